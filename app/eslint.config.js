@@ -1,0 +1,54 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// Device facilities are reached only through src/platform/, so that tests replace one module
+// and the web build swaps one file.
+const deviceModules = [
+  'expo-location',
+  'expo-image-picker',
+  'expo-secure-store',
+  'expo-file-system',
+  'expo-file-system/legacy',
+  'expo-media-library',
+  'expo-intent-launcher',
+  '@react-native-async-storage/async-storage',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist-web/*', 'dist-android/*', '.expo/*', 'node_modules/*'],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: deviceModules.map((name) => ({
+            name,
+            message: 'Use the facility in src/platform/ instead.',
+          })),
+        },
+      ],
+    },
+  },
+  {
+    // Shared code runs on Android too: browser globals belong in *.web.ts files.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.web.ts', 'src/**/*.web.tsx', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        'window',
+        'document',
+        'localStorage',
+        'sessionStorage',
+        'HTMLElement',
+        'HTMLVideoElement',
+        'HTMLCanvasElement',
+      ],
+    },
+  },
+]);

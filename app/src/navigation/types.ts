@@ -1,0 +1,59 @@
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { LocalFile } from '../platform/files.types';
+
+/** A media item of a report as the server sends it. */
+export interface MediaRecord {
+  type?: string;
+  url?: string | null;
+  file_path?: string | null;
+  [key: string]: unknown;
+}
+
+/** A report or incident record handed from one page to the next, as received. */
+export type JsonRecord = Record<string, unknown>;
+
+/** Who opens the media viewer decides how addresses are formed and whether downloads are offered. */
+export type MediaViewerVariant = 'petugas' | 'admin-laporan' | 'admin-kejadian';
+
+/** Routes opened by name, and the pages opened directly with their arguments. */
+export type RootStackParamList = {
+  '/welcome': undefined;
+  '/login': undefined;
+  '/register': undefined;
+  '/forgot-password': undefined;
+  '/dashboard-user': undefined;
+  '/dashboard-admin': undefined;
+  '/profile-user': undefined;
+  '/profile-admin': undefined;
+  VerifyOtpScreen: { email: string };
+  VerifyResetOtpScreen: { email: string };
+  ResetPasswordScreen: { email: string; otp: string };
+  NotificationPage: { resultId?: string } | undefined;
+  LaporanUserScreen: {
+    namaPetugas: string;
+    namaLokasi: string;
+    tanggal: string;
+    namaShift: string;
+    jadwalId: string;
+    resultId?: string;
+  };
+  JadwalUserScreen: { resultId?: string } | undefined;
+  RiwayatLaporanDetailScreen: { laporan: JsonRecord; resultId?: string };
+  EditLaporanScreen: { laporan: JsonRecord; resultId?: string };
+  MediaViewerScreen: {
+    media: MediaRecord[];
+    initialIndex: number;
+    variant: MediaViewerVariant;
+    resultId?: string;
+  };
+  FullScreenVideo: { url: string; positionMs?: number; resultId?: string };
+};
+
+export type RouteName = keyof RootStackParamList;
+
+export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
+
+export type RootNavigation = NativeStackNavigationProp<RootStackParamList, RouteName>;
+
+export type { LocalFile };

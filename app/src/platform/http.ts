@@ -1,0 +1,85 @@
+// The app's transport: fetch for plain calls, XMLHttpRequest for multipart uploads (on Android it
+// streams { uri } file parts from disk and reports upload progress), the file module for downloads.
+import type { HttpRequest, HttpResponse, Transport, UploadRequest } from '../services/api';
+import { TransportError } from '../services/api';
+import { downloadToFile } from './download';
+import { appendFilePart } from './formData';
+
+function headersToRecord(headers: Headers): Record<string, string> {
+  const out: Record<string, string> = {};
+  headers.forEach((value, key) => {
+    out[key.toLowerCase()] = value;
+  });
+  return out;
+}
+
+async function send(request: HttpRequest): Promise<HttpResponse> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer =
+    request.timeoutMs !== undefined
+      ? setTimeout(() => {
+          timedOut = true;
+          controller.abort();
+        }, request.timeoutMs)
+      : undefined;
+  try {
+    const response = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      signal: controller.signal,
+    });
+    const text = await response.text();
+    return { status: response.status, headers: headersToRecord(response.headers), text };
+  } catch (e) {
+    if (timedOut) throw new TransportError('timeout', 'Request timed out');
+    throw new TransportError('cannot-connect', e instanceof Error ? e.message : String(e));
+  } finally {
+    if (timer !== undefined) clearTimeout(timer);
+  }
+}
+
+function parseHeaderBlock(block: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const line of block.split(/\r?\n/)) {
+    const at = line.indexOf(':');
+    if (at > 0) out[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim();
+  }
+  return out;
+}
+
+function upload(request: UploadRequest): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => {
+    const form = new FormData();
+    try {
+      for (const part of request.parts) {
+        if (part.kind === 'field') form.append(part.name, part.value);
+        else appendFilePart(form, part.name, part.fileName, part.type, part.file);
+      }
+    } catch (e) {
+      reject(e);
+      return;
+    }
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', request.url);
+    for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
+    if (request.timeoutMs !== undefined) xhr.timeout = request.timeoutMs;
+    if (request.onProgress && xhr.upload) {
+      const onProgress = request.onProgress;
+      xhr.upload.onprogress = (event) => onProgress(event.loaded, event.total);
+    }
+    xhr.onload = () =>
+      resolve({
+        status: xhr.status,
+        headers: parseHeaderBlock(xhr.getAllResponseHeaders() ?? ''),
+        text: xhr.responseText ?? '',
+      });
+    xhr.ontimeout = () => reject(new TransportError('timeout', 'Request timed out'));
+    xhr.onerror = () => reject(new TransportError('cannot-connect', 'Network request failed'));
+    xhr.onabort = () => reject(new TransportError('cannot-connect', 'Request aborted'));
+    xhr.send(form);
+  });
+}
+
+export const httpTransport: Transport = { send, upload, download: downloadToFile };

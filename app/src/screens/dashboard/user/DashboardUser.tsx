@@ -1,0 +1,6 @@
+import type { ScreenProps } from '../../../navigation/types';
+import { DashboardPlaceholder } from '../DashboardPlaceholder';
+
+export function DashboardUser({ navigation }: ScreenProps<'/dashboard-user'>) {
+  return <DashboardPlaceholder title="Dashboard Petugas" navigation={navigation} />;
+}

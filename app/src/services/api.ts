@@ -1,0 +1,246 @@
+// The one way to the backend. Every address is formed from ApiBaseUrl here, the headers and the
+// bearer token are added here, and a body is decoded as JSON before any caller looks at the status.
+// Transport trouble becomes a TransportError with a kind, so each caller can word its own message.
+import { ApiBaseUrl } from '../config';
+import type { LocalFile } from '../platform/files.types';
+import { httpTransport } from '../platform/http';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+  timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  headers: Record<string, string>;
+  text: string;
+}
+
+export type MultipartPart =
+  | { kind: 'field'; name: string; value: string }
+  | { kind: 'file'; name: string; fileName: string; type: string; file: LocalFile };
+
+export interface UploadRequest {
+  url: string;
+  headers: Record<string, string>;
+  parts: MultipartPart[];
+  timeoutMs?: number;
+  onProgress?: (sent: number, total: number) => void;
+}
+
+export interface DownloadRequest {
+  url: string;
+  headers: Record<string, string>;
+  /** Name of the file to write in the app's temporary folder. */
+  fileName: string;
+  onProgress?: (received: number, total: number) => void;
+}
+
+export interface DownloadResponse {
+  status: number;
+  /** The written file; absent when the answer was not 200 (nothing is kept then). */
+  file?: LocalFile;
+}
+
+/** Sends requests: fetch for plain calls, XMLHttpRequest for uploads, the file module for downloads. */
+export interface Transport {
+  send(request: HttpRequest): Promise<HttpResponse>;
+  upload(request: UploadRequest): Promise<HttpResponse>;
+  download(request: DownloadRequest): Promise<DownloadResponse>;
+}
+
+export type TransportErrorKind = 'timeout' | 'cannot-connect' | 'bad-data';
+
+export class TransportError extends Error {
+  readonly kind: TransportErrorKind;
+  constructor(kind: TransportErrorKind, message: string) {
+    super(message);
+    this.name = 'TransportError';
+    this.kind = kind;
+  }
+}
+
+export function isTransportError(e: unknown, kind?: TransportErrorKind): e is TransportError {
+  return e instanceof TransportError && (kind === undefined || e.kind === kind);
+}
+
+/** What the account service hands to a page; it never throws. */
+export interface ServiceResult<T = unknown> {
+  success: boolean;
+  message?: string;
+  data?: T;
+  new_user?: boolean;
+}
+
+let transport: Transport = httpTransport;
+
+/** Replaces the transport (tests use a fake server). Returns the previous one. */
+export function setTransport(next: Transport): Transport {
+  const previous = transport;
+  transport = next;
+  return previous;
+}
+
+export type Query = Record<string, string | number | undefined | null>;
+
+export function apiUrl(path: string, query?: Query): string {
+  const url = `${ApiBaseUrl}/${path.replace(/^\/+/, '')}`;
+  if (!query) return url;
+  const pairs = Object.entries(query)
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
+  return pairs.length ? `${url}?${pairs.join('&')}` : url;
+}
+
+/** The error's own text, as calls report it. */
+export function errorText(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  return String(e);
+}
+
+/** Decodes a body as JSON; a body that is not JSON is a bad-data error with the decoder's text. */
+export function decodeJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (e) {
+    throw new TransportError('bad-data', errorText(e));
+  }
+}
+
+export interface ApiCall {
+  method: HttpMethod;
+  path: string;
+  query?: Query;
+  /** When present (even null), the call carries "Authorization: Bearer <token>". */
+  token?: string | null;
+  /** A JSON object body, sent with Content-Type application/json. */
+  json?: unknown;
+  /** A form-encoded body. */
+  form?: Record<string, string>;
+  /** Send Content-Type application/json even without a body. */
+  jsonContentType?: boolean;
+  timeoutMs?: number;
+}
+
+export interface ApiResponse<T = any> {
+  status: number;
+  body: T;
+}
+
+function baseHeaders(token: string | null | undefined, accept = 'application/json') {
+  const headers: Record<string, string> = { Accept: accept };
+  if (token !== undefined) headers.Authorization = `Bearer ${token ?? ''}`;
+  return headers;
+}
+
+/** One JSON call: sends, waits for the whole answer and decodes it before the status is looked at. */
+export async function apiCall<T = any>(call: ApiCall): Promise<ApiResponse<T>> {
+  const headers = baseHeaders(call.token);
+  let body: string | undefined;
+  if (call.json !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    body = JSON.stringify(call.json);
+  } else if (call.form !== undefined) {
+    headers['Content-Type'] = 'application/x-www-form-urlencoded';
+    body = Object.entries(call.form)
+      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+      .join('&');
+  } else if (call.jsonContentType) {
+    headers['Content-Type'] = 'application/json';
+  }
+  const response = await transport.send({
+    method: call.method,
+    url: apiUrl(call.path, call.query),
+    headers,
+    body,
+    timeoutMs: call.timeoutMs,
+  });
+  return { status: response.status, body: decodeJson(response.text) as T };
+}
+
+export interface ApiUpload {
+  path: string;
+  token?: string | null;
+  parts: MultipartPart[];
+  timeoutMs?: number;
+  onProgress?: (sent: number, total: number) => void;
+}
+
+/** A multipart POST; file parts are streamed from disk by the transport. */
+export async function apiUpload<T = any>(upload: ApiUpload): Promise<ApiResponse<T>> {
+  const response = await transport.upload({
+    url: apiUrl(upload.path),
+    headers: baseHeaders(upload.token),
+    parts: upload.parts,
+    timeoutMs: upload.timeoutMs,
+    onProgress: upload.onProgress,
+  });
+  return { status: response.status, body: decodeJson(response.text) as T };
+}
+
+export interface ApiDownload {
+  path: string;
+  query?: Query;
+  token?: string | null;
+  accept?: string;
+  fileName: string;
+  onProgress?: (received: number, total: number) => void;
+}
+
+/** Downloads an API answer (a PDF recap) into the app's temporary folder. */
+export async function apiDownload(download: ApiDownload): Promise<DownloadResponse> {
+  return transport.download({
+    url: apiUrl(download.path, download.query),
+    headers: baseHeaders(download.token, download.accept ?? 'application/pdf'),
+    fileName: download.fileName,
+    onProgress: download.onProgress,
+  });
+}
+
+/** Downloads a stored media file: a plain GET without the API headers. */
+export async function downloadFile(
+  url: string,
+  fileName: string,
+  onProgress?: (received: number, total: number) => void,
+): Promise<DownloadResponse> {
+  return transport.download({ url, headers: {}, fileName, onProgress });
+}
+
+const REDACTED = '[redacted]';
+const SECRET_KEYS = new Set(['token', 'authorization', 'password', 'old_password', 'new_password', 'confirm_password']);
+
+function redact(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string') return value.replace(/Bearer\s+\S+/gi, `Bearer ${REDACTED}`);
+  if (value === null || typeof value !== 'object' || depth > 8) return value;
+  if (Array.isArray(value)) return value.map((item) => redact(item, depth + 1));
+  const out: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
+    out[key] = SECRET_KEYS.has(key.toLowerCase()) ? REDACTED : redact(item, depth + 1);
+  }
+  return out;
+}
+
+/** Formats a diagnostic line; bearer tokens, `token` fields and passwords never appear in it. */
+export function formatDebugLine(label: string, value: unknown): string {
+  const clean = redact(value);
+  const text = typeof clean === 'string' ? clean : safeStringify(clean);
+  return `${label}${text}`;
+}
+
+function safeStringify(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** The one console writer for diagnostic lines ("STATUS CODE : 200"). */
+export function debugLog(label: string, value: unknown): void {
+  console.log(formatDebugLine(label, value));
+}

@@ -1,0 +1,33 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+const logo = require('../../assets/images/logotamvara.png');
+
+/** The institution's logo; a school icon stands in when the image cannot be loaded. */
+export function Logo({ size, height, iconColor }: { size?: number; height?: number; iconColor: string }) {
+  const [failed, setFailed] = useState(false);
+  const box = height !== undefined ? { height, width: height } : { height: size, width: size };
+  if (failed) {
+    return (
+      <View style={[box, styles.center]} testID="logo-fallback">
+        <MaterialIcons name="school" size={(box.height ?? 100) * 0.8} color={iconColor} />
+      </View>
+    );
+  }
+  return (
+    <Image
+      source={logo}
+      style={[box, styles.logo]}
+      resizeMode="contain"
+      onError={() => setFailed(true)}
+      accessibilityLabel="Logo"
+      testID="logo"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center', justifyContent: 'center' },
+  logo: { borderRadius: 12 },
+});

@@ -1,0 +1,87 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { colors } from './colors';
+
+// The transient message bar at the bottom of the screen. It lives above the navigator, so a bar
+// shown just before a page is replaced stays visible on the next page.
+export type BarTone = 'success' | 'error' | 'warning' | 'info' | 'default';
+
+export interface BarOptions {
+  /** Floating with corners rounded by 10 (the coloured bars of the account pages); default true for coloured tones. */
+  floating?: boolean;
+  durationMs?: number;
+}
+
+interface Bar {
+  id: number;
+  message: string;
+  tone: BarTone;
+  floating: boolean;
+  durationMs: number;
+}
+
+const toneColor: Record<Exclude<BarTone, 'default'>, string> = {
+  success: colors.success,
+  error: colors.error,
+  warning: colors.warning,
+  info: colors.info,
+};
+
+type Listener = (bar: Bar) => void;
+const listeners = new Set<Listener>();
+let nextId = 1;
+
+/** Shows a bar for 4 seconds; a new bar replaces the one shown. */
+export function showBar(message: string, tone: BarTone = 'default', options: BarOptions = {}): void {
+  const bar: Bar = {
+    id: nextId++,
+    message,
+    tone,
+    floating: options.floating ?? tone !== 'default',
+    durationMs: options.durationMs ?? 4000,
+  };
+  listeners.forEach((listener) => listener(bar));
+}
+
+export function TransientBarHost() {
+  const [bar, setBar] = useState<Bar | null>(null);
+  const [visible, setVisible] = useState(false);
+
+  useEffect(() => {
+    const listener: Listener = (next) => {
+      setBar(next);
+      setVisible(true);
+    };
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  }, []);
+
+  if (!bar) return null;
+  const background = bar.tone === 'default' ? undefined : toneColor[bar.tone];
+  return (
+    <Snackbar
+      key={bar.id}
+      visible={visible}
+      onDismiss={() => setVisible(false)}
+      duration={bar.durationMs}
+      testID="transient-bar"
+      wrapperStyle={styles.wrapper}
+      style={[
+        bar.floating ? styles.floating : styles.docked,
+        background ? { backgroundColor: background } : null,
+      ]}
+    >
+      {bar.message}
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { zIndex: 1000 },
+  floating: { borderRadius: 10 },
+  docked: { borderRadius: 0, marginHorizontal: 0, marginBottom: 0 },
+});
