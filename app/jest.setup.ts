@@ -16,3 +16,6 @@ jest.mock('expo-secure-store', () => {
     __store: store,
   };
 });
+
+// Safe-area insets come from the device; tests use the library's fixed metrics.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -1,8 +1,8 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import type { RootStackParamList, RouteName } from './navigation/types';
 import { preferences } from './platform/preferences';
@@ -31,6 +31,28 @@ export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** Every page of the navigator: the named routes first, then the pages opened with arguments. */
+const routeTable: { name: RouteName; component: ComponentType<any> }[] = [
+  { name: '/welcome', component: WelcomeScreen },
+  { name: '/login', component: LoginScreen },
+  { name: '/register', component: RegisterScreen },
+  { name: '/forgot-password', component: ForgotPasswordScreen },
+  { name: '/dashboard-user', component: DashboardUser },
+  { name: '/dashboard-admin', component: DashboardAdmin },
+  { name: '/profile-user', component: ProfileUserScreen },
+  { name: '/profile-admin', component: ProfileAdminScreen },
+  { name: 'VerifyOtpScreen', component: VerifyOtpScreen },
+  { name: 'VerifyResetOtpScreen', component: VerifyResetOtpScreen },
+  { name: 'ResetPasswordScreen', component: ResetPasswordScreen },
+  { name: 'NotificationPage', component: NotificationPage },
+  { name: 'JadwalUserScreen', component: JadwalUserScreen },
+  { name: 'LaporanUserScreen', component: LaporanUserScreen },
+  { name: 'RiwayatLaporanDetailScreen', component: RiwayatLaporanDetailScreen },
+  { name: 'EditLaporanScreen', component: EditLaporanScreen },
+  { name: 'MediaViewerScreen', component: MediaViewerScreen },
+  { name: 'FullScreenVideo', component: FullScreenVideo },
+];
+
 /** The first page: the welcome page without a login, else the dashboard of the role. */
 export function initialRouteFor(isLogin: boolean, role: string | null | undefined): RouteName {
   if (!isLogin) return '/welcome';
@@ -44,32 +66,32 @@ export interface MyAppProps {
 }
 
 export function MyApp({ isLogin, role }: MyAppProps) {
+  return <AppShell initialRouteName={initialRouteFor(isLogin, role)} />;
+}
+
+export interface AppShellProps {
+  initialRouteName: RouteName;
+  initialParams?: object;
+}
+
+/** Providers, the navigator with the whole route table, and the transient bar above it. */
+export function AppShell({ initialRouteName, initialParams }: AppShellProps) {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider>
         <NavigationContainer ref={navigatorKey} documentTitle={{ enabled: false }}>
           <Stack.Navigator
-            initialRouteName={initialRouteFor(isLogin, role)}
+            initialRouteName={initialRouteName}
             screenOptions={{ headerShown: false }}
           >
-            <Stack.Screen name="/welcome" component={WelcomeScreen} />
-            <Stack.Screen name="/login" component={LoginScreen} />
-            <Stack.Screen name="/register" component={RegisterScreen} />
-            <Stack.Screen name="/forgot-password" component={ForgotPasswordScreen} />
-            <Stack.Screen name="/dashboard-user" component={DashboardUser} />
-            <Stack.Screen name="/dashboard-admin" component={DashboardAdmin} />
-            <Stack.Screen name="/profile-user" component={ProfileUserScreen} />
-            <Stack.Screen name="/profile-admin" component={ProfileAdminScreen} />
-            <Stack.Screen name="VerifyOtpScreen" component={VerifyOtpScreen} />
-            <Stack.Screen name="VerifyResetOtpScreen" component={VerifyResetOtpScreen} />
-            <Stack.Screen name="ResetPasswordScreen" component={ResetPasswordScreen} />
-            <Stack.Screen name="NotificationPage" component={NotificationPage} />
-            <Stack.Screen name="JadwalUserScreen" component={JadwalUserScreen} />
-            <Stack.Screen name="LaporanUserScreen" component={LaporanUserScreen} />
-            <Stack.Screen name="RiwayatLaporanDetailScreen" component={RiwayatLaporanDetailScreen} />
-            <Stack.Screen name="EditLaporanScreen" component={EditLaporanScreen} />
-            <Stack.Screen name="MediaViewerScreen" component={MediaViewerScreen} />
-            <Stack.Screen name="FullScreenVideo" component={FullScreenVideo} />
+            {routeTable.map(({ name, component }) => (
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={component}
+                initialParams={name === initialRouteName ? (initialParams as never) : undefined}
+              />
+            ))}
           </Stack.Navigator>
         </NavigationContainer>
         <TransientBarHost />

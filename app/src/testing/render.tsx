@@ -1,0 +1,27 @@
+// Renders the real app (providers, the whole route table, the transient bar) at a chosen page, so
+// tests press real buttons and follow real navigation.
+import { act, render } from '@testing-library/react-native';
+
+import { AppShell, navigatorKey } from '../main';
+import type { RootStackParamList, RouteName } from '../navigation/types';
+
+export function renderApp<R extends RouteName>(route: R, params?: RootStackParamList[R]) {
+  const result = render(<AppShell initialRouteName={route} initialParams={params ?? undefined} />);
+  return {
+    ...result,
+    /** Name of the page on top. */
+    currentRoute: () => navigatorKey.getCurrentRoute()?.name,
+    /** Names of the pages on the stack, bottom first. */
+    stack: () => navigatorKey.getRootState()?.routes.map((r) => r.name) ?? [],
+    currentParams: () => navigatorKey.getCurrentRoute()?.params as Record<string, unknown> | undefined,
+  };
+}
+
+/** Lets pending promises and effects settle. */
+export async function flush(times = 3) {
+  for (let i = 0; i < times; i += 1) {
+    await act(async () => {
+      await Promise.resolve();
+    });
+  }
+}
