@@ -6,13 +6,21 @@ import { AuthService } from '../../services/AuthService';
 import { colors } from '../../ui/colors';
 
 /** A small stand-in page that names its dashboard and offers logout. */
-export function DashboardPlaceholder({ title, navigation }: { title: string; navigation: RootNavigation }) {
+export function DashboardPlaceholder({
+  title,
+  testID,
+  navigation,
+}: {
+  title: string;
+  testID: string;
+  navigation: RootNavigation;
+}) {
   const keluar = async () => {
     await AuthService.logout();
     navigation.reset({ index: 0, routes: [{ name: '/login' }] });
   };
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID={testID}>
       <Text style={styles.title}>{title}</Text>
       <Button mode="contained" buttonColor={colors.error} onPress={keluar}>
         Keluar Akun

@@ -2,5 +2,5 @@ import type { ScreenProps } from '../../../navigation/types';
 import { DashboardPlaceholder } from '../DashboardPlaceholder';
 
 export function DashboardAdmin({ navigation }: ScreenProps<'/dashboard-admin'>) {
-  return <DashboardPlaceholder title="Dashboard Admin" navigation={navigation} />;
+  return <DashboardPlaceholder title="Dashboard Admin" testID="dashboard-admin" navigation={navigation} />;
 }

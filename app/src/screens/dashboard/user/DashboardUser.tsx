@@ -2,5 +2,5 @@ import type { ScreenProps } from '../../../navigation/types';
 import { DashboardPlaceholder } from '../DashboardPlaceholder';
 
 export function DashboardUser({ navigation }: ScreenProps<'/dashboard-user'>) {
-  return <DashboardPlaceholder title="Dashboard Petugas" navigation={navigation} />;
+  return <DashboardPlaceholder title="Dashboard Petugas" testID="dashboard-user" navigation={navigation} />;
 }
