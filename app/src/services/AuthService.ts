@@ -1,6 +1,11 @@
-// Signatures only; the bodies are being written.
+// The account service: the session on the device and the account endpoints of the backend, plus
+// the officer's patrol report upload. Every operation that talks to the server returns a value and
+// never throws; the session is read afresh from the stores on every call.
 import type { LocalFile } from '../platform/files.types';
-import type { ServiceResult } from './api';
+import { preferences } from '../platform/preferences';
+import { tokenStore } from '../platform/token';
+import type { ApiCall, MultipartPart, ServiceResult } from './api';
+import { apiCall, apiUpload, debugLog, errorText, isTransportError } from './api';
 
 /** The user profile record of `GET me` and of the login answer. */
 export interface UserProfile {
@@ -18,26 +23,393 @@ export interface LoginData {
   token: string;
 }
 
-const notBuilt = (): never => {
-  throw new Error('not built');
-};
+/** What the patrol report upload returns to the form. */
+export interface LaporanResult {
+  success: boolean;
+  message: string;
+  /** The decoded answer, when the server answered with JSON. */
+  data?: unknown;
+}
+
+type Body = Record<string, unknown>;
+
+const NO_TOKEN = 'Token tidak ditemukan';
+const REPORT_TIMEOUT_MS = 300_000;
+
+function asBody(value: unknown): Body {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Body) : {};
+}
+
+function messageOf(body: Body): string | undefined {
+  return typeof body.message === 'string' ? body.message : undefined;
+}
+
+function failure(e: unknown): ServiceResult<never> {
+  const message = errorText(e);
+  debugLog('ERROR : ', message);
+  return { success: false, message };
+}
+
+/** Sends one JSON call and logs its answer; the body comes back as an object (or {}). */
+async function call(request: ApiCall): Promise<{ status: number; body: Body }> {
+  const response = await apiCall(request);
+  debugLog('STATUS CODE : ', response.status);
+  debugLog('RESPONSE : ', response.body);
+  return { status: response.status, body: asBody(response.body) };
+}
+
+const okStatus = (status: number, body: Body) => status === 200 && body.status === true;
+
+/**
+ * A call whose answer gives the result directly: `success` from the test, the server's `message`
+ * or the default text for the outcome, and optionally a payload.
+ */
+async function simpleCall<T = unknown>(
+  request: ApiCall,
+  test: (status: number, body: Body) => boolean,
+  defaults: { success?: string; failure?: string },
+  payload?: (body: Body) => T,
+): Promise<ServiceResult<T>> {
+  try {
+    const { status, body } = await call(request);
+    const success = test(status, body);
+    const message = messageOf(body) ?? (success ? defaults.success : defaults.failure);
+    const result: ServiceResult<T> = { success, message };
+    if (success && payload) result.data = payload(body);
+    return result;
+  } catch (e) {
+    return failure(e);
+  }
+}
+
+/** The stored token, or null; a store that cannot be read counts as no token. */
+async function readToken(): Promise<string | null> {
+  try {
+    return await tokenStore.getToken();
+  } catch (e) {
+    debugLog('TOKEN ERROR : ', errorText(e));
+    return null;
+  }
+}
+
+/** Same as simpleCall, but only with a stored token; without one nothing is sent. */
+async function withToken<T>(run: (token: string) => Promise<ServiceResult<T>>): Promise<ServiceResult<T>> {
+  const token = await readToken();
+  if (!token) return { success: false, message: NO_TOKEN };
+  return run(token);
+}
+
+function requireString(value: unknown, field: string): string {
+  if (typeof value !== 'string') {
+    throw new TypeError(`Field ${field} of the login answer is not a text (${value === null ? 'null' : typeof value})`);
+  }
+  return value;
+}
+
+// File names and extensions of local files. A file:// address (or a plain path) ends in the file's
+// own name; blob:, content: and data: addresses do not, and the picker's `name` stands in for it.
+function nameFromPath(file: LocalFile): string {
+  if (/^(blob|content|data):/i.test(file.uri)) return '';
+  const path = file.uri.replace(/[?#].*$/, '');
+  const segment = path.slice(path.lastIndexOf('/') + 1);
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+function extensionOfName(name: string): string {
+  const at = name.lastIndexOf('.');
+  if (at < 0) return '';
+  return name.slice(at + 1).toLowerCase().replace(/[^a-z0-9]/g, '');
+}
+
+/** Lower-case extension of the file (letters and digits only), or the fallback when it has none. */
+export function fileExtension(file: LocalFile, fallback: string): string {
+  return extensionOfName(nameFromPath(file)) || extensionOfName(file.name) || fallback;
+}
+
+/** First message of each field of a validation `errors` object, in the object's order. */
+function validationMessages(errors: unknown): string[] {
+  const out: string[] = [];
+  for (const value of Object.values(asBody(errors))) {
+    const first = Array.isArray(value) ? value[0] : value;
+    if (typeof first === 'string') out.push(first);
+  }
+  return out;
+}
 
 export const AuthService = {
-  login: async (_email: string, _password: string): Promise<ServiceResult<LoginData>> => notBuilt(),
-  register: async (_email: string, _name: string, _password: string): Promise<ServiceResult> => notBuilt(),
-  verifyOtp: async (_email: string, _otp: string): Promise<ServiceResult> => notBuilt(),
-  resendOtp: async (_email: string): Promise<ServiceResult> => notBuilt(),
-  forgotPassword: async (_email: string): Promise<ServiceResult> => notBuilt(),
-  verifyResetOtp: async (_email: string, _otp: string): Promise<ServiceResult> => notBuilt(),
-  resetPassword: async (_email: string, _otp: string, _password: string): Promise<ServiceResult> => notBuilt(),
-  getProfile: async (): Promise<ServiceResult<UserProfile>> => notBuilt(),
-  updateProfile: async (_email: string, _name: string, _opts?: { noHp?: string }): Promise<ServiceResult> => notBuilt(),
-  updatePassword: async (_oldPassword: string, _newPassword: string): Promise<ServiceResult> => notBuilt(),
-  uploadPhoto: async (_file: LocalFile): Promise<ServiceResult<{ foto?: string }>> => notBuilt(),
-  deletePhoto: async (): Promise<ServiceResult> => notBuilt(),
-  sendEmailOtp: async (_email: string): Promise<ServiceResult> => notBuilt(),
-  verifyEmailOtp: async (_email: string, _otp: string): Promise<ServiceResult> => notBuilt(),
-  getToken: async (): Promise<string | null> => notBuilt(),
-  getRole: async (): Promise<string | null> => notBuilt(),
-  logout: async (): Promise<void> => notBuilt(),
+  async login(email: string, password: string): Promise<ServiceResult<LoginData>> {
+    try {
+      const { status, body } = await call({ method: 'POST', path: 'login', json: { email, password } });
+      if (!okStatus(status, body)) {
+        return { success: false, message: messageOf(body) ?? 'Login gagal' };
+      }
+      const data = asBody(body.data);
+      const user = data.user;
+      const token = data.token;
+      if (user === undefined || user === null || typeof token !== 'string' || token === '') {
+        return { success: false, message: 'Response server tidak valid' };
+      }
+      const profile = asBody(user) as UserProfile;
+      await tokenStore.setToken(token);
+      await preferences.setString('role', requireString(profile.role, 'role'));
+      await preferences.setString('nama_user', requireString(profile.name, 'name'));
+      await preferences.setBool('isLogin', true);
+      return { success: true, message: messageOf(body), data: { user: profile, token } };
+    } catch (e) {
+      return failure(e);
+    }
+  },
+
+  async register(email: string, name: string, password: string): Promise<ServiceResult> {
+    try {
+      const { status, body } = await call({ method: 'POST', path: 'register', json: { name, email, password } });
+      if (status !== 200 && status !== 201) return { success: false, message: messageOf(body) };
+      return {
+        success: true,
+        message: messageOf(body) ?? 'Registrasi berhasil',
+        new_user: typeof body.new_user === 'boolean' ? body.new_user : true,
+      };
+    } catch (e) {
+      return failure(e);
+    }
+  },
+
+  verifyOtp(email: string, otp: string): Promise<ServiceResult> {
+    const text = 'OTP tidak valid';
+    return simpleCall({ method: 'POST', path: 'verify-otp', json: { email, otp } }, okStatus, { success: text, failure: text });
+  },
+
+  resendOtp(email: string): Promise<ServiceResult> {
+    const text = 'Gagal mengirim ulang OTP';
+    return simpleCall({ method: 'POST', path: 'resend-otp', json: { email } }, okStatus, { success: text, failure: text });
+  },
+
+  forgotPassword(email: string): Promise<ServiceResult> {
+    return simpleCall(
+      { method: 'POST', path: 'forgot-password', json: { email } },
+      (status, body) => status === 200 && (body.status === true || body.success === true),
+      { failure: 'Gagal kirim OTP' },
+    );
+  },
+
+  verifyResetOtp(email: string, otp: string): Promise<ServiceResult> {
+    const text = 'OTP tidak valid';
+    return simpleCall({ method: 'POST', path: 'verify-reset-otp', json: { email, otp } }, okStatus, {
+      success: text,
+      failure: text,
+    });
+  },
+
+  resetPassword(email: string, otp: string, password: string): Promise<ServiceResult> {
+    return simpleCall({ method: 'POST', path: 'reset-password', json: { email, otp, password } }, okStatus, {
+      success: 'Password berhasil diubah',
+    });
+  },
+
+  getProfile(): Promise<ServiceResult<UserProfile>> {
+    return withToken((token) =>
+      simpleCall(
+        { method: 'GET', path: 'me', token, jsonContentType: true },
+        okStatus,
+        {},
+        (body) => asBody(body.data) as UserProfile,
+      ),
+    );
+  },
+
+  async updateProfile(email: string, name: string, opts?: { noHp?: string }): Promise<ServiceResult> {
+    const token = await readToken();
+    return simpleCall(
+      { method: 'PUT', path: 'update-profile', token, json: { name, email, no_hp: opts?.noHp ?? '' } },
+      (status) => status === 200,
+      {},
+    );
+  },
+
+  async updatePassword(oldPassword: string, newPassword: string): Promise<ServiceResult> {
+    const token = await readToken();
+    return simpleCall(
+      {
+        method: 'PUT',
+        path: 'update-password',
+        token,
+        json: { old_password: oldPassword, new_password: newPassword, confirm_password: newPassword },
+      },
+      okStatus,
+      {},
+    );
+  },
+
+  uploadPhoto(file: LocalFile): Promise<ServiceResult<{ foto?: string }>> {
+    return withToken(async (token) => {
+      try {
+        const response = await apiUpload({
+          path: 'upload-foto',
+          token,
+          parts: [
+            {
+              kind: 'file',
+              name: 'foto',
+              fileName: nameFromPath(file) || file.name,
+              type: 'application/octet-stream',
+              file,
+            },
+          ],
+        });
+        debugLog('STATUS CODE : ', response.status);
+        debugLog('RESPONSE : ', response.body);
+        const body = asBody(response.body);
+        const success = body.status === true;
+        const data = body.data as { foto?: string } | undefined;
+        if (success) {
+          const foto = asBody(data).foto;
+          if (typeof foto !== 'string') {
+            throw new TypeError(`Field foto of the upload answer is not a text (${foto === null ? 'null' : typeof foto})`);
+          }
+          await preferences.setString('foto', foto);
+        }
+        return { success, message: messageOf(body), data };
+      } catch (e) {
+        return failure(e);
+      }
+    });
+  },
+
+  deletePhoto(): Promise<ServiceResult> {
+    return withToken(async (token) => {
+      try {
+        const { body } = await call({ method: 'DELETE', path: 'delete-photo', token });
+        const success = body.status === true;
+        if (success) await preferences.remove('foto');
+        return { success, message: messageOf(body), data: body.data };
+      } catch (e) {
+        return failure(e);
+      }
+    });
+  },
+
+  sendEmailOtp(email: string): Promise<ServiceResult> {
+    const text = 'Gagal mengirim OTP';
+    return withToken((token) =>
+      simpleCall({ method: 'POST', path: 'email/send-otp', token, json: { email } }, okStatus, {
+        success: text,
+        failure: text,
+      }),
+    );
+  },
+
+  verifyEmailOtp(email: string, otp: string): Promise<ServiceResult> {
+    const text = 'OTP tidak valid atau sudah kadaluarsa';
+    return withToken((token) =>
+      simpleCall({ method: 'POST', path: 'email/verify-otp', token, json: { email, otp } }, okStatus, {
+        success: text,
+        failure: text,
+      }),
+    );
+  },
+
+  /** The stored bearer token, read afresh on every call. */
+  getToken(): Promise<string | null> {
+    return readToken();
+  },
+
+  /** The stored role, read afresh on every call. */
+  async getRole(): Promise<string | null> {
+    try {
+      return await preferences.getString('role');
+    } catch (e) {
+      debugLog('ROLE ERROR : ', errorText(e));
+      return null;
+    }
+  },
+
+  /**
+   * Ends the session on the device: empties the preferences store (the local notification list
+   * included) and removes the token. Nothing is sent to the server. Both stores are cleared even
+   * when one of them fails; the first failure is then thrown.
+   */
+  async logout(): Promise<void> {
+    let firstError: unknown;
+    try {
+      await preferences.clear();
+    } catch (e) {
+      firstError = e;
+    }
+    try {
+      await tokenStore.clearToken();
+    } catch (e) {
+      firstError ??= e;
+    }
+    if (firstError !== undefined) throw firstError;
+  },
+
+  /**
+   * Sends one patrol report: the text fields, then the photos as "foto[]" and the videos as
+   * "video[]", in one multipart POST with a 300-second limit. Progress is reported at 0, 0.2 and 1.
+   */
+  async kirimLaporanMultiMedia(
+    photos: LocalFile[],
+    jadwalId: string,
+    keterangan: string,
+    onProgress: (fraction: number, text: string) => void,
+    videos: LocalFile[],
+    latitude: number,
+    longitude: number,
+  ): Promise<LaporanResult> {
+    const token = await readToken();
+    if (!token) return { success: false, message: NO_TOKEN };
+    try {
+      onProgress(0, 'Menyiapkan file...');
+      const parts: MultipartPart[] = [
+        { kind: 'field', name: 'jadwal_id', value: jadwalId },
+        { kind: 'field', name: 'lokasi_id', value: '1' },
+        { kind: 'field', name: 'keterangan', value: keterangan },
+        { kind: 'field', name: 'latitude', value: String(latitude) },
+        { kind: 'field', name: 'longitude', value: String(longitude) },
+      ];
+      photos.forEach((file, i) => {
+        const ext = fileExtension(file, 'jpg');
+        parts.push({
+          kind: 'file',
+          name: 'foto[]',
+          fileName: `foto_${i}.${ext}`,
+          type: ext === 'png' ? 'image/png' : 'image/jpeg',
+          file,
+        });
+      });
+      videos.forEach((file, i) => {
+        parts.push({ kind: 'file', name: 'video[]', fileName: `video_${i}.${fileExtension(file, 'mp4')}`, type: 'video/mp4', file });
+      });
+
+      onProgress(0.2, 'Mengupload...');
+      let response;
+      try {
+        response = await apiUpload({ path: 'laporan', token, parts, timeoutMs: REPORT_TIMEOUT_MS });
+      } catch (e) {
+        // A body that is not JSON still arrived whole: the transfer itself is finished.
+        if (isTransportError(e, 'bad-data')) onProgress(1, 'Selesai');
+        throw e;
+      }
+      onProgress(1, 'Selesai');
+      debugLog('STATUS CODE : ', response.status);
+      debugLog('RESPONSE : ', response.body);
+
+      const body = asBody(response.body);
+      if (response.status === 200 || response.status === 201) {
+        return { success: true, message: messageOf(body) ?? 'Laporan berhasil dikirim', data: response.body };
+      }
+      const fieldMessages = validationMessages(body.errors);
+      const message = fieldMessages.length ? fieldMessages.join('\n') : (messageOf(body) ?? 'Gagal kirim laporan');
+      return { success: false, message, data: response.body };
+    } catch (e) {
+      debugLog('ERROR : ', errorText(e));
+      if (isTransportError(e, 'timeout')) return { success: false, message: 'Timeout. Coba koneksi lebih stabil.' };
+      if (isTransportError(e, 'cannot-connect')) return { success: false, message: 'Tidak ada koneksi internet' };
+      return { success: false, message: `Error: ${errorText(e)}` };
+    }
+  },
 };
