@@ -29,7 +29,7 @@ export type FakeHandler = (request: RecordedRequest) => FakeAnswer | Promise<Fak
 export interface FakeServer {
   requests: RecordedRequest[];
   /** Sets the answer for "METHOD path" (for example "POST login"); a function may inspect the request. */
-  on(route: string, answer: FakeAnswer | FakeHandler): FakeServer;
+  on(route: string, answer: FakeAnswer | FakeHandler | Error): FakeServer;
   /** The last request sent to a route. */
   last(route: string): RecordedRequest | undefined;
   /** Download answers: by URL prefix. */
@@ -66,7 +66,7 @@ function decodeBody(request: HttpRequest): any {
 
 /** Installs a fake server as the transport; call restore() (or let afterEach do it) when done. */
 export function fakeServer(): FakeServer {
-  const routes = new Map<string, FakeAnswer | FakeHandler>();
+  const routes = new Map<string, FakeAnswer | FakeHandler | Error>();
   const requests: RecordedRequest[] = [];
   let downloadHandler: ((request: DownloadRequest) => DownloadResponse | Promise<DownloadResponse>) | undefined;
 
@@ -74,6 +74,7 @@ export function fakeServer(): FakeServer {
     requests.push(recorded);
     const route = routes.get(`${recorded.method} ${recorded.path}`);
     if (!route) return { status: 404, headers: {}, text: JSON.stringify({ message: `No fake for ${recorded.method} ${recorded.path}` }) };
+    if (route instanceof Error) throw route;
     const result = typeof route === 'function' ? await route(recorded) : route;
     if (result instanceof Error) throw result;
     const text = typeof result.body === 'string' ? result.body : JSON.stringify(result.body ?? {});

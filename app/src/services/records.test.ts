@@ -1,0 +1,80 @@
+import {
+  parseTanggal,
+  readHourMinute,
+  readJadwal,
+  readKejadian,
+  readLaporan,
+  readLaporanStatus,
+  readNumber,
+} from './records';
+
+describe('schedule entry', () => {
+  it('applies the defaults of a sparse entry', () => {
+    const entry = readJadwal({ id: 7, tanggal: '2026-01-05' });
+    expect(entry).toMatchObject({ id: '7', status: 'belum', laporanCount: 0, minimumTerpenuhi: false });
+  });
+
+  it.each([
+    [true, true],
+    [1, false],
+    ['true', false],
+    [undefined, false],
+  ])('minimum_terpenuhi %p counts as %p', (value, expected) => {
+    expect(readJadwal({ minimum_terpenuhi: value }).minimumTerpenuhi).toBe(expected);
+  });
+
+  it.each([
+    ['SEDANG', 'sedang'],
+    ['Libur', 'libur'],
+    ['aktif', 'belum'],
+    [undefined, 'belum'],
+  ])('status %p reads as %p', (value, expected) => {
+    expect(readJadwal({ status: value }).status).toBe(expected);
+  });
+
+  it('reads times by hour and minute and numeric counts', () => {
+    expect(readHourMinute('08:30:59')).toEqual({ hour: 8, minute: 30 });
+    expect(readHourMinute('x')).toBeUndefined();
+    expect(readJadwal({ laporan_count: '2' }).laporanCount).toBe(2);
+  });
+
+  it('reads a date as local midnight and refuses a text that is not one', () => {
+    const d = parseTanggal('2026-02-28');
+    expect([d.getFullYear(), d.getMonth(), d.getDate(), d.getHours()]).toEqual([2026, 1, 28, 0]);
+    expect(() => parseTanggal('2026-02-30')).toThrow();
+    expect(() => parseTanggal('besok')).toThrow();
+  });
+});
+
+describe('patrol report and incident', () => {
+  it('reads nested names, numeric text positions and media', () => {
+    const laporan = readLaporan({
+      id: 3,
+      latitude: '-7.2504',
+      longitude: 112.7688,
+      jadwal: { lokasi: { nama_lokasi: 'Gedung A' } },
+      media: [{ type: 'image', url: 'http://x/a.jpg' }, { type: 'video', file_path: 'v.mp4' }],
+    });
+    expect(laporan).toMatchObject({ id: '3', latitude: -7.2504, longitude: 112.7688, jadwalNamaLokasi: 'Gedung A' });
+    expect(laporan.media.map((m) => [m.isImage, m.isVideo, m.url ?? m.filePath])).toEqual([
+      [true, false, 'http://x/a.jpg'],
+      [false, true, 'v.mp4'],
+    ]);
+    expect(readNumber('abc')).toBeUndefined();
+  });
+
+  it.each([
+    ['ditolak', {}, 'ditolak'],
+    ['Ditolak', {}, 'menunggu'],
+    ['Ditolak', { ignoreCase: true }, 'ditolak'],
+    [undefined, {}, 'menunggu'],
+  ])('report status %p %p reads as %p', (value, options, expected) => {
+    expect(readLaporanStatus(value, options)).toBe(expected);
+  });
+
+  it('defaults an incident to "open" and falls back for description, place and reporter', () => {
+    const k = readKejadian({ keterangan: 'Pintu terbuka', jadwal: { lokasi: { nama_lokasi: 'Pos 1' } }, nama_pemilik: 'Budi' });
+    expect(k).toMatchObject({ status: 'open', deskripsi: 'Pintu terbuka', lokasi: 'Pos 1', pelapor: 'Budi' });
+    expect(readKejadian({ status: 'PROSES' }).status).toBe('proses');
+  });
+});
