@@ -1,11 +1,103 @@
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
 
 import type { ScreenProps } from '../../navigation/types';
+import { AuthService } from '../../services/AuthService';
+import { BusyButton } from '../../ui/BusyButton';
+import { colors } from '../../ui/colors';
+import { Logo } from '../../ui/Logo';
+import { showBar } from '../../ui/TransientBar';
+import { useMounted } from '../../ui/useMounted';
+import { EyeButton, authStyles, materialIcon } from './authParts';
 
-export function RegisterScreen(_props: ScreenProps<'/register'>) {
+export function RegisterScreen({ navigation }: ScreenProps<'/register'>) {
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [hidePassword, setHidePassword] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const isMounted = useMounted();
+
+  // Values go to the server exactly as typed: a name of one space counts as filled in.
+  const register = async () => {
+    if (busy) return;
+    if (!name || !email || !password) {
+      showBar('Semua field wajib diisi', 'warning');
+      return;
+    }
+    setBusy(true);
+    const result = await AuthService.register(email, name, password);
+    if (!isMounted()) return;
+    setBusy(false);
+    if (!result.success) {
+      showBar(result.message || 'Register gagal', 'error');
+      return;
+    }
+    if (result.new_user !== false) {
+      navigation.replace('VerifyOtpScreen', { email });
+      return;
+    }
+    showBar('Register berhasil! Silahkan login.', 'success');
+    navigation.replace('/login');
+  };
+
   return (
-    <View>
-      <Text>RegisterScreen</Text>
-    </View>
+    <ScrollView style={authStyles.lightPage} contentContainerStyle={authStyles.content} keyboardShouldPersistTaps="handled">
+      <View style={authStyles.column}>
+        <Logo height={100} iconColor={colors.primary} />
+        <Text style={authStyles.titleDark}>Buat Akun Baru</Text>
+        <View style={authStyles.card}>
+          <TextInput
+            mode="outlined"
+            label="Nama Lengkap"
+            accessibilityLabel="Nama Lengkap"
+            value={name}
+            onChangeText={setName}
+            left={<TextInput.Icon icon={materialIcon('person')} />}
+            autoComplete="name"
+            style={authStyles.outlinedField}
+          />
+          <TextInput
+            mode="outlined"
+            label="Email"
+            accessibilityLabel="Email"
+            value={email}
+            onChangeText={setEmail}
+            left={<TextInput.Icon icon={materialIcon('email')} />}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            style={authStyles.outlinedField}
+          />
+          <TextInput
+            mode="outlined"
+            label="Password"
+            accessibilityLabel="Password"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry={hidePassword}
+            left={<TextInput.Icon icon={materialIcon('lock')} />}
+            right={<EyeButton shown={!hidePassword} onToggle={() => setHidePassword((h) => !h)} />}
+            autoCapitalize="none"
+            autoComplete="new-password"
+            style={authStyles.outlinedField}
+          />
+          <BusyButton
+            label="Daftar Sekarang"
+            busy={busy}
+            onPress={register}
+            backgroundColor={colors.primary}
+            textColor={colors.white}
+          />
+        </View>
+        <View style={authStyles.row}>
+          <Text style={authStyles.muted}>Sudah punya akun? </Text>
+          <Pressable accessibilityRole="link" onPress={() => navigation.replace('/login')}>
+            <Text style={authStyles.link}>Login di sini</Text>
+          </Pressable>
+        </View>
+      </View>
+    </ScrollView>
   );
 }

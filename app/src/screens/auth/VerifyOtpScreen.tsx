@@ -1,11 +1,20 @@
-import { Text, View } from 'react-native';
-
 import type { ScreenProps } from '../../navigation/types';
+import { AuthService } from '../../services/AuthService';
+import { showBar } from '../../ui/TransientBar';
+import { OtpPage } from './OtpPage';
 
-export function VerifyOtpScreen(_props: ScreenProps<'VerifyOtpScreen'>) {
+/** Confirms a new account with the code sent to its e-mail address. */
+export function VerifyOtpScreen({ navigation, route }: ScreenProps<'VerifyOtpScreen'>) {
   return (
-    <View>
-      <Text>VerifyOtpScreen</Text>
-    </View>
+    <OtpPage
+      email={route.params.email}
+      subtitle="Masukkan kode OTP yang dikirim ke email Anda"
+      verify={AuthService.verifyOtp}
+      resend={AuthService.resendOtp}
+      onVerified={() => {
+        showBar('OTP valid! Silahkan login.', 'success');
+        navigation.replace('/login');
+      }}
+    />
   );
 }

@@ -1,11 +1,18 @@
-import { Text, View } from 'react-native';
-
 import type { ScreenProps } from '../../navigation/types';
+import { AuthService } from '../../services/AuthService';
+import { OtpPage } from './OtpPage';
 
-export function VerifyResetOtpScreen(_props: ScreenProps<'VerifyResetOtpScreen'>) {
+/** Proves the password reset code; the request call also sends a new code. */
+export function VerifyResetOtpScreen({ navigation, route }: ScreenProps<'VerifyResetOtpScreen'>) {
+  const { email } = route.params;
   return (
-    <View>
-      <Text>VerifyResetOtpScreen</Text>
-    </View>
+    <OtpPage
+      email={email}
+      subtitle="Masukkan kode OTP untuk reset password"
+      verify={AuthService.verifyResetOtp}
+      resend={AuthService.forgotPassword}
+      onVerified={(otp) => navigation.push('ResetPasswordScreen', { email, otp })}
+      cursorAtEndOnBack
+    />
   );
 }
