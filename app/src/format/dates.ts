@@ -37,3 +37,40 @@ export function formatTanggal(date: Date, pattern: string): string {
 export function localDateKey(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
+
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * Reads an ISO-8601 date or date-time ("2026-01-05", "2026-01-05 14:30:00",
+ * "2026-01-05T02:30:00.000000Z", "2026-01-05T14:30:00+07:00"); fractions of any length are allowed.
+ * A text with a zone gives that instant; one without a zone is local time. With `wallClock` the zone
+ * is ignored and the written date and time are taken as local time (no conversion). A text that
+ * cannot be read gives undefined.
+ */
+export function parseIsoDateTime(text: string, options: { wallClock?: boolean } = {}): Date | undefined {
+  const match = ISO_DATE_TIME.exec(text.trim());
+  if (!match) return undefined;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = match;
+  const fields = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)] as const;
+  const ms = Math.floor(Number(`0.${frac || '0'}`) * 1000);
+  if (fields[1] > 11 || fields[2] < 1 || fields[2] > 31 || fields[3] > 23 || fields[4] > 59 || fields[5] > 59) {
+    return undefined;
+  }
+  let date: Date;
+  if (!zone || options.wallClock) {
+    date = new Date(fields[0], fields[1], fields[2], fields[3], fields[4], fields[5], ms);
+    if (date.getDate() !== fields[2]) return undefined;
+  } else {
+    let utc = Date.UTC(fields[0], fields[1], fields[2], fields[3], fields[4], fields[5], ms);
+    if (new Date(utc).getUTCDate() !== fields[2]) return undefined;
+    if (zone.toUpperCase() !== 'Z') {
+      const sign = zone.startsWith('-') ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+      utc -= sign * offset * 60_000;
+    }
+    date = new Date(utc);
+  }
+  return date;
+}
