@@ -1,0 +1,154 @@
+import path from 'node:path';
+import type { Writable } from 'node:stream';
+import Fastify, { type FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import { openDatabase, type Db } from './db/index';
+import type { UserRow } from './db/users';
+import { installErrorHandling, notFoundAnswer } from './http/envelope';
+import { outboxMailer, smtpMailer, type Mailer } from './mail/index';
+import { accountRoutes } from './routes/accounts';
+import { adminRoutes } from './routes/admin';
+import { jadwalRoutes } from './routes/jadwal';
+import { laporanRoutes } from './routes/laporan';
+import { profileRoutes } from './routes/profile';
+import { registerStorage } from './routes/storage';
+import { registerWeb } from './routes/web';
+import { originFor, type Settings } from './settings';
+import { FileStore } from './storage/index';
+import { VIDEO_LIMIT } from './routes/upload';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    settings: Settings;
+    /** The clock; tests replace it. */
+    now: () => Date;
+    files: FileStore;
+    mailer: Mailer;
+    /** The full address under which a stored file is served. */
+    fileUrl: (filePath: string) => string;
+  }
+  interface FastifyRequest {
+    user: UserRow | null;
+    tokenHash: string | null;
+  }
+}
+
+export interface AppOptions {
+  /** An open database; by default `<data>/siraga.db` is opened (and closed with the app). */
+  db?: Db;
+  now?: () => Date;
+  mailer?: Mailer;
+  /** Where log lines go; by default standard output. */
+  logStream?: Writable;
+  /** Prints the development outbox lines; by default the console. */
+  print?: (line: string) => void;
+}
+
+/** Log fields that may carry a secret; they are written as "[disembunyikan]". */
+const REDACTED = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  'headers.cookie',
+  'body',
+  'req.body',
+  'password',
+  'token',
+  'otp',
+  'code',
+  '*.password',
+  '*.new_password',
+  '*.old_password',
+  '*.confirm_password',
+  '*.token',
+  '*.otp',
+  '*.code',
+];
+
+export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      redact: { paths: REDACTED, censor: '[disembunyikan]' },
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
+    ajv: { customOptions: { allErrors: true } },
+    trustProxy: false,
+  });
+
+  const ownDb = !options.db;
+  const db = options.db ?? openDatabase(path.join(settings.dataDir, 'siraga.db'));
+  const now = options.now ?? (() => new Date());
+  const mailer =
+    options.mailer ??
+    (settings.smtpUrl
+      ? smtpMailer({ url: settings.smtpUrl, from: settings.mailFrom })
+      : outboxMailer({ dir: path.join(settings.dataDir, 'outbox'), from: settings.mailFrom, now, print: options.print }));
+
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  app.decorate('now', now);
+  app.decorate('files', new FileStore(path.join(settings.dataDir, 'storage')));
+  app.decorate('mailer', mailer);
+  app.decorate('fileUrl', (filePath: string) => `${publicOrigin(app)}/storage/${filePath.split('/').map(encodeURIComponent).join('/')}`);
+  app.decorateRequest('user', null);
+  app.decorateRequest('tokenHash', null);
+  app.addHook('onClose', async () => {
+    if (ownDb) db.close();
+  });
+
+  installErrorHandling(app);
+
+  // A JSON route called without a body reads as an empty object, so each missing field is named.
+  app.addHook('preValidation', async (request) => {
+    if (request.body === undefined && ['POST', 'PUT', 'PATCH'].includes(request.method) && !request.isMultipart()) request.body = {};
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+
+  // The schedule decision form sends URL-encoded fields.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+
+  await app.register(multipart, {
+    throwFileSizeLimit: false,
+    limits: { fileSize: VIDEO_LIMIT + 1, files: 20, fields: 20, fieldSize: 100 * 1024, parts: 40, headerPairs: 200 },
+  });
+  // Limits are applied by the routes themselves (routes/limits.ts), never globally.
+  await app.register(rateLimit, { global: false });
+
+  await app.register(
+    async (api) => {
+      await api.register(accountRoutes);
+      await api.register(profileRoutes);
+      await api.register(jadwalRoutes);
+      await api.register(laporanRoutes);
+      await api.register(adminRoutes);
+    },
+    { prefix: '/api' },
+  );
+
+  await registerStorage(app);
+  const web = await registerWeb(app, settings.webDir);
+
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = request.url.split('?')[0] ?? '';
+    const reserved = /^\/(api|storage)(\/|$)/.test(pathname);
+    if (!reserved && (request.method === 'GET' || request.method === 'HEAD')) return web.serveIndex(reply);
+    return reply.status(404).send(notFoundAnswer(pathname));
+  });
+
+  return app;
+}
+
+/** `SIRAGA_PUBLIC_URL`, else the address the server listens on (or will, before it listens). */
+function publicOrigin(app: FastifyInstance): string {
+  if (app.settings.publicUrl) return app.settings.publicUrl;
+  const address = app.server.address();
+  if (address && typeof address === 'object') return originFor(app.settings.host, address.port);
+  return originFor(app.settings.host, app.settings.port);
+}

@@ -1,0 +1,28 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { findUserById, isAdminRole, type UserRow } from '../db/users';
+import { ApiError } from '../http/envelope';
+import { hashToken, userIdForToken } from './tokens';
+
+/** Reads the bearer token; a missing, unknown or expired one is a 401. Sets `request.user`. */
+export async function authenticate(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  const header = request.headers.authorization ?? '';
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  if (!match) throw new ApiError(401, 'Silakan login terlebih dahulu');
+  const app = request.server;
+  const userId = userIdForToken(app.db, match[1]!, app.now());
+  const user = userId === undefined ? undefined : findUserById(app.db, userId);
+  if (!user) throw new ApiError(401, 'Sesi tidak valid atau sudah berakhir, silakan login ulang');
+  request.user = user;
+  request.tokenHash = hashToken(match[1]!);
+}
+
+/** Lets only administrators ("admin", "super_admin") through; runs after `authenticate`. */
+export async function requireAdmin(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  if (!request.user || !isAdminRole(request.user.role)) throw new ApiError(403, 'Akses ditolak: hanya untuk admin');
+}
+
+/** The signed-in user; only for routes behind `authenticate`. */
+export function currentUser(request: FastifyRequest): UserRow {
+  if (!request.user) throw new ApiError(401, 'Silakan login terlebih dahulu');
+  return request.user;
+}

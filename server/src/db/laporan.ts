@@ -1,0 +1,187 @@
+import type { Db } from './index';
+import type { MediaKind } from '../storage/sniff';
+
+export type LaporanStatus = 'menunggu' | 'disetujui' | 'ditolak';
+
+export interface LaporanRow {
+  id: number;
+  user_id: number;
+  jadwal_id: number;
+  keterangan: string;
+  latitude: number;
+  longitude: number;
+  status: LaporanStatus;
+  catatan_penolakan: string | null;
+  waktu_patroli: string;
+  created_at: string;
+  updated_at: string;
+}
+
+interface LaporanView extends LaporanRow {
+  tanggal: string;
+  jadwal_status: string;
+  shift_id: number | null;
+  lokasi_id: number | null;
+  kode_shift: string | null;
+  nama_shift: string | null;
+  jam_mulai: string | null;
+  jam_selesai: string | null;
+  nama_lokasi: string | null;
+  user_name: string;
+  user_email: string;
+}
+
+export interface MediaRow {
+  id: number;
+  laporan_id: number;
+  type: MediaKind;
+  file_path: string;
+  mime_type: string;
+  size: number;
+  position: number;
+}
+
+export interface NewMedia {
+  kind: MediaKind;
+  filePath: string;
+  mime: string;
+  size: number;
+}
+
+function insertMedia(db: Db, laporanId: number, media: NewMedia[]): void {
+  const insert = db.prepare('INSERT INTO laporan_media (laporan_id, type, file_path, mime_type, size, position) VALUES (?, ?, ?, ?, ?, ?)');
+  media.forEach((item, position) => insert.run(laporanId, item.kind, item.filePath, item.mime, item.size, position));
+}
+
+/** Stores a report with its media in one transaction and returns its id. */
+export function insertLaporan(
+  db: Db,
+  laporan: { userId: number; jadwalId: number; keterangan: string; latitude: number; longitude: number; waktuPatroli: string },
+  media: NewMedia[],
+  now: string,
+): number {
+  return db.transaction(() => {
+    const info = db
+      .prepare(
+        `INSERT INTO laporan (user_id, jadwal_id, keterangan, latitude, longitude, status, waktu_patroli, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, 'menunggu', ?, ?, ?)`,
+      )
+      .run(laporan.userId, laporan.jadwalId, laporan.keterangan, laporan.latitude, laporan.longitude, laporan.waktuPatroli, now, now);
+    const id = Number(info.lastInsertRowid);
+    insertMedia(db, id, media);
+    return id;
+  })();
+}
+
+export function findLaporan(db: Db, id: number): LaporanRow | undefined {
+  return db.prepare('SELECT * FROM laporan WHERE id = ?').get(id) as LaporanRow | undefined;
+}
+
+export function listMedia(db: Db, laporanId: number): MediaRow[] {
+  return db.prepare('SELECT * FROM laporan_media WHERE laporan_id = ? ORDER BY position, id').all(laporanId) as MediaRow[];
+}
+
+export function setLaporanStatus(db: Db, id: number, status: LaporanStatus, catatan: string | null, now: string): void {
+  db.prepare('UPDATE laporan SET status = ?, catatan_penolakan = ?, updated_at = ? WHERE id = ?').run(status, catatan, now, id);
+}
+
+/**
+ * Sends a report back for review with a new description; when new media are given they replace the old
+ * ones. Returns the file paths of the media that were replaced, for removal from disk.
+ */
+export function resubmitLaporan(db: Db, id: number, keterangan: string, media: NewMedia[], now: string): string[] {
+  return db.transaction(() => {
+    let replaced: string[] = [];
+    if (media.length > 0) {
+      replaced = listMedia(db, id).map((item) => item.file_path);
+      db.prepare('DELETE FROM laporan_media WHERE laporan_id = ?').run(id);
+      insertMedia(db, id, media);
+    }
+    db.prepare("UPDATE laporan SET keterangan = ?, status = 'menunggu', catatan_penolakan = NULL, updated_at = ? WHERE id = ?").run(
+      keterangan,
+      now,
+      id,
+    );
+    return replaced;
+  })();
+}
+
+const VIEW_SELECT = `
+  SELECT l.*, j.tanggal, j.status AS jadwal_status, j.shift_id, j.lokasi_id,
+         s.kode_shift, s.nama_shift, s.jam_mulai, s.jam_selesai, lk.nama_lokasi,
+         u.name AS user_name, u.email AS user_email
+  FROM laporan l
+  JOIN jadwal j ON j.id = l.jadwal_id
+  JOIN users u ON u.id = l.user_id
+  LEFT JOIN shifts s ON s.id = j.shift_id
+  LEFT JOIN lokasi lk ON lk.id = j.lokasi_id`;
+
+/** Reports with their media, newest first; only the given officer's when `userId` is set. */
+export function listLaporanViews(db: Db, filter: { userId?: number; id?: number } = {}) {
+  const where: string[] = [];
+  const params: number[] = [];
+  if (filter.userId !== undefined) {
+    where.push('l.user_id = ?');
+    params.push(filter.userId);
+  }
+  if (filter.id !== undefined) {
+    where.push('l.id = ?');
+    params.push(filter.id);
+  }
+  const rows = db
+    .prepare(`${VIEW_SELECT} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY l.created_at DESC, l.id DESC`)
+    .all(...params) as LaporanView[];
+  const media = db
+    .prepare('SELECT * FROM laporan_media WHERE laporan_id IN (SELECT value FROM json_each(?)) ORDER BY laporan_id, position, id')
+    .all(JSON.stringify(rows.map((row) => row.id))) as MediaRow[];
+  const byLaporan = new Map<number, MediaRow[]>();
+  for (const item of media) {
+    const list = byLaporan.get(item.laporan_id) ?? [];
+    list.push(item);
+    byLaporan.set(item.laporan_id, list);
+  }
+  return rows.map((row) => ({ row, media: byLaporan.get(row.id) ?? [] }));
+}
+
+/** The patrol report record as the app reads it; media carry both a full `url` and their `file_path`. */
+export function laporanAnswer(view: { row: LaporanView; media: MediaRow[] }, fileUrl: (filePath: string) => string) {
+  const { row, media } = view;
+  const lokasi = row.lokasi_id === null ? null : { id: row.lokasi_id, nama_lokasi: row.nama_lokasi };
+  return {
+    id: row.id,
+    user_id: row.user_id,
+    jadwal_id: row.jadwal_id,
+    lokasi_id: row.lokasi_id,
+    keterangan: row.keterangan,
+    latitude: row.latitude,
+    longitude: row.longitude,
+    status: row.status,
+    ...(row.status === 'ditolak' && row.catatan_penolakan !== null ? { catatan_penolakan: row.catatan_penolakan } : {}),
+    waktu_patroli: row.waktu_patroli,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+    nama_lokasi: row.nama_lokasi,
+    lokasi,
+    jadwal: {
+      id: row.jadwal_id,
+      tanggal: row.tanggal,
+      status: row.jadwal_status,
+      shift_id: row.shift_id,
+      lokasi_id: row.lokasi_id,
+      shift:
+        row.shift_id === null
+          ? null
+          : { id: row.shift_id, kode_shift: row.kode_shift, nama_shift: row.nama_shift, jam_mulai: row.jam_mulai, jam_selesai: row.jam_selesai },
+      lokasi,
+    },
+    user: { id: row.user_id, name: row.user_name, email: row.user_email },
+    media: media.map((item) => ({
+      id: item.id,
+      type: item.type,
+      url: fileUrl(item.file_path),
+      file_path: item.file_path,
+      mime_type: item.mime_type,
+      size: item.size,
+    })),
+  };
+}

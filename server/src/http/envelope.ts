@@ -1,0 +1,144 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+/** Field name to the list of texts that explain what is wrong with it. */
+export type FieldErrors = Record<string, string[]>;
+
+/** A refusal that the error handler turns into the envelope `{status: false, message, errors}`. */
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly errors?: FieldErrors,
+  ) {
+    super(message);
+  }
+}
+
+/** A 422 whose message is the first text of the first field. */
+export function invalid(errors: FieldErrors): ApiError {
+  const first = Object.values(errors).find((texts) => texts.length > 0)?.[0] ?? 'Data tidak valid';
+  return new ApiError(422, first, errors);
+}
+
+export function invalidField(field: string, text: string): ApiError {
+  return invalid({ [field]: [text] });
+}
+
+export function ok<T>(message: string, data?: T, extra: Record<string, unknown> = {}) {
+  return { status: true, message, ...(data === undefined ? {} : { data }), ...extra };
+}
+
+const LABELS: Record<string, string> = {
+  name: 'Nama',
+  email: 'Email',
+  password: 'Password',
+  otp: 'Kode OTP',
+  no_hp: 'Nomor HP',
+  old_password: 'Password lama',
+  new_password: 'Password baru',
+  confirm_password: 'Konfirmasi password',
+  status: 'Status',
+  catatan_penolakan: 'Alasan penolakan',
+  user_id: 'Petugas',
+  tanggal: 'Tanggal',
+  shift_id: 'Shift',
+  lokasi_id: 'Lokasi',
+  keterangan: 'Keterangan',
+};
+
+const TYPE_NAMES: Record<string, string> = {
+  string: 'teks',
+  integer: 'bilangan bulat',
+  number: 'angka',
+  boolean: 'benar/salah',
+};
+
+interface SchemaError {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+}
+
+/** Words a failed schema check in Indonesian, one list of texts per field. */
+export function schemaErrorsToFields(errors: SchemaError[]): FieldErrors {
+  const fields: FieldErrors = {};
+  for (const error of errors) {
+    const field =
+      error.keyword === 'required' ? String(error.params.missingProperty) : error.instancePath.replace(/^\//, '').split('/')[0] ?? '';
+    const key = field || 'body';
+    const label = LABELS[key] ?? key;
+    let text: string;
+    switch (error.keyword) {
+      case 'required':
+        text = `${label} wajib diisi`;
+        break;
+      case 'type':
+        text = key === 'body' ? 'Data permintaan harus berupa objek JSON' : `${label} harus berupa ${TYPE_NAMES[String(error.params.type)] ?? String(error.params.type)}`;
+        break;
+      case 'minLength':
+        text = Number(error.params.limit) <= 1 ? `${label} wajib diisi` : `${label} minimal ${String(error.params.limit)} karakter`;
+        break;
+      case 'maxLength':
+        text = `${label} maksimal ${String(error.params.limit)} karakter`;
+        break;
+      case 'format':
+        text = error.params.format === 'email' ? 'Format email tidak valid' : error.params.format === 'date' ? `${label} harus berformat yyyy-MM-dd` : `${label} tidak valid`;
+        break;
+      case 'pattern':
+        text = error.params.pattern === '\\S' ? `${label} wajib diisi` : error.params.pattern === '^\\d{6}$' ? `${label} harus 6 digit angka` : `${label} tidak valid`;
+        break;
+      default:
+        text = `${label} tidak valid`;
+    }
+    const list = (fields[key] ??= []);
+    if (!list.includes(text)) list.push(text);
+  }
+  return fields;
+}
+
+/** Every failure leaves the server as the envelope; nothing but a server fault becomes a 500. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError & { errors?: FieldErrors }, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.status(error.statusCode).send({ status: false, message: error.message, ...(error.errors ? { errors: error.errors } : {}) });
+    }
+    if (error.validation) {
+      const errors = schemaErrorsToFields(error.validation as SchemaError[]);
+      return reply.status(422).send({ status: false, message: invalid(errors).message, errors });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.status(500).send({ status: false, message: 'Terjadi kesalahan pada server' });
+    }
+    return reply.status(status).send({ status: false, message: clientErrorText(error, status) });
+  });
+}
+
+export function notFoundAnswer(url: string) {
+  return { status: false, message: url.startsWith('/storage/') ? 'Berkas tidak ditemukan' : 'Alamat tidak ditemukan' };
+}
+
+function clientErrorText(error: FastifyError, status: number): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return 'Format JSON tidak valid';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Jenis konten tidak didukung';
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return 'Permintaan harus berupa multipart/form-data';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+    case 'FST_REQ_FILE_TOO_LARGE':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FILES_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return 'Ukuran atau jumlah data terlalu besar';
+  }
+  if (status === 400 && error instanceof SyntaxError) return 'Format JSON tidak valid';
+  if (status === 429) return error.message;
+  if (status === 401) return 'Silakan login terlebih dahulu';
+  if (status === 403) return 'Akses ditolak';
+  if (status === 404) return 'Alamat tidak ditemukan';
+  return 'Permintaan tidak valid';
+}

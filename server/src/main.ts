@@ -1,0 +1,47 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { buildApp } from './app';
+import { ensureAdmin } from './bootstrap';
+import { openDatabase } from './db/index';
+import { seedDemo } from './demo/index';
+import { loadSettings, originFor, SettingsError } from './settings';
+import { FileStore } from './storage/index';
+
+async function main(): Promise<void> {
+  let settings;
+  try {
+    settings = loadSettings();
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(error.message);
+      process.exit(1);
+    }
+    throw error;
+  }
+
+  const dbFile = path.join(settings.dataDir, 'siraga.db');
+  const fresh = !fs.existsSync(dbFile);
+  const db = openDatabase(dbFile);
+  await ensureAdmin(db, settings, new Date());
+  if (fresh && settings.demo) await seedDemo(db, new FileStore(path.join(settings.dataDir, 'storage')), new Date());
+
+  const app = await buildApp(settings, { db });
+  app.addHook('onClose', async () => db.close());
+
+  const stop = async () => {
+    await app.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = app.server.address();
+  const port = address && typeof address === 'object' ? address.port : settings.port;
+  console.log(`Siraga server listening on ${originFor(settings.host, port)}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

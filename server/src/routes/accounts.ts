@@ -1,0 +1,147 @@
+import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
+import { checkCode, issueCode, type CodeCheck } from '../auth/codes';
+import { dummyPasswordHash, hashPassword, verifyPassword } from '../auth/password';
+import { issueToken } from '../auth/tokens';
+import type { CodePurpose } from '../db/codes';
+import { deleteTokensOfUser } from '../db/tokens';
+import { createUser, findUserByEmail, updateUser, userAnswer, type UserRow } from '../db/users';
+import { ApiError, invalidField, ok } from '../http/envelope';
+import { codeMailText } from '../mail/index';
+import { CHECK_CODE_MAX, LOGIN_MAX, SEND_CODE_MAX, rateLimited } from './limits';
+
+export const Email = Type.String({ format: 'email', maxLength: 254 });
+export const Otp = Type.String({ pattern: '^\\d{6}$' });
+export const NewPassword = Type.String({ minLength: 8, maxLength: 128 });
+export const Name = Type.String({ minLength: 1, maxLength: 100, pattern: '\\S' });
+
+const LoginBody = Type.Object({ email: Type.String({ minLength: 1, maxLength: 254 }), password: Type.String({ minLength: 1, maxLength: 128 }) });
+const RegisterBody = Type.Object({ name: Name, email: Email, password: NewPassword });
+const EmailBody = Type.Object({ email: Email });
+const EmailOtpBody = Type.Object({ email: Email, otp: Otp });
+const ResetBody = Type.Object({ email: Email, otp: Otp, password: NewPassword });
+
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+const MAIL_SUBJECTS: Record<CodePurpose, { subject: string; intro: string }> = {
+  register: { subject: 'Kode Verifikasi Akun Siraga', intro: 'Gunakan kode berikut untuk memverifikasi akun Siraga Anda:' },
+  reset: { subject: 'Kode Reset Password Siraga', intro: 'Gunakan kode berikut untuk membuat password baru akun Siraga Anda:' },
+  email: { subject: 'Kode Verifikasi Email Baru Siraga', intro: 'Gunakan kode berikut untuk memakai alamat email ini di akun Siraga Anda:' },
+};
+
+/** Makes a new code for the account and mails it to `email`. */
+export async function sendCode(app: FastifyInstance, user: UserRow, purpose: CodePurpose, email: string): Promise<void> {
+  const code = issueCode(app.db, user.id, purpose, email, app.now());
+  const { subject, intro } = MAIL_SUBJECTS[purpose];
+  try {
+    await app.mailer.send({ to: email, subject, text: codeMailText(intro, code), code });
+  } catch (error) {
+    app.log.error({ err: error }, 'sending mail failed');
+    throw new ApiError(502, 'Email tidak dapat dikirim, coba lagi nanti');
+  }
+}
+
+/** Turns a failed code check into the refusal the user reads. */
+export function refuseCode(result: Exclude<CodeCheck, 'ok'>): ApiError {
+  const texts: Record<Exclude<CodeCheck, 'ok'>, string> = {
+    wrong: 'Kode OTP salah',
+    missing: 'Kode OTP tidak valid, silakan minta kode baru',
+    expired: 'Kode OTP sudah kadaluarsa, silakan minta kode baru',
+    exhausted: 'Terlalu banyak percobaan, silakan minta kode baru',
+  };
+  return invalidField('otp', texts[result]);
+}
+
+export async function accountRoutes(app: FastifyInstance): Promise<void> {
+  const fileUrl = app.fileUrl;
+  const loginLimit = rateLimited(app, LOGIN_MAX);
+  const sendCodeLimit = rateLimited(app, SEND_CODE_MAX);
+  const checkCodeLimit = rateLimited(app, CHECK_CODE_MAX);
+
+  app.post<{ Body: Static<typeof LoginBody> }>('/login', { schema: { body: LoginBody }, preHandler: loginLimit }, async (request) => {
+    const user = findUserByEmail(app.db, normalizeEmail(request.body.email));
+    const passwordOk = await verifyPassword(request.body.password, user?.password_hash ?? (await dummyPasswordHash));
+    if (!user || !passwordOk) throw new ApiError(401, 'Email atau password salah');
+    if (!user.verified_at) throw new ApiError(403, 'Akun belum diverifikasi. Silakan cek email Anda untuk kode OTP.');
+    const token = issueToken(app.db, user.id, app.now());
+    return ok('Login berhasil', { user: userAnswer(user, fileUrl), token });
+  });
+
+  app.post<{ Body: Static<typeof RegisterBody> }>(
+    '/register',
+    { schema: { body: RegisterBody }, preHandler: sendCodeLimit },
+    async (request, reply) => {
+      const email = normalizeEmail(request.body.email);
+      const name = request.body.name.trim();
+      const passwordHash = await hashPassword(request.body.password);
+      const now = app.now().toISOString();
+      const existing = findUserByEmail(app.db, email);
+      if (existing?.verified_at) throw invalidField('email', 'Email sudah terdaftar');
+      // An account that was never confirmed belongs to whoever can read the mailbox: the new details win.
+      const user = existing
+        ? updateUser(app.db, existing.id, { name, password_hash: passwordHash }, now)
+        : createUser(app.db, { name, email, passwordHash }, now);
+      await sendCode(app, user, 'register', email);
+      return reply
+        .status(201)
+        .send(ok('Registrasi berhasil. Kode OTP telah dikirim ke email Anda.', { user: userAnswer(user, fileUrl) }, { new_user: true }));
+    },
+  );
+
+  app.post<{ Body: Static<typeof EmailOtpBody> }>(
+    '/verify-otp',
+    { schema: { body: EmailOtpBody }, preHandler: checkCodeLimit },
+    async (request) => {
+      const user = findUserByEmail(app.db, normalizeEmail(request.body.email));
+      if (!user) throw refuseCode('missing');
+      if (user.verified_at) throw invalidField('email', 'Akun sudah terverifikasi, silakan login');
+      const result = checkCode(app.db, user.id, 'register', request.body.otp, app.now(), { consume: true });
+      if (result !== 'ok') throw refuseCode(result);
+      updateUser(app.db, user.id, { verified_at: app.now().toISOString() }, app.now().toISOString());
+      return ok('Verifikasi berhasil, silakan login');
+    },
+  );
+
+  app.post<{ Body: Static<typeof EmailBody> }>('/resend-otp', { schema: { body: EmailBody }, preHandler: sendCodeLimit }, async (request) => {
+    const email = normalizeEmail(request.body.email);
+    const user = findUserByEmail(app.db, email);
+    if (!user) throw invalidField('email', 'Email tidak terdaftar');
+    if (user.verified_at) throw invalidField('email', 'Akun sudah terverifikasi, silakan login');
+    await sendCode(app, user, 'register', email);
+    return ok('Kode OTP baru telah dikirim ke email Anda');
+  });
+
+  app.post<{ Body: Static<typeof EmailBody> }>('/forgot-password', { schema: { body: EmailBody }, preHandler: sendCodeLimit }, async (request) => {
+    const email = normalizeEmail(request.body.email);
+    const user = findUserByEmail(app.db, email);
+    if (!user) throw invalidField('email', 'Email tidak terdaftar');
+    await sendCode(app, user, 'reset', email);
+    return ok('Kode OTP untuk reset password telah dikirim ke email Anda', undefined, { success: true });
+  });
+
+  app.post<{ Body: Static<typeof EmailOtpBody> }>(
+    '/verify-reset-otp',
+    { schema: { body: EmailOtpBody }, preHandler: checkCodeLimit },
+    async (request) => {
+      const user = findUserByEmail(app.db, normalizeEmail(request.body.email));
+      if (!user) throw refuseCode('missing');
+      const result = checkCode(app.db, user.id, 'reset', request.body.otp, app.now(), { consume: false });
+      if (result !== 'ok') throw refuseCode(result);
+      return ok('Kode OTP valid, silakan buat password baru');
+    },
+  );
+
+  app.post<{ Body: Static<typeof ResetBody> }>('/reset-password', { schema: { body: ResetBody }, preHandler: checkCodeLimit }, async (request) => {
+    const user = findUserByEmail(app.db, normalizeEmail(request.body.email));
+    if (!user) throw refuseCode('missing');
+    const result = checkCode(app.db, user.id, 'reset', request.body.otp, app.now(), { consume: true });
+    if (result !== 'ok') throw refuseCode(result);
+    const now = app.now().toISOString();
+    // The code proves the mailbox, so an account that was never confirmed is confirmed now.
+    updateUser(app.db, user.id, { password_hash: await hashPassword(request.body.password), verified_at: user.verified_at ?? now }, now);
+    deleteTokensOfUser(app.db, user.id);
+    return ok('Password berhasil diubah, silakan login dengan password baru');
+  });
+}

@@ -1,0 +1,148 @@
+import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
+import { authenticate, currentUser, requireAdmin } from '../auth/guard';
+import { findJadwal } from '../db/jadwal';
+import {
+  findLaporan,
+  insertLaporan,
+  laporanAnswer,
+  listLaporanViews,
+  resubmitLaporan,
+  setLaporanStatus,
+  type LaporanRow,
+} from '../db/laporan';
+import { ApiError, invalid, ok, type FieldErrors } from '../http/envelope';
+import { localDateTime, parseId } from '../time';
+import { receiveReportUpload, type ReportUpload } from './upload';
+
+const KETERANGAN_MAX = 5000;
+/** The order in which the form's fields are explained when several are wrong. */
+const FIELD_ORDER = ['jadwal_id', 'keterangan', 'latitude', 'longitude', 'media', 'foto', 'video'];
+
+const StatusBody = Type.Object({
+  status: Type.Union([Type.Literal('disetujui'), Type.Literal('ditolak')]),
+  catatan_penolakan: Type.Optional(Type.String({ maxLength: 2000 })),
+});
+const IdParams = Type.Object({ id: Type.String() });
+
+function ordered(errors: FieldErrors): FieldErrors {
+  const keys = [...FIELD_ORDER.filter((key) => key in errors), ...Object.keys(errors).filter((key) => !FIELD_ORDER.includes(key))];
+  return Object.fromEntries(keys.map((key) => [key, errors[key]!]));
+}
+
+function coordinate(errors: FieldErrors, field: 'latitude' | 'longitude', text: string | undefined, bound: number): number {
+  const label = field === 'latitude' ? 'Latitude' : 'Longitude';
+  if (text === undefined || text.trim() === '') {
+    errors[field] = [`${label} wajib diisi`];
+    return 0;
+  }
+  const value = Number(text);
+  if (!Number.isFinite(value) || Math.abs(value) > bound) errors[field] = [`${label} tidak valid`];
+  return value;
+}
+
+function checkKeterangan(errors: FieldErrors, keterangan: string | undefined, blankAllowed: boolean): void {
+  if (keterangan === undefined || keterangan === '' || (!blankAllowed && keterangan.trim() === '')) errors.keterangan = ['Keterangan wajib diisi'];
+  else if (keterangan.length > KETERANGAN_MAX) errors.keterangan = [`Keterangan maksimal ${KETERANGAN_MAX} karakter`];
+}
+
+export async function laporanRoutes(app: FastifyInstance): Promise<void> {
+  app.addHook('onRequest', authenticate);
+  const fileUrl = app.fileUrl;
+
+  const answerFor = (id: number) => laporanAnswer(listLaporanViews(app.db, { id })[0]!, fileUrl);
+
+  /** Runs `work` on a received upload; when anything fails, the upload's files are removed again. */
+  async function withUpload<T>(upload: ReportUpload, work: () => T | Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (error) {
+      await app.files.remove(upload.media.map((file) => file.filePath));
+      throw error;
+    }
+  }
+
+  /** The caller's own reports, newest first. */
+  app.get('/laporan', async (request) => {
+    const user = currentUser(request);
+    return ok(
+      'Daftar laporan',
+      listLaporanViews(app.db, { userId: user.id }).map((view) => laporanAnswer(view, fileUrl)),
+    );
+  });
+
+  /** A new patrol report for one of the caller's schedule entries, with its photos and videos. */
+  app.post('/laporan', async (request, reply) => {
+    const user = currentUser(request);
+    const upload = await receiveReportUpload(app, request);
+    const id = await withUpload(upload, () => {
+      const { fields } = upload;
+      const errors: FieldErrors = { ...upload.errors };
+      const jadwalId = parseId(fields.jadwal_id);
+      const entry = jadwalId === null ? undefined : findJadwal(app.db, jadwalId);
+      if (fields.jadwal_id === undefined || fields.jadwal_id.trim() === '') errors.jadwal_id = ['Jadwal wajib diisi'];
+      else if (!entry || entry.user_id !== user.id) errors.jadwal_id = ['Jadwal tidak ditemukan'];
+      else if (entry.status === 'libur') errors.jadwal_id = ['Tidak bisa mengirim laporan pada hari libur'];
+      // A description of spaces only is accepted, as the form accepts it.
+      checkKeterangan(errors, fields.keterangan, true);
+      const latitude = coordinate(errors, 'latitude', fields.latitude, 90);
+      const longitude = coordinate(errors, 'longitude', fields.longitude, 180);
+      if (upload.media.length === 0 && !errors.foto && !errors.video) errors.media = ['Minimal 1 foto atau video'];
+      if (Object.keys(errors).length > 0) throw invalid(ordered(errors));
+      const now = app.now();
+      return insertLaporan(
+        app.db,
+        { userId: user.id, jadwalId: entry!.id, keterangan: fields.keterangan!, latitude, longitude, waktuPatroli: localDateTime(now) },
+        upload.media.map((file) => ({ kind: file.kind, filePath: file.filePath, mime: file.mime, size: file.size })),
+        now.toISOString(),
+      );
+    });
+    return reply.status(201).send(ok('Laporan berhasil dikirim', answerFor(id)));
+  });
+
+  /** A rejected report of the caller's, sent back for review with a new description and perhaps new media. */
+  app.post<{ Params: Static<typeof IdParams> }>('/laporan/:id/resubmit', { schema: { params: IdParams } }, async (request) => {
+    const user = currentUser(request);
+    const id = parseId(request.params.id);
+    const ownRejected = (): LaporanRow => {
+      const laporan = id === null ? undefined : findLaporan(app.db, id);
+      if (!laporan || laporan.user_id !== user.id) throw new ApiError(404, 'Laporan tidak ditemukan');
+      if (laporan.status !== 'ditolak') throw invalid({ status: ['Hanya laporan yang ditolak yang bisa dikirim ulang'] });
+      return laporan;
+    };
+    ownRejected();
+    const upload = await receiveReportUpload(app, request);
+    const replaced = await withUpload(upload, () => {
+      const laporan = ownRejected();
+      const errors: FieldErrors = { ...upload.errors };
+      checkKeterangan(errors, upload.fields.keterangan, false);
+      if (Object.keys(errors).length > 0) throw invalid(ordered(errors));
+      return resubmitLaporan(
+        app.db,
+        laporan.id,
+        upload.fields.keterangan!,
+        upload.media.map((file) => ({ kind: file.kind, filePath: file.filePath, mime: file.mime, size: file.size })),
+        app.now().toISOString(),
+      );
+    });
+    await app.files.remove(replaced);
+    return ok('Laporan berhasil dikirim ulang', answerFor(id!));
+  });
+
+  /** An administrator's decision on a report: approved, or rejected with a reason. */
+  app.put<{ Params: Static<typeof IdParams>; Body: Static<typeof StatusBody> }>(
+    '/laporan/:id/status',
+    { onRequest: requireAdmin, schema: { params: IdParams, body: StatusBody } },
+    async (request) => {
+      const id = parseId(request.params.id);
+      const laporan = id === null ? undefined : findLaporan(app.db, id);
+      if (!laporan) throw new ApiError(404, 'Laporan tidak ditemukan');
+      const { status, catatan_penolakan: catatan } = request.body;
+      if (status === 'ditolak' && (catatan === undefined || catatan.trim() === '')) {
+        throw invalid({ catatan_penolakan: ['Alasan penolakan wajib diisi'] });
+      }
+      setLaporanStatus(app.db, laporan.id, status, status === 'ditolak' ? catatan! : null, app.now().toISOString());
+      return ok(status === 'disetujui' ? 'Laporan disetujui' : 'Laporan ditolak', answerFor(laporan.id));
+    },
+  );
+}

@@ -1,0 +1,97 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { Transform, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { SNIFF_BYTES, sniff, type MediaKind, type Sniffed } from './sniff';
+
+export interface StoredFile {
+  /** Path below the storage folder, with forward slashes: what the database keeps. */
+  filePath: string;
+  kind: MediaKind;
+  mime: string;
+  size: number;
+}
+
+export type ReceiveResult = { ok: true; file: StoredFile } | { ok: false; reason: 'too-large' | 'wrong-type' | 'empty' };
+
+/** Uploaded files on disk, below one root folder. */
+export class FileStore {
+  readonly root: string;
+
+  constructor(root: string) {
+    this.root = path.resolve(root);
+    fs.mkdirSync(this.root, { recursive: true });
+  }
+
+  /** The absolute path of a stored file; refuses any path that would leave the storage folder. */
+  absolute(filePath: string): string {
+    const full = path.resolve(this.root, filePath);
+    if (!full.startsWith(this.root + path.sep)) throw new Error(`path outside the storage folder: ${filePath}`);
+    return full;
+  }
+
+  /**
+   * Streams one uploaded file into `dir` (below the root), at most `limit` bytes, accepted only when its
+   * content is one of `kinds`. A refused file is read to its end and thrown away, so the rest of the
+   * request can still be read; nothing of it stays on disk. A failing stream (an aborted upload) rejects,
+   * also leaving nothing behind.
+   */
+  async receive(stream: Readable, options: { dir: string; limit: number; kinds: MediaKind[] }): Promise<ReceiveResult> {
+    const name = randomBytes(16).toString('hex');
+    const dir = this.absolute(options.dir);
+    await fs.promises.mkdir(dir, { recursive: true });
+    const partial = path.join(dir, `${name}.part`);
+    let size = 0;
+    let head = Buffer.alloc(0);
+    let sniffed: Sniffed | null = null;
+    let failure: 'too-large' | 'wrong-type' | 'empty' | null = null;
+    const judge = () => {
+      sniffed = sniff(head);
+      if (!sniffed || !options.kinds.includes(sniffed.kind)) failure = 'wrong-type';
+    };
+    // Counts and checks the bytes on their way to disk; once the file is refused, the rest is dropped.
+    const check = new Transform({
+      transform(chunk: Buffer, _encoding, done) {
+        if (failure) return done();
+        size += chunk.length;
+        if (size > options.limit) {
+          failure = 'too-large';
+          return done();
+        }
+        if (!sniffed && head.length < SNIFF_BYTES) {
+          head = Buffer.concat([head, chunk]).subarray(0, SNIFF_BYTES);
+          if (head.length >= SNIFF_BYTES) judge();
+          if (failure) return done();
+        }
+        done(null, chunk);
+      },
+      flush(done) {
+        if (!failure && size === 0) failure = 'empty';
+        if (!failure && !sniffed) judge();
+        done();
+      },
+    });
+    try {
+      await pipeline(stream, check, fs.createWriteStream(partial, { flags: 'wx' }));
+    } catch (error) {
+      await fs.promises.rm(partial, { force: true });
+      throw error;
+    }
+    const found = sniffed as Sniffed | null;
+    if (failure || !found) {
+      await fs.promises.rm(partial, { force: true });
+      return { ok: false, reason: failure ?? 'wrong-type' };
+    }
+    const filePath = `${options.dir}/${name}.${found.ext}`;
+    await fs.promises.rename(partial, this.absolute(filePath));
+    return { ok: true, file: { filePath, kind: found.kind, mime: found.mime, size } };
+  }
+
+  /** Removes stored files; a file that is already gone is not an error. */
+  async remove(filePaths: Iterable<string>): Promise<void> {
+    for (const filePath of filePaths) {
+      await fs.promises.rm(this.absolute(filePath), { force: true });
+    }
+  }
+}

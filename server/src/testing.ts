@@ -1,0 +1,143 @@
+// Helpers for the server's tests: a fresh app on a temporary data folder, a clock that tests move,
+// a mailer that keeps what it sends, and multipart bodies built by hand.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type AppOptions } from './app';
+import { hashPassword } from './auth/password';
+import { createUser, type Role } from './db/users';
+import type { MailMessage } from './mail/index';
+import { loadSettings } from './settings';
+
+export interface TestClock {
+  now: () => Date;
+  set(date: Date | string): void;
+  advance(ms: number): void;
+}
+
+export function testClock(start: Date | string = '2026-01-05T03:00:00.000Z'): TestClock {
+  let current = new Date(start);
+  return {
+    now: () => new Date(current),
+    set: (date) => {
+      current = new Date(date);
+    },
+    advance: (ms) => {
+      current = new Date(current.getTime() + ms);
+    },
+  };
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  clock: TestClock;
+  mails: MailMessage[];
+  dataDir: string;
+  /** The code of the newest mail sent to an address. */
+  codeFor(email: string): string;
+  close(): Promise<void>;
+}
+
+export function tempDir(prefix = 'siraga-test-'): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+export async function makeApp(options: { env?: Record<string, string>; app?: AppOptions } = {}): Promise<TestApp> {
+  const dataDir = tempDir();
+  const settings = loadSettings({ SIRAGA_DATA_DIR: dataDir, SIRAGA_WEB_DIR: path.join(dataDir, 'no-web'), SIRAGA_LOG_LEVEL: 'silent', ...options.env });
+  const clock = testClock();
+  const mails: MailMessage[] = [];
+  const app = await buildApp(settings, {
+    now: clock.now,
+    mailer: {
+      async send(message) {
+        mails.push(message);
+      },
+    },
+    ...options.app,
+  });
+  return {
+    app,
+    clock,
+    mails,
+    dataDir,
+    codeFor(email) {
+      const mail = [...mails].reverse().find((m) => m.to === email);
+      if (!mail) throw new Error(`no mail to ${email}`);
+      return mail.code;
+    },
+    async close() {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+let userCounter = 0;
+
+/** A verified account made straight in the database, logged in; returns its id and token. */
+export async function signedIn(
+  app: FastifyInstance,
+  role: Role = 'petugas',
+  fields: { email?: string; password?: string; name?: string } = {},
+): Promise<{ id: number; token: string; email: string; password: string; auth: { authorization: string } }> {
+  userCounter += 1;
+  const email = fields.email ?? `user${userCounter}@example.test`;
+  const password = fields.password ?? 'rahasia123';
+  const at = app.now().toISOString();
+  const user = createUser(app.db, { name: fields.name ?? `User ${userCounter}`, email, passwordHash: await hashPassword(password), role, verifiedAt: at }, at);
+  const response = await app.inject({ method: 'POST', url: '/api/login', payload: { email, password } });
+  const token = response.json().data.token as string;
+  return { id: user.id, token, email, password, auth: { authorization: `Bearer ${token}` } };
+}
+
+export interface FilePart {
+  name: string;
+  filename: string;
+  type?: string;
+  data: Buffer;
+}
+
+/** A multipart/form-data body with the text fields first, then the files, in the given order. */
+export function multipart(fields: Record<string, string>, files: FilePart[] = []): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = `----siraga${Math.random().toString(16).slice(2)}`;
+  const chunks: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  }
+  for (const file of files) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.name}"; filename="${file.filename}"\r\n` +
+          `Content-Type: ${file.type ?? 'application/octet-stream'}\r\n\r\n`,
+      ),
+      file.data,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** File contents that pass (or fail) the content check, padded to `size` bytes. */
+export const sample = {
+  jpeg: (size = 2048) => padded(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]), size),
+  png: (size = 2048) => padded(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), size),
+  mp4: (size = 4096) => padded(Buffer.from('\x00\x00\x00\x18ftypmp42\x00\x00\x00\x00mp42isom', 'latin1'), size),
+  text: (size = 2048) => padded(Buffer.from('just some text, not a picture'), size),
+};
+
+function padded(head: Buffer, size: number): Buffer {
+  const data = Buffer.alloc(size, 0x20);
+  head.copy(data);
+  return data;
+}
+
+/** Every file below a folder, relative to it. */
+export function filesBelow(dir: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return (fs.readdirSync(dir, { recursive: true, withFileTypes: true }) as fs.Dirent[])
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.relative(dir, path.join(entry.parentPath, entry.name)));
+}
