@@ -50,11 +50,15 @@ function failure(e: unknown): ServiceResult<never> {
   return { success: false, message };
 }
 
-/** Sends one JSON call and logs its answer; the body comes back as an object (or {}). */
-async function call(request: ApiCall): Promise<{ status: number; body: Body }> {
-  const response = await apiCall(request);
+function logged<T extends { status: number; body: unknown }>(response: T): T {
   debugLog('STATUS CODE : ', response.status);
   debugLog('RESPONSE : ', response.body);
+  return response;
+}
+
+/** Sends one JSON call and logs its answer; the body comes back as an object (or {}). */
+async function call(request: ApiCall): Promise<{ status: number; body: Body }> {
+  const response = logged(await apiCall(request));
   return { status: response.status, body: asBody(response.body) };
 }
 
@@ -247,21 +251,14 @@ export const AuthService = {
   uploadPhoto(file: LocalFile): Promise<ServiceResult<{ foto?: string }>> {
     return withToken(async (token) => {
       try {
-        const response = await apiUpload({
-          path: 'upload-foto',
-          token,
-          parts: [
-            {
-              kind: 'file',
-              name: 'foto',
-              fileName: nameFromPath(file) || file.name,
-              type: 'application/octet-stream',
-              file,
-            },
-          ],
-        });
-        debugLog('STATUS CODE : ', response.status);
-        debugLog('RESPONSE : ', response.body);
+        const part: MultipartPart = {
+          kind: 'file',
+          name: 'foto',
+          fileName: nameFromPath(file) || file.name,
+          type: 'application/octet-stream',
+          file,
+        };
+        const response = logged(await apiUpload({ path: 'upload-foto', token, parts: [part] }));
         const body = asBody(response.body);
         const success = body.status === true;
         const data = body.data as { foto?: string } | undefined;
@@ -388,15 +385,13 @@ export const AuthService = {
       onProgress(0.2, 'Mengupload...');
       let response;
       try {
-        response = await apiUpload({ path: 'laporan', token, parts, timeoutMs: REPORT_TIMEOUT_MS });
+        response = logged(await apiUpload({ path: 'laporan', token, parts, timeoutMs: REPORT_TIMEOUT_MS }));
       } catch (e) {
         // A body that is not JSON still arrived whole: the transfer itself is finished.
         if (isTransportError(e, 'bad-data')) onProgress(1, 'Selesai');
         throw e;
       }
       onProgress(1, 'Selesai');
-      debugLog('STATUS CODE : ', response.status);
-      debugLog('RESPONSE : ', response.body);
 
       const body = asBody(response.body);
       if (response.status === 200 || response.status === 201) {

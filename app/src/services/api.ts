@@ -216,7 +216,9 @@ const SECRET_KEYS = new Set(['token', 'authorization', 'password', 'old_password
 
 function redact(value: unknown, depth = 0): unknown {
   if (typeof value === 'string') return value.replace(/Bearer\s+\S+/gi, `Bearer ${REDACTED}`);
-  if (value === null || typeof value !== 'object' || depth > 8) return value;
+  if (value === null || typeof value !== 'object') return value;
+  // Deeper levels are left out rather than printed unfiltered.
+  if (depth > 8) return '[...]';
   if (Array.isArray(value)) return value.map((item) => redact(item, depth + 1));
   const out: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value as Record<string, unknown>)) {

@@ -1,0 +1,145 @@
+import { ApiBaseUrl, normaliseApiBaseUrl, storageBaseFor } from '../config';
+import { httpTransport } from '../platform/http';
+import { fakeServer } from '../testing/fakeServer';
+import { apiCall, apiUrl, debugLog, formatDebugLine, isTransportError, TransportError } from './api';
+
+describe('addresses', () => {
+  it.each([
+    ['laporan', undefined, `${ApiBaseUrl}/laporan`],
+    ['/admin/laporan-kejadian/5', undefined, `${ApiBaseUrl}/admin/laporan-kejadian/5`],
+    ['jadwal', {}, `${ApiBaseUrl}/jadwal`],
+    ['jadwal', { bulan: 5, tahun: 2024 }, `${ApiBaseUrl}/jadwal?bulan=5&tahun=2024`],
+    ['admin/laporan', { q: 'pos 1 & 2', lokasi: 'Gedung A/3', status: undefined, user: null }, `${ApiBaseUrl}/admin/laporan?q=pos%201%20%26%202&lokasi=Gedung%20A%2F3`],
+    ['x', { 'nama[]': 'ä=ö?' }, `${ApiBaseUrl}/x?nama%5B%5D=%C3%A4%3D%C3%B6%3F`],
+  ])('apiUrl(%j, %j)', (path, query, url) => {
+    expect(apiUrl(path, query)).toBe(url);
+  });
+
+  it.each([
+    [' https://siraga.sendara.ac.id/api/ ', 'https://siraga.sendara.ac.id/api'],
+    ['', 'http://127.0.0.1:8080/api'],
+    [undefined, 'http://127.0.0.1:8080/api'],
+  ])('normaliseApiBaseUrl(%j)', (raw, base) => {
+    expect(normaliseApiBaseUrl(raw)).toBe(base);
+  });
+
+  it.each([
+    ['https://siraga.sendara.ac.id/api', 'https://siraga.sendara.ac.id/storage/'],
+    ['https://api.sendara.ac.id/api', 'https://api.sendara.ac.id/storage/'],
+    ['https://sendara.ac.id/apiary/siraga/api', 'https://sendara.ac.id/apiary/siraga/storage/'],
+    ['http://10.0.2.2:8080', 'http://10.0.2.2:8080/storage/'],
+  ])('the storage base of %s is %s', (base, storage) => {
+    expect(storageBaseFor(base)).toBe(storage);
+  });
+});
+
+describe('diagnostic lines never carry a secret', () => {
+  const secrets = ['tok-abc.123', 'eyJhbGciOi.payload.sig', 'pw-rahasia'];
+  it.each<[string, unknown]>([
+    ['a header text', 'Authorization: Bearer tok-abc.123'],
+    ['a lower-case bearer', 'sent bearer eyJhbGciOi.payload.sig to the server'],
+    ['a login answer', { status: true, data: { token: 'tok-abc.123', user: { name: 'Budi', password: 'pw-rahasia' } } }],
+    ['headers', { headers: { Accept: 'application/json', authorization: 'Bearer tok-abc.123' } }],
+    ['a list of records', [{ Token: 'eyJhbGciOi.payload.sig' }, { note: 'Bearer tok-abc.123' }]],
+    ['a token nested deeper than the filter walks', { a: { b: { c: { d: { e: { f: { g: { h: { i: { j: { token: 'tok-abc.123' } } } } } } } } } } }],
+    ['a password change', { old_password: 'pw-rahasia', new_password: 'pw-rahasia', confirm_password: 'pw-rahasia' }],
+  ])('%s', (_name, value) => {
+    const line = formatDebugLine('RESPONSE : ', value);
+    expect(line.startsWith('RESPONSE : ')).toBe(true);
+    for (const secret of secrets) expect(line).not.toContain(secret);
+  });
+
+  it('keeps everything else readable, and debugLog prints through the same filter', () => {
+    expect(formatDebugLine('STATUS CODE : ', 200)).toBe('STATUS CODE : 200');
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    debugLog('RESPONSE : ', { message: 'Login berhasil', data: { token: 'tok-abc.123' } });
+    expect(log).toHaveBeenCalledWith('RESPONSE : {"message":"Login berhasil","data":{"token":"[redacted]"}}');
+    log.mockRestore();
+  });
+
+  it('survives a value that cannot be written as JSON', () => {
+    const loop: Record<string, unknown> = { token: 'tok-abc.123' };
+    loop.self = loop;
+    expect(() => formatDebugLine('X : ', loop)).not.toThrow();
+    expect(formatDebugLine('X : ', loop)).not.toContain('tok-abc.123');
+  });
+});
+
+describe('apiCall', () => {
+  it.each([
+    ['a JSON body', { method: 'POST' as const, path: 'login', json: { email: 'a' } }, { Accept: 'application/json', 'Content-Type': 'application/json' }],
+    ['a form body with a token', { method: 'PUT' as const, path: 'petugas/3', token: 't', form: { name: 'A B' } }, { Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded', Authorization: 'Bearer t' }],
+    ['no body, JSON type asked for', { method: 'GET' as const, path: 'me', token: 't', jsonContentType: true }, { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: 'Bearer t' }],
+    ['no body, no token stored', { method: 'DELETE' as const, path: 'jadwal/1', token: null }, { Accept: 'application/json', Authorization: 'Bearer ' }],
+  ])('headers for %s', async (_name, call, headers) => {
+    const server = fakeServer().on(`${call.method} ${call.path}`, { status: 200, body: {} });
+    try {
+      await apiCall(call);
+      expect(server.requests[0].headers).toEqual(headers);
+    } finally {
+      server.restore();
+    }
+  });
+
+  it('hands any status back with the decoded body, and a body that is not JSON is bad-data', async () => {
+    const server = fakeServer()
+      .on('GET jadwal', { status: 500, body: { status: true, message: 'x' } })
+      .on('GET me', { status: 200, body: '<html>oops</html>' });
+    try {
+      expect(await apiCall({ method: 'GET', path: 'jadwal' })).toEqual({ status: 500, body: { status: true, message: 'x' } });
+      const error = await apiCall({ method: 'GET', path: 'me' }).catch((e: unknown) => e);
+      expect(isTransportError(error, 'bad-data')).toBe(true);
+      expect((error as Error).message).toMatch(/JSON|token/i);
+    } finally {
+      server.restore();
+    }
+  });
+});
+
+describe('the fetch transport', () => {
+  const realFetch = global.fetch;
+  afterEach(() => {
+    global.fetch = realFetch;
+    jest.useRealTimers();
+  });
+  const request = { method: 'GET' as const, url: 'http://127.0.0.1:8080/api/me', headers: { Accept: 'application/json' } };
+
+  it('passes any answer through with its status, lower-case headers and text', async () => {
+    global.fetch = jest.fn(async () => new Response('{"message":"Unauthenticated."}', { status: 401, headers: { 'Content-Type': 'application/json' } }));
+    expect(await httpTransport.send(request)).toEqual({
+      status: 401,
+      headers: { 'content-type': 'application/json' },
+      text: '{"message":"Unauthenticated."}',
+    });
+  });
+
+  it('turns a rejected fetch into cannot-connect', async () => {
+    global.fetch = jest.fn(async () => {
+      throw new TypeError('Network request failed');
+    });
+    const error = await httpTransport.send(request).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TransportError);
+    expect(error).toMatchObject({ kind: 'cannot-connect', message: 'Network request failed' });
+  });
+
+  it('turns its own time-out into timeout, and without a limit it waits', async () => {
+    jest.useFakeTimers();
+    global.fetch = jest.fn(
+      (_url: unknown, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => {
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')));
+        }),
+    );
+    const limited = httpTransport.send({ ...request, timeoutMs: 15000 }).catch((e: unknown) => e);
+    let unlimitedSettled = false;
+    void httpTransport.send(request).finally(() => {
+      unlimitedSettled = true;
+    });
+    await jest.advanceTimersByTimeAsync(14999);
+    expect(isTransportError(await Promise.race([limited, Promise.resolve('pending')]), 'timeout')).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(isTransportError(await limited, 'timeout')).toBe(true);
+    await jest.advanceTimersByTimeAsync(600000);
+    expect(unlimitedSettled).toBe(false);
+  });
+});
