@@ -1,0 +1,151 @@
+// Before the tests: export the web app for a free loopback port, start the real server on that
+// port with a fresh data folder, and hand its address to the tests. The returned function stops
+// the server and removes the temporary folders.
+//
+// E2E_WEB_DIR=<folder> keeps the web export in that folder between runs: it is reused while it is
+// newer than the app's sources and its port is free, which saves the export on local reruns.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { buildWeb, readStamp, staleReason } from '../../scripts/web-build.mjs';
+import { ADMIN, SERVER_ENV, type ServerInfo } from './env';
+
+const e2eDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const rootDir = path.resolve(e2eDir, '..');
+const HOST = '127.0.0.1';
+const START_TIMEOUT_MS = 60_000;
+
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, HOST, () => probe.close(() => resolve(true)));
+  });
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, HOST, () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+const apiBaseFor = (port: number) => `http://${HOST}:${port}/api`;
+
+/** The port and web folder to use, exporting the web app when there is no usable export. */
+async function prepareWeb(tempRoot: string): Promise<{ port: number; webDir: string }> {
+  const kept = process.env.E2E_WEB_DIR?.trim();
+  const webDir = kept ? path.resolve(kept) : path.join(tempRoot, 'web');
+  if (kept) {
+    const builtFor = readStamp(webDir)?.apiBaseUrl.match(/^http:\/\/127\.0\.0\.1:(\d+)\/api$/);
+    const port = builtFor ? Number(builtFor[1]) : null;
+    if (port !== null && staleReason(webDir, apiBaseFor(port)) === null && (await portIsFree(port))) {
+      console.log(`[e2e] reusing the web export in ${webDir} (port ${port})`);
+      return { port, webDir };
+    }
+  }
+  const port = await freePort();
+  const started = Date.now();
+  await buildWeb(webDir, apiBaseFor(port), { log: () => {} });
+  console.log(`[e2e] web export for port ${port}: ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  return { port, webDir };
+}
+
+interface RunningServer {
+  process: ChildProcess;
+  /** Settles once the server has exited and its log file is complete. */
+  closed: Promise<void>;
+}
+
+function startServer(env: NodeJS.ProcessEnv, logFile: string): Promise<RunningServer> {
+  const log = fs.createWriteStream(logFile);
+  const server = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
+    cwd: rootDir,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  server.stdout!.pipe(log, { end: false });
+  server.stderr!.pipe(log, { end: false });
+  const closed = new Promise<void>((resolve) => server.once('close', () => log.end(resolve)));
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => {
+      server.kill('SIGKILL');
+      reject(new Error(`The server did not say it was listening within ${START_TIMEOUT_MS / 1000} s:\n${output}`));
+    }, START_TIMEOUT_MS);
+    const watch = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (/listening on http:\/\//.test(output)) {
+        clearTimeout(timer);
+        server.stdout!.off('data', watch);
+        resolve({ process: server, closed });
+      }
+    };
+    server.stdout!.on('data', watch);
+    server.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    server.once('exit', (code, signal) => {
+      clearTimeout(timer);
+      reject(new Error(`The server stopped before listening (${signal ?? `exit code ${code}`}):\n${output}`));
+    });
+  });
+}
+
+async function stopServer({ process: server, closed }: RunningServer): Promise<void> {
+  if (server.exitCode === null && server.signalCode === null) {
+    const force = setTimeout(() => server.kill('SIGKILL'), 5_000);
+    server.kill('SIGTERM');
+    await new Promise((resolve) => server.once('exit', resolve));
+    clearTimeout(force);
+  }
+  await closed;
+}
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const tempRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'siraga-e2e-'));
+  const cleanUp = () => fs.rmSync(tempRoot, { recursive: true, force: true });
+  try {
+    const { port, webDir } = await prepareWeb(tempRoot);
+    const dataDir = path.join(tempRoot, 'data');
+    fs.mkdirSync(dataDir);
+    const logFile = path.join(tempRoot, 'server.log');
+
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      HOST,
+      PORT: String(port),
+      SIRAGA_DATA_DIR: dataDir,
+      SIRAGA_WEB_DIR: webDir,
+      SIRAGA_DEMO: '0',
+      SIRAGA_ADMIN_EMAIL: ADMIN.email,
+      SIRAGA_ADMIN_PASSWORD: ADMIN.password,
+    };
+    // Mail must land in the outbox, and addresses must point at this server.
+    delete env.SMTP_URL;
+    delete env.SIRAGA_PUBLIC_URL;
+
+    const server = await startServer(env, logFile);
+    const info: ServerInfo = { baseURL: `http://${HOST}:${port}`, dataDir, webDir };
+    process.env[SERVER_ENV] = JSON.stringify(info);
+    console.log(`[e2e] server on ${info.baseURL}, data in ${dataDir}`);
+
+    return async () => {
+      await stopServer(server);
+      // Keep the server's log beside the test results for a look after a failure.
+      const resultsDir = path.join(e2eDir, 'test-results');
+      fs.mkdirSync(resultsDir, { recursive: true });
+      fs.copyFileSync(logFile, path.join(resultsDir, 'server.log'));
+      cleanUp();
+    };
+  } catch (error) {
+    cleanUp();
+    throw error;
+  }
+}

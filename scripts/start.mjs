@@ -1,0 +1,65 @@
+// `npm start`: installs the workspace when needed, builds the web app when it is missing, older
+// than its sources or built for another API address, then runs the server in the foreground.
+// Settings come from the environment and are passed through to the server unchanged.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+import { ensureInstall, rootDir } from './ensure-install.mjs';
+
+ensureInstall();
+
+const { buildWeb, defaultWebDir, staleReason } = await import('./web-build.mjs');
+
+function originFromHostAndPort(env) {
+  const host = env.HOST?.trim() || '127.0.0.1';
+  const port = env.PORT?.trim() || '8080';
+  // A server listening on every interface is reached on this machine through loopback.
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
+}
+
+const origin = (process.env.SIRAGA_PUBLIC_URL?.trim() || originFromHostAndPort(process.env)).replace(/\/+$/, '');
+const apiBaseUrl = `${origin}/api`;
+
+const env = { ...process.env };
+if (env.SIRAGA_WEB_DIR?.trim()) {
+  // A web folder of the operator's own is served as it is.
+  console.log(`Serving the web app from ${env.SIRAGA_WEB_DIR} (SIRAGA_WEB_DIR); not building it.`);
+} else {
+  env.SIRAGA_WEB_DIR = defaultWebDir;
+  const reason = staleReason(defaultWebDir, apiBaseUrl);
+  if (reason !== null) {
+    console.log(`Building the web app for ${apiBaseUrl} (${reason}) ...`);
+    const started = Date.now();
+    try {
+      await buildWeb(defaultWebDir, apiBaseUrl);
+    } catch (error) {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    }
+    console.log(`Web app built in ${((Date.now() - started) / 1000).toFixed(1)} s: ${path.relative(rootDir, defaultWebDir)}`);
+  }
+}
+
+const server = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
+  cwd: rootDir,
+  env,
+  stdio: 'inherit',
+});
+
+const forwarded = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+for (const signal of forwarded) {
+  process.on(signal, () => {
+    if (server.exitCode === null && server.signalCode === null) server.kill(signal);
+  });
+}
+
+server.on('error', (error) => {
+  console.error(`Could not start the server: ${error.message}`);
+  process.exit(1);
+});
+
+server.on('exit', (code, signal) => {
+  if (signal && !forwarded.includes(signal)) console.error(`The server stopped on ${signal}`);
+  process.exit(code ?? (signal && forwarded.includes(signal) ? 0 : 1));
+});

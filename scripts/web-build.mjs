@@ -1,0 +1,108 @@
+// The web export of the app: when it must be made again, and making it.
+//
+// The API address is inlined into the bundle at build time, so each export keeps a small stamp
+// (siraga-build.json) with the address it was built for and the time its build started.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { rootDir } from './ensure-install.mjs';
+
+export const appDir = path.join(rootDir, 'app');
+export const defaultWebDir = path.join(appDir, 'dist-web');
+const STAMP = 'siraga-build.json';
+
+// What goes into the web bundle. Tests beside the sources do not.
+const SOURCES = [
+  'app/src',
+  'app/assets',
+  'app/app.config.ts',
+  'app/package.json',
+  'app/index.ts',
+  'app/babel.config.js',
+  'app/metro.config.js',
+  'package-lock.json',
+];
+
+function isTestFile(name) {
+  return /\.test\.[cm]?[jt]sx?$/.test(name);
+}
+
+/** The newest modification time among the app's sources (milliseconds), and the file that has it. */
+export function newestSource() {
+  let newest = { file: null, mtimeMs: 0 };
+  const visit = (file) => {
+    let stat;
+    try {
+      stat = fs.statSync(file);
+    } catch {
+      return;
+    }
+    if (stat.isDirectory()) {
+      for (const entry of fs.readdirSync(file)) visit(path.join(file, entry));
+    } else if (!isTestFile(file) && stat.mtimeMs > newest.mtimeMs) {
+      newest = { file, mtimeMs: stat.mtimeMs };
+    }
+  };
+  for (const source of SOURCES) visit(path.join(rootDir, source));
+  return newest;
+}
+
+export function readStamp(outDir) {
+  try {
+    const stamp = JSON.parse(fs.readFileSync(path.join(outDir, STAMP), 'utf8'));
+    if (typeof stamp.apiBaseUrl === 'string' && typeof stamp.startedAt === 'number') return stamp;
+  } catch {
+    // missing or unreadable: treated as no build
+  }
+  return null;
+}
+
+/** Why the export in `outDir` cannot be used for `apiBaseUrl`, or null when it can. */
+export function staleReason(outDir, apiBaseUrl) {
+  if (!fs.existsSync(path.join(outDir, 'index.html'))) return 'no web build yet';
+  const stamp = readStamp(outDir);
+  if (stamp === null) return 'the web build has no stamp';
+  if (stamp.apiBaseUrl !== apiBaseUrl) return `the web build talks to ${stamp.apiBaseUrl}`;
+  const newest = newestSource();
+  if (newest.mtimeMs > stamp.startedAt) return `${path.relative(rootDir, newest.file)} changed since the last web build`;
+  return null;
+}
+
+/**
+ * Runs `expo export --platform web` into `outDir` for `apiBaseUrl` and writes the stamp.
+ * `--clear` is needed: Metro's transform cache does not notice a changed EXPO_PUBLIC_ value.
+ * With `log`, the exporter's output goes to that function instead of the console.
+ */
+export function buildWeb(outDir, apiBaseUrl, { log } = {}) {
+  const startedAt = Date.now();
+  fs.rmSync(path.join(outDir, STAMP), { force: true });
+  const expo = path.join(rootDir, 'node_modules', '.bin', process.platform === 'win32' ? 'expo.cmd' : 'expo');
+  const args = ['export', '--platform', 'web', '--clear', '--output-dir', outDir];
+  return new Promise((resolve, reject) => {
+    const child = spawn(expo, args, {
+      cwd: appDir,
+      env: { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, EXPO_NO_TELEMETRY: '1' },
+      stdio: log ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
+    });
+    let output = '';
+    if (log) {
+      const take = (chunk) => {
+        output += chunk;
+        log(String(chunk));
+      };
+      child.stdout.on('data', take);
+      child.stderr.on('data', take);
+    }
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      if (code !== 0) {
+        const tail = output.split('\n').slice(-30).join('\n');
+        reject(new Error(`expo export --platform web failed (${signal ?? `exit code ${code}`})${tail ? `\n${tail}` : ''}`));
+        return;
+      }
+      fs.writeFileSync(path.join(outDir, STAMP), JSON.stringify({ apiBaseUrl, startedAt }, null, 2) + '\n');
+      resolve();
+    });
+  });
+}
