@@ -1,0 +1,118 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import {
+  Image,
+  type LayoutChangeEvent,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { openExternalLink } from '../platform/links';
+import { TILE_ATTRIBUTION, TILE_SIZE, TILE_USER_AGENT, layoutTiles } from './tiles';
+
+export interface TileMapProps {
+  latitude: number;
+  longitude: number;
+  zoom?: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+const PIN_SIZE = 40;
+const COPYRIGHT_URL = 'https://www.openstreetmap.org/copyright';
+const PIN_COLOR = '#E53935';
+
+// Native image requests carry the app's User-Agent, as the tile server's policy asks; the browser
+// ignores the header and sends its own Referer instead.
+const tileHeaders = { 'User-Agent': TILE_USER_AGENT };
+
+/**
+ * A small map of our own: the standard OpenStreetMap raster tiles around a position, a red pin on
+ * it, drag to pan, and the attribution the tile server asks for. It needs no API key and looks
+ * the same on Android and in the browser.
+ */
+export function TileMap({ latitude, longitude, zoom = 16, style, testID = 'tile-map' }: TileMapProps) {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  // The drag so far (kept) plus the drag under way; a release adds the second to the first.
+  const [kept, setKept] = useState({ x: 0, y: 0 });
+  const [live, setLive] = useState({ x: 0, y: 0 });
+
+  const [responder] = useState(() => {
+    const keep = (dx: number, dy: number) => {
+      setKept((k) => ({ x: k.x + dx, y: k.y + dy }));
+      setLive({ x: 0, y: 0 });
+    };
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: () => true,
+      // A drag on the map moves the map, not the page around it.
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderMove: (_event, gesture) => setLive({ x: gesture.dx, y: gesture.dy }),
+      onPanResponderRelease: (_event, gesture) => keep(gesture.dx, gesture.dy),
+      onPanResponderTerminate: (_event, gesture) => keep(gesture.dx, gesture.dy),
+    });
+  });
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    if (width !== size.width || height !== size.height) setSize({ width, height });
+  };
+
+  const { tiles, pinLeft, pinTop } = layoutTiles({
+    latitude,
+    longitude,
+    zoom,
+    width: size.width,
+    height: size.height,
+    panX: kept.x + live.x,
+    panY: kept.y + live.y,
+  });
+
+  return (
+    <View style={[styles.map, style]} onLayout={onLayout} testID={testID} {...responder.panHandlers}>
+      {tiles.map((tile) => (
+        <Image
+          key={tile.key}
+          testID="map-tile"
+          source={{ uri: tile.url, headers: tileHeaders }}
+          style={[styles.tile, { left: tile.left, top: tile.top }]}
+        />
+      ))}
+      <View
+        pointerEvents="none"
+        testID="map-pin"
+        style={[styles.pin, { left: pinLeft - PIN_SIZE / 2, top: pinTop - PIN_SIZE }]}
+      >
+        <MaterialIcons name="location-on" size={PIN_SIZE} color={PIN_COLOR} />
+      </View>
+      <Pressable
+        accessibilityRole="link"
+        onPress={() => openExternalLink(COPYRIGHT_URL)}
+        style={styles.attribution}
+      >
+        <Text style={styles.attributionText}>{TILE_ATTRIBUTION}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  map: { overflow: 'hidden', backgroundColor: '#E5E3DF' },
+  tile: { position: 'absolute', width: TILE_SIZE, height: TILE_SIZE },
+  pin: { position: 'absolute', width: PIN_SIZE, height: PIN_SIZE },
+  attribution: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: 4,
+    paddingVertical: 1,
+    backgroundColor: 'rgba(255,255,255,0.8)',
+    borderTopLeftRadius: 4,
+  },
+  attributionText: { fontSize: 10, color: '#333333' },
+});
