@@ -329,9 +329,12 @@ describe('profile photo', () => {
     expect(await preferences.getString('foto')).toBe('http://h/storage/f/7.jpg');
   });
 
-  it('a refused upload stores nothing', async () => {
-    server.on('POST upload-foto', { status: 200, body: { status: false, message: 'File harus gambar', data: { foto: 'x' } } });
-    expect(await AuthService.uploadPhoto(photo)).toEqual({ success: false, message: 'File harus gambar', data: { foto: 'x' } });
+  it.each<[string, FakeAnswer]>([
+    ['a refused upload', { status: 200, body: { status: false, message: 'File harus gambar', data: { foto: 'x' } } }],
+    ['an accepted upload without an address', { status: 200, body: { status: true, message: 'OK', data: {} } }],
+  ])('%s fails and stores nothing', async (_name, answer) => {
+    server.on('POST upload-foto', answer);
+    expect((await AuthService.uploadPhoto(photo)).success).toBe(false);
     expect(await preferences.getString('foto')).toBeNull();
   });
 

@@ -96,16 +96,17 @@ async function readToken(): Promise<string | null> {
   }
 }
 
-/** Same as simpleCall, but only with a stored token; without one nothing is sent. */
+/** Runs an operation that needs the stored token; without one it fails and nothing is sent. */
 async function withToken<T>(run: (token: string) => Promise<ServiceResult<T>>): Promise<ServiceResult<T>> {
   const token = await readToken();
   if (!token) return { success: false, message: NO_TOKEN };
   return run(token);
 }
 
-function requireString(value: unknown, field: string): string {
+/** A field of an answer that must be a text; anything else fails the call with this error. */
+function requireText(value: unknown, what: string): string {
   if (typeof value !== 'string') {
-    throw new TypeError(`Field ${field} of the login answer is not a text (${value === null ? 'null' : typeof value})`);
+    throw new TypeError(`${what} is not a text (${value === null ? 'null' : typeof value})`);
   }
   return value;
 }
@@ -159,8 +160,8 @@ export const AuthService = {
       }
       const profile = asBody(user) as UserProfile;
       await tokenStore.setToken(token);
-      await preferences.setString('role', requireString(profile.role, 'role'));
-      await preferences.setString('nama_user', requireString(profile.name, 'name'));
+      await preferences.setString('role', requireText(profile.role, 'Field role of the login answer'));
+      await preferences.setString('nama_user', requireText(profile.name, 'Field name of the login answer'));
       await preferences.setBool('isLogin', true);
       return { success: true, message: messageOf(body), data: { user: profile, token } };
     } catch (e) {
@@ -263,11 +264,7 @@ export const AuthService = {
         const success = body.status === true;
         const data = body.data as { foto?: string } | undefined;
         if (success) {
-          const foto = asBody(data).foto;
-          if (typeof foto !== 'string') {
-            throw new TypeError(`Field foto of the upload answer is not a text (${foto === null ? 'null' : typeof foto})`);
-          }
-          await preferences.setString('foto', foto);
+          await preferences.setString('foto', requireText(asBody(data).foto, 'Field foto of the upload answer'));
         }
         return { success, message: messageOf(body), data };
       } catch (e) {
