@@ -8,7 +8,7 @@ import { colors } from '../../ui/colors';
 import { Logo } from '../../ui/Logo';
 import { showBar } from '../../ui/TransientBar';
 import { useMounted } from '../../ui/useMounted';
-import { EyeButton, GlassField, authStyles } from './authParts';
+import { eyeButton, GlassField, authStyles } from './authParts';
 
 export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
   const [email, setEmail] = useState('');
@@ -61,7 +61,7 @@ export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
           autoComplete="current-password"
           textContentType="password"
           onSubmitEditing={login}
-          right={<EyeButton shown={showPassword} onToggle={() => setShowPassword((s) => !s)} color={colors.white} />}
+          right={eyeButton(showPassword, () => setShowPassword((s) => !s), colors.white)}
         />
         <Pressable
           accessibilityRole="link"

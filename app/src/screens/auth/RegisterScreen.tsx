@@ -9,7 +9,7 @@ import { colors } from '../../ui/colors';
 import { Logo } from '../../ui/Logo';
 import { showBar } from '../../ui/TransientBar';
 import { useMounted } from '../../ui/useMounted';
-import { EyeButton, authStyles, materialIcon } from './authParts';
+import { eyeButton, authStyles, materialIcon } from './authParts';
 
 export function RegisterScreen({ navigation }: ScreenProps<'/register'>) {
   const [name, setName] = useState('');
@@ -78,7 +78,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'/register'>) {
             onChangeText={setPassword}
             secureTextEntry={hidePassword}
             left={<TextInput.Icon icon={materialIcon('lock')} />}
-            right={<EyeButton shown={!hidePassword} onToggle={() => setHidePassword((h) => !h)} />}
+            right={eyeButton(!hidePassword, () => setHidePassword((h) => !h))}
             autoCapitalize="none"
             autoComplete="new-password"
             style={authStyles.outlinedField}

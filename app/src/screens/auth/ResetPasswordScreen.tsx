@@ -9,7 +9,7 @@ import { colors } from '../../ui/colors';
 import { Logo } from '../../ui/Logo';
 import { showBar } from '../../ui/TransientBar';
 import { useMounted } from '../../ui/useMounted';
-import { EyeButton, authStyles } from './authParts';
+import { eyeButton, authStyles } from './authParts';
 
 export function ResetPasswordScreen({ navigation, route }: ScreenProps<'ResetPasswordScreen'>) {
   const { email, otp } = route.params;
@@ -57,7 +57,7 @@ export function ResetPasswordScreen({ navigation, route }: ScreenProps<'ResetPas
             value={password}
             onChangeText={setPassword}
             secureTextEntry={!showPassword}
-            right={<EyeButton shown={showPassword} onToggle={() => setShowPassword((s) => !s)} />}
+            right={eyeButton(showPassword, () => setShowPassword((s) => !s))}
             autoCapitalize="none"
             autoComplete="new-password"
             style={authStyles.outlinedField}
@@ -69,7 +69,7 @@ export function ResetPasswordScreen({ navigation, route }: ScreenProps<'ResetPas
             value={confirm}
             onChangeText={setConfirm}
             secureTextEntry={!showConfirm}
-            right={<EyeButton shown={showConfirm} onToggle={() => setShowConfirm((s) => !s)} />}
+            right={eyeButton(showConfirm, () => setShowConfirm((s) => !s))}
             autoCapitalize="none"
             autoComplete="new-password"
             style={authStyles.outlinedField}

@@ -17,8 +17,11 @@ export function materialIcon(name: MaterialIconName) {
   return FieldIcon;
 }
 
-/** The eye button at the end of a password field: open eye while the text is shown. */
-export function EyeButton({ shown, onToggle, color }: { shown: boolean; onToggle: () => void; color?: string }) {
+/**
+ * The eye button at the end of a password field: open eye while the text is shown. A function, not a
+ * component: the field only places adornments that are TextInput.Icon elements themselves.
+ */
+export function eyeButton(shown: boolean, onToggle: () => void, color?: string) {
   return (
     <TextInput.Icon
       icon={materialIcon(shown ? 'visibility' : 'visibility-off')}
