@@ -1,7 +1,12 @@
 import { readJadwal } from '../../../services/records';
 import { describeJadwal, filteredJadwal, generateYears, jadwalColors, keepSelectedYear, sortJadwal } from './jadwalRules';
 
-const at = (hhmm: string, day = '2026-01-05') => new Date(`${day}T${hhmm}:00+07:00`);
+// Local wall-clock times, so the rules read the same under any time zone.
+const at = (hhmm: string, day = '2026-01-05') => {
+  const [y, mo, d] = day.split('-').map(Number);
+  const [h, mi] = hhmm.split(':').map(Number);
+  return new Date(y, mo - 1, d, h, mi);
+};
 const entry = (fields: Record<string, unknown>) =>
   readJadwal({ id: 1, tanggal: '2026-01-05', jam_mulai: '08:00', jam_selesai: '16:00', nama_lokasi: 'Gedung A', ...fields });
 
