@@ -228,6 +228,9 @@ describe('failed answers carry the server message, else the default text', () =>
     ['updatePassword 200 + status false', () => AuthService.updatePassword('x', 'y'), 'PUT update-password', { status: 200, body: { status: false, message: 'Password lama salah' } }, { success: false, message: 'Password lama salah' }],
     ['sendEmailOtp 500 + status true', () => AuthService.sendEmailOtp('a'), 'POST email/send-otp', { status: 500, body: { status: true } }, { success: false, message: 'Gagal mengirim OTP' }],
     ['verifyEmailOtp 200 + status false', () => AuthService.verifyEmailOtp('a', '1'), 'POST email/verify-otp', { status: 200, body: { status: false } }, { success: false, message: 'OTP tidak valid atau sudah kadaluarsa' }],
+    // a failure text never stands in for a success that came without a message
+    ['verifyOtp success without message', () => AuthService.verifyOtp('a', '1'), 'POST verify-otp', { status: 200, body: { status: true } }, { success: true, message: undefined }],
+    ['sendEmailOtp success without message', () => AuthService.sendEmailOtp('a'), 'POST email/send-otp', { status: 200, body: { status: true } }, { success: true, message: undefined }],
     ['an HTML page is the decoder error', () => AuthService.getProfile(), 'GET me', { status: 200, body: html }, { success: false, message: decoderText(html) }],
     ['an HTML page on login too', () => AuthService.login('a', 'b'), 'POST login', { status: 502, body: html }, { success: false, message: decoderText(html) }],
     ['an empty body is the decoder error', () => AuthService.uploadPhoto(photo), 'POST upload-foto', { status: 200, body: '' }, { success: false, message: decoderText('') }],

@@ -185,12 +185,12 @@ export const AuthService = {
 
   verifyOtp(email: string, otp: string): Promise<ServiceResult> {
     const text = 'OTP tidak valid';
-    return simpleCall({ method: 'POST', path: 'verify-otp', json: { email, otp } }, okStatus, { success: text, failure: text });
+    return simpleCall({ method: 'POST', path: 'verify-otp', json: { email, otp } }, okStatus, { failure: text });
   },
 
   resendOtp(email: string): Promise<ServiceResult> {
     const text = 'Gagal mengirim ulang OTP';
-    return simpleCall({ method: 'POST', path: 'resend-otp', json: { email } }, okStatus, { success: text, failure: text });
+    return simpleCall({ method: 'POST', path: 'resend-otp', json: { email } }, okStatus, { failure: text });
   },
 
   forgotPassword(email: string): Promise<ServiceResult> {
@@ -204,7 +204,6 @@ export const AuthService = {
   verifyResetOtp(email: string, otp: string): Promise<ServiceResult> {
     const text = 'OTP tidak valid';
     return simpleCall({ method: 'POST', path: 'verify-reset-otp', json: { email, otp } }, okStatus, {
-      success: text,
       failure: text,
     });
   },
@@ -290,7 +289,6 @@ export const AuthService = {
     const text = 'Gagal mengirim OTP';
     return withToken((token) =>
       simpleCall({ method: 'POST', path: 'email/send-otp', token, json: { email } }, okStatus, {
-        success: text,
         failure: text,
       }),
     );
@@ -300,7 +298,6 @@ export const AuthService = {
     const text = 'OTP tidak valid atau sudah kadaluarsa';
     return withToken((token) =>
       simpleCall({ method: 'POST', path: 'email/verify-otp', token, json: { email, otp } }, okStatus, {
-        success: text,
         failure: text,
       }),
     );
