@@ -73,7 +73,7 @@ export class FileStore {
       },
     });
     try {
-      await pipeline(stream, check, fs.createWriteStream(partial, { flags: 'wx' }));
+      await pipeline(stream, check, fs.createWriteStream(partial, { flags: 'wx', highWaterMark: 1024 * 1024 }));
     } catch (error) {
       await fs.promises.rm(partial, { force: true });
       throw error;

@@ -1,0 +1,212 @@
+// Upload benchmark: one patrol report of 5 × 4 MiB photos and 2 × 20 MiB videos over loopback, posted to
+// the Siraga server and, side by side, to a bare Node http server that throws the bytes away (what the
+// transport alone allows). Prints the throughput of each and the server's peak resident memory growth
+// during the upload. Run: npm run bench -w @siraga/server
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { once } from 'node:events';
+import { fileURLToPath } from 'node:url';
+
+const MiB = 1024 * 1024;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+interface FilePart {
+  field: string;
+  filename: string;
+  type: string;
+  file: string;
+  size: number;
+}
+
+function makeFile(dir: string, name: string, head: Buffer, size: number): string {
+  const file = path.join(dir, name);
+  const data = randomBytes(size);
+  head.copy(data);
+  fs.writeFileSync(file, data);
+  return file;
+}
+
+/** Starts a child process and waits for the line that names its address. */
+async function start(args: string[], env: NodeJS.ProcessEnv, pattern: RegExp): Promise<{ child: ChildProcess; url: string; output: string[] }> {
+  const child = spawn(process.execPath, args, { cwd: serverDir, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  const output: string[] = [];
+  const url = await new Promise<string>((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      for (const line of chunk.toString().split('\n')) {
+        output.push(line);
+        const match = pattern.exec(line);
+        if (match) resolve(match[1]!);
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', (chunk: Buffer) => process.stderr.write(chunk));
+    child.on('exit', (code) => reject(new Error(`process ended early with code ${code}:\n${output.join('\n')}`)));
+  });
+  return { child, url, output };
+}
+
+function rssBytes(pid: number): number {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const match = /VmRSS:\s+(\d+) kB/.exec(status);
+  return match ? Number(match[1]) * 1024 : 0;
+}
+
+/** Posts a multipart body streamed from files on disk; resolves with the status, the body and the time taken. */
+async function postMultipart(url: string, headers: Record<string, string>, fields: Record<string, string>, files: FilePart[]) {
+  const boundary = `----siragabench${randomBytes(8).toString('hex')}`;
+  const pieces: (Buffer | FilePart)[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    pieces.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  }
+  for (const part of files) {
+    pieces.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.field}"; filename="${part.filename}"\r\nContent-Type: ${part.type}\r\n\r\n`));
+    pieces.push(part, Buffer.from('\r\n'));
+  }
+  pieces.push(Buffer.from(`--${boundary}--\r\n`));
+  const length = pieces.reduce((sum, piece) => sum + (Buffer.isBuffer(piece) ? piece.length : piece.size), 0);
+
+  const started = process.hrtime.bigint();
+  const request = http.request(url, {
+    method: 'POST',
+    headers: { ...headers, 'Content-Type': `multipart/form-data; boundary=${boundary}`, 'Content-Length': String(length) },
+  });
+  const answer = new Promise<{ status: number; body: string }>((resolve, reject) => {
+    request.on('response', (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString() }));
+    });
+    request.on('error', reject);
+  });
+  for (const piece of pieces) {
+    if (Buffer.isBuffer(piece)) {
+      if (!request.write(piece)) await once(request, 'drain');
+      continue;
+    }
+    for await (const chunk of fs.createReadStream(piece.file, { highWaterMark: 256 * 1024 })) {
+      if (!request.write(chunk)) await once(request, 'drain');
+    }
+  }
+  request.end();
+  const result = await answer;
+  const seconds = Number(process.hrtime.bigint() - started) / 1e9;
+  return { ...result, seconds, bytes: length };
+}
+
+/** Runs one upload while sampling the target process's resident memory. */
+async function measure(pid: number, upload: () => Promise<{ status: number; body: string; seconds: number; bytes: number }>) {
+  const baseline = rssBytes(pid);
+  let peak = baseline;
+  const timer = setInterval(() => {
+    peak = Math.max(peak, rssBytes(pid));
+  }, 5);
+  try {
+    const result = await upload();
+    peak = Math.max(peak, rssBytes(pid));
+    return { ...result, growth: peak - baseline, baseline };
+  } finally {
+    clearInterval(timer);
+  }
+}
+
+async function json(url: string, init: RequestInit = {}) {
+  const response = await fetch(url, init);
+  return { status: response.status, body: await response.json() };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+const BARE_SERVER = `
+const http = require('node:http');
+const server = http.createServer((req, res) => {
+  req.on('data', () => {});
+  req.on('end', () => { res.writeHead(201, { 'content-type': 'application/json' }); res.end('{"status":true}'); });
+});
+server.listen(0, '127.0.0.1', () => console.log('bare listening on http://127.0.0.1:' + server.address().port));
+`;
+
+async function main(): Promise<void> {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'siraga-bench-'));
+  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]);
+  const mp4 = Buffer.from('\x00\x00\x00\x18ftypmp42\x00\x00\x00\x00mp42isom', 'latin1');
+  const files: FilePart[] = [
+    ...[0, 1, 2, 3, 4].map((i) => ({ field: 'foto[]', filename: `foto_${i}.jpg`, type: 'image/jpeg', file: makeFile(work, `foto_${i}.jpg`, jpeg, 4 * MiB), size: 4 * MiB })),
+    ...[0, 1].map((i) => ({ field: 'video[]', filename: `video_${i}.mp4`, type: 'video/mp4', file: makeFile(work, `video_${i}.mp4`, mp4, 20 * MiB), size: 20 * MiB })),
+  ];
+  const total = files.reduce((sum, f) => sum + f.size, 0);
+
+  const children: ChildProcess[] = [];
+  try {
+    const siraga = await start(
+      ['--import', 'tsx', 'src/main.ts'],
+      { PORT: '0', HOST: '127.0.0.1', SIRAGA_DATA_DIR: path.join(work, 'data'), SIRAGA_DEMO: '1', SIRAGA_LOG_LEVEL: 'warn', SIRAGA_WEB_DIR: path.join(work, 'no-web') },
+      /Siraga server listening on (http:\/\/\S+)/,
+    );
+    children.push(siraga.child);
+    const bare = await start(['-e', BARE_SERVER], {}, /bare listening on (http:\/\/\S+)/);
+    children.push(bare.child);
+
+    // The demo officer's login, printed once at the first start.
+    const login = siraga.output.map((line) => /^\s+petugas\s+(\S+)\s+(\S+)$/.exec(line)).find(Boolean);
+    if (!login) throw new Error('no demo login printed');
+    const session = await json(`${siraga.url}/api/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: login[1], password: login[2] }),
+    });
+    const token = session.body.data.token as string;
+    const auth = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
+    const jadwal = (await json(`${siraga.url}/api/jadwal`, { headers: auth })).body.jadwal as { id: number; status_jadwal: string }[];
+    const entry = jadwal.find((e) => e.status_jadwal === 'aktif');
+    if (!entry) throw new Error('no working day in the demo schedule');
+    const fields = { jadwal_id: String(entry.id), lokasi_id: '1', keterangan: 'Benchmark', latitude: '-6.914744', longitude: '107.60981' };
+
+    // One small upload first, so both processes have their code loaded before measuring.
+    const warmFile = { ...files[0]!, file: makeFile(work, 'warm.jpg', jpeg, 64 * 1024), size: 64 * 1024 };
+    await postMultipart(`${siraga.url}/api/laporan`, auth, fields, [warmFile]);
+    await postMultipart(`${bare.url}/`, {}, fields, [warmFile]);
+
+    const rows: { name: string; seconds: number[]; growth: number[] }[] = [
+      { name: 'Siraga POST /api/laporan', seconds: [], growth: [] },
+      { name: 'bare Node http (discards)', seconds: [], growth: [] },
+    ];
+    for (let round = 0; round < ROUNDS; round++) {
+      const a = await measure(siraga.child.pid!, () => postMultipart(`${siraga.url}/api/laporan`, auth, fields, files));
+      if (a.status !== 201) throw new Error(`upload refused (${a.status}): ${a.body}`);
+      rows[0]!.seconds.push(a.seconds);
+      rows[0]!.growth.push(a.growth);
+      const b = await measure(bare.child.pid!, () => postMultipart(`${bare.url}/`, {}, fields, files));
+      rows[1]!.seconds.push(b.seconds);
+      rows[1]!.growth.push(b.growth);
+    }
+
+    const mb = (bytes: number) => (bytes / MiB).toFixed(1);
+    console.log(`\nUpload of one report: 5 × 4 MiB photos + 2 × 20 MiB videos = ${mb(total)} MiB over loopback, ${ROUNDS} rounds (median; best in brackets)\n`);
+    console.log('target                          throughput MiB/s       time s     peak RSS growth MiB');
+    for (const row of rows) {
+      const throughputs = row.seconds.map((s) => total / MiB / s);
+      console.log(
+        `${row.name.padEnd(32)}${median(throughputs).toFixed(0).padStart(8)} (${Math.max(...throughputs).toFixed(0)})`.padEnd(54) +
+          `${median(row.seconds).toFixed(2).padStart(6)}     ${mb(median(row.growth)).padStart(6)} (max ${mb(Math.max(...row.growth))})`,
+      );
+    }
+    console.log(`\nThe report is ${mb(total)} MiB; memory growth well below that means the upload is streamed to disk.`);
+  } finally {
+    for (const child of children) child.kill('SIGTERM');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

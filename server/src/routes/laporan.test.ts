@@ -1,0 +1,284 @@
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createJadwal, createLokasi, createShift } from '../db/jadwal';
+import { filesBelow, makeApp, multipart, sample, signedIn, type FilePart, type TestApp } from '../testing';
+
+const MiB = 1024 * 1024;
+
+let t: TestApp;
+beforeEach(async () => {
+  t = await makeApp();
+});
+afterEach(async () => {
+  await t.close();
+});
+
+const storageDir = () => path.join(t.dataDir, 'storage');
+const rowCount = (table: string) => (t.app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+async function setup() {
+  const officer = await signedIn(t.app, 'petugas', { name: 'Budi Santoso' });
+  const at = t.app.now().toISOString();
+  const shift = createShift(t.app.db, { kode_shift: 'P', nama_shift: 'Pagi', jam_mulai: '06:00', jam_selesai: '14:00' });
+  const lokasi = createLokasi(t.app.db, 'Gedung A3');
+  const entry = (userId: number, status: 'aktif' | 'libur' = 'aktif') =>
+    createJadwal(t.app.db, { userId, tanggal: '2026-01-05', shiftId: shift.id, lokasiId: lokasi.id, status }, at);
+  return { officer, entry, jadwal: entry(officer.id) };
+}
+
+/** The report form's request: text fields in the form's order, then photos, then videos. */
+function form(jadwalId: number | string, files: FilePart[], fields: Record<string, string> = {}) {
+  return multipart(
+    { jadwal_id: String(jadwalId), lokasi_id: '1', keterangan: 'Area aman terkendali', latitude: '-6.914744', longitude: '107.60981', ...fields },
+    files,
+  );
+}
+
+const foto = (i: number, data = sample.jpeg()): FilePart => ({ name: 'foto[]', filename: `foto_${i}.jpg`, type: 'image/jpeg', data });
+const video = (i: number, data = sample.mp4()): FilePart => ({ name: 'video[]', filename: `video_${i}.mp4`, type: 'video/mp4', data });
+
+function send(auth: object, body: { payload: Buffer; headers: Record<string, string> }, url = '/api/laporan') {
+  return t.app.inject({ method: 'POST', url, headers: { ...auth, ...body.headers }, payload: body.payload });
+}
+
+describe('POST laporan', () => {
+  it('stores the report and its media, answers 201 with the record, and the entry counts it', async () => {
+    const { officer, jadwal } = await setup();
+    const response = await send(officer.auth, form(jadwal.id, [foto(0), foto(1, sample.png()), video(0)]));
+    expect(response.statusCode).toBe(201);
+    const body = response.json();
+    expect(body).toMatchObject({ status: true, message: 'Laporan berhasil dikirim' });
+    const report = body.data;
+    expect(report).toMatchObject({
+      jadwal_id: jadwal.id,
+      keterangan: 'Area aman terkendali',
+      latitude: -6.914744,
+      longitude: 107.60981,
+      status: 'menunggu',
+      jadwal: { lokasi: { nama_lokasi: 'Gedung A3' } },
+      lokasi: { nama_lokasi: 'Gedung A3' },
+      user: { name: 'Budi Santoso' },
+    });
+    expect(report).not.toHaveProperty('catatan_penolakan');
+    expect(report.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(report.media.map((m: { type: string }) => m.type)).toEqual(['image', 'image', 'video']);
+    for (const item of report.media) {
+      expect(item.url).toBe(`http://127.0.0.1:8080/storage/${item.file_path}`);
+      expect(fs.existsSync(path.join(storageDir(), item.file_path))).toBe(true);
+    }
+    expect(report.media[1].file_path).toMatch(/\.png$/);
+
+    const jadwalList = (await t.app.inject({ method: 'GET', url: '/api/jadwal', headers: officer.auth })).json().jadwal;
+    expect(jadwalList[0]).toMatchObject({ laporan_count: 1, status: 'sedang', minimum_terpenuhi: false });
+  });
+
+  it('accepts a photo of exactly 4 MiB and a report with only a video', async () => {
+    const { officer, jadwal } = await setup();
+    expect((await send(officer.auth, form(jadwal.id, [foto(0, sample.jpeg(4 * MiB))]))).statusCode).toBe(201);
+    expect((await send(officer.auth, form(jadwal.id, [video(0, sample.mp4(20 * MiB))]))).statusCode).toBe(201);
+  });
+
+  it.each([
+    ['six photos', () => [0, 1, 2, 3, 4, 5].map((i) => foto(i)), { foto: ['Maksimal 5 foto'] }],
+    ['three videos', () => [video(0), video(1), video(2)], { video: ['Maksimal 2 video'] }],
+    ['a photo one byte over 4 MiB', () => [foto(0), foto(1, sample.jpeg(4 * MiB + 1))], { foto: ['Foto ke-2 terlalu besar (maks 4 MB)'] }],
+    ['a video one byte over 20 MiB', () => [video(0, sample.mp4(20 * MiB + 1))], { video: ['Video ke-1 terlalu besar (maks 20 MB)'] }],
+    ['text named like a photo', () => [{ ...foto(0), data: sample.text() }], { foto: ['Foto ke-1 harus berupa gambar JPEG, PNG, WebP atau HEIC'] }],
+    ['a video sent as a photo', () => [{ ...foto(0), data: sample.mp4() }], { foto: ['Foto ke-1 harus berupa gambar JPEG, PNG, WebP atau HEIC'] }],
+    ['a photo sent as a video', () => [video(0, sample.jpeg())], { video: ['Video ke-1 harus berupa video MP4, MOV, WebM atau 3GP'] }],
+    ['no media', () => [], { media: ['Minimal 1 foto atau video'] }],
+  ])('refuses %s with 422 and keeps no file or row', async (_label, files, errors) => {
+    const { officer, jadwal } = await setup();
+    const response = await send(officer.auth, form(jadwal.id, files()));
+    expect(response.statusCode).toBe(422);
+    expect(response.json()).toEqual({ status: false, message: Object.values(errors)[0]![0], errors });
+    expect(filesBelow(storageDir())).toEqual([]);
+    expect(rowCount('laporan')).toBe(0);
+  });
+
+  it('names every wrong field, in the form\'s order', async () => {
+    const { officer } = await setup();
+    const response = await send(officer.auth, form('', [{ ...foto(0), data: sample.text() }], { keterangan: '', latitude: 'utara', longitude: '' }));
+    expect(response.json().errors).toEqual({
+      jadwal_id: ['Jadwal wajib diisi'],
+      keterangan: ['Keterangan wajib diisi'],
+      latitude: ['Latitude tidak valid'],
+      longitude: ['Longitude wajib diisi'],
+      foto: ['Foto ke-1 harus berupa gambar JPEG, PNG, WebP atau HEIC'],
+    });
+  });
+
+  it('accepts a description of spaces only, as the form does', async () => {
+    const { officer, jadwal } = await setup();
+    expect((await send(officer.auth, form(jadwal.id, [foto(0)], { keterangan: '   ' }))).statusCode).toBe(201);
+  });
+
+  it.each([
+    ['another officer\'s entry', 'foreign', 'Jadwal tidak ditemukan'],
+    ['an unknown entry', 'unknown', 'Jadwal tidak ditemukan'],
+    ['a day off', 'libur', 'Tidak bisa mengirim laporan pada hari libur'],
+  ])('refuses a report for %s', async (_label, kind, message) => {
+    const { officer, entry } = await setup();
+    const other = await signedIn(t.app);
+    const jadwalId = kind === 'foreign' ? entry(other.id).id : kind === 'libur' ? entry(officer.id, 'libur').id : 9999;
+    const response = await send(officer.auth, form(jadwalId, [foto(0)]));
+    expect(response.statusCode).toBe(422);
+    expect(response.json().errors).toEqual({ jadwal_id: [message] });
+    expect(filesBelow(storageDir())).toEqual([]);
+  });
+
+  it('refuses a body that is not multipart, and a caller without a token', async () => {
+    const { officer, jadwal } = await setup();
+    const json = await t.app.inject({ method: 'POST', url: '/api/laporan', headers: officer.auth, payload: { jadwal_id: jadwal.id } });
+    expect(json.statusCode).toBeGreaterThanOrEqual(400);
+    expect(json.json()).toMatchObject({ status: false, message: 'Permintaan harus berupa multipart/form-data' });
+    expect((await send({}, form(jadwal.id, [foto(0)]))).statusCode).toBe(401);
+  });
+
+  it('leaves no files or rows behind when the upload breaks off', async () => {
+    const { officer, jadwal } = await setup();
+    const address = await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = new URL(address);
+    const body = form(jadwal.id, [foto(0, sample.jpeg(512 * 1024)), foto(1, sample.jpeg(2 * MiB))]);
+    const cut = body.payload.length - MiB; // the first photo whole, half of the second
+
+    await new Promise<void>((resolve, reject) => {
+      const socket = net.connect(Number(port), '127.0.0.1', () => {
+        socket.write(
+          `POST /api/laporan HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${officer.auth.authorization}\r\n` +
+            `Content-Type: ${body.headers['content-type']}\r\nContent-Length: ${body.payload.length}\r\n\r\n`,
+        );
+        socket.write(body.payload.subarray(0, cut), () => setTimeout(() => socket.destroy(), 100));
+      });
+      socket.on('close', () => resolve());
+      socket.on('error', reject);
+    });
+
+    // The server notices the broken request and cleans up on its own time.
+    const deadline = Date.now() + 5000;
+    while (filesBelow(storageDir()).length > 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+    await new Promise((r) => setTimeout(r, 200));
+    expect(filesBelow(storageDir())).toEqual([]);
+    expect(rowCount('laporan')).toBe(0);
+    expect(rowCount('laporan_media')).toBe(0);
+
+    // And it goes on serving.
+    const next = await send(officer.auth, form(jadwal.id, [foto(0)]));
+    expect(next.statusCode).toBe(201);
+  });
+});
+
+describe('GET laporan', () => {
+  it('lists only the caller\'s reports, newest first', async () => {
+    const { officer, entry, jadwal } = await setup();
+    const other = await signedIn(t.app);
+    await send(officer.auth, form(jadwal.id, [foto(0)], { keterangan: 'pertama' }));
+    t.clock.advance(60_000);
+    await send(officer.auth, form(jadwal.id, [foto(0)], { keterangan: 'kedua' }));
+    await send(other.auth, form(entry(other.id).id, [foto(0)], { keterangan: 'punya orang lain' }));
+
+    const list = (await t.app.inject({ method: 'GET', url: '/api/laporan', headers: officer.auth })).json();
+    expect(list.status).toBe(true);
+    expect(list.data.map((r: { keterangan: string }) => r.keterangan)).toEqual(['kedua', 'pertama']);
+    expect((await t.app.inject({ method: 'GET', url: '/api/laporan', headers: other.auth })).json().data).toHaveLength(1);
+  });
+});
+
+describe('PUT laporan/{id}/status', () => {
+  async function filed() {
+    const s = await setup();
+    const report = (await send(s.officer.auth, form(s.jadwal.id, [foto(0)]))).json().data;
+    const admin = await signedIn(t.app, 'admin');
+    const decide = (body: string, auth: object = admin.auth, id: number | string = report.id) =>
+      t.app.inject({ method: 'PUT', url: `/api/laporan/${id}/status`, headers: { ...auth, 'content-type': 'application/x-www-form-urlencoded' }, payload: body });
+    return { ...s, report, admin, decide };
+  }
+
+  it('approves, and rejects with the reason kept as typed', async () => {
+    const { officer, decide } = await filed();
+    const approved = await decide('status=disetujui');
+    expect(approved.statusCode).toBe(200);
+    expect(approved.json().data).toMatchObject({ status: 'disetujui' });
+
+    t.clock.advance(60_000);
+    const rejected = await decide(`status=ditolak&catatan_penolakan=${encodeURIComponent('  Foto buram  ')}`);
+    expect(rejected.statusCode).toBe(200);
+    const mine = (await t.app.inject({ method: 'GET', url: '/api/laporan', headers: officer.auth })).json().data[0];
+    expect(mine).toMatchObject({ status: 'ditolak', catatan_penolakan: '  Foto buram  ' });
+    expect(mine.updated_at > mine.created_at).toBe(true);
+  });
+
+  it.each([
+    ['a rejection without reason', 'status=ditolak&catatan_penolakan=%20%20', 422, 'Alasan penolakan wajib diisi'],
+    ['an unknown status', 'status=selesai', 422, 'Status tidak valid'],
+  ])('refuses %s', async (_label, body, code, message) => {
+    const { decide } = await filed();
+    const response = await decide(body);
+    expect(response.statusCode).toBe(code);
+    expect(response.json().message).toBe(message);
+  });
+
+  it('is for administrators only, and for existing reports', async () => {
+    const { officer, decide } = await filed();
+    expect((await decide('status=disetujui', officer.auth)).statusCode).toBe(403);
+    expect((await decide('status=disetujui', undefined, 9999)).statusCode).toBe(404);
+  });
+});
+
+describe('POST laporan/{id}/resubmit', () => {
+  async function rejected() {
+    const s = await setup();
+    const report = (await send(s.officer.auth, form(s.jadwal.id, [foto(0), video(0)]))).json().data;
+    const admin = await signedIn(t.app, 'admin');
+    await t.app.inject({ method: 'PUT', url: `/api/laporan/${report.id}/status`, headers: admin.auth, payload: { status: 'ditolak', catatan_penolakan: 'Kurang jelas' } });
+    const resubmit = (body: ReturnType<typeof multipart>, auth: object = s.officer.auth, id: number = report.id) =>
+      send(auth, body, `/api/laporan/${id}/resubmit`);
+    return { ...s, report, admin, resubmit };
+  }
+
+  it('takes a new description, keeps the media when none are sent, and goes back to pending', async () => {
+    const { report, resubmit } = await rejected();
+    t.clock.advance(60_000);
+    const response = await resubmit(multipart({ keterangan: '  Sudah diperbaiki' }));
+    expect(response.statusCode).toBe(200);
+    const data = response.json().data;
+    expect(data).toMatchObject({ status: 'menunggu', keterangan: '  Sudah diperbaiki' });
+    expect(data).not.toHaveProperty('catatan_penolakan');
+    expect(data.media.map((m: { file_path: string }) => m.file_path)).toEqual(report.media.map((m: { file_path: string }) => m.file_path));
+  });
+
+  it('replaces the old media with new ones, in the order sent, and removes the old files', async () => {
+    const { report, resubmit } = await rejected();
+    const parts = [foto(0, sample.png()), video(0), foto(1), foto(2)].map((p) => ({ ...p, type: 'application/octet-stream' }));
+    const response = await resubmit(multipart({ keterangan: 'Foto baru' }, parts));
+    expect(response.statusCode).toBe(200);
+    const media = response.json().data.media;
+    expect(media.map((m: { type: string }) => m.type)).toEqual(['image', 'video', 'image', 'image']);
+    const kept = filesBelow(storageDir()).map((f) => f.split(path.sep).join('/')).sort();
+    expect(kept).toEqual(media.map((m: { file_path: string }) => m.file_path).sort());
+    for (const old of report.media) expect(kept).not.toContain(old.file_path);
+  });
+
+  it.each([
+    ['another officer\'s report', 'foreign', 404],
+    ['a report that is not rejected', 'pending', 422],
+    ['a blank description', 'blank', 422],
+    ['too many photos', 'many', 422],
+  ])('refuses %s and changes nothing', async (_label, kind, code) => {
+    const { report, resubmit, admin } = await rejected();
+    const other = await signedIn(t.app);
+    if (kind === 'pending') {
+      await t.app.inject({ method: 'PUT', url: `/api/laporan/${report.id}/status`, headers: admin.auth, payload: { status: 'disetujui' } });
+    }
+    const files = kind === 'many' ? [0, 1, 2, 3, 4, 5].map((i) => foto(i)) : [foto(0)];
+    const before = filesBelow(storageDir()).sort();
+    const response = await resubmit(multipart({ keterangan: kind === 'blank' ? '   ' : 'Perbaikan' }, files), kind === 'foreign' ? other.auth : undefined);
+    expect(response.statusCode).toBe(code);
+    expect(response.json().status).toBe(false);
+    expect(filesBelow(storageDir()).sort()).toEqual(before);
+    const stored = t.app.db.prepare('SELECT status, keterangan FROM laporan WHERE id = ?').get(report.id);
+    expect(stored).toEqual({ status: kind === 'pending' ? 'disetujui' : 'ditolak', keterangan: 'Area aman terkendali' });
+  });
+});
