@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import type { ScreenProps } from '../../navigation/types';
 import { AuthService } from '../../services/AuthService';
@@ -9,7 +8,7 @@ import { colors } from '../../ui/colors';
 import { Logo } from '../../ui/Logo';
 import { showBar } from '../../ui/TransientBar';
 import { useMounted } from '../../ui/useMounted';
-import { eyeButton, authStyles, materialIcon } from './authParts';
+import { LabelledField, authStyles, eyeButton } from './authParts';
 
 export function RegisterScreen({ navigation }: ScreenProps<'/register'>) {
   const [name, setName] = useState('');
@@ -48,40 +47,23 @@ export function RegisterScreen({ navigation }: ScreenProps<'/register'>) {
         <Logo height={100} iconColor={colors.primary} />
         <Text style={authStyles.titleDark}>Buat Akun Baru</Text>
         <View style={authStyles.card}>
-          <TextInput
-            mode="outlined"
+          <LabelledField
             label="Nama Lengkap"
-            accessibilityLabel="Nama Lengkap"
+            icon="person"
             value={name}
             onChangeText={setName}
-            left={<TextInput.Icon icon={materialIcon('person')} />}
+            autoCapitalize="words"
             autoComplete="name"
-            style={authStyles.outlinedField}
           />
-          <TextInput
-            mode="outlined"
-            label="Email"
-            accessibilityLabel="Email"
-            value={email}
-            onChangeText={setEmail}
-            left={<TextInput.Icon icon={materialIcon('email')} />}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            style={authStyles.outlinedField}
-          />
-          <TextInput
-            mode="outlined"
+          <LabelledField label="Email" icon="email" value={email} onChangeText={setEmail} autoComplete="email" />
+          <LabelledField
             label="Password"
-            accessibilityLabel="Password"
+            icon="lock"
             value={password}
             onChangeText={setPassword}
             secureTextEntry={hidePassword}
-            left={<TextInput.Icon icon={materialIcon('lock')} />}
             right={eyeButton(!hidePassword, () => setHidePassword((h) => !h))}
-            autoCapitalize="none"
             autoComplete="new-password"
-            style={authStyles.outlinedField}
           />
           <BusyButton
             label="Daftar Sekarang"

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import type { ScreenProps } from '../../navigation/types';
 import { AuthService } from '../../services/AuthService';
@@ -9,7 +8,7 @@ import { colors } from '../../ui/colors';
 import { Logo } from '../../ui/Logo';
 import { showBar } from '../../ui/TransientBar';
 import { useMounted } from '../../ui/useMounted';
-import { eyeButton, authStyles } from './authParts';
+import { LabelledField, authStyles, eyeButton } from './authParts';
 
 export function ResetPasswordScreen({ navigation, route }: ScreenProps<'ResetPasswordScreen'>) {
   const { email, otp } = route.params;
@@ -50,29 +49,21 @@ export function ResetPasswordScreen({ navigation, route }: ScreenProps<'ResetPas
         <Text style={authStyles.titleDark}>Reset Password</Text>
         <Text style={authStyles.subtitle}>Masukkan password baru untuk akun Anda</Text>
         <View style={authStyles.card}>
-          <TextInput
-            mode="outlined"
+          <LabelledField
             label="Password Baru"
-            accessibilityLabel="Password Baru"
             value={password}
             onChangeText={setPassword}
             secureTextEntry={!showPassword}
             right={eyeButton(showPassword, () => setShowPassword((s) => !s))}
-            autoCapitalize="none"
             autoComplete="new-password"
-            style={authStyles.outlinedField}
           />
-          <TextInput
-            mode="outlined"
+          <LabelledField
             label="Konfirmasi Password"
-            accessibilityLabel="Konfirmasi Password"
             value={confirm}
             onChangeText={setConfirm}
             secureTextEntry={!showConfirm}
             right={eyeButton(showConfirm, () => setShowConfirm((s) => !s))}
-            autoCapitalize="none"
             autoComplete="new-password"
-            style={authStyles.outlinedField}
           />
           <BusyButton
             label="Reset Password"

@@ -61,6 +61,28 @@ export function GlassField({ hint, icon, style, ...rest }: GlassFieldProps) {
   );
 }
 
+export interface LabelledFieldProps extends Omit<ComponentProps<typeof TextInput>, 'mode' | 'label' | 'left'> {
+  label: string;
+  icon?: MaterialIconName;
+}
+
+/** An outlined field with its label inside the border, for the light pages. */
+export function LabelledField({ label, icon, style, ...rest }: LabelledFieldProps) {
+  return (
+    <TextInput
+      mode="outlined"
+      label={label}
+      accessibilityLabel={label}
+      activeOutlineColor={colors.primary}
+      left={icon ? <TextInput.Icon icon={materialIcon(icon)} /> : undefined}
+      style={[authStyles.outlinedField, style]}
+      autoCapitalize="none"
+      autoCorrect={false}
+      {...rest}
+    />
+  );
+}
+
 export const authStyles = StyleSheet.create({
   bluePage: { flex: 1, backgroundColor: colors.primary },
   lightPage: { flex: 1, backgroundColor: colors.background },
