@@ -1,0 +1,63 @@
+import * as ImagePicker from 'expo-image-picker';
+
+import * as nativeCamera from './camera';
+import * as webCamera from './camera.web';
+import { fileSize } from './fileInfo';
+
+jest.mock('expo-image-picker', () => ({
+  ...jest.requireActual('expo-image-picker'),
+  getCameraPermissionsAsync: jest.fn(),
+  requestCameraPermissionsAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+jest.mock('./fileInfo');
+
+const picked = (asset: Partial<ImagePicker.ImagePickerAsset>) =>
+  ({ canceled: false, assets: [{ uri: 'file:///cache/ImagePicker/abc.jpg', width: 10, height: 10, ...asset }] }) as ImagePicker.ImagePickerResult;
+
+beforeEach(() => {
+  jest.mocked(ImagePicker.getCameraPermissionsAsync).mockResolvedValue({ granted: false, canAskAgain: true } as never);
+  jest.mocked(ImagePicker.requestCameraPermissionsAsync).mockResolvedValue({ granted: true } as never);
+});
+afterEach(() => jest.clearAllMocks());
+
+describe('camera on the device', () => {
+  it('asks for the camera, opens the rear camera at the given quality and measures a file the picker did not', async () => {
+    jest.mocked(ImagePicker.launchCameraAsync).mockResolvedValue(picked({ mimeType: 'image/jpeg' }));
+    jest.mocked(fileSize).mockResolvedValue(123_456);
+    const file = await nativeCamera.takePhoto({ quality: 70 });
+    expect(ImagePicker.requestCameraPermissionsAsync).toHaveBeenCalled();
+    expect(ImagePicker.launchCameraAsync).toHaveBeenCalledWith({ cameraType: 'back', mediaTypes: ['images'], quality: 0.7 });
+    expect(file).toEqual({ uri: 'file:///cache/ImagePicker/abc.jpg', name: 'abc.jpg', size: 123_456, mimeType: 'image/jpeg', durationMs: undefined });
+  });
+
+  it('records a video with a length limit and keeps the size and duration the picker reports', async () => {
+    jest.mocked(ImagePicker.launchCameraAsync).mockResolvedValue(
+      picked({ uri: 'file:///cache/v.mp4', fileName: 'VID_1.mp4', fileSize: 5000, duration: 12_500 }),
+    );
+    const file = await nativeCamera.recordVideo({ maxDurationSec: 30 });
+    expect(ImagePicker.launchCameraAsync).toHaveBeenCalledWith({ cameraType: 'back', mediaTypes: ['videos'], videoMaxDuration: 30 });
+    expect(file).toMatchObject({ name: 'VID_1.mp4', size: 5000, durationMs: 12_500 });
+    expect(fileSize).not.toHaveBeenCalled();
+  });
+
+  it('gives null on cancel and refuses without the camera permission', async () => {
+    jest.mocked(ImagePicker.launchCameraAsync).mockResolvedValue({ canceled: true, assets: null });
+    expect(await nativeCamera.takePhoto({ quality: 70 })).toBeNull();
+    jest.mocked(ImagePicker.requestCameraPermissionsAsync).mockResolvedValue({ granted: false } as never);
+    await expect(nativeCamera.takePhoto({ quality: 70 })).rejects.toThrow('Izin kamera ditolak');
+  });
+});
+
+describe('camera in the browser', () => {
+  it('keeps the picked File for the upload, its size, and the duration in milliseconds', async () => {
+    const picture = { name: 'IMG_9.PNG', size: 2048, type: 'image/png' } as File;
+    jest.mocked(ImagePicker.launchCameraAsync).mockResolvedValue(
+      picked({ uri: 'blob:http://localhost/1', file: picture, fileSize: 1, duration: 2.5 }),
+    );
+    const file = await webCamera.recordVideo({ maxDurationSec: 30 });
+    expect(ImagePicker.launchCameraAsync).toHaveBeenCalledWith(expect.objectContaining({ cameraType: 'back', mediaTypes: ['videos'] }));
+    expect(file).toEqual({ uri: 'blob:http://localhost/1', name: 'IMG_9.PNG', size: 2048, mimeType: 'image/png', durationMs: 2500, blob: picture });
+  });
+});
