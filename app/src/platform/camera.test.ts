@@ -1,6 +1,9 @@
 import * as ImagePicker from 'expo-image-picker';
 
+// The lint resolver picks the .web file for both; they are two different modules.
+// eslint-disable-next-line import/no-duplicates
 import * as nativeCamera from './camera';
+// eslint-disable-next-line import/no-duplicates
 import * as webCamera from './camera.web';
 import { fileSize } from './fileInfo';
 

@@ -1,6 +1,9 @@
 import * as Location from 'expo-location';
 
+// The lint resolver picks the .web file for both; they are two different modules.
+// eslint-disable-next-line import/no-duplicates
 import * as nativeLocation from './location';
+// eslint-disable-next-line import/no-duplicates
 import * as webLocation from './location.web';
 
 jest.mock('expo-location', () => ({
@@ -34,7 +37,7 @@ describe('position in the browser', () => {
   });
 
   function browser(state: PermissionState, fix: (ok: PositionCallback, fail: PositionErrorCallback) => void) {
-    const getCurrentPosition = jest.fn((ok: PositionCallback, fail: PositionErrorCallback) => fix(ok, fail));
+    const getCurrentPosition = jest.fn((ok: PositionCallback, fail: PositionErrorCallback, _options?: PositionOptions) => fix(ok, fail));
     Object.defineProperty(globalThis, 'navigator', {
       configurable: true,
       value: { geolocation: { getCurrentPosition }, permissions: { query: async () => ({ state }) } },
