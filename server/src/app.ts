@@ -109,7 +109,14 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     reply.header('X-Content-Type-Options', 'nosniff');
   });
 
-  // The schedule decision form sends URL-encoded fields.
+  // An empty JSON body (a DELETE sent with a JSON content type) reads as no body; anything else is parsed
+  // by Fastify's own parser, with its guards against prototype poisoning.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if ((body as string).trim() === '') return done(null, undefined);
+    return jsonParser(request, body as string, done);
+  });
+  // The report decision form sends URL-encoded fields.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });

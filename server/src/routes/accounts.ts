@@ -64,7 +64,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     const user = findUserByEmail(app.db, normalizeEmail(request.body.email));
     const passwordOk = await verifyPassword(request.body.password, user?.password_hash ?? (await dummyPasswordHash));
     if (!user || !passwordOk) throw new ApiError(401, 'Email atau password salah');
-    if (!user.verified_at) throw new ApiError(403, 'Akun belum diverifikasi. Silakan cek email Anda untuk kode OTP.');
+    if (!user.verified_at) throw new ApiError(403, 'Akun belum diverifikasi. Silakan cek email Anda untuk kode OTP, atau daftar ulang untuk menerima kode baru.');
     const token = issueToken(app.db, user.id, app.now());
     return ok('Login berhasil', { user: userAnswer(user, fileUrl), token });
   });

@@ -90,7 +90,8 @@ describe('profile photo', () => {
     expect(filesBelow(storageDir())).toEqual([new URL(second.json().data.foto).pathname.replace('/storage/', '')]);
     expect((await t.app.inject({ method: 'GET', url: '/api/me', headers: auth })).json().data.foto).toBe(second.json().data.foto);
 
-    const deleted = await t.app.inject({ method: 'DELETE', url: '/api/delete-photo', headers: auth });
+    // Sent with a JSON content type and no body, as some clients do.
+    const deleted = await t.app.inject({ method: 'DELETE', url: '/api/delete-photo', headers: { ...auth, 'content-type': 'application/json' } });
     expect(deleted.json()).toMatchObject({ status: true, message: 'Foto profil berhasil dihapus' });
     expect(filesBelow(storageDir())).toEqual([]);
     expect((await t.app.inject({ method: 'GET', url: '/api/me', headers: auth })).json().data.foto).toBeNull();
