@@ -41,18 +41,30 @@ if (env.SIRAGA_WEB_DIR?.trim()) {
   }
 }
 
+// The server runs in its own process group, so a Ctrl+C in the terminal reaches it once, through
+// this script, and it can close the database before it exits.
 const server = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
   cwd: rootDir,
   env,
   stdio: 'inherit',
+  detached: true,
 });
 
+const running = () => server.exitCode === null && server.signalCode === null;
 const forwarded = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+let stopping = false;
 for (const signal of forwarded) {
   process.on(signal, () => {
-    if (server.exitCode === null && server.signalCode === null) server.kill(signal);
+    // npm and the terminal may both deliver the same Ctrl+C: pass on the first one only.
+    if (stopping || !running()) return;
+    stopping = true;
+    server.kill(signal);
+    setTimeout(() => running() && server.kill('SIGKILL'), 10_000).unref();
   });
 }
+process.on('exit', () => {
+  if (running()) server.kill('SIGKILL');
+});
 
 server.on('error', (error) => {
   console.error(`Could not start the server: ${error.message}`);
@@ -60,6 +72,6 @@ server.on('error', (error) => {
 });
 
 server.on('exit', (code, signal) => {
-  if (signal && !forwarded.includes(signal)) console.error(`The server stopped on ${signal}`);
-  process.exit(code ?? (signal && forwarded.includes(signal) ? 0 : 1));
+  if (signal && !stopping) console.error(`The server stopped on ${signal}`);
+  process.exit(code ?? (stopping ? 0 : 1));
 });
