@@ -19,3 +19,51 @@ jest.mock('expo-secure-store', () => {
 
 // Safe-area insets come from the device; tests use the library's fixed metrics.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// expo-video's player is native; tests get a small stand-in with the same shape. A test that needs
+// to drive a player (status, time) replaces it with its own jest.mock.
+jest.mock('expo-video', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const makePlayer = (source: unknown) => {
+    const listeners = new Map<string, Set<(payload: unknown) => void>>();
+    return {
+      source,
+      playing: false,
+      muted: false,
+      loop: false,
+      currentTime: 0,
+      duration: 0,
+      status: 'idle',
+      play: jest.fn(function (this: { playing: boolean }) {
+        this.playing = true;
+      }),
+      pause: jest.fn(function (this: { playing: boolean }) {
+        this.playing = false;
+      }),
+      replace: jest.fn(),
+      replaceAsync: jest.fn(async () => {}),
+      seekBy: jest.fn(),
+      release: jest.fn(),
+      generateThumbnailsAsync: jest.fn(async () => []),
+      addListener: jest.fn((event: string, listener: (payload: unknown) => void) => {
+        if (!listeners.has(event)) listeners.set(event, new Set());
+        listeners.get(event)!.add(listener);
+        return { remove: () => listeners.get(event)?.delete(listener) };
+      }),
+    };
+  };
+  return {
+    createVideoPlayer: jest.fn((source: unknown) => makePlayer(source)),
+    useVideoPlayer: jest.fn((source: unknown, setup?: (player: unknown) => void) => {
+      const ref = React.useRef(null);
+      if (ref.current === null) {
+        ref.current = makePlayer(source);
+        setup?.(ref.current);
+      }
+      return ref.current;
+    }),
+    VideoView: (props: Record<string, unknown>) => React.createElement(View, { ...props, testID: props.testID ?? 'video-view' }),
+    isPictureInPictureSupported: () => false,
+  };
+});
