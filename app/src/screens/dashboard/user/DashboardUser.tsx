@@ -1,6 +1,49 @@
-import type { ScreenProps } from '../../../navigation/types';
-import { DashboardPlaceholder } from '../DashboardPlaceholder';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-export function DashboardUser({ navigation }: ScreenProps<'/dashboard-user'>) {
-  return <DashboardPlaceholder title="Dashboard Petugas" testID="dashboard-user" navigation={navigation} />;
+import type { ScreenProps } from '../../../navigation/types';
+import { BottomNav, type NavItem } from '../../../ui/BottomNav';
+import { Pager } from '../../../ui/Pager';
+import { colors } from '../../../ui/colors';
+import { JadwalUserScreen } from './JadwalUserScreen';
+import { LaporanPlaceholderScreen } from './LaporanPlaceholderScreen';
+import { ProfilePlaceholder, RiwayatPlaceholder } from './RiwayatPlaceholder';
+import { UserHome } from './UserHome';
+
+const NAV_ITEMS: NavItem[] = [
+  { icon: 'dashboard', label: 'Dashboard' },
+  { icon: 'calendar-today', label: 'Jadwal' },
+  { icon: 'assignment', label: 'Laporan' },
+  { icon: 'history', label: 'Riwayat' },
+  { icon: 'person', label: 'Profile' },
+];
+
+function renderPage(index: number) {
+  switch (index) {
+    case 0:
+      return <UserHome />;
+    case 1:
+      return <JadwalUserScreen />;
+    case 2:
+      return <LaporanPlaceholderScreen />;
+    case 3:
+      return <RiwayatPlaceholder />;
+    default:
+      return <ProfilePlaceholder />;
+  }
 }
+
+/** The officer's workspace: five pages under the floating bottom bar. */
+export function DashboardUser(_props: ScreenProps<'/dashboard-user'>) {
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  return (
+    <View style={styles.page} testID="dashboard-user">
+      <Pager pageCount={NAV_ITEMS.length} index={selectedIndex} onIndexChange={setSelectedIndex} renderPage={renderPage} />
+      <BottomNav items={NAV_ITEMS} selectedIndex={selectedIndex} onSelect={setSelectedIndex} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+});
