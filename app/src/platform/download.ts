@@ -3,42 +3,70 @@ import { Directory, File, Paths } from 'expo-file-system';
 import type { DownloadRequest, DownloadResponse } from '../services/api';
 import { TransportError } from '../services/api';
 
-// The members of the file module's File and Directory that are used here (their declarations
-// inherit them from the native module, which the type checker does not follow).
-interface FsEntry {
+// The web type-check pass resolves the file module's browser declarations, where File and
+// Directory lack their native members. These are the members used here, as the native
+// declarations give them.
+interface NativeEntry {
   readonly uri: string;
   readonly exists: boolean;
-  readonly size?: number | null;
   delete(): void;
+}
+interface NativeDirectory extends NativeEntry {
   create(options?: { intermediates?: boolean; idempotent?: boolean }): void;
 }
+interface NativeFile extends NativeEntry {
+  readonly size: number;
+}
+const nativeDirectory = (folder: Directory) => folder as unknown as NativeDirectory;
+const nativeFile = (file: File) => file as unknown as NativeFile;
 
-// Downloads into the app's temporary (cache) folder with progress, streaming to disk.
-export async function downloadToFile(request: DownloadRequest): Promise<DownloadResponse> {
-  const folderRef = new Directory(Paths.cache, 'downloads');
-  const folder = folderRef as unknown as FsEntry;
-  if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
-  const targetRef = new File(folderRef, request.fileName);
-  const target = targetRef as unknown as FsEntry;
-  if (target.exists) target.delete();
+let folderCount = 0;
+
+/** A new folder under the app's temporary (cache) folder, so no download overwrites another. */
+function newDownloadFolder(): Directory {
+  folderCount += 1;
+  const name = `${Date.now().toString(36)}-${folderCount}-${Math.random().toString(36).slice(2, 8)}`;
+  const folder = new Directory(Paths.cache, 'downloads', name);
+  nativeDirectory(folder).create({ intermediates: true, idempotent: true });
+  return folder;
+}
+
+function removeQuietly(folder: Directory | undefined) {
   try {
-    const task = File.createDownloadTask(request.url, targetRef, {
+    if (folder && nativeDirectory(folder).exists) nativeDirectory(folder).delete();
+  } catch {
+    // The cache folder is the system's to clear; a leftover folder there does no harm.
+  }
+}
+
+// The file module rejects a refused answer with "Unable to download a file: HTTP 404".
+const REFUSED = /\bHTTP (\d{3})\b/;
+
+/**
+ * Downloads into a new folder under the app's temporary folder, streaming to disk and reporting
+ * progress (a total of -1 when the server sends no length). A refused answer (4xx/5xx) comes back
+ * as its status without a file; no connection or a broken transfer is a TransportError.
+ */
+export async function downloadToFile(request: DownloadRequest): Promise<DownloadResponse> {
+  let folder: Directory | undefined;
+  try {
+    folder = newDownloadFolder();
+    const target = new File(folder, request.fileName);
+    const task = File.createDownloadTask(request.url, target, {
       headers: request.headers,
       onProgress: ({ bytesWritten, totalBytes }) => request.onProgress?.(bytesWritten, totalBytes),
     });
     const done = await task.downloadAsync();
-    if (!done) throw new TransportError('cannot-connect', 'Download cancelled');
-    const file = done as unknown as FsEntry;
-    return {
-      status: 200,
-      file: { uri: file.uri, name: request.fileName, size: file.size ?? 0 },
-    };
+    if (!done) throw new TransportError('cannot-connect', 'Download was interrupted');
+    const file = nativeFile(done);
+    return { status: 200, file: { uri: file.uri, name: request.fileName, size: file.size } };
   } catch (e) {
+    // Nothing is kept from a failed download (on Android a broken transfer leaves a partial file).
+    removeQuietly(folder);
     if (e instanceof TransportError) throw e;
     const message = e instanceof Error ? e.message : String(e);
-    // The file module reports a refused answer (4xx/5xx) as an error naming its status.
-    const status = /\b([45]\d\d)\b/.exec(message);
-    if (status) return { status: Number(status[1]) };
+    const refused = REFUSED.exec(message);
+    if (refused) return { status: Number(refused[1]) };
     throw new TransportError('cannot-connect', message);
   }
 }

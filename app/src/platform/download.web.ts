@@ -1,28 +1,46 @@
 import type { DownloadRequest, DownloadResponse } from '../services/api';
 import { TransportError } from '../services/api';
 
+function transferError(e: unknown): TransportError {
+  return new TransportError('cannot-connect', e instanceof Error ? e.message : String(e));
+}
+
+/** The expected length, or -1 when the server sends none or the body arrives re-encoded. */
+function expectedLength(response: Response): number {
+  const encoding = response.headers.get('content-encoding');
+  if (encoding && encoding !== 'identity') return -1;
+  const length = Number(response.headers.get('content-length'));
+  return Number.isFinite(length) && length > 0 ? length : -1;
+}
+
 // The browser has no app folder: the answer is read with progress into a Blob, which the caller
-// hands to the browser's own download (see platform/files).
+// hands to the browser's own download (see platform/mediaStore).
 export async function downloadToFile(request: DownloadRequest): Promise<DownloadResponse> {
   let response: Response;
   try {
     response = await fetch(request.url, { headers: request.headers });
   } catch (e) {
-    throw new TransportError('cannot-connect', e instanceof Error ? e.message : String(e));
+    throw transferError(e);
   }
   if (response.status !== 200) return { status: response.status };
-  const total = Number(response.headers.get('content-length') ?? 0);
+  const total = expectedLength(response);
   const chunks: BlobPart[] = [];
   let received = 0;
-  const reader = response.body?.getReader();
-  if (reader) {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      chunks.push(value);
-      received += value.byteLength;
-      request.onProgress?.(received, total);
+  try {
+    const reader = response.body?.getReader();
+    if (reader) {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        chunks.push(value);
+        received += value.byteLength;
+        request.onProgress?.(received, total);
+      }
+    } else {
+      chunks.push(await response.blob());
     }
+  } catch (e) {
+    throw transferError(e);
   }
   const type = response.headers.get('content-type') ?? 'application/octet-stream';
   const blob = new Blob(chunks, { type });

@@ -1,0 +1,30 @@
+import { Album, requestPermissionsAsync } from 'expo-media-library';
+
+import { debugLog } from '../services/api';
+import type { LocalFile } from './files.types';
+import type { DownloadPlace, MediaStore } from './mediaStore.types';
+
+/** The gallery album downloads are filed into (Pictures/Siraga). */
+export const GALLERY_ALBUM = 'Siraga';
+
+async function requestStoragePermission(): Promise<boolean> {
+  try {
+    // Write access only: Android 13 and later need no permission to add the app's own files, older
+    // versions ask for WRITE_EXTERNAL_STORAGE.
+    const answer = await requestPermissionsAsync(true, ['photo', 'video']);
+    return answer.granted;
+  } catch (e) {
+    debugLog('STORAGE PERMISSION ERROR : ', e instanceof Error ? e.message : String(e));
+    return false;
+  }
+}
+
+async function keepDownloadedFile(file: LocalFile, place: DownloadPlace): Promise<void> {
+  if (place === 'temporary') return;
+  // Creating the album from a file path copies the file into Pictures/Siraga; when the album
+  // exists already, the file joins it. The media store picks the photo or video collection from
+  // the file's own type.
+  await Album.create(GALLERY_ALBUM, [file.uri]);
+}
+
+export const mediaStore: MediaStore = { requestStoragePermission, keepDownloadedFile };
