@@ -7,7 +7,8 @@ import { Pager } from '../../../ui/Pager';
 import { colors } from '../../../ui/colors';
 import { JadwalUserScreen } from './JadwalUserScreen';
 import { LaporanPlaceholderScreen } from './LaporanPlaceholderScreen';
-import { ProfilePlaceholder, RiwayatPlaceholder } from './RiwayatPlaceholder';
+import { ProfilePlaceholder } from './RiwayatPlaceholder';
+import { RiwayatLaporanUserScreen } from './RiwayatLaporanUserScreen';
 import { UserHome } from './UserHome';
 
 const NAV_ITEMS: NavItem[] = [
@@ -27,7 +28,7 @@ function renderPage(index: number) {
     case 2:
       return <LaporanPlaceholderScreen />;
     case 3:
-      return <RiwayatPlaceholder />;
+      return <RiwayatLaporanUserScreen />;
     default:
       return <ProfilePlaceholder />;
   }

@@ -1,5 +1,5 @@
 import { readLaporan, readMediaList } from '../../../services/records';
-import { canResubmit, cardTime, filteredLaporan, generateYears, gpsPosition, thumbnailOf } from './riwayatRules';
+import { canResubmit, cardTime, filteredLaporan, generateYears, gpsPosition, pickYear, thumbnailOf } from './riwayatRules';
 
 const lap = (id: number, created_at?: string, extra: Record<string, unknown> = {}) =>
   readLaporan({ id, created_at, ...extra });
@@ -32,20 +32,22 @@ describe('filteredLaporan', () => {
   });
 });
 
-describe('generateYears', () => {
+describe('year choices', () => {
   const now = new Date(2026, 6, 1);
 
   it.each([
-    ['no reports: the current year', [], 2026, { years: [2026], selectedYear: 2026 }],
+    ['no reports: the current year', [], 2026, [2026], 2026],
     [
       'distinct written years ascending, selection kept',
       [lap(1, '2025-12-31T20:00:00Z'), lap(2, '2024-01-01'), lap(3, '2025-02-01'), lap(4), lap(5, 'x')],
       2025,
-      { years: [2024, 2025], selectedYear: 2025 },
+      [2024, 2025],
+      2025,
     ],
-    ['selected year not a choice: the first', [lap(1, '2023-05-01'), lap(2, '2024-05-01')], 2026, { years: [2023, 2024], selectedYear: 2023 }],
-  ])('%s', (_name, reports, selected, expected) => {
-    expect(generateYears(reports, selected, now)).toEqual(expected);
+    ['selected year not a choice: the first', [lap(1, '2023-05-01'), lap(2, '2024-05-01')], 2026, [2023, 2024], 2023],
+  ])('%s', (_name, reports, selected, years, picked) => {
+    expect(generateYears(reports, now)).toEqual(years);
+    expect(pickYear(selected, years)).toBe(picked);
   });
 });
 

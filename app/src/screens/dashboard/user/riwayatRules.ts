@@ -35,22 +35,19 @@ export function writtenMonthYear(createdAt: string | undefined): { month: number
   return { month: written.getMonth() + 1, year: written.getFullYear() };
 }
 
-/**
- * The year choices: the distinct written years of the reports, ascending, or the current year
- * alone. A selected year that is not a choice becomes the first choice.
- */
-export function generateYears(
-  reports: Laporan[],
-  selectedYear: number,
-  now: Date = new Date(),
-): { years: number[]; selectedYear: number } {
+/** The year choices: the distinct written years of the reports, ascending, or the current year alone. */
+export function generateYears(reports: Laporan[], now: Date = new Date()): number[] {
   const distinct = new Set<number>();
   for (const laporan of reports) {
     const written = writtenMonthYear(laporan.createdAt);
     if (written) distinct.add(written.year);
   }
-  const years = distinct.size ? [...distinct].sort((a, b) => a - b) : [now.getFullYear()];
-  return { years, selectedYear: years.includes(selectedYear) ? selectedYear : years[0] };
+  return distinct.size ? [...distinct].sort((a, b) => a - b) : [now.getFullYear()];
+}
+
+/** A selected year that is not among the choices becomes the first (earliest) choice. */
+export function pickYear(selected: number, years: number[]): number {
+  return years.includes(selected) ? selected : years[0];
 }
 
 /** The reports of the selected month and year, newest first. */
