@@ -1,11 +1,7 @@
-import { Text, View } from 'react-native';
-
 import type { ScreenProps } from '../../../navigation/types';
+import { ProfilePage } from '../../profile/ProfilePage';
 
-export function ProfileAdminScreen(_props: ScreenProps<'/profile-admin'>) {
-  return (
-    <View>
-      <Text>ProfileAdminScreen</Text>
-    </View>
-  );
+/** The administrator's profile: route "/profile-admin" and the fifth tab of the administrator dashboard. */
+export function ProfileAdminScreen(_props: Partial<ScreenProps<'/profile-admin'>>) {
+  return <ProfilePage variant="admin" />;
 }

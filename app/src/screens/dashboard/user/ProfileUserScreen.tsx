@@ -1,11 +1,7 @@
-import { Text, View } from 'react-native';
-
 import type { ScreenProps } from '../../../navigation/types';
+import { ProfilePage } from '../../profile/ProfilePage';
 
-export function ProfileUserScreen(_props: ScreenProps<'/profile-user'>) {
-  return (
-    <View>
-      <Text>ProfileUserScreen</Text>
-    </View>
-  );
+/** The officer's profile: route "/profile-user" and the fifth tab of the officer dashboard. */
+export function ProfileUserScreen(_props: Partial<ScreenProps<'/profile-user'>>) {
+  return <ProfilePage variant="petugas" />;
 }

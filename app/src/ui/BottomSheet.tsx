@@ -1,0 +1,86 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps, ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Portal } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from './colors';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export interface BottomSheetProps {
+  visible: boolean;
+  onDismiss: () => void;
+  /** A bold title under the grab handle; none when absent. */
+  title?: string;
+  children: ReactNode;
+  testID?: string;
+}
+
+/**
+ * A sheet rising from the bottom edge, with rounded upper corners and a grab handle. Tapping beside
+ * it or the back button closes it.
+ */
+export function BottomSheet({ visible, onDismiss, title, children, testID }: BottomSheetProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        style={styles.wrapper}
+        contentContainerStyle={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}
+        testID={testID}
+      >
+        <View style={styles.handle} />
+        {title ? <Text style={styles.title}>{title}</Text> : null}
+        {children}
+      </Modal>
+    </Portal>
+  );
+}
+
+export interface BottomSheetItemProps {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  /** Colour of the icon and the label; the text colour when absent. */
+  color?: string;
+  testID?: string;
+}
+
+/** One row of a sheet: an icon and a label. */
+export function BottomSheetItem({ icon, label, onPress, color, testID }: BottomSheetItemProps) {
+  const tint = color ?? colors.text;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+    >
+      <MaterialIcons name={icon} size={24} color={color ?? colors.textMuted} />
+      <Text style={[styles.itemLabel, { color: tint }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { justifyContent: 'flex-end', margin: 0 },
+  sheet: {
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingHorizontal: 20,
+    paddingTop: 10,
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+  },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#D0D0D0', marginBottom: 12 },
+  title: { fontSize: 17, fontWeight: 'bold', color: colors.text, marginBottom: 8 },
+  item: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 14, borderRadius: 10 },
+  pressed: { backgroundColor: colors.background },
+  itemLabel: { fontSize: 16 },
+});
