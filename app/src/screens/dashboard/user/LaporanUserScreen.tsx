@@ -24,6 +24,12 @@ export const MAX_VIDEO_MB = 20;
 export const MAX_VIDEO_DETIK = 30;
 export const KUALITAS_FOTO = 70;
 
+type MediaKind = 'foto' | 'video';
+const MEDIA: Record<MediaKind, { max: number; maxMb: number; title: string }> = {
+  foto: { max: MAX_FOTO, maxMb: MAX_FOTO_MB, title: 'Foto' },
+  video: { max: MAX_VIDEO, maxMb: MAX_VIDEO_MB, title: 'Video' },
+};
+
 const MB = 1048576;
 const purple = '#9C27B0';
 
@@ -76,41 +82,30 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
     ambilLokasi();
   }, [mounted]);
 
-  const ambilFotoKamera = async () => {
-    if (photos.length >= MAX_FOTO) {
-      showBar(`Maksimal ${MAX_FOTO} foto`, 'warning');
+  // Taking a photo (`ambilFotoKamera`) or recording a video (`ambilVideoKamera`): the same steps
+  // with each kind's own limits.
+  const ambilMedia = async (kind: MediaKind) => {
+    const rule = MEDIA[kind];
+    const held = kind === 'foto' ? photos : videos;
+    const setHeld = kind === 'foto' ? setPhotos : setVideos;
+    if (held.length >= rule.max) {
+      showBar(`Maksimal ${rule.max} ${kind}`, 'warning');
       return;
     }
     try {
-      const file = await takePhoto({ quality: KUALITAS_FOTO });
+      const file = kind === 'foto' ? await takePhoto({ quality: KUALITAS_FOTO }) : await recordVideo({ maxDurationSec: MAX_VIDEO_DETIK });
       if (!file || !mounted()) return;
-      if (tooLarge(file.size, MAX_FOTO_MB)) {
-        showBar(`Foto terlalu besar (${sizeMb(file.size)}MB), maks ${MAX_FOTO_MB}MB`, 'error');
+      if (tooLarge(file.size, rule.maxMb)) {
+        showBar(`${rule.title} terlalu besar (${sizeMb(file.size)}MB), maks ${rule.maxMb}MB`, 'error');
         return;
       }
-      setPhotos((held) => (held.length >= MAX_FOTO ? held : [...held, file]));
+      setHeld((list) => (list.length >= rule.max ? list : [...list, file]));
     } catch (e) {
       if (mounted()) showBar(`Terjadi kesalahan: ${errorText(e)}`, 'error');
     }
   };
-
-  const ambilVideoKamera = async () => {
-    if (videos.length >= MAX_VIDEO) {
-      showBar(`Maksimal ${MAX_VIDEO} video`, 'warning');
-      return;
-    }
-    try {
-      const file = await recordVideo({ maxDurationSec: MAX_VIDEO_DETIK });
-      if (!file || !mounted()) return;
-      if (tooLarge(file.size, MAX_VIDEO_MB)) {
-        showBar(`Video terlalu besar (${sizeMb(file.size)}MB), maks ${MAX_VIDEO_MB}MB`, 'error');
-        return;
-      }
-      setVideos((held) => (held.length >= MAX_VIDEO ? held : [...held, file]));
-    } catch (e) {
-      if (mounted()) showBar(`Terjadi kesalahan: ${errorText(e)}`, 'error');
-    }
-  };
+  const ambilFotoKamera = () => ambilMedia('foto');
+  const ambilVideoKamera = () => ambilMedia('video');
 
   const hapusFoto = (index: number) => setPhotos((held) => held.filter((_, i) => i !== index));
   const hapusVideo = (index: number) => setVideos((held) => held.filter((_, i) => i !== index));
@@ -139,18 +134,13 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
     submitting.current = true;
     try {
       // The files are measured again: they may have changed on disk since they were taken.
-      for (const file of photos) {
-        const bytes = await fileSize(file);
-        if (tooLarge(bytes, MAX_FOTO_MB)) {
-          if (mounted()) showBar(`Ada foto yang terlalu besar (${sizeMb(bytes)}MB)`, 'error');
-          return;
-        }
-      }
-      for (const file of videos) {
-        const bytes = await fileSize(file);
-        if (tooLarge(bytes, MAX_VIDEO_MB)) {
-          if (mounted()) showBar(`Ada video yang terlalu besar (${sizeMb(bytes)}MB)`, 'error');
-          return;
+      for (const [kind, files] of [['foto', photos], ['video', videos]] as const) {
+        for (const file of files) {
+          const bytes = await fileSize(file);
+          if (tooLarge(bytes, MEDIA[kind].maxMb)) {
+            if (mounted()) showBar(`Ada ${kind} yang terlalu besar (${sizeMb(bytes)}MB)`, 'error');
+            return;
+          }
         }
       }
       if (!mounted()) return;
