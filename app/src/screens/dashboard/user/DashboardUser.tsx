@@ -7,7 +7,7 @@ import { Pager } from '../../../ui/Pager';
 import { colors } from '../../../ui/colors';
 import { JadwalUserScreen } from './JadwalUserScreen';
 import { LaporanPlaceholderScreen } from './LaporanPlaceholderScreen';
-import { ProfilePlaceholder } from './RiwayatPlaceholder';
+import { ProfileUserScreen } from './ProfileUserScreen';
 import { RiwayatLaporanUserScreen } from './RiwayatLaporanUserScreen';
 import { UserHome } from './UserHome';
 
@@ -30,7 +30,7 @@ function renderPage(index: number) {
     case 3:
       return <RiwayatLaporanUserScreen />;
     default:
-      return <ProfilePlaceholder />;
+      return <ProfileUserScreen />;
   }
 }
 
