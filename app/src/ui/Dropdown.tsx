@@ -41,7 +41,7 @@ export function Dropdown<T>({ label, items, value, onChange, showFirstWhenMissin
             style={styles.box}
             accessibilityRole="button"
             accessibilityLabel={label}
-            accessibilityValue={{ text: selected?.label ?? '' }}
+            accessibilityValue={selected ? { text: selected.label } : undefined}
             testID={testID}
           >
             <View style={styles.row}>
