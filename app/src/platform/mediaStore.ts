@@ -1,5 +1,3 @@
-import { Album, requestPermissionsAsync } from 'expo-media-library';
-
 import { debugLog } from '../services/api';
 import type { LocalFile } from './files.types';
 import type { DownloadPlace, MediaStore } from './mediaStore.types';
@@ -7,10 +5,15 @@ import type { DownloadPlace, MediaStore } from './mediaStore.types';
 /** The gallery album downloads are filed into (Pictures/Siraga). */
 export const GALLERY_ALBUM = 'Siraga';
 
+// Loaded on first use: the library's classes extend native ones, which exist only on a device, so
+// loading it with the page would break every page that merely links to the viewer under tests.
+const mediaLibrary = () => import('expo-media-library');
+
 async function requestStoragePermission(): Promise<boolean> {
   try {
     // Write access only: Android 13 and later need no permission to add the app's own files, older
     // versions ask for WRITE_EXTERNAL_STORAGE.
+    const { requestPermissionsAsync } = await mediaLibrary();
     const answer = await requestPermissionsAsync(true, ['photo', 'video']);
     return answer.granted;
   } catch (e) {
@@ -24,6 +27,7 @@ async function keepDownloadedFile(file: LocalFile, place: DownloadPlace): Promis
   // Creating the album from a file path copies the file into Pictures/Siraga; when the album
   // exists already, the file joins it. The media store picks the photo or video collection from
   // the file's own type.
+  const { Album } = await mediaLibrary();
   await Album.create(GALLERY_ALBUM, [file.uri]);
 }
 

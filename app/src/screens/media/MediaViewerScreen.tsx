@@ -1,11 +1,187 @@
-import { Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { Dialog, Portal, ProgressBar } from 'react-native-paper';
 
-import type { ScreenProps } from '../../navigation/types';
+import type { MediaRecord, ScreenProps } from '../../navigation/types';
+import { mediaStore } from '../../platform/mediaStore';
+import { downloadFile, errorText } from '../../services/api';
+import { readMediaItem } from '../../services/records';
+import { showBar } from '../../ui/TransientBar';
+import { useMounted } from '../../ui/useMounted';
+import { ZoomableImage } from '../../ui/ZoomableImage';
+import { FullScreenVideoPlayer } from './FullScreenVideo';
+import { BarButton, BLACK, MediaPageBar } from './MediaPageBar';
+import { type DownloadLook, downloadFileName, mediaAddress, percentText, variantRules } from './mediaRules';
+import { useArrowKeys } from './useArrowKeys';
 
-export function MediaViewerScreen(_props: ScreenProps<'MediaViewerScreen'>) {
+const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+
+/**
+ * The full-screen viewer: a black page that pages through all items of one report, starting at
+ * the tapped one. Photos zoom, videos play (only the video on screen is opened), anything else is
+ * an empty page. The administrator's uses download the item on screen.
+ */
+export function MediaViewerScreen({ navigation, route }: ScreenProps<'MediaViewerScreen'>) {
+  const { media, initialIndex, variant } = route.params;
+  const items: MediaRecord[] = Array.isArray(media) ? media : [];
+  const last = Math.max(0, items.length - 1);
+  const rules = variantRules[variant] ?? variantRules.petugas;
+  const look = rules.download;
+
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(window.width);
+  const [start] = useState(() => clamp(Math.trunc(Number(initialIndex)) || 0, 0, last));
+  const [index, setIndex] = useState(start);
+  const [zoomed, setZoomed] = useState(false);
+  /** The progress dialog's fraction; null while no download runs. */
+  const [progress, setProgress] = useState<number | null>(null);
+  const list = useRef<FlatList<MediaRecord>>(null);
+  const downloading = useRef(false);
+  const mounted = useMounted();
+
+  const showPage = useCallback(
+    (next: number) => {
+      const target = clamp(next, 0, last);
+      list.current?.scrollToOffset({ offset: target * width, animated: true });
+      setIndex(target);
+    },
+    [last, width],
+  );
+
+  useArrowKeys((step) => showPage(index + step));
+
+  // After a change of width (a turned phone, a resized window) the page shown stays in place.
+  useEffect(() => {
+    list.current?.scrollToOffset({ offset: index * width, animated: false });
+    // Only a new width moves the list; paging itself is the user's.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [width]);
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const next = e.nativeEvent.layout.width;
+    if (next > 0 && next !== width) setWidth(next);
+  };
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width <= 0) return;
+    const position = clamp(Math.round(e.nativeEvent.contentOffset.x / width), 0, last);
+    if (position !== index) setIndex(position);
+  };
+
+  const download = async (dialog: DownloadLook) => {
+    if (downloading.current || items.length === 0) return;
+    const address = mediaAddress(items[index], variant);
+    downloading.current = true;
+    try {
+      const allowed = await mediaStore.requestStoragePermission();
+      if (!allowed) {
+        if (mounted()) showBar('Izin storage ditolak');
+        return;
+      }
+      if (mounted()) setProgress(0);
+      try {
+        const answer = await downloadFile(address, downloadFileName(address, Date.now()), (received, total) => {
+          // A report without a known size (-1) leaves the percentage where it is.
+          if (total > 0 && mounted()) setProgress(clamp(received / total, 0, 1));
+        });
+        if (answer.status !== 200 || !answer.file) throw new Error(`HTTP ${answer.status}`);
+        await mediaStore.keepDownloadedFile(answer.file, dialog.place);
+        if (!mounted()) return;
+        setProgress(null);
+        showBar(dialog.successMessage);
+      } catch (e) {
+        if (!mounted()) return;
+        setProgress(null);
+        showBar(`Gagal download: ${errorText(e)}`);
+      }
+    } finally {
+      downloading.current = false;
+    }
+  };
+
+  const renderPage = ({ item, index: at }: ListRenderItemInfo<MediaRecord>) => {
+    const media = readMediaItem(item);
+    const shown = at === index;
+    return (
+      <View
+        testID={`media-page-${at}`}
+        accessibilityLabel={`Media ${at + 1} dari ${items.length}`}
+        style={[styles.page, { width }]}
+      >
+        {media.isImage ? (
+          <ZoomableImage uri={mediaAddress(item, variant)} resetKey={shown} onZoomChange={setZoomed} />
+        ) : null}
+        {/* A video page swiped out of view lets go of its player; showing it again opens it anew. */}
+        {media.isVideo && shown ? <FullScreenVideoPlayer url={mediaAddress(item, variant)} /> : null}
+      </View>
+    );
+  };
+
   return (
-    <View>
-      <Text>MediaViewerScreen</Text>
+    <View testID="media-viewer" style={styles.screen} onLayout={onLayout}>
+      <StatusBar style="light" />
+      <FlatList
+        ref={list}
+        testID="media-viewer-pager"
+        data={items}
+        renderItem={renderPage}
+        keyExtractor={(_, at) => String(at)}
+        extraData={`${index}:${width}`}
+        horizontal
+        pagingEnabled
+        scrollEnabled={!zoomed}
+        showsHorizontalScrollIndicator={false}
+        initialScrollIndex={items.length > 0 ? start : undefined}
+        getItemLayout={(_, at) => ({ length: width, offset: width * at, index: at })}
+        initialNumToRender={1}
+        windowSize={3}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+      />
+      <MediaPageBar onBack={() => navigation.goBack()} backTestID="media-viewer-back">
+        {look && items.length > 0 ? (
+          <BarButton testID="media-download" label="Unduh" icon="download" onPress={() => download(look)} />
+        ) : null}
+      </MediaPageBar>
+      {look ? (
+        <Portal>
+          <Dialog
+            visible={progress !== null}
+            dismissable={false}
+            dismissableBackButton={false}
+            style={look.dialogRadius ? { borderRadius: look.dialogRadius } : undefined}
+            testID="download-dialog"
+          >
+            <Dialog.Title>{look.title}</Dialog.Title>
+            <Dialog.Content>
+              <ProgressBar
+                testID="download-progress"
+                progress={progress ?? 0}
+                indeterminate={look.indeterminateAtZero && !progress}
+              />
+              <View style={styles.gap} />
+              <Text testID="download-percent">{percentText(progress ?? 0)}</Text>
+            </Dialog.Content>
+          </Dialog>
+        </Portal>
+      ) : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: BLACK },
+  page: { height: '100%', backgroundColor: BLACK },
+  gap: { height: 10 },
+});

@@ -1,0 +1,45 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps, ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from '../../ui/colors';
+
+export const BLACK = '#000000';
+
+/** The transparent bar over a black media page: white icons, the back arrow first. */
+export function MediaPageBar({ onBack, backTestID, children }: { onBack(): void; backTestID: string; children?: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]} pointerEvents="box-none">
+      <BarButton testID={backTestID} label="Kembali" icon="arrow-back" onPress={onBack} />
+      <View style={styles.spacer} pointerEvents="none" />
+      {children}
+    </View>
+  );
+}
+
+export function BarButton(props: {
+  testID: string;
+  label: string;
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  onPress(): void;
+}) {
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={props.onPress}
+      style={styles.button}
+    >
+      <MaterialIcons name={props.icon} size={24} color={colors.white} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', alignItems: 'center' },
+  spacer: { flex: 1 },
+  button: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+});
