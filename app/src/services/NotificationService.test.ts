@@ -6,7 +6,7 @@ import { NotificationItem } from './NotificationItem';
 import { NOTIFICATIONS_KEY, NotificationService } from './NotificationService';
 
 const TOKEN = 'tok-notif-31';
-const MONDAY = new Date('2026-01-05T10:00:00+07:00');
+const MONDAY = new Date('2026-01-05T10:00:00');
 
 let server: FakeServer;
 let logLines: string[];
@@ -181,7 +181,7 @@ describe('checkJadwalNotification', () => {
     });
     expect(server.last('GET jadwal')!.headers).toEqual({ Accept: 'application/json', Authorization: `Bearer ${TOKEN}` });
 
-    jest.setSystemTime(new Date('2026-01-06T00:05:00+07:00'));
+    jest.setSystemTime(new Date('2026-01-06T00:05:00'));
     await NotificationService.checkJadwalNotification();
     expect((await stored()).map((n) => n.id)).toEqual(['jadwal_20260105', 'jadwal_20260106']);
   });

@@ -48,8 +48,8 @@ function NavButton({ item, selected, onPress, index }: { item: NavItem; selected
     <Pressable
       onPress={onPress}
       style={styles.item}
-      accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      accessibilityRole="button"
+      aria-selected={selected}
       accessibilityLabel={accessibleName}
       testID={`nav-item-${index}`}
     >
@@ -72,7 +72,7 @@ export function BottomNav({ items, selectedIndex, onSelect }: BottomNavProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.dock, { paddingBottom: 12 + insets.bottom }]} pointerEvents="box-none">
-      <View style={styles.panel} accessibilityRole="tablist">
+      <View style={styles.panel}>
         {items.map((item, i) => (
           <NavButton key={i} index={i} item={item} selected={i === selectedIndex} onPress={() => onSelect(i)} />
         ))}

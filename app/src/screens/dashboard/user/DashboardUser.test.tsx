@@ -46,8 +46,8 @@ describe('DashboardUser', () => {
     expect(mountedPages()).toEqual([2]);
     expect(screen.getByText('Butuh Laporan?')).toBeTruthy();
     expect(screen.queryByTestId('user-home')).toBeNull();
-    expect(screen.getByTestId('nav-item-2').props.accessibilityState).toEqual({ selected: true });
-    expect(screen.getByTestId('nav-item-0').props.accessibilityState).toEqual({ selected: false });
+    expect(screen.getByTestId('nav-item-2')).toBeSelected();
+    expect(screen.getByTestId('nav-item-0')).not.toBeSelected();
   });
 
   it('builds the home page anew, with a fresh load, when it comes back', async () => {
