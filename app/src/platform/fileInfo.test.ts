@@ -5,7 +5,7 @@ import * as nativeInfo from './fileInfo';
 // eslint-disable-next-line import/no-duplicates
 import * as webInfo from './fileInfo.web';
 
-const disk = new Map<string, number>();
+const mockDisk = new Map<string, number>();
 jest.mock('expo-file-system', () => ({
   File: class {
     uri: string;
@@ -13,10 +13,10 @@ jest.mock('expo-file-system', () => ({
       this.uri = uri;
     }
     get exists() {
-      return disk.has(this.uri);
+      return mockDisk.has(this.uri);
     }
     get size() {
-      return disk.get(this.uri) ?? null;
+      return mockDisk.get(this.uri) ?? null;
     }
   },
 }));
@@ -25,7 +25,7 @@ const file = (uri: string, size = 1): LocalFile => ({ uri, name: uri.split('/').
 
 describe('fileSize', () => {
   it('reads the length on disk now, not the one the picker reported', async () => {
-    disk.set('file:///cache/a.jpg', 4_194_305);
+    mockDisk.set('file:///cache/a.jpg', 4_194_305);
     expect(await nativeInfo.fileSize(file('file:///cache/a.jpg', 1000))).toBe(4_194_305);
     await expect(nativeInfo.fileSize(file('file:///cache/gone.jpg'))).rejects.toThrow('File not found: gone.jpg');
   });
