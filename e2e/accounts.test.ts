@@ -2,7 +2,7 @@
 // session, logout and password recovery, in the web build against the real server.
 import { expect, test, type Page } from '@playwright/test';
 
-import { admin, createOfficer, fillLogin, logInThroughUi, newEmail, shown } from './support/accounts';
+import { admin, createOfficer, fillLogin, logInThroughUi, logOutThroughUi, newEmail, shown } from './support/accounts';
 import { callApi, expectOk } from './support/api';
 import { lastMail, waitForCode } from './support/outbox';
 
@@ -73,7 +73,7 @@ test('the session survives a reload, and logout returns to the login page for go
   await page.reload();
   await expect(userDashboard(page)).toBeVisible();
 
-  await shown(page.getByRole('button', { name: 'Keluar Akun' })).click();
+  await logOutThroughUi(page);
   await expect(loginTitle(page)).toBeVisible();
   await expect(page.getByTestId('dashboard-user')).toHaveCount(0);
 

@@ -4,6 +4,7 @@
 // (siraga-build.json) with the address it was built for and the time its build started.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { rootDir } from './ensure-install.mjs';
@@ -71,18 +72,27 @@ export function staleReason(outDir, apiBaseUrl) {
 
 /**
  * Runs `expo export --platform web` into `outDir` for `apiBaseUrl` and writes the stamp.
- * `--clear` is needed: Metro's transform cache does not notice a changed EXPO_PUBLIC_ value.
- * With `log`, the exporter's output goes to that function instead of the console.
+ * Metro's transform cache does not notice a changed EXPO_PUBLIC_ value, so each export gets an
+ * empty cache of its own (Metro keeps it under TMPDIR); that also keeps two exports running at
+ * once from sharing one. With `log`, the exporter's output goes to that function instead of the
+ * console.
  */
 export function buildWeb(outDir, apiBaseUrl, { log } = {}) {
   const startedAt = Date.now();
   fs.rmSync(path.join(outDir, STAMP), { force: true });
+  const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'siraga-metro-'));
   const expo = path.join(rootDir, 'node_modules', '.bin', process.platform === 'win32' ? 'expo.cmd' : 'expo');
-  const args = ['export', '--platform', 'web', '--clear', '--output-dir', outDir];
+  const args = ['export', '--platform', 'web', '--output-dir', outDir];
   return new Promise((resolve, reject) => {
     const child = spawn(expo, args, {
       cwd: appDir,
-      env: { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, EXPO_NO_TELEMETRY: '1' },
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
+        EXPO_NO_TELEMETRY: '1',
+        TMPDIR: cacheDir,
+      },
       stdio: log ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
     });
     let output = '';
@@ -94,8 +104,12 @@ export function buildWeb(outDir, apiBaseUrl, { log } = {}) {
       child.stdout.on('data', take);
       child.stderr.on('data', take);
     }
-    child.on('error', reject);
+    child.on('error', (error) => {
+      fs.rmSync(cacheDir, { recursive: true, force: true });
+      reject(error);
+    });
     child.on('exit', (code, signal) => {
+      fs.rmSync(cacheDir, { recursive: true, force: true });
       if (code !== 0) {
         const tail = output.split('\n').slice(-30).join('\n');
         reject(new Error(`expo export --platform web failed (${signal ?? `exit code ${code}`})${tail ? `\n${tail}` : ''}`));

@@ -60,6 +60,13 @@ export async function fillLogin(page: Page, account: Account): Promise<void> {
   await shown(page.getByRole('button', { name: 'LOGIN' })).click();
 }
 
+/** From a dashboard: the Profile tab, "Keluar Akun", and "Keluar" in the confirmation dialog. */
+export async function logOutThroughUi(page: Page): Promise<void> {
+  await shown(page.getByRole('button', { name: 'Profile', exact: true })).click();
+  await shown(page.getByText('Keluar Akun', { exact: true })).click();
+  await shown(page.getByRole('button', { name: 'Keluar', exact: true })).click();
+}
+
 /**
  * Opens the app already signed in as `account`, without the login page: logs in through the API
  * and writes the session where the web build keeps it (localStorage: token, role, nama_user,

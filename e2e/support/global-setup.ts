@@ -11,6 +11,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import type { FullConfig } from '@playwright/test';
+
 import { buildWeb, readStamp, staleReason } from '../../scripts/web-build.mjs';
 import { ADMIN, SERVER_ENV, type ServerInfo } from './env';
 
@@ -108,7 +110,7 @@ async function stopServer({ process: server, closed }: RunningServer): Promise<v
   await closed;
 }
 
-export default async function globalSetup(): Promise<() => Promise<void>> {
+export default async function globalSetup(config: FullConfig): Promise<() => Promise<void>> {
   const tempRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'siraga-e2e-'));
   const cleanUp = () => fs.rmSync(tempRoot, { recursive: true, force: true });
   try {
@@ -139,7 +141,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     return async () => {
       await stopServer(server);
       // Keep the server's log beside the test results for a look after a failure.
-      const resultsDir = path.join(e2eDir, 'test-results');
+      const resultsDir = config.projects[0]?.outputDir ?? path.join(e2eDir, 'test-results');
       fs.mkdirSync(resultsDir, { recursive: true });
       fs.copyFileSync(logFile, path.join(resultsDir, 'server.log'));
       cleanUp();
