@@ -85,6 +85,15 @@ function inTurn<T>(write: () => Promise<T>): Promise<T> {
   return turn;
 }
 
+/** The array under `key` of a 200 answer to `GET path`; undefined for any other answer. */
+async function fetchList(path: string, key: string): Promise<unknown[] | undefined> {
+  const token = await AuthService.getToken();
+  const response = await apiCall({ method: 'GET', path, token });
+  if (response.status !== 200) return undefined;
+  const list = asObject(response.body)?.[key];
+  return Array.isArray(list) ? list : undefined;
+}
+
 export const NotificationService = {
   /** The stored items, oldest first. */
   async getLocalNotifications(): Promise<NotificationItem[]> {
@@ -117,11 +126,8 @@ export const NotificationService = {
   /** Adds today's shift notification, once per day. */
   async checkJadwalNotification(): Promise<void> {
     try {
-      const token = await AuthService.getToken();
-      const response = await apiCall({ method: 'GET', path: 'jadwal', token });
-      if (response.status !== 200) return;
-      const list = asObject(response.body)?.jadwal;
-      if (!Array.isArray(list) || list.length === 0) return;
+      const list = await fetchList('jadwal', 'jadwal');
+      if (!list || list.length === 0) return;
 
       const now = new Date();
       const today = localDateKey(now);
@@ -157,11 +163,8 @@ export const NotificationService = {
   /** Adds one notification per rejected report, saving them one after another. */
   async checkLaporanDitolakNotification(): Promise<void> {
     try {
-      const token = await AuthService.getToken();
-      const response = await apiCall({ method: 'GET', path: 'laporan', token });
-      if (response.status !== 200) return;
-      const list = asObject(response.body)?.data;
-      if (!Array.isArray(list)) return;
+      const list = await fetchList('laporan', 'data');
+      if (!list) return;
 
       for (const value of list) {
         const laporan = readLaporan(value);

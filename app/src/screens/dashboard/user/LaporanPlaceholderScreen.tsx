@@ -15,7 +15,7 @@ export function LaporanPlaceholderScreen() {
   const navigation = useNavigation<RootNavigation>();
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+      <Appbar.Header style={styles.bar}>
         <Appbar.Content title="Input Laporan" titleStyle={styles.barTitle} />
       </Appbar.Header>
       <View style={styles.center}>

@@ -2,6 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatTanggal, localDateKey, parseIsoDateTime } from '../../../format/dates';
 import { pushForResult } from '../../../navigation/pushForResult';
@@ -129,6 +130,7 @@ async function countUnread(): Promise<number> {
 
 export function UserHome() {
   const navigation = useNavigation<RootNavigation>();
+  const insets = useSafeAreaInsets();
   const mounted = useMounted();
   const [timeString, setTimeString] = useState(() => formatTanggal(new Date(), 'HH:mm:ss'));
   const [namaUser, setNamaUser] = useState('-');
@@ -205,7 +207,7 @@ export function UserHome() {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="user-home">
-      <View style={styles.header}>
+      <View style={[styles.header, { paddingTop: insets.top + 24 }]}>
         <View style={styles.headerRow}>
           <View style={styles.flex}>
             <Text style={styles.appName}>Siraga</Text>
@@ -332,7 +334,6 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   header: {
     backgroundColor: colors.primary,
-    paddingTop: 48,
     paddingHorizontal: 20,
     paddingBottom: 64,
     borderBottomLeftRadius: 28,
