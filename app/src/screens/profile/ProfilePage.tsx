@@ -427,7 +427,7 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   // Room below the card for the dashboard's floating bar.
   scroll: { flexGrow: 1, paddingBottom: 120 },
-  header: { height: 300, alignItems: 'center', justifyContent: 'center', paddingBottom: 24 },
+  header: { width: '100%', height: 300, alignItems: 'center', justifyContent: 'center', paddingBottom: 24 },
   headerShade: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0,0,0,0.5)' },
   avatarRing: {
     width: AVATAR,
