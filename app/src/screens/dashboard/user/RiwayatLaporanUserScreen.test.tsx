@@ -61,7 +61,7 @@ describe('RiwayatLaporanUserScreen', () => {
       report(1, '2026-04-02T08:00:00Z'),
       report(2, '2026-03-31T20:00:00Z'), // already April in Jakarta, but written in March
       report(3, '2026-04-20 14:00:00'),
-      report(4, '2026-04-10T01:00:00.000000Z', { keterangan: undefined, jadwal: undefined }),
+      report(4, '2026-04-10 08:00:00.123456', { keterangan: undefined, jadwal: undefined }),
       report(5, undefined),
     ]);
     expect(cardIds()).toEqual(['3', '4', '1']);
