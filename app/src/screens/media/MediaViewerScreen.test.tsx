@@ -73,7 +73,7 @@ describe('MediaViewerScreen', () => {
     act(() => navigatorKey.navigate('MediaViewerScreen', { media, initialIndex: 1, variant: 'petugas' }));
     await flush();
 
-    expect(screen.getByTestId('media-page-1').props.accessibilityLabel).toBe('Media 2 dari 4');
+    expect(screen.getByTestId('media-viewer-page-1').props.accessibilityLabel).toBe('Media 2 dari 4');
     expect(players.map((p) => p.source)).toEqual([`${StorageBaseUrl}laporan/dua.mp4`]);
     expect(screen.getByTestId('fullscreen-video-loading')).toBeTruthy();
     // The officer's viewer has no download.

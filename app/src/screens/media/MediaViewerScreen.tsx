@@ -40,7 +40,8 @@ export function MediaViewerScreen({ navigation, route }: ScreenProps<'MediaViewe
   const look = rules.download;
 
   const window = useWindowDimensions();
-  const [width, setWidth] = useState(window.width);
+  const [size, setSize] = useState({ width: window.width, height: window.height });
+  const { width } = size;
   const [start] = useState(() => clamp(Math.trunc(Number(initialIndex)) || 0, 0, last));
   const [index, setIndex] = useState(start);
   const [zoomed, setZoomed] = useState(false);
@@ -69,8 +70,8 @@ export function MediaViewerScreen({ navigation, route }: ScreenProps<'MediaViewe
   }, [width]);
 
   const onLayout = (e: LayoutChangeEvent) => {
-    const next = e.nativeEvent.layout.width;
-    if (next > 0 && next !== width) setWidth(next);
+    const { width: w, height: h } = e.nativeEvent.layout;
+    if (w > 0 && h > 0 && (w !== size.width || h !== size.height)) setSize({ width: w, height: h });
   };
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -115,9 +116,9 @@ export function MediaViewerScreen({ navigation, route }: ScreenProps<'MediaViewe
     const shown = at === index;
     return (
       <View
-        testID={`media-page-${at}`}
+        testID={`media-viewer-page-${at}`}
         accessibilityLabel={`Media ${at + 1} dari ${items.length}`}
-        style={[styles.page, { width }]}
+        style={[styles.page, size]}
       >
         {media.isImage ? (
           <ZoomableImage uri={mediaAddress(item, variant)} resetKey={shown} onZoomChange={setZoomed} />
@@ -137,7 +138,8 @@ export function MediaViewerScreen({ navigation, route }: ScreenProps<'MediaViewe
         data={items}
         renderItem={renderPage}
         keyExtractor={(_, at) => String(at)}
-        extraData={`${index}:${width}`}
+        extraData={`${index}:${width}:${size.height}`}
+        style={styles.pager}
         horizontal
         pagingEnabled
         scrollEnabled={!zoomed}
@@ -182,6 +184,7 @@ export function MediaViewerScreen({ navigation, route }: ScreenProps<'MediaViewe
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: BLACK },
-  page: { height: '100%', backgroundColor: BLACK },
+  pager: { flex: 1 },
+  page: { backgroundColor: BLACK },
   gap: { height: 10 },
 });
