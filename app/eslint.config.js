@@ -11,6 +11,7 @@ const deviceModules = [
   'expo-file-system/legacy',
   'expo-media-library',
   'expo-intent-launcher',
+  'expo-image-manipulator',
   '@react-native-async-storage/async-storage',
 ];
 

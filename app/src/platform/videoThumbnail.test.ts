@@ -8,7 +8,6 @@ const mockManipulate = jest.fn();
 jest.mock(
   'expo-image-manipulator',
   () => ({ ImageManipulator: { manipulate: (...args: unknown[]) => mockManipulate(...args) }, SaveFormat: { JPEG: 'jpeg' } }),
-  { virtual: true },
 );
 
 
