@@ -52,7 +52,7 @@ const reports = {
 const androidDir = path.join(workDir, 'android');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const bin = (name) => path.join(rootDir, 'node_modules', '.bin', process.platform === 'win32' ? `${name}.cmd` : name);
-const baseEnv = { ...process.env, CHROMIUM_PATH: chromium, EXPO_NO_TELEMETRY: '1', FORCE_COLOR: process.env.FORCE_COLOR ?? '1' };
+const baseEnv = { ...process.env, CHROMIUM_PATH: chromium, EXPO_NO_TELEMETRY: '1' };
 
 const steps = [
   { name: 'typecheck app', cmd: npm, args: ['run', 'typecheck', '-w', 'app'] },
