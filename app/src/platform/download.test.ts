@@ -1,0 +1,107 @@
+import { TransportError } from '../services/api';
+import { downloadToFile } from './download';
+
+// The file module at the edge of the device: folders and files in memory, a download task that
+// answers as the test says.
+const mockFs = {
+  folders: new Set<string>(),
+  deleted: [] as string[],
+  answer: async (_url: string, _target: { uri: string }): Promise<unknown> => null,
+  progress: [] as { bytesWritten: number; totalBytes: number }[],
+};
+
+jest.mock('expo-file-system', () => {
+  const join = (parts: unknown[]) => parts.map((p) => (typeof p === 'string' ? p : (p as { uri: string }).uri)).join('/');
+  class Directory {
+    uri: string;
+    constructor(...parts: unknown[]) {
+      this.uri = join(parts);
+    }
+    get exists() {
+      return mockFs.folders.has(this.uri);
+    }
+    create() {
+      mockFs.folders.add(this.uri);
+    }
+    delete() {
+      mockFs.folders.delete(this.uri);
+      mockFs.deleted.push(this.uri);
+    }
+  }
+  class File {
+    uri: string;
+    size = 0;
+    constructor(...parts: unknown[]) {
+      this.uri = join(parts);
+    }
+    static createDownloadTask(url: string, target: File, options: { onProgress(p: object): void }) {
+      return {
+        downloadAsync: async () => {
+          mockFs.progress.forEach((p) => options.onProgress(p));
+          return mockFs.answer(url, target);
+        },
+      };
+    }
+  }
+  return { Directory, File, Paths: { cache: new Directory('file:///cache') } };
+});
+
+beforeEach(() => {
+  mockFs.folders.clear();
+  mockFs.deleted = [];
+  mockFs.progress = [];
+});
+
+const request = (fileName: string, onProgress?: (r: number, t: number) => void) => ({
+  url: 'https://x/storage/a.mp4',
+  headers: {},
+  fileName,
+  onProgress,
+});
+
+describe('downloadToFile', () => {
+  it('writes each download into a folder of its own under the cache and reports progress as given', async () => {
+    mockFs.answer = async (_url, target) => Object.assign(target, { size: 2048 });
+    mockFs.progress = [
+      { bytesWritten: 1024, totalBytes: -1 },
+      { bytesWritten: 2048, totalBytes: 2048 },
+    ];
+    const onProgress = jest.fn();
+    const first = await downloadToFile(request('laporan_1.mp4', onProgress));
+    const second = await downloadToFile(request('laporan_1.mp4'));
+
+    expect(first.status).toBe(200);
+    expect(first.file).toMatchObject({ name: 'laporan_1.mp4', size: 2048 });
+    expect(first.file?.uri).toMatch(/^file:\/\/\/cache\/downloads\/[^/]+\/laporan_1\.mp4$/);
+    expect(second.file?.uri).not.toBe(first.file?.uri);
+    expect(onProgress.mock.calls).toEqual([
+      [1024, -1],
+      [2048, 2048],
+    ]);
+  });
+
+  it.each([
+    ['Unable to download a file: HTTP 404', { status: 404 }],
+    ['Unable to download a file: HTTP 503', { status: 503 }],
+  ])('a refused answer (%s) comes back as its status and leaves nothing behind', async (message, answer) => {
+    mockFs.answer = async () => {
+      throw new Error(message);
+    };
+    await expect(downloadToFile(request('laporan_2.jpg'))).resolves.toEqual(answer);
+    expect(mockFs.folders.size).toBe(0);
+    expect(mockFs.deleted).toHaveLength(1);
+  });
+
+  it.each([
+    'Unable to download a file: Failed to connect to /10.0.2.2:443',
+    'Unable to download a file: unexpected end of stream',
+  ])('trouble on the way (%s) is a connection error', async (message) => {
+    mockFs.answer = async () => {
+      throw new Error(message);
+    };
+    const failure = downloadToFile(request('laporan_3.jpg'));
+    await expect(failure).rejects.toBeInstanceOf(TransportError);
+    await expect(failure).rejects.toMatchObject({ kind: 'cannot-connect', message });
+    expect(mockFs.folders.size).toBe(0);
+  });
+});
