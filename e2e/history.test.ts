@@ -9,7 +9,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { createOfficer, openSignedIn, shown } from './support/accounts';
 import { expectOk, loginApi } from './support/api';
-import { addJadwalToday, addShiftAndLokasi, fileReport, makePhotoAndVideo, rejectReport } from './support/reports';
+import { addJadwal, addShiftAndLokasi, fileReport, makePhotoAndVideo, rejectReport, uniqueLabel } from './support/reports';
 
 const TILE_PNG = fs.readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'tile.png'));
 const POSITION = { latitude: -6.9147, longitude: 107.6098 };
@@ -32,9 +32,8 @@ test('an officer resubmits a rejected report with a new photo and the history sh
   const tiles = await serveTiles(page);
   const officer = await createOfficer({ name: 'Agus Prasetyo' });
   const session = await loginApi(officer.email, officer.password);
-  const label = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 5)}`;
-  const { shiftId, lokasiId, namaLokasi } = addShiftAndLokasi(label);
-  const jadwalId = await addJadwalToday(Number(session.user.id), shiftId, lokasiId);
+  const { shiftId, lokasiId, namaLokasi } = addShiftAndLokasi(uniqueLabel());
+  const jadwalId = await addJadwal(Number(session.user.id), shiftId, lokasiId);
   const media = await makePhotoAndVideo(browser);
   const report = await fileReport(session.token, {
     jadwalId,
@@ -114,4 +113,37 @@ test('an officer resubmits a rejected report with a new photo and the history sh
   expect(stored.media.map((m: { type: string }) => m.type)).toEqual(['image']);
   const bytes = await (await fetch(stored.media[0].url)).arrayBuffer();
   expect(bytes.byteLength).toBe(media.photo.buffer.length);
+});
+
+test('the full-screen viewer opens at the tapped item and pages through the report photos', async ({ page, browser }) => {
+  await serveTiles(page);
+  const officer = await createOfficer({ name: 'Rina Wulandari' });
+  const session = await loginApi(officer.email, officer.password);
+  const { shiftId, lokasiId } = addShiftAndLokasi(uniqueLabel());
+  const jadwalId = await addJadwal(Number(session.user.id), shiftId, lokasiId);
+  const { photos } = await makePhotoAndVideo(browser, 2);
+  const report = await fileReport(session.token, { jadwalId, keterangan: 'Dua sudut gerbang utama', ...POSITION, photos });
+
+  await openSignedIn(page, officer);
+  await openTab(page, 'Riwayat');
+  await shown(page.getByTestId(`laporan-card-${report.id}`)).click();
+  await expect(shown(page.getByTestId('swipe-hint'))).toBeVisible();
+  await shown(page.getByTestId('media-page-0')).click();
+
+  const viewer = shown(page.getByTestId('media-viewer'));
+  await expect(viewer).toBeVisible();
+  // The officer's viewer offers no download.
+  await expect(page.getByTestId('media-download')).toHaveCount(0);
+  await expect(page.getByTestId('media-viewer-page-0')).toBeInViewport();
+  await expect(page.getByTestId('media-viewer-page-0').locator('img')).toHaveAttribute('src', /\/storage\//);
+
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByTestId('media-viewer-page-1')).toBeInViewport();
+  await expect(page.getByTestId('media-viewer-page-0')).not.toBeInViewport();
+  await page.keyboard.press('ArrowLeft');
+  await expect(page.getByTestId('media-viewer-page-0')).toBeInViewport();
+
+  await shown(page.getByTestId('media-viewer-back')).click();
+  await expect(page.getByTestId('media-viewer')).toHaveCount(0);
+  await expect(shown(page.getByText('Detail Laporan'))).toBeVisible();
 });

@@ -4,25 +4,23 @@
 import { expect, test } from '@playwright/test';
 
 import { createOfficer, openSignedIn, shown } from './support/accounts';
-import { asAdmin, expectOk, loginApi } from './support/api';
-import { addShiftAndLokasi, fileReport, jakartaDate } from './support/schedule';
+import { expectOk, loginApi } from './support/api';
+import { addJadwal, addShiftAndLokasi, fileReport, jakartaDate, rejectReport, tinyJpeg, uniqueLabel } from './support/reports';
 
 test('a rejected report becomes one notification, counted by the badge until it is read', async ({ page }) => {
   const officer = await createOfficer({ name: 'Sari Wulandari' });
   const session = await loginApi(officer.email, officer.password);
-  const label = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 5)}`;
-  const { shiftId, lokasiId } = addShiftAndLokasi(label);
+  const { shiftId, lokasiId } = addShiftAndLokasi(uniqueLabel());
   // Yesterday's shift: today has none, so the rejection is the only notification.
-  const created = await asAdmin('jadwal', {
-    json: { user_id: session.user.id, tanggal: jakartaDate(-1), shift_id: shiftId, lokasi_id: lokasiId },
+  const jadwalId = await addJadwal(Number(session.user.id), shiftId, lokasiId, jakartaDate(-1));
+  const report = await fileReport(session.token, {
+    jadwalId,
+    keterangan: 'Pagar belakang terbuka.',
+    latitude: -7.250445,
+    longitude: 112.768845,
+    photos: [tinyJpeg()],
   });
-  expect(created.status, JSON.stringify(created.body)).toBe(201);
-  const laporanId = await fileReport(session.token, created.body.data.id, 'Pagar belakang terbuka.');
-  const decided = await asAdmin(`laporan/${laporanId}/status`, {
-    method: 'PUT',
-    form: { status: 'ditolak', catatan_penolakan: 'Foto tidak jelas' },
-  });
-  expect(decided.status, JSON.stringify(decided.body)).toBe(200);
+  await rejectReport(report.id, 'Foto tidak jelas');
 
   await openSignedIn(page, officer);
   await expect(shown(page.getByTestId('dashboard-user'))).toBeVisible();
@@ -38,14 +36,14 @@ test('a rejected report becomes one notification, counted by the badge until it 
 
   await shown(page.getByTestId('bell')).click();
   await expect(shown(page.getByText('Notifikasi', { exact: true }))).toBeVisible();
-  const tile = shown(page.getByTestId(`notif-laporan_ditolak_${laporanId}`));
+  const tile = shown(page.getByTestId(`notif-laporan_ditolak_${report.id}`));
   await expect(tile).toContainText('Laporan Ditolak');
   await expect(tile).toContainText(`telah ditolak oleh admin.`);
   await expect(page.getByText('Laporan Ditolak', { exact: true }).filter({ visible: true })).toHaveCount(1);
   await expect(shown(page.getByText('Tandai Semua'))).toBeVisible();
 
   await tile.click();
-  await expect(page.getByTestId(`notif-dot-laporan_ditolak_${laporanId}`)).toHaveCount(0);
+  await expect(page.getByTestId(`notif-dot-laporan_ditolak_${report.id}`)).toHaveCount(0);
   await expect(page.getByText('Tandai Semua')).toHaveCount(0);
 
   await shown(page.getByRole('button', { name: 'Back' })).click();
@@ -53,5 +51,5 @@ test('a rejected report becomes one notification, counted by the badge until it 
   await expect(page.getByTestId('bell-badge')).toHaveCount(0);
   // The report really is the rejected one the notification speaks of.
   const reports = await expectOk('laporan', { token: session.token });
-  expect(reports.body.data[0]).toMatchObject({ id: laporanId, status: 'ditolak' });
+  expect(reports.body.data[0]).toMatchObject({ id: report.id, status: 'ditolak' });
 });

@@ -1,5 +1,5 @@
-// Patrol data for tests that start from an existing report: a shift and a location of the test's
-// own, today's schedule entry, small real media files, and a report filed through the API.
+// Patrol data for tests: a shift and a location of the test's own, schedule entries, small real
+// media files, and reports filed and decided through the API.
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -8,33 +8,43 @@ import type { Browser } from '@playwright/test';
 import { asAdmin, callApi } from './api';
 import { serverInfo } from './env';
 
-/** Today's date in the browser's zone (Asia/Jakarta) as yyyy-MM-dd. */
-export function todayInJakarta(): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
+/** A date in the browser's zone (Asia/Jakarta) as yyyy-MM-dd, `offsetDays` from today. */
+export function jakartaDate(offsetDays = 0): string {
+  const at = new Date(Date.now() + offsetDays * 86_400_000);
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta', year: 'numeric', month: '2-digit', day: '2-digit' }).format(at);
+}
+
+/** A short label that keeps one test's names apart from another's. */
+export function uniqueLabel(): string {
+  return `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 5)}`;
 }
 
 /**
  * A shift and a location of this test's own. The API has no call that creates shifts (they are
  * reference data), so they go straight into the server's database.
  */
-export function addShiftAndLokasi(label: string): { shiftId: number; lokasiId: number; namaLokasi: string } {
+export function addShiftAndLokasi(
+  label: string,
+  jam: { mulai: string; selesai: string } = { mulai: '00:00', selesai: '23:59' },
+): { shiftId: number; lokasiId: number; namaShift: string; namaLokasi: string } {
   const db = new Database(path.join(serverInfo().dataDir, 'siraga.db'));
   try {
     db.pragma('busy_timeout = 5000');
+    const namaShift = `Pagi ${label}`;
+    const namaLokasi = `Gedung A3 ${label}`;
     const shift = db
       .prepare('INSERT INTO shifts (kode_shift, nama_shift, jam_mulai, jam_selesai) VALUES (?, ?, ?, ?)')
-      .run('P', `Pagi ${label}`, '00:00', '23:59');
-    const namaLokasi = `Pos Gerbang ${label}`;
+      .run('P', namaShift, jam.mulai, jam.selesai);
     const lokasi = db.prepare('INSERT INTO lokasi (nama_lokasi) VALUES (?)').run(namaLokasi);
-    return { shiftId: Number(shift.lastInsertRowid), lokasiId: Number(lokasi.lastInsertRowid), namaLokasi };
+    return { shiftId: Number(shift.lastInsertRowid), lokasiId: Number(lokasi.lastInsertRowid), namaShift, namaLokasi };
   } finally {
     db.close();
   }
 }
 
-/** Today's schedule entry for the officer, made by the administrator; its id. */
-export async function addJadwalToday(userId: number, shiftId: number, lokasiId: number): Promise<number> {
-  const answer = await asAdmin('jadwal', { json: { user_id: userId, tanggal: todayInJakarta(), shift_id: shiftId, lokasi_id: lokasiId } });
+/** A schedule entry for the officer (today unless a date is given), made by the administrator; its id. */
+export async function addJadwal(userId: number, shiftId: number, lokasiId: number, tanggal = jakartaDate()): Promise<number> {
+  const answer = await asAdmin('jadwal', { json: { user_id: userId, tanggal, shift_id: shiftId, lokasi_id: lokasiId } });
   if (answer.status !== 201) throw new Error(`POST jadwal answered ${answer.status}: ${JSON.stringify(answer.body)}`);
   return Number(answer.body.data.id);
 }
@@ -45,12 +55,18 @@ export interface MediaFile {
   buffer: Buffer;
 }
 
-/** A small real JPEG and a short real MP4, made by the browser itself on a blank page of its own. */
-export async function makePhotoAndVideo(browser: Browser): Promise<{ photo: MediaFile; video: MediaFile }> {
+/**
+ * Small real JPEGs (each one different) and a short real MP4, made by the browser itself (canvas and
+ * MediaRecorder) on a blank page of its own.
+ */
+export async function makePhotoAndVideo(
+  browser: Browser,
+  photoCount = 1,
+): Promise<{ photo: MediaFile; photos: MediaFile[]; video: MediaFile }> {
   const page = await browser.newPage();
   try {
     await page.setContent('<canvas id="c" width="160" height="90"></canvas>');
-    const made = await page.evaluate(async () => {
+    const made = await page.evaluate(async (count) => {
       const canvas = document.getElementById('c') as HTMLCanvasElement;
       const ctx = canvas.getContext('2d')!;
       const paint = (i: number) => {
@@ -60,8 +76,11 @@ export async function makePhotoAndVideo(browser: Browser): Promise<{ photo: Medi
         ctx.fillText(`Gerbang ${i}`, 20, 48);
       };
       const bytes = async (blob: Blob) => Array.from(new Uint8Array(await blob.arrayBuffer()));
-      paint(1);
-      const jpeg = await bytes(await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.8)));
+      const jpegs: number[][] = [];
+      for (let i = 1; i <= count; i += 1) {
+        paint(i);
+        jpegs.push(await bytes(await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.8))));
+      }
       const recorder = new MediaRecorder(canvas.captureStream(10), { mimeType: 'video/mp4' });
       const chunks: Blob[] = [];
       recorder.ondataavailable = (event) => chunks.push(event.data);
@@ -73,15 +92,28 @@ export async function makePhotoAndVideo(browser: Browser): Promise<{ photo: Medi
       recorder.stop();
       await stopped;
       clearInterval(timer);
-      return { jpeg, mp4: await bytes(new Blob(chunks, { type: 'video/mp4' })) };
-    });
+      return { jpegs, mp4: await bytes(new Blob(chunks, { type: 'video/mp4' })) };
+    }, photoCount);
+    const photos = made.jpegs.map((jpeg, i) => ({
+      name: `IMG_01${String(i + 1).padStart(2, '0')}.jpg`,
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from(jpeg),
+    }));
     return {
-      photo: { name: 'IMG_0101.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(made.jpeg) },
+      photo: photos[0]!,
+      photos,
       video: { name: 'VID_0101.mp4', mimeType: 'video/mp4', buffer: Buffer.from(made.mp4) },
     };
   } finally {
     await page.close();
   }
+}
+
+/** The smallest photo the server takes: a JPEG signature, padded; for tests that never show it. */
+export function tinyJpeg(): MediaFile {
+  const bytes = Buffer.alloc(2048);
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]).copy(bytes);
+  return { name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: bytes };
 }
 
 export interface NewReport {
@@ -107,8 +139,8 @@ export async function fileReport(token: string, report: NewReport): Promise<{ id
   return answer.body.data;
 }
 
-/** The administrator's rejection of a report, with its reason. */
+/** The administrator's rejection of a report, with its reason, sent as the review page sends it. */
 export async function rejectReport(id: number, reason: string): Promise<void> {
-  const answer = await asAdmin(`laporan/${id}/status`, { method: 'PUT', json: { status: 'ditolak', catatan_penolakan: reason } });
+  const answer = await asAdmin(`laporan/${id}/status`, { method: 'PUT', form: { status: 'ditolak', catatan_penolakan: reason } });
   if (answer.status !== 200) throw new Error(`PUT laporan/${id}/status answered ${answer.status}: ${JSON.stringify(answer.body)}`);
 }
