@@ -67,6 +67,13 @@ const steps = [
     report: reports.jest,
   },
   {
+    // Dates and clocks must read the same in any zone: the app's tests run again under UTC.
+    name: 'app tests under UTC (Jest)',
+    cmd: npm,
+    args: ['run', 'test:utc', '-w', 'app'],
+    env: { CI: 'true' },
+  },
+  {
     name: 'server tests (Vitest)',
     cmd: npm,
     args: ['run', 'test', '-w', 'server', '--', '--reporter=default', '--reporter=json', `--outputFile.json=${reports.vitest}`],
