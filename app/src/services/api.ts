@@ -169,6 +169,8 @@ export interface ApiUpload {
   parts: MultipartPart[];
   timeoutMs?: number;
   onProgress?: (sent: number, total: number) => void;
+  /** False for a call that judges by the status alone: the body is then neither decoded nor returned. */
+  readBody?: boolean;
 }
 
 /** A multipart POST; file parts are streamed from disk by the transport. */
@@ -180,6 +182,7 @@ export async function apiUpload<T = any>(upload: ApiUpload): Promise<ApiResponse
     timeoutMs: upload.timeoutMs,
     onProgress: upload.onProgress,
   });
+  if (upload.readBody === false) return { status: response.status, body: undefined as T };
   return { status: response.status, body: decodeJson(response.text) as T };
 }
 

@@ -95,6 +95,15 @@ describe('EditLaporanScreen', () => {
     expect(app.stack()).toEqual(['/welcome']);
   });
 
+  it('counts a 200 as success whatever its body holds', async () => {
+    server.on('POST laporan/7/resubmit', { status: 200, body: '' });
+    const app = await openEdit();
+    fireEvent.changeText(screen.getByTestId('keterangan-input'), 'Sudah diperbaiki');
+    fireEvent.press(screen.getByText('Kirim Ulang'));
+    expect(await findBar('✅ Laporan berhasil dikirim ulang')).toBe('success');
+    expect(app.stack()).toEqual(['/welcome']);
+  });
+
   it('shows "Mengirim..." and takes no second press while sending', async () => {
     let answer!: (a: { status: number; body: unknown }) => void;
     server.on('POST laporan/7/resubmit', () => new Promise((resolve) => (answer = resolve)));
@@ -143,7 +152,8 @@ describe('EditLaporanScreen', () => {
   it.each([
     ['a status other than 200 (201)', '❌ Gagal mengirim ulang laporan', 'error', { status: 201, body: { status: true } }],
     ['no connection', '❌ Terjadi kesalahan', 'default', new Error('Network request failed')],
-    ['an answer that is not JSON', '❌ Terjadi kesalahan', 'default', { status: 500, body: '<html>' }],
+    // Only the status decides: an error page that is not JSON is an ordinary refusal.
+    ['an error page that is not JSON', '❌ Gagal mengirim ulang laporan', 'error', { status: 500, body: '<html>' }],
   ])('%s: "%s", and the page keeps everything', async (_name, message, tone, answer) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     server.on('POST laporan/7/resubmit', answer);

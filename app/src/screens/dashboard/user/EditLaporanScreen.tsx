@@ -91,6 +91,7 @@ export function EditLaporanScreen({ navigation, route }: ScreenProps<'EditLapora
         path: `laporan/${encodeURIComponent(laporan.id)}/resubmit`,
         token,
         parts: resubmitParts(keterangan, media),
+        readBody: false,
       });
       if (!mounted()) return;
       setSending(false);
