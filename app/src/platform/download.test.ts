@@ -1,5 +1,9 @@
 import { TransportError } from '../services/api';
+// The lint resolver picks the .web file for both; they are two different modules.
+// eslint-disable-next-line import/no-duplicates
 import { downloadToFile } from './download';
+// eslint-disable-next-line import/no-duplicates
+import { downloadToFile as downloadInBrowser } from './download.web';
 
 // The file module at the edge of the device: folders and files in memory, a download task that
 // answers as the test says.
@@ -103,5 +107,28 @@ describe('downloadToFile', () => {
     await expect(failure).rejects.toBeInstanceOf(TransportError);
     await expect(failure).rejects.toMatchObject({ kind: 'cannot-connect', message });
     expect(mockFs.folders.size).toBe(0);
+  });
+});
+
+describe('downloadToFile in the browser', () => {
+  const realFetch = global.fetch;
+  afterEach(() => {
+    global.fetch = realFetch;
+    jest.restoreAllMocks();
+  });
+
+  it('reads the answer into a Blob with progress and holds no object URL that nobody releases', async () => {
+    global.fetch = jest.fn(async () => new Response('0123456789', { status: 200, headers: { 'content-type': 'video/mp4', 'content-length': '10' } }));
+    const created = jest.spyOn(URL, 'createObjectURL');
+    const onProgress = jest.fn();
+
+    const answer = await downloadInBrowser(request('laporan_4.mp4', onProgress));
+
+    expect(answer.status).toBe(200);
+    expect(answer.file).toMatchObject({ name: 'laporan_4.mp4', size: 10, mimeType: 'video/mp4' });
+    expect(await answer.file?.blob?.text()).toBe('0123456789');
+    expect(onProgress).toHaveBeenLastCalledWith(10, 10);
+    // An object URL keeps the whole Blob in memory until it is revoked; the keeper makes its own.
+    expect(created).not.toHaveBeenCalled();
   });
 });

@@ -1,8 +1,8 @@
 import type { DownloadRequest, DownloadResponse } from '../services/api';
-import { TransportError } from '../services/api';
+import { TransportError, errorText } from '../services/api';
 
 function transferError(e: unknown): TransportError {
-  return new TransportError('cannot-connect', e instanceof Error ? e.message : String(e));
+  return new TransportError('cannot-connect', errorText(e));
 }
 
 /** The expected length, or -1 when the server sends none or the body arrives re-encoded. */
@@ -14,7 +14,9 @@ function expectedLength(response: Response): number {
 }
 
 // The browser has no app folder: the answer is read with progress into a Blob, which the caller
-// hands to the browser's own download (see platform/mediaStore).
+// hands to the browser's own download (see platform/mediaStore). No object URL is made here: one
+// would hold the whole Blob in memory until the page is closed, and the keeper makes its own
+// short-lived one. The file's address is the one it was downloaded from.
 export async function downloadToFile(request: DownloadRequest): Promise<DownloadResponse> {
   let response: Response;
   try {
@@ -46,6 +48,6 @@ export async function downloadToFile(request: DownloadRequest): Promise<Download
   const blob = new Blob(chunks, { type });
   return {
     status: 200,
-    file: { uri: URL.createObjectURL(blob), name: request.fileName, size: blob.size, mimeType: type, blob },
+    file: { uri: request.url, name: request.fileName, size: blob.size, mimeType: type, blob },
   };
 }
