@@ -24,6 +24,7 @@ import { ProfileUserScreen } from './screens/dashboard/user/ProfileUserScreen';
 import { RiwayatLaporanDetailScreen } from './screens/dashboard/user/RiwayatLaporanDetailScreen';
 import { FullScreenVideo } from './screens/media/FullScreenVideo';
 import { MediaViewerScreen } from './screens/media/MediaViewerScreen';
+import { debugLog, errorText } from './services/api';
 import { TransientBarHost } from './ui/TransientBar';
 
 /** The one key of the root navigator. */
@@ -117,7 +118,7 @@ function Root() {
   useEffect(() => {
     readSession()
       .catch((e: unknown) => {
-        console.log('START ERROR : ', e);
+        debugLog('START ERROR : ', errorText(e));
         return { isLogin: false, role: null };
       })
       .then(setSession);

@@ -1,7 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
 import type { DownloadRequest, DownloadResponse } from '../services/api';
-import { TransportError } from '../services/api';
+import { TransportError, errorText } from '../services/api';
 
 // The web type-check pass resolves the file module's browser declarations, where File and
 // Directory lack their native members. These are the members used here, as the native
@@ -64,7 +64,7 @@ export async function downloadToFile(request: DownloadRequest): Promise<Download
     // Nothing is kept from a failed download (on Android a broken transfer leaves a partial file).
     removeQuietly(folder);
     if (e instanceof TransportError) throw e;
-    const message = e instanceof Error ? e.message : String(e);
+    const message = errorText(e);
     const refused = REFUSED.exec(message);
     if (refused) return { status: Number(refused[1]) };
     throw new TransportError('cannot-connect', message);

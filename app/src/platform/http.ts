@@ -1,7 +1,7 @@
 // The app's transport: fetch for plain calls, XMLHttpRequest for multipart uploads (on Android it
 // streams { uri } file parts from disk and reports upload progress), the file module for downloads.
 import type { HttpRequest, HttpResponse, Transport, UploadRequest } from '../services/api';
-import { TransportError } from '../services/api';
+import { TransportError, errorText } from '../services/api';
 import { downloadToFile } from './download';
 import { appendFilePart } from './formData';
 
@@ -34,7 +34,7 @@ async function send(request: HttpRequest): Promise<HttpResponse> {
     return { status: response.status, headers: headersToRecord(response.headers), text };
   } catch (e) {
     if (timedOut) throw new TransportError('timeout', 'Request timed out');
-    throw new TransportError('cannot-connect', e instanceof Error ? e.message : String(e));
+    throw new TransportError('cannot-connect', errorText(e));
   } finally {
     if (timer !== undefined) clearTimeout(timer);
   }

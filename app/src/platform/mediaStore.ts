@@ -1,4 +1,4 @@
-import { debugLog } from '../services/api';
+import { debugLog, errorText } from '../services/api';
 import type { LocalFile } from './files.types';
 import type { DownloadPlace, MediaStore } from './mediaStore.types';
 
@@ -17,7 +17,7 @@ async function requestStoragePermission(): Promise<boolean> {
     const answer = await requestPermissionsAsync(true, ['photo', 'video']);
     return answer.granted;
   } catch (e) {
-    debugLog('STORAGE PERMISSION ERROR : ', e instanceof Error ? e.message : String(e));
+    debugLog('STORAGE PERMISSION ERROR : ', errorText(e));
     return false;
   }
 }
