@@ -58,6 +58,17 @@ describe('registration, confirmation and login', () => {
     expect(taken.json()).toEqual({ status: false, message: 'Email sudah terdaftar', errors: { email: ['Email sudah terdaftar'] } });
   });
 
+  it('answers 422 when another writer takes the address between the check and the insert', async () => {
+    // The trigger plays the other writer: it stores the address just before this registration's own row.
+    t.app.db.exec(`CREATE TEMP TRIGGER rival BEFORE INSERT ON users WHEN NEW.email = 'ani@example.test' BEGIN
+      INSERT INTO users (name, email, password_hash, verified_at, created_at, updated_at) VALUES ('Rival', 'ani@example.test', 'x', 'x', 'x', 'x');
+    END`);
+    const raced = await post('register', { name: 'Ani Wijaya', email: 'ani@example.test', password: 'rahasia123' });
+    expect(raced.statusCode).toBe(422);
+    expect(raced.json()).toEqual({ status: false, message: 'Email sudah terdaftar', errors: { email: ['Email sudah terdaftar'] } });
+    expect(t.mails).toEqual([]);
+  });
+
   it('answers a wrong password and an unknown address alike', async () => {
     await register();
     await post('verify-otp', { email: 'ani@example.test', otp: t.codeFor('ani@example.test') });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
+import Database from 'better-sqlite3';
 import { checkCode, issueCode, type CodeCheck } from '../auth/codes';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../auth/password';
 import { issueToken } from '../auth/tokens';
@@ -17,8 +18,8 @@ export const Name = Type.String({ minLength: 1, maxLength: 100, pattern: '\\S' }
 
 const LoginBody = Type.Object({ email: Type.String({ minLength: 1, maxLength: 254 }), password: Type.String({ minLength: 1, maxLength: 128 }) });
 const RegisterBody = Type.Object({ name: Name, email: Email, password: NewPassword });
-const EmailBody = Type.Object({ email: Email });
-const EmailOtpBody = Type.Object({ email: Email, otp: Otp });
+export const EmailBody = Type.Object({ email: Email });
+export const EmailOtpBody = Type.Object({ email: Email, otp: Otp });
 const ResetBody = Type.Object({ email: Email, otp: Otp, password: NewPassword });
 
 export function normalizeEmail(email: string): string {
@@ -30,6 +31,20 @@ const MAIL_SUBJECTS: Record<CodePurpose, { subject: string; intro: string }> = {
   reset: { subject: 'Kode Reset Password Siraga', intro: 'Gunakan kode berikut untuk membuat password baru akun Siraga Anda:' },
   email: { subject: 'Kode Verifikasi Email Baru Siraga', intro: 'Gunakan kode berikut untuk memakai alamat email ini di akun Siraga Anda:' },
 };
+
+/**
+ * Runs a write that gives an account its e-mail address. The check that the address is free comes
+ * before it, so another writer of the database may take the address in between: that is the refusal
+ * `text`, not a server fault.
+ */
+export function claimEmail<T>(write: () => T, text: string): T {
+  try {
+    return write();
+  } catch (error) {
+    if (error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE') throw invalidField('email', text);
+    throw error;
+  }
+}
 
 /** Makes a new code for the account and mails it to `email`. */
 export async function sendCode(app: FastifyInstance, user: UserRow, purpose: CodePurpose, email: string): Promise<void> {
@@ -82,7 +97,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       // An account that was never confirmed belongs to whoever can read the mailbox: the new details win.
       const user = existing
         ? updateUser(app.db, existing.id, { name, password_hash: passwordHash }, now)
-        : createUser(app.db, { name, email, passwordHash }, now);
+        : claimEmail(() => createUser(app.db, { name, email, passwordHash }, now), 'Email sudah terdaftar');
       await sendCode(app, user, 'register', email);
       return reply
         .status(201)

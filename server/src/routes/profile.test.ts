@@ -145,4 +145,16 @@ describe('changing the e-mail by code', () => {
     expect(late.statusCode).toBe(422);
     expect(late.json().message).toBe('Email sudah digunakan akun lain');
   });
+
+  it('answers 422 when another writer takes the address while it is being changed', async () => {
+    const { auth } = await signedIn(t.app);
+    await t.app.inject({ method: 'POST', url: '/api/email/send-otp', headers: auth, payload: { email: 'rebutan@example.test' } });
+    // The trigger plays the other writer: it stores the address just before this account's change.
+    t.app.db.exec(`CREATE TEMP TRIGGER rival BEFORE UPDATE OF email ON users WHEN NEW.email = 'rebutan@example.test' BEGIN
+      INSERT INTO users (name, email, password_hash, created_at, updated_at) VALUES ('Rival', 'rebutan@example.test', 'x', 'x', 'x');
+    END`);
+    const raced = await t.app.inject({ method: 'POST', url: '/api/email/verify-otp', headers: auth, payload: { email: 'rebutan@example.test', otp: t.codeFor('rebutan@example.test') } });
+    expect(raced.statusCode).toBe(422);
+    expect(raced.json()).toMatchObject({ status: false, errors: { email: ['Email sudah digunakan akun lain'] } });
+  });
 });

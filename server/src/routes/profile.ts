@@ -6,7 +6,7 @@ import { hashPassword, verifyPassword } from '../auth/password';
 import { deleteTokensOfUser } from '../db/tokens';
 import { findUserByEmail, updateUser, userAnswer } from '../db/users';
 import { invalid, invalidField, ok } from '../http/envelope';
-import { Email, Name, NewPassword, Otp, normalizeEmail, refuseCode, sendCode } from './accounts';
+import { claimEmail, EmailBody, EmailOtpBody, Name, NewPassword, normalizeEmail, refuseCode, sendCode } from './accounts';
 import { CHECK_CODE_MAX, SEND_CODE_MAX, rateLimited } from './limits';
 import { PROFILE_PHOTO_LIMIT, refusalText } from './upload';
 
@@ -20,8 +20,6 @@ const PasswordBody = Type.Object({
   new_password: NewPassword,
   confirm_password: Type.String({ maxLength: 128 }),
 });
-const EmailBody = Type.Object({ email: Email });
-const EmailOtpBody = Type.Object({ email: Email, otp: Otp });
 
 export async function profileRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', authenticate);
@@ -103,7 +101,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
       if (result !== 'ok') throw refuseCode(result);
       // The address may have been taken while the code was on its way.
       if (findUserByEmail(app.db, email)) throw invalidField('email', 'Email sudah digunakan akun lain');
-      const updated = updateUser(app.db, user.id, { email }, app.now().toISOString());
+      const updated = claimEmail(() => updateUser(app.db, user.id, { email }, app.now().toISOString()), 'Email sudah digunakan akun lain');
       return ok('Email berhasil diperbarui', userAnswer(updated, fileUrl));
     },
   );
