@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
-import { makeApp, tempDir, type TestApp } from './testing';
+import { makeApp, multipart, sample, tempDir, type TestApp } from './testing';
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -26,10 +26,13 @@ describe('the logger', () => {
     await app.inject({ method: 'POST', url: '/api/verify-otp', payload: { email: 'ani@example.test', otp: code } });
     const token = (await app.inject({ method: 'POST', url: '/api/login', payload: { email: 'ani@example.test', password: 'SangatRahasia99' } })).json().data.token;
     await app.inject({ method: 'GET', url: '/api/me', headers: { authorization: `Bearer ${token}` } });
+    const photo = multipart({}, [{ name: 'foto', filename: 'a.png', data: sample.png() }]);
+    await app.inject({ method: 'POST', url: '/api/upload-foto', headers: { authorization: `Bearer ${token}`, ...photo.headers }, payload: photo.payload });
     await app.inject({ method: 'POST', url: '/api/login', headers: { 'content-type': 'application/json' }, payload: '{"password": "SangatRahasia99"' });
 
     const log = lines.join('');
     expect(log).toContain('/api/login');
+    expect(log).toContain('/api/upload-foto');
     for (const secret of ['SangatRahasia99', token, code]) expect(log).not.toContain(secret);
   });
 });

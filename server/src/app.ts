@@ -52,6 +52,9 @@ const REDACTED = [
   'req.headers.cookie',
   'headers.authorization',
   'headers.cookie',
+  // @fastify/multipart traces its parser options, which carry the request headers.
+  '*.headers.authorization',
+  '*.headers.cookie',
   'body',
   'req.body',
   'password',
