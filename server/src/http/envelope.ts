@@ -106,6 +106,10 @@ export function installErrorHandling(app: FastifyInstance): void {
       const errors = schemaErrorsToFields(error.validation as SchemaError[]);
       return reply.status(422).send({ status: false, message: invalid(errors).message, errors });
     }
+    // The multipart parser reports a body that is not well-formed multipart with a plain error, no status.
+    if (error.statusCode === undefined && request.isMultipart() && /multipart/i.test(error.message)) {
+      return reply.status(400).send({ status: false, message: 'Data multipart tidak valid' });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');

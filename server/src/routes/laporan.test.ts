@@ -137,6 +137,20 @@ describe('POST laporan', () => {
     expect((await send({}, form(jadwal.id, [foto(0)]))).statusCode).toBe(401);
   });
 
+  it.each([
+    ['without a boundary', 'multipart/form-data', 'jadwal_id=1'],
+    ['that never closes its part', 'multipart/form-data; boundary=xx', '--xx\r\nContent-Disposition: form-data; name="jadwal_id"\r\n\r\n1'],
+  ])('answers a multipart body %s with 400, keeping nothing', async (_label, contentType, body) => {
+    const { officer } = await setup();
+    for (const url of ['/api/laporan', '/api/upload-foto']) {
+      const response = await t.app.inject({ method: 'POST', url, headers: { ...officer.auth, 'content-type': contentType }, payload: Buffer.from(body, 'latin1') });
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toEqual({ status: false, message: 'Data multipart tidak valid' });
+    }
+    expect(filesBelow(storageDir())).toEqual([]);
+    expect(rowCount('laporan')).toBe(0);
+  });
+
   it('leaves no files or rows behind when the upload breaks off', async () => {
     const { officer, jadwal } = await setup();
     const address = await t.app.listen({ port: 0, host: '127.0.0.1' });
