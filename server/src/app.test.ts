@@ -135,9 +135,15 @@ describe('stored files', () => {
     '/storage/%2e%2e/siraga.db',
     '/storage/foto/..%2f..%2fsiraga.db',
     '/storage/upload.part',
+    '/storage/foto/link.jpg',
+    '/storage/data/siraga.db',
   ])('never serves %s', async (url) => {
     t = await makeApp();
     store('upload.part', 'half written');
+    // Links placed in the storage folder that lead out of it.
+    fs.mkdirSync(path.join(t.dataDir, 'storage', 'foto'), { recursive: true });
+    fs.symlinkSync(path.join(t.dataDir, 'siraga.db'), path.join(t.dataDir, 'storage', 'foto', 'link.jpg'));
+    fs.symlinkSync(t.dataDir, path.join(t.dataDir, 'storage', 'data'));
     const response = await t.app.inject({ method: 'GET', url });
     // Either refused, or normalised to a page address outside /storage/ (answered by the web app).
     expect(response.statusCode === 200 ? response.headers['content-type'] : 'refused').toMatch(/^(refused|text\/html)/);

@@ -19,9 +19,27 @@ export type ReceiveResult = { ok: true; file: StoredFile } | { ok: false; reason
 export class FileStore {
   readonly root: string;
 
+  /** The root with every link resolved: what a served file must lie below. */
+  private readonly realRoot: string;
+
   constructor(root: string) {
     this.root = path.resolve(root);
     fs.mkdirSync(this.root, { recursive: true });
+    this.realRoot = fs.realpathSync(this.root);
+  }
+
+  /**
+   * Whether a request path (below the root, already URL-decoded) names a finished file that really lies
+   * inside the storage folder: not a partial upload, and not reached through a link that leads out.
+   */
+  servable(requestPath: string): boolean {
+    if (requestPath.endsWith('.part') || requestPath.includes('\0')) return false;
+    try {
+      const real = fs.realpathSync(path.join(this.root, requestPath));
+      return real.startsWith(this.realRoot + path.sep) && !real.endsWith('.part') && fs.statSync(real).isFile();
+    } catch {
+      return false;
+    }
   }
 
   /** The absolute path of a stored file; refuses any path that would leave the storage folder. */
