@@ -1,7 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { findUserById, isAdminRole, type UserRow } from '../db/users';
 import { ApiError } from '../http/envelope';
-import { hashToken, userIdForToken } from './tokens';
+import { findTokenUserId } from '../db/tokens';
+import { hashToken } from './tokens';
 
 /** Reads the bearer token; a missing, unknown or expired one is a 401. Sets `request.user`. */
 export async function authenticate(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
@@ -9,11 +10,12 @@ export async function authenticate(request: FastifyRequest, _reply: FastifyReply
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
   if (!match) throw new ApiError(401, 'Silakan login terlebih dahulu');
   const app = request.server;
-  const userId = userIdForToken(app.db, match[1]!, app.now());
+  const tokenHash = hashToken(match[1]!);
+  const userId = findTokenUserId(app.db, tokenHash, app.now().toISOString());
   const user = userId === undefined ? undefined : findUserById(app.db, userId);
   if (!user) throw new ApiError(401, 'Sesi tidak valid atau sudah berakhir, silakan login ulang');
   request.user = user;
-  request.tokenHash = hashToken(match[1]!);
+  request.tokenHash = tokenHash;
 }
 
 /** Lets only administrators ("admin", "super_admin") through; runs after `authenticate`. */

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/index';
-import { findTokenUserId, insertToken } from '../db/tokens';
+import { insertToken } from '../db/tokens';
 
 /** How long a login token stays valid. */
 export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
@@ -14,8 +14,4 @@ export function issueToken(db: Db, userId: number, now: Date): string {
   const token = randomBytes(32).toString('base64url');
   insertToken(db, userId, hashToken(token), now.toISOString(), new Date(now.getTime() + TOKEN_LIFETIME_MS).toISOString());
   return token;
-}
-
-export function userIdForToken(db: Db, token: string, now: Date): number | undefined {
-  return findTokenUserId(db, hashToken(token), now.toISOString());
 }

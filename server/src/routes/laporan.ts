@@ -93,7 +93,7 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
       return insertLaporan(
         app.db,
         { userId: user.id, jadwalId: entry!.id, keterangan: fields.keterangan!, latitude, longitude, waktuPatroli: localDateTime(now) },
-        upload.media.map((file) => ({ kind: file.kind, filePath: file.filePath, mime: file.mime, size: file.size })),
+        upload.media,
         now.toISOString(),
       );
     });
@@ -121,7 +121,7 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
         app.db,
         laporan.id,
         upload.fields.keterangan!,
-        upload.media.map((file) => ({ kind: file.kind, filePath: file.filePath, mime: file.mime, size: file.size })),
+        upload.media,
         app.now().toISOString(),
       );
     });
