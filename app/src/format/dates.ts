@@ -41,6 +41,14 @@ export function localDateKey(date: Date): string {
 const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
+/** A local date-time without a zone, "2026-01-05T10:00:00.000". */
+export function localIsoDateTime(date: Date): string {
+  return (
+    `${localDateKey(date)}T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
+    `.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
 /**
  * Reads an ISO-8601 date or date-time ("2026-01-05", "2026-01-05 14:30:00",
  * "2026-01-05T02:30:00.000000Z", "2026-01-05T14:30:00+07:00"); fractions of any length are allowed.

@@ -6,6 +6,7 @@ import { preferences } from '../platform/preferences';
 import { tokenStore } from '../platform/token';
 import type { ApiCall, MultipartPart, ServiceResult } from './api';
 import { apiCall, apiUpload, debugLog, errorText, isTransportError } from './api';
+import { asObject } from './records';
 
 /** The user profile record of `GET me` and of the login answer. */
 export interface UserProfile {
@@ -37,7 +38,7 @@ const NO_TOKEN = 'Token tidak ditemukan';
 const REPORT_TIMEOUT_MS = 300_000;
 
 function asBody(value: unknown): Body {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Body) : {};
+  return asObject(value) ?? {};
 }
 
 function messageOf(body: Body): string | undefined {

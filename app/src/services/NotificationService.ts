@@ -1,7 +1,7 @@
 // The officer's notifications, made on the device: the home page runs the two checks each time it
 // loads, and every notification found is added to a list in the preferences store. The list is
 // kept newest first and holds at most 50 items.
-import { localDateKey } from '../format/dates';
+import { localDateKey, localIsoDateTime } from '../format/dates';
 import { preferences } from '../platform/preferences';
 import { AuthService } from './AuthService';
 import { NotificationItem } from './NotificationItem';
@@ -15,15 +15,6 @@ export const MAX_NOTIFICATIONS = 50;
 
 const REJECTED = new Set(['ditolak', 'rejected', '2']);
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** A local date-time without a zone, "2026-01-05T10:00:00.000". */
-function localIso(date: Date): string {
-  return (
-    `${localDateKey(date)}T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
-    `.${pad(date.getMilliseconds(), 3)}`
-  );
-}
 
 /** "jadwal_20260105": one shift notification per local day. */
 export function jadwalNotificationId(day: Date): string {
@@ -145,7 +136,7 @@ export const NotificationService = {
           type: 'jadwal',
           title: 'Jadwal Shift Hari Ini',
           message: `Kamu memiliki shift ${entry.namaShift} pukul ${jamMulai} - ${jamSelesai} di ${lokasi}.`,
-          waktu: localIso(now),
+          waktu: localIsoDateTime(now),
           isRead: false,
           extra: {
             nama_shift: entry.namaShift,
@@ -178,7 +169,7 @@ export const NotificationService = {
             message:
               `Laporan patroli kamu di ${lokasi ?? 'lokasi tidak diketahui'} pada ` +
               `${laporan.waktuPatroli ?? '-'} telah ditolak oleh admin.`,
-            waktu: laporan.updatedAt ?? localIso(new Date()),
+            waktu: laporan.updatedAt ?? localIsoDateTime(new Date()),
             isRead: false,
             extra: {
               laporan_id: laporan.raw.id ?? null,
