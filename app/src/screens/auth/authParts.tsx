@@ -1,6 +1,6 @@
 // Pieces shared by the account pages: Material icons for the fields, the eye button, the rounded
 // fields of the blue pages and the common layout.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';

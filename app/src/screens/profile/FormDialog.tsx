@@ -1,6 +1,6 @@
 // The frame shared by the profile page's form dialogs: an icon tile, a bold title and a grey
 // subtitle at the top, the fields, and "Batal" beside the save button at the bottom.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';

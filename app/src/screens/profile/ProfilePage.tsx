@@ -1,7 +1,7 @@
 // The profile page of both roles: the account as the server knows it, and the ways to change the
 // photo, the name (and the officer's phone), the e-mail address, the password, and to log out.
 // The two roles differ only in the texts and choices of `ROLE_VIEWS` below.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
