@@ -9,6 +9,7 @@ import { installErrorHandling, notFoundAnswer } from './http/envelope';
 import { outboxMailer, smtpMailer, type Mailer } from './mail/index';
 import { accountRoutes } from './routes/accounts';
 import { adminRoutes } from './routes/admin';
+import { adminLaporanRoutes } from './routes/adminLaporan';
 import { jadwalRoutes } from './routes/jadwal';
 import { laporanRoutes } from './routes/laporan';
 import { notifikasiRoutes } from './routes/notifikasi';
@@ -140,6 +141,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       await api.register(laporanRoutes);
       await api.register(adminRoutes);
       await api.register(notifikasiRoutes);
+      await api.register(adminLaporanRoutes);
     },
     { prefix: '/api' },
   );

@@ -116,10 +116,10 @@ const VIEW_SELECT = `
   LEFT JOIN shifts s ON s.id = j.shift_id
   LEFT JOIN lokasi lk ON lk.id = j.lokasi_id`;
 
-/** Reports with their media, newest first; only the given officer's when `userId` is set. */
-export function listLaporanViews(db: Db, filter: { userId?: number; id?: number } = {}) {
+/** Reports with their media, newest first; only the given officer's when `userId` is set, only those stored in [createdFrom, createdBefore) when set. */
+export function listLaporanViews(db: Db, filter: { userId?: number; id?: number; createdFrom?: string; createdBefore?: string } = {}) {
   const where: string[] = [];
-  const params: number[] = [];
+  const params: (number | string)[] = [];
   if (filter.userId !== undefined) {
     where.push('l.user_id = ?');
     params.push(filter.userId);
@@ -127,6 +127,14 @@ export function listLaporanViews(db: Db, filter: { userId?: number; id?: number 
   if (filter.id !== undefined) {
     where.push('l.id = ?');
     params.push(filter.id);
+  }
+  if (filter.createdFrom !== undefined) {
+    where.push('l.created_at >= ?');
+    params.push(filter.createdFrom);
+  }
+  if (filter.createdBefore !== undefined) {
+    where.push('l.created_at < ?');
+    params.push(filter.createdBefore);
   }
   const rows = db
     .prepare(`${VIEW_SELECT} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY l.created_at DESC, l.id DESC`)
