@@ -14,6 +14,7 @@ import { jadwalRoutes } from './routes/jadwal';
 import { laporanRoutes } from './routes/laporan';
 import { notifikasiRoutes } from './routes/notifikasi';
 import { profileRoutes } from './routes/profile';
+import { statistikRoutes } from './routes/statistik';
 import { registerStorage } from './routes/storage';
 import { registerWeb } from './routes/web';
 import { originFor, type Settings } from './settings';
@@ -142,6 +143,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       await api.register(adminRoutes);
       await api.register(notifikasiRoutes);
       await api.register(adminLaporanRoutes);
+      await api.register(statistikRoutes);
     },
     { prefix: '/api' },
   );
