@@ -7,6 +7,7 @@ import { openDatabase, type Db } from './db/index';
 import type { UserRow } from './db/users';
 import { installErrorHandling, notFoundAnswer } from './http/envelope';
 import { outboxMailer, smtpMailer, type Mailer } from './mail/index';
+import { installPatrolCheck } from './notices';
 import { accountRoutes } from './routes/accounts';
 import { adminRoutes } from './routes/admin';
 import { adminLaporanRoutes } from './routes/adminLaporan';
@@ -47,6 +48,8 @@ export interface AppOptions {
   logStream?: Writable;
   /** Prints the development outbox lines; by default the console. */
   print?: (line: string) => void;
+  /** How often the missed-patrol check runs; by default every minute. */
+  patrolCheckMs?: number;
 }
 
 /** Log fields that may carry a secret; they are written as "[disembunyikan]". */
@@ -104,6 +107,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   app.addHook('onClose', async () => {
     if (ownDb) db.close();
   });
+  installPatrolCheck(app, options.patrolCheckMs);
 
   installErrorHandling(app);
 
