@@ -4,7 +4,7 @@ import { buildApp } from './app';
 import { createJadwal, createLokasi, createShift } from './db/jadwal';
 import { insertLaporan } from './db/laporan';
 import { loadSettings } from './settings';
-import { makeApp, signedIn, type TestApp } from './testing';
+import { makeApp, multipart, sample, signedIn, type TestApp } from './testing';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -73,5 +73,54 @@ describe('missed-patrol check', () => {
     expect(vi.getTimerCount()).toBeGreaterThan(0);
     await t.app.close();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('notices about what officers did', () => {
+  it('tells every administrator of a new report, a resubmission and a confirmed account; a decision on a resubmitted report works as on a new one', async () => {
+    // 17:00 WIB on 5 January, inside the shift on the campus clock and on a UTC clock alike.
+    t.clock.set('2026-01-05T10:00:00.000Z');
+    const admin = await signedIn(t.app, 'admin');
+    const other = await signedIn(t.app, 'super_admin');
+    const budi = await signedIn(t.app, 'petugas', { name: 'Budi Santoso' });
+    const at = t.app.now().toISOString();
+    const shift = createShift(t.app.db, { kode_shift: 'L', nama_shift: 'Panjang', jam_mulai: '06:00', jam_selesai: '22:00' });
+    const jadwal = createJadwal(t.app.db, { userId: budi.id, tanggal: '2026-01-05', shiftId: shift.id, lokasiId: createLokasi(t.app.db, 'Gedung A3').id, status: 'aktif' }, at);
+    const upload = (url: string, fields: Record<string, string>) => {
+      const body = multipart(fields, [{ name: 'foto[]', filename: 'foto_0.jpg', type: 'image/jpeg', data: sample.jpeg() }]);
+      return t.app.inject({ method: 'POST', url, headers: { ...budi.auth, ...body.headers }, payload: body.payload });
+    };
+    const decide = (id: number, body: string) =>
+      t.app.inject({ method: 'PUT', url: `/api/laporan/${id}/status`, headers: { ...admin.auth, 'content-type': 'application/x-www-form-urlencoded' }, payload: body });
+
+    const filed = await upload('/api/laporan', { jadwal_id: String(jadwal.id), keterangan: 'Aman', latitude: '-6.9', longitude: '107.6' });
+    expect(filed.statusCode).toBe(201);
+    const id = filed.json().data.id as number;
+    expect((await decide(id, 'status=ditolak&catatan_penolakan=Foto%20buram')).statusCode).toBe(200);
+    t.clock.advance(5 * 60_000);
+    expect((await upload(`/api/laporan/${id}/resubmit`, { keterangan: 'Sudah diperbaiki' })).statusCode).toBe(200);
+
+    // The resubmitted report is decided like any other: the blank reason refused, a new reason kept, then approval.
+    expect((await decide(id, 'status=ditolak&catatan_penolakan=%20')).statusCode).toBe(422);
+    expect((await decide(id, 'status=ditolak')).statusCode).toBe(422);
+    expect((await decide(id, 'status=ditolak&catatan_penolakan=Masih%20buram')).json().data).toMatchObject({ status: 'ditolak', catatan_penolakan: 'Masih buram' });
+    const approved = (await decide(id, 'status=disetujui')).json().data;
+    expect(approved.status).toBe('disetujui');
+    expect(approved).not.toHaveProperty('catatan_penolakan');
+
+    const register = await t.app.inject({ method: 'POST', url: '/api/register', payload: { name: 'Ani Wijaya', email: 'ani@example.test', password: 'rahasia123' } });
+    expect(register.statusCode).toBe(201);
+    const verify = await t.app.inject({ method: 'POST', url: '/api/verify-otp', payload: { email: 'ani@example.test', otp: t.codeFor('ani@example.test') } });
+    expect(verify.statusCode).toBe(200);
+
+    const expected = [
+      'Petugas Baru Terdaftar: Ani Wijaya (ani@example.test) telah memverifikasi akunnya pada 05 Januari 2026 17:05 WIB.',
+      'Laporan Dikirim Ulang: Budi Santoso mengirim ulang laporan patroli di Gedung A3 (shift Panjang) yang sebelumnya ditolak, pada 05 Januari 2026 17:05 WIB.',
+      'Laporan Patroli Baru: Budi Santoso mengirim laporan patroli di Gedung A3 (shift Panjang) pada 05 Januari 2026 17:00 WIB.',
+    ];
+    expect(await titles(admin.auth)).toEqual(expected);
+    expect(await titles(other.auth)).toEqual(expected);
+    const record = (await t.app.inject({ method: 'GET', url: '/api/notifikasi', headers: admin.auth })).json().data[2];
+    expect(record.extra).toEqual({ laporan_id: id, jadwal_id: jadwal.id, user_id: budi.id });
   });
 });
