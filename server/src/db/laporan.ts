@@ -1,4 +1,4 @@
-import type { Db } from './index';
+import { allRows, type Db } from './index';
 import type { MediaKind } from '../storage/sniff';
 
 export type LaporanStatus = 'menunggu' | 'disetujui' | 'ditolak';
@@ -136,12 +136,14 @@ export function listLaporanViews(db: Db, filter: { userId?: number; id?: number;
     where.push('l.created_at < ?');
     params.push(filter.createdBefore);
   }
-  const rows = db
-    .prepare(`${VIEW_SELECT} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY l.created_at DESC, l.id DESC`)
-    .all(...params) as LaporanView[];
-  const media = db
-    .prepare('SELECT * FROM laporan_media WHERE laporan_id IN (SELECT value FROM json_each(?)) ORDER BY laporan_id, position, id')
-    .all(JSON.stringify(rows.map((row) => row.id))) as MediaRow[];
+  const rows = allRows<LaporanView>(
+    db.prepare(`${VIEW_SELECT} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY l.created_at DESC, l.id DESC`),
+    params,
+  );
+  const media = allRows<MediaRow>(
+    db.prepare('SELECT * FROM laporan_media WHERE laporan_id IN (SELECT value FROM json_each(?)) ORDER BY laporan_id, position, id'),
+    [JSON.stringify(rows.map((row) => row.id))],
+  );
   const byLaporan = new Map<number, MediaRow[]>();
   for (const item of media) {
     const list = byLaporan.get(item.laporan_id) ?? [];
