@@ -39,6 +39,7 @@ describe('missed-patrol check', () => {
     reports(entry('2026-01-06', pagi.id).id, 3); // reached its minimum
     entry('2026-01-06', malam.id); // ends at 06:00 on the 7th
     entry('2026-01-06', pagi.id, 'libur');
+    entry('2026-01-02', pagi.id); // ended days before: older than the check looks, never announced late
     const tick = () => vi.advanceTimersByTime(60_000);
 
     // 13:59 WIB on the 6th: nothing has ended.
