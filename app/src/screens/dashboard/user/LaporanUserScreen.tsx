@@ -179,7 +179,7 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.appbar} statusBarHeight={0}>
+      <Appbar.Header style={styles.appbar}>
         <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} />
         <Appbar.Content title="Input Laporan" color={colors.white} />
       </Appbar.Header>
