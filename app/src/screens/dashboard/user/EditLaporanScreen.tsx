@@ -23,6 +23,7 @@ import { BottomSheet } from '../../../ui/BottomSheet';
 import { colors } from '../../../ui/colors';
 import { showBar } from '../../../ui/TransientBar';
 import { useMounted } from '../../../ui/useMounted';
+import { usePendingCapture } from '../../../ui/usePendingCapture';
 import { RejectionBox } from './RejectionBox';
 import { resubmitParts } from './resubmit';
 
@@ -69,6 +70,9 @@ export function EditLaporanScreen({ navigation, route }: ScreenProps<'EditLapora
       if (mounted()) showBar(errorText(e), 'error');
     }
   };
+
+  // A photo or video that Android delivered after closing the app behind the camera is not lost.
+  usePendingCapture(({ kind, file }) => setMedia((list) => [...list, { file, isVideo: kind === 'video' }]));
 
   const removeMedia = (index: number) => {
     setMedia((list) => list.filter((_, i) => i !== index));
