@@ -21,20 +21,3 @@ export function oneStillAtATime(make: MakeStill): MakeStill {
     return still;
   };
 }
-
-/** Resolves with null when `work` has not settled within `ms`, so one stuck video holds up no other. */
-export function giveUpAfter<T>(ms: number, work: Promise<T | null>): Promise<T | null> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => resolve(null), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}

@@ -1,7 +1,8 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { createVideoPlayer } from 'expo-video';
 
-import { giveUpAfter, oneStillAtATime } from './stillQueue';
+import { oneStillAtATime } from './stillQueue';
+import { withTimeLimit } from './transport';
 import type { VideoThumbnailFacility } from './videoThumbnail.types';
 
 // On Android expo-video takes the still (its generateThumbnailsAsync; expo-video-thumbnails is
@@ -19,7 +20,8 @@ async function takeStill(url: string) {
   const player = createVideoPlayer(url);
   try {
     const taking = player.generateThumbnailsAsync([0], { maxWidth: STILL_WIDTH });
-    const stills = await giveUpAfter(GIVE_UP_MS, taking);
+    // Past the limit (or on any failure) there is no still; nothing can stop the taking itself.
+    const stills = await withTimeLimit(GIVE_UP_MS, () => {}, taking).catch(() => null);
     if (stills === null) {
       // A bitmap that still arrives after all is let go of.
       taking.then((late) => late.forEach((still) => still.release()), () => {});
