@@ -114,6 +114,7 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
 
   // A photo or video that Android delivered after closing the app behind the camera is not lost.
   usePendingCapture(({ kind, file }) => tambahMedia(kind === 'video' ? 'video' : 'foto', file));
+
   const ambilFotoKamera = () => ambilMedia('foto');
   const ambilVideoKamera = () => ambilMedia('video');
 
