@@ -36,6 +36,19 @@ module.exports = defineConfig([
     },
   },
   {
+    // The app runs edge to edge: a page's top bar takes the status bar's height from the safe area.
+    files: ['src/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXOpeningElement[name.object.name='Appbar'][name.property.name='Header'] > JSXAttribute[name.name='statusBarHeight']",
+          message: 'Let Appbar.Header take the top inset from the safe area: without it the bar sits under the status bar.',
+        },
+      ],
+    },
+  },
+  {
     // Shared code runs on Android too: browser globals belong in *.web.ts files.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.web.ts', 'src/**/*.web.tsx', 'src/**/*.test.ts', 'src/**/*.test.tsx'],

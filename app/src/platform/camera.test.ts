@@ -13,6 +13,7 @@ jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
+  getPendingResultAsync: jest.fn(),
 }));
 jest.mock('./fileInfo');
 
@@ -50,6 +51,31 @@ describe('camera on the device', () => {
     expect(await nativeCamera.takePhoto({ quality: 70 })).toBeNull();
     jest.mocked(ImagePicker.requestCameraPermissionsAsync).mockResolvedValue({ granted: false } as never);
     await expect(nativeCamera.takePhoto({ quality: 70 })).rejects.toThrow('Izin kamera ditolak');
+  });
+});
+
+describe('a capture left over when Android closed the app behind the camera', () => {
+  it.each<[string, unknown, unknown]>([
+    ['a photo', picked({ type: 'image', mimeType: 'image/jpeg', fileSize: 900 }), { kind: 'photo', file: expect.objectContaining({ name: 'abc.jpg', size: 900 }) }],
+    [
+      'a video',
+      picked({ uri: 'file:///cache/ImagePicker/v.mp4', type: 'video', fileSize: 5000, duration: 12_500 }),
+      { kind: 'video', file: expect.objectContaining({ name: 'v.mp4', size: 5000, durationMs: 12_500 }) },
+    ],
+    ['a video the picker did not type', picked({ uri: 'file:///cache/ImagePicker/x', mimeType: 'video/mp4', fileSize: 1 }), { kind: 'video', file: expect.objectContaining({ name: 'video.mp4' }) }],
+    ['nothing', null, null],
+    ['a cancelled pick', { canceled: true, assets: null }, null],
+    ['an error result', { code: 'ERR_FAILED_TO_PICK', message: 'Failed to pick media' }, null],
+    ['a failing picker', new Error('Activity lost'), null],
+  ])('%s', async (_name, result, expected) => {
+    if (result instanceof Error) jest.mocked(ImagePicker.getPendingResultAsync).mockRejectedValue(result);
+    else jest.mocked(ImagePicker.getPendingResultAsync).mockResolvedValue(result as never);
+    expect(await nativeCamera.pendingCapture()).toEqual(expected);
+  });
+
+  it('is never anything in the browser', async () => {
+    expect(await webCamera.pendingCapture()).toBeNull();
+    expect(ImagePicker.getPendingResultAsync).not.toHaveBeenCalled();
   });
 });
 

@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import type { CameraFacility } from './camera.types';
+import type { CameraFacility, PendingCapture } from './camera.types';
 import { fileSize } from './fileInfo';
 import type { LocalFile } from './files.types';
 
@@ -53,4 +53,22 @@ export async function pickImage({ quality }: { quality: number }): Promise<Local
   return toLocalFile(result, 'foto.jpg');
 }
 
-export const camera: CameraFacility = { takePhoto, recordVideo, pickImage };
+/**
+ * Android may close the app while the system camera is in front; the picker then keeps the result
+ * (with the options it was taken with) until it is asked for, once. An error result, or anything
+ * going wrong here, counts as nothing left over.
+ */
+export async function pendingCapture(): Promise<PendingCapture | null> {
+  try {
+    const result = await ImagePicker.getPendingResultAsync();
+    if (!result || !('canceled' in result) || result.canceled || !result.assets?.length) return null;
+    const asset = result.assets[0];
+    const isVideo = asset.type === 'video' || (asset.type == null && (asset.mimeType ?? '').startsWith('video/'));
+    const file = await toLocalFile(result, isVideo ? 'video.mp4' : 'foto.jpg');
+    return file ? { kind: isVideo ? 'video' : 'photo', file } : null;
+  } catch {
+    return null;
+  }
+}
+
+export const camera: CameraFacility = { takePhoto, recordVideo, pickImage, pendingCapture };

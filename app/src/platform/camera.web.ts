@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import type { CameraFacility } from './camera.types';
+import type { CameraFacility, PendingCapture } from './camera.types';
 import type { LocalFile } from './files.types';
 
 // In the browser the picker opens a file input (capture="environment" asks phones for the rear
@@ -45,4 +45,9 @@ export async function pickImage({ quality }: { quality: number }): Promise<Local
   return toLocalFile(result);
 }
 
-export const camera: CameraFacility = { takePhoto, recordVideo, pickImage };
+// The browser never closes the page behind its file dialog: nothing is ever left over.
+export async function pendingCapture(): Promise<PendingCapture | null> {
+  return null;
+}
+
+export const camera: CameraFacility = { takePhoto, recordVideo, pickImage, pendingCapture };

@@ -1,9 +1,9 @@
-import { TransportError } from '../services/api';
 // The lint resolver picks the .web file for both; they are two different modules.
 // eslint-disable-next-line import/no-duplicates
-import { downloadToFile } from './download';
+import { discardDownload, downloadToFile } from './download';
 // eslint-disable-next-line import/no-duplicates
 import { downloadToFile as downloadInBrowser } from './download.web';
+import { TransportError } from './transport';
 
 // The file module at the edge of the device: folders and files in memory, a download task that
 // answers as the test says.
@@ -12,6 +12,7 @@ const mockFs = {
   deleted: [] as string[],
   answer: async (_url: string, _target: { uri: string }): Promise<unknown> => null,
   progress: [] as { bytesWritten: number; totalBytes: number }[],
+  cancelled: 0,
 };
 
 jest.mock('expo-file-system', () => {
@@ -44,6 +45,9 @@ jest.mock('expo-file-system', () => {
           mockFs.progress.forEach((p) => options.onProgress(p));
           return mockFs.answer(url, target);
         },
+        cancel: () => {
+          mockFs.cancelled += 1;
+        },
       };
     }
   }
@@ -54,13 +58,16 @@ beforeEach(() => {
   mockFs.folders.clear();
   mockFs.deleted = [];
   mockFs.progress = [];
+  mockFs.cancelled = 0;
 });
+afterEach(() => jest.useRealTimers());
 
-const request = (fileName: string, onProgress?: (r: number, t: number) => void) => ({
+const request = (fileName: string, onProgress?: (r: number, t: number) => void, timeoutMs?: number) => ({
   url: 'https://x/storage/a.mp4',
   headers: {},
   fileName,
   onProgress,
+  timeoutMs,
 });
 
 describe('downloadToFile', () => {
@@ -107,6 +114,35 @@ describe('downloadToFile', () => {
     await expect(failure).rejects.toBeInstanceOf(TransportError);
     await expect(failure).rejects.toMatchObject({ kind: 'cannot-connect', message });
     expect(mockFs.folders.size).toBe(0);
+  });
+
+  it('cancels a download that outlives its limit, reports a timeout and leaves nothing behind', async () => {
+    jest.useFakeTimers();
+    mockFs.answer = () => new Promise(() => {});
+    const failure = downloadToFile(request('laporan_5.mp4', undefined, 600_000)).catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(599_999);
+    expect(mockFs.cancelled).toBe(0);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await failure).toMatchObject({ kind: 'timeout' });
+    expect(mockFs.cancelled).toBe(1);
+    expect(mockFs.folders.size).toBe(0);
+  });
+});
+
+describe('discardDownload', () => {
+  it('removes a downloaded file with its own folder, and nothing outside the download folder', async () => {
+    mockFs.answer = async (_url, target) => Object.assign(target, { size: 10 });
+    const { file } = await downloadToFile(request('laporan_6.jpg'));
+    expect(mockFs.folders.size).toBe(1);
+    discardDownload(file!);
+    expect(mockFs.folders.size).toBe(0);
+
+    for (const uri of ['file:///cache/ImagePicker/a.jpg', 'file:///cache/downloads/a.jpg', 'file:///cache/downloads-x/b/a.jpg']) {
+      const folder = uri.slice(0, uri.lastIndexOf('/'));
+      mockFs.folders.add(folder);
+      discardDownload({ uri, name: 'a.jpg', size: 1 });
+      expect(mockFs.folders.has(folder)).toBe(true);
+    }
   });
 });
 

@@ -1,7 +1,8 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import type { DownloadRequest, DownloadResponse } from '../services/api';
-import { TransportError, errorText } from '../services/api';
+import type { LocalFile } from './files.types';
+import type { DownloadRequest, DownloadResponse } from './transport';
+import { TransportError, errorText, withTimeLimit } from './transport';
 
 // The web type-check pass resolves the file module's browser declarations, where File and
 // Directory lack their native members. These are the members used here, as the native
@@ -39,6 +40,18 @@ function removeQuietly(folder: Directory | undefined) {
   }
 }
 
+/**
+ * Removes a downloaded file once it has been copied elsewhere (into the gallery), together with the
+ * folder of its own that the download made. Only files under the download folder are touched.
+ */
+export function discardDownload(file: LocalFile): void {
+  const folderUri = file.uri.slice(0, file.uri.lastIndexOf('/'));
+  const downloads = new Directory(Paths.cache, 'downloads').uri.replace(/\/+$/, '');
+  const name = folderUri.slice(downloads.length + 1);
+  if (!folderUri.startsWith(`${downloads}/`) || name === '' || name.includes('/')) return;
+  removeQuietly(new Directory(folderUri));
+}
+
 // The file module rejects a refused answer with "Unable to download a file: HTTP 404".
 const REFUSED = /\bHTTP (\d{3})\b/;
 
@@ -56,7 +69,8 @@ export async function downloadToFile(request: DownloadRequest): Promise<Download
       headers: request.headers,
       onProgress: ({ bytesWritten, totalBytes }) => request.onProgress?.(bytesWritten, totalBytes),
     });
-    const done = await task.downloadAsync();
+    // Past the limit the task is cancelled, and the folder with its partial file goes below.
+    const done = await withTimeLimit(request.timeoutMs, () => task.cancel(), task.downloadAsync());
     if (!done) throw new TransportError('cannot-connect', 'Download was interrupted');
     const file = nativeFile(done);
     return { status: 200, file: { uri: file.uri, name: request.fileName, size: file.size } };

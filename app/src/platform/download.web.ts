@@ -1,5 +1,5 @@
-import type { DownloadRequest, DownloadResponse } from '../services/api';
-import { TransportError, errorText } from '../services/api';
+import type { DownloadRequest, DownloadResponse } from './transport';
+import { TransportError, errorText, withTimeLimit } from './transport';
 
 function transferError(e: unknown): TransportError {
   return new TransportError('cannot-connect', errorText(e));
@@ -17,10 +17,15 @@ function expectedLength(response: Response): number {
 // hands to the browser's own download (see platform/mediaStore). No object URL is made here: one
 // would hold the whole Blob in memory until the page is closed, and the keeper makes its own
 // short-lived one. The file's address is the one it was downloaded from.
-export async function downloadToFile(request: DownloadRequest): Promise<DownloadResponse> {
+export function downloadToFile(request: DownloadRequest): Promise<DownloadResponse> {
+  const controller = new AbortController();
+  return withTimeLimit(request.timeoutMs, () => controller.abort(), readInto(request, controller.signal));
+}
+
+async function readInto(request: DownloadRequest, signal: AbortSignal): Promise<DownloadResponse> {
   let response: Response;
   try {
-    response = await fetch(request.url, { headers: request.headers });
+    response = await fetch(request.url, { headers: request.headers, signal });
   } catch (e) {
     throw transferError(e);
   }

@@ -1,9 +1,11 @@
 // The app's transport: fetch for plain calls, XMLHttpRequest for multipart uploads (on Android it
 // streams { uri } file parts from disk and reports upload progress), the file module for downloads.
-import type { HttpRequest, HttpResponse, Transport, UploadRequest } from '../services/api';
-import { TransportError, errorText } from '../services/api';
+// Every limit is kept by a timer of our own (withTimeLimit): XMLHttpRequest's own `timeout` becomes
+// OkHttp's call limit on Android, which reaches JavaScript as a plain network error.
 import { downloadToFile } from './download';
 import { appendFilePart } from './formData';
+import type { HttpRequest, HttpResponse, Transport, UploadRequest } from './transport';
+import { TransportError, errorText, withTimeLimit } from './transport';
 
 function headersToRecord(headers: Headers): Record<string, string> {
   const out: Record<string, string> = {};
@@ -13,31 +15,23 @@ function headersToRecord(headers: Headers): Record<string, string> {
   return out;
 }
 
-async function send(request: HttpRequest): Promise<HttpResponse> {
+function send(request: HttpRequest): Promise<HttpResponse> {
   const controller = new AbortController();
-  let timedOut = false;
-  const timer =
-    request.timeoutMs !== undefined
-      ? setTimeout(() => {
-          timedOut = true;
-          controller.abort();
-        }, request.timeoutMs)
-      : undefined;
-  try {
-    const response = await fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body,
-      signal: controller.signal,
-    });
-    const text = await response.text();
-    return { status: response.status, headers: headersToRecord(response.headers), text };
-  } catch (e) {
-    if (timedOut) throw new TransportError('timeout', 'Request timed out');
-    throw new TransportError('cannot-connect', errorText(e));
-  } finally {
-    if (timer !== undefined) clearTimeout(timer);
-  }
+  const transfer = (async () => {
+    try {
+      const response = await fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        signal: controller.signal,
+      });
+      const text = await response.text();
+      return { status: response.status, headers: headersToRecord(response.headers), text };
+    } catch (e) {
+      throw new TransportError('cannot-connect', errorText(e));
+    }
+  })();
+  return withTimeLimit(request.timeoutMs, () => controller.abort(), transfer);
 }
 
 function parseHeaderBlock(block: string): Record<string, string> {
@@ -50,21 +44,19 @@ function parseHeaderBlock(block: string): Record<string, string> {
 }
 
 function upload(request: UploadRequest): Promise<HttpResponse> {
-  return new Promise((resolve, reject) => {
-    const form = new FormData();
-    try {
-      for (const part of request.parts) {
-        if (part.kind === 'field') form.append(part.name, part.value);
-        else appendFilePart(form, part.name, part.fileName, part.type, part.file);
-      }
-    } catch (e) {
-      reject(e);
-      return;
+  const form = new FormData();
+  try {
+    for (const part of request.parts) {
+      if (part.kind === 'field') form.append(part.name, part.value);
+      else appendFilePart(form, part.name, part.fileName, part.type, part.file);
     }
-    const xhr = new XMLHttpRequest();
+  } catch (e) {
+    return Promise.reject(e);
+  }
+  const xhr = new XMLHttpRequest();
+  const transfer = new Promise<HttpResponse>((resolve, reject) => {
     xhr.open('POST', request.url);
     for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
-    if (request.timeoutMs !== undefined) xhr.timeout = request.timeoutMs;
     if (request.onProgress && xhr.upload) {
       const onProgress = request.onProgress;
       xhr.upload.onprogress = (event) => onProgress(event.loaded, event.total);
@@ -75,11 +67,11 @@ function upload(request: UploadRequest): Promise<HttpResponse> {
         headers: parseHeaderBlock(xhr.getAllResponseHeaders() ?? ''),
         text: xhr.responseText ?? '',
       });
-    xhr.ontimeout = () => reject(new TransportError('timeout', 'Request timed out'));
     xhr.onerror = () => reject(new TransportError('cannot-connect', 'Network request failed'));
     xhr.onabort = () => reject(new TransportError('cannot-connect', 'Request aborted'));
     xhr.send(form);
   });
+  return withTimeLimit(request.timeoutMs, () => xhr.abort(), transfer);
 }
 
 export const httpTransport: Transport = { send, upload, download: downloadToFile };

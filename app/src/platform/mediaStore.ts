@@ -1,4 +1,7 @@
+import type * as MediaLibrary from 'expo-media-library';
+
 import { debugLog, errorText } from '../services/api';
+import { discardDownload } from './download';
 import type { LocalFile } from './files.types';
 import type { DownloadPlace, MediaStore } from './mediaStore.types';
 
@@ -7,7 +10,10 @@ export const GALLERY_ALBUM = 'Siraga';
 
 // Loaded on first use: the library's classes extend native ones, which exist only on a device, so
 // loading it with the page would break every page that merely links to the viewer under tests.
-const mediaLibrary = () => import('expo-media-library');
+// A plain require, because Jest cannot follow a dynamic import().
+const mediaLibrary = async (): Promise<typeof MediaLibrary> =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, as said above
+  require('expo-media-library');
 
 async function requestStoragePermission(): Promise<boolean> {
   try {
@@ -26,9 +32,14 @@ async function keepDownloadedFile(file: LocalFile, place: DownloadPlace): Promis
   if (place === 'temporary') return;
   // Creating the album from a file path copies the file into Pictures/Siraga; when the album
   // exists already, the file joins it. The media store picks the photo or video collection from
-  // the file's own type.
-  const { Album } = await mediaLibrary();
-  await Album.create(GALLERY_ALBUM, [file.uri]);
+  // the file's own type. The copy in the temporary folder is removed afterwards, whether or not
+  // the gallery took it: the file stays on the server, and a failure is reported to the user.
+  try {
+    const { Album } = await mediaLibrary();
+    await Album.create(GALLERY_ALBUM, [file.uri]);
+  } finally {
+    discardDownload(file);
+  }
 }
 
 export const mediaStore: MediaStore = { requestStoragePermission, keepDownloadedFile };

@@ -1,3 +1,4 @@
+import { oneStillAtATime } from './stillQueue';
 import type { VideoThumbnailFacility } from './videoThumbnail.types';
 
 // In the browser a hidden <video> element loads the address, seeks just past the start (the very
@@ -10,8 +11,7 @@ const SEEK_TO_SEC = 0.1;
 // A video that neither loads nor fails within this time is given up, and its element released.
 const GIVE_UP_MS = 20_000;
 
-export function generateVideoThumbnail(url: string): Promise<string | null> {
-  if (!url) return Promise.resolve(null);
+function makeStill(url: string): Promise<string | null> {
   return new Promise((resolve) => {
     const video = document.createElement('video');
     let settled = false;
@@ -52,5 +52,8 @@ export function generateVideoThumbnail(url: string): Promise<string | null> {
     video.src = url;
   });
 }
+
+// One <video> element at a time, and each address once.
+export const generateVideoThumbnail = oneStillAtATime(makeStill);
 
 export const videoThumbnail: VideoThumbnailFacility = { generateVideoThumbnail };

@@ -3,7 +3,7 @@ import { preferences } from '../platform/preferences';
 import { tokenStore } from '../platform/token';
 import type { FakeAnswer, FakeServer } from '../testing/fakeServer';
 import { fakeServer } from '../testing/fakeServer';
-import { TransportError } from './api';
+import { DEFAULT_CALL_TIMEOUT_MS, DEFAULT_TRANSFER_TIMEOUT_MS, TransportError } from './api';
 import type { ServiceResult } from './api';
 import { AuthService } from './AuthService';
 
@@ -205,7 +205,8 @@ describe('each operation sends its request and applies its own success test', ()
     expect(sent.headers).toEqual(headers);
     expect(sent.body).toEqual(body);
     if (body) expect(Object.keys(sent.body)).toEqual(Object.keys(body));
-    expect(sent.timeoutMs).toBeUndefined();
+    // No account call names a limit of its own: calls get the default one, the photo upload a transfer's.
+    expect(sent.timeoutMs).toBe(sent.parts ? DEFAULT_TRANSFER_TIMEOUT_MS : DEFAULT_CALL_TIMEOUT_MS);
   });
 });
 

@@ -1,7 +1,18 @@
 import { ApiBaseUrl, normaliseApiBaseUrl, storageBaseFor } from '../config';
-import { httpTransport } from '../platform/http';
 import { fakeServer } from '../testing/fakeServer';
-import { apiCall, apiUrl, debugLog, formatDebugLine, isTransportError, TransportError } from './api';
+import type { DownloadRequest } from './api';
+import {
+  DEFAULT_CALL_TIMEOUT_MS,
+  DEFAULT_TRANSFER_TIMEOUT_MS,
+  apiCall,
+  apiDownload,
+  apiUpload,
+  apiUrl,
+  debugLog,
+  downloadFile,
+  formatDebugLine,
+  isTransportError,
+} from './api';
 
 describe('addresses', () => {
   it.each([
@@ -96,50 +107,30 @@ describe('apiCall', () => {
   });
 });
 
-describe('the fetch transport', () => {
-  const realFetch = global.fetch;
-  afterEach(() => {
-    global.fetch = realFetch;
-    jest.useRealTimers();
-  });
-  const request = { method: 'GET' as const, url: 'http://127.0.0.1:8080/api/me', headers: { Accept: 'application/json' } };
 
-  it('passes any answer through with its status, lower-case headers and text', async () => {
-    global.fetch = jest.fn(async () => new Response('{"message":"Unauthenticated."}', { status: 401, headers: { 'Content-Type': 'application/json' } }));
-    expect(await httpTransport.send(request)).toEqual({
-      status: 401,
-      headers: { 'content-type': 'application/json' },
-      text: '{"message":"Unauthenticated."}',
-    });
-  });
-
-  it('turns a rejected fetch into cannot-connect', async () => {
-    global.fetch = jest.fn(async () => {
-      throw new TypeError('Network request failed');
-    });
-    const error = await httpTransport.send(request).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(TransportError);
-    expect(error).toMatchObject({ kind: 'cannot-connect', message: 'Network request failed' });
-  });
-
-  it('turns its own time-out into timeout, and without a limit it waits', async () => {
-    jest.useFakeTimers();
-    global.fetch = jest.fn(
-      (_url: unknown, init?: RequestInit) =>
-        new Promise<Response>((_resolve, reject) => {
-          init?.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')));
-        }),
-    );
-    const limited = httpTransport.send({ ...request, timeoutMs: 15000 }).catch((e: unknown) => e);
-    let unlimitedSettled = false;
-    void httpTransport.send(request).finally(() => {
-      unlimitedSettled = true;
-    });
-    await jest.advanceTimersByTimeAsync(14999);
-    expect(isTransportError(await Promise.race([limited, Promise.resolve('pending')]), 'timeout')).toBe(false);
-    await jest.advanceTimersByTimeAsync(1);
-    expect(isTransportError(await limited, 'timeout')).toBe(true);
-    await jest.advanceTimersByTimeAsync(600000);
-    expect(unlimitedSettled).toBe(false);
+describe('every call has a time limit', () => {
+  it('gives calls and transfers without a named limit the default one, and keeps a named limit', async () => {
+    const downloads: DownloadRequest[] = [];
+    const server = fakeServer()
+      .on('POST login', { status: 200, body: {} })
+      .on('POST jadwal/hapus-range', { status: 200, body: {} })
+      .on('POST upload-foto', { status: 200, body: {} })
+      .onDownload((request) => {
+        downloads.push(request);
+        return { status: 404 };
+      });
+    try {
+      await apiCall({ method: 'POST', path: 'login', json: {} });
+      await apiCall({ method: 'POST', path: 'jadwal/hapus-range', json: {}, timeoutMs: 15_000 });
+      await apiUpload({ path: 'upload-foto', parts: [] });
+      await apiDownload({ path: 'admin/export-pdf', token: 't', fileName: 'a.pdf' });
+      await downloadFile('https://x/storage/a.jpg', 'a.jpg');
+      expect(server.requests.map((r) => r.timeoutMs)).toEqual([DEFAULT_CALL_TIMEOUT_MS, 15_000, DEFAULT_TRANSFER_TIMEOUT_MS]);
+      expect(downloads.map((r) => r.timeoutMs)).toEqual([DEFAULT_TRANSFER_TIMEOUT_MS, DEFAULT_TRANSFER_TIMEOUT_MS]);
+      expect(DEFAULT_CALL_TIMEOUT_MS).toBe(30_000);
+      expect(DEFAULT_TRANSFER_TIMEOUT_MS).toBeGreaterThan(DEFAULT_CALL_TIMEOUT_MS);
+    } finally {
+      server.restore();
+    }
   });
 });

@@ -2,72 +2,28 @@
 // bearer token are added here, and a body is decoded as JSON before any caller looks at the status.
 // Transport trouble becomes a TransportError with a kind, so each caller can word its own message.
 import { ApiBaseUrl } from '../config';
-import type { LocalFile } from '../platform/files.types';
 import { httpTransport } from '../platform/http';
+import type { DownloadResponse, HttpMethod, MultipartPart, Transport } from '../platform/transport';
+import { TransportError, errorText } from '../platform/transport';
 
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+// The transport's contract lives with the transport; callers keep importing it from here.
+export type {
+  DownloadRequest,
+  DownloadResponse,
+  HttpMethod,
+  HttpRequest,
+  HttpResponse,
+  MultipartPart,
+  Transport,
+  TransportErrorKind,
+  UploadRequest,
+} from '../platform/transport';
+export { TransportError, errorText, isTransportError } from '../platform/transport';
 
-export interface HttpRequest {
-  method: HttpMethod;
-  url: string;
-  headers: Record<string, string>;
-  body?: string;
-  timeoutMs?: number;
-}
-
-export interface HttpResponse {
-  status: number;
-  headers: Record<string, string>;
-  text: string;
-}
-
-export type MultipartPart =
-  | { kind: 'field'; name: string; value: string }
-  | { kind: 'file'; name: string; fileName: string; type: string; file: LocalFile };
-
-export interface UploadRequest {
-  url: string;
-  headers: Record<string, string>;
-  parts: MultipartPart[];
-  timeoutMs?: number;
-  onProgress?: (sent: number, total: number) => void;
-}
-
-export interface DownloadRequest {
-  url: string;
-  headers: Record<string, string>;
-  /** Name of the file to write in the app's temporary folder. */
-  fileName: string;
-  onProgress?: (received: number, total: number) => void;
-}
-
-export interface DownloadResponse {
-  status: number;
-  /** The written file; absent when the answer was not 200 (nothing is kept then). */
-  file?: LocalFile;
-}
-
-/** Sends requests: fetch for plain calls, XMLHttpRequest for uploads, the file module for downloads. */
-export interface Transport {
-  send(request: HttpRequest): Promise<HttpResponse>;
-  upload(request: UploadRequest): Promise<HttpResponse>;
-  download(request: DownloadRequest): Promise<DownloadResponse>;
-}
-
-export type TransportErrorKind = 'timeout' | 'cannot-connect' | 'bad-data';
-
-export class TransportError extends Error {
-  readonly kind: TransportErrorKind;
-  constructor(kind: TransportErrorKind, message: string) {
-    super(message);
-    this.name = 'TransportError';
-    this.kind = kind;
-  }
-}
-
-export function isTransportError(e: unknown, kind?: TransportErrorKind): e is TransportError {
-  return e instanceof TransportError && (kind === undefined || e.kind === kind);
-}
+/** The limit of a call whose page names none: no login or list may spin for ever on bad Wi-Fi. */
+export const DEFAULT_CALL_TIMEOUT_MS = 30_000;
+/** The limit of an upload or a download whose page names none; files take longer than calls. */
+export const DEFAULT_TRANSFER_TIMEOUT_MS = 600_000;
 
 /** What the account service hands to a page; it never throws. */
 export interface ServiceResult<T = unknown> {
@@ -95,12 +51,6 @@ export function apiUrl(path: string, query?: Query): string {
     .filter(([, v]) => v !== undefined && v !== null)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
   return pairs.length ? `${url}?${pairs.join('&')}` : url;
-}
-
-/** The error's own text, as calls report it. */
-export function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return String(e);
 }
 
 /** Decodes a body as JSON; a body that is not JSON is a bad-data error with the decoder's text. */
@@ -158,7 +108,7 @@ export async function apiCall<T = any>(call: ApiCall): Promise<ApiResponse<T>> {
     url: apiUrl(call.path, call.query),
     headers,
     body,
-    timeoutMs: call.timeoutMs,
+    timeoutMs: call.timeoutMs ?? DEFAULT_CALL_TIMEOUT_MS,
   });
   return { status: response.status, body: decodeJson(response.text) as T };
 }
@@ -179,7 +129,7 @@ export async function apiUpload<T = any>(upload: ApiUpload): Promise<ApiResponse
     url: apiUrl(upload.path),
     headers: baseHeaders(upload.token),
     parts: upload.parts,
-    timeoutMs: upload.timeoutMs,
+    timeoutMs: upload.timeoutMs ?? DEFAULT_TRANSFER_TIMEOUT_MS,
     onProgress: upload.onProgress,
   });
   if (upload.readBody === false) return { status: response.status, body: undefined as T };
@@ -201,6 +151,7 @@ export async function apiDownload(download: ApiDownload): Promise<DownloadRespon
     url: apiUrl(download.path, download.query),
     headers: baseHeaders(download.token, download.accept ?? 'application/pdf'),
     fileName: download.fileName,
+    timeoutMs: DEFAULT_TRANSFER_TIMEOUT_MS,
     onProgress: download.onProgress,
   });
 }
@@ -211,7 +162,7 @@ export async function downloadFile(
   fileName: string,
   onProgress?: (received: number, total: number) => void,
 ): Promise<DownloadResponse> {
-  return transport.download({ url, headers: {}, fileName, onProgress });
+  return transport.download({ url, headers: {}, fileName, timeoutMs: DEFAULT_TRANSFER_TIMEOUT_MS, onProgress });
 }
 
 const REDACTED = '[redacted]';

@@ -13,7 +13,8 @@ import {
 } from 'react-native';
 
 import { openExternalLink } from '../platform/links';
-import { TILE_ATTRIBUTION, TILE_SIZE, TILE_USER_AGENT, layoutTiles } from './tiles';
+import { TILE_ATTRIBUTION, TILE_SIZE, layoutTiles } from './tiles';
+import { tileSource } from './tileSource';
 
 export interface TileMapProps {
   latitude: number;
@@ -26,10 +27,6 @@ export interface TileMapProps {
 const PIN_SIZE = 40;
 const COPYRIGHT_URL = 'https://www.openstreetmap.org/copyright';
 const PIN_COLOR = '#E53935';
-
-// Native image requests carry the app's User-Agent, as the tile server's policy asks; the browser
-// ignores the header and sends its own Referer instead.
-const tileHeaders = { 'User-Agent': TILE_USER_AGENT };
 
 /**
  * A small map of our own: the standard OpenStreetMap raster tiles around a position, a red pin on
@@ -79,7 +76,7 @@ export function TileMap({ latitude, longitude, zoom = 16, style, testID = 'tile-
         <Image
           key={tile.key}
           testID="map-tile"
-          source={{ uri: tile.url, headers: tileHeaders }}
+          source={tileSource(tile.url)}
           style={[styles.tile, { left: tile.left, top: tile.top }]}
         />
       ))}

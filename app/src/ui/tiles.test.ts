@@ -1,4 +1,9 @@
-import { TILE_URL_TEMPLATE, layoutTiles, tileFor, tilePoint, tileUrl } from './tiles';
+import { TILE_URL_TEMPLATE, TILE_USER_AGENT, layoutTiles, tileFor, tilePoint, tileUrl } from './tiles';
+// The lint resolver picks the .web file for both; they are two different modules.
+// eslint-disable-next-line import/no-duplicates
+import { tileSource } from './tileSource';
+// eslint-disable-next-line import/no-duplicates
+import { tileSource as webTileSource } from './tileSource.web';
 
 // The standard slippy-map formula written independently (asinh form) to check the module against.
 function reference(lat: number, lon: number, z: number) {
@@ -58,5 +63,14 @@ describe('layoutTiles', () => {
     const edge = layoutTiles({ ...view, latitude: 85.05, longitude: 179.999, width: 600, height: 600 });
     expect(edge.tiles.every((t) => t.y >= 0 && t.x >= 0 && t.x < 2 ** 16)).toBe(true);
     expect(edge.tiles.some((t) => t.x === 0)).toBe(true);
+  });
+});
+
+describe('tile sources', () => {
+  it('is an array with the User-Agent on the device, and a plain object in the browser', () => {
+    const uri = 'https://tile.openstreetmap.org/16/1/2.png';
+    expect(tileSource(uri)).toEqual([{ uri, headers: { 'User-Agent': TILE_USER_AGENT } }]);
+    // react-native-web reads no array source: the tiles would stay blank.
+    expect(webTileSource(uri)).toEqual({ uri });
   });
 });

@@ -35,7 +35,7 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'/forgot-passwo
 
   return (
     <View style={authStyles.bluePage}>
-      <Appbar.Header style={styles.header} statusBarHeight={undefined}>
+      <Appbar.Header style={styles.header}>
         <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} />
         <Appbar.Content title="Forgot Password" color={colors.white} />
       </Appbar.Header>

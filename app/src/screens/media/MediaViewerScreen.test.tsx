@@ -35,7 +35,7 @@ let downloads: DownloadRequest[];
 beforeEach(() => {
   players.length = 0;
   downloads = [];
-  store.requestStoragePermission.mockResolvedValue(true);
+  store.requestStoragePermission.mockReset().mockResolvedValue(true);
   store.keepDownloadedFile.mockResolvedValue(undefined);
   server = fakeServer();
 });
@@ -136,6 +136,8 @@ describe('MediaViewerScreen', () => {
     await flush();
     expect(downloads[1].url).toBe(address);
     expect(downloads[1].fileName).toMatch(variant === 'admin-laporan' ? /^laporan_\d+\.mp4$/ : /^laporan_\d+\.bin$/);
+    // Only a download into the gallery asks for the storage permission.
+    expect(store.requestStoragePermission).toHaveBeenCalledTimes(place === 'gallery' ? 2 : 0);
   });
 
   it.each([

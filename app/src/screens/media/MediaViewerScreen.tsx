@@ -85,7 +85,8 @@ export function MediaViewerScreen({ navigation, route }: ScreenProps<'MediaViewe
     const address = mediaAddress(items[index], variant);
     downloading.current = true;
     try {
-      const allowed = await mediaStore.requestStoragePermission();
+      // Only the gallery needs the storage permission; the app's own temporary folder needs none.
+      const allowed = dialog.place !== 'gallery' || (await mediaStore.requestStoragePermission());
       if (!allowed) {
         if (mounted()) showBar('Izin storage ditolak');
         return;

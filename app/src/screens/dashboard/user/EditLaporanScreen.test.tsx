@@ -9,7 +9,7 @@ import { findBar } from '../../../testing/bars';
 import { fakeServer, type FakeServer } from '../../../testing/fakeServer';
 import { flush, renderApp } from '../../../testing/render';
 
-jest.mock('../../../platform/camera', () => ({ takePhoto: jest.fn(), recordVideo: jest.fn(), pickImage: jest.fn() }));
+jest.mock('../../../platform/camera', () => ({ takePhoto: jest.fn(), recordVideo: jest.fn(), pickImage: jest.fn(), pendingCapture: jest.fn(async () => null) }));
 
 const photo = (name: string): LocalFile => ({ uri: `file:///data/user/0/app/cache/ImagePicker/${name}`, name, size: 10 });
 

@@ -23,6 +23,7 @@ import { BottomSheet } from '../../../ui/BottomSheet';
 import { colors } from '../../../ui/colors';
 import { showBar } from '../../../ui/TransientBar';
 import { useMounted } from '../../../ui/useMounted';
+import { usePendingCapture } from '../../../ui/usePendingCapture';
 import { RejectionBox } from './RejectionBox';
 import { resubmitParts } from './resubmit';
 
@@ -70,6 +71,9 @@ export function EditLaporanScreen({ navigation, route }: ScreenProps<'EditLapora
     }
   };
 
+  // A photo or video that Android delivered after closing the app behind the camera is not lost.
+  usePendingCapture(({ kind, file }) => setMedia((list) => [...list, { file, isVideo: kind === 'video' }]));
+
   const removeMedia = (index: number) => {
     setMedia((list) => list.filter((_, i) => i !== index));
   };
@@ -111,7 +115,7 @@ export function EditLaporanScreen({ navigation, route }: ScreenProps<'EditLapora
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.appbar} statusBarHeight={0}>
+      <Appbar.Header style={styles.appbar}>
         <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} />
         <Appbar.Content title="Edit & Kirim Ulang" color={colors.white} />
       </Appbar.Header>

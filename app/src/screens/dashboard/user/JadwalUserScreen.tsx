@@ -132,7 +132,7 @@ export function JadwalUserScreen(props: Partial<ScreenProps<'JadwalUserScreen'>>
   return (
     <View style={styles.page} testID="jadwal-user">
       {ownPage && (
-        <Appbar.Header style={styles.appbar} statusBarHeight={0}>
+        <Appbar.Header style={styles.appbar}>
           <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} />
           <Appbar.Content title="Jadwal" color={colors.white} />
         </Appbar.Header>

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { recordVideo, takePhoto } from '../../../platform/camera';
+import { pendingCapture, recordVideo, takePhoto } from '../../../platform/camera';
 import { fileSize } from '../../../platform/fileInfo';
 import type { LocalFile } from '../../../platform/files.types';
 import { location } from '../../../platform/location';
@@ -85,6 +85,17 @@ describe('LaporanUserScreen', () => {
     expect(screen.getByText(counter)).toBeTruthy();
     if (message) expect(bar()).toHaveTextContent(message);
     else expect(screen.queryByTestId('transient-bar')).toBeNull();
+  });
+
+  it.each([
+    ['a photo', { kind: 'photo' as const, file: photo('sisa.jpg') }, '1/5 foto', null],
+    ['a video over 20 MiB', { kind: 'video' as const, file: video('sisa.mp4', 21 * MiB) }, '0/2 video', 'Video terlalu besar (21.0MB), maks 20MB'],
+  ])('adds %s that Android delivered after closing the app behind the camera, by the same rules', async (_case, capture, counter, message) => {
+    jest.mocked(pendingCapture).mockResolvedValueOnce(capture);
+    await openForm();
+    expect(pendingCapture).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(counter)).toBeTruthy();
+    if (message) expect(bar()).toHaveTextContent(message);
   });
 
   it('takes at most five photos and two videos; removing one re-enables its button', async () => {

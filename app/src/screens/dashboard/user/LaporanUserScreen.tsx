@@ -16,6 +16,7 @@ import { debugLog, errorText } from '../../../services/api';
 import { colors } from '../../../ui/colors';
 import { showBar } from '../../../ui/TransientBar';
 import { useMounted } from '../../../ui/useMounted';
+import { usePendingCapture } from '../../../ui/usePendingCapture';
 
 export const MAX_FOTO = 5;
 export const MAX_VIDEO = 2;
@@ -87,7 +88,6 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
   const ambilMedia = async (kind: MediaKind) => {
     const rule = MEDIA[kind];
     const held = kind === 'foto' ? photos : videos;
-    const setHeld = kind === 'foto' ? setPhotos : setVideos;
     if (held.length >= rule.max) {
       showBar(`Maksimal ${rule.max} ${kind}`, 'warning');
       return;
@@ -95,15 +95,26 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
     try {
       const file = kind === 'foto' ? await takePhoto({ quality: KUALITAS_FOTO }) : await recordVideo({ maxDurationSec: MAX_VIDEO_DETIK });
       if (!file || !mounted()) return;
-      if (tooLarge(file.size, rule.maxMb)) {
-        showBar(`${rule.title} terlalu besar (${sizeMb(file.size)}MB), maks ${rule.maxMb}MB`, 'error');
-        return;
-      }
-      setHeld((list) => (list.length >= rule.max ? list : [...list, file]));
+      tambahMedia(kind, file);
     } catch (e) {
       if (mounted()) showBar(`Terjadi kesalahan: ${errorText(e)}`, 'error');
     }
   };
+
+  // A taken photo or video joins its list unless it is over its size limit.
+  const tambahMedia = (kind: MediaKind, file: LocalFile) => {
+    const rule = MEDIA[kind];
+    if (tooLarge(file.size, rule.maxMb)) {
+      showBar(`${rule.title} terlalu besar (${sizeMb(file.size)}MB), maks ${rule.maxMb}MB`, 'error');
+      return;
+    }
+    const setHeld = kind === 'foto' ? setPhotos : setVideos;
+    setHeld((list) => (list.length >= rule.max ? list : [...list, file]));
+  };
+
+  // A photo or video that Android delivered after closing the app behind the camera is not lost.
+  usePendingCapture(({ kind, file }) => tambahMedia(kind === 'video' ? 'video' : 'foto', file));
+
   const ambilFotoKamera = () => ambilMedia('foto');
   const ambilVideoKamera = () => ambilMedia('video');
 
@@ -179,7 +190,7 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.appbar} statusBarHeight={0}>
+      <Appbar.Header style={styles.appbar}>
         <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} />
         <Appbar.Content title="Input Laporan" color={colors.white} />
       </Appbar.Header>

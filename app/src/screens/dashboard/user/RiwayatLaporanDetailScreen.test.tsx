@@ -82,10 +82,13 @@ describe('RiwayatLaporanDetailScreen', () => {
 
     fireEvent(screen.getByTestId('tile-map'), 'layout', { nativeEvent: { layout: { width: 360, height: 250 } } });
     const tiles = screen.getAllByTestId('map-tile').map((t) => t.props.source);
-    expect(tiles).toContainEqual({
-      uri: 'https://tile.openstreetmap.org/16/52357/34029.png',
-      headers: { 'User-Agent': 'Siraga/0.1 (patrol client of Politeknik Negeri Sendara)' },
-    });
+    // An array: React Native's Android Image sends the headers of an array source only.
+    expect(tiles).toContainEqual([
+      {
+        uri: 'https://tile.openstreetmap.org/16/52357/34029.png',
+        headers: { 'User-Agent': 'Siraga/0.1 (patrol client of Politeknik Negeri Sendara)' },
+      },
+    ]);
 
     fireEvent.press(screen.getByText('Buka di Google Maps'));
     expect(open).toHaveBeenCalledWith('https://www.google.com/maps/search/?api=1&query=-6.9147%2C107.6098');

@@ -1,0 +1,152 @@
+import { httpTransport } from './http';
+import { TransportError, isTransportError } from './transport';
+
+// The device's HTTP clients at the edge: fetch answers as each test says, and a stand-in
+// XMLHttpRequest with React Native's event model (jest-expo has none).
+
+/** Follows a promise, so a test can ask whether it has settled yet. */
+function watch<T>(promise: Promise<T>) {
+  const state = { settled: false, value: undefined as unknown };
+  const done = promise.then(
+    (value) => value as unknown,
+    (error: unknown) => error,
+  );
+  void done.then((value) => Object.assign(state, { settled: true, value }));
+  return { state, done };
+}
+
+class FakeXhr {
+  static last: FakeXhr;
+  method = '';
+  url = '';
+  headers: Record<string, string> = {};
+  timeout = 0;
+  status = 0;
+  responseText = '';
+  aborted = false;
+  sent: unknown;
+  upload: { onprogress: ((e: { loaded: number; total: number }) => void) | null } = { onprogress: null };
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  onabort: (() => void) | null = null;
+  ontimeout: (() => void) | null = null;
+  constructor() {
+    FakeXhr.last = this;
+  }
+  open(method: string, url: string) {
+    this.method = method;
+    this.url = url;
+  }
+  setRequestHeader(name: string, value: string) {
+    this.headers[name] = value;
+  }
+  getAllResponseHeaders() {
+    return 'Content-Type: application/json\r\nX-Request: 7\r\n';
+  }
+  send(body: unknown) {
+    this.sent = body;
+  }
+  abort() {
+    this.aborted = true;
+    this.onabort?.();
+  }
+  answer(status: number, text: string) {
+    this.status = status;
+    this.responseText = text;
+    this.onload?.();
+  }
+}
+
+const realFetch = global.fetch;
+beforeEach(() => {
+  (global as { XMLHttpRequest?: unknown }).XMLHttpRequest = FakeXhr;
+});
+afterEach(() => {
+  global.fetch = realFetch;
+  delete (global as { XMLHttpRequest?: unknown }).XMLHttpRequest;
+  jest.useRealTimers();
+});
+
+const request = { method: 'GET' as const, url: 'http://127.0.0.1:8080/api/me', headers: { Accept: 'application/json' } };
+const upload = (timeoutMs?: number) => ({
+  url: 'http://127.0.0.1:8080/api/laporan',
+  headers: { Authorization: 'Bearer t' },
+  parts: [{ kind: 'field' as const, name: 'jadwal_id', value: '3' }],
+  timeoutMs,
+});
+
+describe('plain calls (fetch)', () => {
+  it('passes any answer through with its status, lower-case headers and text', async () => {
+    global.fetch = jest.fn(async () => new Response('{"message":"Unauthenticated."}', { status: 401, headers: { 'Content-Type': 'application/json' } }));
+    expect(await httpTransport.send(request)).toEqual({
+      status: 401,
+      headers: { 'content-type': 'application/json' },
+      text: '{"message":"Unauthenticated."}',
+    });
+  });
+
+  it('turns a rejected fetch into cannot-connect', async () => {
+    global.fetch = jest.fn(async () => {
+      throw new TypeError('Network request failed');
+    });
+    const error = await httpTransport.send(request).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TransportError);
+    expect(error).toMatchObject({ kind: 'cannot-connect', message: 'Network request failed' });
+  });
+
+  it('stops at its limit with a timeout, even when the client ignores the abort', async () => {
+    jest.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    // A client that never settles, whatever happens to its signal.
+    global.fetch = jest.fn((_url: unknown, init?: RequestInit) => {
+      signal = init?.signal ?? undefined;
+      return new Promise<Response>(() => {});
+    });
+    const limited = httpTransport.send({ ...request, timeoutMs: 15_000 }).catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(14_999);
+    expect(signal?.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    const error = await limited;
+    expect(isTransportError(error, 'timeout')).toBe(true);
+    expect(signal?.aborted).toBe(true);
+  });
+});
+
+describe('uploads (XMLHttpRequest)', () => {
+  it('sends the form with the headers, reports progress and hands back the answer', async () => {
+    const onProgress = jest.fn();
+    const answer = httpTransport.upload({ ...upload(300_000), onProgress });
+    const xhr = FakeXhr.last;
+    expect([xhr.method, xhr.url, xhr.headers]).toEqual(['POST', 'http://127.0.0.1:8080/api/laporan', { Authorization: 'Bearer t' }]);
+    expect(xhr.sent).toBeInstanceOf(FormData);
+    // The limit is ours: the client's own (OkHttp's call limit on Android) would end as a network error.
+    expect(xhr.timeout).toBe(0);
+    xhr.upload.onprogress?.({ loaded: 5, total: 10 });
+    expect(onProgress).toHaveBeenCalledWith(5, 10);
+    xhr.answer(201, '{"status":true}');
+    expect(await answer).toEqual({ status: 201, headers: { 'content-type': 'application/json', 'x-request': '7' }, text: '{"status":true}' });
+  });
+
+  it('aborts at the limit and reports a timeout, not a lost connection', async () => {
+    jest.useFakeTimers();
+    const answer = watch(httpTransport.upload(upload(300_000)));
+    const xhr = FakeXhr.last;
+    await jest.advanceTimersByTimeAsync(299_999);
+    expect(answer.state.settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(xhr.aborted).toBe(true);
+    expect(await answer.done).toMatchObject({ kind: 'timeout' });
+  });
+
+  it.each([
+    ['a network error', (xhr: FakeXhr) => xhr.onerror?.(), 'Network request failed'],
+    ['an abort from elsewhere', (xhr: FakeXhr) => xhr.abort(), 'Request aborted'],
+  ])('turns %s before the limit into cannot-connect', async (_name, fail, message) => {
+    jest.useFakeTimers();
+    const answer = httpTransport.upload(upload(300_000)).catch((e: unknown) => e);
+    fail(FakeXhr.last);
+    expect(await answer).toMatchObject({ kind: 'cannot-connect', message });
+    // The limit's timer is gone with the request.
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,108 @@
+// The transport's contract: what a request and an answer look like, the error with a kind that
+// transport trouble becomes, and the time limit every transfer runs under. platform/http.ts
+// implements it; services/api.ts sends through it.
+import type { LocalFile } from './files.types';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+  /** The longest wait for the whole answer; services/api.ts always sets one. */
+  timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  headers: Record<string, string>;
+  text: string;
+}
+
+export type MultipartPart =
+  | { kind: 'field'; name: string; value: string }
+  | { kind: 'file'; name: string; fileName: string; type: string; file: LocalFile };
+
+export interface UploadRequest {
+  url: string;
+  headers: Record<string, string>;
+  parts: MultipartPart[];
+  /** The longest wait from sending until the whole answer has arrived. */
+  timeoutMs?: number;
+  onProgress?: (sent: number, total: number) => void;
+}
+
+export interface DownloadRequest {
+  url: string;
+  headers: Record<string, string>;
+  /** Name of the file to write in the app's temporary folder. */
+  fileName: string;
+  /** The longest wait for the whole file. */
+  timeoutMs?: number;
+  onProgress?: (received: number, total: number) => void;
+}
+
+export interface DownloadResponse {
+  status: number;
+  /** The written file; absent when the answer was not 200 (nothing is kept then). */
+  file?: LocalFile;
+}
+
+/** Sends requests: fetch for plain calls, XMLHttpRequest for uploads, the file module for downloads. */
+export interface Transport {
+  send(request: HttpRequest): Promise<HttpResponse>;
+  upload(request: UploadRequest): Promise<HttpResponse>;
+  download(request: DownloadRequest): Promise<DownloadResponse>;
+}
+
+export type TransportErrorKind = 'timeout' | 'cannot-connect' | 'bad-data';
+
+export class TransportError extends Error {
+  readonly kind: TransportErrorKind;
+  constructor(kind: TransportErrorKind, message: string) {
+    super(message);
+    this.name = 'TransportError';
+    this.kind = kind;
+  }
+}
+
+export function isTransportError(e: unknown, kind?: TransportErrorKind): e is TransportError {
+  return e instanceof TransportError && (kind === undefined || e.kind === kind);
+}
+
+/** The error's own text, as calls report it. */
+export function errorText(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  return String(e);
+}
+
+/**
+ * Runs a transfer under a time limit kept by a timer of our own: the native clients have none that
+ * reports as a time-out (Android's OkHttp call limit reaches XMLHttpRequest as a plain network
+ * error). When the limit passes, the transfer is stopped with `abort` and the call fails with a
+ * `timeout` error at once; whatever the stopped transfer reports afterwards is ignored.
+ */
+export function withTimeLimit<T>(timeoutMs: number | undefined, abort: () => void, transfer: Promise<T>): Promise<T> {
+  if (timeoutMs === undefined) return transfer;
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      reject(new TransportError('timeout', 'Request timed out'));
+      try {
+        abort();
+      } catch {
+        // Stopping is best effort; the caller already has its answer.
+      }
+    }, timeoutMs);
+    transfer.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
