@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -24,6 +24,7 @@ import { MONTH_ITEMS_WITH_SEMUA, MonthYearFilter, yearItems } from '../../../ui/
 import { StatusBadge } from '../../../ui/StatusBadge';
 import { colors } from '../../../ui/colors';
 import { useMounted } from '../../../ui/useMounted';
+import { usePageLoad } from '../../../ui/usePageLoad';
 import {
   LIST_STATUS_COLOR,
   type LaporanRow,
@@ -69,7 +70,6 @@ export function LaporanAdminScreen() {
   useResultOnRemove(navigation, asPage ? (route.params as { resultId?: string } | undefined)?.resultId : undefined);
   const mounted = useMounted();
   const [rows, setRows] = useState<LaporanRow[]>([]);
-  const [loading, setLoading] = useState(true);
   const [search, setSearch] = useState('');
   const [month, setMonth] = useState(SEMUA);
   const [year, setYear] = useState(SEMUA);
@@ -80,30 +80,16 @@ export function LaporanAdminScreen() {
   const fetchLaporan = useCallback(async () => {
     try {
       const list = await authedCall({ method: 'GET', path: 'admin/laporan', decode: readList });
-      if (!mounted()) return;
-      if (list) {
+      if (list && mounted()) {
         setRows(list.map(toRow));
         setShownBy({ kind: 'all' });
       }
     } catch (e) {
       debugLog('Error laporan: ', errorText(e));
-    } finally {
-      if (mounted()) setLoading(false);
     }
   }, [mounted]);
-
-  /** `getLaporan`: the spinner, then the load (on refresh and after a detail page). */
-  const getLaporan = useCallback(() => {
-    setLoading(true);
-    return fetchLaporan();
-  }, [fetchLaporan]);
-
-  useEffect(() => {
-    const load = async () => {
-      await fetchLaporan();
-    };
-    load();
-  }, [fetchLaporan]);
+  /** `getLaporan`: the spinner, then the load (on pull-to-refresh and after a detail page). */
+  const { loading, reload: getLaporan } = usePageLoad(fetchLaporan);
 
   const years = useMemo(() => yearList(rows), [rows]);
   const shown = useMemo(() => {
@@ -201,7 +187,7 @@ export function LaporanAdminScreen() {
           keyExtractor={(row) => row.key}
           renderItem={renderItem}
           contentContainerStyle={styles.list}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={getLaporan} />}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={() => void getLaporan()} />}
           initialNumToRender={12}
           maxToRenderPerBatch={12}
           windowSize={7}
