@@ -40,6 +40,10 @@ import {
 } from './laporanAdminRules';
 import { usePdfDownload } from './usePdfDownload';
 
+function DownloadIcon({ size, color }: { size: number; color: string }) {
+  return <MaterialIcons name="download" size={size} color={color} />;
+}
+
 /** The last filter used decides the list; a load shows every report again. */
 type ShownBy = { kind: 'all' } | { kind: 'date' } | { kind: 'search'; text: string };
 
@@ -141,7 +145,7 @@ export function LaporanAdminScreen() {
           </View>
         ) : (
           <Appbar.Action
-            icon="download"
+            icon={DownloadIcon}
             color={colors.white}
             onPress={downloadPDF}
             accessibilityLabel="Download Rekap PDF"
@@ -177,16 +181,14 @@ export function LaporanAdminScreen() {
         <View style={styles.center}>
           <ActivityIndicator size="large" color={colors.primary} testID="laporan-loading" />
         </View>
-      ) : shown.length === 0 ? (
-        <View style={styles.center}>
-          <Text style={styles.empty}>Laporan tidak ditemukan</Text>
-        </View>
       ) : (
+        // An empty list can still be pulled down to load again.
         <FlatList
           data={shown}
           keyExtractor={(row) => row.key}
           renderItem={renderItem}
-          contentContainerStyle={styles.list}
+          contentContainerStyle={shown.length === 0 ? styles.emptyList : styles.list}
+          ListEmptyComponent={<Text style={styles.empty}>Laporan tidak ditemukan</Text>}
           refreshControl={<RefreshControl refreshing={false} onRefresh={() => void getLaporan()} />}
           initialNumToRender={12}
           maxToRenderPerBatch={12}
@@ -256,6 +258,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { color: colors.grey, fontSize: 15 },
   list: { padding: 16, paddingBottom: 120, gap: 12 },
+  emptyList: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   card: {
     flexDirection: 'row',
     alignItems: 'flex-start',

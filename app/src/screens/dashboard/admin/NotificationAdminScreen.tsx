@@ -19,6 +19,10 @@ export function formatNotifDate(text: string): string {
   return at ? formatTanggal(at, 'dd MMM yyyy, HH:mm') : text;
 }
 
+function SweepIcon({ size, color }: { size: number; color: string }) {
+  return <MaterialIcons name="cleaning-services" size={size} color={color} />;
+}
+
 interface Question {
   title: string;
   message: string;
@@ -99,7 +103,7 @@ export function NotificationAdminScreen({ navigation, route }: ScreenProps<'Noti
         ) : null}
         {items.length > 0 ? (
           <Appbar.Action
-            icon="broom"
+            icon={SweepIcon}
             color={colors.white}
             onPress={() => void _deleteAllNotifications()}
             accessibilityLabel="Hapus Semua"
