@@ -13,6 +13,19 @@ jest.mock('../../../platform/mediaStore', () => ({
 }));
 const store = mediaStore as jest.Mocked<typeof mediaStore>;
 
+// Each card draws one badge: counting the badges' drawings counts the cards'.
+const mockBadgeDrawn = jest.fn();
+jest.mock('../../../ui/StatusBadge', () => {
+  const actual = jest.requireActual('../../../ui/StatusBadge');
+  return {
+    ...actual,
+    StatusBadge: (props: { label: string }) => {
+      mockBadgeDrawn(props.label);
+      return actual.StatusBadge(props);
+    },
+  };
+});
+
 const reports = [
   { id: 11, status: 'menunggu', created_at: '2025-05-05T07:03:00Z', user: { name: 'Budi' }, jadwal: { lokasi: { nama_lokasi: 'Gerbang Utama' } }, keterangan: 'Aman terkendali' },
   { id: 12, status: 'Disetujui', created_at: '2025-04-02T08:00:00Z', user: { name: 'Sari' }, jadwal: { lokasi: { nama_lokasi: 'Gedung A3' } }, keterangan: 'Lampu mati' },
@@ -95,6 +108,18 @@ describe('LaporanAdminScreen', () => {
     expect(cards()).toEqual(['13']);
     fireEvent.changeText(screen.getByTestId('search-laporan'), 'parkir');
     expect(screen.getByText('Laporan tidak ditemukan')).toBeTruthy();
+  });
+
+  it('a keystroke draws no card again whose report is still shown', async () => {
+    await openList();
+    const drawn = mockBadgeDrawn.mock.calls.length;
+    expect(drawn).toBe(3);
+    // Every report has an "a" somewhere; "an" keeps the first two.
+    fireEvent.changeText(screen.getByTestId('search-laporan'), 'a');
+    expect(cards()).toEqual(['11', '12', '13']);
+    fireEvent.changeText(screen.getByTestId('search-laporan'), 'an');
+    expect(cards()).toEqual(['11', '13']);
+    expect(mockBadgeDrawn.mock.calls.length).toBe(drawn);
   });
 
   it('opens a report and loads the list again when the detail page closes', async () => {
