@@ -1,20 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import type { MediaRecord, ScreenProps } from '../../../navigation/types';
 import { useResultOnRemove } from '../../../navigation/useResultOnRemove';
-import { googleMapsSearchUrl, openExternalLink } from '../../../platform/links';
-import type { MediaItem } from '../../../services/records';
 import { readLaporan } from '../../../services/records';
 import { colors } from '../../../ui/colors';
-import { TileMap } from '../../../ui/TileMap';
-import { VideoPlayerWidget } from '../../media/VideoPlayerWidget';
+import { GpsSection } from '../../../ui/GpsSection';
+import { WideButton } from '../../../ui/WideButton';
+import { MediaStrip } from '../../media/MediaStrip';
 import { RejectionBox } from './RejectionBox';
 import { canResubmit, gpsPosition, officerMediaAddress } from './riwayatRules';
-
-const STRIP_HEIGHT = 280;
 
 /**
  * One of the officer's reports as the history received it: its photos and videos, description,
@@ -39,7 +35,7 @@ export function RiwayatLaporanDetailScreen({ navigation, route }: ScreenProps<'R
         <Appbar.Content title="Detail Laporan" color={colors.white} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>
-        {laporan.media.length > 0 && <MediaStrip media={laporan.media} onOpen={bukaViewer} />}
+        <MediaStrip media={laporan.media} variant="petugas" address={officerMediaAddress} onOpen={bukaViewer} />
 
         <View style={styles.titleLine}>
           <MaterialIcons name="location-on" size={24} color={colors.primary} />
@@ -63,74 +59,9 @@ export function RiwayatLaporanDetailScreen({ navigation, route }: ScreenProps<'R
           </>
         )}
 
-        {position && (
-          <>
-            <Text style={styles.sectionTitle}>Lokasi GPS Laporan</Text>
-            <TileMap latitude={position.latitude} longitude={position.longitude} zoom={16} style={styles.map} />
-            <Text style={styles.coords}>{`Koordinat: ${position.latitude} , ${position.longitude}`}</Text>
-            <WideButton
-              icon="map"
-              label="Buka di Google Maps"
-              color={colors.primary}
-              onPress={() => openExternalLink(googleMapsSearchUrl(position.latitude, position.longitude))}
-            />
-          </>
-        )}
+        {position && <GpsSection latitude={position.latitude} longitude={position.longitude} />}
       </ScrollView>
     </View>
-  );
-}
-
-/** A 280-high strip with one page per item; a tap opens the full-screen viewer at that item. */
-function MediaStrip({ media, onOpen }: { media: MediaItem[]; onOpen: (index: number) => void }) {
-  const [width, setWidth] = useState(0);
-  return (
-    <View style={styles.strip} onLayout={(e) => setWidth(e.nativeEvent.layout.width)} testID="media-strip">
-      {width > 0 && (
-        <ScrollView horizontal pagingEnabled showsHorizontalScrollIndicator={false}>
-          {media.map((item, index) => (
-            <Pressable
-              key={index}
-              onPress={() => onOpen(index)}
-              accessibilityRole="imagebutton"
-              style={[styles.stripPage, { width }]}
-              testID={`media-page-${index}`}
-            >
-              <View style={styles.frame}>
-                {item.isImage && (
-                  <Image source={{ uri: officerMediaAddress(item) }} style={styles.fill} resizeMode="cover" />
-                )}
-                {item.isVideo && <VideoPlayerWidget url={officerMediaAddress(item)} variant="petugas" />}
-              </View>
-            </Pressable>
-          ))}
-        </ScrollView>
-      )}
-      {media.length > 1 && (
-        <View style={styles.hint} pointerEvents="none" testID="swipe-hint">
-          <MaterialIcons name="swipe" size={16} color={colors.white} />
-          <Text style={styles.hintText}>Geser untuk melihat media lainnya</Text>
-        </View>
-      )}
-    </View>
-  );
-}
-
-function WideButton(props: {
-  icon: keyof typeof MaterialIcons.glyphMap;
-  label: string;
-  color: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={props.onPress}
-      accessibilityRole="button"
-      style={({ pressed }) => [styles.button, { backgroundColor: props.color }, pressed && styles.pressed]}
-    >
-      <MaterialIcons name={props.icon} size={20} color={colors.white} />
-      <Text style={styles.buttonText}>{props.label}</Text>
-    </Pressable>
   );
 }
 
@@ -138,23 +69,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   appbar: { backgroundColor: colors.primary },
   content: { padding: 16, paddingBottom: 40, gap: 14 },
-  strip: { height: STRIP_HEIGHT },
-  stripPage: { height: STRIP_HEIGHT, paddingHorizontal: 2 },
-  frame: { flex: 1, borderRadius: 14, overflow: 'hidden', backgroundColor: '#ECEFF1' },
-  fill: { width: '100%', height: '100%' },
-  hint: {
-    position: 'absolute',
-    right: 10,
-    bottom: 10,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 10,
-    paddingVertical: 5,
-    borderRadius: 14,
-    backgroundColor: 'rgba(0,0,0,0.6)',
-  },
-  hintText: { color: colors.white, fontSize: 12 },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   title: { flex: 1, fontSize: 19, fontWeight: 'bold', color: colors.text },
   sectionTitle: { fontSize: 15, fontWeight: 'bold', color: colors.text },
@@ -166,16 +80,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   bodyText: { fontSize: 14, color: colors.text, lineHeight: 20 },
-  map: { height: 250, borderRadius: 14 },
-  coords: { fontSize: 13, color: colors.textMuted },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    height: 48,
-    borderRadius: 12,
-  },
-  pressed: { opacity: 0.85 },
-  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
 });
