@@ -11,6 +11,7 @@ import { accountRoutes } from './routes/accounts';
 import { adminRoutes } from './routes/admin';
 import { jadwalRoutes } from './routes/jadwal';
 import { laporanRoutes } from './routes/laporan';
+import { petugasRoutes } from './routes/petugas';
 import { profileRoutes } from './routes/profile';
 import { registerStorage } from './routes/storage';
 import { registerWeb } from './routes/web';
@@ -138,6 +139,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       await api.register(jadwalRoutes);
       await api.register(laporanRoutes);
       await api.register(adminRoutes);
+      await api.register(petugasRoutes);
     },
     { prefix: '/api' },
   );
