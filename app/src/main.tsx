@@ -14,6 +14,7 @@ import { VerifyOtpScreen } from './screens/auth/VerifyOtpScreen';
 import { VerifyResetOtpScreen } from './screens/auth/VerifyResetOtpScreen';
 import { WelcomeScreen } from './screens/auth/WelcomeScreen';
 import { DashboardAdmin } from './screens/dashboard/admin/DashboardAdmin';
+import { DataPetugasScreen } from './screens/dashboard/admin/DataPetugasScreen';
 import { ProfileAdminScreen } from './screens/dashboard/admin/ProfileAdminScreen';
 import { DashboardUser } from './screens/dashboard/user/DashboardUser';
 import { EditLaporanScreen } from './screens/dashboard/user/EditLaporanScreen';
@@ -52,6 +53,7 @@ const routeTable: { name: RouteName; component: ComponentType<any> }[] = [
   { name: 'EditLaporanScreen', component: EditLaporanScreen },
   { name: 'MediaViewerScreen', component: MediaViewerScreen },
   { name: 'FullScreenVideo', component: FullScreenVideo },
+  { name: 'DataPetugasScreen', component: DataPetugasScreen },
 ];
 
 /** The first page: the welcome page without a login, else the dashboard of the role. */

@@ -48,6 +48,7 @@ export type RootStackParamList = {
     resultId?: string;
   };
   FullScreenVideo: { url: string; positionMs?: number; resultId?: string };
+  DataPetugasScreen: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
