@@ -66,8 +66,8 @@ export function DataPetugasScreen() {
   const [saving, setSaving] = useState(false);
   const [confirm, setConfirm] = useState<Confirm | null>(null);
 
-  const fetchPetugas = useCallback(async () => {
-    setLoading(true);
+  // The load itself; the spinner is raised by `fetchPetugas` (and is already up when the page opens).
+  const muatPetugas = useCallback(async () => {
     try {
       const token = await AuthService.getToken();
       const response = await apiCall({ method: 'GET', path: 'petugas', token });
@@ -85,12 +85,20 @@ export function DataPetugasScreen() {
     if (mounted()) setLoading(false);
   }, [mounted]);
 
+  const fetchPetugas = useCallback(() => {
+    setLoading(true);
+    return muatPetugas();
+  }, [muatPetugas]);
+
   useEffect(() => {
     AuthService.getRole().then((role) => {
       if (mounted()) setViewerRole(role);
     });
-    fetchPetugas();
-  }, [fetchPetugas, mounted]);
+    const muat = async () => {
+      await muatPetugas();
+    };
+    muat();
+  }, [muatPetugas, mounted]);
 
   const filterPetugasText = (text: string) => {
     setSearch(text);
