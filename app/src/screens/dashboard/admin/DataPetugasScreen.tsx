@@ -1,12 +1,12 @@
 // The administrator's list of accounts: search with highlight, add and edit in one dialog, delete,
 // and for a super administrator the promotion of an officer and the demotion of an administrator.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
 import { type ComponentProps, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Dialog, FAB, Portal, TextInput } from 'react-native-paper';
 
-import type { RootNavigation } from '../../../navigation/types';
+import type { ScreenProps } from '../../../navigation/types';
+import { useResultOnRemove } from '../../../navigation/useResultOnRemove';
 import { AuthService } from '../../../services/AuthService';
 import { apiCall, debugLog, errorText } from '../../../services/api';
 import { asObject, readText } from '../../../services/records';
@@ -52,8 +52,9 @@ function refusalText(body: unknown, fallback: string): string {
   return readText(asObject(body)?.message) ?? fallback;
 }
 
-export function DataPetugasScreen() {
-  const navigation = useNavigation<RootNavigation>();
+/** Opened from the home page's "Data Petugas" card; returns nothing. */
+export function DataPetugasScreen({ navigation, route }: ScreenProps<'DataPetugasScreen'>) {
+  useResultOnRemove(navigation, route.params?.resultId);
   const mounted = useMounted();
   const [all, setAll] = useState<PetugasRecord[]>([]);
   const [shown, setShown] = useState<PetugasRecord[]>([]);
