@@ -70,7 +70,8 @@ export function KelolaJadwalScreen() {
   const [shifts, setShifts] = useState<ShiftRecord[]>([]);
   const [lokasi, setLokasi] = useState<LokasiRecord[]>([]);
   const [form, setForm] = useState<GenerateForm>({});
-  const [pickerOpen, setPickerOpen] = useState(false);
+  // The picker's earliest day, fixed when it opens: 30 days before that moment.
+  const [pickerFrom, setPickerFrom] = useState<Date | null>(null);
   const [lokasiDialog, setLokasiDialog] = useState<string | null>(null);
   const [shiftDialog, setShiftDialog] = useState<{ kode: string; nama: string; mulai: string; selesai: string } | null>(null);
 
@@ -88,9 +89,10 @@ export function KelolaJadwalScreen() {
   }, [mounted]);
 
   useEffect(() => {
-    fetchPetugas();
-    fetchShift();
-    fetchLokasi();
+    const muat = async () => {
+      await Promise.all([fetchPetugas(), fetchShift(), fetchLokasi()]);
+    };
+    muat();
   }, [fetchPetugas, fetchShift, fetchLokasi]);
 
   const simpanJadwal = async () => {
@@ -109,7 +111,7 @@ export function KelolaJadwalScreen() {
       }
       let response;
       try {
-        response = await apiCall({ method: 'POST', path: 'admin/jadwal-generate', token, json: body, timeoutMs: GENERATE_TIMEOUT_MS });
+        response = await apiCall({ method: 'POST', path: 'admin/jadwal-generate', token, json: body, timeoutMs: GENERATE_TIMEOUT_MS, undecodedAsUndefined: true });
       } catch (e) {
         close();
         debugLog('ERROR : ', errorText(e));
@@ -118,6 +120,7 @@ export function KelolaJadwalScreen() {
       }
       close();
       if (response.status === 200 || response.status === 201) {
+        if (response.body === undefined) throw new Error('Jawaban bukan JSON');
         if (lihat.browseOfficer === body.user_id) await lihat.fetchJadwal();
         if (mounted()) showBar(generationSuccessText(response.body), 'success');
       } else if (mounted()) {
@@ -187,7 +190,7 @@ export function KelolaJadwalScreen() {
       </JadwalCard>
       <JadwalCard>
         <FieldLabel text="PERIODE JADWAL" />
-        <Pressable onPress={() => setPickerOpen(true)} accessibilityRole="button" accessibilityLabel="Pilih rentang tanggal" style={styles.periode} testID="generate-periode">
+        <Pressable onPress={() => setPickerFrom(new Date(Date.now() - 30 * DAY_MS))} accessibilityRole="button" accessibilityLabel="Pilih rentang tanggal" style={styles.periode} testID="generate-periode">
           <MaterialIcons name="date-range" size={20} color={jadwalAdminColors.accent} />
           <Text style={form.periode ? styles.periodeText : styles.periodeHint}>{form.periode ? periodeText(form.periode) : 'Pilih rentang tanggal'}</Text>
         </Pressable>
@@ -227,14 +230,14 @@ export function KelolaJadwalScreen() {
       />
 
       <DateRangePicker
-        visible={pickerOpen}
+        visible={pickerFrom !== null}
         range={form.periode}
-        firstDate={new Date(Date.now() - 30 * DAY_MS)}
+        firstDate={pickerFrom ?? PERIODE_LAST}
         lastDate={PERIODE_LAST}
         color={jadwalAdminColors.accent}
-        onDismiss={() => setPickerOpen(false)}
+        onDismiss={() => setPickerFrom(null)}
         onConfirm={(periode: DateRange) => {
-          setPickerOpen(false);
+          setPickerFrom(null);
           setForm((f) => ({ ...f, periode }));
         }}
       />
