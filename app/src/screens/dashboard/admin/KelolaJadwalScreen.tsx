@@ -33,7 +33,7 @@ import {
   readShift,
   shiftLabel,
 } from './jadwalAdminRules';
-import { FieldLabel, JadwalCard, JadwalPicker, showErrorBar, useLoadingDialog } from './jadwalParts';
+import { FieldLabel, JadwalCard, JadwalPicker, showErrorBar, tokenOrAskLogin, useLoadingDialog } from './jadwalParts';
 import { LihatEditJadwalTab, useLihatJadwal } from './LihatEditJadwalTab';
 
 /** The generation waits this long for its answer. */
@@ -103,12 +103,8 @@ export function KelolaJadwalScreen() {
     }
     const close = dialog.show('Menyimpan jadwal...');
     try {
-      const token = await AuthService.getToken();
-      if (!token) {
-        close();
-        showErrorBar('Token tidak ditemukan, silakan login ulang');
-        return;
-      }
+      const token = await tokenOrAskLogin(close);
+      if (!token) return;
       let response;
       try {
         response = await apiCall({ method: 'POST', path: 'admin/jadwal-generate', token, json: body, timeoutMs: GENERATE_TIMEOUT_MS, undecodedAsUndefined: true });

@@ -36,7 +36,7 @@ import {
   shiftLabel,
   statusColor,
 } from './jadwalAdminRules';
-import { FieldLabel, JadwalPicker, type LoadingDialog, showErrorBar } from './jadwalParts';
+import { FieldLabel, JadwalPicker, type LoadingDialog, showErrorBar, tokenOrAskLogin } from './jadwalParts';
 
 const RED = jadwalAdminColors.redAccent;
 const RANGE_FIRST = new Date(2020, 0, 1);
@@ -209,12 +209,8 @@ export function LihatEditJadwalTab({ state, officers, shifts, lokasi, dialog }: 
   const hapusJadwalRange = async (range: DateRange) => {
     const close = dialog.show('Menghapus jadwal...');
     try {
-      const token = await AuthService.getToken();
-      if (!token) {
-        close();
-        showErrorBar('Token tidak ditemukan, silakan login ulang');
-        return;
-      }
+      const token = await tokenOrAskLogin(close);
+      if (!token) return;
       const response = await apiCall({
         method: 'POST',
         path: 'jadwal/hapus-range',

@@ -5,6 +5,7 @@ import { type ComponentProps, type ReactNode, useCallback, useRef, useState } fr
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dialog, Menu, Portal, TouchableRipple } from 'react-native-paper';
 
+import { AuthService } from '../../../services/AuthService';
 import { colors } from '../../../ui/colors';
 import { showBar } from '../../../ui/TransientBar';
 import { useMounted } from '../../../ui/useMounted';
@@ -105,6 +106,16 @@ export function JadwalCard({ children }: { children: ReactNode }) {
 /** The error bar (`_showErrorSnackbar`): floating, red accent. */
 export function showErrorBar(message: string): void {
   showBar(message, 'error', { color: jadwalAdminColors.redAccent });
+}
+
+/** The stored token; without one the loading dialog closes and the error bar asks for a new login. */
+export async function tokenOrAskLogin(close: () => void): Promise<string | null> {
+  const token = await AuthService.getToken();
+  if (!token) {
+    close();
+    showErrorBar('Token tidak ditemukan, silakan login ulang');
+  }
+  return token;
 }
 
 export interface LoadingDialog {
