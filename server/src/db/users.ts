@@ -45,7 +45,9 @@ export function setUserRole(db: Db, id: number, role: Role, now: string): UserRo
 export function softDeleteUser(db: Db, id: number, now: string): void {
   db.transaction(() => {
     db.prepare(
-      `UPDATE users SET deleted_at = ?, deleted_email = email, email = 'deleted-' || id || '@akun-terhapus.invalid', updated_at = ?
+      // Counts of verified officers (the dashboard's) leave a deleted account out.
+      `UPDATE users SET deleted_at = ?, deleted_email = email, email = 'deleted-' || id || '@akun-terhapus.invalid',
+         verified_at = NULL, updated_at = ?
        WHERE id = ? AND deleted_at IS NULL`,
     ).run(now, now, id);
     db.prepare('DELETE FROM tokens WHERE user_id = ?').run(id);
