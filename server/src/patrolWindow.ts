@@ -3,6 +3,28 @@
 // start (22:00-06:00) runs into the next morning.
 
 const CAMPUS_OFFSET = '+07:00';
+const CAMPUS_OFFSET_MS = 7 * 60 * 60 * 1000;
+
+/** The instant of a campus date ("yyyy-MM-dd") at a campus time ("HH:mm"). */
+export function campusInstant(tanggal: string, jam: string): Date {
+  return new Date(`${tanggal}T${jam}:00${CAMPUS_OFFSET}`);
+}
+
+/**
+ * A date whose local fields (year, month, day, hours, weekday) read the campus wall clock at `now`,
+ * for code that thinks in calendar days of the campus.
+ */
+export function campusWallClock(now: Date): Date {
+  const shifted = new Date(now.getTime() + CAMPUS_OFFSET_MS);
+  return new Date(
+    shifted.getUTCFullYear(),
+    shifted.getUTCMonth(),
+    shifted.getUTCDate(),
+    shifted.getUTCHours(),
+    shifted.getUTCMinutes(),
+    shifted.getUTCSeconds(),
+  );
+}
 
 /** A report may still arrive this long after the end of the shift (a slow upload). */
 export const PATROL_GRACE_MS = 10 * 60 * 1000;
@@ -18,8 +40,8 @@ export function patrolWindow(entry: { tanggal: string; jam_mulai: string | null;
   const mulai = entry.jam_mulai ? hourMinute(entry.jam_mulai) : null;
   const selesai = entry.jam_selesai ? hourMinute(entry.jam_selesai) : null;
   if (!mulai || !selesai) return null;
-  const start = new Date(`${entry.tanggal}T${mulai}:00${CAMPUS_OFFSET}`);
-  const end = new Date(`${entry.tanggal}T${selesai}:00${CAMPUS_OFFSET}`);
+  const start = campusInstant(entry.tanggal, mulai);
+  const end = campusInstant(entry.tanggal, selesai);
   if (Number.isNaN(start.getTime()) || Number.isNaN(end.getTime())) return null;
   if (end.getTime() <= start.getTime()) end.setTime(end.getTime() + 24 * 60 * 60 * 1000);
   return { start, end };
