@@ -57,6 +57,8 @@ describe('the card of a schedule entry', () => {
   ])('a night shift (22:00-06:00) of 5 January at %s on %s: tappable %s, %s', (time, day, tappable, hint, color) => {
     const card = describeJadwal(entry({ jam_mulai: '22:00:00', jam_selesai: '06:00:00' }), at(time, day));
     expect(card).toMatchObject({ tappable, hint, hintColor: color });
+    // still running after midnight, it is drawn as the day's entry, not as a past one
+    if (day === '2026-01-06') expect(card.background).toBe(tappable ? '#E8F0FF' : '#EEEEEE');
   });
 
   it('after midnight the open night shift of yesterday comes first, also across a month end', () => {

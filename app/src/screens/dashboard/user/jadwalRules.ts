@@ -184,8 +184,11 @@ export function describeJadwal(entry: JadwalEntry, now: Date): JadwalCardView {
     hintColor = jadwalColors.orange;
   }
 
+  const open = isOpenNow(entry, now);
   let background = '#FFFFFF';
   if (isLibur) background = '#FFEBEE';
+  // Yesterday's night shift still running is drawn as today's, not as a past day.
+  else if (open) background = '#E8F0FF';
   else if (isPast) background = '#EEEEEE';
   else if (isToday) background = '#E8F0FF';
 
@@ -198,7 +201,7 @@ export function describeJadwal(entry: JadwalEntry, now: Date): JadwalCardView {
     minimumReached,
     title: isLibur ? 'Hari Libur' : (entry.namaLokasi ?? '-'),
     timeRange: entry.jamMulai && entry.jamSelesai ? `${entry.jamMulai} - ${entry.jamSelesai}` : undefined,
-    tappable: isOpenNow(entry, now),
+    tappable: open,
     hint,
     hintColor,
     background,
