@@ -225,4 +225,28 @@ describe('the Lihat & Edit tab', () => {
     expect(await findBarColor('Jadwal ini sudah memiliki laporan patroli dan tidak bisa dihapus')).toBe(jadwalAdminColors.redAccent);
     await waitFor(() => expect(screen.queryByTestId('loading-dialog') === null).toBe(true));
   });
+
+  it('edits an entry: a day off sends only its status, and back to active asks for shift and place again', async () => {
+    await openPage();
+    await openLihat();
+    server.on('GET admin/jadwal', { status: 200, body: [{ tanggal: '2026-01-12', shifts: [month('2026-01-12')[0]!.shifts[0]] }] });
+    choose('Pilih petugas', 'Budi');
+    await flush();
+    fireEvent.press(screen.getByLabelText('Edit jadwal 2026-01-12'));
+    expect(screen.getByText('Edit Shift')).toBeTruthy();
+    expect(screen.queryByLabelText('Hapus shift ini')).toBeNull(); // a single entry on the day
+    expect(screen.getAllByLabelText('Pilih shift').at(-1)).toHaveAccessibilityValue({ text: 'P - Pagi' });
+
+    fireEvent.press(screen.getByText('Libur'));
+    fireEvent.press(screen.getByText('Aktif'));
+    fireEvent.press(screen.getByText('SIMPAN PERUBAHAN'));
+    expect(await findBar('Pilih shift dan lokasi untuk hari aktif')).toBe('default');
+    expect(server.last('PUT jadwal/41')).toBeUndefined();
+
+    server.on('PUT jadwal/41', { status: 200, body: { status: true } });
+    fireEvent.press(screen.getByText('Libur'));
+    fireEvent.press(screen.getByText('SIMPAN PERUBAHAN'));
+    expect(await findBarColor('Jadwal berhasil diperbarui')).toBeDefined();
+    expect(server.last('PUT jadwal/41')?.body).toEqual({ status: 'libur' });
+  });
 });

@@ -2,8 +2,8 @@
 // entries and the delete of a date range. Its state lives in the page (`useLihatJadwal`), so it
 // survives a change of tab and the generation can reload it.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ReactNode, useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { formatTanggal, localDateKey } from '../../../format/dates';
@@ -382,7 +382,7 @@ export function LihatEditJadwalTab({ state, officers, shifts, lokasi, dialog }: 
                 );
               })}
             </View>
-            <View style={[styles.gap, editSheet.status === 'libur' && styles.dimmed]} pointerEvents={editSheet.status === 'libur' ? 'none' : 'auto'}>
+            <Dimmed dimmed={editSheet.status === 'libur'}>
               <FieldLabel text="SHIFT" />
               <JadwalPicker
                 hint="Pilih shift"
@@ -401,7 +401,7 @@ export function LihatEditJadwalTab({ state, officers, shifts, lokasi, dialog }: 
                 disabled={editSheet.status === 'libur'}
                 onChange={(l) => setEditSheet({ ...editSheet, lokasi: l })}
               />
-            </View>
+            </Dimmed>
             <Button
               mode="contained"
               buttonColor={jadwalAdminColors.accent}
@@ -618,6 +618,21 @@ function Confirm({
   );
 }
 
+/** Dims its children to 35 % over 250 ms and lets no touch through while `dimmed`. */
+function Dimmed({ dimmed, children }: { dimmed: boolean; children: ReactNode }) {
+  const [opacity] = useState(() => new Animated.Value(dimmed ? 0.35 : 1));
+  useEffect(() => {
+    const animation = Animated.timing(opacity, { toValue: dimmed ? 0.35 : 1, duration: 250, useNativeDriver: Platform.OS !== 'web' });
+    animation.start();
+    return () => animation.stop();
+  }, [dimmed, opacity]);
+  return (
+    <Animated.View style={[styles.gap, { opacity }]} pointerEvents={dimmed ? 'none' : 'auto'}>
+      {children}
+    </Animated.View>
+  );
+}
+
 function Empty({ icon, title, text }: { icon: 'person-search' | 'calendar-today'; title: string; text: string }) {
   return (
     <View style={styles.center}>
@@ -673,7 +688,6 @@ const styles = StyleSheet.create({
   statusIdle: { backgroundColor: '#F3F4F6', borderColor: '#D1D5DB' },
   statusText: { fontWeight: '600' },
   gap: { gap: 8 },
-  dimmed: { opacity: 0.35 },
   personBox: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: colors.background, borderRadius: 10, padding: 12 },
   personName: { fontSize: 14, fontWeight: '600', color: colors.text },
   rangeBox: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 12, padding: 14, backgroundColor: colors.background, borderWidth: 1, borderColor: colors.border },
