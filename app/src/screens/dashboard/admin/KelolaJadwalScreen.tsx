@@ -252,23 +252,15 @@ export function KelolaJadwalScreen() {
               activeOutlineColor={jadwalAdminColors.accent}
             />
           </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setLokasiDialog(null)} textColor={colors.textMuted}>
-              Batal
-            </Button>
-            <Button
-              mode="contained"
-              buttonColor={jadwalAdminColors.accent}
-              onPress={() => {
-                const nama = lokasiDialog ?? '';
-                if (nama === '') return;
-                setLokasiDialog(null);
-                tambahReferensi('lokasi', { nama_lokasi: nama }, fetchLokasi, 'Lokasi berhasil ditambahkan');
-              }}
-            >
-              Simpan
-            </Button>
-          </Dialog.Actions>
+          <CancelSave
+            onCancel={() => setLokasiDialog(null)}
+            onSave={() => {
+              const nama = lokasiDialog ?? '';
+              if (nama === '') return;
+              setLokasiDialog(null);
+              tambahReferensi('lokasi', { nama_lokasi: nama }, fetchLokasi, 'Lokasi berhasil ditambahkan');
+            }}
+          />
         </Dialog>
 
         <Dialog visible={shiftDialog !== null} onDismiss={() => setShiftDialog(null)} style={styles.dialog}>
@@ -298,36 +290,42 @@ export function KelolaJadwalScreen() {
                 ))
               : null}
           </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setShiftDialog(null)} textColor={colors.textMuted}>
-              Batal
-            </Button>
-            <Button
-              mode="contained"
-              buttonColor={jadwalAdminColors.accent}
-              onPress={() => {
-                if (!shiftDialog) return;
-                const { kode, nama, mulai, selesai } = shiftDialog;
-                if ([kode, nama, mulai, selesai].some((v) => v.trim() === '')) {
-                  showBar('Harap lengkapi semua data!');
-                  return;
-                }
-                setShiftDialog(null);
-                tambahReferensi(
-                  'shifts',
-                  { kode_shift: kode.trim(), nama_shift: nama.trim(), jam_mulai: mulai.trim(), jam_selesai: selesai.trim() },
-                  fetchShift,
-                  'Shift berhasil ditambahkan',
-                );
-              }}
-            >
-              Simpan
-            </Button>
-          </Dialog.Actions>
+          <CancelSave
+            onCancel={() => setShiftDialog(null)}
+            onSave={() => {
+              if (!shiftDialog) return;
+              const { kode, nama, mulai, selesai } = shiftDialog;
+              if ([kode, nama, mulai, selesai].some((v) => v.trim() === '')) {
+                showBar('Harap lengkapi semua data!');
+                return;
+              }
+              setShiftDialog(null);
+              tambahReferensi(
+                'shifts',
+                { kode_shift: kode.trim(), nama_shift: nama.trim(), jam_mulai: mulai.trim(), jam_selesai: selesai.trim() },
+                fetchShift,
+                'Shift berhasil ditambahkan',
+              );
+            }}
+          />
         </Dialog>
       </Portal>
       {dialog.element}
     </View>
+  );
+}
+
+/** "Batal" and "Simpan" at the foot of the page's small dialogs. */
+function CancelSave({ onCancel, onSave }: { onCancel: () => void; onSave: () => void }) {
+  return (
+    <Dialog.Actions>
+      <Button onPress={onCancel} textColor={colors.textMuted}>
+        Batal
+      </Button>
+      <Button mode="contained" buttonColor={jadwalAdminColors.accent} onPress={onSave}>
+        Simpan
+      </Button>
+    </Dialog.Actions>
   );
 }
 
