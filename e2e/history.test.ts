@@ -9,7 +9,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { createOfficer, openSignedIn, shown } from './support/accounts';
 import { expectOk, loginApi } from './support/api';
-import { addJadwal, addShiftAndLokasi, fileReport, makePhotoAndVideo, rejectReport, uniqueLabel } from './support/reports';
+import { addJadwal, addShiftAndLokasi, fileReport, makePhotoAndVideo, rejectReport, uniqueLabel, windowAroundNow } from './support/reports';
 
 const TILE_PNG = fs.readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'tile.png'));
 const POSITION = { latitude: -6.9147, longitude: 107.6098 };
@@ -32,8 +32,9 @@ test('an officer resubmits a rejected report with a new photo and the history sh
   const tiles = await serveTiles(page);
   const officer = await createOfficer({ name: 'Agus Prasetyo' });
   const session = await loginApi(officer.email, officer.password);
-  const { shiftId, lokasiId, namaLokasi } = addShiftAndLokasi(uniqueLabel());
-  const jadwalId = await addJadwal(Number(session.user.id), shiftId, lokasiId);
+  const window = windowAroundNow();
+  const { shiftId, lokasiId, namaLokasi } = await addShiftAndLokasi(uniqueLabel(), window);
+  const jadwalId = await addJadwal(Number(session.user.id), shiftId, lokasiId, window.tanggal);
   const media = await makePhotoAndVideo(browser);
   const report = await fileReport(session.token, {
     jadwalId,
@@ -119,8 +120,9 @@ test('the full-screen viewer opens at the tapped item and pages through the repo
   await serveTiles(page);
   const officer = await createOfficer({ name: 'Rina Wulandari' });
   const session = await loginApi(officer.email, officer.password);
-  const { shiftId, lokasiId } = addShiftAndLokasi(uniqueLabel());
-  const jadwalId = await addJadwal(Number(session.user.id), shiftId, lokasiId);
+  const window = windowAroundNow();
+  const { shiftId, lokasiId } = await addShiftAndLokasi(uniqueLabel(), window);
+  const jadwalId = await addJadwal(Number(session.user.id), shiftId, lokasiId, window.tanggal);
   const { photos } = await makePhotoAndVideo(browser, 2);
   const report = await fileReport(session.token, { jadwalId, keterangan: 'Dua sudut gerbang utama', ...POSITION, photos });
 

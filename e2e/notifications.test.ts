@@ -5,14 +5,16 @@ import { expect, test } from '@playwright/test';
 
 import { createOfficer, openSignedIn, shown } from './support/accounts';
 import { expectOk, loginApi } from './support/api';
-import { addJadwal, addShiftAndLokasi, fileReport, jakartaDate, rejectReport, tinyJpeg, uniqueLabel } from './support/reports';
+import { addJadwal, addShiftAndLokasi, fileReport, rejectReport, tinyJpeg, uniqueLabel, windowAroundNow } from './support/reports';
 
 test('a rejected report becomes one notification, counted by the badge until it is read', async ({ page }) => {
   const officer = await createOfficer({ name: 'Sari Wulandari' });
   const session = await loginApi(officer.email, officer.password);
-  const { shiftId, lokasiId } = addShiftAndLokasi(uniqueLabel());
-  // Yesterday's shift: today has none, so the rejection is the only notification.
-  const jadwalId = await addJadwal(Number(session.user.id), shiftId, lokasiId, jakartaDate(-1));
+  // A night shift that began yesterday and is still running: today has no shift of its own, so the
+  // rejection is the only notification.
+  const window = windowAroundNow(23 * 60 * 60_000 + 50 * 60_000, 5 * 60_000);
+  const { shiftId, lokasiId } = await addShiftAndLokasi(uniqueLabel(), window);
+  const jadwalId = await addJadwal(Number(session.user.id), shiftId, lokasiId, window.tanggal);
   const report = await fileReport(session.token, {
     jadwalId,
     keterangan: 'Pagar belakang terbuka.',

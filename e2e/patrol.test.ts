@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { createOfficer, logInThroughUi, shown } from './support/accounts';
 import { callApi, expectOk, loginApi } from './support/api';
-import { addJadwal, addShiftAndLokasi, jakartaDate, makePhotoAndVideo, type MediaFile, uniqueLabel } from './support/reports';
+import { addJadwal, addShiftAndLokasi, makePhotoAndVideo, type MediaFile, uniqueLabel, windowAroundNow } from './support/reports';
 
 const POSITION = { latitude: -7.250445, longitude: 112.768845 };
 
@@ -21,13 +21,14 @@ async function takeWithCamera(page: Page, button: string, file: MediaFile): Prom
 test('an officer files a patrol report with two photos and a video, and the schedule counts it', async ({ page, browser }) => {
   const officer = await createOfficer({ name: 'Rudi Hartono' });
   const session = await loginApi(officer.email, officer.password);
-  const { shiftId, lokasiId, namaLokasi } = addShiftAndLokasi(uniqueLabel(), { mulai: '08:00', selesai: '16:00' });
-  const tanggal = jakartaDate();
-  await addJadwal(Number(session.user.id), shiftId, lokasiId, tanggal);
+  // A shift running now: the server takes a report only inside its patrol window.
+  const window = windowAroundNow();
+  const { shiftId, lokasiId, namaLokasi } = await addShiftAndLokasi(uniqueLabel(), window);
+  await addJadwal(Number(session.user.id), shiftId, lokasiId, window.tanggal);
   const media = await makePhotoAndVideo(browser, 2);
 
-  // The browser's clock stands at noon of that day, inside the 08:00-16:00 window.
-  await page.clock.setFixedTime(new Date(`${tanggal}T12:00:00+07:00`));
+  // The browser's clock stands still at the present moment, inside the window.
+  await page.clock.setFixedTime(new Date());
   await logInThroughUi(page, officer);
   await expect(shown(page.getByTestId('dashboard-user'))).toBeVisible();
   await shown(page.getByRole('button', { name: 'Jadwal' })).click();

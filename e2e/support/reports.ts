@@ -1,12 +1,8 @@
 // Patrol data for tests: a shift and a location of the test's own, schedule entries, small real
 // media files, and reports filed and decided through the API.
-import path from 'node:path';
-
-import Database from 'better-sqlite3';
 import type { Browser } from '@playwright/test';
 
 import { asAdmin, callApi } from './api';
-import { serverInfo } from './env';
 
 /** A date in the browser's zone (Asia/Jakarta) as yyyy-MM-dd, `offsetDays` from today. */
 export function jakartaDate(offsetDays = 0): string {
@@ -19,27 +15,44 @@ export function uniqueLabel(): string {
   return `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 5)}`;
 }
 
+const JAKARTA = 'Asia/Jakarta';
+
+function jakartaParts(at: Date): { tanggal: string; jam: string } {
+  const tanggal = new Intl.DateTimeFormat('en-CA', { timeZone: JAKARTA, year: 'numeric', month: '2-digit', day: '2-digit' }).format(at);
+  const jam = new Intl.DateTimeFormat('en-GB', { timeZone: JAKARTA, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(at);
+  return { tanggal, jam };
+}
+
+export interface PatrolWindow {
+  /** The entry's date: the campus date of the window's start. */
+  tanggal: string;
+  mulai: string;
+  selesai: string;
+}
+
 /**
- * A shift and a location of this test's own. The API has no call that creates shifts (they are
- * reference data), so they go straight into the server's database.
+ * Shift times whose patrol window holds the present moment, from `fromMs` before now to `toMs` after
+ * it (less than a day in all), in campus time: the server accepts a report only inside the window.
+ * A window that runs past midnight becomes a night shift of the day it starts.
  */
-export function addShiftAndLokasi(
+export function windowAroundNow(fromMs = 60 * 60_000, toMs = 60 * 60_000): PatrolWindow {
+  const now = Date.now();
+  const start = jakartaParts(new Date(now - fromMs));
+  return { tanggal: start.tanggal, mulai: start.jam, selesai: jakartaParts(new Date(now + toMs)).jam };
+}
+
+/** A shift and a location of this test's own, made by the administrator through the API. */
+export async function addShiftAndLokasi(
   label: string,
-  jam: { mulai: string; selesai: string } = { mulai: '00:00', selesai: '23:59' },
-): { shiftId: number; lokasiId: number; namaShift: string; namaLokasi: string } {
-  const db = new Database(path.join(serverInfo().dataDir, 'siraga.db'));
-  try {
-    db.pragma('busy_timeout = 5000');
-    const namaShift = `Pagi ${label}`;
-    const namaLokasi = `Gedung A3 ${label}`;
-    const shift = db
-      .prepare('INSERT INTO shifts (kode_shift, nama_shift, jam_mulai, jam_selesai) VALUES (?, ?, ?, ?)')
-      .run('P', namaShift, jam.mulai, jam.selesai);
-    const lokasi = db.prepare('INSERT INTO lokasi (nama_lokasi) VALUES (?)').run(namaLokasi);
-    return { shiftId: Number(shift.lastInsertRowid), lokasiId: Number(lokasi.lastInsertRowid), namaShift, namaLokasi };
-  } finally {
-    db.close();
-  }
+  jam: { mulai: string; selesai: string } = windowAroundNow(),
+): Promise<{ shiftId: number; lokasiId: number; namaShift: string; namaLokasi: string }> {
+  const namaShift = `Pagi ${label}`;
+  const namaLokasi = `Gedung A3 ${label}`;
+  const shift = await asAdmin('shifts', { json: { kode_shift: 'P', nama_shift: namaShift, jam_mulai: jam.mulai, jam_selesai: jam.selesai } });
+  if (shift.status !== 201) throw new Error(`POST shifts answered ${shift.status}: ${JSON.stringify(shift.body)}`);
+  const lokasi = await asAdmin('lokasi', { json: { nama_lokasi: namaLokasi } });
+  if (lokasi.status !== 201) throw new Error(`POST lokasi answered ${lokasi.status}: ${JSON.stringify(lokasi.body)}`);
+  return { shiftId: Number(shift.body.data.id), lokasiId: Number(lokasi.body.data.id), namaShift, namaLokasi };
 }
 
 /** A schedule entry for the officer (today unless a date is given), made by the administrator; its id. */

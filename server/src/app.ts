@@ -14,6 +14,7 @@ import { adminLaporanRoutes } from './routes/adminLaporan';
 import { jadwalRoutes } from './routes/jadwal';
 import { laporanRoutes } from './routes/laporan';
 import { notifikasiRoutes } from './routes/notifikasi';
+import { petugasRoutes } from './routes/petugas';
 import { profileRoutes } from './routes/profile';
 import { statistikRoutes } from './routes/statistik';
 import { registerStorage } from './routes/storage';
@@ -148,6 +149,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       await api.register(notifikasiRoutes);
       await api.register(adminLaporanRoutes);
       await api.register(statistikRoutes);
+      await api.register(petugasRoutes);
     },
     { prefix: '/api' },
   );

@@ -6,6 +6,7 @@ import { MINIMUM_LAPORAN } from './db/jadwal';
 import { listLaporanViews } from './db/laporan';
 import { notify } from './db/notifikasi';
 import type { UserRow } from './db/users';
+import { patrolWindow } from './patrolWindow';
 import { addDays, campusDate, campusDateTimeText, campusInstant, dayDateText } from './time';
 
 /** An officer filed a new report ('baru') or sent a rejected one back for review ('ulang'). */
@@ -63,9 +64,7 @@ interface EndedEntry {
 
 /** When the shift of an entry ends on the campus clock; a shift that ends at or before its start ends the next day. */
 function shiftEnd(entry: Pick<EndedEntry, 'tanggal' | 'jam_mulai' | 'jam_selesai'>): Date {
-  const hhmm = (time: string) => time.slice(0, 5);
-  const overnight = hhmm(entry.jam_selesai) <= hhmm(entry.jam_mulai);
-  return campusInstant(overnight ? addDays(entry.tanggal, 1) : entry.tanggal, hhmm(entry.jam_selesai));
+  return patrolWindow(entry)?.end ?? campusInstant(entry.tanggal, entry.jam_selesai.slice(0, 5));
 }
 
 /**

@@ -90,3 +90,12 @@ export function dayDateText(tanggal: string): string {
   const weekday = new Date(Date.UTC(year!, month! - 1, day!)).getUTCDay();
   return `${DAY_NAMES[weekday]}, ${pad(day!)} ${MONTH_NAMES[month! - 1]} ${year}`;
 }
+
+/**
+ * A date whose local fields (year, month, day, hours, weekday) read the campus wall clock at `now`,
+ * for code that thinks in calendar days of the campus.
+ */
+export function campusWallClock(now: Date): Date {
+  const p = campusParts(now);
+  return new Date(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
+}

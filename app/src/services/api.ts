@@ -75,6 +75,8 @@ export interface ApiCall {
   /** Send Content-Type application/json even without a body. */
   jsonContentType?: boolean;
   timeoutMs?: number;
+  /** A body that is not JSON comes back as undefined with its status, for a caller that words a refusal by status. */
+  undecodedAsUndefined?: boolean;
 }
 
 export interface ApiResponse<T = any> {
@@ -110,6 +112,13 @@ export async function apiCall<T = any>(call: ApiCall): Promise<ApiResponse<T>> {
     body,
     timeoutMs: call.timeoutMs ?? DEFAULT_CALL_TIMEOUT_MS,
   });
+  if (call.undecodedAsUndefined) {
+    try {
+      return { status: response.status, body: decodeJson(response.text) as T };
+    } catch {
+      return { status: response.status, body: undefined as T };
+    }
+  }
   return { status: response.status, body: decodeJson(response.text) as T };
 }
 

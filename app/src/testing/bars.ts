@@ -12,6 +12,13 @@ const toneByColour: Record<string, BarTone> = {
   [colors.info]: 'info',
 };
 
+/** Waits for a bar with this text and tells its background colour (undefined for the plain bar). */
+export async function findBarColor(text: string): Promise<string | undefined> {
+  await screen.findByText(text);
+  const style = StyleSheet.flatten(screen.getByTestId('transient-bar').props.style);
+  return style.backgroundColor === undefined ? undefined : String(style.backgroundColor);
+}
+
 /** Waits for a bar with this text and tells its tone ('default' for the toolkit's plain bar). */
 export async function findBar(text: string): Promise<BarTone> {
   await screen.findByText(text);

@@ -12,6 +12,8 @@ export interface BarOptions {
   /** Floating with corners rounded by 10 (the coloured bars of the account pages); default true for coloured tones. */
   floating?: boolean;
   durationMs?: number;
+  /** A colour of its own (indigo, red accent) in place of the tone's. */
+  color?: string;
 }
 
 interface Bar {
@@ -20,6 +22,7 @@ interface Bar {
   tone: BarTone;
   floating: boolean;
   durationMs: number;
+  color?: string;
 }
 
 const toneColor: Record<Exclude<BarTone, 'default'>, string> = {
@@ -41,6 +44,7 @@ export function showBar(message: string, tone: BarTone = 'default', options: Bar
     tone,
     floating: options.floating ?? tone !== 'default',
     durationMs: options.durationMs ?? 4000,
+    color: options.color,
   };
   listeners.forEach((listener) => listener(bar));
 }
@@ -61,7 +65,7 @@ export function TransientBarHost() {
   }, []);
 
   if (!bar) return null;
-  const background = bar.tone === 'default' ? undefined : toneColor[bar.tone];
+  const background = bar.color ?? (bar.tone === 'default' ? undefined : toneColor[bar.tone]);
   return (
     <Snackbar
       key={bar.id}

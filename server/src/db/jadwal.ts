@@ -129,3 +129,155 @@ export function jadwalAnswer(entry: JadwalView) {
   for (const key of Object.keys(answer)) if (answer[key] === null) delete answer[key];
   return answer;
 }
+
+export function updateShift(db: Db, id: number, shift: Omit<ShiftRow, 'id'>): ShiftRow {
+  db.prepare('UPDATE shifts SET kode_shift = ?, nama_shift = ?, jam_mulai = ?, jam_selesai = ? WHERE id = ?').run(
+    shift.kode_shift,
+    shift.nama_shift,
+    shift.jam_mulai,
+    shift.jam_selesai,
+    id,
+  );
+  return findShift(db, id)!;
+}
+
+/** Whether any schedule entry names the shift. */
+export function shiftInUse(db: Db, id: number): boolean {
+  return db.prepare('SELECT 1 FROM jadwal WHERE shift_id = ? LIMIT 1').get(id) !== undefined;
+}
+
+export function deleteShift(db: Db, id: number): void {
+  db.prepare('DELETE FROM shifts WHERE id = ?').run(id);
+}
+
+/** A location of this name, compared without case and outer spaces. */
+export function findLokasiByName(db: Db, namaLokasi: string): LokasiRow | undefined {
+  return db.prepare('SELECT * FROM lokasi WHERE lower(trim(nama_lokasi)) = lower(trim(?))').get(namaLokasi) as LokasiRow | undefined;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The dates from `first` to `last` ("yyyy-MM-dd"), both included. */
+export function datesBetween(first: string, last: string): string[] {
+  const dates: string[] = [];
+  const end = Date.parse(`${last}T00:00:00Z`);
+  for (let at = Date.parse(`${first}T00:00:00Z`); at <= end; at += DAY_MS) dates.push(new Date(at).toISOString().slice(0, 10));
+  return dates;
+}
+
+/** 1 for Monday … 7 for Sunday. */
+export function isoWeekday(tanggal: string): number {
+  return ((new Date(`${tanggal}T00:00:00Z`).getUTCDay() + 6) % 7) + 1;
+}
+
+export interface GenerateRequest {
+  userId: number;
+  shiftId: number;
+  lokasiId: number;
+  tanggalMulai: string;
+  tanggalSelesai: string;
+  hariLibur: number;
+}
+
+/**
+ * Fills a date range in one transaction: every date becomes a working day with the shift and the
+ * location, the weekly day off a day off; a date on which the officer has an entry already is left.
+ */
+export function generateJadwal(db: Db, request: GenerateRequest, now: string) {
+  const taken = db.prepare('SELECT 1 FROM jadwal WHERE user_id = ? AND tanggal = ? LIMIT 1');
+  const insert = db.prepare(
+    'INSERT INTO jadwal (user_id, tanggal, shift_id, lokasi_id, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  return db.transaction(() => {
+    const totals = { total_dibuat: 0, total_libur: 0, total_skip: 0 };
+    for (const tanggal of datesBetween(request.tanggalMulai, request.tanggalSelesai)) {
+      if (taken.get(request.userId, tanggal)) {
+        totals.total_skip += 1;
+      } else if (isoWeekday(tanggal) === request.hariLibur) {
+        insert.run(request.userId, tanggal, null, null, 'libur', now, now);
+        totals.total_libur += 1;
+      } else {
+        insert.run(request.userId, tanggal, request.shiftId, request.lokasiId, 'aktif', now, now);
+        totals.total_dibuat += 1;
+      }
+    }
+    return totals;
+  })();
+}
+
+/** The entry in the nested form of the administrator's month view. */
+export function jadwalAdminAnswer(entry: JadwalView) {
+  return {
+    id: entry.id,
+    user_id: entry.user_id,
+    tanggal: entry.tanggal,
+    status: entry.status,
+    shift_id: entry.shift_id,
+    lokasi_id: entry.lokasi_id,
+    shift:
+      entry.shift_id === null || entry.nama_shift === null
+        ? null
+        : { id: entry.shift_id, kode_shift: entry.kode_shift, nama_shift: entry.nama_shift, jam_mulai: entry.jam_mulai, jam_selesai: entry.jam_selesai },
+    lokasi: entry.lokasi_id === null || entry.nama_lokasi === null ? null : { id: entry.lokasi_id, nama_lokasi: entry.nama_lokasi },
+    laporan_count: entry.laporan_count,
+    created_at: entry.created_at,
+    updated_at: entry.updated_at,
+  };
+}
+
+/** One officer's month ("yyyy-MM") as day groups, dates ascending, a day's entries by shift start. */
+export function listJadwalMonth(db: Db, userId: number, bulan: string) {
+  const rows = db
+    .prepare(`${VIEW_SELECT} WHERE j.user_id = ? AND substr(j.tanggal, 1, 7) = ? ORDER BY j.tanggal, s.jam_mulai IS NULL, s.jam_mulai, j.id`)
+    .all(userId, bulan) as JadwalView[];
+  const groups: { tanggal: string; shifts: ReturnType<typeof jadwalAdminAnswer>[] }[] = [];
+  for (const row of rows) {
+    let group = groups[groups.length - 1];
+    if (!group || group.tanggal !== row.tanggal) groups.push((group = { tanggal: row.tanggal, shifts: [] }));
+    group.shifts.push(jadwalAdminAnswer(row));
+  }
+  return groups;
+}
+
+/** Changes an entry; a day off carries no shift and no location. */
+export function updateJadwal(
+  db: Db,
+  id: number,
+  change: { status: 'aktif' | 'libur'; shiftId: number | null; lokasiId: number | null },
+  now: string,
+): JadwalView {
+  db.prepare('UPDATE jadwal SET status = ?, shift_id = ?, lokasi_id = ?, updated_at = ? WHERE id = ?').run(
+    change.status,
+    change.status === 'libur' ? null : change.shiftId,
+    change.status === 'libur' ? null : change.lokasiId,
+    now,
+    id,
+  );
+  return findJadwal(db, id)!;
+}
+
+export function deleteJadwal(db: Db, id: number): void {
+  db.prepare('DELETE FROM jadwal WHERE id = ?').run(id);
+}
+
+/**
+ * Deletes an officer's entries within a date range, except those that have reports: patrol reports
+ * are never removed by a schedule change. Tells how many were deleted and how many kept.
+ */
+export function deleteJadwalRange(db: Db, userId: number, first: string, last: string): { deleted: number; kept: number } {
+  return db.transaction(() => {
+    const kept = db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM jadwal j WHERE j.user_id = ? AND j.tanggal BETWEEN ? AND ?
+         AND EXISTS (SELECT 1 FROM laporan l WHERE l.jadwal_id = j.id)`,
+      )
+      .get(userId, first, last) as { n: number };
+    const info = db
+      .prepare(
+        `DELETE FROM jadwal WHERE user_id = ? AND tanggal BETWEEN ? AND ?
+         AND NOT EXISTS (SELECT 1 FROM laporan l WHERE l.jadwal_id = jadwal.id)`,
+      )
+      .run(userId, first, last);
+    return { deleted: info.changes, kept: kept.n };
+  })();
+}

@@ -31,7 +31,7 @@ interface NotifikasiRow {
 export function notify(db: Db, notice: Notice, now: Date, options: { exceptUserId?: number } = {}): number {
   return db.transaction(() => {
     const admins = db
-      .prepare("SELECT id FROM users WHERE role IN ('admin', 'super_admin') AND id IS NOT ?")
+      .prepare("SELECT id FROM users WHERE role IN ('admin', 'super_admin') AND deleted_at IS NULL AND id IS NOT ?")
       .pluck()
       .all(options.exceptUserId ?? null) as number[];
     const insert = db.prepare('INSERT INTO notifikasi (user_id, type, title, message, extra, created_at) VALUES (?, ?, ?, ?, ?, ?)');

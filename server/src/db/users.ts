@@ -13,14 +13,46 @@ export interface UserRow {
   verified_at: string | null;
   created_at: string;
   updated_at: string;
+  deleted_at: string | null;
 }
 
+// A deleted account is found by neither lookup: it cannot log in, and its tokens lead nowhere.
 export function findUserByEmail(db: Db, email: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+  return db.prepare('SELECT * FROM users WHERE email = ? AND deleted_at IS NULL').get(email) as UserRow | undefined;
 }
 
 export function findUserById(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return db.prepare('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL').get(id) as UserRow | undefined;
+}
+
+/** Every account that is not deleted, by name. */
+export function listUsers(db: Db, role?: Role): UserRow[] {
+  const where = role ? 'AND role = ?' : '';
+  return db
+    .prepare(`SELECT * FROM users WHERE deleted_at IS NULL ${where} ORDER BY name COLLATE NOCASE, id`)
+    .all(...(role ? [role] : [])) as UserRow[];
+}
+
+export function setUserRole(db: Db, id: number, role: Role, now: string): UserRow {
+  db.prepare('UPDATE users SET role = ?, updated_at = ? WHERE id = ?').run(role, now, id);
+  return findUserById(db, id)!;
+}
+
+/**
+ * Deletes an account softly: the row, its reports and its schedule stay; its sessions and codes go,
+ * and its e-mail address is replaced by a placeholder that no one can register or log in with.
+ */
+export function softDeleteUser(db: Db, id: number, now: string): void {
+  db.transaction(() => {
+    db.prepare(
+      // Counts of verified officers (the dashboard's) leave a deleted account out.
+      `UPDATE users SET deleted_at = ?, deleted_email = email, email = 'deleted-' || id || '@akun-terhapus.invalid',
+         verified_at = NULL, updated_at = ?
+       WHERE id = ? AND deleted_at IS NULL`,
+    ).run(now, now, id);
+    db.prepare('DELETE FROM tokens WHERE user_id = ?').run(id);
+    db.prepare('DELETE FROM codes WHERE user_id = ?').run(id);
+  })();
 }
 
 export function createUser(
@@ -50,7 +82,7 @@ export function updateUser(db: Db, id: number, change: UserChange, now: string):
 }
 
 export function superAdminExists(db: Db): boolean {
-  return db.prepare("SELECT 1 FROM users WHERE role = 'super_admin' LIMIT 1").get() !== undefined;
+  return db.prepare("SELECT 1 FROM users WHERE role = 'super_admin' AND deleted_at IS NULL LIMIT 1").get() !== undefined;
 }
 
 export function isAdminRole(role: string): boolean {

@@ -14,10 +14,10 @@ describe('demo data', () => {
     [10, 'Pagi'],
     [15, 'Siang'],
     [23, 'Malam'],
-  ])('at %i:30 local time gives the first officer today the shift running now (%s)', async (hour, shiftName) => {
+  ])('at %i:30 campus time gives the first officer today the shift running now (%s)', async (hour, shiftName) => {
     const dataDir = tempDir();
     const db = openDatabase(path.join(dataDir, 'siraga.db'));
-    const now = new Date(2026, 0, 15, hour, 30);
+    const now = new Date(`2026-01-15T${String(hour).padStart(2, '0')}:30:00+07:00`);
     const printed: string[] = [];
     await seedDemo(db, new FileStore(path.join(dataDir, 'storage')), now, (line) => printed.push(line));
 

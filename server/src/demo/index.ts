@@ -8,6 +8,7 @@ import { insertLaporan, setLaporanStatus } from '../db/laporan';
 import { createUser } from '../db/users';
 import type { FileStore } from '../storage/index';
 import { localDate, localDateTime } from '../time';
+import { campusInstant, campusWallClock } from '../time';
 import { demoPng } from './png';
 
 const HOUR = 60 * 60 * 1000;
@@ -23,10 +24,6 @@ function runningShift(shifts: ShiftRow[], hour: number): ShiftRow {
   );
 }
 
-function atLocal(tanggal: string, hour: number): Date {
-  const [y, m, d] = tanggal.split('-').map(Number);
-  return new Date(y!, m! - 1, d!, hour);
-}
 
 /**
  * A living system for a first start: three shifts (one across midnight), three locations, two officers
@@ -42,18 +39,20 @@ export async function seedDemo(db: Db, files: FileStore, now: Date, print: (line
   ];
   const [gerbang, gedung] = ['Gerbang Utama', 'Gedung A3', 'Perpustakaan'].map((name) => createLokasi(db, name));
 
-  const running = runningShift(shifts, now.getHours());
+  // Days and hours are the campus's, as the patrol windows are, whatever the zone of the process.
+  const wall = campusWallClock(now);
+  const running = runningShift(shifts, wall.getHours());
   const other = shifts[(shifts.indexOf(running) + 1) % shifts.length]!;
   const officers = [
-    { name: 'Budi Santoso', email: 'budi@siraga.test', noHp: '081234567801', shift: running, lokasi: gedung!, dayOff: (now.getDay() + 3) % 7 },
-    { name: 'Siti Aminah', email: 'siti@siraga.test', noHp: '081234567802', shift: other, lokasi: gerbang!, dayOff: (now.getDay() + 4) % 7 },
+    { name: 'Budi Santoso', email: 'budi@siraga.test', noHp: '081234567801', shift: running, lokasi: gedung!, dayOff: (wall.getDay() + 3) % 7 },
+    { name: 'Siti Aminah', email: 'siti@siraga.test', noHp: '081234567802', shift: other, lokasi: gerbang!, dayOff: (wall.getDay() + 4) % 7 },
   ];
 
   const logins: string[] = [];
-  const year = now.getFullYear();
-  const month = now.getMonth();
+  const year = wall.getFullYear();
+  const month = wall.getMonth();
   const daysInMonth = new Date(year, month + 1, 0).getDate();
-  const today = localDate(now);
+  const today = localDate(wall);
   let reportEntry: { id: number; userId: number; tanggal: string; shift: ShiftRow } | null = null;
 
   for (const [index, officer] of officers.entries()) {
@@ -81,7 +80,7 @@ export async function seedDemo(db: Db, files: FileStore, now: Date, print: (line
   }
 
   if (reportEntry) {
-    const start = atLocal(reportEntry.tanggal, Number.parseInt(reportEntry.shift.jam_mulai, 10));
+    const start = campusInstant(reportEntry.tanggal, reportEntry.shift.jam_mulai);
     const reports = [
       { keterangan: 'Area parkir dan pintu masuk aman, tidak ada kejadian.', offset: 1, colours: [[46, 125, 50], [200, 230, 201]] as const },
       { keterangan: 'Pengecekan pintu darurat lantai 2, semua terkunci.', offset: 2, colours: [[21, 101, 192], [187, 222, 251]] as const },

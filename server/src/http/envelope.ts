@@ -44,6 +44,15 @@ const LABELS: Record<string, string> = {
   shift_id: 'Shift',
   lokasi_id: 'Lokasi',
   keterangan: 'Keterangan',
+  kode_shift: 'Kode shift',
+  nama_shift: 'Nama shift',
+  jam_mulai: 'Jam mulai',
+  jam_selesai: 'Jam selesai',
+  nama_lokasi: 'Nama lokasi',
+  tanggal_mulai: 'Tanggal mulai',
+  tanggal_selesai: 'Tanggal selesai',
+  hari_libur: 'Hari libur',
+  bulan: 'Bulan',
 };
 
 const TYPE_NAMES: Record<string, string> = {

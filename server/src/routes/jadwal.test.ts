@@ -117,3 +117,126 @@ describe('administration of shifts, locations and entries', () => {
     expect(dayOff.json().data).toMatchObject({ status: 'libur', status_jadwal: 'libur' });
   });
 });
+
+describe('shifts and locations made by administrators', () => {
+  it('adds, changes and deletes a shift; one that entries use stays', async () => {
+    const admin = await signedIn(t.app, 'admin');
+    const officer = await signedIn(t.app);
+    const send = (method: 'POST' | 'PUT' | 'DELETE', url: string, payload?: object) =>
+      t.app.inject({ method, url: `/api/${url}`, headers: admin.auth, payload });
+    const added = await send('POST', 'shifts', { kode_shift: 'M', nama_shift: 'Malam', jam_mulai: '22:00', jam_selesai: '06:00' });
+    expect(added.statusCode).toBe(201);
+    const id = added.json().data.id;
+    expect((await send('PUT', `shifts/${id}`, { kode_shift: 'M', nama_shift: 'Malam Panjang', jam_mulai: '21:00', jam_selesai: '07:00' })).json().data)
+      .toEqual({ id, kode_shift: 'M', nama_shift: 'Malam Panjang', jam_mulai: '21:00', jam_selesai: '07:00' });
+    const bad = await send('POST', 'shifts', { kode_shift: 'X', nama_shift: 'Salah', jam_mulai: '24:00', jam_selesai: '7:00' });
+    expect(bad.statusCode).toBe(422);
+    expect(Object.keys(bad.json().errors)).toEqual(['jam_mulai', 'jam_selesai']);
+
+    const { gerbang } = fixtures();
+    createJadwal(t.app.db, { userId: officer.id, tanggal: '2026-01-05', shiftId: id, lokasiId: gerbang.id, status: 'aktif' }, t.app.now().toISOString());
+    const used = await send('DELETE', `shifts/${id}`);
+    expect(used.statusCode).toBe(422);
+    expect(used.json().message).toBe('Shift masih dipakai di jadwal dan tidak bisa dihapus');
+    const unused = (await send('POST', 'shifts', { kode_shift: 'S', nama_shift: 'Siang', jam_mulai: '14:00', jam_selesai: '22:00' })).json().data.id;
+    expect((await send('DELETE', `shifts/${unused}`)).statusCode).toBe(200);
+    expect((await send('DELETE', `shifts/${unused}`)).statusCode).toBe(404);
+  });
+
+  it('adds a location once; the same name in other case or with spaces is refused', async () => {
+    const admin = await signedIn(t.app, 'admin');
+    const add = (nama_lokasi: string) => t.app.inject({ method: 'POST', url: '/api/lokasi', headers: admin.auth, payload: { nama_lokasi } });
+    expect((await add('  Pos Timur ')).json()).toMatchObject({ status: true, data: { nama_lokasi: 'Pos Timur' } });
+    const twice = await add('pos timur');
+    expect(twice.statusCode).toBe(422);
+    expect(twice.json().message).toBe('Lokasi dengan nama ini sudah ada');
+    expect((await add('   ')).statusCode).toBe(422);
+  });
+});
+
+describe('generating and editing an officer\'s schedule', () => {
+  async function setup() {
+    const admin = await signedIn(t.app, 'admin');
+    const officer = await signedIn(t.app);
+    const f = fixtures();
+    const send = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: object) =>
+      t.app.inject({ method, url: `/api/${url}`, headers: admin.auth, payload });
+    const generate = (fields: object = {}) =>
+      send('POST', 'admin/jadwal-generate', {
+        user_id: officer.id, shift_id: f.pagi.id, lokasi_id: f.gerbang.id, tanggal_mulai: '2026-03-01', tanggal_selesai: '2026-03-31', hari_libur: 7, ...fields,
+      });
+    const month = async (bulan = '2026-03') => (await send('GET', `admin/jadwal?user_id=${officer.id}&bulan=${bulan}`)).json();
+    return { admin, officer, ...f, send, generate, month };
+  }
+
+  it('fills a month with working days and the weekly day off, and skips dates already scheduled', async () => {
+    const { officer, entry, generate, month } = await setup();
+    entry(officer.id, '2026-03-02'); // a Monday already scheduled
+    const response = await generate();
+    expect(response.statusCode).toBe(201);
+    // March 2026 has 31 days, five of them Sundays (1, 8, 15, 22, 29).
+    expect(response.json()).toMatchObject({ status: true, total_dibuat: 25, total_libur: 5, total_skip: 1 });
+    const groups = await month();
+    expect(groups).toHaveLength(31);
+    expect(groups[0]).toMatchObject({ tanggal: '2026-03-01', shifts: [{ status: 'libur', shift: null, lokasi: null }] });
+    expect(groups[2].shifts[0]).toMatchObject({
+      tanggal: '2026-03-03', status: 'aktif', shift_id: expect.any(Number), lokasi_id: expect.any(Number),
+      shift: { kode_shift: 'P', nama_shift: 'Pagi', jam_mulai: '06:00', jam_selesai: '14:00' }, lokasi: { nama_lokasi: 'Gerbang Utama' },
+    });
+    // A second run finds every date taken.
+    expect((await generate()).json()).toMatchObject({ total_dibuat: 0, total_libur: 0, total_skip: 31 });
+  });
+
+  it.each([
+    [{ tanggal_mulai: '2026-04-06', tanggal_selesai: '2026-04-06', hari_libur: 1 }, 201, { total_dibuat: 0, total_libur: 1, total_skip: 0 }],
+    [{ tanggal_mulai: '2026-04-07', tanggal_selesai: '2026-04-07' }, 201, { total_dibuat: 1, total_libur: 0, total_skip: 0 }],
+    [{ tanggal_mulai: '2026-04-10', tanggal_selesai: '2026-04-09' }, 422, { message: 'Tanggal selesai tidak boleh sebelum tanggal mulai' }],
+    [{ tanggal_mulai: '2026-01-01', tanggal_selesai: '2027-01-02' }, 422, { message: 'Periode jadwal paling panjang 366 hari' }],
+    [{ shift_id: 999, lokasi_id: 999 }, 422, { errors: { shift_id: ['Shift tidak ditemukan'], lokasi_id: ['Lokasi tidak ditemukan'] } }],
+    [{ user_id: 999 }, 422, { message: 'Petugas tidak ditemukan' }],
+    [{ hari_libur: 8 }, 422, { message: 'Hari libur tidak valid' }],
+  ])('generation of %o answers %i', async (fields, status, body) => {
+    const { generate } = await setup();
+    const response = await generate(fields);
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toMatchObject(body);
+  });
+
+  it('orders a day\'s entries by shift start and shows only the month asked for', async () => {
+    const { officer, entry, malam, pagi, month } = await setup();
+    entry(officer.id, '2026-03-05', 'aktif', malam.id);
+    entry(officer.id, '2026-03-05', 'aktif', pagi.id);
+    entry(officer.id, '2026-04-01');
+    const groups = await month();
+    expect(groups.map((g: { tanggal: string; shifts: { shift: { nama_shift: string } }[] }) => [g.tanggal, g.shifts.map((s) => s.shift.nama_shift)])).toEqual([
+      ['2026-03-05', ['Pagi', 'Malam']],
+    ]);
+  });
+
+  it('never removes patrol reports: a single delete, a day off and a range delete spare entries with reports', async () => {
+    const { officer, entry, reports, send, month } = await setup();
+    const withReport = entry(officer.id, '2026-03-03');
+    reports(officer.id, withReport.id, 1);
+    const plain = entry(officer.id, '2026-03-04');
+    entry(officer.id, '2026-03-05');
+    entry(officer.id, '2026-03-20');
+
+    const single = await send('DELETE', `jadwal/${withReport.id}`);
+    expect(single.statusCode).toBe(422);
+    expect(single.json().message).toMatch(/laporan patroli/);
+    const libur = await send('PUT', `jadwal/${withReport.id}`, { status: 'libur' });
+    expect(libur.statusCode).toBe(422);
+
+    expect((await send('PUT', `jadwal/${plain.id}`, { status: 'libur' })).json().data).toMatchObject({ status: 'libur', shift: null, lokasi: null });
+    expect((await send('PUT', `jadwal/${plain.id}`, { status: 'aktif' })).json().errors).toEqual({
+      shift_id: ['Shift wajib dipilih'], lokasi_id: ['Lokasi wajib dipilih'],
+    });
+
+    const range = await send('POST', 'jadwal/hapus-range', { user_id: officer.id, tanggal_mulai: '2026-03-01', tanggal_selesai: '2026-03-10' });
+    expect(range.json()).toMatchObject({ status: true, total_dihapus: 2, message: '2 jadwal dihapus; 1 jadwal disimpan karena sudah memiliki laporan patroli' });
+    expect((await month()).map((g: { tanggal: string }) => g.tanggal)).toEqual(['2026-03-03', '2026-03-20']);
+    expect((await send('DELETE', 'jadwal/9999')).statusCode).toBe(404);
+    const last = (await month())[1].shifts[0].id;
+    expect((await send('DELETE', `jadwal/${last}`)).json()).toMatchObject({ status: true });
+  });
+});

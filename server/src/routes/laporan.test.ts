@@ -296,3 +296,33 @@ describe('POST laporan/{id}/resubmit', () => {
     expect(stored).toEqual({ status: kind === 'pending' ? 'disetujui' : 'ditolak', keterangan: 'Area aman terkendali' });
   });
 });
+
+describe('the patrol window of POST laporan (campus time, WIB)', () => {
+  // [shift, entry date, instant of the upload (UTC), accepted]
+  it.each([
+    ['06:00-14:00', '2026-01-05', '2026-01-04T22:59:00Z', false], // 05:59 WIB
+    ['06:00-14:00', '2026-01-05', '2026-01-04T23:00:00Z', true], // 06:00 WIB
+    ['06:00-14:00', '2026-01-05', '2026-01-05T07:10:00Z', true], // 14:10 WIB, within the grace
+    ['06:00-14:00', '2026-01-05', '2026-01-05T07:11:00Z', false], // 14:11 WIB
+    ['22:00-06:00', '2026-01-05', '2026-01-05T14:59:00Z', false], // 21:59 WIB
+    ['22:00-06:00', '2026-01-05', '2026-01-05T16:30:00Z', true], // 23:30 WIB
+    ['22:00-06:00', '2026-01-05', '2026-01-05T18:30:00Z', true], // 01:30 WIB the next day
+    ['22:00-06:00', '2026-01-05', '2026-01-05T23:05:00Z', true], // 06:05 WIB the next day, within the grace
+    ['22:00-06:00', '2026-01-05', '2026-01-05T23:30:00Z', false], // 06:30 WIB the next day
+    ['22:00-06:00', '2026-01-06', '2026-01-05T18:30:00Z', false], // 01:30 WIB before the entry's own night
+  ])('a %s shift of %s, sent at %s: accepted %s', async (jam, tanggal, instant, accepted) => {
+    const officer = await signedIn(t.app);
+    const [mulai, selesai] = jam.split('-') as [string, string];
+    const shift = createShift(t.app.db, { kode_shift: 'S', nama_shift: 'Shift', jam_mulai: mulai, jam_selesai: selesai });
+    const lokasi = createLokasi(t.app.db, 'Pos');
+    const entry = createJadwal(t.app.db, { userId: officer.id, tanggal, shiftId: shift.id, lokasiId: lokasi.id, status: 'aktif' }, t.app.now().toISOString());
+    t.clock.set(instant);
+    const response = await send(officer.auth, form(entry.id, [foto(0)]));
+    expect(response.statusCode).toBe(accepted ? 201 : 422);
+    if (!accepted) {
+      expect(Object.keys(response.json().errors)).toEqual(['jadwal_id']);
+      expect(response.json().message).toMatch(/^(Belum waktunya patroli|Waktu patroli shift ini sudah habis)/);
+      expect(filesBelow(storageDir())).toEqual([]);
+    }
+  });
+});

@@ -13,6 +13,7 @@ import {
 } from '../db/laporan';
 import { ApiError, invalid, ok, type FieldErrors } from '../http/envelope';
 import { notifyLaporan } from '../notices';
+import { patrolWindowRefusal } from '../patrolWindow';
 import { localDateTime, parseId } from '../time';
 import { receiveReportUpload, type ReportUpload } from './upload';
 
@@ -84,6 +85,10 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
       if (fields.jadwal_id === undefined || fields.jadwal_id.trim() === '') errors.jadwal_id = ['Jadwal wajib diisi'];
       else if (!entry || entry.user_id !== user.id) errors.jadwal_id = ['Jadwal tidak ditemukan'];
       else if (entry.status === 'libur') errors.jadwal_id = ['Tidak bisa mengirim laporan pada hari libur'];
+      else {
+        const refusal = patrolWindowRefusal(entry, app.now());
+        if (refusal) errors.jadwal_id = [refusal];
+      }
       // A description of spaces only is accepted, as the form accepts it.
       checkKeterangan(errors, fields.keterangan, true);
       const latitude = coordinate(errors, 'latitude', fields.latitude, 90);

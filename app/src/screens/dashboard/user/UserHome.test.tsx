@@ -31,7 +31,12 @@ describe('the shift of the moment', () => {
     ['06:00', 'Siang', pagiSiang],
     ['23:30', 'Siang', pagiSiang],
     ['15:00', 'Siang', pagiSiang],
-    ['23:00', 'Pagi', [entry('Malam', '22:00', '06:00'), entry('Pagi', '07:00', '15:00')]],
+    // a night shift is the shift of the moment from its start to the next morning
+    ['23:00', 'Malam', [entry('Malam', '22:00', '06:00'), entry('Pagi', '07:00', '15:00')]],
+    ['21:59', 'Pagi', [entry('Malam', '22:00', '06:00'), entry('Pagi', '07:00', '15:00')]],
+    ['01:30', 'Malam', [entry('Malam', '22:00', '06:00', { tanggal: '2026-01-04' })]],
+    ['06:00', undefined, [entry('Malam', '22:00', '06:00', { tanggal: '2026-01-04' })]],
+    ['05:00', 'Malam', [entry('Pagi', '07:00', '15:00'), entry('Malam', '22:00', '06:00', { tanggal: '2026-01-04' })]],
     ['10:00', 'Sore', [entry('Rusak', 'xx', '15:00'), entry('Sore', '16:00', '20:00')]],
     ['10:00', undefined, [entry('Kemarin', '07:00', '15:00', { tanggal: '2026-01-04' })]],
     ['10:00', undefined, [entry('Libur', '07:00', '15:00', { status_jadwal: 'libur' })]],

@@ -11,10 +11,11 @@ import { AuthService } from '../../../services/AuthService';
 import { NotificationService } from '../../../services/NotificationService';
 import { apiCall, debugLog, errorText } from '../../../services/api';
 import type { JadwalEntry } from '../../../services/records';
-import { asObject, atTime, readHourMinute, readJadwal, readLaporan } from '../../../services/records';
+import { asObject, readJadwal, readLaporan } from '../../../services/records';
 import { HomeGreeting, HomeHeader, homeCard } from '../../../ui/HomeHeader';
 import { colors } from '../../../ui/colors';
 import { useMounted } from '../../../ui/useMounted';
+import { patrolWindow } from './jadwalRules';
 
 // The officer's home: the clock, today's shift, the latest report and the bell. Loading the page
 // also runs the notification checks, so the badge counts what they found.
@@ -35,23 +36,22 @@ const EMPTY_SHIFT: ShiftView = { namaShift: '-', jam: '-', lokasi: '-' };
 const EMPTY_LAPORAN: LaporanView = { lokasi: '-', keterangan: '-', waktu: '-' };
 
 /**
- * The shift of the moment among today's working entries, in the order received: the first that
- * has started and not yet ended, else the last of the day. Both times are placed on today's date,
- * so a shift running past midnight is only taken as the last of the day.
+ * The shift of the moment: among the working entries of today, and of yesterday for a night shift
+ * still running after midnight, in the order received, the first whose window has started and not
+ * yet ended; else the last of today's.
  */
 export function pilihShift(entries: JadwalEntry[], now: Date): JadwalEntry | undefined {
   const today = localDateKey(now);
-  const kept = entries.filter((e) => e.tanggal === today && e.statusJadwal !== 'libur' && e.namaShift !== undefined);
-  if (kept.length === 0) return undefined;
-  for (const entry of kept) {
-    const mulai = readHourMinute(entry.jamMulai);
-    const selesai = readHourMinute(entry.jamSelesai);
-    if (!mulai || !selesai) {
+  const yesterday = localDateKey(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
+  const working = entries.filter((e) => e.statusJadwal !== 'libur' && e.namaShift !== undefined);
+  const kept = working.filter((e) => e.tanggal === today);
+  for (const entry of working.filter((e) => e.tanggal === yesterday || e.tanggal === today)) {
+    const window = patrolWindow(entry);
+    if (!window) {
       debugLog('ERROR PARSE SHIFT: ', `jam tidak terbaca: ${entry.jamMulai} - ${entry.jamSelesai}`);
       continue;
     }
-    if (now < atTime(now, mulai)) continue;
-    if (now < atTime(now, selesai)) return entry;
+    if (now >= window.start && now < window.end) return entry;
   }
   return kept[kept.length - 1];
 }

@@ -46,17 +46,27 @@ describe('the card of a schedule entry', () => {
     });
   });
 
-  it.each(['21:59', '22:30', '23:59', '00:30', '05:59', '06:30'])(
-    'a shift crossing midnight (22:00-06:00) is never tappable, at %s',
-    (time) => {
-      const card = describeJadwal(entry({ jam_mulai: '22:00', jam_selesai: '06:00' }), at(time));
-      expect(card.tappable).toBe(false);
-    },
-  );
+  // A night shift of 5 January (22:00-06:00) runs to 06:00 on 6 January.
+  it.each([
+    ['21:59', '2026-01-05', false, 'Belum waktunya patroli (mulai 22:00:00)', jadwalColors.orange],
+    ['22:30', '2026-01-05', true, 'Klik untuk patroli', jadwalColors.blue],
+    ['23:59', '2026-01-05', true, 'Klik untuk patroli', jadwalColors.blue],
+    ['00:30', '2026-01-06', true, 'Klik untuk patroli', jadwalColors.blue],
+    ['05:59', '2026-01-06', true, 'Klik untuk patroli', jadwalColors.blue],
+    ['06:01', '2026-01-06', false, 'Patroli terlewat', jadwalColors.grey],
+  ])('a night shift (22:00-06:00) of 5 January at %s on %s: tappable %s, %s', (time, day, tappable, hint, color) => {
+    const card = describeJadwal(entry({ jam_mulai: '22:00:00', jam_selesai: '06:00:00' }), at(time, day));
+    expect(card).toMatchObject({ tappable, hint, hintColor: color });
+    // still running after midnight, it is drawn as the day's entry, not as a past one
+    if (day === '2026-01-06') expect(card.background).toBe(tappable ? '#E8F0FF' : '#EEEEEE');
+  });
 
-  it('a crossing shift shows the window as over once its start has passed', () => {
-    const card = describeJadwal(entry({ jam_mulai: '22:00:00', jam_selesai: '06:00:00' }), at('22:30'));
-    expect(card.hint).toBe('Waktu patroli sudah habis');
+  it('after midnight the open night shift of yesterday comes first, also across a month end', () => {
+    const malam = entry({ id: 1, tanggal: '2026-01-31', jam_mulai: '22:00', jam_selesai: '06:00' });
+    const pagi = entry({ id: 2, tanggal: '2026-02-01', jam_mulai: '07:00', jam_selesai: '15:00' });
+    const ids = (now: Date) => filteredJadwal([pagi, malam], 2, 2026, now).map((e) => e.id);
+    expect(ids(at('01:00', '2026-02-01'))).toEqual(['1', '2']);
+    expect(ids(at('06:30', '2026-02-01'))).toEqual(['2']);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 // The rules of the officer's schedule: ordering, the year choices, the patrol window and the hint
-// of each card. Every rule takes the clock as `now`, so a card is judged at the moment it is drawn.
+// of each card. A patrol window runs from the entry's start to its end, into the next morning for a
+// night shift. Every rule takes the clock as `now`, so a card is judged at the moment it is drawn.
 import type { JadwalEntry, JadwalStatus } from '../../../services/records';
 import { atTime, parseTanggal, readHourMinute, sameDay, startOfDay } from '../../../services/records';
 
@@ -27,19 +28,25 @@ export function sortJadwal(entries: JadwalEntry[]): JadwalEntry[] {
   return keyed.map((k) => k.entry);
 }
 
-/** 0 for today, 1 for a later day, 2 for an earlier day. */
+/** 0 for today and for an entry open now, 1 for a later day, 2 for an earlier day. */
 export function priority(entry: JadwalEntry, now: Date): 0 | 1 | 2 {
+  if (isOpenNow(entry, now)) return 0;
   const date = tanggalOf(entry);
   const today = startOfDay(now);
   if (sameDay(date, today)) return 0;
   return date.getTime() > today.getTime() ? 1 : 2;
 }
 
-/** The entries of one month (1 to 12) of one year: today first, then later days, then earlier ones. */
+/**
+ * The entries of one month (1 to 12) of one year: today first, then later days, then earlier ones.
+ * The current month also shows an entry of the month before whose window is still open (the night
+ * shift of the last day, after midnight on the 1st).
+ */
 export function filteredJadwal(entries: JadwalEntry[], month: number, year: number, now: Date): JadwalEntry[] {
+  const currentMonth = now.getMonth() + 1 === month && now.getFullYear() === year;
   return entries
     .map((entry) => ({ entry, date: tanggalOf(entry) }))
-    .filter(({ date }) => date.getMonth() + 1 === month && date.getFullYear() === year)
+    .filter(({ entry, date }) => (date.getMonth() + 1 === month && date.getFullYear() === year) || (currentMonth && isOpenNow(entry, now)))
     .map((item) => ({ ...item, priority: priority(item.entry, now) }))
     .sort((a, b) => a.priority - b.priority || a.date.getTime() - b.date.getTime())
     .map(({ entry }) => entry);
@@ -57,32 +64,50 @@ export function keepSelectedYear(selected: number, years: number[], now: Date): 
   return years.includes(selected) ? selected : now.getFullYear();
 }
 
-function todayAt(time: string | undefined, now: Date): Date | undefined {
+/** The entry's date at the given time; undefined when either cannot be read. */
+function entryAt(entry: Pick<JadwalEntry, 'tanggal'>, time: string | undefined): Date | undefined {
   const hm = readHourMinute(time);
-  return hm ? atTime(now, hm) : undefined;
-}
-
-/** Before the start of the shift today; false without a start time. */
-export function _belumWaktuPatroli(jamMulai: string | undefined, now: Date): boolean {
-  const start = todayAt(jamMulai, now);
-  return start !== undefined && now.getTime() < start.getTime();
-}
-
-/** After the end of the shift today; false without an end time. */
-export function _sudahLewatJamPatroli(jamSelesai: string | undefined, now: Date): boolean {
-  const end = todayAt(jamSelesai, now);
-  return end !== undefined && now.getTime() > end.getTime();
+  if (!hm || !entry.tanggal) return undefined;
+  try {
+    return atTime(parseTanggal(entry.tanggal), hm);
+  } catch {
+    return undefined;
+  }
 }
 
 /**
- * Strictly inside the shift, both times placed on today's date. A shift that runs past midnight
- * (end before start) is therefore never inside.
+ * The entry's patrol window: from its date at `jam_mulai` to `jam_selesai`, on the next day when the
+ * end is not after the start (a night shift, 22:00-06:00). Undefined without a readable date or times.
  */
-export function _dalamJamPatroli(jamMulai: string | undefined, jamSelesai: string | undefined, now: Date): boolean {
-  const start = todayAt(jamMulai, now);
-  const end = todayAt(jamSelesai, now);
-  if (!start || !end) return false;
-  return now.getTime() > start.getTime() && now.getTime() < end.getTime();
+export function patrolWindow(entry: Pick<JadwalEntry, 'tanggal' | 'jamMulai' | 'jamSelesai'>): { start: Date; end: Date } | undefined {
+  const start = entryAt(entry, entry.jamMulai);
+  const end = entryAt(entry, entry.jamSelesai);
+  if (!start || !end) return undefined;
+  if (end.getTime() <= start.getTime()) end.setDate(end.getDate() + 1);
+  return { start, end };
+}
+
+/** Before the start of the entry's window; false without a start time. */
+export function _belumWaktuPatroli(entry: JadwalEntry, now: Date): boolean {
+  const start = entryAt(entry, entry.jamMulai);
+  return start !== undefined && now.getTime() < start.getTime();
+}
+
+/** After the end of the entry's window; false without an end time. */
+export function _sudahLewatJamPatroli(entry: JadwalEntry, now: Date): boolean {
+  const end = patrolWindow(entry)?.end ?? entryAt(entry, entry.jamSelesai);
+  return end !== undefined && now.getTime() > end.getTime();
+}
+
+/** Strictly inside the entry's window; a night shift stays inside after midnight. */
+export function _dalamJamPatroli(entry: JadwalEntry, now: Date): boolean {
+  const window = patrolWindow(entry);
+  return window !== undefined && now.getTime() > window.start.getTime() && now.getTime() < window.end.getTime();
+}
+
+/** A working entry whose window is open now, whatever its date (yesterday's night shift after midnight). */
+export function isOpenNow(entry: JadwalEntry, now: Date): boolean {
+  return entry.status !== 'libur' && _dalamJamPatroli(entry, now);
 }
 
 export function getStatusText(status: JadwalStatus): string {
@@ -141,10 +166,13 @@ export function describeJadwal(entry: JadwalEntry, now: Date): JadwalCardView {
   } else if (minimumReached) {
     hint = 'Minimum patroli terpenuhi';
     hintColor = jadwalColors.green;
-  } else if (isToday && _belumWaktuPatroli(entry.jamMulai, now)) {
+  } else if (isOpenNow(entry, now)) {
+    hint = 'Klik untuk patroli';
+    hintColor = jadwalColors.blue;
+  } else if (isToday && _belumWaktuPatroli(entry, now)) {
     hint = `Belum waktunya patroli (mulai ${entry.jamMulai})`;
     hintColor = jadwalColors.orange;
-  } else if (isToday && _sudahLewatJamPatroli(entry.jamSelesai, now)) {
+  } else if (isToday && _sudahLewatJamPatroli(entry, now)) {
     hint = 'Waktu patroli sudah habis';
   } else if (isToday) {
     hint = 'Klik untuk patroli';
@@ -156,8 +184,11 @@ export function describeJadwal(entry: JadwalEntry, now: Date): JadwalCardView {
     hintColor = jadwalColors.orange;
   }
 
+  const open = isOpenNow(entry, now);
   let background = '#FFFFFF';
   if (isLibur) background = '#FFEBEE';
+  // Yesterday's night shift still running is drawn as today's, not as a past day.
+  else if (open) background = '#E8F0FF';
   else if (isPast) background = '#EEEEEE';
   else if (isToday) background = '#E8F0FF';
 
@@ -170,7 +201,7 @@ export function describeJadwal(entry: JadwalEntry, now: Date): JadwalCardView {
     minimumReached,
     title: isLibur ? 'Hari Libur' : (entry.namaLokasi ?? '-'),
     timeRange: entry.jamMulai && entry.jamSelesai ? `${entry.jamMulai} - ${entry.jamSelesai}` : undefined,
-    tappable: isToday && !isLibur && _dalamJamPatroli(entry.jamMulai, entry.jamSelesai, now),
+    tappable: open,
     hint,
     hintColor,
     background,

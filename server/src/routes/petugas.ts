@@ -1,0 +1,124 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
+import { authenticate, currentUser, requireAdmin } from '../auth/guard';
+import { hashPassword } from '../auth/password';
+import { createUser, findUserByEmail, findUserById, listUsers, setUserRole, softDeleteUser, updateUser, type UserRow } from '../db/users';
+import { ApiError, invalidField, ok } from '../http/envelope';
+import { parseId } from '../time';
+import { claimEmail, Email, Name, NewPassword, normalizeEmail } from './accounts';
+
+const NoHp = Type.String({ maxLength: 20, pattern: '^[0-9+()\\s-]*$' });
+const AddBody = Type.Object({ name: Name, email: Email, password: NewPassword, no_hp: Type.Optional(NoHp) });
+const EditBody = Type.Object({ name: Name, email: Email, no_hp: Type.Optional(NoHp) });
+const IdParams = Type.Object({ id: Type.String() });
+
+export type PetugasAction = 'edit' | 'hapus' | 'jadikanAdmin' | 'jadikanPetugas';
+
+/**
+ * What the viewer may do to an account: nobody touches a super administrator here, only a super
+ * administrator changes roles, an administrator does not delete another administrator, and nobody
+ * deletes their own account.
+ */
+export function mayDo(viewer: UserRow, target: UserRow, action: PetugasAction): boolean {
+  if (target.role === 'super_admin') return false;
+  const superAdmin = viewer.role === 'super_admin';
+  switch (action) {
+    case 'edit':
+      return true;
+    case 'hapus':
+      return viewer.id !== target.id && (superAdmin || target.role !== 'admin');
+    case 'jadikanAdmin':
+      return superAdmin && target.role === 'petugas';
+    case 'jadikanPetugas':
+      return superAdmin && target.role === 'admin';
+  }
+}
+
+const REFUSALS: Record<PetugasAction, string> = {
+  edit: 'Akun ini tidak bisa diubah',
+  hapus: 'Akun ini tidak bisa dihapus',
+  jadikanAdmin: 'Hanya super admin yang bisa menjadikan petugas sebagai admin',
+  jadikanPetugas: 'Hanya super admin yang bisa menurunkan admin menjadi petugas',
+};
+
+/** The officer record of the account list; `foto` is a full address or null. */
+function petugasAnswer(row: UserRow, fileUrl: (filePath: string) => string) {
+  return { id: row.id, name: row.name, email: row.email, no_hp: row.no_hp, role: row.role, foto: row.foto_path ? fileUrl(row.foto_path) : null };
+}
+
+function phone(noHp: string | undefined): string | null {
+  return noHp?.trim() ? noHp.trim() : null;
+}
+
+/** Account management for administrators. */
+export async function petugasRoutes(app: FastifyInstance): Promise<void> {
+  app.addHook('onRequest', authenticate);
+  app.addHook('onRequest', requireAdmin);
+  const fileUrl = app.fileUrl;
+
+  /** The account named in the path, when the caller may do `action` to it; else a 404 or a 403. */
+  const target = (request: FastifyRequest<{ Params: Static<typeof IdParams> }>, action: PetugasAction): UserRow => {
+    const id = parseId(request.params.id);
+    const row = id === null ? undefined : findUserById(app.db, id);
+    if (!row) throw new ApiError(404, 'Petugas tidak ditemukan');
+    if (!mayDo(currentUser(request), row, action)) throw new ApiError(403, REFUSALS[action]);
+    return row;
+  };
+
+  app.get('/petugas', async () => listUsers(app.db).map((row) => petugasAnswer(row, fileUrl)));
+
+  /** The officers that can be scheduled. */
+  app.get('/users', async () => listUsers(app.db, 'petugas').map((row) => ({ id: row.id, name: row.name })));
+
+  app.post<{ Body: Static<typeof AddBody> }>('/petugas', { schema: { body: AddBody } }, async (request, reply) => {
+    const email = normalizeEmail(request.body.email);
+    if (findUserByEmail(app.db, email)) throw invalidField('email', 'Email sudah terdaftar');
+    const passwordHash = await hashPassword(request.body.password);
+    const now = app.now().toISOString();
+    const user = claimEmail(
+      () =>
+        createUser(
+          app.db,
+          { name: request.body.name.trim(), email, passwordHash, role: 'petugas', verifiedAt: now, noHp: phone(request.body.no_hp) },
+          now,
+        ),
+      'Email sudah terdaftar',
+    );
+    return reply.status(201).send(ok('Petugas berhasil ditambahkan', petugasAnswer(user, fileUrl)));
+  });
+
+  app.put<{ Params: Static<typeof IdParams>; Body: Static<typeof EditBody> }>(
+    '/petugas/:id',
+    { schema: { params: IdParams, body: EditBody } },
+    async (request) => {
+      const row = target(request, 'edit');
+      const email = normalizeEmail(request.body.email);
+      const owner = findUserByEmail(app.db, email);
+      if (owner && owner.id !== row.id) throw invalidField('email', 'Email sudah digunakan akun lain');
+      const updated = claimEmail(
+        () => updateUser(app.db, row.id, { name: request.body.name.trim(), email, no_hp: phone(request.body.no_hp) }, app.now().toISOString()),
+        'Email sudah digunakan akun lain',
+      );
+      return ok('Data petugas berhasil diupdate', petugasAnswer(updated, fileUrl));
+    },
+  );
+
+  app.delete<{ Params: Static<typeof IdParams> }>('/petugas/:id', { schema: { params: IdParams } }, async (request) => {
+    const row = target(request, 'hapus');
+    softDeleteUser(app.db, row.id, app.now().toISOString());
+    return ok('Petugas berhasil dihapus');
+  });
+
+  app.put<{ Params: Static<typeof IdParams> }>('/jadikan-admin/:id', { schema: { params: IdParams } }, async (request) => {
+    const row = target(request, 'jadikanAdmin');
+    return ok('User berhasil dijadikan Admin', petugasAnswer(setUserRole(app.db, row.id, 'admin', app.now().toISOString()), fileUrl));
+  });
+
+  app.put<{ Params: Static<typeof IdParams> }>('/jadikan-petugas/:id', { schema: { params: IdParams } }, async (request) => {
+    const row = target(request, 'jadikanPetugas');
+    return ok(
+      'Admin berhasil diturunkan menjadi Petugas',
+      petugasAnswer(setUserRole(app.db, row.id, 'petugas', app.now().toISOString()), fileUrl),
+    );
+  });
+}
