@@ -19,3 +19,74 @@ export function parseId(value: unknown): number | null {
   const id = Number(text);
   return id > 0 ? id : null;
 }
+
+/** The campus keeps Western Indonesian Time, whatever zone the server process runs in. */
+export const CAMPUS_TIME_ZONE = 'Asia/Jakarta';
+
+export const MONTH_NAMES = [
+  'Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember',
+];
+const DAY_NAMES = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
+
+const campusFormat = new Intl.DateTimeFormat('en-US', {
+  timeZone: CAMPUS_TIME_ZONE,
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+  hour: 'numeric',
+  minute: 'numeric',
+  second: 'numeric',
+  hourCycle: 'h23',
+});
+
+export interface CampusParts {
+  year: number;
+  /** 1 to 12. */
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+/** The wall-clock reading of an instant on the campus. */
+export function campusParts(date: Date): CampusParts {
+  const parts: Record<string, number> = {};
+  for (const part of campusFormat.formatToParts(date)) if (part.type !== 'literal') parts[part.type] = Number(part.value);
+  return { year: parts.year!, month: parts.month!, day: parts.day!, hour: parts.hour!, minute: parts.minute!, second: parts.second! };
+}
+
+/** The campus date of an instant as yyyy-MM-dd. */
+export function campusDate(date: Date): string {
+  const p = campusParts(date);
+  return `${p.year}-${pad(p.month)}-${pad(p.day)}`;
+}
+
+/** The instant at which the campus clock shows the given date (yyyy-MM-dd) and time (HH:mm, seconds optional). */
+export function campusInstant(tanggal: string, time = '00:00'): Date {
+  const [year, month, day] = tanggal.split('-').map(Number);
+  const [hour, minute, second] = time.split(':').map(Number);
+  const asUtc = Date.UTC(year!, month! - 1, day!, hour ?? 0, minute ?? 0, second ?? 0);
+  const p = campusParts(new Date(asUtc));
+  const offset = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second) - asUtc;
+  return new Date(asUtc - offset);
+}
+
+/** The campus date `days` days after (or before) a yyyy-MM-dd date. */
+export function addDays(tanggal: string, days: number): string {
+  const [year, month, day] = tanggal.split('-').map(Number);
+  return new Date(Date.UTC(year!, month! - 1, day! + days)).toISOString().slice(0, 10);
+}
+
+/** "05 Mei 2025 14:03 WIB": an instant as the campus clock shows it. */
+export function campusDateTimeText(date: Date): string {
+  const p = campusParts(date);
+  return `${pad(p.day)} ${MONTH_NAMES[p.month - 1]} ${p.year} ${pad(p.hour)}:${pad(p.minute)} WIB`;
+}
+
+/** "Senin, 05 Mei 2025" for a yyyy-MM-dd date. */
+export function dayDateText(tanggal: string): string {
+  const [year, month, day] = tanggal.split('-').map(Number);
+  const weekday = new Date(Date.UTC(year!, month! - 1, day!)).getUTCDay();
+  return `${DAY_NAMES[weekday]}, ${pad(day!)} ${MONTH_NAMES[month! - 1]} ${year}`;
+}

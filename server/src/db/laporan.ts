@@ -1,4 +1,4 @@
-import type { Db } from './index';
+import { allRows, type Db } from './index';
 import type { MediaKind } from '../storage/sniff';
 
 export type LaporanStatus = 'menunggu' | 'disetujui' | 'ditolak';
@@ -116,10 +116,10 @@ const VIEW_SELECT = `
   LEFT JOIN shifts s ON s.id = j.shift_id
   LEFT JOIN lokasi lk ON lk.id = j.lokasi_id`;
 
-/** Reports with their media, newest first; only the given officer's when `userId` is set. */
-export function listLaporanViews(db: Db, filter: { userId?: number; id?: number } = {}) {
+/** Reports with their media, newest first; only the given officer's when `userId` is set, only those stored in [createdFrom, createdBefore) when set. */
+export function listLaporanViews(db: Db, filter: { userId?: number; id?: number; createdFrom?: string; createdBefore?: string } = {}) {
   const where: string[] = [];
-  const params: number[] = [];
+  const params: (number | string)[] = [];
   if (filter.userId !== undefined) {
     where.push('l.user_id = ?');
     params.push(filter.userId);
@@ -128,12 +128,22 @@ export function listLaporanViews(db: Db, filter: { userId?: number; id?: number 
     where.push('l.id = ?');
     params.push(filter.id);
   }
-  const rows = db
-    .prepare(`${VIEW_SELECT} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY l.created_at DESC, l.id DESC`)
-    .all(...params) as LaporanView[];
-  const media = db
-    .prepare('SELECT * FROM laporan_media WHERE laporan_id IN (SELECT value FROM json_each(?)) ORDER BY laporan_id, position, id')
-    .all(JSON.stringify(rows.map((row) => row.id))) as MediaRow[];
+  if (filter.createdFrom !== undefined) {
+    where.push('l.created_at >= ?');
+    params.push(filter.createdFrom);
+  }
+  if (filter.createdBefore !== undefined) {
+    where.push('l.created_at < ?');
+    params.push(filter.createdBefore);
+  }
+  const rows = allRows<LaporanView>(
+    db.prepare(`${VIEW_SELECT} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY l.created_at DESC, l.id DESC`),
+    params,
+  );
+  const media = allRows<MediaRow>(
+    db.prepare('SELECT * FROM laporan_media WHERE laporan_id IN (SELECT value FROM json_each(?)) ORDER BY laporan_id, position, id'),
+    [JSON.stringify(rows.map((row) => row.id))],
+  );
   const byLaporan = new Map<number, MediaRow[]>();
   for (const item of media) {
     const list = byLaporan.get(item.laporan_id) ?? [];
