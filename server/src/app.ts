@@ -1,6 +1,8 @@
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { Writable } from 'node:stream';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import { openDatabase, type Db } from './db/index';
@@ -30,10 +32,16 @@ declare module 'fastify' {
     now: () => Date;
     files: FileStore;
     mailer: Mailer;
-    /** The full address under which a stored file is served. */
+    /** The full address under which a stored file is served, from the configured public origin. */
     fileUrl: (filePath: string) => string;
   }
   interface FastifyRequest {
+    /**
+     * The full address of a stored file for this request's answer: from `SIRAGA_PUBLIC_URL` when set,
+     * else from the origin the caller reached the server at (its Host header, or a trusted proxy's
+     * forwarded host and protocol), so a phone on the network gets an address it can reach.
+     */
+    fileUrl: (filePath: string) => string;
     user: UserRow | null;
     tokenHash: string | null;
   }
@@ -84,7 +92,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     ajv: { customOptions: { allErrors: true } },
-    trustProxy: false,
+    // Forwarded headers (client address, host, protocol) count only behind a proxy the operator names.
+    trustProxy: settings.trustProxy,
   });
 
   const ownDb = !options.db;
@@ -101,7 +110,12 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   app.decorate('now', now);
   app.decorate('files', new FileStore(path.join(settings.dataDir, 'storage')));
   app.decorate('mailer', mailer);
-  app.decorate('fileUrl', (filePath: string) => `${publicOrigin(app)}/storage/${filePath.split('/').map(encodeURIComponent).join('/')}`);
+  app.decorate('fileUrl', (filePath: string) => storageUrl(publicOrigin(app), filePath));
+  app.decorateRequest('fileUrl', null as never);
+  app.addHook('onRequest', async (request) => {
+    const origin = settings.publicUrl ?? requestOrigin(request) ?? publicOrigin(app);
+    request.fileUrl = (filePath: string) => storageUrl(origin, filePath);
+  });
   app.decorateRequest('user', null);
   app.decorateRequest('tokenHash', null);
   app.addHook('onClose', async () => {
@@ -129,6 +143,16 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   // The report decision form sends URL-encoded fields.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+
+  // JSON answers travel compressed when the caller accepts it (a report list shrinks about tenfold);
+  // stored media and the web app's files are sent as they are.
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    customTypes: /^application\/json\b/,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
 
   await app.register(multipart, {
@@ -163,6 +187,20 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
 
   return app;
+}
+
+function storageUrl(origin: string, filePath: string): string {
+  return `${origin}/storage/${filePath.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+const HOST_HEADER = /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/** The origin the caller used to reach the server, when its Host (or trusted forwarded host) is a plain host name. */
+export function requestOrigin(request: FastifyRequest): string | null {
+  const host = request.host;
+  const protocol = request.protocol;
+  if (!host || !HOST_HEADER.test(host) || (protocol !== 'http' && protocol !== 'https')) return null;
+  return `${protocol}://${host}`;
 }
 
 /** `SIRAGA_PUBLIC_URL`, else the address the server listens on (or will, before it listens). */

@@ -71,7 +71,6 @@ export function refuseCode(result: Exclude<CodeCheck, 'ok'>): ApiError {
 }
 
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
-  const fileUrl = app.fileUrl;
   const loginLimit = rateLimited(app, LOGIN_MAX);
   const sendCodeLimit = rateLimited(app, SEND_CODE_MAX);
   const checkCodeLimit = rateLimited(app, CHECK_CODE_MAX);
@@ -82,7 +81,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     if (!user || !passwordOk) throw new ApiError(401, 'Email atau password salah');
     if (!user.verified_at) throw new ApiError(403, 'Akun belum diverifikasi. Silakan cek email Anda untuk kode OTP, atau daftar ulang untuk menerima kode baru.');
     const token = issueToken(app.db, user.id, app.now());
-    return ok('Login berhasil', { user: userAnswer(user, fileUrl), token });
+    return ok('Login berhasil', { user: userAnswer(user, request.fileUrl), token });
   });
 
   app.post<{ Body: Static<typeof RegisterBody> }>(
@@ -102,7 +101,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       await sendCode(app, user, 'register', email);
       return reply
         .status(201)
-        .send(ok('Registrasi berhasil. Kode OTP telah dikirim ke email Anda.', { user: userAnswer(user, fileUrl) }, { new_user: true }));
+        .send(ok('Registrasi berhasil. Kode OTP telah dikirim ke email Anda.', { user: userAnswer(user, request.fileUrl) }, { new_user: true }));
     },
   );
 

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createJadwal, createLokasi, createShift } from '../db/jadwal';
 import { filesBelow, makeApp, multipart, sample, signedIn, type FilePart, type TestApp } from '../testing';
@@ -65,7 +66,8 @@ describe('POST laporan', () => {
     expect(report.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     expect(report.media.map((m: { type: string }) => m.type)).toEqual(['image', 'image', 'video']);
     for (const item of report.media) {
-      expect(item.url).toBe(`http://127.0.0.1:8080/storage/${item.file_path}`);
+      // Formed from the origin the caller reached (inject's Host is localhost:80).
+      expect(item.url).toBe(`http://localhost:80/storage/${item.file_path}`);
       expect(fs.existsSync(path.join(storageDir(), item.file_path))).toBe(true);
     }
     expect(report.media[1].file_path).toMatch(/\.png$/);
@@ -197,6 +199,58 @@ describe('GET laporan', () => {
     expect(list.status).toBe(true);
     expect(list.data.map((r: { keterangan: string }) => r.keterangan)).toEqual(['kedua', 'pertama']);
     expect((await t.app.inject({ method: 'GET', url: '/api/laporan', headers: other.auth })).json().data).toHaveLength(1);
+
+    // The home page asks for the newest one only.
+    const newest = (await t.app.inject({ method: 'GET', url: '/api/laporan?limit=1', headers: officer.auth })).json();
+    expect(newest.data.map((r: { keterangan: string; media: unknown[] }) => [r.keterangan, r.media.length])).toEqual([['kedua', 1]]);
+    for (const limit of ['0', '-1', 'dua']) {
+      const refused = await t.app.inject({ method: 'GET', url: `/api/laporan?limit=${limit}`, headers: officer.auth });
+      expect(refused.statusCode).toBe(422);
+    }
+  });
+
+  it('forms media addresses from the address the caller used; a proxy\'s headers count only when trusted', async () => {
+    const { officer, jadwal } = await setup();
+    await send(officer.auth, form(jadwal.id, [foto(0)]));
+    const urlSeen = async (headers: Record<string, string>) =>
+      (await t.app.inject({ method: 'GET', url: '/api/laporan', headers: { ...officer.auth, ...headers } })).json().data[0].media[0].url as string;
+    const forwarded = { host: '10.0.0.5:8080', 'x-forwarded-host': 'siraga.example.ac.id', 'x-forwarded-proto': 'https' };
+
+    expect(await urlSeen({ host: '192.168.1.20:8080' })).toMatch(/^http:\/\/192\.168\.1\.20:8080\/storage\/laporan\//);
+    expect(await urlSeen(forwarded)).toMatch(/^http:\/\/10\.0\.0\.5:8080\/storage\//);
+    // A Host that is not a plain host name falls back to the listening address.
+    expect(await urlSeen({ host: 'evil.test/"><script>' })).toMatch(/^http:\/\/127\.0\.0\.1:8080\/storage\//);
+    await t.close();
+
+    t = await makeApp({ env: { SIRAGA_TRUST_PROXY: '1' } });
+    const again = await setup();
+    await send(again.officer.auth, form(again.jadwal.id, [foto(0)]));
+    const behindProxy = (await t.app.inject({ method: 'GET', url: '/api/laporan', headers: { ...again.officer.auth, ...forwarded } })).json();
+    expect(behindProxy.data[0].media[0].url).toMatch(/^https:\/\/siraga\.example\.ac\.id\/storage\//);
+    await t.close();
+
+    t = await makeApp({ env: { SIRAGA_PUBLIC_URL: 'https://patroli.example.ac.id' } });
+    const fixed = await setup();
+    await send(fixed.officer.auth, form(fixed.jadwal.id, [foto(0)]));
+    const configured = (await t.app.inject({ method: 'GET', url: '/api/laporan', headers: { ...fixed.officer.auth, host: '192.168.1.20:8080' } })).json();
+    expect(configured.data[0].media[0].url).toMatch(/^https:\/\/patroli\.example\.ac\.id\/storage\//);
+  });
+
+  it('compresses the JSON answer for a caller that accepts it, never a stored file', async () => {
+    const { officer, jadwal } = await setup();
+    for (let i = 0; i < 5; i++) await send(officer.auth, form(jadwal.id, [foto(0)]));
+    const plain = await t.app.inject({ method: 'GET', url: '/api/laporan', headers: officer.auth });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    for (const encoding of ['gzip', 'br']) {
+      const packed = await t.app.inject({ method: 'GET', url: '/api/laporan', headers: { ...officer.auth, 'accept-encoding': encoding } });
+      expect(packed.headers['content-encoding']).toBe(encoding);
+      const unpacked = encoding === 'gzip' ? zlib.gunzipSync(packed.rawPayload) : zlib.brotliDecompressSync(packed.rawPayload);
+      expect(JSON.parse(unpacked.toString())).toEqual(plain.json());
+    }
+    const media = new URL(plain.json().data[0].media[0].url).pathname;
+    const file = await t.app.inject({ method: 'GET', url: media, headers: { 'accept-encoding': 'gzip, br' } });
+    expect(file.statusCode).toBe(200);
+    expect(file.headers['content-encoding']).toBeUndefined();
   });
 });
 

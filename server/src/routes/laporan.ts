@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { authenticate, currentUser, requireAdmin } from '../auth/guard';
 import { findJadwal } from '../db/jadwal';
@@ -25,6 +25,7 @@ const StatusBody = Type.Object({
   catatan_penolakan: Type.Optional(Type.String({ maxLength: 2000 })),
 });
 const IdParams = Type.Object({ id: Type.String() });
+const ListQuery = Type.Object({ limit: Type.Optional(Type.Integer({ minimum: 1 })) });
 
 function ordered(errors: FieldErrors): FieldErrors {
   const keys = [...FIELD_ORDER.filter((key) => key in errors), ...Object.keys(errors).filter((key) => !FIELD_ORDER.includes(key))];
@@ -49,9 +50,8 @@ function checkKeterangan(errors: FieldErrors, keterangan: string | undefined, bl
 
 export async function laporanRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', authenticate);
-  const fileUrl = app.fileUrl;
 
-  const answerFor = (id: number) => laporanAnswer(listLaporanViews(app.db, { id })[0]!, fileUrl);
+  const answerFor = (request: FastifyRequest, id: number) => laporanAnswer(listLaporanViews(app.db, { id })[0]!, request.fileUrl);
 
   /** Runs `work` on a received upload; when anything fails, the upload's files are removed again. */
   async function withUpload<T>(upload: ReportUpload, work: () => T | Promise<T>): Promise<T> {
@@ -63,12 +63,12 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
     }
   }
 
-  /** The caller's own reports, newest first. */
-  app.get('/laporan', async (request) => {
+  /** The caller's own reports, newest first; only the newest `limit` when it is given. */
+  app.get<{ Querystring: Static<typeof ListQuery> }>('/laporan', { schema: { querystring: ListQuery } }, async (request) => {
     const user = currentUser(request);
     return ok(
       'Daftar laporan',
-      listLaporanViews(app.db, { userId: user.id }).map((view) => laporanAnswer(view, fileUrl)),
+      listLaporanViews(app.db, { userId: user.id, limit: request.query.limit }).map((view) => laporanAnswer(view, request.fileUrl)),
     );
   });
 
@@ -99,7 +99,7 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
       );
     });
     notifyLaporan(app.db, id, 'baru', app.now());
-    return reply.status(201).send(ok('Laporan berhasil dikirim', answerFor(id)));
+    return reply.status(201).send(ok('Laporan berhasil dikirim', answerFor(request, id)));
   });
 
   /** A rejected report of the caller's, sent back for review with a new description and perhaps new media. */
@@ -129,7 +129,7 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
     });
     notifyLaporan(app.db, id!, 'ulang', app.now());
     await app.files.remove(replaced);
-    return ok('Laporan berhasil dikirim ulang', answerFor(id!));
+    return ok('Laporan berhasil dikirim ulang', answerFor(request, id!));
   });
 
   /** An administrator's decision on a report: approved, or rejected with a reason. */
@@ -145,7 +145,7 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
         throw invalid({ catatan_penolakan: ['Alasan penolakan wajib diisi'] });
       }
       setLaporanStatus(app.db, laporan.id, status, status === 'ditolak' ? catatan! : null, app.now().toISOString());
-      return ok(status === 'disetujui' ? 'Laporan disetujui' : 'Laporan ditolak', answerFor(laporan.id));
+      return ok(status === 'disetujui' ? 'Laporan disetujui' : 'Laporan ditolak', answerFor(request, laporan.id));
     },
   );
 }
