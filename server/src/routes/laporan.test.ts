@@ -3,7 +3,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createJadwal, createLokasi, createShift } from '../db/jadwal';
-import { filesBelow, makeApp, multipart, sample, signedIn, type FilePart, type TestApp } from '../testing';
+import { filesBelow, makeApp, multipart, sample, sendPartly, signedIn, type FilePart, type TestApp } from '../testing';
 
 const MiB = 1024 * 1024;
 
@@ -181,6 +181,68 @@ describe('POST laporan', () => {
     // And it goes on serving.
     const next = await send(officer.auth, form(jadwal.id, [foto(0)]));
     expect(next.statusCode).toBe(201);
+  });
+});
+
+describe('POST laporan, refused before the whole body is read', () => {
+  /** Sends the body up to `sentUpTo` bytes and returns the status and envelope the server answered with. */
+  async function refusedEarly(auth: { authorization: string }, body: ReturnType<typeof form>, sentUpTo: number) {
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const answer = await sendPartly(t.app, { url: '/api/laporan', headers: { ...auth, ...body.headers }, body: body.payload, sent: sentUpTo });
+    const [head = '', text = ''] = answer.split('\r\n\r\n');
+    return { status: Number(head.split(' ')[1]), head: head.toLowerCase(), envelope: JSON.parse(text) };
+  }
+
+  it.each([
+    ['another officer\'s entry', 'foreign', 'Jadwal tidak ditemukan'],
+    ['an unknown entry', 'unknown', 'Jadwal tidak ditemukan'],
+    ['a day off', 'libur', 'Tidak bisa mengirim laporan pada hari libur'],
+  ])('answers a report for %s as soon as its fields are read, and closes the connection', async (_label, kind, message) => {
+    const { officer, entry } = await setup();
+    const other = await signedIn(t.app);
+    const jadwalId = kind === 'foreign' ? entry(other.id).id : kind === 'libur' ? entry(officer.id, 'libur').id : 9999;
+    const body = form(jadwalId, [video(0, sample.mp4(8 * MiB))]);
+    // The fields and the first bytes of the video only: the rest never comes.
+    const { status, head, envelope } = await refusedEarly(officer.auth, body, body.payload.indexOf('ftypmp42') + 1024);
+    expect(status).toBe(422);
+    expect(head).toContain('connection: close');
+    expect(envelope).toEqual({ status: false, message, errors: { jadwal_id: [message] } });
+    expect(filesBelow(storageDir())).toEqual([]);
+  });
+
+  it.each([
+    ['the sixth photo', () => [0, 1, 2, 3, 4, 5].map((i) => foto(i)), 'foto', 'Maksimal 5 foto'],
+    ['the third video', () => [video(0), video(1), video(2, sample.mp4(8 * MiB))], 'video', 'Maksimal 2 video'],
+  ])('stops at %s, keeping none of the files before it', async (_label, files, field, message) => {
+    const { officer, jadwal } = await setup();
+    const parts = files();
+    const body = form(jadwal.id, parts);
+    const last = parts.at(-1)!;
+    const { status, envelope } = await refusedEarly(officer.auth, body, body.payload.indexOf(`filename="${last.filename}"`) + 200);
+    expect(status).toBe(422);
+    expect(envelope).toEqual({ status: false, message, errors: { [field]: [message] } });
+    expect(filesBelow(storageDir())).toEqual([]);
+    expect(rowCount('laporan')).toBe(0);
+  });
+});
+
+describe('the upload limit', () => {
+  it('allows ten uploads a minute per account, counting refused ones, then answers 429 until the minute is over', async () => {
+    const { officer, jadwal, entry } = await setup();
+    const other = await signedIn(t.app);
+    const statuses: number[] = [];
+    for (let i = 0; i < 9; i++) statuses.push((await send(officer.auth, form(jadwal.id, [foto(0)]))).statusCode);
+    statuses.push((await send(officer.auth, form(jadwal.id, []))).statusCode);
+    const limited = await send(officer.auth, form(jadwal.id, [foto(0)]));
+    expect(statuses).toEqual([...Array(9).fill(201), 422]);
+    expect(limited.statusCode).toBe(429);
+    expect(limited.json()).toEqual({ status: false, message: expect.stringMatching(/^Terlalu banyak unggahan\. Coba lagi dalam \d+ detik\.$/) });
+    // The resubmission of a report is an upload too.
+    expect((await send(officer.auth, multipart({ keterangan: 'x' }), '/api/laporan/1/resubmit')).statusCode).toBe(429);
+    expect((await send(other.auth, form(entry(other.id).id, [foto(0)]))).statusCode).toBe(201);
+
+    t.clock.advance(60_000);
+    expect((await send(officer.auth, form(jadwal.id, [foto(0)]))).statusCode).toBe(201);
   });
 });
 
