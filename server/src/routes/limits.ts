@@ -24,8 +24,10 @@ export function rateLimited(app: FastifyInstance, max: number): preHandlerAsyncH
   };
 }
 
-/** Login attempts. */
-export const LOGIN_MAX = 10;
+/** Failed logins allowed per e-mail address and per client address in `LOGIN_WINDOW_MS`. */
+export const LOGIN_FAILURES_PER_EMAIL = 10;
+export const LOGIN_FAILURES_PER_CLIENT = 50;
+export const LOGIN_WINDOW_MS = WINDOW;
 /** Requests that mail a code. */
 export const SEND_CODE_MAX = 5;
 /** Requests that check a code (each code also has its own bounded number of tries). */
