@@ -1,11 +1,11 @@
 import path from 'node:path';
 import type { Writable } from 'node:stream';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import { openDatabase, type Db } from './db/index';
 import type { UserRow } from './db/users';
-import { installErrorHandling, notFoundAnswer } from './http/envelope';
+import { frameworkErrorAnswer, installErrorHandling, notFoundAnswer } from './http/envelope';
 import { outboxMailer, smtpMailer, type Mailer } from './mail/index';
 import { accountRoutes } from './routes/accounts';
 import { adminRoutes } from './routes/admin';
@@ -17,6 +17,7 @@ import { registerWeb } from './routes/web';
 import { originFor, type Settings } from './settings';
 import { FileStore } from './storage/index';
 import { VIDEO_LIMIT } from './routes/upload';
+import { registerUpkeep } from './upkeep';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -46,7 +47,10 @@ export interface AppOptions {
   print?: (line: string) => void;
 }
 
-/** Log fields that may carry a secret; they are written as "[disembunyikan]". */
+/**
+ * Log fields that may carry a secret; they are written as "[disembunyikan]". E-mail codes stand only in the
+ * request bodies of the code routes (`otp`); `code` elsewhere is an error's code and stays readable.
+ */
 const REDACTED = [
   'req.headers.authorization',
   'req.headers.cookie',
@@ -60,14 +64,12 @@ const REDACTED = [
   'password',
   'token',
   'otp',
-  'code',
   '*.password',
   '*.new_password',
   '*.old_password',
   '*.confirm_password',
   '*.token',
   '*.otp',
-  '*.code',
 ];
 
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
@@ -79,6 +81,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     },
     ajv: { customOptions: { allErrors: true } },
     trustProxy: false,
+    // A URL the router cannot read (broken percent-encoding) is answered with the envelope too.
+    frameworkErrors: (error, _request, reply) => void (reply as FastifyReply).status(400).send(frameworkErrorAnswer(error)),
   });
 
   const ownDb = !options.db;
@@ -103,6 +107,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
 
   installErrorHandling(app);
+  registerUpkeep(app);
 
   // A JSON route called without a body reads as an empty object, so each missing field is named.
   app.addHook('preValidation', async (request) => {

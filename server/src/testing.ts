@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from './app';
 import { hashPassword } from './auth/password';
@@ -173,4 +174,34 @@ export function sendPartly(
     });
     socket.on('error', reject);
   });
+}
+
+/** A log stream for `makeApp` that keeps each line as its parsed object, and waits for a line to come. */
+export function capturedLog() {
+  const lines: Record<string, unknown>[] = [];
+  const waiting: { test: (line: Record<string, unknown>) => boolean; resolve: () => void }[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      for (const text of String(chunk).split('\n')) {
+        if (text.trim() === '') continue;
+        const line = JSON.parse(text) as Record<string, unknown>;
+        lines.push(line);
+        for (const waiter of waiting.filter((w) => w.test(line))) {
+          waiting.splice(waiting.indexOf(waiter), 1);
+          waiter.resolve();
+        }
+      }
+      done();
+    },
+  });
+  return {
+    stream,
+    lines,
+    /** Resolves once a line with this message has been written (at once if one already was). */
+    waitFor(msg: string): Promise<void> {
+      const test = (line: Record<string, unknown>) => line.msg === msg;
+      if (lines.some(test)) return Promise.resolve();
+      return new Promise((resolve) => waiting.push({ test, resolve }));
+    },
+  };
 }

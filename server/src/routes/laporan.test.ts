@@ -3,7 +3,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createJadwal, createLokasi, createShift } from '../db/jadwal';
-import { filesBelow, makeApp, multipart, sample, sendPartly, signedIn, type FilePart, type TestApp } from '../testing';
+import { capturedLog, filesBelow, makeApp, multipart, sample, sendPartly, signedIn, type FilePart, type TestApp } from '../testing';
 
 const MiB = 1024 * 1024;
 
@@ -129,11 +129,20 @@ describe('POST laporan', () => {
     expect(filesBelow(storageDir())).toEqual([]);
   });
 
-  it('refuses a body that is not multipart, and a caller without a token', async () => {
-    const { officer, jadwal } = await setup();
-    const json = await t.app.inject({ method: 'POST', url: '/api/laporan', headers: officer.auth, payload: { jadwal_id: jadwal.id } });
-    expect(json.statusCode).toBeGreaterThanOrEqual(400);
-    expect(json.json()).toMatchObject({ status: false, message: 'Permintaan harus berupa multipart/form-data' });
+  it.each([
+    ['JSON', { 'content-type': 'application/json' }, '{"jadwal_id": 1}'],
+    ['form', { 'content-type': 'application/x-www-form-urlencoded' }, 'jadwal_id=1'],
+  ])('answers a %s body on an upload route with 415', async (_label, headers, payload) => {
+    const { officer } = await setup();
+    for (const url of ['/api/laporan', '/api/laporan/1/resubmit', '/api/upload-foto']) {
+      const response = await t.app.inject({ method: 'POST', url, headers: { ...officer.auth, ...headers }, payload });
+      expect(response.statusCode).toBe(url.includes('resubmit') ? 404 : 415);
+      if (!url.includes('resubmit')) expect(response.json()).toEqual({ status: false, message: 'Permintaan harus berupa multipart/form-data' });
+    }
+  });
+
+  it('refuses a caller without a token', async () => {
+    const { jadwal } = await setup();
     expect((await send({}, form(jadwal.id, [foto(0)]))).statusCode).toBe(401);
   });
 
@@ -151,32 +160,38 @@ describe('POST laporan', () => {
     expect(rowCount('laporan')).toBe(0);
   });
 
-  it('leaves no files or rows behind when the upload breaks off', async () => {
+  it('leaves no files or rows behind when the upload breaks off, and logs it as the client going away', async () => {
+    await t.close();
+    const log = capturedLog();
+    t = await makeApp({ env: { SIRAGA_LOG_LEVEL: 'info' }, app: { logStream: log.stream } });
     const { officer, jadwal } = await setup();
-    const address = await t.app.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = new URL(address);
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
     const body = form(jadwal.id, [foto(0, sample.jpeg(512 * 1024)), foto(1, sample.jpeg(2 * MiB))]);
     const cut = body.payload.length - MiB; // the first photo whole, half of the second
-
+    const received = log.waitFor('client went away before the request was read');
     await new Promise<void>((resolve, reject) => {
-      const socket = net.connect(Number(port), '127.0.0.1', () => {
+      const socket = net.connect((t.app.server.address() as net.AddressInfo).port, '127.0.0.1', () => {
         socket.write(
           `POST /api/laporan HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${officer.auth.authorization}\r\n` +
             `Content-Type: ${body.headers['content-type']}\r\nContent-Length: ${body.payload.length}\r\n\r\n`,
         );
-        socket.write(body.payload.subarray(0, cut), () => setTimeout(() => socket.destroy(), 100));
+        socket.write(body.payload.subarray(0, cut));
+        // Once the server holds the first photo on disk, the client goes away.
+        void (async () => {
+          while (!filesBelow(storageDir()).some((file) => file.endsWith('.jpg'))) await new Promise((r) => setTimeout(r, 10));
+          socket.destroy();
+        })();
       });
       socket.on('close', () => resolve());
       socket.on('error', reject);
     });
 
-    // The server notices the broken request and cleans up on its own time.
-    const deadline = Date.now() + 5000;
-    while (filesBelow(storageDir()).length > 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
-    await new Promise((r) => setTimeout(r, 200));
+    // The server notices the broken request and cleans up before it logs it.
+    await received;
     expect(filesBelow(storageDir())).toEqual([]);
     expect(rowCount('laporan')).toBe(0);
     expect(rowCount('laporan_media')).toBe(0);
+    expect(log.lines.filter((line) => Number(line.level) >= 50)).toEqual([]);
 
     // And it goes on serving.
     const next = await send(officer.auth, form(jadwal.id, [foto(0)]));
@@ -335,6 +350,24 @@ describe('POST laporan/{id}/resubmit', () => {
     const kept = filesBelow(storageDir()).map((f) => f.split(path.sep).join('/')).sort();
     expect(kept).toEqual(media.map((m: { file_path: string }) => m.file_path).sort());
     for (const old of report.media) expect(kept).not.toContain(old.file_path);
+  });
+
+  it('answers the success when an old file cannot be removed, and removes the others', async () => {
+    await t.close();
+    const log = capturedLog();
+    t = await makeApp({ env: { SIRAGA_LOG_LEVEL: 'info' }, app: { logStream: log.stream } });
+    const { report, resubmit } = await rejected();
+    // A directory where the old photo was cannot be removed as a file.
+    const old = path.join(storageDir(), report.media[0].file_path);
+    fs.rmSync(old);
+    fs.mkdirSync(path.join(old, 'x'), { recursive: true });
+
+    const response = await resubmit(multipart({ keterangan: 'Foto baru' }, [foto(0)]));
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toMatchObject({ status: true, data: { status: 'menunggu', keterangan: 'Foto baru' } });
+    const failure = log.lines.find((line) => line.msg === 'removing the replaced media failed') as { level: number; err: { code: string } };
+    expect(failure).toMatchObject({ level: 50, err: { code: 'ERR_FS_EISDIR' } });
+    expect(fs.existsSync(path.join(storageDir(), report.media[1].file_path))).toBe(false);
   });
 
   it.each([

@@ -147,7 +147,12 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
         app.now().toISOString(),
       );
     });
-    await app.files.remove(replaced);
+    // The resubmission has taken effect; old files that cannot be removed now are swept at the next start.
+    try {
+      await app.files.remove(replaced);
+    } catch (error) {
+      request.log.error({ err: error, files: replaced }, 'removing the replaced media failed');
+    }
     return ok('Laporan berhasil dikirim ulang', answerFor(id!));
   });
 
