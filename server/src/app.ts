@@ -1,13 +1,13 @@
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Writable } from 'node:stream';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import { openDatabase, type Db } from './db/index';
 import type { UserRow } from './db/users';
-import { installErrorHandling, notFoundAnswer } from './http/envelope';
+import { frameworkErrorAnswer, installErrorHandling, notFoundAnswer } from './http/envelope';
 import { outboxMailer, smtpMailer, type Mailer } from './mail/index';
 import { installPatrolCheck } from './notices';
 import { accountRoutes } from './routes/accounts';
@@ -23,6 +23,7 @@ import { registerWeb } from './routes/web';
 import { originFor, type Settings } from './settings';
 import { FileStore } from './storage/index';
 import { VIDEO_LIMIT } from './routes/upload';
+import { registerUpkeep } from './upkeep';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -60,7 +61,10 @@ export interface AppOptions {
   patrolCheckMs?: number;
 }
 
-/** Log fields that may carry a secret; they are written as "[disembunyikan]". */
+/**
+ * Log fields that may carry a secret; they are written as "[disembunyikan]". E-mail codes stand only in the
+ * request bodies of the code routes (`otp`); `code` elsewhere is an error's code and stays readable.
+ */
 const REDACTED = [
   'req.headers.authorization',
   'req.headers.cookie',
@@ -74,14 +78,12 @@ const REDACTED = [
   'password',
   'token',
   'otp',
-  'code',
   '*.password',
   '*.new_password',
   '*.old_password',
   '*.confirm_password',
   '*.token',
   '*.otp',
-  '*.code',
 ];
 
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
@@ -94,6 +96,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     ajv: { customOptions: { allErrors: true } },
     // Forwarded headers (client address, host, protocol) count only behind a proxy the operator names.
     trustProxy: settings.trustProxy,
+    // A URL the router cannot read (broken percent-encoding) is answered with the envelope too.
+    frameworkErrors: (error, _request, reply) => void (reply as FastifyReply).status(400).send(frameworkErrorAnswer(error)),
   });
 
   const ownDb = !options.db;
@@ -124,6 +128,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   installPatrolCheck(app, options.patrolCheckMs);
 
   installErrorHandling(app);
+  registerUpkeep(app);
 
   // A JSON route called without a body reads as an empty object, so each missing field is named.
   app.addHook('preValidation', async (request) => {
