@@ -16,9 +16,8 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { hashPassword } from '../src/auth/password';
 import { openDatabase } from '../src/db/index';
 import { createJadwal, createLokasi, createShift } from '../src/db/jadwal';
-import { insertLaporan, setLaporanStatus } from '../src/db/laporan';
 import { createUser } from '../src/db/users';
-import { json, median, serverDir, start } from './support';
+import { insertBenchReport, json, median, serverDir, start } from './support';
 // @ts-expect-error -- plain JavaScript module shared with npm start
 import { buildWeb } from '../../scripts/web-build.mjs';
 // @ts-expect-error -- plain JavaScript module shared with npm start
@@ -56,24 +55,7 @@ async function seed(file: string): Promise<void> {
     for (let n = 0; n < REPORTS; n++) {
       const created = new Date(from + Math.floor((span * n) / REPORTS)).toISOString();
       const entry = entries[Math.min(days - 1, new Date(created).getDate() - 1)]!;
-      const id = insertLaporan(
-        db,
-        {
-          userId: officer.id,
-          jadwalId: entry.id,
-          keterangan: `Patroli rutin ${n + 1}: area aman, pintu terkunci, lampu menyala, tidak ada kejadian yang perlu dilaporkan.`,
-          latitude: -6.914744,
-          longitude: 107.60981,
-          waktuPatroli: created,
-        },
-        [
-          { kind: 'image', filePath: `laporan/bench/bench-${n}-0.jpg`, mime: 'image/jpeg', size: 512_000 },
-          { kind: 'video', filePath: `laporan/bench/bench-${n}-1.mp4`, mime: 'video/mp4', size: 8_000_000 },
-        ],
-        created,
-      );
-      if (n % 3 === 1) setLaporanStatus(db, id, 'disetujui', null, created);
-      if (n % 7 === 2) setLaporanStatus(db, id, 'ditolak', 'Foto kurang jelas, mohon ulangi dari sudut yang lain.', created);
+      insertBenchReport(db, n, { id: entry.id, user_id: officer.id }, created);
     }
   })();
   db.close();
