@@ -150,13 +150,14 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
 
-  // JSON answers travel compressed when the caller accepts it (a report list shrinks about tenfold);
-  // stored media and the web app's files are sent as they are.
+  // JSON answers and the web app's scripts, styles and pages travel compressed when the caller accepts it
+  // (a report list shrinks about twentyfold, the app's script about fourfold). Stored media (images and
+  // videos, already compressed) never match these types and are sent as they are.
   await app.register(compress, {
     global: true,
     threshold: 1024,
     encodings: ['br', 'gzip'],
-    customTypes: /^application\/json\b/,
+    customTypes: /^(application\/json|application\/javascript|text\/javascript|text\/css|text\/html)\b/,
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
 
