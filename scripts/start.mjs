@@ -1,5 +1,7 @@
-// `npm start`: installs the workspace when needed, builds the web app when it is missing, older
-// than its sources or built for another API address, then runs the server in the foreground.
+// `npm start`: installs the workspace when needed, builds the web app when it is missing or older
+// than its sources, then runs the server in the foreground. The web app takes its API address from
+// the page's origin, so another PORT, HOST or SIRAGA_PUBLIC_URL needs no new build;
+// EXPO_PUBLIC_API_BASE_URL, when set, is inlined instead (and then a change of it rebuilds).
 // Settings come from the environment and are passed through to the server unchanged.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
@@ -8,18 +10,10 @@ import { ensureInstall, rootDir } from './ensure-install.mjs';
 
 ensureInstall();
 
-const { buildWeb, defaultWebDir, staleReason } = await import('./web-build.mjs');
+const { buildWeb, builtApiBaseUrl, defaultWebDir, staleReason } = await import('./web-build.mjs');
 
-function originFromHostAndPort(env) {
-  const host = env.HOST?.trim() || '127.0.0.1';
-  const port = env.PORT?.trim() || '8080';
-  // A server listening on every interface is reached on this machine through loopback.
-  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-  return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
-}
-
-const origin = (process.env.SIRAGA_PUBLIC_URL?.trim() || originFromHostAndPort(process.env)).replace(/\/+$/, '');
-const apiBaseUrl = `${origin}/api`;
+const apiBaseUrl = builtApiBaseUrl();
+const target = apiBaseUrl ?? "the page's own origin";
 
 const env = { ...process.env };
 if (env.SIRAGA_WEB_DIR?.trim()) {
@@ -29,7 +23,7 @@ if (env.SIRAGA_WEB_DIR?.trim()) {
   env.SIRAGA_WEB_DIR = defaultWebDir;
   const reason = staleReason(defaultWebDir, apiBaseUrl);
   if (reason !== null) {
-    console.log(`Building the web app for ${apiBaseUrl} (${reason}) ...`);
+    console.log(`Building the web app for ${target} (${reason}) ...`);
     const started = Date.now();
     try {
       await buildWeb(defaultWebDir, apiBaseUrl);

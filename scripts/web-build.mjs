@@ -1,7 +1,8 @@
 // The web export of the app: when it must be made again, and making it.
 //
-// The API address is inlined into the bundle at build time, so each export keeps a small stamp
-// (siraga-build.json) with the address it was built for and the time its build started.
+// Each export keeps a small stamp (siraga-build.json) with the time its build started and the API
+// address inlined into it: null for the usual build, which takes "<page origin>/api" at run time and
+// so serves any host, port or proxy; an address when EXPO_PUBLIC_API_BASE_URL was set for the build.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -52,32 +53,47 @@ export function newestSource() {
 export function readStamp(outDir) {
   try {
     const stamp = JSON.parse(fs.readFileSync(path.join(outDir, STAMP), 'utf8'));
-    if (typeof stamp.apiBaseUrl === 'string' && typeof stamp.startedAt === 'number') return stamp;
+    if ((typeof stamp.apiBaseUrl === 'string' || stamp.apiBaseUrl === null) && typeof stamp.startedAt === 'number') return stamp;
   } catch {
     // missing or unreadable: treated as no build
   }
   return null;
 }
 
-/** Why the export in `outDir` cannot be used for `apiBaseUrl`, or null when it can. */
-export function staleReason(outDir, apiBaseUrl) {
+/** The API address a build inlines: EXPO_PUBLIC_API_BASE_URL when set, else null (the page's origin). */
+export function builtApiBaseUrl(env = process.env) {
+  return env.EXPO_PUBLIC_API_BASE_URL?.trim() || null;
+}
+
+const describe = (apiBaseUrl) => apiBaseUrl ?? "the page's own origin";
+
+/** Why the export in `outDir` cannot be used for `apiBaseUrl` (null: the page's origin), or null when it can. */
+export function staleReason(outDir, apiBaseUrl = null) {
   if (!fs.existsSync(path.join(outDir, 'index.html'))) return 'no web build yet';
   const stamp = readStamp(outDir);
   if (stamp === null) return 'the web build has no stamp';
-  if (stamp.apiBaseUrl !== apiBaseUrl) return `the web build talks to ${stamp.apiBaseUrl}`;
+  if (stamp.apiBaseUrl !== apiBaseUrl) return `the web build talks to ${describe(stamp.apiBaseUrl)}`;
   const newest = newestSource();
   if (newest.mtimeMs > stamp.startedAt) return `${path.relative(rootDir, newest.file)} changed since the last web build`;
   return null;
 }
 
+function exportEnv(apiBaseUrl, cacheDir) {
+  const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: cacheDir };
+  if (apiBaseUrl === null) delete env.EXPO_PUBLIC_API_BASE_URL;
+  else env.EXPO_PUBLIC_API_BASE_URL = apiBaseUrl;
+  return env;
+}
+
 /**
- * Runs `expo export --platform web` into `outDir` for `apiBaseUrl` and writes the stamp.
+ * Runs `expo export --platform web` into `outDir` for `apiBaseUrl` (null: the page's origin at run
+ * time) and writes the stamp.
  * Metro's transform cache does not notice a changed EXPO_PUBLIC_ value, so each export gets an
  * empty cache of its own (Metro keeps it under TMPDIR); that also keeps two exports running at
  * once from sharing one. With `log`, the exporter's output goes to that function instead of the
  * console.
  */
-export function buildWeb(outDir, apiBaseUrl, { log } = {}) {
+export function buildWeb(outDir, apiBaseUrl = null, { log } = {}) {
   const startedAt = Date.now();
   fs.rmSync(path.join(outDir, STAMP), { force: true });
   const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'siraga-metro-'));
@@ -86,13 +102,7 @@ export function buildWeb(outDir, apiBaseUrl, { log } = {}) {
   return new Promise((resolve, reject) => {
     const child = spawn(expo, args, {
       cwd: appDir,
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
-        EXPO_NO_TELEMETRY: '1',
-        TMPDIR: cacheDir,
-      },
+      env: exportEnv(apiBaseUrl, cacheDir),
       stdio: log ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
     });
     let output = '';

@@ -5,62 +5,55 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import type { RootStackParamList, RouteName } from './navigation/types';
+import { onDemand, pageComponent, type OnDemandPage } from './navigation/onDemand';
 import { preferences } from './platform/preferences';
-import { ForgotPasswordScreen } from './screens/auth/ForgotPasswordScreen';
-import { LoginScreen } from './screens/auth/LoginScreen';
-import { RegisterScreen } from './screens/auth/RegisterScreen';
-import { ResetPasswordScreen } from './screens/auth/ResetPasswordScreen';
-import { VerifyOtpScreen } from './screens/auth/VerifyOtpScreen';
-import { VerifyResetOtpScreen } from './screens/auth/VerifyResetOtpScreen';
 import { WelcomeScreen } from './screens/auth/WelcomeScreen';
-import { DashboardAdmin } from './screens/dashboard/admin/DashboardAdmin';
-import { DataPetugasScreen } from './screens/dashboard/admin/DataPetugasScreen';
-import { DetailLaporanAdminScreen } from './screens/dashboard/admin/DetailLaporanAdminScreen';
-import { LaporanAdminScreen } from './screens/dashboard/admin/LaporanAdminScreen';
-import { NotificationAdminScreen } from './screens/dashboard/admin/NotificationAdminScreen';
-import { ProfileAdminScreen } from './screens/dashboard/admin/ProfileAdminScreen';
-import { DashboardUser } from './screens/dashboard/user/DashboardUser';
-import { EditLaporanScreen } from './screens/dashboard/user/EditLaporanScreen';
-import { JadwalUserScreen } from './screens/dashboard/user/JadwalUserScreen';
-import { LaporanUserScreen } from './screens/dashboard/user/LaporanUserScreen';
-import { NotificationPage } from './screens/dashboard/user/NotificationPage';
-import { ProfileUserScreen } from './screens/dashboard/user/ProfileUserScreen';
-import { RiwayatLaporanDetailScreen } from './screens/dashboard/user/RiwayatLaporanDetailScreen';
-import { FullScreenVideo } from './screens/media/FullScreenVideo';
-import { MediaViewerScreen } from './screens/media/MediaViewerScreen';
 import { debugLog, errorText } from './services/api';
 import { TransientBarHost } from './ui/TransientBar';
+import PaperIcon from './ui/paperIcons';
 
 /** The one key of the root navigator. */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** Every page of the navigator: the named routes first, then the pages opened with arguments. */
+/**
+ * Every page of the navigator: the named routes first, then the pages opened with arguments. Only
+ * the welcome page is in the first bundle; every other page is fetched when it is first opened
+ * (`onDemand`, one line per page: the module and the name it exports the page under).
+ */
 const routeTable: { name: RouteName; component: ComponentType<any> }[] = [
   { name: '/welcome', component: WelcomeScreen },
-  { name: '/login', component: LoginScreen },
-  { name: '/register', component: RegisterScreen },
-  { name: '/forgot-password', component: ForgotPasswordScreen },
-  { name: '/dashboard-user', component: DashboardUser },
-  { name: '/dashboard-admin', component: DashboardAdmin },
-  { name: '/profile-user', component: ProfileUserScreen },
-  { name: '/profile-admin', component: ProfileAdminScreen },
-  { name: 'VerifyOtpScreen', component: VerifyOtpScreen },
-  { name: 'VerifyResetOtpScreen', component: VerifyResetOtpScreen },
-  { name: 'ResetPasswordScreen', component: ResetPasswordScreen },
-  { name: 'NotificationPage', component: NotificationPage },
-  { name: 'JadwalUserScreen', component: JadwalUserScreen },
-  { name: 'LaporanUserScreen', component: LaporanUserScreen },
-  { name: 'RiwayatLaporanDetailScreen', component: RiwayatLaporanDetailScreen },
-  { name: 'EditLaporanScreen', component: EditLaporanScreen },
-  { name: 'MediaViewerScreen', component: MediaViewerScreen },
-  { name: 'FullScreenVideo', component: FullScreenVideo },
-  { name: 'LaporanAdminScreen', component: LaporanAdminScreen },
-  { name: 'DetailLaporanAdminScreen', component: DetailLaporanAdminScreen },
-  { name: 'NotificationAdminScreen', component: NotificationAdminScreen },
-  { name: 'DataPetugasScreen', component: DataPetugasScreen },
+  { name: '/login', component: onDemand(() => import('./screens/auth/LoginScreen'), 'LoginScreen') },
+  { name: '/register', component: onDemand(() => import('./screens/auth/RegisterScreen'), 'RegisterScreen') },
+  { name: '/forgot-password', component: onDemand(() => import('./screens/auth/ForgotPasswordScreen'), 'ForgotPasswordScreen') },
+  { name: '/dashboard-user', component: onDemand(() => import('./screens/dashboard/user/DashboardUser'), 'DashboardUser') },
+  { name: '/dashboard-admin', component: onDemand(() => import('./screens/dashboard/admin/DashboardAdmin'), 'DashboardAdmin') },
+  { name: '/profile-user', component: onDemand(() => import('./screens/dashboard/user/ProfileUserScreen'), 'ProfileUserScreen') },
+  { name: '/profile-admin', component: onDemand(() => import('./screens/dashboard/admin/ProfileAdminScreen'), 'ProfileAdminScreen') },
+  { name: 'VerifyOtpScreen', component: onDemand(() => import('./screens/auth/VerifyOtpScreen'), 'VerifyOtpScreen') },
+  { name: 'VerifyResetOtpScreen', component: onDemand(() => import('./screens/auth/VerifyResetOtpScreen'), 'VerifyResetOtpScreen') },
+  { name: 'ResetPasswordScreen', component: onDemand(() => import('./screens/auth/ResetPasswordScreen'), 'ResetPasswordScreen') },
+  { name: 'NotificationPage', component: onDemand(() => import('./screens/dashboard/user/NotificationPage'), 'NotificationPage') },
+  { name: 'JadwalUserScreen', component: onDemand(() => import('./screens/dashboard/user/JadwalUserScreen'), 'JadwalUserScreen') },
+  { name: 'LaporanUserScreen', component: onDemand(() => import('./screens/dashboard/user/LaporanUserScreen'), 'LaporanUserScreen') },
+  { name: 'RiwayatLaporanDetailScreen', component: onDemand(() => import('./screens/dashboard/user/RiwayatLaporanDetailScreen'), 'RiwayatLaporanDetailScreen') },
+  { name: 'EditLaporanScreen', component: onDemand(() => import('./screens/dashboard/user/EditLaporanScreen'), 'EditLaporanScreen') },
+  { name: 'MediaViewerScreen', component: onDemand(() => import('./screens/media/MediaViewerScreen'), 'MediaViewerScreen') },
+  { name: 'FullScreenVideo', component: onDemand(() => import('./screens/media/FullScreenVideo'), 'FullScreenVideo') },
+  { name: 'LaporanAdminScreen', component: onDemand(() => import('./screens/dashboard/admin/LaporanAdminScreen'), 'LaporanAdminScreen') },
+  { name: 'DetailLaporanAdminScreen', component: onDemand(() => import('./screens/dashboard/admin/DetailLaporanAdminScreen'), 'DetailLaporanAdminScreen') },
+  { name: 'NotificationAdminScreen', component: onDemand(() => import('./screens/dashboard/admin/NotificationAdminScreen'), 'NotificationAdminScreen') },
+  { name: 'DataPetugasScreen', component: onDemand(() => import('./screens/dashboard/admin/DataPetugasScreen'), 'DataPetugasScreen') },
 ];
+
+/** Fetches the code of every page of the table now (tests render pages without waiting for it). */
+export function preloadPages(): Promise<unknown> {
+  return Promise.all(routeTable.map(({ component }) => ('preload' in component ? (component as OnDemandPage).preload() : null)));
+}
+
+/** Paper draws its own icons with the app's icon set. */
+const PAPER_SETTINGS = { icon: PaperIcon, rippleEffectEnabled: true };
 
 /** The first page: the welcome page without a login, else the dashboard of the role. */
 export function initialRouteFor(isLogin: boolean, role: string | null | undefined): RouteName {
@@ -87,7 +80,7 @@ export interface AppShellProps {
 export function AppShell({ initialRouteName, initialParams }: AppShellProps) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider>
+      <PaperProvider settings={PAPER_SETTINGS}>
         <NavigationContainer ref={navigatorKey} documentTitle={{ enabled: false }}>
           <Stack.Navigator
             initialRouteName={initialRouteName}
@@ -97,7 +90,7 @@ export function AppShell({ initialRouteName, initialParams }: AppShellProps) {
               <Stack.Screen
                 key={name}
                 name={name}
-                component={component}
+                getComponent={() => pageComponent(component)}
                 initialParams={name === initialRouteName ? (initialParams as never) : undefined}
               />
             ))}

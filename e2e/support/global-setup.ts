@@ -1,9 +1,9 @@
-// Before the tests: export the web app for a free loopback port, start the real server on that
-// port with a fresh data folder, and hand its address to the tests. The returned function stops
-// the server and removes the temporary folders.
+// Before the tests: export the web app (it talks to the origin it is served from), start the real
+// server on a free loopback port with a fresh data folder, and hand its address to the tests. The
+// returned function stops the server and removes the temporary folders.
 //
 // E2E_WEB_DIR=<folder> keeps the web export in that folder between runs: it is reused while it is
-// newer than the app's sources and its port is free, which saves the export on local reruns.
+// newer than the app's sources, which saves the export on local reruns.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -13,21 +13,13 @@ import { fileURLToPath } from 'node:url';
 
 import type { FullConfig } from '@playwright/test';
 
-import { buildWeb, readStamp, staleReason } from '../../scripts/web-build.mjs';
+import { buildWeb, staleReason } from '../../scripts/web-build.mjs';
 import { ADMIN, SERVER_ENV, type ServerInfo } from './env';
 
 const e2eDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const rootDir = path.resolve(e2eDir, '..');
 const HOST = '127.0.0.1';
 const START_TIMEOUT_MS = 60_000;
-
-function portIsFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = net.createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, HOST, () => probe.close(() => resolve(true)));
-  });
-}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -40,25 +32,18 @@ function freePort(): Promise<number> {
   });
 }
 
-const apiBaseFor = (port: number) => `http://${HOST}:${port}/api`;
-
-/** The port and web folder to use, exporting the web app when there is no usable export. */
-async function prepareWeb(tempRoot: string): Promise<{ port: number; webDir: string }> {
+/** The web folder to use, exporting the web app when there is no usable export. */
+async function prepareWeb(tempRoot: string): Promise<string> {
   const kept = process.env.E2E_WEB_DIR?.trim();
   const webDir = kept ? path.resolve(kept) : path.join(tempRoot, 'web');
-  if (kept) {
-    const builtFor = readStamp(webDir)?.apiBaseUrl.match(/^http:\/\/127\.0\.0\.1:(\d+)\/api$/);
-    const port = builtFor ? Number(builtFor[1]) : null;
-    if (port !== null && staleReason(webDir, apiBaseFor(port)) === null && (await portIsFree(port))) {
-      console.log(`[e2e] reusing the web export in ${webDir} (port ${port})`);
-      return { port, webDir };
-    }
+  if (kept && staleReason(webDir, null) === null) {
+    console.log(`[e2e] reusing the web export in ${webDir}`);
+    return webDir;
   }
-  const port = await freePort();
   const started = Date.now();
-  await buildWeb(webDir, apiBaseFor(port), { log: () => {} });
-  console.log(`[e2e] web export for port ${port}: ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  return { port, webDir };
+  await buildWeb(webDir, null, { log: () => {} });
+  console.log(`[e2e] web export: ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  return webDir;
 }
 
 interface RunningServer {
@@ -114,7 +99,8 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
   const tempRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'siraga-e2e-'));
   const cleanUp = () => fs.rmSync(tempRoot, { recursive: true, force: true });
   try {
-    const { port, webDir } = await prepareWeb(tempRoot);
+    const webDir = await prepareWeb(tempRoot);
+    const port = await freePort();
     const dataDir = path.join(tempRoot, 'data');
     fs.mkdirSync(dataDir);
     const logFile = path.join(tempRoot, 'server.log');

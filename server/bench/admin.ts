@@ -10,9 +10,8 @@ import type { ChildProcess } from 'node:child_process';
 import { hashPassword } from '../src/auth/password';
 import { openDatabase } from '../src/db/index';
 import { createJadwal, createLokasi, createShift } from '../src/db/jadwal';
-import { insertLaporan, setLaporanStatus } from '../src/db/laporan';
 import { createUser } from '../src/db/users';
-import { json, measure, median, start } from './support';
+import { insertBenchReport, json, measure, median, start } from './support';
 
 const REPORTS = Number(process.env.BENCH_REPORTS ?? 5000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 30);
@@ -48,24 +47,7 @@ async function seed(file: string): Promise<void> {
     for (let n = 0; n < REPORTS; n++) {
       const entry = entries[n % entries.length]!;
       const created = new Date(Date.parse('2025-04-30T17:30:00.000Z') + Math.floor((span * n) / REPORTS)).toISOString();
-      const id = insertLaporan(
-        db,
-        {
-          userId: entry.user_id,
-          jadwalId: entry.id,
-          keterangan: `Patroli rutin ${n + 1}: area aman, pintu terkunci, lampu menyala, tidak ada kejadian yang perlu dilaporkan.`,
-          latitude: -6.914744,
-          longitude: 107.60981,
-          waktuPatroli: created,
-        },
-        [
-          { kind: 'image', filePath: `laporan/2025/05/bench-${n}-0.jpg`, mime: 'image/jpeg', size: 512_000 },
-          { kind: 'video', filePath: `laporan/2025/05/bench-${n}-1.mp4`, mime: 'video/mp4', size: 8_000_000 },
-        ],
-        created,
-      );
-      if (n % 3 === 1) setLaporanStatus(db, id, 'disetujui', null, created);
-      if (n % 7 === 2) setLaporanStatus(db, id, 'ditolak', 'Foto kurang jelas, mohon ulangi dari sudut yang lain.', created);
+      insertBenchReport(db, n, entry, created);
     }
   })();
   db.close();

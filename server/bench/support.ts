@@ -3,6 +3,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Db } from '../src/db/index';
+import { insertLaporan, setLaporanStatus } from '../src/db/laporan';
 
 export const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -55,4 +57,30 @@ export async function json(url: string, init: RequestInit = {}) {
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+/**
+ * Report number `n` of a benchmark database, stored at `created` for a schedule entry: a typical description,
+ * a photo and a video; every third approved and every seventh rejected with a reason.
+ */
+export function insertBenchReport(db: Db, n: number, entry: { id: number; user_id: number }, created: string): number {
+  const id = insertLaporan(
+    db,
+    {
+      userId: entry.user_id,
+      jadwalId: entry.id,
+      keterangan: `Patroli rutin ${n + 1}: area aman, pintu terkunci, lampu menyala, tidak ada kejadian yang perlu dilaporkan.`,
+      latitude: -6.914744,
+      longitude: 107.60981,
+      waktuPatroli: created,
+    },
+    [
+      { kind: 'image', filePath: `laporan/${created.slice(0, 4)}/${created.slice(5, 7)}/bench-${n}-0.jpg`, mime: 'image/jpeg', size: 512_000 },
+      { kind: 'video', filePath: `laporan/${created.slice(0, 4)}/${created.slice(5, 7)}/bench-${n}-1.mp4`, mime: 'video/mp4', size: 8_000_000 },
+    ],
+    created,
+  );
+  if (n % 3 === 1) setLaporanStatus(db, id, 'disetujui', null, created);
+  if (n % 7 === 2) setLaporanStatus(db, id, 'ditolak', 'Foto kurang jelas, mohon ulangi dari sudut yang lain.', created);
+  return id;
 }

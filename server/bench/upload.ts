@@ -1,6 +1,6 @@
 // Upload benchmark: one patrol report of 5 × 4 MiB photos and 2 × 20 MiB videos over loopback, posted to
 // the Siraga server and, side by side, to a bare Node http server that throws the bytes away (what the
-// transport alone allows). Prints the throughput of each and the server's peak resident memory growth
+// transport alone allows) and to one that writes them to a file on the same disk. Prints the throughput of each and the server's peak resident memory growth
 // during the upload. Run: npm run bench -w @siraga/server
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -81,6 +81,24 @@ const server = http.createServer((req, res) => {
 server.listen(0, '127.0.0.1', () => console.log('bare listening on http://127.0.0.1:' + server.address().port));
 `;
 
+// The same bare server writing each body to a file of its own in SINK_DIR, on the disk the Siraga data
+// folder is on: what the disk allows on top of the transport.
+const DISK_SERVER = `
+const fs = require('node:fs');
+const http = require('node:http');
+const path = require('node:path');
+let n = 0;
+const server = http.createServer((req, res) => {
+  const file = path.join(process.env.SINK_DIR, 'body-' + (n++));
+  req.pipe(fs.createWriteStream(file, { highWaterMark: 1024 * 1024 })).on('finish', () => {
+    fs.rmSync(file, { force: true });
+    res.writeHead(201, { 'content-type': 'application/json' });
+    res.end('{"status":true}');
+  });
+});
+server.listen(0, '127.0.0.1', () => console.log('disk listening on http://127.0.0.1:' + server.address().port));
+`;
+
 async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'siraga-bench-'));
   const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]);
@@ -101,6 +119,10 @@ async function main(): Promise<void> {
     children.push(siraga.child);
     const bare = await start(['-e', BARE_SERVER], {}, /bare listening on (http:\/\/\S+)/);
     children.push(bare.child);
+    const sinkDir = path.join(work, 'sink');
+    fs.mkdirSync(sinkDir);
+    const disk = await start(['-e', DISK_SERVER], { SINK_DIR: sinkDir }, /disk listening on (http:\/\/\S+)/);
+    children.push(disk.child);
 
     // The demo officer's login, printed once at the first start.
     const login = siraga.output.map((line) => /^\s+petugas\s+(\S+)\s+(\S+)$/.exec(line)).find(Boolean);
@@ -121,10 +143,12 @@ async function main(): Promise<void> {
     const warmFile = { ...files[0]!, file: makeFile(work, 'warm.jpg', jpeg, 64 * 1024), size: 64 * 1024 };
     await postMultipart(`${siraga.url}/api/laporan`, auth, fields, [warmFile]);
     await postMultipart(`${bare.url}/`, {}, fields, [warmFile]);
+    await postMultipart(`${disk.url}/`, {}, fields, [warmFile]);
 
     const rows: { name: string; seconds: number[]; growth: number[] }[] = [
       { name: 'Siraga POST /api/laporan', seconds: [], growth: [] },
       { name: 'bare Node http (discards)', seconds: [], growth: [] },
+      { name: 'bare Node http (to a file)', seconds: [], growth: [] },
     ];
     for (let round = 0; round < ROUNDS; round++) {
       const a = await measure(siraga.child.pid!, () => postMultipart(`${siraga.url}/api/laporan`, auth, fields, files));
@@ -134,6 +158,9 @@ async function main(): Promise<void> {
       const b = await measure(bare.child.pid!, () => postMultipart(`${bare.url}/`, {}, fields, files));
       rows[1]!.seconds.push(b.seconds);
       rows[1]!.growth.push(b.growth);
+      const c = await measure(disk.child.pid!, () => postMultipart(`${disk.url}/`, {}, fields, files));
+      rows[2]!.seconds.push(c.seconds);
+      rows[2]!.growth.push(c.growth);
     }
 
     const mb = (bytes: number) => (bytes / MiB).toFixed(1);
@@ -146,7 +173,9 @@ async function main(): Promise<void> {
           `${median(row.seconds).toFixed(2).padStart(6)}     ${mb(median(row.growth)).padStart(6)} (max ${mb(Math.max(...row.growth))})`,
       );
     }
-    console.log(`\nThe report is ${mb(total)} MiB; memory growth well below that means the upload is streamed to disk.`);
+    const rate = (row: (typeof rows)[number]) => median(row.seconds.map((seconds) => total / MiB / seconds));
+    console.log(`\nSiraga beside the sink that discards: ${(rate(rows[0]!) / rate(rows[1]!)).toFixed(2)}×; beside the sink that writes to a file: ${(rate(rows[0]!) / rate(rows[2]!)).toFixed(2)}×`);
+    console.log(`The report is ${mb(total)} MiB; memory growth well below that means the upload is streamed to disk.`);
   } finally {
     for (const child of children) child.kill('SIGTERM');
     await new Promise((resolve) => setTimeout(resolve, 300));

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeApp, multipart, sample, tempDir, type TestApp } from './testing';
@@ -34,6 +35,15 @@ describe('the logger', () => {
     expect(log).toContain('/api/login');
     expect(log).toContain('/api/upload-foto');
     for (const secret of ['SangatRahasia99', token, code]) expect(log).not.toContain(secret);
+  });
+});
+
+describe('an unreadable address', () => {
+  it.each(['/api/laporan/%E0%A4%A', '/api/%', '/storage/%zz.jpg'])('%s is a 400 with the envelope', async (url) => {
+    t = await makeApp();
+    const response = await t.app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ status: false, message: 'Alamat tidak valid' });
   });
 });
 
@@ -76,11 +86,17 @@ describe('the web app', () => {
   });
 
   it('caches hashed bundles for long, and keeps /api and /storage out of the fallback', async () => {
-    t = await makeApp({ env: { SIRAGA_WEB_DIR: webDir() } });
+    const dir = webDir();
+    t = await makeApp({ env: { SIRAGA_WEB_DIR: dir } });
     const bundle = await t.app.inject({ method: 'GET', url: '/_expo/static/js/web/entry-abc123.js' });
     expect(bundle.statusCode).toBe(200);
     expect(bundle.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(bundle.headers['content-security-policy']).toBeUndefined();
+    // A bundle of real size travels compressed to a browser that accepts it.
+    fs.writeFileSync(path.join(dir, '_expo/static/js/web/big-def456.js'), 'console.log("app");\n'.repeat(500));
+    const packed = await t.app.inject({ method: 'GET', url: '/_expo/static/js/web/big-def456.js', headers: { 'accept-encoding': 'gzip' } });
+    expect(packed.headers['content-encoding']).toBe('gzip');
+    expect(zlib.gunzipSync(packed.rawPayload).toString()).toBe('console.log("app");\n'.repeat(500));
 
     for (const url of ['/api/unknown', '/storage/none.jpg']) {
       const response = await t.app.inject({ method: 'GET', url });

@@ -1,11 +1,13 @@
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { Writable } from 'node:stream';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import { openDatabase, type Db } from './db/index';
 import type { UserRow } from './db/users';
-import { installErrorHandling, notFoundAnswer } from './http/envelope';
+import { frameworkErrorAnswer, installErrorHandling, notFoundAnswer } from './http/envelope';
 import { outboxMailer, smtpMailer, type Mailer } from './mail/index';
 import { installPatrolCheck } from './notices';
 import { accountRoutes } from './routes/accounts';
@@ -22,6 +24,7 @@ import { registerWeb } from './routes/web';
 import { originFor, type Settings } from './settings';
 import { FileStore } from './storage/index';
 import { VIDEO_LIMIT } from './routes/upload';
+import { registerUpkeep } from './upkeep';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -31,10 +34,16 @@ declare module 'fastify' {
     now: () => Date;
     files: FileStore;
     mailer: Mailer;
-    /** The full address under which a stored file is served. */
+    /** The full address under which a stored file is served, from the configured public origin. */
     fileUrl: (filePath: string) => string;
   }
   interface FastifyRequest {
+    /**
+     * The full address of a stored file for this request's answer: from `SIRAGA_PUBLIC_URL` when set,
+     * else from the origin the caller reached the server at (its Host header, or a trusted proxy's
+     * forwarded host and protocol), so a phone on the network gets an address it can reach.
+     */
+    fileUrl: (filePath: string) => string;
     user: UserRow | null;
     tokenHash: string | null;
   }
@@ -53,7 +62,10 @@ export interface AppOptions {
   patrolCheckMs?: number;
 }
 
-/** Log fields that may carry a secret; they are written as "[disembunyikan]". */
+/**
+ * Log fields that may carry a secret; they are written as "[disembunyikan]". E-mail codes stand only in the
+ * request bodies of the code routes (`otp`); `code` elsewhere is an error's code and stays readable.
+ */
 const REDACTED = [
   'req.headers.authorization',
   'req.headers.cookie',
@@ -67,14 +79,12 @@ const REDACTED = [
   'password',
   'token',
   'otp',
-  'code',
   '*.password',
   '*.new_password',
   '*.old_password',
   '*.confirm_password',
   '*.token',
   '*.otp',
-  '*.code',
 ];
 
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
@@ -85,7 +95,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     ajv: { customOptions: { allErrors: true } },
-    trustProxy: false,
+    // Forwarded headers (client address, host, protocol) count only behind a proxy the operator names.
+    trustProxy: settings.trustProxy,
+    // A URL the router cannot read (broken percent-encoding) is answered with the envelope too.
+    frameworkErrors: (error, _request, reply) => void (reply as FastifyReply).status(400).send(frameworkErrorAnswer(error)),
   });
 
   const ownDb = !options.db;
@@ -102,7 +115,12 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   app.decorate('now', now);
   app.decorate('files', new FileStore(path.join(settings.dataDir, 'storage')));
   app.decorate('mailer', mailer);
-  app.decorate('fileUrl', (filePath: string) => `${publicOrigin(app)}/storage/${filePath.split('/').map(encodeURIComponent).join('/')}`);
+  app.decorate('fileUrl', (filePath: string) => storageUrl(publicOrigin(app), filePath));
+  app.decorateRequest('fileUrl', null as never);
+  app.addHook('onRequest', async (request) => {
+    const origin = settings.publicUrl ?? requestOrigin(request) ?? publicOrigin(app);
+    request.fileUrl = (filePath: string) => storageUrl(origin, filePath);
+  });
   app.decorateRequest('user', null);
   app.decorateRequest('tokenHash', null);
   app.addHook('onClose', async () => {
@@ -111,6 +129,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   installPatrolCheck(app, options.patrolCheckMs);
 
   installErrorHandling(app);
+  registerUpkeep(app);
 
   // A JSON route called without a body reads as an empty object, so each missing field is named.
   app.addHook('preValidation', async (request) => {
@@ -130,6 +149,17 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   // The report decision form sends URL-encoded fields.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+
+  // JSON answers and the web app's scripts, styles and pages travel compressed when the caller accepts it
+  // (a report list shrinks about twentyfold, the app's script about fourfold). Stored media (images and
+  // videos, already compressed) never match these types and are sent as they are.
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    customTypes: /^(application\/json|application\/javascript|text\/javascript|text\/css|text\/html)\b/,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
 
   await app.register(multipart, {
@@ -165,6 +195,20 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
 
   return app;
+}
+
+function storageUrl(origin: string, filePath: string): string {
+  return `${origin}/storage/${filePath.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+const HOST_HEADER = /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/** The origin the caller used to reach the server, when its Host (or trusted forwarded host) is a plain host name. */
+export function requestOrigin(request: FastifyRequest): string | null {
+  const host = request.host;
+  const protocol = request.protocol;
+  if (!host || !HOST_HEADER.test(host) || (protocol !== 'http' && protocol !== 'https')) return null;
+  return `${protocol}://${host}`;
 }
 
 /** `SIRAGA_PUBLIC_URL`, else the address the server listens on (or will, before it listens). */

@@ -32,6 +32,7 @@ describe('settings', () => {
     [{ SMTP_URL: 'http://mail.example.test' }, /SMTP_URL/],
     [{ SIRAGA_PUBLIC_URL: 'ftp://x' }, /SIRAGA_PUBLIC_URL/],
     [{ SIRAGA_DEMO: 'kadang' }, /SIRAGA_DEMO/],
+    [{ SIRAGA_TRUST_PROXY: 'kadang' }, /SIRAGA_TRUST_PROXY/],
   ])('refuses %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

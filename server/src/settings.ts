@@ -13,6 +13,8 @@ export interface Settings {
   webDir: string;
   /** Origin used to form full addresses of stored files; derived from host and port when unset. */
   publicUrl: string | null;
+  /** Behind a reverse proxy: take the client address, host and protocol from its X-Forwarded-* headers. */
+  trustProxy: boolean;
   adminEmail: string | null;
   adminPassword: string | null;
   smtpUrl: string | null;
@@ -81,10 +83,14 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     }
   }
 
-  const demoText = (text('SIRAGA_DEMO') ?? '1').toLowerCase();
-  let demo = true;
-  if (['0', 'false', 'no', 'off'].includes(demoText)) demo = false;
-  else if (!['1', 'true', 'yes', 'on'].includes(demoText)) problems.push(`SIRAGA_DEMO must be 0 or 1 (got "${demoText}")`);
+  const flag = (name: string, fallback: boolean): boolean => {
+    const value = (text(name) ?? (fallback ? '1' : '0')).toLowerCase();
+    if (['0', 'false', 'no', 'off'].includes(value)) return false;
+    if (!['1', 'true', 'yes', 'on'].includes(value)) problems.push(`${name} must be 0 or 1 (got "${value}")`);
+    return true;
+  };
+  const demo = flag('SIRAGA_DEMO', true);
+  const trustProxy = flag('SIRAGA_TRUST_PROXY', false);
 
   const logLevel = (text('SIRAGA_LOG_LEVEL') ?? 'info').toLowerCase();
   if (!LOG_LEVELS.includes(logLevel)) problems.push(`SIRAGA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
@@ -97,6 +103,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     dataDir: path.resolve(cwd, text('SIRAGA_DATA_DIR') ?? './data'),
     webDir: path.resolve(cwd, text('SIRAGA_WEB_DIR') ?? path.join(serverDir, '..', 'app', 'dist-web')),
     publicUrl,
+    trustProxy,
     adminEmail,
     adminPassword,
     smtpUrl,

@@ -1,4 +1,5 @@
-import { ApiBaseUrl, normaliseApiBaseUrl, storageBaseFor } from '../config';
+import { ApiBaseUrl, apiBaseUrlFor, storageBaseFor } from '../config';
+import { httpTransport } from '../platform/http';
 import { fakeServer } from '../testing/fakeServer';
 import type { DownloadRequest } from './api';
 import {
@@ -27,11 +28,17 @@ describe('addresses', () => {
   });
 
   it.each([
-    [' https://siraga.sendara.ac.id/api/ ', 'https://siraga.sendara.ac.id/api'],
-    ['', 'http://127.0.0.1:8080/api'],
-    [undefined, 'http://127.0.0.1:8080/api'],
-  ])('normaliseApiBaseUrl(%j)', (raw, base) => {
-    expect(normaliseApiBaseUrl(raw)).toBe(base);
+    // A build setting wins over the page's origin.
+    [' https://siraga.sendara.ac.id/api/ ', 'http://10.0.0.5:8080', 'https://siraga.sendara.ac.id/api'],
+    ['https://siraga.sendara.ac.id/api', null, 'https://siraga.sendara.ac.id/api'],
+    // Without one, the web app served by the server talks to the origin it was loaded from.
+    ['', 'http://10.0.0.5:8080', 'http://10.0.0.5:8080/api'],
+    [undefined, 'https://patroli.sendara.ac.id', 'https://patroli.sendara.ac.id/api'],
+    // Neither: the local development server.
+    ['', null, 'http://127.0.0.1:8080/api'],
+    [undefined, null, 'http://127.0.0.1:8080/api'],
+  ])('apiBaseUrlFor(%j, %j)', (built, origin, base) => {
+    expect(apiBaseUrlFor(built, origin)).toBe(base);
   });
 
   it.each([
@@ -43,6 +50,9 @@ describe('addresses', () => {
     expect(storageBaseFor(base)).toBe(storage);
   });
 });
+
+/** The list as the filter writes it: every token field replaced. */
+const redactedForTest = (list: { data: object[] }) => ({ data: list.data.map((item) => ({ ...item, token: '[redacted]' })) });
 
 describe('diagnostic lines never carry a secret', () => {
   const secrets = ['tok-abc.123', 'eyJhbGciOi.payload.sig', 'pw-rahasia'];
@@ -66,6 +76,15 @@ describe('diagnostic lines never carry a secret', () => {
     debugLog('RESPONSE : ', { message: 'Login berhasil', data: { token: 'tok-abc.123' } });
     expect(log).toHaveBeenCalledWith('RESPONSE : {"message":"Login berhasil","data":{"token":"[redacted]"}}');
     log.mockRestore();
+  });
+
+  it('cuts a long value at 2,000 characters and says how much was left out', () => {
+    const list = { data: Array.from({ length: 500 }, (_, id) => ({ id, keterangan: 'Area aman terkendali', token: 'tok-abc.123' })) };
+    const whole = JSON.stringify(redactedForTest(list));
+    const line = formatDebugLine('LAPORAN: ', list);
+    expect(line).toBe(`LAPORAN: ${whole.slice(0, 2000)}... (${whole.length - 2000} more characters)`);
+    expect(line).not.toContain('tok-abc.123');
+    expect(formatDebugLine('X : ', 'a'.repeat(2000))).toBe(`X : ${'a'.repeat(2000)}`);
   });
 
   it('survives a value that cannot be written as JSON', () => {

@@ -190,11 +190,18 @@ function redact(value: unknown, depth = 0): unknown {
   return out;
 }
 
-/** Formats a diagnostic line; bearer tokens, `token` fields and passwords never appear in it. */
+/** The most characters of a value that a diagnostic line shows; a list of thousands of reports is cut. */
+export const DEBUG_VALUE_MAX = 2000;
+
+/**
+ * Formats a diagnostic line; bearer tokens, `token` fields and passwords never appear in it, and a value
+ * longer than DEBUG_VALUE_MAX characters is cut there, with the count of what was left out.
+ */
 export function formatDebugLine(label: string, value: unknown): string {
   const clean = redact(value);
   const text = typeof clean === 'string' ? clean : safeStringify(clean);
-  return `${label}${text}`;
+  if (text.length <= DEBUG_VALUE_MAX) return `${label}${text}`;
+  return `${label}${text.slice(0, DEBUG_VALUE_MAX)}... (${text.length - DEBUG_VALUE_MAX} more characters)`;
 }
 
 function safeStringify(value: unknown): string {

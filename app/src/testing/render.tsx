@@ -2,8 +2,11 @@
 // tests press real buttons and follow real navigation.
 import { act, render } from '@testing-library/react-native';
 
-import { AppShell, navigatorKey } from '../main';
+import { AppShell, navigatorKey, preloadPages } from '../main';
 import type { RootStackParamList, RouteName } from '../navigation/types';
+
+// The app fetches a page's code when the page is first opened; tests have every page at hand.
+beforeAll(() => preloadPages());
 
 export function renderApp<R extends RouteName>(route: R, params?: RootStackParamList[R]) {
   const result = render(<AppShell initialRouteName={route} initialParams={params ?? undefined} />);

@@ -39,6 +39,26 @@ function migrate(db: Db): void {
   }
 }
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * A statement prepared once per database and kept for its lifetime. Only for statements read through
+ * `allRows` (which switches them to raw rows): a fixed set of query texts, never built from input values.
+ */
+export function cachedStatement(db: Db, sql: string): Database.Statement {
+  let byText = statements.get(db);
+  if (!byText) {
+    byText = new Map();
+    statements.set(db, byText);
+  }
+  let statement = byText.get(sql);
+  if (!statement) {
+    statement = db.prepare(sql);
+    byText.set(sql, statement);
+  }
+  return statement;
+}
+
 type RowMapper = (values: unknown[]) => Record<string, unknown>;
 const rowMappers = new Map<string, RowMapper>();
 

@@ -1,4 +1,4 @@
-import { allRows, type Db } from './index';
+import { allRows, cachedStatement, type Db } from './index';
 import type { MediaKind } from '../storage/sniff';
 
 export type LaporanStatus = 'menunggu' | 'disetujui' | 'ditolak';
@@ -116,8 +116,15 @@ const VIEW_SELECT = `
   LEFT JOIN shifts s ON s.id = j.shift_id
   LEFT JOIN lokasi lk ON lk.id = j.lokasi_id`;
 
-/** Reports with their media, newest first; only the given officer's when `userId` is set, only those stored in [createdFrom, createdBefore) when set. */
-export function listLaporanViews(db: Db, filter: { userId?: number; id?: number; createdFrom?: string; createdBefore?: string } = {}) {
+/**
+ * Reports with their media, newest first; only the given officer's when `userId` is set, only those stored
+ * in [createdFrom, createdBefore) when set, only the newest `limit` when set. Two queries whatever the
+ * count (the reports, then all their media), each prepared once per database and filter shape.
+ */
+export function listLaporanViews(
+  db: Db,
+  filter: { userId?: number; id?: number; createdFrom?: string; createdBefore?: string; limit?: number } = {},
+) {
   const where: string[] = [];
   const params: (number | string)[] = [];
   if (filter.userId !== undefined) {
@@ -136,12 +143,18 @@ export function listLaporanViews(db: Db, filter: { userId?: number; id?: number;
     where.push('l.created_at < ?');
     params.push(filter.createdBefore);
   }
+  let limit = '';
+  if (filter.limit !== undefined) {
+    limit = ' LIMIT ?';
+    params.push(filter.limit);
+  }
   const rows = allRows<LaporanView>(
-    db.prepare(`${VIEW_SELECT} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY l.created_at DESC, l.id DESC`),
+    cachedStatement(db, `${VIEW_SELECT} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY l.created_at DESC, l.id DESC${limit}`),
     params,
   );
+  if (rows.length === 0) return [];
   const media = allRows<MediaRow>(
-    db.prepare('SELECT * FROM laporan_media WHERE laporan_id IN (SELECT value FROM json_each(?)) ORDER BY laporan_id, position, id'),
+    cachedStatement(db, 'SELECT * FROM laporan_media WHERE laporan_id IN (SELECT value FROM json_each(?)) ORDER BY laporan_id, position, id'),
     [JSON.stringify(rows.map((row) => row.id))],
   );
   const byLaporan = new Map<number, MediaRow[]>();

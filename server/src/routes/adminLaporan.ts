@@ -20,8 +20,8 @@ export async function adminLaporanRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', requireAdmin);
 
   /** Every report, newest first, in the officer's record form with its officer, entry, location and media. */
-  app.get('/admin/laporan', async () => {
-    return ok('Daftar laporan', listLaporanViews(app.db).map((view) => laporanAnswer(view, app.fileUrl)));
+  app.get('/admin/laporan', async (request) => {
+    return ok('Daftar laporan', listLaporanViews(app.db).map((view) => laporanAnswer(view, request.fileUrl)));
   });
 
   app.get<{ Querystring: Static<typeof PeriodQuery> }>('/admin/export-pdf', { schema: { querystring: PeriodQuery } }, async (request, reply) => {

@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createJadwal, createLokasi, createShift } from '../db/jadwal';
-import { filesBelow, makeApp, multipart, sample, signedIn, type FilePart, type TestApp } from '../testing';
+import { capturedLog, filesBelow, makeApp, multipart, sample, sendPartly, signedIn, type FilePart, type TestApp } from '../testing';
 
 const MiB = 1024 * 1024;
 
@@ -65,7 +66,8 @@ describe('POST laporan', () => {
     expect(report.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     expect(report.media.map((m: { type: string }) => m.type)).toEqual(['image', 'image', 'video']);
     for (const item of report.media) {
-      expect(item.url).toBe(`http://127.0.0.1:8080/storage/${item.file_path}`);
+      // Formed from the origin the caller reached (inject's Host is localhost:80).
+      expect(item.url).toBe(`http://localhost:80/storage/${item.file_path}`);
       expect(fs.existsSync(path.join(storageDir(), item.file_path))).toBe(true);
     }
     expect(report.media[1].file_path).toMatch(/\.png$/);
@@ -129,11 +131,20 @@ describe('POST laporan', () => {
     expect(filesBelow(storageDir())).toEqual([]);
   });
 
-  it('refuses a body that is not multipart, and a caller without a token', async () => {
-    const { officer, jadwal } = await setup();
-    const json = await t.app.inject({ method: 'POST', url: '/api/laporan', headers: officer.auth, payload: { jadwal_id: jadwal.id } });
-    expect(json.statusCode).toBeGreaterThanOrEqual(400);
-    expect(json.json()).toMatchObject({ status: false, message: 'Permintaan harus berupa multipart/form-data' });
+  it.each([
+    ['JSON', { 'content-type': 'application/json' }, '{"jadwal_id": 1}'],
+    ['form', { 'content-type': 'application/x-www-form-urlencoded' }, 'jadwal_id=1'],
+  ])('answers a %s body on an upload route with 415', async (_label, headers, payload) => {
+    const { officer } = await setup();
+    for (const url of ['/api/laporan', '/api/laporan/1/resubmit', '/api/upload-foto']) {
+      const response = await t.app.inject({ method: 'POST', url, headers: { ...officer.auth, ...headers }, payload });
+      expect(response.statusCode).toBe(url.includes('resubmit') ? 404 : 415);
+      if (!url.includes('resubmit')) expect(response.json()).toEqual({ status: false, message: 'Permintaan harus berupa multipart/form-data' });
+    }
+  });
+
+  it('refuses a caller without a token', async () => {
+    const { jadwal } = await setup();
     expect((await send({}, form(jadwal.id, [foto(0)]))).statusCode).toBe(401);
   });
 
@@ -151,36 +162,104 @@ describe('POST laporan', () => {
     expect(rowCount('laporan')).toBe(0);
   });
 
-  it('leaves no files or rows behind when the upload breaks off', async () => {
+  it('leaves no files or rows behind when the upload breaks off, and logs it as the client going away', async () => {
+    await t.close();
+    const log = capturedLog();
+    t = await makeApp({ env: { SIRAGA_LOG_LEVEL: 'info' }, app: { logStream: log.stream } });
     const { officer, jadwal } = await setup();
-    const address = await t.app.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = new URL(address);
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
     const body = form(jadwal.id, [foto(0, sample.jpeg(512 * 1024)), foto(1, sample.jpeg(2 * MiB))]);
     const cut = body.payload.length - MiB; // the first photo whole, half of the second
-
+    const received = log.waitFor('client went away before the request was read');
     await new Promise<void>((resolve, reject) => {
-      const socket = net.connect(Number(port), '127.0.0.1', () => {
+      const socket = net.connect((t.app.server.address() as net.AddressInfo).port, '127.0.0.1', () => {
         socket.write(
           `POST /api/laporan HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${officer.auth.authorization}\r\n` +
             `Content-Type: ${body.headers['content-type']}\r\nContent-Length: ${body.payload.length}\r\n\r\n`,
         );
-        socket.write(body.payload.subarray(0, cut), () => setTimeout(() => socket.destroy(), 100));
+        socket.write(body.payload.subarray(0, cut));
+        // Once the server holds the first photo on disk, the client goes away.
+        void (async () => {
+          while (!filesBelow(storageDir()).some((file) => file.endsWith('.jpg'))) await new Promise((r) => setTimeout(r, 10));
+          socket.destroy();
+        })();
       });
       socket.on('close', () => resolve());
       socket.on('error', reject);
     });
 
-    // The server notices the broken request and cleans up on its own time.
-    const deadline = Date.now() + 5000;
-    while (filesBelow(storageDir()).length > 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
-    await new Promise((r) => setTimeout(r, 200));
+    // The server notices the broken request and cleans up before it logs it.
+    await received;
     expect(filesBelow(storageDir())).toEqual([]);
     expect(rowCount('laporan')).toBe(0);
     expect(rowCount('laporan_media')).toBe(0);
+    expect(log.lines.filter((line) => Number(line.level) >= 50)).toEqual([]);
 
     // And it goes on serving.
     const next = await send(officer.auth, form(jadwal.id, [foto(0)]));
     expect(next.statusCode).toBe(201);
+  });
+});
+
+describe('POST laporan, refused before the whole body is read', () => {
+  /** Sends the body up to `sentUpTo` bytes and returns the status and envelope the server answered with. */
+  async function refusedEarly(auth: { authorization: string }, body: ReturnType<typeof form>, sentUpTo: number) {
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const answer = await sendPartly(t.app, { url: '/api/laporan', headers: { ...auth, ...body.headers }, body: body.payload, sent: sentUpTo });
+    const [head = '', text = ''] = answer.split('\r\n\r\n');
+    return { status: Number(head.split(' ')[1]), head: head.toLowerCase(), envelope: JSON.parse(text) };
+  }
+
+  it.each([
+    ['another officer\'s entry', 'foreign', 'Jadwal tidak ditemukan'],
+    ['an unknown entry', 'unknown', 'Jadwal tidak ditemukan'],
+    ['a day off', 'libur', 'Tidak bisa mengirim laporan pada hari libur'],
+  ])('answers a report for %s as soon as its fields are read, and closes the connection', async (_label, kind, message) => {
+    const { officer, entry } = await setup();
+    const other = await signedIn(t.app);
+    const jadwalId = kind === 'foreign' ? entry(other.id).id : kind === 'libur' ? entry(officer.id, 'libur').id : 9999;
+    const body = form(jadwalId, [video(0, sample.mp4(8 * MiB))]);
+    // The fields and the first bytes of the video only: the rest never comes.
+    const { status, head, envelope } = await refusedEarly(officer.auth, body, body.payload.indexOf('ftypmp42') + 1024);
+    expect(status).toBe(422);
+    expect(head).toContain('connection: close');
+    expect(envelope).toEqual({ status: false, message, errors: { jadwal_id: [message] } });
+    expect(filesBelow(storageDir())).toEqual([]);
+  });
+
+  it.each([
+    ['the sixth photo', () => [0, 1, 2, 3, 4, 5].map((i) => foto(i)), 'foto', 'Maksimal 5 foto'],
+    ['the third video', () => [video(0), video(1), video(2, sample.mp4(8 * MiB))], 'video', 'Maksimal 2 video'],
+  ])('stops at %s, keeping none of the files before it', async (_label, files, field, message) => {
+    const { officer, jadwal } = await setup();
+    const parts = files();
+    const body = form(jadwal.id, parts);
+    const last = parts.at(-1)!;
+    const { status, envelope } = await refusedEarly(officer.auth, body, body.payload.indexOf(`filename="${last.filename}"`) + 200);
+    expect(status).toBe(422);
+    expect(envelope).toEqual({ status: false, message, errors: { [field]: [message] } });
+    expect(filesBelow(storageDir())).toEqual([]);
+    expect(rowCount('laporan')).toBe(0);
+  });
+});
+
+describe('the upload limit', () => {
+  it('allows ten uploads a minute per account, counting refused ones, then answers 429 until the minute is over', async () => {
+    const { officer, jadwal, entry } = await setup();
+    const other = await signedIn(t.app);
+    const statuses: number[] = [];
+    for (let i = 0; i < 9; i++) statuses.push((await send(officer.auth, form(jadwal.id, [foto(0)]))).statusCode);
+    statuses.push((await send(officer.auth, form(jadwal.id, []))).statusCode);
+    const limited = await send(officer.auth, form(jadwal.id, [foto(0)]));
+    expect(statuses).toEqual([...Array(9).fill(201), 422]);
+    expect(limited.statusCode).toBe(429);
+    expect(limited.json()).toEqual({ status: false, message: expect.stringMatching(/^Terlalu banyak unggahan\. Coba lagi dalam \d+ detik\.$/) });
+    // The resubmission of a report is an upload too.
+    expect((await send(officer.auth, multipart({ keterangan: 'x' }), '/api/laporan/1/resubmit')).statusCode).toBe(429);
+    expect((await send(other.auth, form(entry(other.id).id, [foto(0)]))).statusCode).toBe(201);
+
+    t.clock.advance(60_000);
+    expect((await send(officer.auth, form(jadwal.id, [foto(0)]))).statusCode).toBe(201);
   });
 });
 
@@ -197,6 +276,58 @@ describe('GET laporan', () => {
     expect(list.status).toBe(true);
     expect(list.data.map((r: { keterangan: string }) => r.keterangan)).toEqual(['kedua', 'pertama']);
     expect((await t.app.inject({ method: 'GET', url: '/api/laporan', headers: other.auth })).json().data).toHaveLength(1);
+
+    // The home page asks for the newest one only.
+    const newest = (await t.app.inject({ method: 'GET', url: '/api/laporan?limit=1', headers: officer.auth })).json();
+    expect(newest.data.map((r: { keterangan: string; media: unknown[] }) => [r.keterangan, r.media.length])).toEqual([['kedua', 1]]);
+    for (const limit of ['0', '-1', 'dua']) {
+      const refused = await t.app.inject({ method: 'GET', url: `/api/laporan?limit=${limit}`, headers: officer.auth });
+      expect(refused.statusCode).toBe(422);
+    }
+  });
+
+  it('forms media addresses from the address the caller used; a proxy\'s headers count only when trusted', async () => {
+    const { officer, jadwal } = await setup();
+    await send(officer.auth, form(jadwal.id, [foto(0)]));
+    const urlSeen = async (headers: Record<string, string>) =>
+      (await t.app.inject({ method: 'GET', url: '/api/laporan', headers: { ...officer.auth, ...headers } })).json().data[0].media[0].url as string;
+    const forwarded = { host: '10.0.0.5:8080', 'x-forwarded-host': 'siraga.example.ac.id', 'x-forwarded-proto': 'https' };
+
+    expect(await urlSeen({ host: '192.168.1.20:8080' })).toMatch(/^http:\/\/192\.168\.1\.20:8080\/storage\/laporan\//);
+    expect(await urlSeen(forwarded)).toMatch(/^http:\/\/10\.0\.0\.5:8080\/storage\//);
+    // A Host that is not a plain host name falls back to the listening address.
+    expect(await urlSeen({ host: 'evil.test/"><script>' })).toMatch(/^http:\/\/127\.0\.0\.1:8080\/storage\//);
+    await t.close();
+
+    t = await makeApp({ env: { SIRAGA_TRUST_PROXY: '1' } });
+    const again = await setup();
+    await send(again.officer.auth, form(again.jadwal.id, [foto(0)]));
+    const behindProxy = (await t.app.inject({ method: 'GET', url: '/api/laporan', headers: { ...again.officer.auth, ...forwarded } })).json();
+    expect(behindProxy.data[0].media[0].url).toMatch(/^https:\/\/siraga\.example\.ac\.id\/storage\//);
+    await t.close();
+
+    t = await makeApp({ env: { SIRAGA_PUBLIC_URL: 'https://patroli.example.ac.id' } });
+    const fixed = await setup();
+    await send(fixed.officer.auth, form(fixed.jadwal.id, [foto(0)]));
+    const configured = (await t.app.inject({ method: 'GET', url: '/api/laporan', headers: { ...fixed.officer.auth, host: '192.168.1.20:8080' } })).json();
+    expect(configured.data[0].media[0].url).toMatch(/^https:\/\/patroli\.example\.ac\.id\/storage\//);
+  });
+
+  it('compresses the JSON answer for a caller that accepts it, never a stored file', async () => {
+    const { officer, jadwal } = await setup();
+    for (let i = 0; i < 5; i++) await send(officer.auth, form(jadwal.id, [foto(0)]));
+    const plain = await t.app.inject({ method: 'GET', url: '/api/laporan', headers: officer.auth });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    for (const encoding of ['gzip', 'br']) {
+      const packed = await t.app.inject({ method: 'GET', url: '/api/laporan', headers: { ...officer.auth, 'accept-encoding': encoding } });
+      expect(packed.headers['content-encoding']).toBe(encoding);
+      const unpacked = encoding === 'gzip' ? zlib.gunzipSync(packed.rawPayload) : zlib.brotliDecompressSync(packed.rawPayload);
+      expect(JSON.parse(unpacked.toString())).toEqual(plain.json());
+    }
+    const media = new URL(plain.json().data[0].media[0].url).pathname;
+    const file = await t.app.inject({ method: 'GET', url: media, headers: { 'accept-encoding': 'gzip, br' } });
+    expect(file.statusCode).toBe(200);
+    expect(file.headers['content-encoding']).toBeUndefined();
   });
 });
 
@@ -273,6 +404,24 @@ describe('POST laporan/{id}/resubmit', () => {
     const kept = filesBelow(storageDir()).map((f) => f.split(path.sep).join('/')).sort();
     expect(kept).toEqual(media.map((m: { file_path: string }) => m.file_path).sort());
     for (const old of report.media) expect(kept).not.toContain(old.file_path);
+  });
+
+  it('answers the success when an old file cannot be removed, and removes the others', async () => {
+    await t.close();
+    const log = capturedLog();
+    t = await makeApp({ env: { SIRAGA_LOG_LEVEL: 'info' }, app: { logStream: log.stream } });
+    const { report, resubmit } = await rejected();
+    // A directory where the old photo was cannot be removed as a file.
+    const old = path.join(storageDir(), report.media[0].file_path);
+    fs.rmSync(old);
+    fs.mkdirSync(path.join(old, 'x'), { recursive: true });
+
+    const response = await resubmit(multipart({ keterangan: 'Foto baru' }, [foto(0)]));
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toMatchObject({ status: true, data: { status: 'menunggu', keterangan: 'Foto baru' } });
+    const failure = log.lines.find((line) => line.msg === 'removing the replaced media failed') as { level: number; err: { code: string } };
+    expect(failure).toMatchObject({ level: 50, err: { code: 'ERR_FS_EISDIR' } });
+    expect(fs.existsSync(path.join(storageDir(), report.media[1].file_path))).toBe(false);
   });
 
   it.each([

@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { authenticate, currentUser, requireAdmin } from '../auth/guard';
-import { findJadwal } from '../db/jadwal';
+import { findJadwal, type JadwalView } from '../db/jadwal';
+import type { UserRow } from '../db/users';
 import {
   findLaporan,
   insertLaporan,
@@ -15,7 +16,7 @@ import { ApiError, invalid, ok, type FieldErrors } from '../http/envelope';
 import { notifyLaporan } from '../notices';
 import { patrolWindowRefusal } from '../patrolWindow';
 import { localDateTime, parseId } from '../time';
-import { receiveReportUpload, type ReportUpload } from './upload';
+import { receiveReportUpload, uploadRateLimit, type ReportUpload } from './upload';
 
 const KETERANGAN_MAX = 5000;
 /** The order in which the form's fields are explained when several are wrong. */
@@ -26,6 +27,17 @@ const StatusBody = Type.Object({
   catatan_penolakan: Type.Optional(Type.String({ maxLength: 2000 })),
 });
 const IdParams = Type.Object({ id: Type.String() });
+const ListQuery = Type.Object({ limit: Type.Optional(Type.Integer({ minimum: 1 })) });
+
+/**
+ * What refuses a report for its schedule entry, judged once, as soon as `jadwal_id` is read (so before any
+ * file): each check gives the text the officer reads, or null when the entry passes.
+ */
+const ENTRY_CHECKS: ((entry: JadwalView, user: UserRow, now: Date) => string | null)[] = [
+  (entry, user) => (entry.user_id !== user.id ? 'Jadwal tidak ditemukan' : null),
+  (entry) => (entry.status === 'libur' ? 'Tidak bisa mengirim laporan pada hari libur' : null),
+  (entry, _user, now) => patrolWindowRefusal(entry, now),
+];
 
 function ordered(errors: FieldErrors): FieldErrors {
   const keys = [...FIELD_ORDER.filter((key) => key in errors), ...Object.keys(errors).filter((key) => !FIELD_ORDER.includes(key))];
@@ -50,9 +62,9 @@ function checkKeterangan(errors: FieldErrors, keterangan: string | undefined, bl
 
 export async function laporanRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', authenticate);
-  const fileUrl = app.fileUrl;
+  const uploadLimit = uploadRateLimit(app);
 
-  const answerFor = (id: number) => laporanAnswer(listLaporanViews(app.db, { id })[0]!, fileUrl);
+  const answerFor = (request: FastifyRequest, id: number) => laporanAnswer(listLaporanViews(app.db, { id })[0]!, request.fileUrl);
 
   /** Runs `work` on a received upload; when anything fails, the upload's files are removed again. */
   async function withUpload<T>(upload: ReportUpload, work: () => T | Promise<T>): Promise<T> {
@@ -64,31 +76,38 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
     }
   }
 
-  /** The caller's own reports, newest first. */
-  app.get('/laporan', async (request) => {
+  /** The caller's own reports, newest first; only the newest `limit` when it is given. */
+  app.get<{ Querystring: Static<typeof ListQuery> }>('/laporan', { schema: { querystring: ListQuery } }, async (request) => {
     const user = currentUser(request);
     return ok(
       'Daftar laporan',
-      listLaporanViews(app.db, { userId: user.id }).map((view) => laporanAnswer(view, fileUrl)),
+      listLaporanViews(app.db, { userId: user.id, limit: request.query.limit }).map((view) => laporanAnswer(view, request.fileUrl)),
     );
   });
 
   /** A new patrol report for one of the caller's schedule entries, with its photos and videos. */
-  app.post('/laporan', async (request, reply) => {
+  app.post('/laporan', { preHandler: uploadLimit }, async (request, reply) => {
     const user = currentUser(request);
-    const upload = await receiveReportUpload(app, request);
+    let entry: JadwalView | undefined;
+    const checkJadwal = (text: string): string | null => {
+      // A missing entry is named at the end, with every other missing field.
+      if (text.trim() === '') return null;
+      const id = parseId(text);
+      const found = id === null ? undefined : findJadwal(app.db, id);
+      if (!found) return 'Jadwal tidak ditemukan';
+      const now = app.now();
+      for (const check of ENTRY_CHECKS) {
+        const refusal = check(found, user, now);
+        if (refusal !== null) return refusal;
+      }
+      entry = found;
+      return null;
+    };
+    const upload = await receiveReportUpload(app, request, reply, { jadwal_id: checkJadwal });
     const id = await withUpload(upload, () => {
       const { fields } = upload;
       const errors: FieldErrors = { ...upload.errors };
-      const jadwalId = parseId(fields.jadwal_id);
-      const entry = jadwalId === null ? undefined : findJadwal(app.db, jadwalId);
-      if (fields.jadwal_id === undefined || fields.jadwal_id.trim() === '') errors.jadwal_id = ['Jadwal wajib diisi'];
-      else if (!entry || entry.user_id !== user.id) errors.jadwal_id = ['Jadwal tidak ditemukan'];
-      else if (entry.status === 'libur') errors.jadwal_id = ['Tidak bisa mengirim laporan pada hari libur'];
-      else {
-        const refusal = patrolWindowRefusal(entry, app.now());
-        if (refusal) errors.jadwal_id = [refusal];
-      }
+      if (!entry) errors.jadwal_id = ['Jadwal wajib diisi'];
       // A description of spaces only is accepted, as the form accepts it.
       checkKeterangan(errors, fields.keterangan, true);
       const latitude = coordinate(errors, 'latitude', fields.latitude, 90);
@@ -104,11 +123,11 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
       );
     });
     notifyLaporan(app.db, id, 'baru', app.now());
-    return reply.status(201).send(ok('Laporan berhasil dikirim', answerFor(id)));
+    return reply.status(201).send(ok('Laporan berhasil dikirim', answerFor(request, id)));
   });
 
   /** A rejected report of the caller's, sent back for review with a new description and perhaps new media. */
-  app.post<{ Params: Static<typeof IdParams> }>('/laporan/:id/resubmit', { schema: { params: IdParams } }, async (request) => {
+  app.post<{ Params: Static<typeof IdParams> }>('/laporan/:id/resubmit', { schema: { params: IdParams }, preHandler: uploadLimit }, async (request, reply) => {
     const user = currentUser(request);
     const id = parseId(request.params.id);
     const ownRejected = (): LaporanRow => {
@@ -118,7 +137,7 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
       return laporan;
     };
     ownRejected();
-    const upload = await receiveReportUpload(app, request);
+    const upload = await receiveReportUpload(app, request, reply);
     const replaced = await withUpload(upload, () => {
       const laporan = ownRejected();
       const errors: FieldErrors = { ...upload.errors };
@@ -133,8 +152,13 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
       );
     });
     notifyLaporan(app.db, id!, 'ulang', app.now());
-    await app.files.remove(replaced);
-    return ok('Laporan berhasil dikirim ulang', answerFor(id!));
+    // The resubmission has taken effect; old files that cannot be removed now are swept at the next start.
+    try {
+      await app.files.remove(replaced);
+    } catch (error) {
+      request.log.error({ err: error, files: replaced }, 'removing the replaced media failed');
+    }
+    return ok('Laporan berhasil dikirim ulang', answerFor(request, id!));
   });
 
   /** An administrator's decision on a report: approved, or rejected with a reason. */
@@ -150,7 +174,7 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
         throw invalid({ catatan_penolakan: ['Alasan penolakan wajib diisi'] });
       }
       setLaporanStatus(app.db, laporan.id, status, status === 'ditolak' ? catatan! : null, app.now().toISOString());
-      return ok(status === 'disetujui' ? 'Laporan disetujui' : 'Laporan ditolak', answerFor(laporan.id));
+      return ok(status === 'disetujui' ? 'Laporan disetujui' : 'Laporan ditolak', answerFor(request, laporan.id));
     },
   );
 }

@@ -54,7 +54,6 @@ function phone(noHp: string | undefined): string | null {
 export async function petugasRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', authenticate);
   app.addHook('onRequest', requireAdmin);
-  const fileUrl = app.fileUrl;
 
   /** The account named in the path, when the caller may do `action` to it; else a 404 or a 403. */
   const target = (request: FastifyRequest<{ Params: Static<typeof IdParams> }>, action: PetugasAction): UserRow => {
@@ -65,7 +64,7 @@ export async function petugasRoutes(app: FastifyInstance): Promise<void> {
     return row;
   };
 
-  app.get('/petugas', async () => listUsers(app.db).map((row) => petugasAnswer(row, fileUrl)));
+  app.get('/petugas', async (request) => listUsers(app.db).map((row) => petugasAnswer(row, request.fileUrl)));
 
   /** The officers that can be scheduled. */
   app.get('/users', async () => listUsers(app.db, 'petugas').map((row) => ({ id: row.id, name: row.name })));
@@ -84,7 +83,7 @@ export async function petugasRoutes(app: FastifyInstance): Promise<void> {
         ),
       'Email sudah terdaftar',
     );
-    return reply.status(201).send(ok('Petugas berhasil ditambahkan', petugasAnswer(user, fileUrl)));
+    return reply.status(201).send(ok('Petugas berhasil ditambahkan', petugasAnswer(user, request.fileUrl)));
   });
 
   app.put<{ Params: Static<typeof IdParams>; Body: Static<typeof EditBody> }>(
@@ -99,7 +98,7 @@ export async function petugasRoutes(app: FastifyInstance): Promise<void> {
         () => updateUser(app.db, row.id, { name: request.body.name.trim(), email, no_hp: phone(request.body.no_hp) }, app.now().toISOString()),
         'Email sudah digunakan akun lain',
       );
-      return ok('Data petugas berhasil diupdate', petugasAnswer(updated, fileUrl));
+      return ok('Data petugas berhasil diupdate', petugasAnswer(updated, request.fileUrl));
     },
   );
 
@@ -111,14 +110,14 @@ export async function petugasRoutes(app: FastifyInstance): Promise<void> {
 
   app.put<{ Params: Static<typeof IdParams> }>('/jadikan-admin/:id', { schema: { params: IdParams } }, async (request) => {
     const row = target(request, 'jadikanAdmin');
-    return ok('User berhasil dijadikan Admin', petugasAnswer(setUserRole(app.db, row.id, 'admin', app.now().toISOString()), fileUrl));
+    return ok('User berhasil dijadikan Admin', petugasAnswer(setUserRole(app.db, row.id, 'admin', app.now().toISOString()), request.fileUrl));
   });
 
   app.put<{ Params: Static<typeof IdParams> }>('/jadikan-petugas/:id', { schema: { params: IdParams } }, async (request) => {
     const row = target(request, 'jadikanPetugas');
     return ok(
       'Admin berhasil diturunkan menjadi Petugas',
-      petugasAnswer(setUserRole(app.db, row.id, 'petugas', app.now().toISOString()), fileUrl),
+      petugasAnswer(setUserRole(app.db, row.id, 'petugas', app.now().toISOString()), request.fileUrl),
     );
   });
 }

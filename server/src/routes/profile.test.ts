@@ -78,7 +78,7 @@ describe('profile photo', () => {
     const first = await upload(auth, { data: sample.png() });
     expect(first.statusCode).toBe(200);
     const foto = first.json().data.foto as string;
-    expect(foto).toMatch(/^http:\/\/127\.0\.0\.1:8080\/storage\/foto\/[0-9a-f]{32}\.png$/);
+    expect(foto).toMatch(/^http:\/\/localhost:80\/storage\/foto\/[0-9a-f]{32}\.png$/);
     expect(filesBelow(storageDir())).toHaveLength(1);
 
     const served = await t.app.inject({ method: 'GET', url: new URL(foto).pathname });

@@ -23,11 +23,10 @@ const PasswordBody = Type.Object({
 
 export async function profileRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', authenticate);
-  const fileUrl = app.fileUrl;
   const sendCodeLimit = rateLimited(app, SEND_CODE_MAX);
   const checkCodeLimit = rateLimited(app, CHECK_CODE_MAX);
 
-  app.get('/me', async (request) => ok('Profil pengguna', userAnswer(currentUser(request), fileUrl)));
+  app.get('/me', async (request) => ok('Profil pengguna', userAnswer(currentUser(request), request.fileUrl)));
 
   app.put<{ Body: Static<typeof ProfileBody> }>('/update-profile', { schema: { body: ProfileBody } }, async (request) => {
     const user = currentUser(request);
@@ -38,7 +37,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     }
     const phone = noHp?.trim() ? noHp.trim() : null;
     const updated = updateUser(app.db, user.id, { name: name.trim(), ...(noHp === undefined ? {} : { no_hp: phone }) }, app.now().toISOString());
-    return ok('Profil berhasil diperbarui', userAnswer(updated, fileUrl));
+    return ok('Profil berhasil diperbarui', userAnswer(updated, request.fileUrl));
   });
 
   app.put<{ Body: Static<typeof PasswordBody> }>('/update-password', { schema: { body: PasswordBody } }, async (request) => {
@@ -69,7 +68,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
       throw error;
     }
     if (user.foto_path) await app.files.remove([user.foto_path]);
-    const answer = userAnswer(updated, fileUrl);
+    const answer = userAnswer(updated, request.fileUrl);
     return ok('Foto profil berhasil diperbarui', { foto: answer.foto, user: answer });
   });
 
@@ -102,7 +101,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
       // The address may have been taken while the code was on its way.
       if (findUserByEmail(app.db, email)) throw invalidField('email', 'Email sudah digunakan akun lain');
       const updated = claimEmail(() => updateUser(app.db, user.id, { email }, app.now().toISOString()), 'Email sudah digunakan akun lain');
-      return ok('Email berhasil diperbarui', userAnswer(updated, fileUrl));
+      return ok('Email berhasil diperbarui', userAnswer(updated, request.fileUrl));
     },
   );
 }

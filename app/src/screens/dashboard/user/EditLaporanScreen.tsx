@@ -24,6 +24,7 @@ import { colors } from '../../../ui/colors';
 import { showBar } from '../../../ui/TransientBar';
 import { useMounted } from '../../../ui/useMounted';
 import { usePendingCapture } from '../../../ui/usePendingCapture';
+import { MAX_VIDEO_DETIK, MEDIA_LIMITS_TEXT, countRefusal, hasRoom, oversizedRefusal, sizeRefusal, type MediaKind } from './mediaRules';
 import { RejectionBox } from './RejectionBox';
 import { resubmitParts } from './resubmit';
 
@@ -36,13 +37,12 @@ export interface MediaItem {
 const BLUE = '#2196F3';
 const DEEP_ORANGE = '#FF5722';
 const PHOTO_QUALITY = 85;
-const VIDEO_MAX_SEC = 300;
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
 /**
  * Correcting a rejected report: the administrator's reason, a new description and, optionally, new
- * photos and videos from the camera, sent back for review. On success this page and the detail page
+ * photos and videos from the camera (within the report form's limits), sent back for review. On success this page and the detail page
  * below it close, which returns the officer to the history.
  */
 export function EditLaporanScreen({ navigation, route }: ScreenProps<'EditLaporanScreen'>) {
@@ -57,22 +57,40 @@ export function EditLaporanScreen({ navigation, route }: ScreenProps<'EditLapora
 
   const keteranganError = checked && keterangan.trim() === '' ? 'Wajib diisi' : undefined;
 
+  // The report form's limits apply, so that the officer learns of them while picking, not after the upload.
   const capture = async (isVideo: boolean) => {
     setSheetOpen(false);
+    const kind: MediaKind = isVideo ? 'video' : 'foto';
+    const full = countRefusal(kind, media.filter((item) => item.isVideo === isVideo).length);
+    if (full) {
+      showBar(full, 'warning');
+      return;
+    }
     try {
       const file = isVideo
-        ? await recordVideo({ maxDurationSec: VIDEO_MAX_SEC })
+        ? await recordVideo({ maxDurationSec: MAX_VIDEO_DETIK })
         : await takePhoto({ quality: PHOTO_QUALITY });
       if (!file || !mounted()) return;
-      setMedia((list) => [...list, { file, isVideo }]);
+      addMedia(kind, file);
     } catch (e) {
       debugLog('CAMERA ERROR : ', errorText(e));
       if (mounted()) showBar(errorText(e), 'error');
     }
   };
 
+  // A taken photo or video joins the list unless it is over its size or its kind is full.
+  const addMedia = (kind: MediaKind, file: LocalFile) => {
+    const refusal = sizeRefusal(kind, file);
+    if (refusal) {
+      showBar(refusal, 'error');
+      return;
+    }
+    const isVideo = kind === 'video';
+    setMedia((list) => (hasRoom(kind, list.filter((item) => item.isVideo === isVideo).length) ? [...list, { file, isVideo }] : list));
+  };
+
   // A photo or video that Android delivered after closing the app behind the camera is not lost.
-  usePendingCapture(({ kind, file }) => setMedia((list) => [...list, { file, isVideo: kind === 'video' }]));
+  usePendingCapture(({ kind, file }) => addMedia(kind === 'video' ? 'video' : 'foto', file));
 
   const removeMedia = (index: number) => {
     setMedia((list) => list.filter((_, i) => i !== index));
@@ -90,6 +108,16 @@ export function EditLaporanScreen({ navigation, route }: ScreenProps<'EditLapora
     if (keterangan.trim() === '') return;
     setSending(true);
     try {
+      const oversized = await oversizedRefusal(
+        media.filter((item) => !item.isVideo).map((item) => item.file),
+        media.filter((item) => item.isVideo).map((item) => item.file),
+      );
+      if (oversized) {
+        if (!mounted()) return;
+        setSending(false);
+        showBar(oversized, 'error');
+        return;
+      }
       const token = await AuthService.getToken();
       const response = await apiUpload({
         path: `laporan/${encodeURIComponent(laporan.id)}/resubmit`,
@@ -156,6 +184,7 @@ export function EditLaporanScreen({ navigation, route }: ScreenProps<'EditLapora
             <_PillLabel icon="videocam" text="Video" color={DEEP_ORANGE} />
           </View>
         </Pressable>
+        <Text style={styles.limits}>{MEDIA_LIMITS_TEXT}</Text>
 
         {media.length > 0 && (
           <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent}>
@@ -219,7 +248,7 @@ export function EditLaporanScreen({ navigation, route }: ScreenProps<'EditLapora
         <_MediaOption
           icon="videocam"
           title="Rekam Video"
-          subtitle="Buka kamera untuk video (maks. 5 menit)"
+          subtitle={`Buka kamera untuk video (maks. ${MAX_VIDEO_DETIK} detik)`}
           color={DEEP_ORANGE}
           onPress={() => capture(true)}
         />
@@ -284,6 +313,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   pickText: { fontSize: 14, color: colors.textMuted },
+  limits: { fontSize: 12, color: colors.textMuted, textAlign: 'center', marginTop: -4 },
   pills: { flexDirection: 'row', gap: 8 },
   pill: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
   pillText: { fontSize: 12, fontWeight: '600' },

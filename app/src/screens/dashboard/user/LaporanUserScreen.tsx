@@ -7,7 +7,6 @@ import { formatTanggal } from '../../../format/dates';
 import type { ScreenProps } from '../../../navigation/types';
 import { useResultOnRemove } from '../../../navigation/useResultOnRemove';
 import { recordVideo, takePhoto } from '../../../platform/camera';
-import { fileSize } from '../../../platform/fileInfo';
 import type { LocalFile } from '../../../platform/files.types';
 import { location } from '../../../platform/location';
 import type { Position } from '../../../platform/location.types';
@@ -17,31 +16,21 @@ import { colors } from '../../../ui/colors';
 import { showBar } from '../../../ui/TransientBar';
 import { useMounted } from '../../../ui/useMounted';
 import { usePendingCapture } from '../../../ui/usePendingCapture';
+import {
+  MAX_FOTO,
+  MAX_VIDEO,
+  MAX_VIDEO_DETIK,
+  MEDIA_LIMITS_TEXT,
+  countRefusal,
+  hasRoom,
+  oversizedRefusal,
+  sizeRefusal,
+  type MediaKind,
+} from './mediaRules';
 
-export const MAX_FOTO = 5;
-export const MAX_VIDEO = 2;
-export const MAX_FOTO_MB = 4;
-export const MAX_VIDEO_MB = 20;
-export const MAX_VIDEO_DETIK = 30;
 export const KUALITAS_FOTO = 70;
 
-type MediaKind = 'foto' | 'video';
-const MEDIA: Record<MediaKind, { max: number; maxMb: number; title: string }> = {
-  foto: { max: MAX_FOTO, maxMb: MAX_FOTO_MB, title: 'Foto' },
-  video: { max: MAX_VIDEO, maxMb: MAX_VIDEO_MB, title: 'Video' },
-};
-
-const MB = 1048576;
 const purple = '#9C27B0';
-
-/** Bytes as megabytes with one decimal ("4.3"). */
-export function sizeMb(bytes: number): string {
-  return (bytes / MB).toFixed(1);
-}
-
-function tooLarge(bytes: number, limitMb: number): boolean {
-  return bytes / MB > limitMb;
-}
 
 /**
  * The patrol report form of one schedule entry: the position is fixed once when the form opens,
@@ -86,10 +75,10 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
   // Taking a photo (`ambilFotoKamera`) or recording a video (`ambilVideoKamera`): the same steps
   // with each kind's own limits.
   const ambilMedia = async (kind: MediaKind) => {
-    const rule = MEDIA[kind];
     const held = kind === 'foto' ? photos : videos;
-    if (held.length >= rule.max) {
-      showBar(`Maksimal ${rule.max} ${kind}`, 'warning');
+    const full = countRefusal(kind, held.length);
+    if (full) {
+      showBar(full, 'warning');
       return;
     }
     try {
@@ -103,13 +92,13 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
 
   // A taken photo or video joins its list unless it is over its size limit.
   const tambahMedia = (kind: MediaKind, file: LocalFile) => {
-    const rule = MEDIA[kind];
-    if (tooLarge(file.size, rule.maxMb)) {
-      showBar(`${rule.title} terlalu besar (${sizeMb(file.size)}MB), maks ${rule.maxMb}MB`, 'error');
+    const refusal = sizeRefusal(kind, file);
+    if (refusal) {
+      showBar(refusal, 'error');
       return;
     }
     const setHeld = kind === 'foto' ? setPhotos : setVideos;
-    setHeld((list) => (list.length >= rule.max ? list : [...list, file]));
+    setHeld((list) => (hasRoom(kind, list.length) ? [...list, file] : list));
   };
 
   // A photo or video that Android delivered after closing the app behind the camera is not lost.
@@ -144,15 +133,10 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
     }
     submitting.current = true;
     try {
-      // The files are measured again: they may have changed on disk since they were taken.
-      for (const [kind, files] of [['foto', photos], ['video', videos]] as const) {
-        for (const file of files) {
-          const bytes = await fileSize(file);
-          if (tooLarge(bytes, MEDIA[kind].maxMb)) {
-            if (mounted()) showBar(`Ada ${kind} yang terlalu besar (${sizeMb(bytes)}MB)`, 'error');
-            return;
-          }
-        }
+      const oversized = await oversizedRefusal(photos, videos);
+      if (oversized) {
+        if (mounted()) showBar(oversized, 'error');
+        return;
       }
       if (!mounted()) return;
       setUploading(true);
@@ -185,8 +169,8 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
     }
   };
 
-  const fotoPenuh = photos.length >= MAX_FOTO;
-  const videoPenuh = videos.length >= MAX_VIDEO;
+  const fotoPenuh = !hasRoom('foto', photos.length);
+  const videoPenuh = !hasRoom('video', videos.length);
 
   return (
     <View style={styles.page}>
@@ -251,9 +235,7 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
               Rekam Video
             </Button>
           </View>
-          <Text style={styles.limits}>
-            {`Foto maks ${MAX_FOTO_MB}MB  •  Video maks ${MAX_VIDEO_MB}MB (maks ${MAX_VIDEO_DETIK} detik)`}
-          </Text>
+          <Text style={styles.limits}>{MEDIA_LIMITS_TEXT}</Text>
           {photos.length + videos.length > 0 && (
             <View style={styles.grid}>
               {photos.map((file, i) => (

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { RootNavigation } from '../../../navigation/types';
@@ -67,9 +67,15 @@ export function RiwayatLaporanUserScreen() {
     load();
   }, [fetchLaporan]);
 
-  const bukaDetail = (laporan: Laporan) => {
-    navigation.push('RiwayatLaporanDetailScreen', { laporan: laporan.raw });
-  };
+  // Thousands of reports: the month's list is worked out once per load or filter change, and the list
+  // builds only the cards near the screen.
+  const shown = useMemo(() => filteredLaporan(reports, filter.month, filter.year), [reports, filter.month, filter.year]);
+  const renderCard = useCallback(
+    ({ item }: { item: Laporan }) => (
+      <LaporanCard laporan={item} onOpen={() => navigation.push('RiwayatLaporanDetailScreen', { laporan: item.raw })} />
+    ),
+    [navigation],
+  );
 
   if (loading) {
     return (
@@ -79,7 +85,6 @@ export function RiwayatLaporanUserScreen() {
     );
   }
 
-  const shown = filteredLaporan(reports, filter.month, filter.year);
   return (
     <View style={styles.page} testID="riwayat-laporan">
       <MonthYearFilter
@@ -100,7 +105,9 @@ export function RiwayatLaporanUserScreen() {
           testID="riwayat-list"
           data={shown}
           keyExtractor={(item, index) => `${item.id}-${index}`}
-          renderItem={({ item }) => <LaporanCard laporan={item} onOpen={() => bukaDetail(item)} />}
+          renderItem={renderCard}
+          initialNumToRender={8}
+          windowSize={7}
           contentContainerStyle={styles.list}
           refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} colors={[colors.primary]} />}
         />

@@ -138,6 +138,8 @@ describe('UserHome', () => {
     expect(laporan.getByText('Kantin')).toBeTruthy();
     expect(laporan.getByText('Aman terkendali')).toBeTruthy();
     expect(laporan.getByText('Dilaporkan 05 Jan 2026 · 08:15')).toBeTruthy();
+    // The home page asks for the newest report only.
+    expect(server.requests.find((r) => r.path === 'laporan')?.query).toEqual({ limit: '1' });
   });
 
   it('keeps the empty cards on a day off and after failed loads, and carries on with the checks', async () => {

@@ -104,7 +104,8 @@ async function fetchJadwal(): Promise<ShiftView | undefined> {
 
 async function fetchLaporanTerakhir(): Promise<LaporanView | undefined> {
   const token = await AuthService.getToken();
-  const response = await apiCall({ method: 'GET', path: 'laporan', token });
+  // Only the newest report is shown: the server sends just that one.
+  const response = await apiCall({ method: 'GET', path: 'laporan', query: { limit: 1 }, token });
   debugLog('LAPORAN: ', response.body);
   if (response.status !== 200) return undefined;
   const list = asObject(response.body)?.data;
