@@ -9,7 +9,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { admin, createOfficer, logInThroughUi, openSignedIn, shown } from './support/accounts';
 import { loginApi } from './support/api';
-import { addJadwal, addShiftAndLokasi, fileReport, jakartaDate, tinyJpeg, uniqueLabel } from './support/reports';
+import { addJadwal, addShiftAndLokasi, fileReport, jakartaDate, tinyJpeg, uniqueLabel, windowAroundNow } from './support/reports';
 
 const BULAN = ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember'];
 
@@ -37,9 +37,11 @@ test('the administrator decides on two reports, the officer sees both, the recap
   const label = uniqueLabel();
   const officer = await createOfficer({ name: `Budi Admin ${label}` });
   const session = await loginApi(officer.email, officer.password);
-  const { shiftId, lokasiId, namaLokasi } = addShiftAndLokasi(label);
-  // Yesterday's shift: today has none, so the rejection is the officer's only notification.
-  const jadwalId = await addJadwal(Number(session.user.id), shiftId, lokasiId, jakartaDate(-1));
+  // A night shift that began yesterday and is still running: today has no shift of its own, so the
+  // rejection is the officer's only notification.
+  const window = windowAroundNow(23 * 60 * 60_000 + 50 * 60_000, 5 * 60_000);
+  const { shiftId, lokasiId, namaLokasi } = await addShiftAndLokasi(label, window);
+  const jadwalId = await addJadwal(Number(session.user.id), shiftId, lokasiId, window.tanggal);
   const position = { latitude: -6.9147, longitude: 107.6098 };
   const disetujui = await fileReport(session.token, { jadwalId, keterangan: `Gerbang aman ${label}`, ...position, photos: [tinyJpeg()] });
   const ditolak = await fileReport(session.token, { jadwalId, keterangan: `Pagar terbuka ${label}`, ...position, photos: [tinyJpeg()] });

@@ -12,6 +12,7 @@ type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 /** The community names that the two libraries use, by the Material icon drawn for them. */
 const COMMUNITY_TO_MATERIAL: Record<string, MaterialIconName> = {
   'arrow-left': 'arrow-back',
+  'broom': 'cleaning-services',
   'arrow-up': 'arrow-upward',
   'arrow-down': 'arrow-downward',
   'calendar': 'event',
@@ -39,6 +40,8 @@ const COMMUNITY_TO_MATERIAL: Record<string, MaterialIconName> = {
   'page-last': 'last-page',
   'pencil': 'edit',
   'pencil-outline': 'edit',
+  'plus': 'add',
+
   'radiobox-blank': 'radio-button-unchecked',
   'radiobox-marked': 'radio-button-checked',
 };
