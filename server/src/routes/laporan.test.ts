@@ -131,6 +131,21 @@ describe('POST laporan', () => {
     expect(filesBelow(storageDir())).toEqual([]);
   });
 
+  it('refuses the report, keeping no file, when its entry is deleted while the files are on their way', async () => {
+    const { officer, jadwal } = await setup();
+    // The entry goes as soon as the server has stored the first file.
+    const original = t.app.files.receive.bind(t.app.files);
+    t.app.files.receive = async (...args) => {
+      const result = await original(...args);
+      t.app.db.prepare('DELETE FROM jadwal WHERE id = ?').run(jadwal.id);
+      return result;
+    };
+    const response = await send(officer.auth, form(jadwal.id, [foto(0)]));
+    expect(response.statusCode).toBe(422);
+    expect(response.json().errors).toEqual({ jadwal_id: ['Jadwal tidak ditemukan'] });
+    expect(filesBelow(storageDir())).toEqual([]);
+  });
+
   it.each([
     ['JSON', { 'content-type': 'application/json' }, '{"jadwal_id": 1}'],
     ['form', { 'content-type': 'application/x-www-form-urlencoded' }, 'jadwal_id=1'],

@@ -108,6 +108,8 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
       const { fields } = upload;
       const errors: FieldErrors = { ...upload.errors };
       if (!entry) errors.jadwal_id = ['Jadwal wajib diisi'];
+      // The entry may have been deleted while the files were on their way.
+      else if (!findJadwal(app.db, entry.id)) errors.jadwal_id = ['Jadwal tidak ditemukan'];
       // A description of spaces only is accepted, as the form accepts it.
       checkKeterangan(errors, fields.keterangan, true);
       const latitude = coordinate(errors, 'latitude', fields.latitude, 90);

@@ -8,7 +8,7 @@ import type { LocalFile } from '../../../platform/files.types';
 import { tokenStore } from '../../../platform/token';
 import { findBar } from '../../../testing/bars';
 import { fakeServer, type FakeServer } from '../../../testing/fakeServer';
-import { flush, renderApp } from '../../../testing/render';
+import { flush, renderApp, runOnFakeClock } from '../../../testing/render';
 
 jest.mock('../../../platform/camera', () => ({ takePhoto: jest.fn(), recordVideo: jest.fn(), pickImage: jest.fn(), pendingCapture: jest.fn(async () => null) }));
 jest.mock('../../../platform/fileInfo');
@@ -25,6 +25,7 @@ const laporan = {
 };
 
 let server: FakeServer;
+runOnFakeClock();
 beforeEach(async () => {
   server = fakeServer();
   await tokenStore.setToken('tok-123');
