@@ -10,6 +10,7 @@ import { outboxMailer, smtpMailer, type Mailer } from './mail/index';
 import { accountRoutes } from './routes/accounts';
 import { adminRoutes } from './routes/admin';
 import { jadwalRoutes } from './routes/jadwal';
+import { kejadianRoutes } from './routes/kejadian';
 import { laporanRoutes } from './routes/laporan';
 import { notifikasiRoutes } from './routes/notifikasi';
 import { profileRoutes } from './routes/profile';
@@ -140,6 +141,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       await api.register(laporanRoutes);
       await api.register(adminRoutes);
       await api.register(notifikasiRoutes);
+      await api.register(kejadianRoutes);
     },
     { prefix: '/api' },
   );

@@ -175,13 +175,14 @@ export function laporanAnswer(view: { row: LaporanView; media: MediaRow[] }, fil
       lokasi,
     },
     user: { id: row.user_id, name: row.user_name, email: row.user_email },
-    media: media.map((item) => ({
-      id: item.id,
-      type: item.type,
-      url: fileUrl(item.file_path),
-      file_path: item.file_path,
-      mime_type: item.mime_type,
-      size: item.size,
-    })),
+    media: media.map((item) => mediaAnswer(item, fileUrl)),
   };
+}
+
+/** A stored media item as the app reads it: a full `url` beside its `file_path`. */
+export function mediaAnswer(
+  item: Pick<MediaRow, 'id' | 'type' | 'file_path' | 'mime_type' | 'size'>,
+  fileUrl: (filePath: string) => string,
+) {
+  return { id: item.id, type: item.type, url: fileUrl(item.file_path), file_path: item.file_path, mime_type: item.mime_type, size: item.size };
 }

@@ -13,7 +13,7 @@ import {
 } from '../db/laporan';
 import { ApiError, invalid, ok, type FieldErrors } from '../http/envelope';
 import { localDateTime, parseId } from '../time';
-import { receiveReportUpload, type ReportUpload } from './upload';
+import { receiveReportUpload, withUpload } from './upload';
 
 const KETERANGAN_MAX = 5000;
 /** The order in which the form's fields are explained when several are wrong. */
@@ -25,12 +25,14 @@ const StatusBody = Type.Object({
 });
 const IdParams = Type.Object({ id: Type.String() });
 
-function ordered(errors: FieldErrors): FieldErrors {
-  const keys = [...FIELD_ORDER.filter((key) => key in errors), ...Object.keys(errors).filter((key) => !FIELD_ORDER.includes(key))];
+/** The errors with the fields in `order` first, then any others as they came. */
+export function ordered(errors: FieldErrors, order: string[] = FIELD_ORDER): FieldErrors {
+  const keys = [...order.filter((key) => key in errors), ...Object.keys(errors).filter((key) => !order.includes(key))];
   return Object.fromEntries(keys.map((key) => [key, errors[key]!]));
 }
 
-function coordinate(errors: FieldErrors, field: 'latitude' | 'longitude', text: string | undefined, bound: number): number {
+/** A latitude or longitude field: required, a finite number within ±`bound`. */
+export function coordinate(errors: FieldErrors, field: 'latitude' | 'longitude', text: string | undefined, bound: number): number {
   const label = field === 'latitude' ? 'Latitude' : 'Longitude';
   if (text === undefined || text.trim() === '') {
     errors[field] = [`${label} wajib diisi`];
@@ -52,16 +54,6 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
 
   const answerFor = (id: number) => laporanAnswer(listLaporanViews(app.db, { id })[0]!, fileUrl);
 
-  /** Runs `work` on a received upload; when anything fails, the upload's files are removed again. */
-  async function withUpload<T>(upload: ReportUpload, work: () => T | Promise<T>): Promise<T> {
-    try {
-      return await work();
-    } catch (error) {
-      await app.files.remove(upload.media.map((file) => file.filePath));
-      throw error;
-    }
-  }
-
   /** The caller's own reports, newest first. */
   app.get('/laporan', async (request) => {
     const user = currentUser(request);
@@ -75,7 +67,7 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
   app.post('/laporan', async (request, reply) => {
     const user = currentUser(request);
     const upload = await receiveReportUpload(app, request);
-    const id = await withUpload(upload, () => {
+    const id = await withUpload(app, upload, () => {
       const { fields } = upload;
       const errors: FieldErrors = { ...upload.errors };
       const jadwalId = parseId(fields.jadwal_id);
@@ -112,7 +104,7 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
     };
     ownRejected();
     const upload = await receiveReportUpload(app, request);
-    const replaced = await withUpload(upload, () => {
+    const replaced = await withUpload(app, upload, () => {
       const laporan = ownRejected();
       const errors: FieldErrors = { ...upload.errors };
       checkKeterangan(errors, upload.fields.keterangan, false);
