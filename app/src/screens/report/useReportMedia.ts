@@ -1,0 +1,133 @@
+// What the patrol report form and the incident form share: the position fixed once when the form
+// opens, and the photos and videos taken with the camera within their counts and sizes.
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { recordVideo, takePhoto } from '../../platform/camera';
+import { fileSize } from '../../platform/fileInfo';
+import type { LocalFile } from '../../platform/files.types';
+import { location } from '../../platform/location';
+import type { Position } from '../../platform/location.types';
+import { debugLog, errorText } from '../../services/api';
+import { showBar } from '../../ui/TransientBar';
+import { useMounted } from '../../ui/useMounted';
+
+export const MAX_FOTO = 5;
+export const MAX_VIDEO = 2;
+export const MAX_FOTO_MB = 4;
+export const MAX_VIDEO_MB = 20;
+export const MAX_VIDEO_DETIK = 30;
+export const KUALITAS_FOTO = 70;
+
+export type MediaKind = 'foto' | 'video';
+const MEDIA: Record<MediaKind, { max: number; maxMb: number; title: string }> = {
+  foto: { max: MAX_FOTO, maxMb: MAX_FOTO_MB, title: 'Foto' },
+  video: { max: MAX_VIDEO, maxMb: MAX_VIDEO_MB, title: 'Video' },
+};
+
+const MB = 1048576;
+
+/** Bytes as megabytes with one decimal ("4.3"). */
+export function sizeMb(bytes: number): string {
+  return (bytes / MB).toFixed(1);
+}
+
+/** More than the limit in megabytes (1 MB = 1,048,576 bytes); exactly the limit is allowed. */
+export function tooLarge(bytes: number, limitMb: number): boolean {
+  return bytes / MB > limitMb;
+}
+
+/**
+ * The device position, read once when the form opens: only with the location service on and the
+ * permission given (asked once when it was denied). Nothing is shown when it cannot be read.
+ */
+export function useFixedPosition(): Position | null {
+  const mounted = useMounted();
+  const [position, setPosition] = useState<Position | null>(null);
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const ambilLokasi = async () => {
+      try {
+        if (!(await location.servicesEnabled())) return;
+        let permission = await location.checkPermission();
+        if (permission === 'denied') permission = await location.requestPermission();
+        if (permission !== 'granted') return;
+        const fix = await location.currentPosition();
+        if (mounted()) setPosition(fix);
+      } catch (e) {
+        debugLog('ERROR LOKASI : ', errorText(e));
+      }
+    };
+    ambilLokasi();
+  }, [mounted]);
+  return position;
+}
+
+export interface ReportMedia {
+  photos: LocalFile[];
+  videos: LocalFile[];
+  ambilFoto: () => Promise<void>;
+  ambilVideo: () => Promise<void>;
+  hapusFoto: (index: number) => void;
+  hapusVideo: (index: number) => void;
+  /** Drops every picked item. */
+  clear: () => void;
+  /**
+   * Measures the picked files again just before sending (they may have changed on disk since they
+   * were taken); the refusal text for the first one over its limit, or null.
+   */
+  oversized: () => Promise<string | null>;
+}
+
+/** Up to five photos (4 MB each, quality 70) and two videos (20 MB, 30 seconds) from the rear camera. */
+export function useReportMedia(): ReportMedia {
+  const mounted = useMounted();
+  const [photos, setPhotos] = useState<LocalFile[]>([]);
+  const [videos, setVideos] = useState<LocalFile[]>([]);
+
+  const ambil = async (kind: MediaKind, held: LocalFile[], setHeld: typeof setPhotos) => {
+    const rule = MEDIA[kind];
+    if (held.length >= rule.max) {
+      showBar(`Maksimal ${rule.max} ${kind}`, 'warning');
+      return;
+    }
+    try {
+      const file = kind === 'foto' ? await takePhoto({ quality: KUALITAS_FOTO }) : await recordVideo({ maxDurationSec: MAX_VIDEO_DETIK });
+      if (!file || !mounted()) return;
+      if (tooLarge(file.size, rule.maxMb)) {
+        showBar(`${rule.title} terlalu besar (${sizeMb(file.size)}MB), maks ${rule.maxMb}MB`, 'error');
+        return;
+      }
+      setHeld((list) => (list.length >= rule.max ? list : [...list, file]));
+    } catch (e) {
+      if (mounted()) showBar(`Terjadi kesalahan: ${errorText(e)}`, 'error');
+    }
+  };
+
+  const oversized = async () => {
+    for (const [kind, files] of [['foto', photos], ['video', videos]] as const) {
+      for (const file of files) {
+        const bytes = await fileSize(file);
+        if (tooLarge(bytes, MEDIA[kind].maxMb)) return `Ada ${kind} yang terlalu besar (${sizeMb(bytes)}MB)`;
+      }
+    }
+    return null;
+  };
+
+  const clear = useCallback(() => {
+    setPhotos([]);
+    setVideos([]);
+  }, []);
+
+  return {
+    photos,
+    videos,
+    ambilFoto: () => ambil('foto', photos, setPhotos),
+    ambilVideo: () => ambil('video', videos, setVideos),
+    hapusFoto: (index) => setPhotos((held) => held.filter((_, i) => i !== index)),
+    hapusVideo: (index) => setVideos((held) => held.filter((_, i) => i !== index)),
+    clear,
+    oversized,
+  };
+}
