@@ -14,6 +14,10 @@ import { VerifyOtpScreen } from './screens/auth/VerifyOtpScreen';
 import { VerifyResetOtpScreen } from './screens/auth/VerifyResetOtpScreen';
 import { WelcomeScreen } from './screens/auth/WelcomeScreen';
 import { DashboardAdmin } from './screens/dashboard/admin/DashboardAdmin';
+import { DataPetugasScreen } from './screens/dashboard/admin/DataPetugasScreen';
+import { DetailLaporanAdminScreen } from './screens/dashboard/admin/DetailLaporanAdminScreen';
+import { LaporanAdminScreen } from './screens/dashboard/admin/LaporanAdminScreen';
+import { NotificationAdminScreen } from './screens/dashboard/admin/NotificationAdminScreen';
 import { ProfileAdminScreen } from './screens/dashboard/admin/ProfileAdminScreen';
 import { DashboardUser } from './screens/dashboard/user/DashboardUser';
 import { EditLaporanScreen } from './screens/dashboard/user/EditLaporanScreen';
@@ -52,6 +56,10 @@ const routeTable: { name: RouteName; component: ComponentType<any> }[] = [
   { name: 'EditLaporanScreen', component: EditLaporanScreen },
   { name: 'MediaViewerScreen', component: MediaViewerScreen },
   { name: 'FullScreenVideo', component: FullScreenVideo },
+  { name: 'LaporanAdminScreen', component: LaporanAdminScreen },
+  { name: 'DetailLaporanAdminScreen', component: DetailLaporanAdminScreen },
+  { name: 'NotificationAdminScreen', component: NotificationAdminScreen },
+  { name: 'DataPetugasScreen', component: DataPetugasScreen },
 ];
 
 /** The first page: the welcome page without a login, else the dashboard of the role. */

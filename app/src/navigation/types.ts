@@ -48,6 +48,10 @@ export type RootStackParamList = {
     resultId?: string;
   };
   FullScreenVideo: { url: string; positionMs?: number; resultId?: string };
+  LaporanAdminScreen: { resultId?: string } | undefined;
+  DetailLaporanAdminScreen: { laporan: JsonRecord; resultId?: string };
+  NotificationAdminScreen: { resultId?: string } | undefined;
+  DataPetugasScreen: { resultId?: string } | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -36,7 +36,7 @@ beforeEach(() => {
   players.length = 0;
   downloads = [];
   store.requestStoragePermission.mockResolvedValue(true);
-  store.keepDownloadedFile.mockResolvedValue(undefined);
+  store.keepDownloadedFile.mockImplementation(async (file) => ({ uri: file.uri, name: file.name, mimeType: 'image/jpeg', openable: true }));
   server = fakeServer();
 });
 afterEach(() => server.restore());

@@ -3,7 +3,7 @@
 import { StorageBaseUrl } from '../../config';
 import type { MediaRecord, MediaViewerVariant } from '../../navigation/types';
 import type { DownloadPlace } from '../../platform/mediaStore.types';
-import { readMediaItem } from '../../services/records';
+import { type MediaItem, readMediaItem } from '../../services/records';
 
 export interface DownloadLook {
   /** Title of the progress dialog. */
@@ -51,6 +51,15 @@ function present(text: string | undefined): text is string {
 }
 
 /**
+ * `url`, else `file_path`, else the empty text, with the storage base in front unless it starts with
+ * "http": the incident viewer's rule, and the strips of both administrator detail pages.
+ */
+export function prefixedAddress(media: MediaItem, storageBase: string = StorageBaseUrl): string {
+  const value = media.url ?? media.filePath ?? '';
+  return value.startsWith('http') ? value : storageBase + value;
+}
+
+/**
  * The address of one item. The incident viewer takes `url`, else `file_path`, and puts the storage
  * base in front of anything that does not start with "http". The patrol report viewer takes a
  * non-empty `url`, else the storage base and `file_path`; the officer's viewer does the same, so a
@@ -62,10 +71,7 @@ export function mediaAddress(
   storageBase: string = StorageBaseUrl,
 ): string {
   const media = readMediaItem(item);
-  if (variant === 'admin-kejadian') {
-    const value = media.url ?? media.filePath ?? '';
-    return value.startsWith('http') ? value : storageBase + value;
-  }
+  if (variant === 'admin-kejadian') return prefixedAddress(media, storageBase);
   if (present(media.url)) return media.url;
   return storageBase + (media.filePath ?? '');
 }

@@ -1,6 +1,20 @@
 import type { ScreenProps } from '../../../navigation/types';
-import { DashboardPlaceholder } from '../DashboardPlaceholder';
+import { DashboardFrame, type DashboardTab } from '../../../ui/DashboardFrame';
+import { AdminHome } from './AdminHome';
+import { AdminPlaceholderPage } from './AdminPlaceholderPage';
+import { LaporanAdminScreen } from './LaporanAdminScreen';
+import { ProfileAdminScreen } from './ProfileAdminScreen';
 
-export function DashboardAdmin({ navigation }: ScreenProps<'/dashboard-admin'>) {
-  return <DashboardPlaceholder title="Dashboard Admin" testID="dashboard-admin" navigation={navigation} />;
+/** The administrator's tabs, in the order of the bottom bar; each page is built by its line. */
+const ADMIN_TABS: DashboardTab[] = [
+  { icon: 'dashboard', label: 'Dashboard', render: () => <AdminHome /> },
+  { icon: 'schedule', label: 'Kelola', label2: 'Jadwal', render: () => <AdminPlaceholderPage title="Kelola Jadwal" icon="schedule" /> },
+  { icon: 'warning', label: 'Laporan', label2: 'Kejadian', render: () => <AdminPlaceholderPage title="Laporan Kejadian" icon="warning" /> },
+  { icon: 'report', label: 'Laporan', label2: 'Patroli', render: () => <LaporanAdminScreen /> },
+  { icon: 'person', label: 'Profile', render: () => <ProfileAdminScreen /> },
+];
+
+/** The administrator's workspace: five pages under the floating bottom bar. */
+export function DashboardAdmin(_props: ScreenProps<'/dashboard-admin'>) {
+  return <DashboardFrame tabs={ADMIN_TABS} testID="dashboard-admin" />;
 }

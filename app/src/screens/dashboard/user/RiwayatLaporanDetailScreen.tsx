@@ -1,20 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import type { MediaRecord, ScreenProps } from '../../../navigation/types';
 import { useResultOnRemove } from '../../../navigation/useResultOnRemove';
 import { googleMapsSearchUrl, openExternalLink } from '../../../platform/links';
-import type { MediaItem } from '../../../services/records';
 import { readLaporan } from '../../../services/records';
 import { colors } from '../../../ui/colors';
 import { TileMap } from '../../../ui/TileMap';
-import { VideoPlayerWidget } from '../../media/VideoPlayerWidget';
+import { MediaStrip } from '../../media/MediaStrip';
 import { RejectionBox } from './RejectionBox';
 import { canResubmit, gpsPosition, officerMediaAddress } from './riwayatRules';
-
-const STRIP_HEIGHT = 280;
 
 /**
  * One of the officer's reports as the history received it: its photos and videos, description,
@@ -39,7 +35,7 @@ export function RiwayatLaporanDetailScreen({ navigation, route }: ScreenProps<'R
         <Appbar.Content title="Detail Laporan" color={colors.white} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>
-        {laporan.media.length > 0 && <MediaStrip media={laporan.media} onOpen={bukaViewer} />}
+        <MediaStrip media={laporan.media} variant="petugas" address={officerMediaAddress} onOpen={bukaViewer} />
 
         <View style={styles.titleLine}>
           <MaterialIcons name="location-on" size={24} color={colors.primary} />
@@ -81,41 +77,6 @@ export function RiwayatLaporanDetailScreen({ navigation, route }: ScreenProps<'R
   );
 }
 
-/** A 280-high strip with one page per item; a tap opens the full-screen viewer at that item. */
-function MediaStrip({ media, onOpen }: { media: MediaItem[]; onOpen: (index: number) => void }) {
-  const [width, setWidth] = useState(0);
-  return (
-    <View style={styles.strip} onLayout={(e) => setWidth(e.nativeEvent.layout.width)} testID="media-strip">
-      {width > 0 && (
-        <ScrollView horizontal pagingEnabled showsHorizontalScrollIndicator={false}>
-          {media.map((item, index) => (
-            <Pressable
-              key={index}
-              onPress={() => onOpen(index)}
-              accessibilityRole="imagebutton"
-              style={[styles.stripPage, { width }]}
-              testID={`media-page-${index}`}
-            >
-              <View style={styles.frame}>
-                {item.isImage && (
-                  <Image source={{ uri: officerMediaAddress(item) }} style={styles.fill} resizeMode="cover" />
-                )}
-                {item.isVideo && <VideoPlayerWidget url={officerMediaAddress(item)} variant="petugas" />}
-              </View>
-            </Pressable>
-          ))}
-        </ScrollView>
-      )}
-      {media.length > 1 && (
-        <View style={styles.hint} pointerEvents="none" testID="swipe-hint">
-          <MaterialIcons name="swipe" size={16} color={colors.white} />
-          <Text style={styles.hintText}>Geser untuk melihat media lainnya</Text>
-        </View>
-      )}
-    </View>
-  );
-}
-
 function WideButton(props: {
   icon: keyof typeof MaterialIcons.glyphMap;
   label: string;
@@ -138,23 +99,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   appbar: { backgroundColor: colors.primary },
   content: { padding: 16, paddingBottom: 40, gap: 14 },
-  strip: { height: STRIP_HEIGHT },
-  stripPage: { height: STRIP_HEIGHT, paddingHorizontal: 2 },
-  frame: { flex: 1, borderRadius: 14, overflow: 'hidden', backgroundColor: '#ECEFF1' },
-  fill: { width: '100%', height: '100%' },
-  hint: {
-    position: 'absolute',
-    right: 10,
-    bottom: 10,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 10,
-    paddingVertical: 5,
-    borderRadius: 14,
-    backgroundColor: 'rgba(0,0,0,0.6)',
-  },
-  hintText: { color: colors.white, fontSize: 12 },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   title: { flex: 1, fontSize: 19, fontWeight: 'bold', color: colors.text },
   sectionTitle: { fontSize: 15, fontWeight: 'bold', color: colors.text },

@@ -10,6 +10,7 @@ import { apiCall, debugLog, errorText } from '../../../services/api';
 import type { Laporan } from '../../../services/records';
 import { asObject, readLaporan } from '../../../services/records';
 import { colors } from '../../../ui/colors';
+import { StatusBadge } from '../../../ui/StatusBadge';
 import { MONTH_ITEMS, MonthYearFilter, yearItems } from '../../../ui/MonthYearFilter';
 import { useMounted } from '../../../ui/useMounted';
 import { cardTime, filteredLaporan, generateYears, pickYear, statusLook, thumbnailOf, type Thumbnail } from './riwayatRules';
@@ -130,9 +131,7 @@ function LaporanCard({ laporan, onOpen }: { laporan: Laporan; onOpen: () => void
             <Text style={styles.lokasi} numberOfLines={1}>
               {laporan.jadwalNamaLokasi ?? '-'}
             </Text>
-            <View style={[styles.badge, { backgroundColor: look.background }]}>
-              <Text style={[styles.badgeText, { color: look.text }]}>{look.label}</Text>
-            </View>
+            <StatusBadge label={look.label} color={look.text} background={look.background} />
           </View>
           <Text style={styles.time}>{cardTime(laporan.createdAt)}</Text>
         </View>
@@ -222,7 +221,5 @@ const styles = StyleSheet.create({
   keterangan: { fontSize: 15, fontWeight: 'bold', color: colors.text },
   lokasiLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   lokasi: { flex: 1, fontSize: 13, color: colors.textMuted },
-  badge: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
-  badgeText: { fontSize: 11, fontWeight: 'bold' },
   time: { fontSize: 12, color: colors.textMuted },
 });

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatTanggal, localDateKey, parseIsoDateTime } from '../../../format/dates';
@@ -14,6 +14,7 @@ import { apiCall, debugLog, errorText } from '../../../services/api';
 import type { JadwalEntry } from '../../../services/records';
 import { asObject, atTime, readHourMinute, readJadwal, readLaporan } from '../../../services/records';
 import { Logo } from '../../../ui/Logo';
+import { NotificationBell } from '../../../ui/NotificationBell';
 import { colors } from '../../../ui/colors';
 import { useMounted } from '../../../ui/useMounted';
 
@@ -68,11 +69,7 @@ export function durasiText(range: string): string {
   return `${hours} jam`;
 }
 
-/** The unread badge: nothing for 0, the count up to 9, "9+" from 10. */
-export function badgeText(count: number): string | null {
-  if (count <= 0) return null;
-  return count >= 10 ? '9+' : String(count);
-}
+export { badgeText } from '../../../ui/NotificationBell';
 
 /** The report's time as written ("05 Jan 2026 · 14:30"), without converting zones; else the text. */
 export function formatWaktuLaporan(text: string): string {
@@ -201,7 +198,6 @@ export function UserHome() {
     await _loadUnreadCount();
   };
 
-  const badge = badgeText(unreadCount);
   const today = formatTanggal(new Date(), 'EEEE, dd MMMM yyyy');
   const showFoto = !!foto && !fotoFailed;
 
@@ -213,20 +209,7 @@ export function UserHome() {
             <Text style={styles.appName}>Siraga</Text>
             <Text style={styles.institution}>Politeknik Negeri Sendara</Text>
           </View>
-          <Pressable
-            onPress={openNotifications}
-            style={styles.bell}
-            accessibilityRole="button"
-            accessibilityLabel="Notifikasi"
-            testID="bell"
-          >
-            <MaterialIcons name="notifications" size={26} color={colors.white} />
-            {badge ? (
-              <View style={styles.badge} testID="bell-badge">
-                <Text style={styles.badgeText}>{badge}</Text>
-              </View>
-            ) : null}
-          </Pressable>
+          <NotificationBell count={unreadCount} onPress={openNotifications} />
           <Logo height={40} iconColor={colors.white} />
         </View>
         <View style={styles.strip}>
@@ -342,20 +325,6 @@ const styles = StyleSheet.create({
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   appName: { color: colors.white, fontSize: 26, fontWeight: 'bold' },
   institution: { color: 'rgba(255,255,255,0.85)', fontSize: 13 },
-  bell: { padding: 8 },
-  badge: {
-    position: 'absolute',
-    top: 2,
-    right: 2,
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
-    paddingHorizontal: 3,
-    backgroundColor: colors.error,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: colors.white, fontSize: 10, fontWeight: 'bold' },
   strip: {
     flexDirection: 'row',
     alignItems: 'center',
