@@ -16,6 +16,7 @@ import { WelcomeScreen } from './screens/auth/WelcomeScreen';
 import { DashboardAdmin } from './screens/dashboard/admin/DashboardAdmin';
 import { DataPetugasScreen } from './screens/dashboard/admin/DataPetugasScreen';
 import { DetailLaporanAdminScreen } from './screens/dashboard/admin/DetailLaporanAdminScreen';
+import { DetailLaporanKejadianScreen } from './screens/dashboard/admin/DetailLaporanKejadianScreen';
 import { LaporanAdminScreen } from './screens/dashboard/admin/LaporanAdminScreen';
 import { NotificationAdminScreen } from './screens/dashboard/admin/NotificationAdminScreen';
 import { ProfileAdminScreen } from './screens/dashboard/admin/ProfileAdminScreen';
@@ -60,6 +61,7 @@ const routeTable: { name: RouteName; component: ComponentType<any> }[] = [
   { name: 'DetailLaporanAdminScreen', component: DetailLaporanAdminScreen },
   { name: 'NotificationAdminScreen', component: NotificationAdminScreen },
   { name: 'DataPetugasScreen', component: DataPetugasScreen },
+  { name: 'DetailLaporanKejadianScreen', component: DetailLaporanKejadianScreen },
 ];
 
 /** The first page: the welcome page without a login, else the dashboard of the role. */

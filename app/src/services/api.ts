@@ -160,6 +160,8 @@ export async function apiCall<T = any>(call: ApiCall): Promise<ApiResponse<T>> {
     body,
     timeoutMs: call.timeoutMs,
   });
+  // "204 No Content" carries no body by definition: there is nothing to decode.
+  if (response.status === 204 && response.text.trim() === '') return { status: 204, body: undefined as T };
   return { status: response.status, body: decodeJson(response.text) as T };
 }
 

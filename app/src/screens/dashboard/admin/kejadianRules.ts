@@ -3,11 +3,13 @@
 // the recap's file name and query.
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import { BULAN, parseIsoDateTime } from '../../../format/dates';
+import { parseIsoDateTime } from '../../../format/dates';
 import type { Json } from '../../../services/records';
 import { readKejadian } from '../../../services/records';
+import { detailDateTime as reportDetailDateTime, monthNumber, SEMUA } from './laporanAdminRules';
 
-export const SEMUA = 'Semua';
+// The month table and the recap query are the patrol report list's.
+export { exportQuery as pdfQuery, MONTH_KEYS, SEMUA } from './laporanAdminRules';
 
 export interface RiwayatLaporan {
   id: string;
@@ -104,15 +106,6 @@ export function workflowAction(status: string): WorkflowAction {
   }
 }
 
-/** The month keys of the filter: "Semua", then "Januari" to "Desember". */
-export const MONTH_KEYS = [SEMUA, ...BULAN];
-
-/** The month number of a key (1 to 12), or null for "Semua". */
-export function monthNumber(key: string): number | null {
-  const at = BULAN.indexOf(key);
-  return at < 0 ? null : at + 1;
-}
-
 /** "Semua", then the distinct years of the items, ascending, as text. */
 export function yearList(items: RiwayatLaporan[]): string[] {
   const years = [...new Set(items.map((item) => item.created.getFullYear()))].sort((a, b) => a - b);
@@ -124,7 +117,7 @@ export function applyFilter(items: RiwayatLaporan[], month: string, year: string
   const number = monthNumber(month);
   return items.filter(
     (item) =>
-      (number === null || item.created.getMonth() + 1 === number) && (year === SEMUA || String(item.created.getFullYear()) === year),
+      (number === undefined || item.created.getMonth() + 1 === number) && (year === SEMUA || String(item.created.getFullYear()) === year),
   );
 }
 
@@ -143,18 +136,10 @@ export function cardDate(createdAt: unknown): string {
 
 /** `_formatDateTime` of the detail page: local time as "05 Maret 2025, 07:04 WIB"; "-" when unreadable. */
 export function detailDateTime(createdAt: unknown): string {
-  const date = readInstant(createdAt);
-  if (!date) return '-';
-  return `${two(date.getDate())} ${BULAN[date.getMonth()]} ${date.getFullYear()}, ${two(date.getHours())}:${two(date.getMinutes())} WIB`;
+  return (typeof createdAt === 'string' && reportDetailDateTime(createdAt)) || '-';
 }
 
 /** The recap's file name: laporan_kejadian_<month key>_<year>_<milliseconds>.pdf. */
 export function pdfFileName(month: string, year: string, nowMs: number): string {
   return `laporan_kejadian_${month}_${year}_${nowMs}.pdf`;
-}
-
-/** The recap's query: `bulan` and `tahun`, each only when its filter is not "Semua". */
-export function pdfQuery(month: string, year: string): { bulan?: string; tahun?: string } {
-  const number = monthNumber(month);
-  return { ...(number === null ? {} : { bulan: String(number) }), ...(year === SEMUA ? {} : { tahun: year }) };
 }
