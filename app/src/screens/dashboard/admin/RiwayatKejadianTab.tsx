@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
@@ -15,7 +15,7 @@ import { SwipeToDelete } from '../../../ui/SwipeToDelete';
 import { tint } from '../../../ui/StatusBadge';
 import { showBar } from '../../../ui/TransientBar';
 import { useMounted } from '../../../ui/useMounted';
-import { applyFilter, cardDate, listStatusLook, pdfFileName, pdfQuery, RiwayatLaporan, SEMUA, yearList } from './kejadianRules';
+import { applyFilter, cardDate, listStatusLook, pdfFileName, pdfQuery, RiwayatLaporan, type RiwayatLaporanItem, SEMUA, yearList } from './kejadianRules';
 import { usePdfDownload } from './usePdfDownload';
 
 const PDF_TEXTS = {
@@ -37,7 +37,7 @@ export interface RiwayatKejadianHandle {
 }
 
 /** The incident records of an answer: its `data` array, or the answer itself when it is the array. */
-export function readRiwayat(body: unknown): RiwayatLaporan[] {
+export function readRiwayat(body: unknown): RiwayatLaporanItem[] {
   const decoded = typeof body === 'string' ? decodeJson(body) : body;
   const list = Array.isArray(decoded) ? decoded : asObject(decoded)?.data;
   if (!Array.isArray(list)) throw new TypeError('Daftar laporan kejadian tidak ditemukan');
@@ -48,7 +48,7 @@ export function readRiwayat(body: unknown): RiwayatLaporan[] {
 }
 
 interface Question {
-  item: RiwayatLaporan;
+  item: RiwayatLaporanItem;
   answer: (yes: boolean) => void;
 }
 
@@ -60,20 +60,17 @@ interface Question {
 export const RiwayatKejadianTab = forwardRef<RiwayatKejadianHandle>(function RiwayatKejadianTab(_props, ref) {
   const navigation = useNavigation<RootNavigation>();
   const mounted = useMounted();
-  const [items, setItems] = useState<RiwayatLaporan[]>([]);
-  const [shown, setShown] = useState<RiwayatLaporan[]>([]);
+  const [items, setItems] = useState<RiwayatLaporanItem[]>([]);
+  const [shown, setShown] = useState<RiwayatLaporanItem[]>([]);
   const [loading, setLoading] = useState(true);
   const [deleting, setDeleting] = useState<ReadonlySet<string>>(new Set());
   const [month, setMonth] = useState(SEMUA);
   const [year, setYear] = useState(SEMUA);
   const [years, setYears] = useState<string[]>([SEMUA]);
   const [question, setQuestion] = useState<Question | null>(null);
-  const filter = useRef({ month, year });
-  filter.current = { month, year };
   const pdf = usePdfDownload(PDF_TEXTS);
 
-  const loadRiwayat = useCallback(async () => {
-    setLoading(true);
+  const fetchRiwayat = useCallback(async () => {
     try {
       const token = await AuthService.getToken();
       const response = await apiCall({ method: 'GET', path: 'admin/laporan-kejadian', token });
@@ -91,14 +88,24 @@ export const RiwayatKejadianTab = forwardRef<RiwayatKejadianHandle>(function Riw
     }
   }, [mounted]);
 
-  useEffect(() => {
-    void loadRiwayat();
-  }, [loadRiwayat]);
+  /** `loadRiwayat`: the spinner, then the load. */
+  const loadRiwayat = useCallback(() => {
+    setLoading(true);
+    return fetchRiwayat();
+  }, [fetchRiwayat]);
 
-  const downloadPDF = useCallback(async () => {
-    const { month: m, year: y } = filter.current;
-    await pdf.start({ path: 'admin/laporan-kejadian/export-pdf', query: pdfQuery(m, y), fileName: pdfFileName(m, y, Date.now()) });
-  }, [pdf]);
+  useEffect(() => {
+    const load = async () => {
+      await fetchRiwayat();
+    };
+    load();
+  }, [fetchRiwayat]);
+
+  const { start } = pdf;
+  const downloadPDF = useCallback(
+    () => start({ path: 'admin/laporan-kejadian/export-pdf', query: pdfQuery(month, year), fileName: pdfFileName(month, year, Date.now()) }),
+    [start, month, year],
+  );
 
   useImperativeHandle(ref, () => ({ loadRiwayat, downloadPDF }), [loadRiwayat, downloadPDF]);
 
@@ -112,7 +119,7 @@ export const RiwayatKejadianTab = forwardRef<RiwayatKejadianHandle>(function Riw
   };
 
   /** `_konfirmasiHapus`: yes only through "Hapus"; "Batal" and a tap beside the dialog are no. */
-  const konfirmasiHapus = (item: RiwayatLaporan) =>
+  const konfirmasiHapus = (item: RiwayatLaporanItem) =>
     new Promise<boolean>((resolve) => {
       setQuestion({
         item,
@@ -123,7 +130,7 @@ export const RiwayatKejadianTab = forwardRef<RiwayatKejadianHandle>(function Riw
       });
     });
 
-  const hapusLaporan = async (item: RiwayatLaporan) => {
+  const hapusLaporan = async (item: RiwayatLaporanItem) => {
     const { id } = item;
     setDeleting((now) => new Set(now).add(id));
     try {
@@ -156,11 +163,11 @@ export const RiwayatKejadianTab = forwardRef<RiwayatKejadianHandle>(function Riw
     }
   };
 
-  const hapusDariTombol = async (item: RiwayatLaporan) => {
+  const hapusDariTombol = async (item: RiwayatLaporanItem) => {
     if (await konfirmasiHapus(item)) await hapusLaporan(item);
   };
 
-  const lihatDetail = async (item: RiwayatLaporan) => {
+  const lihatDetail = async (item: RiwayatLaporanItem) => {
     await pushForResult(navigation, 'DetailLaporanKejadianScreen', { laporan: item.record });
     if (mounted()) void loadRiwayat();
   };
@@ -263,7 +270,7 @@ function KejadianCard({
   onDelete,
   onOpen,
 }: {
-  item: RiwayatLaporan;
+  item: RiwayatLaporanItem;
   deleting: boolean;
   onDelete: () => void;
   onOpen: () => void;

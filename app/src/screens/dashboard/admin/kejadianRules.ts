@@ -11,7 +11,7 @@ import { detailDateTime as reportDetailDateTime, monthNumber, SEMUA } from './la
 // The month table and the recap query are the patrol report list's.
 export { exportQuery as pdfQuery, MONTH_KEYS, SEMUA } from './laporanAdminRules';
 
-export interface RiwayatLaporan {
+export interface RiwayatLaporanItem {
   id: string;
   deskripsi: string;
   pelapor: string;
@@ -30,7 +30,7 @@ export interface RiwayatLaporan {
 }
 
 export const RiwayatLaporan = {
-  fromApi(value: unknown, now: Date = new Date()): RiwayatLaporan {
+  fromApi(value: unknown, now: Date = new Date()): RiwayatLaporanItem {
     const kejadian = readKejadian(value);
     const createdText = kejadian.createdAt;
     return {
@@ -107,13 +107,13 @@ export function workflowAction(status: string): WorkflowAction {
 }
 
 /** "Semua", then the distinct years of the items, ascending, as text. */
-export function yearList(items: RiwayatLaporan[]): string[] {
+export function yearList(items: RiwayatLaporanItem[]): string[] {
   const years = [...new Set(items.map((item) => item.created.getFullYear()))].sort((a, b) => a - b);
   return [SEMUA, ...years.map(String)];
 }
 
 /** `_applyFilter`: the items of the chosen month (by number) and year (as text); "Semua" lets any through. */
-export function applyFilter(items: RiwayatLaporan[], month: string, year: string): RiwayatLaporan[] {
+export function applyFilter(items: RiwayatLaporanItem[], month: string, year: string): RiwayatLaporanItem[] {
   const number = monthNumber(month);
   return items.filter(
     (item) =>
