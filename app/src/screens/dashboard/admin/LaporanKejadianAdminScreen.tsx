@@ -54,7 +54,8 @@ export function LaporanKejadianAdminScreen() {
               key={item.label}
               onPress={() => setTab(index)}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              accessibilityLabel={item.label}
+              aria-selected={selected}
               style={[styles.tab, selected && styles.tabSelected]}
             >
               <MaterialIcons name={item.icon} size={20} color={color} />

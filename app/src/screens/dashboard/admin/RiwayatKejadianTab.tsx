@@ -212,8 +212,8 @@ export const RiwayatKejadianTab = forwardRef<RiwayatKejadianHandle>(function Riw
           <Text style={styles.hint}>Tarik ke bawah untuk refresh  •  Geser kiri untuk hapus</Text>
         </View>
         {shown.map((item, index) => (
+          <View key={`${item.id}-${index}`} style={styles.cardPlace}>
           <SwipeToDelete
-            key={`${item.id}-${index}`}
             keepInPlace
             deleteLabel="Hapus laporan"
             confirmDelete={() => konfirmasiHapus(item)}
@@ -227,6 +227,7 @@ export const RiwayatKejadianTab = forwardRef<RiwayatKejadianHandle>(function Riw
               onOpen={() => void lihatDetail(item)}
             />
           </SwipeToDelete>
+          </View>
         ))}
       </ScrollView>
     );
@@ -340,7 +341,8 @@ const styles = StyleSheet.create({
   heading: { paddingHorizontal: 16, gap: 2 },
   count: { fontSize: 16, fontWeight: 'bold', color: colors.text },
   hint: { fontSize: 12, color: colors.textMuted },
-  card: { marginHorizontal: 16, backgroundColor: colors.white, borderRadius: 14, borderWidth: 1, borderColor: colors.border, overflow: 'hidden' },
+  cardPlace: { marginHorizontal: 16 },
+  card: { backgroundColor: colors.white, borderRadius: 14, borderWidth: 1, borderColor: colors.border, overflow: 'hidden' },
   cardDeleting: { opacity: 0.5 },
   cardHeader: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
   dot: { width: 8, height: 8, borderRadius: 4 },
