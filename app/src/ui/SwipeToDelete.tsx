@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, type LayoutChangeEvent, PanResponder, Platform, StyleSheet, View } from 'react-native';
 
 import { colors } from './colors';
+import { claimSwipe } from './swipeClaim';
 
 export const COLLAPSE_MS = 300;
 const useNativeDriver = Platform.OS !== 'web';
@@ -104,6 +105,11 @@ export function SwipeToDelete({ children, confirmDelete, onDeleted, keepInPlace,
   return (
     <Animated.View
       style={collapsing ? { height, overflow: 'hidden' } : undefined}
+      onStartShouldSetResponderCapture={() => {
+        // A pager around the list leaves this touch's sideways moves to the item.
+        claimSwipe();
+        return false;
+      }}
       accessibilityActions={[{ name: 'delete', label: deleteLabel }]}
       onAccessibilityAction={(event) => {
         if (event.nativeEvent.actionName === 'delete') void controller.ask();
