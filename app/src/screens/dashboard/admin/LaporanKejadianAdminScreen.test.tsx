@@ -31,7 +31,8 @@ const kejadian = (id: number, fields: Record<string, unknown> = {}) => ({
   lokasi_kejadian: 'Politeknik Negeri Sendara',
   user: { name: 'Sari' },
   status: 'open',
-  created_at: '2026-03-05T00:04:00.000Z',
+  // Local time without a zone: the card reads 07:04 whatever zone the suite runs in.
+  created_at: '2026-03-05 07:04:00',
   media: [{ type: 'image', url: 'http://x/a.jpg' }],
   ...fields,
 });
