@@ -1,5 +1,7 @@
 import type { Db } from './index';
-import { mediaAnswer, type MediaRow, type NewMedia } from './laporan';
+import { insertMediaRows, mediaAnswer, mediaByOwner, type MediaRow, type MediaTable, type NewMedia } from './laporan';
+
+const KEJADIAN_MEDIA: MediaTable = { table: 'laporan_kejadian_media', owner: 'kejadian_id' };
 
 /** The incident's handling: new, taken in hand, closed. */
 export type KejadianStatus = 'open' | 'proses' | 'selesai';
@@ -44,10 +46,7 @@ export function insertKejadian(
       )
       .run(kejadian.userId, kejadian.namaPemilik, kejadian.deskripsi, kejadian.lokasiKejadian, kejadian.latitude, kejadian.longitude, now, now);
     const id = Number(info.lastInsertRowid);
-    const insert = db.prepare(
-      'INSERT INTO laporan_kejadian_media (kejadian_id, type, file_path, mime_type, size, position) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    media.forEach((item, position) => insert.run(id, item.kind, item.filePath, item.mime, item.size, position));
+    insertMediaRows(db, KEJADIAN_MEDIA, id, media);
     return id;
   })();
 }
@@ -78,44 +77,17 @@ export function deleteKejadian(db: Db, id: number): string[] | null {
 
 export interface KejadianFilter {
   id?: number;
-  /** Only incidents recorded at or after this instant (ISO text), and before `before`. */
-  from?: string;
-  before?: string;
 }
 
 /** Incidents with their media, newest first. */
 export function listKejadianViews(db: Db, filter: KejadianFilter = {}) {
-  const where: string[] = [];
-  const params: (number | string)[] = [];
-  if (filter.id !== undefined) {
-    where.push('k.id = ?');
-    params.push(filter.id);
-  }
-  if (filter.from !== undefined) {
-    where.push('k.created_at >= ?');
-    params.push(filter.from);
-  }
-  if (filter.before !== undefined) {
-    where.push('k.created_at < ?');
-    params.push(filter.before);
-  }
   const rows = db
     .prepare(
       `SELECT k.*, u.name AS user_name FROM laporan_kejadian k LEFT JOIN users u ON u.id = k.user_id
-       ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY k.created_at DESC, k.id DESC`,
+       ${filter.id !== undefined ? 'WHERE k.id = ?' : ''} ORDER BY k.created_at DESC, k.id DESC`,
     )
-    .all(...params) as KejadianView[];
-  const media = db
-    .prepare(
-      'SELECT * FROM laporan_kejadian_media WHERE kejadian_id IN (SELECT value FROM json_each(?)) ORDER BY kejadian_id, position, id',
-    )
-    .all(JSON.stringify(rows.map((row) => row.id))) as KejadianMediaRow[];
-  const byKejadian = new Map<number, KejadianMediaRow[]>();
-  for (const item of media) {
-    const list = byKejadian.get(item.kejadian_id) ?? [];
-    list.push(item);
-    byKejadian.set(item.kejadian_id, list);
-  }
+    .all(...(filter.id !== undefined ? [filter.id] : [])) as KejadianView[];
+  const byKejadian = mediaByOwner<KejadianMediaRow>(db, KEJADIAN_MEDIA, rows.map((row) => row.id));
   return rows.map((row) => ({ row, media: byKejadian.get(row.id) ?? [] }));
 }
 

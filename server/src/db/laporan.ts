@@ -48,9 +48,33 @@ export interface NewMedia {
   size: number;
 }
 
+/** The media tables and the column that names each row's report: fixed names, never from a request. */
+export type MediaTable = { table: 'laporan_media'; owner: 'laporan_id' } | { table: 'laporan_kejadian_media'; owner: 'kejadian_id' };
+const LAPORAN_MEDIA: MediaTable = { table: 'laporan_media', owner: 'laporan_id' };
+
+/** Stores the media of one report in the order given. */
+export function insertMediaRows(db: Db, where: MediaTable, ownerId: number, media: NewMedia[]): void {
+  const insert = db.prepare(`INSERT INTO ${where.table} (${where.owner}, type, file_path, mime_type, size, position) VALUES (?, ?, ?, ?, ?, ?)`);
+  media.forEach((item, position) => insert.run(ownerId, item.kind, item.filePath, item.mime, item.size, position));
+}
+
+/** The media of the given reports, in their stored order, by report id. */
+export function mediaByOwner<T extends Omit<MediaRow, 'laporan_id'>>(db: Db, where: MediaTable, ownerIds: number[]): Map<number, T[]> {
+  const rows = db
+    .prepare(`SELECT * FROM ${where.table} WHERE ${where.owner} IN (SELECT value FROM json_each(?)) ORDER BY ${where.owner}, position, id`)
+    .all(JSON.stringify(ownerIds)) as (T & Record<string, number>)[];
+  const byOwner = new Map<number, T[]>();
+  for (const item of rows) {
+    const owner = item[where.owner]!;
+    const list = byOwner.get(owner) ?? [];
+    list.push(item);
+    byOwner.set(owner, list);
+  }
+  return byOwner;
+}
+
 function insertMedia(db: Db, laporanId: number, media: NewMedia[]): void {
-  const insert = db.prepare('INSERT INTO laporan_media (laporan_id, type, file_path, mime_type, size, position) VALUES (?, ?, ?, ?, ?, ?)');
-  media.forEach((item, position) => insert.run(laporanId, item.kind, item.filePath, item.mime, item.size, position));
+  insertMediaRows(db, LAPORAN_MEDIA, laporanId, media);
 }
 
 /** Stores a report with its media in one transaction and returns its id. */
@@ -131,15 +155,7 @@ export function listLaporanViews(db: Db, filter: { userId?: number; id?: number 
   const rows = db
     .prepare(`${VIEW_SELECT} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY l.created_at DESC, l.id DESC`)
     .all(...params) as LaporanView[];
-  const media = db
-    .prepare('SELECT * FROM laporan_media WHERE laporan_id IN (SELECT value FROM json_each(?)) ORDER BY laporan_id, position, id')
-    .all(JSON.stringify(rows.map((row) => row.id))) as MediaRow[];
-  const byLaporan = new Map<number, MediaRow[]>();
-  for (const item of media) {
-    const list = byLaporan.get(item.laporan_id) ?? [];
-    list.push(item);
-    byLaporan.set(item.laporan_id, list);
-  }
+  const byLaporan = mediaByOwner<MediaRow>(db, LAPORAN_MEDIA, rows.map((row) => row.id));
   return rows.map((row) => ({ row, media: byLaporan.get(row.id) ?? [] }));
 }
 

@@ -3,7 +3,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
+import { Button, ProgressBar } from 'react-native-paper';
 
 import type { LocalFile } from '../../platform/files.types';
 import { colors } from '../../ui/colors';
@@ -60,6 +60,43 @@ export function MediaCounters({ photos, videos, maxPhotos, maxVideos }: { photos
     <View style={styles.counters}>
       <Text style={styles.counter}>{`${photos}/${maxPhotos} foto`}</Text>
       <Text style={styles.counter}>{`${videos}/${maxVideos} video`}</Text>
+    </View>
+  );
+}
+
+export interface MediaButtonsProps {
+  onFoto: () => void;
+  onVideo: () => void;
+  /** A full list greys its button out. */
+  fotoFull: boolean;
+  videoFull: boolean;
+  fotoIcon: IconName;
+  videoIcon: IconName;
+  videoColor: string;
+}
+
+/** "Ambil Foto" and "Rekam Video", side by side. */
+export function MediaButtons(props: MediaButtonsProps) {
+  const buttons = [
+    { label: 'Ambil Foto', icon: props.fotoIcon, color: colors.primary, full: props.fotoFull, onPress: props.onFoto },
+    { label: 'Rekam Video', icon: props.videoIcon, color: props.videoColor, full: props.videoFull, onPress: props.onVideo },
+  ];
+  return (
+    <View style={formStyles.mediaButtons}>
+      {buttons.map((button) => (
+        <Button
+          key={button.label}
+          mode="contained"
+          buttonColor={button.color}
+          disabled={button.full}
+          onPress={button.onPress}
+          icon={({ size, color }) => <MaterialIcons name={button.icon} size={size} color={color} />}
+          style={formStyles.mediaButton}
+          contentStyle={formStyles.mediaButtonContent}
+        >
+          {button.label}
+        </Button>
+      ))}
     </View>
   );
 }

@@ -1,22 +1,21 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
 
 import type { MediaRecord, ScreenProps } from '../../../navigation/types';
 import { settleResult } from '../../../navigation/pushForResult';
 import { useResultOnRemove } from '../../../navigation/useResultOnRemove';
-import { googleMapsSearchUrl, openExternalLink } from '../../../platform/links';
 import { debugLog, errorText } from '../../../services/api';
 import { authedCall } from '../../../services/authedCall';
 import { readLaporan } from '../../../services/records';
 import { StatusBadge } from '../../../ui/StatusBadge';
-import { TileMap } from '../../../ui/TileMap';
 import { showBar } from '../../../ui/TransientBar';
 import { colors } from '../../../ui/colors';
 import { useMounted } from '../../../ui/useMounted';
 import { MediaStrip } from '../../media/MediaStrip';
 import { prefixedAddress } from '../../media/mediaRules';
+import { GpsBlock, WideButton } from '../../report/DetailParts';
 import { gpsPosition } from '../user/riwayatRules';
 import { DETAIL_STATUS_COLOR, detailDateTime, reviewStatus, statusLabel } from './laporanAdminRules';
 
@@ -112,23 +111,17 @@ export function DetailLaporanAdminScreen({ navigation, route }: ScreenProps<'Det
           <Text style={styles.notes}>{laporan.keterangan ?? 'Tidak ada catatan.'}</Text>
 
           {position ? (
-            <>
-              <Text style={styles.section}>Lokasi GPS Laporan</Text>
-              <TileMap latitude={position.latitude} longitude={position.longitude} zoom={16} style={styles.map} />
-              <Text style={styles.caption}>{`Koordinat: ${String(raw.latitude)} , ${String(raw.longitude)}`}</Text>
-              <WideButton
-                icon="map"
-                label="Buka di Google Maps"
-                color={colors.primary}
-                onPress={() => openExternalLink(googleMapsSearchUrl(position.latitude, position.longitude))}
-              />
-            </>
+            <GpsBlock
+              latitude={position.latitude}
+              longitude={position.longitude}
+              coordsText={`Koordinat: ${String(raw.latitude)} , ${String(raw.longitude)}`}
+            />
           ) : null}
 
           <Text style={styles.section}>Tindakan Admin:</Text>
           <View style={styles.actions}>
-            <WideButton icon="check-circle" label="SETUJUI" color="#2E7D32" onPress={() => updateStatus('disetujui')} />
-            <WideButton icon="cancel" label="TOLAK" color="#C62828" onPress={() => updateStatus('ditolak')} />
+            <WideButton icon="check-circle" label="SETUJUI" color="#2E7D32" onPress={() => updateStatus('disetujui')} style={styles.half} />
+            <WideButton icon="cancel" label="TOLAK" color="#C62828" onPress={() => updateStatus('ditolak')} style={styles.half} />
           </View>
         </View>
       </ScrollView>
@@ -210,24 +203,6 @@ function TolakDialog({
   );
 }
 
-function WideButton(props: {
-  icon: keyof typeof MaterialIcons.glyphMap;
-  label: string;
-  color: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={props.onPress}
-      accessibilityRole="button"
-      style={({ pressed }) => [styles.button, { backgroundColor: props.color }, pressed && styles.pressed]}
-    >
-      <MaterialIcons name={props.icon} size={20} color={colors.white} />
-      <Text style={styles.buttonText}>{props.label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   bar: { backgroundColor: colors.primary },
@@ -243,19 +218,8 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: colors.border, marginVertical: 4 },
   section: { fontSize: 15, fontWeight: 'bold', color: colors.text, marginTop: 4 },
   notes: { fontSize: 14, color: colors.text, lineHeight: 20 },
-  map: { height: 250, borderRadius: 14 },
   actions: { flexDirection: 'row', gap: 12 },
-  button: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    height: 48,
-    borderRadius: 12,
-  },
-  pressed: { opacity: 0.85 },
-  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
+  half: { flex: 1 },
   dialog: { backgroundColor: colors.white, borderRadius: 16, maxWidth: 480, width: '90%', alignSelf: 'center' },
   dialogTitle: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 24, paddingTop: 20, paddingBottom: 8 },
   dialogTitleText: { fontSize: 18, fontWeight: 'bold', color: colors.text },

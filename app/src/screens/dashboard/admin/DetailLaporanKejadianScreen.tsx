@@ -1,21 +1,20 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import type { JsonRecord, MediaRecord, ScreenProps } from '../../../navigation/types';
 import { useResultOnRemove } from '../../../navigation/useResultOnRemove';
-import { googleMapsSearchUrl, openExternalLink } from '../../../platform/links';
 import { AuthService } from '../../../services/AuthService';
 import { apiCall, type ApiCall, debugLog, errorText } from '../../../services/api';
 import { asObject, readKejadianStatus, readMediaList, readText } from '../../../services/records';
 import { colors } from '../../../ui/colors';
 import { StatusBadge } from '../../../ui/StatusBadge';
-import { TileMap } from '../../../ui/TileMap';
 import { showBar } from '../../../ui/TransientBar';
 import { useMounted } from '../../../ui/useMounted';
 import { MediaStrip } from '../../media/MediaStrip';
 import { prefixedAddress } from '../../media/mediaRules';
+import { GpsBlock, WideButton } from '../../report/DetailParts';
 import { gpsPosition } from '../user/riwayatRules';
 import { detailDateTime, detailStatusLook, workflowAction } from './kejadianRules';
 
@@ -105,17 +104,11 @@ export function DetailLaporanKejadianScreen({ navigation, route }: ScreenProps<'
           <Text style={styles.notes}>{deskripsi}</Text>
 
           {position ? (
-            <>
-              <Text style={styles.section}>Lokasi GPS Laporan</Text>
-              <TileMap latitude={position.latitude} longitude={position.longitude} zoom={16} style={styles.map} />
-              <Text style={styles.caption}>{`Koordinat: ${String(laporan.latitude)}, ${String(laporan.longitude)}`}</Text>
-              <WideButton
-                icon="map"
-                label="Buka di Google Maps"
-                color={colors.primary}
-                onPress={() => openExternalLink(googleMapsSearchUrl(position.latitude, position.longitude))}
-              />
-            </>
+            <GpsBlock
+              latitude={position.latitude}
+              longitude={position.longitude}
+              coordsText={`Koordinat: ${String(laporan.latitude)}, ${String(laporan.longitude)}`}
+            />
           ) : null}
 
           <Text style={styles.section}>Tindakan Admin:</Text>
@@ -138,19 +131,6 @@ export function DetailLaporanKejadianScreen({ navigation, route }: ScreenProps<'
   );
 }
 
-function WideButton(props: { icon: keyof typeof MaterialIcons.glyphMap; label: string; color: string; onPress: () => void }) {
-  return (
-    <Pressable
-      onPress={props.onPress}
-      accessibilityRole="button"
-      style={({ pressed }) => [styles.button, { backgroundColor: props.color }, pressed && styles.pressed]}
-    >
-      <MaterialIcons name={props.icon} size={20} color={colors.white} />
-      <Text style={styles.buttonText}>{props.label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   bar: { backgroundColor: colors.primary },
@@ -165,11 +145,7 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: colors.border, marginVertical: 4 },
   section: { fontSize: 15, fontWeight: 'bold', color: colors.text, marginTop: 4 },
   notes: { fontSize: 14, color: colors.text, lineHeight: 20 },
-  map: { height: 250, borderRadius: 14 },
   updating: { fontSize: 14, color: colors.grey },
   done: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 14, borderRadius: 12, backgroundColor: '#E8F5E9' },
   doneText: { fontSize: 15, fontWeight: 'bold', color: '#2E7D32' },
-  button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, height: 48, borderRadius: 12 },
-  pressed: { opacity: 0.85 },
-  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
 });

@@ -10,7 +10,7 @@ import { apiUpload, apiUrl, debugLog, errorText } from '../../../services/api';
 import { colors } from '../../../ui/colors';
 import { showBar } from '../../../ui/TransientBar';
 import { useMounted } from '../../../ui/useMounted';
-import { FormCard, formStyles, GpsRow, InfoRow, MediaCounters, MediaGrid, UploadProgress } from '../../report/ReportFormParts';
+import { FormCard, formStyles, GpsRow, InfoRow, MediaButtons, MediaCounters, MediaGrid, UploadProgress } from '../../report/ReportFormParts';
 import { MAX_FOTO, MAX_FOTO_MB, MAX_VIDEO, MAX_VIDEO_DETIK, MAX_VIDEO_MB, useFixedPosition, useReportMedia } from '../../report/useReportMedia';
 
 export const PELAPOR = 'Admin';
@@ -123,30 +123,15 @@ export function InputLaporanKejadianTab({ onUploaded }: { onUploaded: () => void
         icon="photo-library"
         right={<MediaCounters photos={photos.length} videos={videos.length} maxPhotos={MAX_FOTO} maxVideos={MAX_VIDEO} />}
       >
-        <View style={formStyles.mediaButtons}>
-          <Button
-            mode="contained"
-            buttonColor={colors.primary}
-            disabled={photos.length >= MAX_FOTO}
-            onPress={media.ambilFoto}
-            icon={({ size, color }) => <MaterialIcons name="add-a-photo" size={size} color={color} />}
-            style={formStyles.mediaButton}
-            contentStyle={formStyles.mediaButtonContent}
-          >
-            Ambil Foto
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor={deepPurple}
-            disabled={videos.length >= MAX_VIDEO}
-            onPress={media.ambilVideo}
-            icon={({ size, color }) => <MaterialIcons name="videocam" size={size} color={color} />}
-            style={formStyles.mediaButton}
-            contentStyle={formStyles.mediaButtonContent}
-          >
-            Rekam Video
-          </Button>
-        </View>
+        <MediaButtons
+          onFoto={media.ambilFoto}
+          onVideo={media.ambilVideo}
+          fotoFull={photos.length >= MAX_FOTO}
+          videoFull={videos.length >= MAX_VIDEO}
+          fotoIcon="add-a-photo"
+          videoIcon="videocam"
+          videoColor={deepPurple}
+        />
         <Text style={formStyles.limits}>{`Foto maks ${MAX_FOTO_MB}MB  •  Video maks ${MAX_VIDEO_MB}MB (${MAX_VIDEO_DETIK} detik)`}</Text>
         <MediaGrid
           photos={photos}

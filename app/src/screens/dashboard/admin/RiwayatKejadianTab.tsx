@@ -8,6 +8,7 @@ import { pushForResult } from '../../../navigation/pushForResult';
 import type { RootNavigation } from '../../../navigation/types';
 import { AuthService } from '../../../services/AuthService';
 import { apiCall, apiUrl, debugLog, decodeJson, errorText } from '../../../services/api';
+import { authedCall } from '../../../services/authedCall';
 import { asObject } from '../../../services/records';
 import { colors } from '../../../ui/colors';
 import { MONTH_ITEMS_WITH_SEMUA, MonthYearFilter, yearItems } from '../../../ui/MonthYearFilter';
@@ -72,11 +73,9 @@ export const RiwayatKejadianTab = forwardRef<RiwayatKejadianHandle>(function Riw
 
   const fetchRiwayat = useCallback(async () => {
     try {
-      const token = await AuthService.getToken();
-      const response = await apiCall({ method: 'GET', path: 'admin/laporan-kejadian', token });
-      if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
-      const list = readRiwayat(response.body);
-      if (!mounted()) return;
+      // An answer other than 200 keeps the previous list, without a message.
+      const list = await authedCall({ method: 'GET', path: 'admin/laporan-kejadian', decode: readRiwayat });
+      if (!list || !mounted()) return;
       // A reload shows every item; the drop-downs keep their values.
       setItems(list);
       setShown(list);

@@ -1,14 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import type { MediaRecord, ScreenProps } from '../../../navigation/types';
 import { useResultOnRemove } from '../../../navigation/useResultOnRemove';
-import { googleMapsSearchUrl, openExternalLink } from '../../../platform/links';
 import { readLaporan } from '../../../services/records';
 import { colors } from '../../../ui/colors';
-import { TileMap } from '../../../ui/TileMap';
 import { MediaStrip } from '../../media/MediaStrip';
+import { GpsBlock, WideButton } from '../../report/DetailParts';
 import { RejectionBox } from './RejectionBox';
 import { canResubmit, gpsPosition, officerMediaAddress } from './riwayatRules';
 
@@ -60,38 +59,14 @@ export function RiwayatLaporanDetailScreen({ navigation, route }: ScreenProps<'R
         )}
 
         {position && (
-          <>
-            <Text style={styles.sectionTitle}>Lokasi GPS Laporan</Text>
-            <TileMap latitude={position.latitude} longitude={position.longitude} zoom={16} style={styles.map} />
-            <Text style={styles.coords}>{`Koordinat: ${position.latitude} , ${position.longitude}`}</Text>
-            <WideButton
-              icon="map"
-              label="Buka di Google Maps"
-              color={colors.primary}
-              onPress={() => openExternalLink(googleMapsSearchUrl(position.latitude, position.longitude))}
-            />
-          </>
+          <GpsBlock
+            latitude={position.latitude}
+            longitude={position.longitude}
+            coordsText={`Koordinat: ${position.latitude} , ${position.longitude}`}
+          />
         )}
       </ScrollView>
     </View>
-  );
-}
-
-function WideButton(props: {
-  icon: keyof typeof MaterialIcons.glyphMap;
-  label: string;
-  color: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={props.onPress}
-      accessibilityRole="button"
-      style={({ pressed }) => [styles.button, { backgroundColor: props.color }, pressed && styles.pressed]}
-    >
-      <MaterialIcons name={props.icon} size={20} color={colors.white} />
-      <Text style={styles.buttonText}>{props.label}</Text>
-    </Pressable>
   );
 }
 
@@ -110,16 +85,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   bodyText: { fontSize: 14, color: colors.text, lineHeight: 20 },
-  map: { height: 250, borderRadius: 14 },
-  coords: { fontSize: 13, color: colors.textMuted },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    height: 48,
-    borderRadius: 12,
-  },
-  pressed: { opacity: 0.85 },
-  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
 });
