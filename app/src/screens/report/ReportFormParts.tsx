@@ -1,9 +1,9 @@
 // The pieces the patrol report form and the incident form are drawn with: titled cards, label and
 // value rows, the GPS row, the grid of picked photos and videos, and the upload's progress.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, ProgressBar } from 'react-native-paper';
+import { Button, HelperText, ProgressBar, TextInput } from 'react-native-paper';
 
 import type { LocalFile } from '../../platform/files.types';
 import { colors } from '../../ui/colors';
@@ -141,6 +141,53 @@ function MediaTile({ label, onRemove, children }: { label: string; onRemove: () 
         <MaterialIcons name="close" size={14} color={colors.white} />
       </Pressable>
     </View>
+  );
+}
+
+/** The description of a report form: an empty text is refused under the field (spaces pass). */
+export function useDescription() {
+  const [value, setValue] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  return {
+    value,
+    error,
+    change: (text: string) => {
+      setValue(text);
+      if (text !== '') setError(null);
+    },
+    /** True when it may be sent; otherwise the field says why. */
+    validate: () => {
+      const problem = value === '' ? 'Keterangan wajib diisi' : null;
+      setError(problem);
+      return problem === null;
+    },
+    clear: () => setValue(''),
+  };
+}
+
+/** A card with the four-line description field and its error. */
+export function DescriptionCard(props: { title: string; placeholder: string; label: string; description: ReturnType<typeof useDescription> }) {
+  const { description } = props;
+  return (
+    <FormCard title={props.title} icon="edit-note">
+      <TextInput
+        mode="outlined"
+        multiline
+        numberOfLines={4}
+        value={description.value}
+        onChangeText={description.change}
+        placeholder={props.placeholder}
+        accessibilityLabel={props.label}
+        error={description.error !== null}
+        style={formStyles.textArea}
+        outlineStyle={formStyles.outline}
+      />
+      {description.error !== null && (
+        <HelperText type="error" visible>
+          {description.error}
+        </HelperText>
+      )}
+    </FormCard>
   );
 }
 

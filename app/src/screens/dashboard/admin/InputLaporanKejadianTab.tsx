@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { Button, HelperText, TextInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { formatTanggal } from '../../../format/dates';
 import { AuthService, reportMediaParts } from '../../../services/AuthService';
@@ -10,7 +10,7 @@ import { apiUpload, apiUrl, debugLog, errorText } from '../../../services/api';
 import { colors } from '../../../ui/colors';
 import { showBar } from '../../../ui/TransientBar';
 import { useMounted } from '../../../ui/useMounted';
-import { FormCard, formStyles, GpsRow, InfoRow, MediaButtons, MediaCounters, MediaGrid, UploadProgress } from '../../report/ReportFormParts';
+import { DescriptionCard, FormCard, formStyles, GpsRow, InfoRow, MediaButtons, MediaCounters, MediaGrid, UploadProgress, useDescription } from '../../report/ReportFormParts';
 import { MAX_FOTO, MAX_FOTO_MB, MAX_VIDEO, MAX_VIDEO_DETIK, MAX_VIDEO_MB, useFixedPosition, useReportMedia } from '../../report/useReportMedia';
 
 export const PELAPOR = 'Admin';
@@ -39,19 +39,15 @@ export function InputLaporanKejadianTab({ onUploaded }: { onUploaded: () => void
   const position = useFixedPosition();
   const media = useReportMedia();
   const { photos, videos } = media;
-  const [deskripsi, setDeskripsi] = useState('');
-  const [deskripsiError, setDeskripsiError] = useState<string | null>(null);
+  const description = useDescription();
+  const deskripsi = description.value;
   const [submitting, setSubmitting] = useState(false);
   const [progress, setProgress] = useState(0);
   const running = useRef(false);
 
   const kirimLaporan = async () => {
     if (running.current) return;
-    if (deskripsi === '') {
-      setDeskripsiError('Keterangan wajib diisi');
-      return;
-    }
-    setDeskripsiError(null);
+    if (!description.validate()) return;
     if (photos.length === 0 && videos.length === 0) {
       showBar('Minimal 1 foto atau video', 'error');
       return;
@@ -93,7 +89,7 @@ export function InputLaporanKejadianTab({ onUploaded }: { onUploaded: () => void
       if (!mounted()) return;
       if (response.status === 200 || response.status === 201) {
         media.clear();
-        setDeskripsi('');
+        description.clear();
         showBar('Laporan berhasil dikirim', 'success');
         onUploaded();
       } else {
@@ -142,28 +138,12 @@ export function InputLaporanKejadianTab({ onUploaded }: { onUploaded: () => void
         />
       </FormCard>
 
-      <FormCard title="Keterangan Kejadian" icon="edit-note">
-        <TextInput
-          mode="outlined"
-          multiline
-          numberOfLines={4}
-          value={deskripsi}
-          onChangeText={(text) => {
-            setDeskripsi(text);
-            if (deskripsiError && text !== '') setDeskripsiError(null);
-          }}
-          placeholder="Tulis detail kejadian di sini..."
-          accessibilityLabel="Keterangan Kejadian"
-          error={deskripsiError !== null}
-          style={formStyles.textArea}
-          outlineStyle={formStyles.outline}
-        />
-        {deskripsiError !== null && (
-          <HelperText type="error" visible>
-            {deskripsiError}
-          </HelperText>
-        )}
-      </FormCard>
+      <DescriptionCard
+        title="Keterangan Kejadian"
+        placeholder="Tulis detail kejadian di sini..."
+        label="Keterangan Kejadian"
+        description={description}
+      />
 
       <View style={formStyles.submit}>
         {submitting && <UploadProgress progress={progress} text="Mengupload..." />}

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, HelperText, TextInput } from 'react-native-paper';
+import { Appbar, Button } from 'react-native-paper';
 
 import { formatTanggal } from '../../../format/dates';
 import type { ScreenProps } from '../../../navigation/types';
@@ -11,7 +11,7 @@ import { debugLog, errorText } from '../../../services/api';
 import { colors } from '../../../ui/colors';
 import { showBar } from '../../../ui/TransientBar';
 import { useMounted } from '../../../ui/useMounted';
-import { FormCard, formStyles, GpsRow, InfoRow, MediaButtons, MediaCounters, MediaGrid, UploadProgress } from '../../report/ReportFormParts';
+import { DescriptionCard, FormCard, formStyles, GpsRow, InfoRow, MediaButtons, MediaCounters, MediaGrid, UploadProgress, useDescription } from '../../report/ReportFormParts';
 import { MAX_FOTO, MAX_FOTO_MB, MAX_VIDEO, MAX_VIDEO_DETIK, MAX_VIDEO_MB, useFixedPosition, useReportMedia } from '../../report/useReportMedia';
 
 const purple = '#9C27B0';
@@ -32,8 +32,8 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
   const [uploading, setUploading] = useState(false);
   const [progress, setProgress] = useState(0);
   const [progressText, setProgressText] = useState('');
-  const [keterangan, setKeterangan] = useState('');
-  const [keteranganError, setKeteranganError] = useState<string | null>(null);
+  const description = useDescription();
+  const keterangan = description.value;
   const submitting = useRef(false);
 
   const resetUpload = () => {
@@ -44,11 +44,7 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
 
   const kirimLaporan = async () => {
     if (submitting.current) return;
-    if (keterangan === '') {
-      setKeteranganError('Keterangan wajib diisi');
-      return;
-    }
-    setKeteranganError(null);
+    if (!description.validate()) return;
     if (photos.length === 0 && videos.length === 0) {
       showBar('Minimal 1 foto atau video', 'error');
       return;
@@ -131,28 +127,12 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
           <MediaGrid photos={photos} videos={videos} onRemovePhoto={media.hapusFoto} onRemoveVideo={media.hapusVideo} />
         </FormCard>
 
-        <FormCard title="Keterangan" icon="edit-note">
-          <TextInput
-            mode="outlined"
-            multiline
-            numberOfLines={4}
-            value={keterangan}
-            onChangeText={(text) => {
-              setKeterangan(text);
-              if (keteranganError && text !== '') setKeteranganError(null);
-            }}
-            placeholder="Tulis detail laporan patroli di sini..."
-            accessibilityLabel="Keterangan"
-            error={keteranganError !== null}
-            style={formStyles.textArea}
-            outlineStyle={formStyles.outline}
-          />
-          {keteranganError !== null && (
-            <HelperText type="error" visible>
-              {keteranganError}
-            </HelperText>
-          )}
-        </FormCard>
+        <DescriptionCard
+          title="Keterangan"
+          placeholder="Tulis detail laporan patroli di sini..."
+          label="Keterangan"
+          description={description}
+        />
 
         <View style={formStyles.submit}>
           {uploading && <UploadProgress progress={progress} text={progressText || 'Mengupload...'} />}
