@@ -2,18 +2,17 @@
 // the Siraga server and, side by side, to a bare Node http server that throws the bytes away (what the
 // transport alone allows). Prints the throughput of each and the server's peak resident memory growth
 // during the upload. Run: npm run bench -w @siraga/server
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { once } from 'node:events';
-import { fileURLToPath } from 'node:url';
+import { json, measure, median, start } from './support';
 
 const MiB = 1024 * 1024;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 interface FilePart {
   field: string;
@@ -29,31 +28,6 @@ function makeFile(dir: string, name: string, head: Buffer, size: number): string
   head.copy(data);
   fs.writeFileSync(file, data);
   return file;
-}
-
-/** Starts a child process and waits for the line that names its address. */
-async function start(args: string[], env: NodeJS.ProcessEnv, pattern: RegExp): Promise<{ child: ChildProcess; url: string; output: string[] }> {
-  const child = spawn(process.execPath, args, { cwd: serverDir, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
-  const output: string[] = [];
-  const url = await new Promise<string>((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      for (const line of chunk.toString().split('\n')) {
-        output.push(line);
-        const match = pattern.exec(line);
-        if (match) resolve(match[1]!);
-      }
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', (chunk: Buffer) => process.stderr.write(chunk));
-    child.on('exit', (code) => reject(new Error(`process ended early with code ${code}:\n${output.join('\n')}`)));
-  });
-  return { child, url, output };
-}
-
-function rssBytes(pid: number): number {
-  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  const match = /VmRSS:\s+(\d+) kB/.exec(status);
-  return match ? Number(match[1]) * 1024 : 0;
 }
 
 /** Posts a multipart body streamed from files on disk; resolves with the status, the body and the time taken. */
@@ -96,32 +70,6 @@ async function postMultipart(url: string, headers: Record<string, string>, field
   const result = await answer;
   const seconds = Number(process.hrtime.bigint() - started) / 1e9;
   return { ...result, seconds, bytes: length };
-}
-
-/** Runs one upload while sampling the target process's resident memory. */
-async function measure(pid: number, upload: () => Promise<{ status: number; body: string; seconds: number; bytes: number }>) {
-  const baseline = rssBytes(pid);
-  let peak = baseline;
-  const timer = setInterval(() => {
-    peak = Math.max(peak, rssBytes(pid));
-  }, 5);
-  try {
-    const result = await upload();
-    peak = Math.max(peak, rssBytes(pid));
-    return { ...result, growth: peak - baseline, baseline };
-  } finally {
-    clearInterval(timer);
-  }
-}
-
-async function json(url: string, init: RequestInit = {}) {
-  const response = await fetch(url, init);
-  return { status: response.status, body: await response.json() };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 const BARE_SERVER = `

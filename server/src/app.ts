@@ -7,13 +7,16 @@ import { openDatabase, type Db } from './db/index';
 import type { UserRow } from './db/users';
 import { installErrorHandling, notFoundAnswer } from './http/envelope';
 import { outboxMailer, smtpMailer, type Mailer } from './mail/index';
+import { installPatrolCheck } from './notices';
 import { accountRoutes } from './routes/accounts';
 import { adminRoutes } from './routes/admin';
+import { adminLaporanRoutes } from './routes/adminLaporan';
 import { jadwalRoutes } from './routes/jadwal';
 import { kejadianRoutes } from './routes/kejadian';
 import { laporanRoutes } from './routes/laporan';
 import { notifikasiRoutes } from './routes/notifikasi';
 import { profileRoutes } from './routes/profile';
+import { statistikRoutes } from './routes/statistik';
 import { registerStorage } from './routes/storage';
 import { registerWeb } from './routes/web';
 import { originFor, type Settings } from './settings';
@@ -46,6 +49,8 @@ export interface AppOptions {
   logStream?: Writable;
   /** Prints the development outbox lines; by default the console. */
   print?: (line: string) => void;
+  /** How often the missed-patrol check runs; by default every minute. */
+  patrolCheckMs?: number;
 }
 
 /** Log fields that may carry a secret; they are written as "[disembunyikan]". */
@@ -103,6 +108,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   app.addHook('onClose', async () => {
     if (ownDb) db.close();
   });
+  installPatrolCheck(app, options.patrolCheckMs);
 
   installErrorHandling(app);
 
@@ -141,6 +147,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       await api.register(laporanRoutes);
       await api.register(adminRoutes);
       await api.register(notifikasiRoutes);
+      await api.register(adminLaporanRoutes);
+      await api.register(statistikRoutes);
       await api.register(kejadianRoutes);
     },
     { prefix: '/api' },

@@ -1,4 +1,4 @@
-import type { Db } from './index';
+import { allRows, type Db } from './index';
 import { insertMediaRows, mediaAnswer, mediaByOwner, type MediaRow, type MediaTable, type NewMedia } from './laporan';
 
 const KEJADIAN_MEDIA: MediaTable = { table: 'laporan_kejadian_media', owner: 'kejadian_id' };
@@ -81,12 +81,13 @@ export interface KejadianFilter {
 
 /** Incidents with their media, newest first. */
 export function listKejadianViews(db: Db, filter: KejadianFilter = {}) {
-  const rows = db
-    .prepare(
+  const rows = allRows<KejadianView>(
+    db.prepare(
       `SELECT k.*, u.name AS user_name FROM laporan_kejadian k LEFT JOIN users u ON u.id = k.user_id
        ${filter.id !== undefined ? 'WHERE k.id = ?' : ''} ORDER BY k.created_at DESC, k.id DESC`,
-    )
-    .all(...(filter.id !== undefined ? [filter.id] : [])) as KejadianView[];
+    ),
+    filter.id !== undefined ? [filter.id] : [],
+  );
   const byKejadian = mediaByOwner<KejadianMediaRow>(db, KEJADIAN_MEDIA, rows.map((row) => row.id));
   return rows.map((row) => ({ row, media: byKejadian.get(row.id) ?? [] }));
 }

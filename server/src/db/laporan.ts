@@ -1,4 +1,4 @@
-import type { Db } from './index';
+import { allRows, type Db } from './index';
 import type { MediaKind } from '../storage/sniff';
 
 export type LaporanStatus = 'menunggu' | 'disetujui' | 'ditolak';
@@ -60,9 +60,10 @@ export function insertMediaRows(db: Db, where: MediaTable, ownerId: number, medi
 
 /** The media of the given reports, in their stored order, by report id. */
 export function mediaByOwner<T extends Omit<MediaRow, 'laporan_id'>>(db: Db, where: MediaTable, ownerIds: number[]): Map<number, T[]> {
-  const rows = db
-    .prepare(`SELECT * FROM ${where.table} WHERE ${where.owner} IN (SELECT value FROM json_each(?)) ORDER BY ${where.owner}, position, id`)
-    .all(JSON.stringify(ownerIds)) as (T & Record<string, number>)[];
+  const rows = allRows<T & Record<string, number>>(
+    db.prepare(`SELECT * FROM ${where.table} WHERE ${where.owner} IN (SELECT value FROM json_each(?)) ORDER BY ${where.owner}, position, id`),
+    [JSON.stringify(ownerIds)],
+  );
   const byOwner = new Map<number, T[]>();
   for (const item of rows) {
     const owner = item[where.owner]!;
@@ -140,10 +141,10 @@ const VIEW_SELECT = `
   LEFT JOIN shifts s ON s.id = j.shift_id
   LEFT JOIN lokasi lk ON lk.id = j.lokasi_id`;
 
-/** Reports with their media, newest first; only the given officer's when `userId` is set. */
-export function listLaporanViews(db: Db, filter: { userId?: number; id?: number } = {}) {
+/** Reports with their media, newest first; only the given officer's when `userId` is set, only those stored in [createdFrom, createdBefore) when set. */
+export function listLaporanViews(db: Db, filter: { userId?: number; id?: number; createdFrom?: string; createdBefore?: string } = {}) {
   const where: string[] = [];
-  const params: number[] = [];
+  const params: (number | string)[] = [];
   if (filter.userId !== undefined) {
     where.push('l.user_id = ?');
     params.push(filter.userId);
@@ -152,9 +153,18 @@ export function listLaporanViews(db: Db, filter: { userId?: number; id?: number 
     where.push('l.id = ?');
     params.push(filter.id);
   }
-  const rows = db
-    .prepare(`${VIEW_SELECT} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY l.created_at DESC, l.id DESC`)
-    .all(...params) as LaporanView[];
+  if (filter.createdFrom !== undefined) {
+    where.push('l.created_at >= ?');
+    params.push(filter.createdFrom);
+  }
+  if (filter.createdBefore !== undefined) {
+    where.push('l.created_at < ?');
+    params.push(filter.createdBefore);
+  }
+  const rows = allRows<LaporanView>(
+    db.prepare(`${VIEW_SELECT} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY l.created_at DESC, l.id DESC`),
+    params,
+  );
   const byLaporan = mediaByOwner<MediaRow>(db, LAPORAN_MEDIA, rows.map((row) => row.id));
   return rows.map((row) => ({ row, media: byLaporan.get(row.id) ?? [] }));
 }

@@ -75,12 +75,10 @@ export function buildRecapPdf(spec: RecapSpec): PDFKit.PDFDocument {
     size: 'A4',
     layout: 'landscape',
     margins: { top: MARGIN, left: MARGIN, right: MARGIN, bottom: MARGIN + FOOTER },
-    bufferPages: true,
     info: { Title: `${spec.title} - ${spec.period}`, Author: INSTITUTION, CreationDate: spec.madeAt },
   });
   const left = MARGIN;
   const width = doc.page.width - 2 * MARGIN;
-  const bottom = () => doc.page.height - doc.page.margins.bottom;
 
   // Heading: logo, institution, title, period, time made, counts.
   const image = logoImage();
@@ -121,35 +119,49 @@ export function buildRecapPdf(spec: RecapSpec): PDFKit.PDFDocument {
   };
   const headers = spec.columns.map((column) => printable(column.header));
   const headerHeight = rowHeight(headers, 'Helvetica-Bold');
-  drawRow(headers, 'Helvetica-Bold', HEADER_FILL, headerHeight);
-
-  let rows = 0;
-  for (const raw of spec.rows) {
+  const rows = Array.from(spec.rows, (raw) => {
     const cells = spec.columns.map((_, i) => printable(raw[i] ?? ''));
-    const height = rowHeight(cells, 'Helvetica');
-    if (y + height > bottom()) {
-      doc.addPage();
-      y = MARGIN;
-      drawRow(headers, 'Helvetica-Bold', HEADER_FILL, headerHeight);
-    }
-    drawRow(cells, 'Helvetica', rows % 2 === 1 ? '#F7F9FC' : null, height);
-    rows += 1;
-  }
-  if (rows === 0) {
-    doc.font('Helvetica-Oblique').fontSize(10).fillColor('#555555').text(spec.emptyText, left, y + 12, { width, align: 'center' });
-  }
+    return { cells, height: rowHeight(cells, 'Helvetica') };
+  });
 
-  // Footer of every page, written once the number of pages is known.
-  const range = doc.bufferedPageRange();
-  for (let i = range.start; i < range.start + range.count; i++) {
-    doc.switchToPage(i);
+  // Where the pages break, worked out first so that each page can say how many there are while it is
+  // written, and be sent on before the next one is laid out.
+  const limit = doc.page.height - doc.page.margins.bottom;
+  const breaks = new Set<number>();
+  let pageCount = 1;
+  let fill = y + headerHeight;
+  rows.forEach((row, i) => {
+    if (fill + row.height > limit) {
+      breaks.add(i);
+      pageCount += 1;
+      fill = MARGIN + headerHeight;
+    }
+    fill += row.height;
+  });
+
+  let page = 1;
+  const footer = () => {
     const footerY = doc.page.height - MARGIN - 10;
     doc.page.margins.bottom = 0;
     doc.font('Helvetica').fontSize(8).fillColor('#666666');
     doc.text(`${spec.title} - ${spec.period} - dibuat ${madeText}`, left, footerY, { width: width / 2, lineBreak: false });
-    doc.text(`Halaman ${i + 1} dari ${range.count}`, left + width / 2, footerY, { width: width / 2, align: 'right', lineBreak: false });
+    doc.text(`Halaman ${page} dari ${pageCount}`, left + width / 2, footerY, { width: width / 2, align: 'right', lineBreak: false });
+  };
+  drawRow(headers, 'Helvetica-Bold', HEADER_FILL, headerHeight);
+  rows.forEach((row, i) => {
+    if (breaks.has(i)) {
+      footer();
+      doc.addPage();
+      page += 1;
+      y = MARGIN;
+      drawRow(headers, 'Helvetica-Bold', HEADER_FILL, headerHeight);
+    }
+    drawRow(row.cells, 'Helvetica', i % 2 === 1 ? '#F7F9FC' : null, row.height);
+  });
+  if (rows.length === 0) {
+    doc.font('Helvetica-Oblique').fontSize(10).fillColor('#555555').text(spec.emptyText, left, y + 12, { width, align: 'center' });
   }
-  doc.flushPages();
+  footer();
   doc.end();
   return doc;
 }

@@ -10,6 +10,7 @@ import { createUser, findUserByEmail, updateUser, userAnswer, type UserRow } fro
 import { ApiError, invalidField, ok } from '../http/envelope';
 import { codeMailText } from '../mail/index';
 import { CHECK_CODE_MAX, LOGIN_MAX, SEND_CODE_MAX, rateLimited } from './limits';
+import { notifyAkunTerverifikasi } from '../notices';
 
 export const Email = Type.String({ format: 'email', maxLength: 254 });
 export const Otp = Type.String({ pattern: '^\\d{6}$' });
@@ -115,6 +116,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       const result = checkCode(app.db, user.id, 'register', request.body.otp, app.now(), { consume: true });
       if (result !== 'ok') throw refuseCode(result);
       updateUser(app.db, user.id, { verified_at: app.now().toISOString() }, app.now().toISOString());
+      notifyAkunTerverifikasi(app.db, user, app.now());
       return ok('Verifikasi berhasil, silakan login');
     },
   );

@@ -12,6 +12,7 @@ import {
   type LaporanRow,
 } from '../db/laporan';
 import { ApiError, invalid, ok, type FieldErrors } from '../http/envelope';
+import { notifyLaporan } from '../notices';
 import { localDateTime, parseId } from '../time';
 import { receiveReportUpload, withUpload } from './upload';
 
@@ -89,6 +90,7 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
         now.toISOString(),
       );
     });
+    notifyLaporan(app.db, id, 'baru', app.now());
     return reply.status(201).send(ok('Laporan berhasil dikirim', answerFor(id)));
   });
 
@@ -117,6 +119,7 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
         app.now().toISOString(),
       );
     });
+    notifyLaporan(app.db, id!, 'ulang', app.now());
     await app.files.remove(replaced);
     return ok('Laporan berhasil dikirim ulang', answerFor(id!));
   });

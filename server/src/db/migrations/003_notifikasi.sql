@@ -20,3 +20,5 @@ CREATE TABLE jadwal_cek_patroli (
 
 -- The recap, the statistics and the administrator's list select and sort reports by their time.
 CREATE INDEX IF NOT EXISTS laporan_created_at ON laporan(created_at);
+-- The missed-patrol check looks at the entries of the last days every minute.
+CREATE INDEX IF NOT EXISTS jadwal_tanggal ON jadwal(tanggal);

@@ -1,0 +1,127 @@
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildApp } from './app';
+import { createJadwal, createLokasi, createShift } from './db/jadwal';
+import { insertLaporan } from './db/laporan';
+import { loadSettings } from './settings';
+import { makeApp, multipart, sample, signedIn, type TestApp } from './testing';
+
+let t: TestApp;
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  t = await makeApp();
+});
+afterEach(async () => {
+  await t.close();
+  vi.useRealTimers();
+});
+
+const titles = async (auth: Record<string, string>) =>
+  ((await t.app.inject({ method: 'GET', url: '/api/notifikasi', headers: auth })).json().data as { title: string; message: string }[]).map(
+    (n) => `${n.title}: ${n.message}`,
+  );
+
+describe('missed-patrol check', () => {
+  it('notifies once per entry that ends with fewer than three reports, on the app’s own timer and across a restart', async () => {
+    const admin = await signedIn(t.app, 'admin');
+    const budi = await signedIn(t.app, 'petugas', { name: 'Budi Santoso' });
+    const at = t.app.now().toISOString();
+    const pagi = createShift(t.app.db, { kode_shift: 'P', nama_shift: 'Pagi', jam_mulai: '06:00', jam_selesai: '14:00' });
+    const malam = createShift(t.app.db, { kode_shift: 'M', nama_shift: 'Malam', jam_mulai: '22:00', jam_selesai: '06:00' });
+    const gedung = createLokasi(t.app.db, 'Gedung A3');
+    const entry = (tanggal: string, shiftId: number, status: 'aktif' | 'libur' = 'aktif') =>
+      createJadwal(t.app.db, { userId: budi.id, tanggal, shiftId, lokasiId: gedung.id, status }, at);
+    const reports = (jadwalId: number, n: number) => {
+      for (let i = 0; i < n; i++) insertLaporan(t.app.db, { userId: budi.id, jadwalId, keterangan: '-', latitude: 0, longitude: 0, waktuPatroli: at }, [], at);
+    };
+    const kurang = entry('2026-01-06', pagi.id);
+    reports(kurang.id, 2);
+    reports(entry('2026-01-06', pagi.id).id, 3); // reached its minimum
+    entry('2026-01-06', malam.id); // ends at 06:00 on the 7th
+    entry('2026-01-06', pagi.id, 'libur');
+    entry('2026-01-02', pagi.id); // ended days before: older than the check looks, never announced late
+    const tick = () => vi.advanceTimersByTime(60_000);
+
+    // 13:59 WIB on the 6th: nothing has ended.
+    t.clock.set('2026-01-06T06:59:00.000Z');
+    tick();
+    expect(await titles(admin.auth)).toEqual([]);
+
+    // 14:00 WIB: the morning shift has ended; one notice, and it is not repeated.
+    t.clock.set('2026-01-06T07:00:00.000Z');
+    tick();
+    tick();
+    const expected = 'Patroli Tidak Lengkap: Budi Santoso hanya mengirim 2 dari 3 laporan pada shift Pagi (06:00-14:00 WIB) di Gedung A3, Selasa, 06 Januari 2026.';
+    expect(await titles(admin.auth)).toEqual([expected]);
+
+    // A restart on the same data folder repeats nothing; the night shift is noticed once it ends.
+    await t.app.close();
+    const settings = loadSettings({ SIRAGA_DATA_DIR: t.dataDir, SIRAGA_WEB_DIR: path.join(t.dataDir, 'no-web'), SIRAGA_LOG_LEVEL: 'silent' });
+    t.app = await buildApp(settings, { now: t.clock.now, mailer: { send: async () => {} } });
+    await t.app.ready();
+    tick();
+    expect(await titles(admin.auth)).toEqual([expected]);
+    t.clock.set('2026-01-06T23:00:00.000Z');
+    tick();
+    expect(await titles(admin.auth)).toEqual([
+      'Patroli Tidak Lengkap: Budi Santoso tidak mengirim satu pun laporan pada shift Malam (22:00-06:00 WIB) di Gedung A3, Selasa, 06 Januari 2026.',
+      expected,
+    ]);
+  });
+
+  it('stops its timer when the app closes', async () => {
+    await t.app.ready();
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    await t.app.close();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('notices about what officers did', () => {
+  it('tells every administrator of a new report, a resubmission and a confirmed account; a decision on a resubmitted report works as on a new one', async () => {
+    // 17:00 WIB on 5 January, inside the shift on the campus clock and on a UTC clock alike.
+    t.clock.set('2026-01-05T10:00:00.000Z');
+    const admin = await signedIn(t.app, 'admin');
+    const other = await signedIn(t.app, 'super_admin');
+    const budi = await signedIn(t.app, 'petugas', { name: 'Budi Santoso' });
+    const at = t.app.now().toISOString();
+    const shift = createShift(t.app.db, { kode_shift: 'L', nama_shift: 'Panjang', jam_mulai: '06:00', jam_selesai: '22:00' });
+    const jadwal = createJadwal(t.app.db, { userId: budi.id, tanggal: '2026-01-05', shiftId: shift.id, lokasiId: createLokasi(t.app.db, 'Gedung A3').id, status: 'aktif' }, at);
+    const upload = (url: string, fields: Record<string, string>) => {
+      const body = multipart(fields, [{ name: 'foto[]', filename: 'foto_0.jpg', type: 'image/jpeg', data: sample.jpeg() }]);
+      return t.app.inject({ method: 'POST', url, headers: { ...budi.auth, ...body.headers }, payload: body.payload });
+    };
+    const decide = (id: number, body: string) =>
+      t.app.inject({ method: 'PUT', url: `/api/laporan/${id}/status`, headers: { ...admin.auth, 'content-type': 'application/x-www-form-urlencoded' }, payload: body });
+
+    const filed = await upload('/api/laporan', { jadwal_id: String(jadwal.id), keterangan: 'Aman', latitude: '-6.9', longitude: '107.6' });
+    expect(filed.statusCode).toBe(201);
+    const id = filed.json().data.id as number;
+    expect((await decide(id, 'status=ditolak&catatan_penolakan=Foto%20buram')).statusCode).toBe(200);
+    t.clock.advance(5 * 60_000);
+    expect((await upload(`/api/laporan/${id}/resubmit`, { keterangan: 'Sudah diperbaiki' })).statusCode).toBe(200);
+
+    // The resubmitted report is decided like any other: the blank reason refused, a new reason kept, then approval.
+    expect((await decide(id, 'status=ditolak&catatan_penolakan=%20')).statusCode).toBe(422);
+    expect((await decide(id, 'status=ditolak')).statusCode).toBe(422);
+    expect((await decide(id, 'status=ditolak&catatan_penolakan=Masih%20buram')).json().data).toMatchObject({ status: 'ditolak', catatan_penolakan: 'Masih buram' });
+    const approved = (await decide(id, 'status=disetujui')).json().data;
+    expect(approved.status).toBe('disetujui');
+    expect(approved).not.toHaveProperty('catatan_penolakan');
+
+    const register = await t.app.inject({ method: 'POST', url: '/api/register', payload: { name: 'Ani Wijaya', email: 'ani@example.test', password: 'rahasia123' } });
+    expect(register.statusCode).toBe(201);
+    const verify = await t.app.inject({ method: 'POST', url: '/api/verify-otp', payload: { email: 'ani@example.test', otp: t.codeFor('ani@example.test') } });
+    expect(verify.statusCode).toBe(200);
+
+    const expected = [
+      'Petugas Baru Terdaftar: Ani Wijaya (ani@example.test) telah memverifikasi akunnya pada 05 Januari 2026 17:05 WIB.',
+      'Laporan Dikirim Ulang: Budi Santoso mengirim ulang laporan patroli di Gedung A3 (shift Panjang) yang sebelumnya ditolak, pada 05 Januari 2026 17:05 WIB.',
+      'Laporan Patroli Baru: Budi Santoso mengirim laporan patroli di Gedung A3 (shift Panjang) pada 05 Januari 2026 17:00 WIB.',
+    ];
+    expect(await titles(admin.auth)).toEqual(expected);
+    expect(await titles(other.auth)).toEqual(expected);
+    const record = (await t.app.inject({ method: 'GET', url: '/api/notifikasi', headers: admin.auth })).json().data[2];
+    expect(record.extra).toEqual({ laporan_id: id, jadwal_id: jadwal.id, user_id: budi.id });
+  });
+});

@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createJadwal, createLokasi, createShift } from '../db/jadwal';
+import { insertLaporan, setLaporanStatus } from '../db/laporan';
+import { makeApp, signedIn, type TestApp } from '../testing';
+
+let t: TestApp;
+beforeEach(async () => {
+  t = await makeApp();
+});
+afterEach(async () => {
+  await t.close();
+});
+
+/** Two officers with reports stored at the given times; the last one of Budi's is rejected with a reason. */
+async function setup() {
+  const admin = await signedIn(t.app, 'admin');
+  const budi = await signedIn(t.app, 'petugas', { name: 'Budi Santoso' });
+  const siti = await signedIn(t.app, 'petugas', { name: 'Siti Aminah' });
+  const at = t.app.now().toISOString();
+  const shift = createShift(t.app.db, { kode_shift: 'M', nama_shift: 'Malam', jam_mulai: '22:00', jam_selesai: '06:00' });
+  const gedung = createLokasi(t.app.db, 'Gedung A3');
+  const gerbang = createLokasi(t.app.db, 'Gerbang Utama');
+  const report = (userId: number, lokasiId: number, createdAt: string, keterangan: string) => {
+    const jadwal = createJadwal(t.app.db, { userId, tanggal: createdAt.slice(0, 10), shiftId: shift.id, lokasiId, status: 'aktif' }, at);
+    const media = [
+      { kind: 'image' as const, filePath: `laporan/${keterangan}.jpg`, mime: 'image/jpeg', size: 10 },
+      { kind: 'video' as const, filePath: `laporan/${keterangan}.mp4`, mime: 'video/mp4', size: 20 },
+    ];
+    return insertLaporan(t.app.db, { userId, jadwalId: jadwal.id, keterangan, latitude: -6.9, longitude: 107.6, waktuPatroli: createdAt }, media, createdAt);
+  };
+  const ids = {
+    maret: report(budi.id, gedung.id, '2025-03-10T02:00:00.000Z', 'Patroli-Maret'),
+    // 03:00 on 1 April on campus.
+    akhirMaret: report(siti.id, gerbang.id, '2025-03-31T20:00:00.000Z', 'Patroli-Awal-April'),
+    mei: report(budi.id, gedung.id, '2025-05-05T07:03:00.000Z', 'Patroli-Mei'),
+    tahunLalu: report(siti.id, gedung.id, '2024-05-20T01:00:00.000Z', 'Patroli-2024'),
+  };
+  setLaporanStatus(t.app.db, ids.maret, 'disetujui', null, at);
+  setLaporanStatus(t.app.db, ids.mei, 'ditolak', 'Foto buram', at);
+  return { admin, budi, ids };
+}
+
+async function pdfText(body: Buffer): Promise<string> {
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const pdf = await pdfjs.getDocument({ data: new Uint8Array(body), verbosity: 0 }).promise;
+  const pages: string[] = [];
+  for (let n = 1; n <= pdf.numPages; n++) {
+    const content = await (await pdf.getPage(n)).getTextContent();
+    pages.push(content.items.map((item) => ('str' in item ? item.str : '')).join(' '));
+  }
+  return pages.join('\n');
+}
+
+describe('GET admin/laporan', () => {
+  it('lists every officer’s reports newest first, with officer, entry, location, media and the rejection reason', async () => {
+    const { admin, ids } = await setup();
+    const response = await t.app.inject({ method: 'GET', url: '/api/admin/laporan', headers: admin.auth });
+    expect(response.statusCode).toBe(200);
+    const data = response.json().data;
+    expect(data.map((r: { id: number }) => r.id)).toEqual([ids.mei, ids.akhirMaret, ids.maret, ids.tahunLalu]);
+    expect(data[0]).toMatchObject({
+      id: ids.mei,
+      status: 'ditolak',
+      catatan_penolakan: 'Foto buram',
+      keterangan: 'Patroli-Mei',
+      latitude: -6.9,
+      longitude: 107.6,
+      created_at: '2025-05-05T07:03:00.000Z',
+      user: { id: expect.any(Number), name: 'Budi Santoso' },
+      jadwal: { tanggal: '2025-05-05', shift: { nama_shift: 'Malam' }, lokasi: { nama_lokasi: 'Gedung A3' } },
+      media: [
+        { type: 'image', file_path: 'laporan/Patroli-Mei.jpg', url: expect.stringMatching(/\/storage\/laporan\/Patroli-Mei\.jpg$/) },
+        { type: 'video', file_path: 'laporan/Patroli-Mei.mp4' },
+      ],
+    });
+    expect(data[1]).not.toHaveProperty('catatan_penolakan');
+  });
+});
+
+describe('GET admin/export-pdf', () => {
+  it('is for administrators only, on both routes', async () => {
+    const { budi } = await setup();
+    for (const url of ['/api/admin/laporan', '/api/admin/export-pdf']) {
+      expect((await t.app.inject({ method: 'GET', url })).statusCode).toBe(401);
+      const refused = await t.app.inject({ method: 'GET', url, headers: budi.auth });
+      expect(refused.statusCode).toBe(403);
+      expect(refused.json().message).toEqual(expect.any(String));
+    }
+  });
+
+  it.each([
+    { query: '?bulan=3&tahun=2025', period: 'Maret 2025', file: 'Maret_2025', has: ['Patroli-Maret', 'Menunggu: 0', 'Disetujui: 1', 'Total: 1'], not: ['Patroli-Awal-April', 'Patroli-Mei'] },
+    { query: '?bulan=4&tahun=2025', period: 'April 2025', file: 'April_2025', has: ['Patroli-Awal-April', '01 April 2025 03:00 WIB', 'Siti Aminah', 'Gerbang Utama'], not: ['Patroli-Maret'] },
+    { query: '?tahun=2025', period: 'Tahun 2025', file: 'Tahun_2025', has: ['Patroli-Maret', 'Patroli-Mei', 'Foto buram', 'Ditolak: 1', 'Total: 3', 'Malam (22:00-06:00)'], not: ['Patroli-2024'] },
+    { query: '?bulan=5', period: 'Mei (semua tahun)', file: 'Mei_semua_tahun', has: ['Patroli-Mei', 'Patroli-2024'], not: ['Patroli-Maret'] },
+    { query: '', period: 'Semua', file: 'Semua', has: ['Patroli-Maret', 'Patroli-Mei', 'Patroli-2024', 'Total: 4'], not: [] },
+    { query: '?bulan=6&tahun=2025', period: 'Juni 2025', file: 'Juni_2025', has: ['Tidak ada laporan patroli pada periode ini.', 'Total: 0'], not: ['Patroli-'] },
+  ])('builds the recap of $period', async ({ query, period, file, has, not }) => {
+    const { admin } = await setup();
+    t.clock.set('2025-06-30T17:30:00.000Z');
+    const response = await t.app.inject({ method: 'GET', url: `/api/admin/export-pdf${query}`, headers: { ...admin.auth, accept: 'application/pdf' } });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('application/pdf');
+    expect(response.headers['content-disposition']).toBe(`attachment; filename="rekap_laporan_patroli_${file}.pdf"`);
+    expect(Number(response.headers['content-length'])).toBe(response.rawPayload.length);
+    const text = await pdfText(response.rawPayload);
+    for (const expected of ['Politeknik Negeri Sendara', 'Rekap Laporan Patroli', `Periode: ${period}`, 'Dibuat: 01 Juli 2025 00:30 WIB', 'Halaman 1 dari 1', ...has]) {
+      expect(text).toContain(expected);
+    }
+    for (const absent of not) expect(text).not.toContain(absent);
+  });
+
+  it('puts its header on every page and numbers the pages of a long recap', async () => {
+    const { admin, budi } = await setup();
+    const at = '2025-08-01T01:00:00.000Z';
+    const entry = createJadwal(t.app.db, { userId: budi.id, tanggal: '2025-08-01', shiftId: null, lokasiId: null, status: 'aktif' }, at);
+    for (let i = 0; i < 80; i++) insertLaporan(t.app.db, { userId: budi.id, jadwalId: entry.id, keterangan: `Baris ${i}`, latitude: 0, longitude: 0, waktuPatroli: at }, [], at);
+    const response = await t.app.inject({ method: 'GET', url: '/api/admin/export-pdf?bulan=8&tahun=2025', headers: admin.auth });
+    const pages = (await pdfText(response.rawPayload)).split('\n');
+    expect(pages.length).toBeGreaterThan(1);
+    pages.forEach((page, i) => {
+      expect(page).toContain(`Halaman ${i + 1} dari ${pages.length}`);
+      expect(page).toContain('Alasan Penolakan');
+    });
+    expect(pages.join(' ')).toContain('Baris 79');
+  });
+
+  it.each(['?bulan=13', '?bulan=0', '?bulan=abc', '?tahun=abc', '?tahun=20251', '?bulan=5&tahun=25', '?bulan=1.5'])('refuses %s with a 422', async (query) => {
+    const { admin } = await setup();
+    const response = await t.app.inject({ method: 'GET', url: `/api/admin/export-pdf${query}`, headers: admin.auth });
+    expect(response.statusCode).toBe(422);
+    expect(response.json()).toMatchObject({ status: false, message: expect.any(String) });
+  });
+});

@@ -1,0 +1,26 @@
+import type { FastifyInstance } from 'fastify';
+import { authenticate, requireAdmin } from '../auth/guard';
+import { addDays, campusDate, campusInstant } from '../time';
+
+/** The four counters of the administrator's home page, at the top level of the body. */
+export async function statistikRoutes(app: FastifyInstance): Promise<void> {
+  app.addHook('onRequest', authenticate);
+  app.addHook('onRequest', requireAdmin);
+
+  app.get('/dashboard-statistik', async () => {
+    const now = app.now();
+    const today = campusDate(now);
+    const from = campusInstant(today).toISOString();
+    const before = campusInstant(addDays(today, 1)).toISOString();
+    const counters = app.db
+      .prepare(
+        `SELECT
+           (SELECT COUNT(*) FROM users WHERE role NOT IN ('admin', 'super_admin') AND verified_at IS NOT NULL) AS total_petugas,
+           (SELECT COUNT(*) FROM laporan WHERE created_at >= @from AND created_at < @before) AS laporan_masuk,
+           (SELECT COUNT(*) FROM laporan WHERE created_at >= @from AND created_at < @before AND status = 'disetujui') AS laporan_disetujui,
+           (SELECT COUNT(*) FROM laporan WHERE status = 'menunggu') AS laporan_pending`,
+      )
+      .get({ from, before }) as Record<string, number>;
+    return { status: true, message: 'Statistik dashboard', tanggal: today, ...counters };
+  });
+}
