@@ -9,10 +9,12 @@ export const GALLERY_ALBUM = 'Siraga';
 
 // Loaded on first use: the libraries' classes extend native ones, which exist only on a device, so
 // loading them with the page would break every page that merely links to a download under tests.
-const mediaLibrary = () => import('expo-media-library');
-const blobUtil = () => import('react-native-blob-util');
-const fileSystem = () => import('expo-file-system');
-const intentLauncher = () => import('expo-intent-launcher');
+/* eslint-disable @typescript-eslint/no-require-imports */
+const mediaLibrary = async (): Promise<typeof import('expo-media-library')> => require('expo-media-library');
+const blobUtil = async (): Promise<typeof import('react-native-blob-util')> => require('react-native-blob-util');
+const fileSystem = async (): Promise<typeof import('expo-file-system')> => require('expo-file-system');
+const intentLauncher = async (): Promise<typeof import('expo-intent-launcher')> => require('expo-intent-launcher');
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** Android 10 (API 29): from here on the media store takes an app's own files without a permission. */
 const SCOPED_STORAGE_API = 29;

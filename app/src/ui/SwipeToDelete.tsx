@@ -65,9 +65,9 @@ class SwipeController {
       }
       Animated.timing(this.dx, { toValue: -this.width, duration: 150, useNativeDriver }).start();
       this.callbacks.onCollapse();
-      Animated.timing(this.height, { toValue: 0, duration: COLLAPSE_MS, useNativeDriver: false }).start(() =>
-        this.callbacks.onDeleted(),
-      );
+      Animated.timing(this.height, { toValue: 0, duration: COLLAPSE_MS, useNativeDriver: false }).start();
+      // The item goes once its collapse has had its time, whether or not the animation reports back.
+      setTimeout(() => this.callbacks.onDeleted(), COLLAPSE_MS);
     } finally {
       this.busy = false;
     }

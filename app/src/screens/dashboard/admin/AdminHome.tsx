@@ -1,8 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { type ComponentProps, useCallback, useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatTanggal } from '../../../format/dates';
 import { pushForResult } from '../../../navigation/pushForResult';
@@ -12,8 +11,7 @@ import { NotificationAdminService } from '../../../services/NotificationAdminSer
 import { debugLog, errorText } from '../../../services/api';
 import { authedCall } from '../../../services/authedCall';
 import { asObject } from '../../../services/records';
-import { Logo } from '../../../ui/Logo';
-import { NotificationBell } from '../../../ui/NotificationBell';
+import { HomeGreeting, HomeHeader, homeCard } from '../../../ui/HomeHeader';
 import { colors } from '../../../ui/colors';
 import { useMounted } from '../../../ui/useMounted';
 
@@ -55,11 +53,9 @@ const clock = () => formatTanggal(new Date(), 'HH:mm:ss');
 /** The administrator's home: clock, the day's counters, the bell and the menu cards. */
 export function AdminHome() {
   const navigation = useNavigation<RootNavigation>();
-  const insets = useSafeAreaInsets();
   const mounted = useMounted();
   const [timeString, setTimeString] = useState(clock);
   const [foto, setFoto] = useState<string | null>(null);
-  const [fotoFailed, setFotoFailed] = useState(false);
   const [statistik, setStatistik] = useState<DashboardStatistik>(ZERO);
   const [unreadCount, setUnreadCount] = useState(0);
 
@@ -87,7 +83,6 @@ export function AdminHome() {
       if (!mounted() || !result.success) return;
       const value = result.data?.foto;
       setFoto(typeof value === 'string' && value !== '' ? value : null);
-      setFotoFailed(false);
     };
     const _timer = setInterval(() => {
       if (mounted()) setTimeString(clock());
@@ -110,46 +105,11 @@ export function AdminHome() {
     await loadNotif();
   };
 
-  const today = formatTanggal(new Date(), 'EEEE, dd MMMM yyyy');
-  const showFoto = !!foto && !fotoFailed;
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="admin-home">
-      <View style={[styles.header, { paddingTop: insets.top + 24 }]}>
-        <View style={styles.headerRow}>
-          <View style={styles.flex}>
-            <Text style={styles.appName}>Siraga</Text>
-            <Text style={styles.institution}>Politeknik Negeri Sendara</Text>
-          </View>
-          <NotificationBell count={unreadCount} onPress={openNotifications} />
-          <Logo height={40} iconColor={colors.white} />
-        </View>
-        <View style={styles.strip}>
-          <MaterialIcons name="calendar-today" size={16} color={colors.white} />
-          <Text style={styles.stripText} numberOfLines={1}>
-            {today}
-          </Text>
-          <View style={styles.stripDivider} />
-          <MaterialIcons name="access-time" size={16} color={colors.white} />
-          <Text style={styles.stripText} testID="clock">
-            {timeString}
-          </Text>
-        </View>
-      </View>
-
-      <View style={[styles.card, styles.greeting]}>
-        <View style={styles.avatar}>
-          {showFoto ? (
-            <Image source={{ uri: foto }} style={styles.avatarImage} onError={() => setFotoFailed(true)} testID="avatar-image" />
-          ) : (
-            <MaterialIcons name="admin-panel-settings" size={30} color={colors.primary} testID="avatar-icon" />
-          )}
-        </View>
-        <View style={styles.flex}>
-          <Text style={styles.muted}>Selamat Datang kembali,</Text>
-          <Text style={styles.name}>Admin</Text>
-        </View>
-      </View>
+      <HomeHeader timeString={timeString} unreadCount={unreadCount} onBell={openNotifications} />
+      <HomeGreeting foto={foto} fallbackIcon="admin-panel-settings" greeting="Selamat Datang kembali," name="Admin" />
 
       <Text style={styles.section}>Ringkasan Laporan</Text>
       <View style={styles.grid}>
@@ -197,52 +157,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: 120 },
   flex: { flex: 1 },
-  header: {
-    backgroundColor: colors.primary,
-    paddingHorizontal: 20,
-    paddingBottom: 64,
-    borderBottomLeftRadius: 28,
-    borderBottomRightRadius: 28,
-  },
-  headerRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  appName: { color: colors.white, fontSize: 26, fontWeight: 'bold' },
-  institution: { color: 'rgba(255,255,255,0.85)', fontSize: 13 },
-  strip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    marginTop: 16,
-    paddingVertical: 8,
-    paddingHorizontal: 12,
-    borderRadius: 12,
-    backgroundColor: 'rgba(255,255,255,0.18)',
-    alignSelf: 'flex-start',
-  },
-  stripText: { color: colors.white, fontSize: 13 },
-  stripDivider: { width: 1, height: 14, backgroundColor: 'rgba(255,255,255,0.5)', marginHorizontal: 4 },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 16,
-    padding: 16,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 3,
-  },
-  greeting: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: -40, marginHorizontal: 20 },
-  avatar: {
-    width: 52,
-    height: 52,
-    borderRadius: 26,
-    backgroundColor: '#E0E7FF',
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  avatarImage: { width: 52, height: 52, borderRadius: 26 },
+  card: homeCard,
   muted: { color: colors.textMuted, fontSize: 14 },
-  name: { fontSize: 17, fontWeight: 'bold', color: colors.text },
   section: { fontSize: 16, fontWeight: 'bold', color: colors.text, marginHorizontal: 20, marginTop: 24, marginBottom: 10 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, paddingHorizontal: 20 },
   tile: { flexBasis: '45%', flexGrow: 1, gap: 6 },

@@ -10,12 +10,13 @@ import { debugLog, errorText } from '../../../services/api';
 import { authedCall } from '../../../services/authedCall';
 import { readLaporan } from '../../../services/records';
 import { StatusBadge } from '../../../ui/StatusBadge';
+import { GpsSection } from '../../../ui/GpsSection';
 import { showBar } from '../../../ui/TransientBar';
 import { colors } from '../../../ui/colors';
 import { useMounted } from '../../../ui/useMounted';
+import { WideButton } from '../../../ui/WideButton';
 import { MediaStrip } from '../../media/MediaStrip';
 import { prefixedAddress } from '../../media/mediaRules';
-import { GpsBlock, WideButton } from '../../report/DetailParts';
 import { gpsPosition } from '../user/riwayatRules';
 import { DETAIL_STATUS_COLOR, detailDateTime, reviewStatus, statusLabel } from './laporanAdminRules';
 
@@ -111,17 +112,17 @@ export function DetailLaporanAdminScreen({ navigation, route }: ScreenProps<'Det
           <Text style={styles.notes}>{laporan.keterangan ?? 'Tidak ada catatan.'}</Text>
 
           {position ? (
-            <GpsBlock
+            <GpsSection
               latitude={position.latitude}
               longitude={position.longitude}
-              coordsText={`Koordinat: ${String(raw.latitude)} , ${String(raw.longitude)}`}
+              coordinates={`${String(raw.latitude)} , ${String(raw.longitude)}`}
             />
           ) : null}
 
           <Text style={styles.section}>Tindakan Admin:</Text>
           <View style={styles.actions}>
-            <WideButton icon="check-circle" label="SETUJUI" color="#2E7D32" onPress={() => updateStatus('disetujui')} style={styles.half} />
-            <WideButton icon="cancel" label="TOLAK" color="#C62828" onPress={() => updateStatus('ditolak')} style={styles.half} />
+            <WideButton icon="check-circle" label="SETUJUI" color="#2E7D32" style={styles.half} onPress={() => updateStatus('disetujui')} />
+            <WideButton icon="cancel" label="TOLAK" color="#C62828" style={styles.half} onPress={() => updateStatus('ditolak')} />
           </View>
         </View>
       </ScrollView>

@@ -9,12 +9,13 @@ import { AuthService } from '../../../services/AuthService';
 import { apiCall, type ApiCall, debugLog, errorText } from '../../../services/api';
 import { asObject, readKejadianStatus, readMediaList, readText } from '../../../services/records';
 import { colors } from '../../../ui/colors';
+import { GpsSection } from '../../../ui/GpsSection';
 import { StatusBadge } from '../../../ui/StatusBadge';
 import { showBar } from '../../../ui/TransientBar';
 import { useMounted } from '../../../ui/useMounted';
+import { WideButton } from '../../../ui/WideButton';
 import { MediaStrip } from '../../media/MediaStrip';
 import { prefixedAddress } from '../../media/mediaRules';
-import { GpsBlock, WideButton } from '../../report/DetailParts';
 import { gpsPosition } from '../user/riwayatRules';
 import { detailDateTime, detailStatusLook, workflowAction } from './kejadianRules';
 
@@ -104,10 +105,10 @@ export function DetailLaporanKejadianScreen({ navigation, route }: ScreenProps<'
           <Text style={styles.notes}>{deskripsi}</Text>
 
           {position ? (
-            <GpsBlock
+            <GpsSection
               latitude={position.latitude}
               longitude={position.longitude}
-              coordsText={`Koordinat: ${String(laporan.latitude)}, ${String(laporan.longitude)}`}
+              coordinates={`${String(laporan.latitude)}, ${String(laporan.longitude)}`}
             />
           ) : null}
 

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -24,6 +24,7 @@ import { MONTH_ITEMS_WITH_SEMUA, MonthYearFilter, yearItems } from '../../../ui/
 import { StatusBadge } from '../../../ui/StatusBadge';
 import { colors } from '../../../ui/colors';
 import { useMounted } from '../../../ui/useMounted';
+import { usePageLoad } from '../../../ui/usePageLoad';
 import {
   LIST_STATUS_COLOR,
   type LaporanRow,
@@ -38,6 +39,10 @@ import {
   yearList,
 } from './laporanAdminRules';
 import { usePdfDownload } from './usePdfDownload';
+
+function DownloadIcon({ size, color }: { size: number; color: string }) {
+  return <MaterialIcons name="download" size={size} color={color} />;
+}
 
 /** The last filter used decides the list; a load shows every report again. */
 type ShownBy = { kind: 'all' } | { kind: 'date' } | { kind: 'search'; text: string };
@@ -69,7 +74,6 @@ export function LaporanAdminScreen() {
   useResultOnRemove(navigation, asPage ? (route.params as { resultId?: string } | undefined)?.resultId : undefined);
   const mounted = useMounted();
   const [rows, setRows] = useState<LaporanRow[]>([]);
-  const [loading, setLoading] = useState(true);
   const [search, setSearch] = useState('');
   const [month, setMonth] = useState(SEMUA);
   const [year, setYear] = useState(SEMUA);
@@ -80,30 +84,16 @@ export function LaporanAdminScreen() {
   const fetchLaporan = useCallback(async () => {
     try {
       const list = await authedCall({ method: 'GET', path: 'admin/laporan', decode: readList });
-      if (!mounted()) return;
-      if (list) {
+      if (list && mounted()) {
         setRows(list.map(toRow));
         setShownBy({ kind: 'all' });
       }
     } catch (e) {
       debugLog('Error laporan: ', errorText(e));
-    } finally {
-      if (mounted()) setLoading(false);
     }
   }, [mounted]);
-
-  /** `getLaporan`: the spinner, then the load (on refresh and after a detail page). */
-  const getLaporan = useCallback(() => {
-    setLoading(true);
-    return fetchLaporan();
-  }, [fetchLaporan]);
-
-  useEffect(() => {
-    const load = async () => {
-      await fetchLaporan();
-    };
-    load();
-  }, [fetchLaporan]);
+  /** `getLaporan`: the spinner, then the load (on pull-to-refresh and after a detail page). */
+  const { loading, reload: getLaporan } = usePageLoad(fetchLaporan);
 
   const years = useMemo(() => yearList(rows), [rows]);
   const shown = useMemo(() => {
@@ -155,7 +145,7 @@ export function LaporanAdminScreen() {
           </View>
         ) : (
           <Appbar.Action
-            icon="download"
+            icon={DownloadIcon}
             color={colors.white}
             onPress={downloadPDF}
             accessibilityLabel="Download Rekap PDF"
@@ -191,17 +181,15 @@ export function LaporanAdminScreen() {
         <View style={styles.center}>
           <ActivityIndicator size="large" color={colors.primary} testID="laporan-loading" />
         </View>
-      ) : shown.length === 0 ? (
-        <View style={styles.center}>
-          <Text style={styles.empty}>Laporan tidak ditemukan</Text>
-        </View>
       ) : (
+        // An empty list can still be pulled down to load again.
         <FlatList
           data={shown}
           keyExtractor={(row) => row.key}
           renderItem={renderItem}
-          contentContainerStyle={styles.list}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={getLaporan} />}
+          contentContainerStyle={shown.length === 0 ? styles.emptyList : styles.list}
+          ListEmptyComponent={<Text style={styles.empty}>Laporan tidak ditemukan</Text>}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={() => void getLaporan()} />}
           initialNumToRender={12}
           maxToRenderPerBatch={12}
           windowSize={7}
@@ -270,6 +258,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { color: colors.grey, fontSize: 15 },
   list: { padding: 16, paddingBottom: 120, gap: 12 },
+  emptyList: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   card: {
     flexDirection: 'row',
     alignItems: 'flex-start',

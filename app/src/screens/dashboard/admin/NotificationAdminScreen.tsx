@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Dialog, Portal } from 'react-native-paper';
 
@@ -11,11 +11,16 @@ import { debugLog, errorText } from '../../../services/api';
 import { SwipeToDelete } from '../../../ui/SwipeToDelete';
 import { colors } from '../../../ui/colors';
 import { useMounted } from '../../../ui/useMounted';
+import { usePageLoad } from '../../../ui/usePageLoad';
 
 /** "05 Mei 2025, 14:03" in local time; text that is not a timestamp is shown unchanged. */
 export function formatNotifDate(text: string): string {
   const at = parseIsoDateTime(text);
   return at ? formatTanggal(at, 'dd MMM yyyy, HH:mm') : text;
+}
+
+function SweepIcon({ size, color }: { size: number; color: string }) {
+  return <MaterialIcons name="cleaning-services" size={size} color={color} />;
 }
 
 interface Question {
@@ -30,29 +35,21 @@ export function NotificationAdminScreen({ navigation, route }: ScreenProps<'Noti
   useResultOnRemove(navigation, route.params?.resultId);
   const mounted = useMounted();
   const [items, setItems] = useState<NotificationAdmin[]>([]);
-  const [loading, setLoading] = useState(true);
   const [question, setQuestion] = useState<Question | null>(null);
   const questionRef = useRef<Question | null>(null);
 
-  const _loadNotifications = useCallback(async () => {
+  const fetchNotifications = useCallback(async () => {
     try {
       const list = await NotificationAdminService.getNotifications();
       debugLog('NOTIF COUNT: ', list.length);
-      if (!mounted()) return;
-      setItems(list);
+      if (mounted()) setItems(list);
     } catch (e) {
       debugLog('ERROR NOTIF: ', errorText(e));
-    } finally {
-      if (mounted()) setLoading(false);
     }
   }, [mounted]);
-
-  useEffect(() => {
-    const load = async () => {
-      await _loadNotifications();
-    };
-    load();
-  }, [_loadNotifications]);
+  // Only the first load shows the spinner; later loads replace the list when they end.
+  const { loading, reload } = usePageLoad(fetchNotifications);
+  const _loadNotifications = () => reload(false);
 
   /** Runs a mark or delete call and loads the list again; a call that got no answer reloads nothing. */
   const actThenReload = async (run: () => Promise<void>) => {
@@ -106,7 +103,7 @@ export function NotificationAdminScreen({ navigation, route }: ScreenProps<'Noti
         ) : null}
         {items.length > 0 ? (
           <Appbar.Action
-            icon="broom"
+            icon={SweepIcon}
             color={colors.white}
             onPress={() => void _deleteAllNotifications()}
             accessibilityLabel="Hapus Semua"

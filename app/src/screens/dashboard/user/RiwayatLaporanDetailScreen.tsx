@@ -6,8 +6,9 @@ import type { MediaRecord, ScreenProps } from '../../../navigation/types';
 import { useResultOnRemove } from '../../../navigation/useResultOnRemove';
 import { readLaporan } from '../../../services/records';
 import { colors } from '../../../ui/colors';
+import { GpsSection } from '../../../ui/GpsSection';
+import { WideButton } from '../../../ui/WideButton';
 import { MediaStrip } from '../../media/MediaStrip';
-import { GpsBlock, WideButton } from '../../report/DetailParts';
 import { RejectionBox } from './RejectionBox';
 import { canResubmit, gpsPosition, officerMediaAddress } from './riwayatRules';
 
@@ -58,13 +59,7 @@ export function RiwayatLaporanDetailScreen({ navigation, route }: ScreenProps<'R
           </>
         )}
 
-        {position && (
-          <GpsBlock
-            latitude={position.latitude}
-            longitude={position.longitude}
-            coordsText={`Koordinat: ${position.latitude} , ${position.longitude}`}
-          />
-        )}
+        {position && <GpsSection latitude={position.latitude} longitude={position.longitude} />}
       </ScrollView>
     </View>
   );

@@ -1,8 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatTanggal, localDateKey, parseIsoDateTime } from '../../../format/dates';
 import { pushForResult } from '../../../navigation/pushForResult';
@@ -13,8 +12,7 @@ import { NotificationService } from '../../../services/NotificationService';
 import { apiCall, debugLog, errorText } from '../../../services/api';
 import type { JadwalEntry } from '../../../services/records';
 import { asObject, atTime, readHourMinute, readJadwal, readLaporan } from '../../../services/records';
-import { Logo } from '../../../ui/Logo';
-import { NotificationBell } from '../../../ui/NotificationBell';
+import { HomeGreeting, HomeHeader, homeCard } from '../../../ui/HomeHeader';
 import { colors } from '../../../ui/colors';
 import { useMounted } from '../../../ui/useMounted';
 
@@ -127,12 +125,10 @@ async function countUnread(): Promise<number> {
 
 export function UserHome() {
   const navigation = useNavigation<RootNavigation>();
-  const insets = useSafeAreaInsets();
   const mounted = useMounted();
   const [timeString, setTimeString] = useState(() => formatTanggal(new Date(), 'HH:mm:ss'));
   const [namaUser, setNamaUser] = useState('-');
   const [foto, setFoto] = useState<string | null>(null);
-  const [fotoFailed, setFotoFailed] = useState(false);
   const [shift, setShift] = useState<ShiftView>(EMPTY_SHIFT);
   const [laporan, setLaporan] = useState<LaporanView>(EMPTY_LAPORAN);
   const [unreadCount, setUnreadCount] = useState(0);
@@ -156,7 +152,6 @@ export function UserHome() {
         if (mounted()) {
           setNamaUser(user.nama);
           setFoto(user.foto);
-          setFotoFailed(false);
         }
       } catch (e) {
         debugLog('Error get user: ', errorText(e));
@@ -198,54 +193,17 @@ export function UserHome() {
     await _loadUnreadCount();
   };
 
-  const today = formatTanggal(new Date(), 'EEEE, dd MMMM yyyy');
-  const showFoto = !!foto && !fotoFailed;
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="user-home">
-      <View style={[styles.header, { paddingTop: insets.top + 24 }]}>
-        <View style={styles.headerRow}>
-          <View style={styles.flex}>
-            <Text style={styles.appName}>Siraga</Text>
-            <Text style={styles.institution}>Politeknik Negeri Sendara</Text>
-          </View>
-          <NotificationBell count={unreadCount} onPress={openNotifications} />
-          <Logo height={40} iconColor={colors.white} />
-        </View>
-        <View style={styles.strip}>
-          <MaterialIcons name="calendar-today" size={16} color={colors.white} />
-          <Text style={styles.stripText} numberOfLines={1}>
-            {today}
-          </Text>
-          <View style={styles.stripDivider} />
-          <MaterialIcons name="access-time" size={16} color={colors.white} />
-          <Text style={styles.stripText} testID="clock">
-            {timeString}
-          </Text>
-        </View>
-      </View>
-
-      <View style={[styles.card, styles.greeting]}>
-        <View style={styles.avatar}>
-          {showFoto ? (
-            <Image
-              source={{ uri: foto }}
-              style={styles.avatarImage}
-              onError={() => setFotoFailed(true)}
-              testID="avatar-image"
-            />
-          ) : (
-            <MaterialIcons name="person" size={32} color={colors.primary} testID="avatar-icon" />
-          )}
-        </View>
-        <View style={styles.flex}>
-          <Text style={styles.muted}>Selamat Bertugas,</Text>
-          <Text style={styles.name} numberOfLines={1}>
-            {namaUser}
-          </Text>
-        </View>
-        <MaterialIcons name="verified-user" size={28} color={GREEN} />
-      </View>
+      <HomeHeader timeString={timeString} unreadCount={unreadCount} onBell={openNotifications} />
+      <HomeGreeting
+        foto={foto}
+        fallbackIcon="person"
+        greeting="Selamat Bertugas,"
+        name={namaUser}
+        trailing={<MaterialIcons name="verified-user" size={28} color={GREEN} />}
+      />
 
       <Text style={styles.section}>Shift Hari Ini</Text>
       <ShiftCard shift={shift} />
@@ -315,52 +273,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: 24 },
   flex: { flex: 1 },
-  header: {
-    backgroundColor: colors.primary,
-    paddingHorizontal: 20,
-    paddingBottom: 64,
-    borderBottomLeftRadius: 28,
-    borderBottomRightRadius: 28,
-  },
-  headerRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  appName: { color: colors.white, fontSize: 26, fontWeight: 'bold' },
-  institution: { color: 'rgba(255,255,255,0.85)', fontSize: 13 },
-  strip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    marginTop: 16,
-    paddingVertical: 8,
-    paddingHorizontal: 12,
-    borderRadius: 12,
-    backgroundColor: 'rgba(255,255,255,0.18)',
-    alignSelf: 'flex-start',
-  },
-  stripText: { color: colors.white, fontSize: 13 },
-  stripDivider: { width: 1, height: 14, backgroundColor: 'rgba(255,255,255,0.5)', marginHorizontal: 4 },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 16,
-    marginHorizontal: 20,
-    padding: 16,
-    gap: 8,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 3,
-  },
-  greeting: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: -40 },
-  avatar: {
-    width: 52,
-    height: 52,
-    borderRadius: 26,
-    backgroundColor: '#E0E7FF',
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  avatarImage: { width: 52, height: 52, borderRadius: 26 },
+  card: { ...homeCard, marginHorizontal: 20, gap: 8 },
   name: { fontSize: 17, fontWeight: 'bold', color: colors.text },
   section: { fontSize: 16, fontWeight: 'bold', color: colors.text, marginHorizontal: 20, marginTop: 24, marginBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },

@@ -1,0 +1,7 @@
+// Benchmarks: run with `npm run bench -w app`, never by `npm test` (they measure the machine).
+module.exports = {
+  preset: 'jest-expo',
+  setupFiles: ['<rootDir>/jest.setup.ts'],
+  testMatch: ['<rootDir>/bench/**/*.bench.ts'],
+  transformIgnorePatterns: require('./jest.config').transformIgnorePatterns,
+};

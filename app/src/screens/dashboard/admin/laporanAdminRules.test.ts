@@ -1,0 +1,104 @@
+import {
+  LIST_STATUS_COLOR,
+  cardDate,
+  detailDateTime,
+  exportQuery,
+  filterByDate,
+  filterLaporan,
+  pdfFileName,
+  reviewStatus,
+  statusLabel,
+  toRow,
+  yearList,
+} from './laporanAdminRules';
+
+// Runs under TZ=Asia/Jakarta and TZ=UTC: the local-time cases say which zone they expect.
+const jakarta = new Date(2025, 0, 1).getTimezoneOffset() === -420;
+
+const reports = [
+  { id: 1, created_at: '2025-03-31T20:00:00Z', user: { name: 'Budi' }, jadwal: { lokasi: { nama_lokasi: 'Gerbang Utama' } }, keterangan: 'Aman' },
+  { id: 2, created_at: '2025-04-02T08:00:00.000000Z', user: { name: 'Sari' }, jadwal: { lokasi: { nama_lokasi: 'Gedung A3' } }, keterangan: 'Lampu mati' },
+  { id: 3, user: { name: 'Agus' }, jadwal: { lokasi: { nama_lokasi: 'Parkir' } }, keterangan: 'tanpa tanggal' },
+  { id: 4, created_at: 'kemarin', keterangan: 'GERBANG terbuka' },
+  { id: 5, created_at: '2024-12-31 23:30:00' },
+];
+const rows = reports.map(toRow);
+const ids = (list: ReturnType<typeof toRow>[]) => list.map((row) => Number(row.laporan.id));
+
+describe('the list filters', () => {
+  it.each([
+    ['Semua', 'Semua', [1, 2, 5]],
+    ['Maret', 'Semua', [1]],
+    ['April', '2025', [2]],
+    ['Semua', '2024', [5]],
+    ['Desember', '2025', []],
+  ])('month %s and year %s show %j (never a report without a readable created_at)', (month, year, expected) => {
+    expect(ids(filterByDate(rows, month, year))).toEqual(expected);
+  });
+
+  it.each([
+    ['', [1, 2, 3, 4, 5]],
+    ['gerbang', [1, 4]],
+    ['SARI', [2]],
+    ['tanggal', [3]],
+    ['Anonim', []],
+  ])('search %j matches location, officer and notes ignoring case: %j', (text, expected) => {
+    expect(ids(filterLaporan(rows, text))).toEqual(expected);
+  });
+
+  it('offers "Semua" and the years of the readable dates, ascending', () => {
+    expect(yearList(rows)).toEqual(['Semua', '2024', '2025']);
+    expect(yearList([])).toEqual(['Semua']);
+  });
+
+  it('reads the defaults of a card', () => {
+    expect(rows[3]).toMatchObject({ lokasi: 'Lokasi', petugas: 'Anonim', tanggal: '' });
+    expect(rows[2]).toMatchObject({ lokasi: 'Parkir', petugas: 'Agus', keterangan: 'tanpa tanggal', tanggal: '' });
+  });
+});
+
+describe('dates', () => {
+  it('shows the card date in local time while the month filter counts the date as written', () => {
+    // 20:00 UTC on 31 March is 03:00 on 1 April in Jakarta, yet the report stays in March.
+    expect(cardDate('2025-03-31T20:00:00Z')).toBe(jakarta ? '01 Apr 2025 • 03:00' : '31 Mar 2025 • 20:00');
+    expect(ids(filterByDate(rows, 'Maret', '2025'))).toEqual([1]);
+  });
+
+  it.each([undefined, '', 'kemarin'])('gives no date for %j', (value) => {
+    expect(cardDate(value)).toBe('');
+    expect(detailDateTime(value)).toBe('');
+  });
+
+  it('writes the detail time with the full month and WIB; a time without a zone stays as written', () => {
+    expect(detailDateTime('2025-05-05 14:03:00')).toBe('05 Mei 2025, 14:03 WIB');
+    expect(detailDateTime('2025-05-05T07:03:00Z')).toBe(jakarta ? '05 Mei 2025, 14:03 WIB' : '05 Mei 2025, 07:03 WIB');
+  });
+});
+
+describe('the recap', () => {
+  it.each([
+    ['Semua', 'Semua', {}],
+    ['Mei', 'Semua', { bulan: 5 }],
+    ['Semua', '2025', { tahun: '2025' }],
+    ['Desember', '2024', { bulan: 12, tahun: '2024' }],
+  ])('month %s and year %s ask for %j', (month, year, query) => {
+    const sent = Object.fromEntries(Object.entries(exportQuery(month, year)).filter(([, v]) => v !== undefined));
+    expect(sent).toEqual(query);
+  });
+
+  it('names the file after the choice and the time', () => {
+    expect(pdfFileName('Semua', 'Semua', 1718000000000)).toBe('laporan_Semua_Semua_1718000000000.pdf');
+    expect(pdfFileName('Januari', '2025', 5)).toBe('laporan_Januari_2025_5.pdf');
+  });
+});
+
+it.each([
+  [undefined, 'MENUNGGU', 'menunggu'],
+  ['disetujui', 'DISETUJUI', 'disetujui'],
+  ['Ditolak', 'DITOLAK', 'ditolak'],
+  ['revisi', 'REVISI', 'menunggu'],
+])('status %j reads %s and is coloured as %s', (status, label, kind) => {
+  expect(statusLabel(status)).toBe(label);
+  expect(reviewStatus(status)).toBe(kind);
+  expect(LIST_STATUS_COLOR[reviewStatus(status)]).toBeDefined();
+});
