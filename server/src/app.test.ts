@@ -37,6 +37,15 @@ describe('the logger', () => {
   });
 });
 
+describe('an unreadable address', () => {
+  it.each(['/api/laporan/%E0%A4%A', '/api/%', '/storage/%zz.jpg'])('%s is a 400 with the envelope', async (url) => {
+    t = await makeApp();
+    const response = await t.app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ status: false, message: 'Alamat tidak valid' });
+  });
+});
+
 describe('the web app', () => {
   function webDir(): string {
     const dir = tempDir('siraga-web-');

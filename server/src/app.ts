@@ -1,11 +1,11 @@
 import path from 'node:path';
 import type { Writable } from 'node:stream';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import { openDatabase, type Db } from './db/index';
 import type { UserRow } from './db/users';
-import { installErrorHandling, notFoundAnswer } from './http/envelope';
+import { frameworkErrorAnswer, installErrorHandling, notFoundAnswer } from './http/envelope';
 import { outboxMailer, smtpMailer, type Mailer } from './mail/index';
 import { installPatrolCheck } from './notices';
 import { accountRoutes } from './routes/accounts';
@@ -22,6 +22,7 @@ import { registerWeb } from './routes/web';
 import { originFor, type Settings } from './settings';
 import { FileStore } from './storage/index';
 import { VIDEO_LIMIT } from './routes/upload';
+import { registerUpkeep } from './upkeep';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -53,7 +54,10 @@ export interface AppOptions {
   patrolCheckMs?: number;
 }
 
-/** Log fields that may carry a secret; they are written as "[disembunyikan]". */
+/**
+ * Log fields that may carry a secret; they are written as "[disembunyikan]". E-mail codes stand only in the
+ * request bodies of the code routes (`otp`); `code` elsewhere is an error's code and stays readable.
+ */
 const REDACTED = [
   'req.headers.authorization',
   'req.headers.cookie',
@@ -67,14 +71,12 @@ const REDACTED = [
   'password',
   'token',
   'otp',
-  'code',
   '*.password',
   '*.new_password',
   '*.old_password',
   '*.confirm_password',
   '*.token',
   '*.otp',
-  '*.code',
 ];
 
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
@@ -86,6 +88,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     },
     ajv: { customOptions: { allErrors: true } },
     trustProxy: false,
+    // A URL the router cannot read (broken percent-encoding) is answered with the envelope too.
+    frameworkErrors: (error, _request, reply) => void (reply as FastifyReply).status(400).send(frameworkErrorAnswer(error)),
   });
 
   const ownDb = !options.db;
@@ -111,6 +115,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   installPatrolCheck(app, options.patrolCheckMs);
 
   installErrorHandling(app);
+  registerUpkeep(app);
 
   // A JSON route called without a body reads as an empty object, so each missing field is named.
   app.addHook('preValidation', async (request) => {

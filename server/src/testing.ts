@@ -1,8 +1,10 @@
 // Helpers for the server's tests: a fresh app on a temporary data folder, a clock that tests move,
 // a mailer that keeps what it sends, and multipart bodies built by hand.
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from './app';
 import { hashPassword } from './auth/password';
@@ -140,4 +142,66 @@ export function filesBelow(dir: string): string[] {
   return (fs.readdirSync(dir, { recursive: true, withFileTypes: true }) as fs.Dirent[])
     .filter((entry) => entry.isFile())
     .map((entry) => path.relative(dir, path.join(entry.parentPath, entry.name)));
+}
+
+/**
+ * Sends a request over real HTTP, announcing the whole `body` but writing only its first `sent` bytes, and
+ * resolves with what the server answered once it closes the connection: shows a server that answers and
+ * stops reading without waiting for the rest of a body.
+ */
+export function sendPartly(
+  app: FastifyInstance,
+  request: { url: string; headers: Record<string, string>; body: Buffer; sent: number },
+): Promise<string> {
+  const address = app.server.address();
+  if (!address || typeof address !== 'object') throw new Error('the app is not listening');
+  return new Promise((resolve, reject) => {
+    let answer = '';
+    const socket = net.connect(address.port, '127.0.0.1', () => {
+      const head = Object.entries({ host: '127.0.0.1', ...request.headers, 'content-length': String(request.body.length) })
+        .map(([name, value]) => `${name}: ${value}\r\n`)
+        .join('');
+      socket.write(`POST ${request.url} HTTP/1.1\r\n${head}\r\n`);
+      socket.write(request.body.subarray(0, request.sent));
+    });
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk: string) => {
+      answer += chunk;
+    });
+    socket.on('end', () => {
+      socket.destroy();
+      resolve(answer);
+    });
+    socket.on('error', reject);
+  });
+}
+
+/** A log stream for `makeApp` that keeps each line as its parsed object, and waits for a line to come. */
+export function capturedLog() {
+  const lines: Record<string, unknown>[] = [];
+  const waiting: { test: (line: Record<string, unknown>) => boolean; resolve: () => void }[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      for (const text of String(chunk).split('\n')) {
+        if (text.trim() === '') continue;
+        const line = JSON.parse(text) as Record<string, unknown>;
+        lines.push(line);
+        for (const waiter of waiting.filter((w) => w.test(line))) {
+          waiting.splice(waiting.indexOf(waiter), 1);
+          waiter.resolve();
+        }
+      }
+      done();
+    },
+  });
+  return {
+    stream,
+    lines,
+    /** Resolves once a line with this message has been written (at once if one already was). */
+    waitFor(msg: string): Promise<void> {
+      const test = (line: Record<string, unknown>) => line.msg === msg;
+      if (lines.some(test)) return Promise.resolve();
+      return new Promise((resolve) => waiting.push({ test, resolve }));
+    },
+  };
 }

@@ -25,3 +25,16 @@ export async function flush(times = 3) {
     });
   }
 }
+
+/**
+ * Runs every test of the file on Jest's fake clock: waits (`findBy…`, `waitFor`) count fake time, and
+ * animations, bars and timers move with it, so no wait depends on how fast the machine renders.
+ */
+export function runOnFakeClock(): void {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+}

@@ -41,3 +41,8 @@ export function countFailedAttempt(db: Db, id: number): void {
 export function deleteCode(db: Db, id: number): void {
   db.prepare('DELETE FROM codes WHERE id = ?').run(id);
 }
+
+/** Removes the codes that have expired by `now`; returns how many. */
+export function deleteExpiredCodes(db: Db, now: string): number {
+  return db.prepare('DELETE FROM codes WHERE expires_at <= ?').run(now).changes;
+}

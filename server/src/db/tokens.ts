@@ -16,3 +16,8 @@ export function findTokenUserId(db: Db, tokenHash: string, now: string): number 
 export function deleteTokensOfUser(db: Db, userId: number, keepHash: string | null = null): void {
   db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash IS NOT ?').run(userId, keepHash);
 }
+
+/** Removes the tokens that have expired by `now`; returns how many. */
+export function deleteExpiredTokens(db: Db, now: string): number {
+  return db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now).changes;
+}

@@ -49,6 +49,18 @@ export function updateUser(db: Db, id: number, change: UserChange, now: string):
   return findUserById(db, id)!;
 }
 
+/** Starts an unconfirmed registration again under new details, as if it were made now. */
+export function renewPendingUser(db: Db, id: number, details: { name: string; passwordHash: string }, now: string): UserRow {
+  db.prepare('UPDATE users SET name = ?, password_hash = ?, created_at = ?, updated_at = ? WHERE id = ? AND verified_at IS NULL').run(
+    details.name,
+    details.passwordHash,
+    now,
+    now,
+    id,
+  );
+  return findUserById(db, id)!;
+}
+
 export function superAdminExists(db: Db): boolean {
   return db.prepare("SELECT 1 FROM users WHERE role = 'super_admin' LIMIT 1").get() !== undefined;
 }

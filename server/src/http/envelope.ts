@@ -106,6 +106,15 @@ export function installErrorHandling(app: FastifyInstance): void {
       const errors = schemaErrorsToFields(error.validation as SchemaError[]);
       return reply.status(422).send({ status: false, message: invalid(errors).message, errors });
     }
+    // A client that went away mid-request is no fault of the server; no one is left to read the answer.
+    if (request.raw.readableAborted || request.raw.aborted) {
+      request.log.info({ reason: error.message }, 'client went away before the request was read');
+      return reply.status(400).send({ status: false, message: 'Permintaan terputus' });
+    }
+    // A JSON or form body sent where a multipart form is expected.
+    if (error.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') {
+      return reply.status(415).send({ status: false, message: clientErrorText(error, 415) });
+    }
     // The multipart parser reports a body that is not well-formed multipart with a plain error, no status.
     if (error.statusCode === undefined && request.isMultipart() && /multipart/i.test(error.message)) {
       return reply.status(400).send({ status: false, message: 'Data multipart tidak valid' });
@@ -117,6 +126,11 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     return reply.status(status).send({ status: false, message: clientErrorText(error, status) });
   });
+}
+
+/** The answer to a request that Fastify refuses before any route sees it, such as an unreadable URL. */
+export function frameworkErrorAnswer(error: FastifyError) {
+  return { status: false, message: error.code === 'FST_ERR_BAD_URL' ? 'Alamat tidak valid' : 'Permintaan tidak valid' };
 }
 
 export function notFoundAnswer(url: string) {

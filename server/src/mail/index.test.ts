@@ -15,8 +15,8 @@ describe('the outbox', () => {
     const dir = tempDir('siraga-outbox-');
     const printed: string[] = [];
     const mailer = outboxMailer({ dir, from: 'Siraga <no-reply@siraga.local>', now: () => new Date('2026-01-05T02:30:04.007Z'), print: (line) => printed.push(line) });
-    await mailer.send({ to: 'ani@example.test', subject: 'Kode Verifikasi Akun Siraga', text: codeMailText('Gunakan kode ini:', '042917'), code: '042917' });
-    await mailer.send({ to: 'budi@example.test', subject: 'Kode Reset Password Siraga', text: codeMailText('Kode:', '000001'), code: '000001' });
+    await mailer.send({ to: 'ani@example.test', subject: 'Kode Verifikasi Akun Siraga', text: codeMailText('Gunakan kode ini:', '042917', 'Ani'), code: '042917' });
+    await mailer.send({ to: 'budi@example.test', subject: 'Kode Reset Password Siraga', text: codeMailText('Kode:', '000001', 'Budi'), code: '000001' });
 
     expect(fs.readdirSync(dir).sort()).toEqual(['20260105T023004007-0001.eml', '20260105T023004007-0002.eml']);
     const [head, body] = splitMail(fs.readFileSync(path.join(dir, '20260105T023004007-0001.eml'), 'utf8'));

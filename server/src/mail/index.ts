@@ -63,14 +63,19 @@ export function smtpMailer(options: { url: string; from: string }): Mailer {
   };
 }
 
-/** The plain-text body of a code message: the code stands alone on its own line. */
-export function codeMailText(intro: string, code: string): string {
+/**
+ * The plain-text body of a code message: the code stands alone on its own line, and the account name it was
+ * asked for is said, so that a code asked for by someone else is recognised as such.
+ */
+export function codeMailText(intro: string, code: string, name: string): string {
   return [
     'Halo,',
     '',
     intro,
     '',
     code,
+    '',
+    `Kode ini diminta untuk akun atas nama: ${name}`,
     '',
     'Kode ini berlaku selama 10 menit dan hanya bisa dipakai sekali. Jangan berikan kode ini kepada siapa pun.',
     'Jika Anda tidak meminta kode ini, abaikan email ini.',

@@ -45,17 +45,49 @@ describe('registration, confirmation and login', () => {
     expect(me.json().data.email).toBe('ani@example.test');
   });
 
-  it('refuses a second registration of a confirmed address, and replaces an unconfirmed one', async () => {
+  it('refuses a second registration of a confirmed address', async () => {
     await register();
-    const again = await post('register', { name: 'Orang Lain', email: 'ani@example.test', password: 'lainnya123' });
-    expect(again.statusCode).toBe(201);
-    const code = t.codeFor('ani@example.test');
-    await post('verify-otp', { email: 'ani@example.test', otp: code });
-    expect((await post('login', { email: 'ani@example.test', password: 'lainnya123' })).statusCode).toBe(200);
-
+    await post('verify-otp', { email: 'ani@example.test', otp: t.codeFor('ani@example.test') });
     const taken = await post('register', { name: 'Ani', email: 'ani@example.test', password: 'rahasia123' });
     expect(taken.statusCode).toBe(422);
     expect(taken.json()).toEqual({ status: false, message: 'Email sudah terdaftar', errors: { email: ['Email sudah terdaftar'] } });
+  });
+
+  it('keeps a pending registration for its owner for an hour; after it, a new registration replaces it', async () => {
+    await register();
+    expect(t.mails.at(-1)?.text).toContain('Kode ini diminta untuk akun atas nama: Ani Wijaya');
+
+    // Someone else who knows the address cannot put a password of their own on it.
+    const takeover = await post('register', { name: 'Orang Lain', email: 'Ani@example.test', password: 'lainnya123' });
+    expect(takeover.statusCode).toBe(422);
+    expect(takeover.json().message).toMatch(/^Email ini sedang menunggu verifikasi kode OTP/);
+    expect(t.mails).toHaveLength(1);
+
+    // The owner registering again (with a different name typed) only gets a new code.
+    t.clock.advance(59 * 60 * 1000);
+    const again = await post('register', { name: 'Ani W.', email: 'ani@example.test', password: 'rahasia123' });
+    expect(again.statusCode).toBe(201);
+    expect(again.json()).toMatchObject({ status: true, new_user: true, data: { user: { name: 'Ani Wijaya' } } });
+    expect(t.mails).toHaveLength(2);
+    expect(t.mails[1]!.text).toContain('atas nama: Ani Wijaya');
+
+    // An hour after the registration it is no longer kept.
+    t.clock.advance(60 * 1000);
+    const replaced = await post('register', { name: 'Orang Lain', email: 'ani@example.test', password: 'lainnya123' });
+    expect(replaced.statusCode).toBe(201);
+    expect(t.mails.at(-1)?.text).toContain('atas nama: Orang Lain');
+    await post('verify-otp', { email: 'ani@example.test', otp: t.codeFor('ani@example.test') });
+    expect((await post('login', { email: 'ani@example.test', password: 'rahasia123' })).statusCode).toBe(401);
+    expect((await post('login', { email: 'ani@example.test', password: 'lainnya123' })).statusCode).toBe(200);
+  });
+
+  it('confirms a pending registration with its first password even after a refused takeover', async () => {
+    await register();
+    await post('register', { name: 'Orang Lain', email: 'ani@example.test', password: 'lainnya123' });
+    await post('verify-otp', { email: 'ani@example.test', otp: t.codeFor('ani@example.test') });
+    expect((await post('login', { email: 'ani@example.test', password: 'lainnya123' })).statusCode).toBe(401);
+    const login = await post('login', { email: 'ani@example.test', password: 'rahasia123' });
+    expect(login.json().data.user.name).toBe('Ani Wijaya');
   });
 
   it('answers 422 when another writer takes the address between the check and the insert', async () => {
@@ -180,15 +212,36 @@ describe('codes', () => {
 });
 
 describe('rate limits', () => {
+  const login = async (email: string, password: string) => (await post('login', { email, password })).statusCode;
+
   it('stops guessing at one account but not other accounts from the same address', async () => {
     const statuses: number[] = [];
-    for (let i = 0; i < 11; i++) statuses.push((await post('login', { email: 'target@example.test', password: `tebak${i}` })).statusCode);
+    for (let i = 0; i < 11; i++) statuses.push(await login('target@example.test', `tebak${i}`));
     expect(statuses.slice(0, 10)).toEqual(Array(10).fill(401));
     expect(statuses[10]).toBe(429);
     const limited = await post('login', { email: 'target@example.test', password: 'x' });
     expect(limited.json()).toMatchObject({ status: false, message: expect.stringMatching(/^Terlalu banyak percobaan/) });
 
-    expect((await post('login', { email: 'other@example.test', password: 'x' })).statusCode).toBe(401);
+    expect(await login('other@example.test', 'x')).toBe(401);
+    t.clock.advance(15 * 60 * 1000);
+    expect(await login('target@example.test', 'x')).toBe(401);
+  });
+
+  it('counts failed logins only, and a successful login clears its address', async () => {
+    await register();
+    await post('verify-otp', { email: 'ani@example.test', otp: t.codeFor('ani@example.test') });
+    const statuses: number[] = [];
+    for (let i = 0; i < 12; i++) statuses.push(await login('ani@example.test', 'rahasia123'));
+    for (let i = 0; i < 9; i++) statuses.push(await login('ani@example.test', 'salah'));
+    statuses.push(await login('ani@example.test', 'rahasia123'));
+    for (let i = 0; i < 10; i++) statuses.push(await login('ani@example.test', 'salah'));
+    expect(statuses).toEqual([...Array(12).fill(200), ...Array(9).fill(401), 200, ...Array(10).fill(401)]);
+    expect(await login('ani@example.test', 'rahasia123')).toBe(429);
+  });
+
+  it('allows 50 failed logins per client address over all accounts', async () => {
+    for (let i = 0; i < 50; i++) expect(await login(`orang${i}@example.test`, 'x')).toBe(401);
+    expect(await login('lagi@example.test', 'x')).toBe(429);
   });
 
   it('limits how often codes are mailed to one address', async () => {

@@ -6,10 +6,10 @@ import { dummyPasswordHash, hashPassword, verifyPassword } from '../auth/passwor
 import { issueToken } from '../auth/tokens';
 import type { CodePurpose } from '../db/codes';
 import { deleteTokensOfUser } from '../db/tokens';
-import { createUser, findUserByEmail, updateUser, userAnswer, type UserRow } from '../db/users';
+import { createUser, findUserByEmail, renewPendingUser, updateUser, userAnswer, type UserRow } from '../db/users';
 import { ApiError, invalidField, ok } from '../http/envelope';
 import { codeMailText } from '../mail/index';
-import { CHECK_CODE_MAX, LOGIN_MAX, SEND_CODE_MAX, rateLimited } from './limits';
+import { CHECK_CODE_MAX, LOGIN_FAILURES_PER_CLIENT, LOGIN_FAILURES_PER_EMAIL, LOGIN_WINDOW_MS, SEND_CODE_MAX, WindowCounter, rateLimited } from './limits';
 import { notifyAkunTerverifikasi } from '../notices';
 
 export const Email = Type.String({ format: 'email', maxLength: 254 });
@@ -22,6 +22,9 @@ const RegisterBody = Type.Object({ name: Name, email: Email, password: NewPasswo
 export const EmailBody = Type.Object({ email: Email });
 export const EmailOtpBody = Type.Object({ email: Email, otp: Otp });
 const ResetBody = Type.Object({ email: Email, otp: Otp, password: NewPassword });
+
+/** How long an unconfirmed registration is kept for its owner before a new one may replace it. */
+const PENDING_REGISTRATION_MS = 60 * 60 * 1000;
 
 export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
@@ -52,7 +55,7 @@ export async function sendCode(app: FastifyInstance, user: UserRow, purpose: Cod
   const code = issueCode(app.db, user.id, purpose, email, app.now());
   const { subject, intro } = MAIL_SUBJECTS[purpose];
   try {
-    await app.mailer.send({ to: email, subject, text: codeMailText(intro, code), code });
+    await app.mailer.send({ to: email, subject, text: codeMailText(intro, code, user.name), code });
   } catch (error) {
     app.log.error({ err: error }, 'sending mail failed');
     throw new ApiError(502, 'Email tidak dapat dikirim, coba lagi nanti');
@@ -72,14 +75,25 @@ export function refuseCode(result: Exclude<CodeCheck, 'ok'>): ApiError {
 
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const fileUrl = app.fileUrl;
-  const loginLimit = rateLimited(app, LOGIN_MAX);
+  // Failed logins only, per address and per client address; a successful login clears its address.
+  const loginFailures = new WindowCounter(LOGIN_WINDOW_MS, () => app.now());
   const sendCodeLimit = rateLimited(app, SEND_CODE_MAX);
   const checkCodeLimit = rateLimited(app, CHECK_CODE_MAX);
 
-  app.post<{ Body: Static<typeof LoginBody> }>('/login', { schema: { body: LoginBody }, preHandler: loginLimit }, async (request) => {
-    const user = findUserByEmail(app.db, normalizeEmail(request.body.email));
+  app.post<{ Body: Static<typeof LoginBody> }>('/login', { schema: { body: LoginBody } }, async (request) => {
+    const email = normalizeEmail(request.body.email);
+    const byEmail = `email|${email}`;
+    const byClient = `client|${request.ip}`;
+    const wait = loginFailures.blockedFor(byEmail, LOGIN_FAILURES_PER_EMAIL) ?? loginFailures.blockedFor(byClient, LOGIN_FAILURES_PER_CLIENT);
+    if (wait !== null) throw new ApiError(429, `Terlalu banyak percobaan. Coba lagi dalam ${wait} detik.`);
+    const user = findUserByEmail(app.db, email);
     const passwordOk = await verifyPassword(request.body.password, user?.password_hash ?? (await dummyPasswordHash));
-    if (!user || !passwordOk) throw new ApiError(401, 'Email atau password salah');
+    if (!user || !passwordOk) {
+      loginFailures.add(byEmail);
+      loginFailures.add(byClient);
+      throw new ApiError(401, 'Email atau password salah');
+    }
+    loginFailures.clear(byEmail);
     if (!user.verified_at) throw new ApiError(403, 'Akun belum diverifikasi. Silakan cek email Anda untuk kode OTP, atau daftar ulang untuk menerima kode baru.');
     const token = issueToken(app.db, user.id, app.now());
     return ok('Login berhasil', { user: userAnswer(user, fileUrl), token });
@@ -91,14 +105,25 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const email = normalizeEmail(request.body.email);
       const name = request.body.name.trim();
-      const passwordHash = await hashPassword(request.body.password);
-      const now = app.now().toISOString();
+      const now = app.now();
       const existing = findUserByEmail(app.db, email);
       if (existing?.verified_at) throw invalidField('email', 'Email sudah terdaftar');
-      // An account that was never confirmed belongs to whoever can read the mailbox: the new details win.
+      // A registration waiting for its code stays as it was registered for an hour: registering it again
+      // with its own password only mails a new code; another password cannot take it over.
+      if (existing && Date.parse(existing.created_at) > now.getTime() - PENDING_REGISTRATION_MS) {
+        if (!(await verifyPassword(request.body.password, existing.password_hash))) {
+          throw invalidField('email', 'Email ini sedang menunggu verifikasi kode OTP. Cek email tersebut, atau daftar lagi setelah 1 jam.');
+        }
+        await sendCode(app, existing, 'register', email);
+        return reply
+          .status(201)
+          .send(ok('Kode OTP baru telah dikirim ke email Anda.', { user: userAnswer(existing, fileUrl) }, { new_user: true }));
+      }
+      const passwordHash = await hashPassword(request.body.password);
+      const at = now.toISOString();
       const user = existing
-        ? updateUser(app.db, existing.id, { name, password_hash: passwordHash }, now)
-        : claimEmail(() => createUser(app.db, { name, email, passwordHash }, now), 'Email sudah terdaftar');
+        ? renewPendingUser(app.db, existing.id, { name, passwordHash }, at)
+        : claimEmail(() => createUser(app.db, { name, email, passwordHash }, at), 'Email sudah terdaftar');
       await sendCode(app, user, 'register', email);
       return reply
         .status(201)

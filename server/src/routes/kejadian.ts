@@ -17,7 +17,7 @@ import { ApiError, invalid, ok, type FieldErrors } from '../http/envelope';
 import { buildRecapPdf, sendPdf } from '../pdf/recap';
 import { campusParts, MONTH_NAMES, parseId } from '../time';
 import { coordinate, ordered } from './laporan';
-import { KEJADIAN_FORM, receiveReportUpload, withUpload } from './upload';
+import { KEJADIAN_FORM, receiveReportUpload, uploadRateLimit, withUpload } from './upload';
 
 const DESKRIPSI_MAX = 5000;
 const LOKASI_MAX = 255;
@@ -102,9 +102,9 @@ export async function kejadianRoutes(app: FastifyInstance): Promise<void> {
   );
 
   /** A new incident with its photos and videos and the device's position. */
-  app.post('/admin/laporan-kejadian', async (request, reply) => {
+  app.post('/admin/laporan-kejadian', { preHandler: uploadRateLimit(app) }, async (request, reply) => {
     const user = currentUser(request);
-    const upload = await receiveReportUpload(app, request, KEJADIAN_FORM);
+    const upload = await receiveReportUpload(app, request, reply, {}, KEJADIAN_FORM);
     const id = await withUpload(app, upload, () => {
       const { fields } = upload;
       const errors: FieldErrors = { ...upload.errors };

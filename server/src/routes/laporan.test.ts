@@ -3,7 +3,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createJadwal, createLokasi, createShift } from '../db/jadwal';
-import { filesBelow, makeApp, multipart, sample, signedIn, type FilePart, type TestApp } from '../testing';
+import { capturedLog, filesBelow, makeApp, multipart, sample, sendPartly, signedIn, type FilePart, type TestApp } from '../testing';
 
 const MiB = 1024 * 1024;
 
@@ -129,11 +129,35 @@ describe('POST laporan', () => {
     expect(filesBelow(storageDir())).toEqual([]);
   });
 
-  it('refuses a body that is not multipart, and a caller without a token', async () => {
+  it('refuses the report, keeping no file, when its entry is deleted while the files are on their way', async () => {
     const { officer, jadwal } = await setup();
-    const json = await t.app.inject({ method: 'POST', url: '/api/laporan', headers: officer.auth, payload: { jadwal_id: jadwal.id } });
-    expect(json.statusCode).toBeGreaterThanOrEqual(400);
-    expect(json.json()).toMatchObject({ status: false, message: 'Permintaan harus berupa multipart/form-data' });
+    // The entry goes as soon as the server has stored the first file.
+    const original = t.app.files.receive.bind(t.app.files);
+    t.app.files.receive = async (...args) => {
+      const result = await original(...args);
+      t.app.db.prepare('DELETE FROM jadwal WHERE id = ?').run(jadwal.id);
+      return result;
+    };
+    const response = await send(officer.auth, form(jadwal.id, [foto(0)]));
+    expect(response.statusCode).toBe(422);
+    expect(response.json().errors).toEqual({ jadwal_id: ['Jadwal tidak ditemukan'] });
+    expect(filesBelow(storageDir())).toEqual([]);
+  });
+
+  it.each([
+    ['JSON', { 'content-type': 'application/json' }, '{"jadwal_id": 1}'],
+    ['form', { 'content-type': 'application/x-www-form-urlencoded' }, 'jadwal_id=1'],
+  ])('answers a %s body on an upload route with 415', async (_label, headers, payload) => {
+    const { officer } = await setup();
+    for (const url of ['/api/laporan', '/api/laporan/1/resubmit', '/api/upload-foto']) {
+      const response = await t.app.inject({ method: 'POST', url, headers: { ...officer.auth, ...headers }, payload });
+      expect(response.statusCode).toBe(url.includes('resubmit') ? 404 : 415);
+      if (!url.includes('resubmit')) expect(response.json()).toEqual({ status: false, message: 'Permintaan harus berupa multipart/form-data' });
+    }
+  });
+
+  it('refuses a caller without a token', async () => {
+    const { jadwal } = await setup();
     expect((await send({}, form(jadwal.id, [foto(0)]))).statusCode).toBe(401);
   });
 
@@ -151,36 +175,104 @@ describe('POST laporan', () => {
     expect(rowCount('laporan')).toBe(0);
   });
 
-  it('leaves no files or rows behind when the upload breaks off', async () => {
+  it('leaves no files or rows behind when the upload breaks off, and logs it as the client going away', async () => {
+    await t.close();
+    const log = capturedLog();
+    t = await makeApp({ env: { SIRAGA_LOG_LEVEL: 'info' }, app: { logStream: log.stream } });
     const { officer, jadwal } = await setup();
-    const address = await t.app.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = new URL(address);
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
     const body = form(jadwal.id, [foto(0, sample.jpeg(512 * 1024)), foto(1, sample.jpeg(2 * MiB))]);
     const cut = body.payload.length - MiB; // the first photo whole, half of the second
-
+    const received = log.waitFor('client went away before the request was read');
     await new Promise<void>((resolve, reject) => {
-      const socket = net.connect(Number(port), '127.0.0.1', () => {
+      const socket = net.connect((t.app.server.address() as net.AddressInfo).port, '127.0.0.1', () => {
         socket.write(
           `POST /api/laporan HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${officer.auth.authorization}\r\n` +
             `Content-Type: ${body.headers['content-type']}\r\nContent-Length: ${body.payload.length}\r\n\r\n`,
         );
-        socket.write(body.payload.subarray(0, cut), () => setTimeout(() => socket.destroy(), 100));
+        socket.write(body.payload.subarray(0, cut));
+        // Once the server holds the first photo on disk, the client goes away.
+        void (async () => {
+          while (!filesBelow(storageDir()).some((file) => file.endsWith('.jpg'))) await new Promise((r) => setTimeout(r, 10));
+          socket.destroy();
+        })();
       });
       socket.on('close', () => resolve());
       socket.on('error', reject);
     });
 
-    // The server notices the broken request and cleans up on its own time.
-    const deadline = Date.now() + 5000;
-    while (filesBelow(storageDir()).length > 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
-    await new Promise((r) => setTimeout(r, 200));
+    // The server notices the broken request and cleans up before it logs it.
+    await received;
     expect(filesBelow(storageDir())).toEqual([]);
     expect(rowCount('laporan')).toBe(0);
     expect(rowCount('laporan_media')).toBe(0);
+    expect(log.lines.filter((line) => Number(line.level) >= 50)).toEqual([]);
 
     // And it goes on serving.
     const next = await send(officer.auth, form(jadwal.id, [foto(0)]));
     expect(next.statusCode).toBe(201);
+  });
+});
+
+describe('POST laporan, refused before the whole body is read', () => {
+  /** Sends the body up to `sentUpTo` bytes and returns the status and envelope the server answered with. */
+  async function refusedEarly(auth: { authorization: string }, body: ReturnType<typeof form>, sentUpTo: number) {
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const answer = await sendPartly(t.app, { url: '/api/laporan', headers: { ...auth, ...body.headers }, body: body.payload, sent: sentUpTo });
+    const [head = '', text = ''] = answer.split('\r\n\r\n');
+    return { status: Number(head.split(' ')[1]), head: head.toLowerCase(), envelope: JSON.parse(text) };
+  }
+
+  it.each([
+    ['another officer\'s entry', 'foreign', 'Jadwal tidak ditemukan'],
+    ['an unknown entry', 'unknown', 'Jadwal tidak ditemukan'],
+    ['a day off', 'libur', 'Tidak bisa mengirim laporan pada hari libur'],
+  ])('answers a report for %s as soon as its fields are read, and closes the connection', async (_label, kind, message) => {
+    const { officer, entry } = await setup();
+    const other = await signedIn(t.app);
+    const jadwalId = kind === 'foreign' ? entry(other.id).id : kind === 'libur' ? entry(officer.id, 'libur').id : 9999;
+    const body = form(jadwalId, [video(0, sample.mp4(8 * MiB))]);
+    // The fields and the first bytes of the video only: the rest never comes.
+    const { status, head, envelope } = await refusedEarly(officer.auth, body, body.payload.indexOf('ftypmp42') + 1024);
+    expect(status).toBe(422);
+    expect(head).toContain('connection: close');
+    expect(envelope).toEqual({ status: false, message, errors: { jadwal_id: [message] } });
+    expect(filesBelow(storageDir())).toEqual([]);
+  });
+
+  it.each([
+    ['the sixth photo', () => [0, 1, 2, 3, 4, 5].map((i) => foto(i)), 'foto', 'Maksimal 5 foto'],
+    ['the third video', () => [video(0), video(1), video(2, sample.mp4(8 * MiB))], 'video', 'Maksimal 2 video'],
+  ])('stops at %s, keeping none of the files before it', async (_label, files, field, message) => {
+    const { officer, jadwal } = await setup();
+    const parts = files();
+    const body = form(jadwal.id, parts);
+    const last = parts.at(-1)!;
+    const { status, envelope } = await refusedEarly(officer.auth, body, body.payload.indexOf(`filename="${last.filename}"`) + 200);
+    expect(status).toBe(422);
+    expect(envelope).toEqual({ status: false, message, errors: { [field]: [message] } });
+    expect(filesBelow(storageDir())).toEqual([]);
+    expect(rowCount('laporan')).toBe(0);
+  });
+});
+
+describe('the upload limit', () => {
+  it('allows ten uploads a minute per account, counting refused ones, then answers 429 until the minute is over', async () => {
+    const { officer, jadwal, entry } = await setup();
+    const other = await signedIn(t.app);
+    const statuses: number[] = [];
+    for (let i = 0; i < 9; i++) statuses.push((await send(officer.auth, form(jadwal.id, [foto(0)]))).statusCode);
+    statuses.push((await send(officer.auth, form(jadwal.id, []))).statusCode);
+    const limited = await send(officer.auth, form(jadwal.id, [foto(0)]));
+    expect(statuses).toEqual([...Array(9).fill(201), 422]);
+    expect(limited.statusCode).toBe(429);
+    expect(limited.json()).toEqual({ status: false, message: expect.stringMatching(/^Terlalu banyak unggahan\. Coba lagi dalam \d+ detik\.$/) });
+    // The resubmission of a report is an upload too.
+    expect((await send(officer.auth, multipart({ keterangan: 'x' }), '/api/laporan/1/resubmit')).statusCode).toBe(429);
+    expect((await send(other.auth, form(entry(other.id).id, [foto(0)]))).statusCode).toBe(201);
+
+    t.clock.advance(60_000);
+    expect((await send(officer.auth, form(jadwal.id, [foto(0)]))).statusCode).toBe(201);
   });
 });
 
@@ -273,6 +365,24 @@ describe('POST laporan/{id}/resubmit', () => {
     const kept = filesBelow(storageDir()).map((f) => f.split(path.sep).join('/')).sort();
     expect(kept).toEqual(media.map((m: { file_path: string }) => m.file_path).sort());
     for (const old of report.media) expect(kept).not.toContain(old.file_path);
+  });
+
+  it('answers the success when an old file cannot be removed, and removes the others', async () => {
+    await t.close();
+    const log = capturedLog();
+    t = await makeApp({ env: { SIRAGA_LOG_LEVEL: 'info' }, app: { logStream: log.stream } });
+    const { report, resubmit } = await rejected();
+    // A directory where the old photo was cannot be removed as a file.
+    const old = path.join(storageDir(), report.media[0].file_path);
+    fs.rmSync(old);
+    fs.mkdirSync(path.join(old, 'x'), { recursive: true });
+
+    const response = await resubmit(multipart({ keterangan: 'Foto baru' }, [foto(0)]));
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toMatchObject({ status: true, data: { status: 'menunggu', keterangan: 'Foto baru' } });
+    const failure = log.lines.find((line) => line.msg === 'removing the replaced media failed') as { level: number; err: { code: string } };
+    expect(failure).toMatchObject({ level: 50, err: { code: 'ERR_FS_EISDIR' } });
+    expect(fs.existsSync(path.join(storageDir(), report.media[1].file_path))).toBe(false);
   });
 
   it.each([

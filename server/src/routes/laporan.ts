@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { authenticate, currentUser, requireAdmin } from '../auth/guard';
-import { findJadwal } from '../db/jadwal';
+import { findJadwal, type JadwalView } from '../db/jadwal';
+import type { UserRow } from '../db/users';
 import {
   findLaporan,
   insertLaporan,
@@ -14,7 +15,7 @@ import {
 import { ApiError, invalid, ok, type FieldErrors } from '../http/envelope';
 import { notifyLaporan } from '../notices';
 import { localDateTime, parseId } from '../time';
-import { receiveReportUpload, withUpload } from './upload';
+import { receiveReportUpload, uploadRateLimit, withUpload } from './upload';
 
 const KETERANGAN_MAX = 5000;
 /** The order in which the form's fields are explained when several are wrong. */
@@ -25,6 +26,15 @@ const StatusBody = Type.Object({
   catatan_penolakan: Type.Optional(Type.String({ maxLength: 2000 })),
 });
 const IdParams = Type.Object({ id: Type.String() });
+
+/**
+ * What refuses a report for its schedule entry, judged once, as soon as `jadwal_id` is read (so before any
+ * file): each check gives the text the officer reads, or null when the entry passes.
+ */
+const ENTRY_CHECKS: ((entry: JadwalView, user: UserRow, now: Date) => string | null)[] = [
+  (entry, user) => (entry.user_id !== user.id ? 'Jadwal tidak ditemukan' : null),
+  (entry) => (entry.status === 'libur' ? 'Tidak bisa mengirim laporan pada hari libur' : null),
+];
 
 /** The errors with the fields in `order` first, then any others as they came. */
 export function ordered(errors: FieldErrors, order: string[] = FIELD_ORDER): FieldErrors {
@@ -52,6 +62,7 @@ function checkKeterangan(errors: FieldErrors, keterangan: string | undefined, bl
 export async function laporanRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', authenticate);
   const fileUrl = app.fileUrl;
+  const uploadLimit = uploadRateLimit(app);
 
   const answerFor = (id: number) => laporanAnswer(listLaporanViews(app.db, { id })[0]!, fileUrl);
 
@@ -65,17 +76,30 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
   });
 
   /** A new patrol report for one of the caller's schedule entries, with its photos and videos. */
-  app.post('/laporan', async (request, reply) => {
+  app.post('/laporan', { preHandler: uploadLimit }, async (request, reply) => {
     const user = currentUser(request);
-    const upload = await receiveReportUpload(app, request);
+    let entry: JadwalView | undefined;
+    const checkJadwal = (text: string): string | null => {
+      // A missing entry is named at the end, with every other missing field.
+      if (text.trim() === '') return null;
+      const id = parseId(text);
+      const found = id === null ? undefined : findJadwal(app.db, id);
+      if (!found) return 'Jadwal tidak ditemukan';
+      const now = app.now();
+      for (const check of ENTRY_CHECKS) {
+        const refusal = check(found, user, now);
+        if (refusal !== null) return refusal;
+      }
+      entry = found;
+      return null;
+    };
+    const upload = await receiveReportUpload(app, request, reply, { jadwal_id: checkJadwal });
     const id = await withUpload(app, upload, () => {
       const { fields } = upload;
       const errors: FieldErrors = { ...upload.errors };
-      const jadwalId = parseId(fields.jadwal_id);
-      const entry = jadwalId === null ? undefined : findJadwal(app.db, jadwalId);
-      if (fields.jadwal_id === undefined || fields.jadwal_id.trim() === '') errors.jadwal_id = ['Jadwal wajib diisi'];
-      else if (!entry || entry.user_id !== user.id) errors.jadwal_id = ['Jadwal tidak ditemukan'];
-      else if (entry.status === 'libur') errors.jadwal_id = ['Tidak bisa mengirim laporan pada hari libur'];
+      if (!entry) errors.jadwal_id = ['Jadwal wajib diisi'];
+      // The entry may have been deleted while the files were on their way.
+      else if (!findJadwal(app.db, entry.id)) errors.jadwal_id = ['Jadwal tidak ditemukan'];
       // A description of spaces only is accepted, as the form accepts it.
       checkKeterangan(errors, fields.keterangan, true);
       const latitude = coordinate(errors, 'latitude', fields.latitude, 90);
@@ -95,7 +119,7 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
   });
 
   /** A rejected report of the caller's, sent back for review with a new description and perhaps new media. */
-  app.post<{ Params: Static<typeof IdParams> }>('/laporan/:id/resubmit', { schema: { params: IdParams } }, async (request) => {
+  app.post<{ Params: Static<typeof IdParams> }>('/laporan/:id/resubmit', { schema: { params: IdParams }, preHandler: uploadLimit }, async (request, reply) => {
     const user = currentUser(request);
     const id = parseId(request.params.id);
     const ownRejected = (): LaporanRow => {
@@ -105,7 +129,7 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
       return laporan;
     };
     ownRejected();
-    const upload = await receiveReportUpload(app, request);
+    const upload = await receiveReportUpload(app, request, reply);
     const replaced = await withUpload(app, upload, () => {
       const laporan = ownRejected();
       const errors: FieldErrors = { ...upload.errors };
@@ -120,7 +144,12 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
       );
     });
     notifyLaporan(app.db, id!, 'ulang', app.now());
-    await app.files.remove(replaced);
+    // The resubmission has taken effect; old files that cannot be removed now are swept at the next start.
+    try {
+      await app.files.remove(replaced);
+    } catch (error) {
+      request.log.error({ err: error, files: replaced }, 'removing the replaced media failed');
+    }
     return ok('Laporan berhasil dikirim ulang', answerFor(id!));
   });
 

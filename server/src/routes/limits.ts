@@ -24,9 +24,52 @@ export function rateLimited(app: FastifyInstance, max: number): preHandlerAsyncH
   };
 }
 
-/** Login attempts. */
-export const LOGIN_MAX = 10;
+/** Failed logins allowed per e-mail address and per client address in `LOGIN_WINDOW_MS`. */
+export const LOGIN_FAILURES_PER_EMAIL = 10;
+export const LOGIN_FAILURES_PER_CLIENT = 50;
+export const LOGIN_WINDOW_MS = WINDOW;
 /** Requests that mail a code. */
 export const SEND_CODE_MAX = 5;
 /** Requests that check a code (each code also has its own bounded number of tries). */
 export const CHECK_CODE_MAX = 10;
+
+/**
+ * Counts events per key in fixed windows on the app's clock (so tests move time instead of waiting).
+ * A key's window starts at its first event; expired keys are dropped as the map grows.
+ */
+export class WindowCounter {
+  private readonly counts = new Map<string, { count: number; resetAt: number }>();
+
+  constructor(
+    private readonly windowMs: number,
+    private readonly now: () => Date,
+  ) {}
+
+  private live(key: string, at: number): { count: number; resetAt: number } | undefined {
+    const entry = this.counts.get(key);
+    if (entry && entry.resetAt <= at) {
+      this.counts.delete(key);
+      return undefined;
+    }
+    return entry;
+  }
+
+  /** Whole seconds until `key` may act again when it has reached `max` in its window, else null. */
+  blockedFor(key: string, max: number): number | null {
+    const at = this.now().getTime();
+    const entry = this.live(key, at);
+    return entry && entry.count >= max ? Math.max(1, Math.ceil((entry.resetAt - at) / 1000)) : null;
+  }
+
+  add(key: string): void {
+    const at = this.now().getTime();
+    const entry = this.live(key, at);
+    if (entry) entry.count += 1;
+    else this.counts.set(key, { count: 1, resetAt: at + this.windowMs });
+    if (this.counts.size > 10_000) for (const [other] of this.counts) this.live(other, at);
+  }
+
+  clear(key: string): void {
+    this.counts.delete(key);
+  }
+}

@@ -1,6 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { FieldErrors } from '../http/envelope';
+import type { Readable } from 'node:stream';
+import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import { ApiError, invalid, type FieldErrors } from '../http/envelope';
 import type { StoredFile } from '../storage/index';
+import { WindowCounter } from './limits';
 
 const MiB = 1024 * 1024;
 export const PHOTO_LIMIT = 4 * MiB;
@@ -48,28 +50,68 @@ export interface ReportUpload {
 }
 
 /**
+ * A check of one text field, run as soon as the field is read: the text that refuses the upload, or null.
+ * A refusal answers at once, before any file that follows is read.
+ */
+export type FieldCheck = (value: string) => string | null;
+
+/** Uploads per account and minute, counted over every upload route (more than any patrol needs). */
+export const UPLOADS_PER_MINUTE = 10;
+const uploadCounters = new WeakMap<object, WindowCounter>();
+
+/** A preHandler that refuses an account's upload beyond `UPLOADS_PER_MINUTE`, before its body is read. */
+export function uploadRateLimit(app: FastifyInstance): preHandlerAsyncHookHandler {
+  // One counter per server, shared by every route (in any plugin) that uses this hook.
+  let counter = uploadCounters.get(app.server);
+  if (!counter) uploadCounters.set(app.server, (counter = new WindowCounter(60_000, () => app.now())));
+  const uploads = counter;
+  return async (request) => {
+    const key = String(request.user?.id ?? request.ip);
+    const wait = uploads.blockedFor(key, UPLOADS_PER_MINUTE);
+    if (wait !== null) throw new ApiError(429, `Terlalu banyak unggahan. Coba lagi dalam ${wait} detik.`);
+    uploads.add(key);
+  };
+}
+
+/**
  * Reads the multipart body of a report: text fields, up to five photos (4 MiB each) and two videos (20 MiB
  * each) under the form's part names, each streamed to disk and checked by its content. Errors are keyed by
- * the part name without "[]". Refused files are
- * read and dropped, so the whole body is read and the caller can answer with every reason. When the body
- * breaks off (an aborted upload), every file written so far is removed before the error is passed on.
- * The caller must remove `media` when it refuses the report after all.
+ * the part name without "[]". A file refused for its
+ * size or content is read and dropped, so the caller can answer with every reason. The upload is refused at
+ * once, without reading further, when a field fails its entry in `checks` or a photo or video goes beyond
+ * its count: the answer then names what was found so far, and the connection is closed after it.
+ * When the body breaks off (an aborted upload) or is refused, every file written so far is removed before
+ * the error is passed on. The caller must remove `media` when it refuses the report after all.
  */
 export async function receiveReportUpload(
   app: FastifyInstance,
   request: FastifyRequest,
+  reply: FastifyReply,
+  checks: Record<string, FieldCheck> = {},
   form: UploadForm = LAPORAN_FORM,
 ): Promise<ReportUpload> {
   const now = app.now();
   const dir = `${form.folder}/${now.getUTCFullYear()}/${String(now.getUTCMonth() + 1).padStart(2, '0')}`;
   const upload: ReportUpload = { fields: {}, media: [], errors: {} };
   const addError = (field: string, text: string) => (upload.errors[field] ??= []).push(text);
+  const refuse = (stream?: Readable) => {
+    stopReading(request, reply, stream);
+    return invalid(upload.errors);
+  };
   const counts = { foto: 0, video: 0 };
   try {
     for await (const part of request.parts()) {
       if (part.type === 'field') {
         if (part.valueTruncated) addError(part.fieldname, 'Isian terlalu panjang');
-        else upload.fields[part.fieldname] ??= String(part.value);
+        else if (!Object.hasOwn(upload.fields, part.fieldname)) {
+          const value = String(part.value);
+          upload.fields[part.fieldname] = value;
+          const refusal = Object.hasOwn(checks, part.fieldname) ? checks[part.fieldname]!(value) : null;
+          if (refusal !== null) {
+            addError(part.fieldname, refusal);
+            throw refuse();
+          }
+        }
         continue;
       }
       const name = part.fieldname.replace(/\[\]$/, '');
@@ -82,9 +124,8 @@ export async function receiveReportUpload(
       const number = ++counts[field];
       const [max, limit] = field === 'foto' ? [MAX_PHOTOS, PHOTO_LIMIT] : [MAX_VIDEOS, VIDEO_LIMIT];
       if (number > max) {
-        if (number === max + 1) addError(name, field === 'foto' ? `Maksimal ${MAX_PHOTOS} foto` : `Maksimal ${MAX_VIDEOS} video`);
-        await drain(part.file);
-        continue;
+        addError(name, field === 'foto' ? `Maksimal ${MAX_PHOTOS} foto` : `Maksimal ${MAX_VIDEOS} video`);
+        throw refuse(part.file);
       }
       const result = await app.files.receive(part.file, { dir, limit, kinds: [field === 'foto' ? 'image' : 'video'] });
       if (result.ok) upload.media.push(result.file);
@@ -105,6 +146,17 @@ export async function withUpload<T>(app: FastifyInstance, upload: ReportUpload, 
     await app.files.remove(upload.media.map((file) => file.filePath));
     throw error;
   }
+}
+
+/**
+ * Stops reading a request that has been refused: the parser lets go of the body, what still arrives is
+ * thrown away until the answer is out, and the connection is closed after the answer.
+ */
+function stopReading(request: FastifyRequest, reply: FastifyReply, current?: Readable): void {
+  current?.destroy();
+  request.raw.unpipe();
+  request.raw.resume();
+  reply.header('connection', 'close');
 }
 
 async function drain(stream: NodeJS.ReadableStream): Promise<void> {

@@ -106,10 +106,19 @@ export class FileStore {
     return { ok: true, file: { filePath, kind: found.kind, mime: found.mime, size } };
   }
 
-  /** Removes stored files; a file that is already gone is not an error. */
+  /**
+   * Removes stored files; a file that is already gone is not an error. Each file is tried; the first failure
+   * is thrown after the others were removed.
+   */
   async remove(filePaths: Iterable<string>): Promise<void> {
+    let failure: unknown;
     for (const filePath of filePaths) {
-      await fs.promises.rm(this.absolute(filePath), { force: true });
+      try {
+        await fs.promises.rm(this.absolute(filePath), { force: true });
+      } catch (error) {
+        failure ??= error;
+      }
     }
+    if (failure !== undefined) throw failure;
   }
 }

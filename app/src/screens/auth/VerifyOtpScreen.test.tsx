@@ -4,11 +4,13 @@ import { TextInput } from 'react-native';
 import { preferences } from '../../platform/preferences';
 import { findBar } from '../../testing/bars';
 import { fakeServer, type FakeServer } from '../../testing/fakeServer';
-import { flush, renderApp } from '../../testing/render';
+import { flush, renderApp, runOnFakeClock } from '../../testing/render';
 
 let server: FakeServer;
 let focus: jest.SpyInstance;
 
+
+runOnFakeClock();
 beforeEach(async () => {
   await preferences.clear();
   server = fakeServer();

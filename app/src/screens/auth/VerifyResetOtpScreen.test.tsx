@@ -3,10 +3,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { preferences } from '../../platform/preferences';
 import { findBar } from '../../testing/bars';
 import { fakeServer, type FakeServer } from '../../testing/fakeServer';
-import { renderApp } from '../../testing/render';
+import { renderApp, runOnFakeClock } from '../../testing/render';
 
 let server: FakeServer;
 
+
+runOnFakeClock();
 beforeEach(async () => {
   await preferences.clear();
   server = fakeServer();

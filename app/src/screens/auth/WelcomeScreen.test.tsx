@@ -1,7 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp } from '../../testing/render';
+import { renderApp, runOnFakeClock } from '../../testing/render';
 
+
+runOnFakeClock();
 describe('WelcomeScreen', () => {
   it('pushes login and registration above itself', async () => {
     const app = renderApp('/welcome');

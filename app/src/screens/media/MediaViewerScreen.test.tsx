@@ -10,7 +10,7 @@ import type { DownloadRequest, DownloadResponse } from '../../services/api';
 import { TransportError } from '../../services/api';
 import { findBar } from '../../testing/bars';
 import { fakeServer, type FakeServer } from '../../testing/fakeServer';
-import { flush, renderApp } from '../../testing/render';
+import { flush, renderApp, runOnFakeClock } from '../../testing/render';
 import { players } from './fakeVideo';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory runs before imports
@@ -32,6 +32,8 @@ const media: MediaRecord[] = [
 let server: FakeServer;
 let downloads: DownloadRequest[];
 
+
+runOnFakeClock();
 beforeEach(() => {
   players.length = 0;
   downloads = [];

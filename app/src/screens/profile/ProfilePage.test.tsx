@@ -8,7 +8,7 @@ import { tokenStore } from '../../platform/token';
 import type { UserProfile } from '../../services/AuthService';
 import { findBar } from '../../testing/bars';
 import { fakeServer, type FakeServer } from '../../testing/fakeServer';
-import { flush, renderApp } from '../../testing/render';
+import { flush, renderApp, runOnFakeClock } from '../../testing/render';
 
 jest.mock('../../platform/camera');
 
@@ -17,6 +17,8 @@ const picked: LocalFile = { uri: 'file:///cache/ImagePicker/baru.jpg', name: 'ba
 
 let server: FakeServer;
 
+
+runOnFakeClock();
 beforeEach(async () => {
   await preferences.clear();
   await tokenStore.setToken('t-1');

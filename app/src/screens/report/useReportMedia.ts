@@ -3,38 +3,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { recordVideo, takePhoto } from '../../platform/camera';
-import { fileSize } from '../../platform/fileInfo';
 import type { LocalFile } from '../../platform/files.types';
 import { location } from '../../platform/location';
 import type { Position } from '../../platform/location.types';
 import { debugLog, errorText } from '../../services/api';
 import { showBar } from '../../ui/TransientBar';
 import { useMounted } from '../../ui/useMounted';
+import { countRefusal, hasRoom, MAX_VIDEO_DETIK, type MediaKind, oversizedRefusal, sizeRefusal } from '../dashboard/user/mediaRules';
 
-export const MAX_FOTO = 5;
-export const MAX_VIDEO = 2;
-export const MAX_FOTO_MB = 4;
-export const MAX_VIDEO_MB = 20;
-export const MAX_VIDEO_DETIK = 30;
 export const KUALITAS_FOTO = 70;
-
-export type MediaKind = 'foto' | 'video';
-const MEDIA: Record<MediaKind, { max: number; maxMb: number; title: string }> = {
-  foto: { max: MAX_FOTO, maxMb: MAX_FOTO_MB, title: 'Foto' },
-  video: { max: MAX_VIDEO, maxMb: MAX_VIDEO_MB, title: 'Video' },
-};
-
-const MB = 1048576;
-
-/** Bytes as megabytes with one decimal ("4.3"). */
-export function sizeMb(bytes: number): string {
-  return (bytes / MB).toFixed(1);
-}
-
-/** More than the limit in megabytes (1 MB = 1,048,576 bytes); exactly the limit is allowed. */
-export function tooLarge(bytes: number, limitMb: number): boolean {
-  return bytes / MB > limitMb;
-}
 
 /**
  * The device position, read once when the form opens: only with the location service on and the
@@ -87,33 +64,26 @@ export function useReportMedia(): ReportMedia {
   const [videos, setVideos] = useState<LocalFile[]>([]);
 
   const ambil = async (kind: MediaKind, held: LocalFile[], setHeld: typeof setPhotos) => {
-    const rule = MEDIA[kind];
-    if (held.length >= rule.max) {
-      showBar(`Maksimal ${rule.max} ${kind}`, 'warning');
+    const full = countRefusal(kind, held.length);
+    if (full) {
+      showBar(full, 'warning');
       return;
     }
     try {
       const file = kind === 'foto' ? await takePhoto({ quality: KUALITAS_FOTO }) : await recordVideo({ maxDurationSec: MAX_VIDEO_DETIK });
       if (!file || !mounted()) return;
-      if (tooLarge(file.size, rule.maxMb)) {
-        showBar(`${rule.title} terlalu besar (${sizeMb(file.size)}MB), maks ${rule.maxMb}MB`, 'error');
+      const refusal = sizeRefusal(kind, file);
+      if (refusal) {
+        showBar(refusal, 'error');
         return;
       }
-      setHeld((list) => (list.length >= rule.max ? list : [...list, file]));
+      setHeld((list) => (hasRoom(kind, list.length) ? [...list, file] : list));
     } catch (e) {
       if (mounted()) showBar(`Terjadi kesalahan: ${errorText(e)}`, 'error');
     }
   };
 
-  const oversized = async () => {
-    for (const [kind, files] of [['foto', photos], ['video', videos]] as const) {
-      for (const file of files) {
-        const bytes = await fileSize(file);
-        if (tooLarge(bytes, MEDIA[kind].maxMb)) return `Ada ${kind} yang terlalu besar (${sizeMb(bytes)}MB)`;
-      }
-    }
-    return null;
-  };
+  const oversized = () => oversizedRefusal(photos, videos);
 
   const clear = useCallback(() => {
     setPhotos([]);

@@ -11,7 +11,8 @@ import { colors } from '../../../ui/colors';
 import { showBar } from '../../../ui/TransientBar';
 import { useMounted } from '../../../ui/useMounted';
 import { DescriptionCard, FormCard, formStyles, GpsRow, InfoRow, MediaButtons, MediaCounters, MediaGrid, UploadProgress, useDescription } from '../../report/ReportFormParts';
-import { MAX_FOTO, MAX_FOTO_MB, MAX_VIDEO, MAX_VIDEO_DETIK, MAX_VIDEO_MB, useFixedPosition, useReportMedia } from '../../report/useReportMedia';
+import { useFixedPosition, useReportMedia } from '../../report/useReportMedia';
+import { MAX_FOTO, MAX_FOTO_MB, MAX_VIDEO, MAX_VIDEO_DETIK, MAX_VIDEO_MB } from '../user/mediaRules';
 
 export const PELAPOR = 'Admin';
 export const LOKASI_KEJADIAN = 'Politeknik Negeri Sendara';

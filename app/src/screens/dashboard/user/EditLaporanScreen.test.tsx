@@ -3,15 +3,18 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigatorKey } from '../../../main';
 import { recordVideo, takePhoto } from '../../../platform/camera';
+import { fileSize } from '../../../platform/fileInfo';
 import type { LocalFile } from '../../../platform/files.types';
 import { tokenStore } from '../../../platform/token';
 import { findBar } from '../../../testing/bars';
 import { fakeServer, type FakeServer } from '../../../testing/fakeServer';
-import { flush, renderApp } from '../../../testing/render';
+import { flush, renderApp, runOnFakeClock } from '../../../testing/render';
 
 jest.mock('../../../platform/camera', () => ({ takePhoto: jest.fn(), recordVideo: jest.fn(), pickImage: jest.fn() }));
+jest.mock('../../../platform/fileInfo');
 
-const photo = (name: string): LocalFile => ({ uri: `file:///data/user/0/app/cache/ImagePicker/${name}`, name, size: 10 });
+const MiB = 1048576;
+const photo = (name: string, size = 10): LocalFile => ({ uri: `file:///data/user/0/app/cache/ImagePicker/${name}`, name, size });
 
 const laporan = {
   id: 7,
@@ -22,11 +25,13 @@ const laporan = {
 };
 
 let server: FakeServer;
+runOnFakeClock();
 beforeEach(async () => {
   server = fakeServer();
   await tokenStore.setToken('tok-123');
   jest.mocked(takePhoto).mockReset();
   jest.mocked(recordVideo).mockReset();
+  jest.mocked(fileSize).mockImplementation(async (file) => file.size);
 });
 afterEach(() => server.restore());
 
@@ -74,7 +79,7 @@ describe('EditLaporanScreen', () => {
     await pick('Ambil Foto');
     await pick('Ambil Foto');
     expect(takePhoto).toHaveBeenCalledWith({ quality: 85 });
-    expect(recordVideo).toHaveBeenCalledWith({ maxDurationSec: 300 });
+    expect(recordVideo).toHaveBeenCalledWith({ maxDurationSec: 30 });
     expect(screen.getByText('4 file')).toBeTruthy();
     expect(screen.getAllByText('FOTO')).toHaveLength(3);
     expect(screen.getAllByText('VIDEO')).toHaveLength(1);
@@ -147,6 +152,39 @@ describe('EditLaporanScreen', () => {
     fireEvent.press(screen.getByTestId('remove-0'));
     expect(screen.queryByText('1 file')).toBeNull();
     expect(screen.queryByText('FOTO')).toBeNull();
+  });
+
+  it.each([
+    ['a sixth photo', 'Ambil Foto', [0, 1, 2, 3, 4].map((i) => photo(`${i}.jpg`)), null, 'Maksimal 5 foto', 'warning'],
+    ['a third video', 'Rekam Video', [photo('a.mp4'), photo('b.mp4')], null, 'Maksimal 2 video', 'warning'],
+    ['a photo one byte over 4 MiB', 'Ambil Foto', [], photo('big.jpg', 4 * MiB + 1), 'Foto terlalu besar (4.0MB), maks 4MB', 'error'],
+    ['a video of 20.3 MiB', 'Rekam Video', [], photo('big.mp4', 20.3 * MiB), 'Video terlalu besar (20.3MB), maks 20MB', 'error'],
+  ])('refuses %s as the report form does, while picking', async (_case, kind, held, taken, message, tone) => {
+    const camera = kind === 'Ambil Foto' ? takePhoto : recordVideo;
+    for (const file of held) jest.mocked(camera).mockResolvedValueOnce(file);
+    if (taken) jest.mocked(camera).mockResolvedValueOnce(taken);
+    await openEdit();
+    for (let i = 0; i < held.length; i++) await pick(kind as 'Ambil Foto' | 'Rekam Video');
+    await pick(kind as 'Ambil Foto' | 'Rekam Video');
+    expect(await findBar(message)).toBe(tone);
+    expect(camera).toHaveBeenCalledTimes(held.length + (taken ? 1 : 0));
+    expect(screen.queryAllByText(kind === 'Ambil Foto' ? 'FOTO' : 'VIDEO')).toHaveLength(held.length);
+  });
+
+  it('states the limits, and measures the files again before sending', async () => {
+    jest.mocked(takePhoto).mockResolvedValueOnce(photo('a.jpg', 3 * MiB));
+    await openEdit();
+    expect(screen.getByText('Foto maks 4MB  •  Video maks 20MB (maks 30 detik)')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('media-picker-box'));
+    expect(await screen.findByText('Buka kamera untuk video (maks. 30 detik)')).toBeTruthy();
+    fireEvent.press(screen.getByText('Ambil Foto'));
+    await waitFor(() => expect(screen.queryByText('Tambah Media')).toBeNull());
+    // The file grew on disk after it was taken.
+    jest.mocked(fileSize).mockResolvedValue(5 * MiB);
+    fireEvent.press(screen.getByText('Kirim Ulang'));
+    expect(await findBar('Ada foto yang terlalu besar (5.0MB)')).toBe('error');
+    expect(server.requests.filter((r) => r.path.includes('resubmit'))).toHaveLength(0);
+    expect(screen.getByText('Kirim Ulang')).toBeTruthy();
   });
 
   it.each([

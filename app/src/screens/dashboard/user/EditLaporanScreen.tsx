@@ -23,6 +23,7 @@ import { BottomSheet } from '../../../ui/BottomSheet';
 import { colors } from '../../../ui/colors';
 import { showBar } from '../../../ui/TransientBar';
 import { useMounted } from '../../../ui/useMounted';
+import { MAX_VIDEO_DETIK, MEDIA_LIMITS_TEXT, countRefusal, hasRoom, oversizedRefusal, sizeRefusal, type MediaKind } from './mediaRules';
 import { RejectionBox } from './RejectionBox';
 import { resubmitParts } from './resubmit';
 
@@ -35,13 +36,12 @@ export interface MediaItem {
 const BLUE = '#2196F3';
 const DEEP_ORANGE = '#FF5722';
 const PHOTO_QUALITY = 85;
-const VIDEO_MAX_SEC = 300;
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
 /**
  * Correcting a rejected report: the administrator's reason, a new description and, optionally, new
- * photos and videos from the camera, sent back for review. On success this page and the detail page
+ * photos and videos from the camera (within the report form's limits), sent back for review. On success this page and the detail page
  * below it close, which returns the officer to the history.
  */
 export function EditLaporanScreen({ navigation, route }: ScreenProps<'EditLaporanScreen'>) {
@@ -56,14 +56,26 @@ export function EditLaporanScreen({ navigation, route }: ScreenProps<'EditLapora
 
   const keteranganError = checked && keterangan.trim() === '' ? 'Wajib diisi' : undefined;
 
+  // The report form's limits apply, so that the officer learns of them while picking, not after the upload.
   const capture = async (isVideo: boolean) => {
     setSheetOpen(false);
+    const kind: MediaKind = isVideo ? 'video' : 'foto';
+    const full = countRefusal(kind, media.filter((item) => item.isVideo === isVideo).length);
+    if (full) {
+      showBar(full, 'warning');
+      return;
+    }
     try {
       const file = isVideo
-        ? await recordVideo({ maxDurationSec: VIDEO_MAX_SEC })
+        ? await recordVideo({ maxDurationSec: MAX_VIDEO_DETIK })
         : await takePhoto({ quality: PHOTO_QUALITY });
       if (!file || !mounted()) return;
-      setMedia((list) => [...list, { file, isVideo }]);
+      const refusal = sizeRefusal(kind, file);
+      if (refusal) {
+        showBar(refusal, 'error');
+        return;
+      }
+      setMedia((list) => (hasRoom(kind, list.filter((item) => item.isVideo === isVideo).length) ? [...list, { file, isVideo }] : list));
     } catch (e) {
       debugLog('CAMERA ERROR : ', errorText(e));
       if (mounted()) showBar(errorText(e), 'error');
@@ -86,6 +98,16 @@ export function EditLaporanScreen({ navigation, route }: ScreenProps<'EditLapora
     if (keterangan.trim() === '') return;
     setSending(true);
     try {
+      const oversized = await oversizedRefusal(
+        media.filter((item) => !item.isVideo).map((item) => item.file),
+        media.filter((item) => item.isVideo).map((item) => item.file),
+      );
+      if (oversized) {
+        if (!mounted()) return;
+        setSending(false);
+        showBar(oversized, 'error');
+        return;
+      }
       const token = await AuthService.getToken();
       const response = await apiUpload({
         path: `laporan/${encodeURIComponent(laporan.id)}/resubmit`,
@@ -152,6 +174,7 @@ export function EditLaporanScreen({ navigation, route }: ScreenProps<'EditLapora
             <_PillLabel icon="videocam" text="Video" color={DEEP_ORANGE} />
           </View>
         </Pressable>
+        <Text style={styles.limits}>{MEDIA_LIMITS_TEXT}</Text>
 
         {media.length > 0 && (
           <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent}>
@@ -215,7 +238,7 @@ export function EditLaporanScreen({ navigation, route }: ScreenProps<'EditLapora
         <_MediaOption
           icon="videocam"
           title="Rekam Video"
-          subtitle="Buka kamera untuk video (maks. 5 menit)"
+          subtitle={`Buka kamera untuk video (maks. ${MAX_VIDEO_DETIK} detik)`}
           color={DEEP_ORANGE}
           onPress={() => capture(true)}
         />
@@ -280,6 +303,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   pickText: { fontSize: 14, color: colors.textMuted },
+  limits: { fontSize: 12, color: colors.textMuted, textAlign: 'center', marginTop: -4 },
   pills: { flexDirection: 'row', gap: 8 },
   pill: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
   pillText: { fontSize: 12, fontWeight: '600' },

@@ -12,7 +12,8 @@ import { colors } from '../../../ui/colors';
 import { showBar } from '../../../ui/TransientBar';
 import { useMounted } from '../../../ui/useMounted';
 import { DescriptionCard, FormCard, formStyles, GpsRow, InfoRow, MediaButtons, MediaCounters, MediaGrid, UploadProgress, useDescription } from '../../report/ReportFormParts';
-import { MAX_FOTO, MAX_FOTO_MB, MAX_VIDEO, MAX_VIDEO_DETIK, MAX_VIDEO_MB, useFixedPosition, useReportMedia } from '../../report/useReportMedia';
+import { useFixedPosition, useReportMedia } from '../../report/useReportMedia';
+import { MAX_FOTO, MAX_VIDEO, MEDIA_LIMITS_TEXT } from './mediaRules';
 
 const purple = '#9C27B0';
 
@@ -121,9 +122,7 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
             videoIcon="videocam"
             videoColor={purple}
           />
-          <Text style={formStyles.limits}>
-            {`Foto maks ${MAX_FOTO_MB}MB  •  Video maks ${MAX_VIDEO_MB}MB (maks ${MAX_VIDEO_DETIK} detik)`}
-          </Text>
+          <Text style={formStyles.limits}>{MEDIA_LIMITS_TEXT}</Text>
           <MediaGrid photos={photos} videos={videos} onRemovePhoto={media.hapusFoto} onRemoveVideo={media.hapusVideo} />
         </FormCard>
 

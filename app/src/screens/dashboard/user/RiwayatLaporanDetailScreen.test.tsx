@@ -3,7 +3,7 @@ import { Image, Linking } from 'react-native';
 
 import { StorageBaseUrl } from '../../../config';
 import { VideoPlayerWidget } from '../../media/VideoPlayerWidget';
-import { flush, renderApp } from '../../../testing/render';
+import { flush, renderApp, runOnFakeClock } from '../../../testing/render';
 
 
 const base = {
@@ -19,6 +19,8 @@ async function openDetail(laporan: Record<string, unknown>) {
   return app;
 }
 
+
+runOnFakeClock();
 describe('RiwayatLaporanDetailScreen', () => {
   it.each([
     ['rejected with a reason', true, { status: 'ditolak', catatan_penolakan: 'Foto kurang jelas' }],
