@@ -45,6 +45,7 @@ const routeTable: { name: RouteName; component: ComponentType<any> }[] = [
   { name: 'DetailLaporanAdminScreen', component: onDemand(() => import('./screens/dashboard/admin/DetailLaporanAdminScreen'), 'DetailLaporanAdminScreen') },
   { name: 'NotificationAdminScreen', component: onDemand(() => import('./screens/dashboard/admin/NotificationAdminScreen'), 'NotificationAdminScreen') },
   { name: 'DataPetugasScreen', component: onDemand(() => import('./screens/dashboard/admin/DataPetugasScreen'), 'DataPetugasScreen') },
+  { name: 'DetailLaporanKejadianScreen', component: onDemand(() => import('./screens/dashboard/admin/DetailLaporanKejadianScreen'), 'DetailLaporanKejadianScreen') },
 ];
 
 /** Fetches the code of every page of the table now (tests render pages without waiting for it). */

@@ -14,6 +14,7 @@ import { accountRoutes } from './routes/accounts';
 import { adminRoutes } from './routes/admin';
 import { adminLaporanRoutes } from './routes/adminLaporan';
 import { jadwalRoutes } from './routes/jadwal';
+import { kejadianRoutes } from './routes/kejadian';
 import { laporanRoutes } from './routes/laporan';
 import { notifikasiRoutes } from './routes/notifikasi';
 import { petugasRoutes } from './routes/petugas';
@@ -180,6 +181,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       await api.register(adminLaporanRoutes);
       await api.register(statistikRoutes);
       await api.register(petugasRoutes);
+      await api.register(kejadianRoutes);
     },
     { prefix: '/api' },
   );

@@ -52,6 +52,7 @@ export type RootStackParamList = {
   DetailLaporanAdminScreen: { laporan: JsonRecord; resultId?: string };
   NotificationAdminScreen: { resultId?: string } | undefined;
   DataPetugasScreen: { resultId?: string } | undefined;
+  DetailLaporanKejadianScreen: { laporan: JsonRecord; resultId?: string };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -136,6 +136,23 @@ export function fileExtension(file: LocalFile, fallback: string): string {
   return extensionOfName(nameFromPath(file)) || extensionOfName(file.name) || fallback;
 }
 
+/**
+ * The file parts of a report upload, photos first, then videos: "foto_" or "video_", the index
+ * counting from 0 within its kind, and the file's own extension (jpg and mp4 when it has none); the
+ * content type follows from that name.
+ */
+export function reportMediaParts(photos: LocalFile[], videos: LocalFile[], names: { photo: string; video: string }): MultipartPart[] {
+  const parts: MultipartPart[] = [];
+  photos.forEach((file, i) => {
+    const ext = fileExtension(file, 'jpg');
+    parts.push({ kind: 'file', name: names.photo, fileName: `foto_${i}.${ext}`, type: ext === 'png' ? 'image/png' : 'image/jpeg', file });
+  });
+  videos.forEach((file, i) => {
+    parts.push({ kind: 'file', name: names.video, fileName: `video_${i}.${fileExtension(file, 'mp4')}`, type: 'video/mp4', file });
+  });
+  return parts;
+}
+
 /** First message of each field of a validation `errors` object, in the object's order. */
 function validationMessages(errors: unknown): string[] {
   const out: string[] = [];
@@ -363,19 +380,7 @@ export const AuthService = {
         { kind: 'field', name: 'latitude', value: String(latitude) },
         { kind: 'field', name: 'longitude', value: String(longitude) },
       ];
-      photos.forEach((file, i) => {
-        const ext = fileExtension(file, 'jpg');
-        parts.push({
-          kind: 'file',
-          name: 'foto[]',
-          fileName: `foto_${i}.${ext}`,
-          type: ext === 'png' ? 'image/png' : 'image/jpeg',
-          file,
-        });
-      });
-      videos.forEach((file, i) => {
-        parts.push({ kind: 'file', name: 'video[]', fileName: `video_${i}.${fileExtension(file, 'mp4')}`, type: 'video/mp4', file });
-      });
+      parts.push(...reportMediaParts(photos, videos, { photo: 'foto[]', video: 'video[]' }));
 
       onProgress(0.2, 'Mengupload...');
       let response;

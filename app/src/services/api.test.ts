@@ -1,5 +1,4 @@
 import { ApiBaseUrl, apiBaseUrlFor, storageBaseFor } from '../config';
-import { httpTransport } from '../platform/http';
 import { fakeServer } from '../testing/fakeServer';
 import type { DownloadRequest } from './api';
 import {

@@ -112,6 +112,8 @@ export async function apiCall<T = any>(call: ApiCall): Promise<ApiResponse<T>> {
     body,
     timeoutMs: call.timeoutMs ?? DEFAULT_CALL_TIMEOUT_MS,
   });
+  // "204 No Content" carries no body by definition: there is nothing to decode.
+  if (response.status === 204 && response.text.trim() === '') return { status: 204, body: undefined as T };
   if (call.undecodedAsUndefined) {
     try {
       return { status: response.status, body: decodeJson(response.text) as T };

@@ -14,6 +14,8 @@ export interface RecordedRequest {
   body?: any;
   /** Multipart parts in order. */
   parts?: UploadRequest['parts'];
+  /** An upload's progress callback, for a test to report progress through. */
+  onProgress?: UploadRequest['onProgress'];
   timeoutMs?: number;
 }
 
@@ -103,6 +105,7 @@ export function fakeServer(): FakeServer {
         query,
         headers: request.headers,
         parts: request.parts,
+        onProgress: request.onProgress,
         timeoutMs: request.timeoutMs,
       });
     },

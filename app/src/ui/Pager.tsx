@@ -9,6 +9,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
+import { resetSwipeClaim, swipeClaimed } from './swipeClaim';
 
 // A horizontal pager of a fixed number of pages, the same on Android and in the browser (a native
 // pager view has no web build). Only the page in view is mounted: a page that leaves the screen is
@@ -108,8 +109,15 @@ class PagerController {
   }
 
   readonly responder = PanResponder.create({
-    // Horizontal moves belong to the pager; vertical ones stay with the page's own scrolling.
-    onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
+    // A touch starts: the items that swipe sideways themselves claim it on its way down (swipeClaim).
+    onStartShouldSetPanResponderCapture: () => {
+      resetSwipeClaim();
+      return false;
+    },
+    // Horizontal moves belong to the pager, except a leftward one on an item that swipes left itself;
+    // vertical ones stay with the page's own scrolling.
+    onMoveShouldSetPanResponderCapture: (_e, g) =>
+      !(swipeClaimed() && g.dx < 0) && Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
     onPanResponderGrant: () => {
       this.stop();
       this.drag = { start: this.current, at: this.current };

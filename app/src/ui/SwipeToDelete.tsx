@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, type LayoutChangeEvent, PanResponder, Platform, StyleSheet, View } from 'react-native';
 
 import { colors } from './colors';
+import { claimSwipe } from './swipeClaim';
 
 export const COLLAPSE_MS = 300;
 const useNativeDriver = Platform.OS !== 'web';
@@ -13,6 +14,11 @@ export interface SwipeToDeleteProps {
   confirmDelete: () => Promise<boolean>;
   /** Called after the confirmed item has collapsed. */
   onDeleted: () => void;
+  /**
+   * The item springs back even after a "yes" and `onDeleted` is called at once: for a delete that the
+   * server must accept first, after which the owner removes the item from its list.
+   */
+  keepInPlace?: boolean;
   /** Read out as the item's delete action for those who cannot swipe. */
   deleteLabel: string;
   testID?: string;
@@ -29,7 +35,7 @@ class SwipeController {
   readonly height = new Animated.Value(0);
   private width = 1;
   private busy = false;
-  private callbacks: Pick<SwipeToDeleteProps, 'confirmDelete' | 'onDeleted'> & { onCollapse: () => void };
+  private callbacks: Pick<SwipeToDeleteProps, 'confirmDelete' | 'onDeleted' | 'keepInPlace'> & { onCollapse: () => void };
 
   constructor(callbacks: SwipeController['callbacks']) {
     this.callbacks = callbacks;
@@ -52,8 +58,9 @@ class SwipeController {
     this.busy = true;
     try {
       const yes = await this.callbacks.confirmDelete();
-      if (!yes) {
+      if (!yes || this.callbacks.keepInPlace) {
         this.springBack();
+        if (yes) this.callbacks.onDeleted();
         return;
       }
       Animated.timing(this.dx, { toValue: -this.width, duration: 150, useNativeDriver }).start();
@@ -77,13 +84,13 @@ class SwipeController {
   });
 }
 
-export function SwipeToDelete({ children, confirmDelete, onDeleted, deleteLabel, testID }: SwipeToDeleteProps) {
+export function SwipeToDelete({ children, confirmDelete, onDeleted, keepInPlace, deleteLabel, testID }: SwipeToDeleteProps) {
   const [measured, setMeasured] = useState(false);
   const [collapsing, setCollapsing] = useState(false);
   const onCollapse = () => setCollapsing(true);
-  const [controller] = useState(() => new SwipeController({ confirmDelete, onDeleted, onCollapse }));
+  const [controller] = useState(() => new SwipeController({ confirmDelete, onDeleted, keepInPlace, onCollapse }));
   useEffect(() => {
-    controller.attach({ confirmDelete, onDeleted, onCollapse });
+    controller.attach({ confirmDelete, onDeleted, keepInPlace, onCollapse });
   });
   const { dx, height } = controller;
 
@@ -98,6 +105,11 @@ export function SwipeToDelete({ children, confirmDelete, onDeleted, deleteLabel,
   return (
     <Animated.View
       style={collapsing ? { height, overflow: 'hidden' } : undefined}
+      onStartShouldSetResponderCapture={() => {
+        // A pager around the list leaves this touch's sideways moves to the item.
+        claimSwipe();
+        return false;
+      }}
       accessibilityActions={[{ name: 'delete', label: deleteLabel }]}
       onAccessibilityAction={(event) => {
         if (event.nativeEvent.actionName === 'delete') void controller.ask();

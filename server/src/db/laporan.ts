@@ -48,9 +48,34 @@ export interface NewMedia {
   size: number;
 }
 
+/** The media tables and the column that names each row's report: fixed names, never from a request. */
+export type MediaTable = { table: 'laporan_media'; owner: 'laporan_id' } | { table: 'laporan_kejadian_media'; owner: 'kejadian_id' };
+const LAPORAN_MEDIA: MediaTable = { table: 'laporan_media', owner: 'laporan_id' };
+
+/** Stores the media of one report in the order given. */
+export function insertMediaRows(db: Db, where: MediaTable, ownerId: number, media: NewMedia[]): void {
+  const insert = db.prepare(`INSERT INTO ${where.table} (${where.owner}, type, file_path, mime_type, size, position) VALUES (?, ?, ?, ?, ?, ?)`);
+  media.forEach((item, position) => insert.run(ownerId, item.kind, item.filePath, item.mime, item.size, position));
+}
+
+/** The media of the given reports, in their stored order, by report id. */
+export function mediaByOwner<T extends Omit<MediaRow, 'laporan_id'>>(db: Db, where: MediaTable, ownerIds: number[]): Map<number, T[]> {
+  const rows = allRows<T & Record<string, number>>(
+    cachedStatement(db, `SELECT * FROM ${where.table} WHERE ${where.owner} IN (SELECT value FROM json_each(?)) ORDER BY ${where.owner}, position, id`),
+    [JSON.stringify(ownerIds)],
+  );
+  const byOwner = new Map<number, T[]>();
+  for (const item of rows) {
+    const owner = item[where.owner]!;
+    const list = byOwner.get(owner) ?? [];
+    list.push(item);
+    byOwner.set(owner, list);
+  }
+  return byOwner;
+}
+
 function insertMedia(db: Db, laporanId: number, media: NewMedia[]): void {
-  const insert = db.prepare('INSERT INTO laporan_media (laporan_id, type, file_path, mime_type, size, position) VALUES (?, ?, ?, ?, ?, ?)');
-  media.forEach((item, position) => insert.run(laporanId, item.kind, item.filePath, item.mime, item.size, position));
+  insertMediaRows(db, LAPORAN_MEDIA, laporanId, media);
 }
 
 /** Stores a report with its media in one transaction and returns its id. */
@@ -152,17 +177,7 @@ export function listLaporanViews(
     cachedStatement(db, `${VIEW_SELECT} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY l.created_at DESC, l.id DESC${limit}`),
     params,
   );
-  if (rows.length === 0) return [];
-  const media = allRows<MediaRow>(
-    cachedStatement(db, 'SELECT * FROM laporan_media WHERE laporan_id IN (SELECT value FROM json_each(?)) ORDER BY laporan_id, position, id'),
-    [JSON.stringify(rows.map((row) => row.id))],
-  );
-  const byLaporan = new Map<number, MediaRow[]>();
-  for (const item of media) {
-    const list = byLaporan.get(item.laporan_id) ?? [];
-    list.push(item);
-    byLaporan.set(item.laporan_id, list);
-  }
+  const byLaporan = mediaByOwner<MediaRow>(db, LAPORAN_MEDIA, rows.map((row) => row.id));
   return rows.map((row) => ({ row, media: byLaporan.get(row.id) ?? [] }));
 }
 
@@ -198,13 +213,14 @@ export function laporanAnswer(view: { row: LaporanView; media: MediaRow[] }, fil
       lokasi,
     },
     user: { id: row.user_id, name: row.user_name, email: row.user_email },
-    media: media.map((item) => ({
-      id: item.id,
-      type: item.type,
-      url: fileUrl(item.file_path),
-      file_path: item.file_path,
-      mime_type: item.mime_type,
-      size: item.size,
-    })),
+    media: media.map((item) => mediaAnswer(item, fileUrl)),
   };
+}
+
+/** A stored media item as the app reads it: a full `url` beside its `file_path`. */
+export function mediaAnswer(
+  item: Pick<MediaRow, 'id' | 'type' | 'file_path' | 'mime_type' | 'size'>,
+  fileUrl: (filePath: string) => string,
+) {
+  return { id: item.id, type: item.type, url: fileUrl(item.file_path), file_path: item.file_path, mime_type: item.mime_type, size: item.size };
 }

@@ -16,7 +16,7 @@ import { ApiError, invalid, ok, type FieldErrors } from '../http/envelope';
 import { notifyLaporan } from '../notices';
 import { patrolWindowRefusal } from '../patrolWindow';
 import { localDateTime, parseId } from '../time';
-import { receiveReportUpload, uploadRateLimit, type ReportUpload } from './upload';
+import { receiveReportUpload, uploadRateLimit, withUpload } from './upload';
 
 const KETERANGAN_MAX = 5000;
 /** The order in which the form's fields are explained when several are wrong. */
@@ -39,12 +39,14 @@ const ENTRY_CHECKS: ((entry: JadwalView, user: UserRow, now: Date) => string | n
   (entry, _user, now) => patrolWindowRefusal(entry, now),
 ];
 
-function ordered(errors: FieldErrors): FieldErrors {
-  const keys = [...FIELD_ORDER.filter((key) => key in errors), ...Object.keys(errors).filter((key) => !FIELD_ORDER.includes(key))];
+/** The errors with the fields in `order` first, then any others as they came. */
+export function ordered(errors: FieldErrors, order: string[] = FIELD_ORDER): FieldErrors {
+  const keys = [...order.filter((key) => key in errors), ...Object.keys(errors).filter((key) => !order.includes(key))];
   return Object.fromEntries(keys.map((key) => [key, errors[key]!]));
 }
 
-function coordinate(errors: FieldErrors, field: 'latitude' | 'longitude', text: string | undefined, bound: number): number {
+/** A latitude or longitude field: required, a finite number within ±`bound`. */
+export function coordinate(errors: FieldErrors, field: 'latitude' | 'longitude', text: string | undefined, bound: number): number {
   const label = field === 'latitude' ? 'Latitude' : 'Longitude';
   if (text === undefined || text.trim() === '') {
     errors[field] = [`${label} wajib diisi`];
@@ -65,16 +67,6 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
   const uploadLimit = uploadRateLimit(app);
 
   const answerFor = (request: FastifyRequest, id: number) => laporanAnswer(listLaporanViews(app.db, { id })[0]!, request.fileUrl);
-
-  /** Runs `work` on a received upload; when anything fails, the upload's files are removed again. */
-  async function withUpload<T>(upload: ReportUpload, work: () => T | Promise<T>): Promise<T> {
-    try {
-      return await work();
-    } catch (error) {
-      await app.files.remove(upload.media.map((file) => file.filePath));
-      throw error;
-    }
-  }
 
   /** The caller's own reports, newest first; only the newest `limit` when it is given. */
   app.get<{ Querystring: Static<typeof ListQuery> }>('/laporan', { schema: { querystring: ListQuery } }, async (request) => {
@@ -104,7 +96,7 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
       return null;
     };
     const upload = await receiveReportUpload(app, request, reply, { jadwal_id: checkJadwal });
-    const id = await withUpload(upload, () => {
+    const id = await withUpload(app, upload, () => {
       const { fields } = upload;
       const errors: FieldErrors = { ...upload.errors };
       if (!entry) errors.jadwal_id = ['Jadwal wajib diisi'];
@@ -140,7 +132,7 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
     };
     ownRejected();
     const upload = await receiveReportUpload(app, request, reply);
-    const replaced = await withUpload(upload, () => {
+    const replaced = await withUpload(app, upload, () => {
       const laporan = ownRejected();
       const errors: FieldErrors = { ...upload.errors };
       checkKeterangan(errors, upload.fields.keterangan, false);

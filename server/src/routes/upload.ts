@@ -27,6 +27,20 @@ export function refusalText(field: 'foto' | 'video', reason: Refusal, limit: num
   }
 }
 
+/** How one upload form names its files and where they are kept. */
+export interface UploadForm {
+  /** Folder below the storage root; files go into `<folder>/<year>/<month>`. */
+  folder: string;
+  /** Part names of the photos and of the videos, without the "[]" suffix. */
+  photoField: string;
+  videoField: string;
+}
+
+/** The officer's patrol report: `foto[]` and `video[]`. */
+export const LAPORAN_FORM: UploadForm = { folder: 'laporan', photoField: 'foto', videoField: 'video' };
+/** The administrators' incident report: `images[]` and `videos[]`. */
+export const KEJADIAN_FORM: UploadForm = { folder: 'kejadian', photoField: 'images', videoField: 'videos' };
+
 export interface ReportUpload {
   /** Text fields by name (the first value of each). */
   fields: Record<string, string>;
@@ -60,8 +74,9 @@ export function uploadRateLimit(app: FastifyInstance): preHandlerAsyncHookHandle
 }
 
 /**
- * Reads the multipart body of a patrol report: text fields, up to five photos (`foto[]`, 4 MiB each) and two
- * videos (`video[]`, 20 MiB each), each streamed to disk and checked by its content. A file refused for its
+ * Reads the multipart body of a report: text fields, up to five photos (4 MiB each) and two videos (20 MiB
+ * each) under the form's part names, each streamed to disk and checked by its content. Errors are keyed by
+ * the part name without "[]". A file refused for its
  * size or content is read and dropped, so the caller can answer with every reason. The upload is refused at
  * once, without reading further, when a field fails its entry in `checks` or a photo or video goes beyond
  * its count: the answer then names what was found so far, and the connection is closed after it.
@@ -73,9 +88,10 @@ export async function receiveReportUpload(
   request: FastifyRequest,
   reply: FastifyReply,
   checks: Record<string, FieldCheck> = {},
+  form: UploadForm = LAPORAN_FORM,
 ): Promise<ReportUpload> {
   const now = app.now();
-  const dir = `laporan/${now.getUTCFullYear()}/${String(now.getUTCMonth() + 1).padStart(2, '0')}`;
+  const dir = `${form.folder}/${now.getUTCFullYear()}/${String(now.getUTCMonth() + 1).padStart(2, '0')}`;
   const upload: ReportUpload = { fields: {}, media: [], errors: {} };
   const addError = (field: string, text: string) => (upload.errors[field] ??= []).push(text);
   const refuse = (stream?: Readable) => {
@@ -98,27 +114,38 @@ export async function receiveReportUpload(
         }
         continue;
       }
-      const field = part.fieldname.replace(/\[\]$/, '');
-      if (field !== 'foto' && field !== 'video') {
-        addError(part.fieldname, 'Berkas tidak dikenal; kirim foto[] atau video[]');
+      const name = part.fieldname.replace(/\[\]$/, '');
+      const field = name === form.photoField ? 'foto' : name === form.videoField ? 'video' : null;
+      if (field === null) {
+        addError(part.fieldname, `Berkas tidak dikenal; kirim ${form.photoField}[] atau ${form.videoField}[]`);
         await drain(part.file);
         continue;
       }
       const number = ++counts[field];
       const [max, limit] = field === 'foto' ? [MAX_PHOTOS, PHOTO_LIMIT] : [MAX_VIDEOS, VIDEO_LIMIT];
       if (number > max) {
-        addError(field, field === 'foto' ? `Maksimal ${MAX_PHOTOS} foto` : `Maksimal ${MAX_VIDEOS} video`);
+        addError(name, field === 'foto' ? `Maksimal ${MAX_PHOTOS} foto` : `Maksimal ${MAX_VIDEOS} video`);
         throw refuse(part.file);
       }
       const result = await app.files.receive(part.file, { dir, limit, kinds: [field === 'foto' ? 'image' : 'video'] });
       if (result.ok) upload.media.push(result.file);
-      else addError(field, refusalText(field, result.reason, limit, number));
+      else addError(name, refusalText(field, result.reason, limit, number));
     }
   } catch (error) {
     await app.files.remove(upload.media.map((file) => file.filePath));
     throw error;
   }
   return upload;
+}
+
+/** Runs `work` on a received upload; when anything fails, the upload's files are removed again. */
+export async function withUpload<T>(app: FastifyInstance, upload: ReportUpload, work: () => T | Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    await app.files.remove(upload.media.map((file) => file.filePath));
+    throw error;
+  }
 }
 
 /**

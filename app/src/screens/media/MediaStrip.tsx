@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MediaViewerVariant } from '../../navigation/types';
 import type { MediaItem } from '../../services/records';
@@ -14,13 +14,37 @@ export interface MediaStripLook {
   radius: number;
   /** Shown when there is nothing to page through; null shows nothing at all. */
   emptyBox: { height: number; text: string } | null;
+  /** The chip's text when there is more than one item. */
+  chipText: (count: number) => string;
+  /** A row of one small grey dot per item under the strip (they do not mark the item shown). */
+  dots: boolean;
+  /** A photo shows a grey box with a spinner while it loads, and "Gagal memuat" when it cannot. */
+  photoStates: boolean;
 }
+
+const swipeHint = () => 'Geser untuk melihat media lainnya';
 
 /** How each detail page draws its strip. */
 export const STRIP_LOOK: Record<MediaViewerVariant, MediaStripLook> = {
-  petugas: { height: 280, margin: 2, radius: 14, emptyBox: null },
-  'admin-laporan': { height: 260, margin: 16, radius: 16, emptyBox: { height: 150, text: 'Tidak ada media lampiran' } },
-  'admin-kejadian': { height: 260, margin: 16, radius: 16, emptyBox: { height: 150, text: 'Tidak ada media lampiran' } },
+  petugas: { height: 280, margin: 2, radius: 14, emptyBox: null, chipText: swipeHint, dots: false, photoStates: false },
+  'admin-laporan': {
+    height: 260,
+    margin: 16,
+    radius: 16,
+    emptyBox: { height: 150, text: 'Tidak ada media lampiran' },
+    chipText: swipeHint,
+    dots: false,
+    photoStates: false,
+  },
+  'admin-kejadian': {
+    height: 260,
+    margin: 16,
+    radius: 16,
+    emptyBox: { height: 150, text: 'Tidak ada media lampiran' },
+    chipText: (count) => `Slide ${count} media`,
+    dots: true,
+    photoStates: true,
+  },
 };
 
 export interface MediaStripProps {
@@ -50,7 +74,7 @@ export function MediaStrip({ media, variant, address, onOpen }: MediaStripProps)
       </View>
     );
   }
-  return (
+  const strip = (
     <View style={{ height: look.height }} onLayout={(e) => setWidth(e.nativeEvent.layout.width)} testID="media-strip">
       {width > 0 && (
         <ScrollView horizontal pagingEnabled showsHorizontalScrollIndicator={false}>
@@ -64,7 +88,12 @@ export function MediaStrip({ media, variant, address, onOpen }: MediaStripProps)
               testID={`media-page-${index}`}
             >
               <View style={[styles.frame, { borderRadius: look.radius }]}>
-                {item.isImage && <Image source={{ uri: address(item) }} style={styles.fill} resizeMode="cover" />}
+                {item.isImage &&
+                  (look.photoStates ? (
+                    <StripPhoto uri={address(item)} testID={`media-photo-${index}`} />
+                  ) : (
+                    <Image source={{ uri: address(item) }} style={styles.fill} resizeMode="cover" />
+                  ))}
                 {item.isVideo && <VideoPlayerWidget url={address(item)} variant={variant} />}
               </View>
             </Pressable>
@@ -74,14 +103,62 @@ export function MediaStrip({ media, variant, address, onOpen }: MediaStripProps)
       {media.length > 1 && (
         <View style={[styles.hint, { right: look.margin + 8, bottom: look.margin + 8 }]} pointerEvents="none" testID="swipe-hint">
           <MaterialIcons name="swipe" size={16} color={colors.white} />
-          <Text style={styles.hintText}>Geser untuk melihat media lainnya</Text>
+          <Text style={styles.hintText}>{look.chipText(media.length)}</Text>
+        </View>
+      )}
+    </View>
+  );
+  if (!look.dots || media.length < 2) return strip;
+  return (
+    <View>
+      {strip}
+      <View style={styles.dots} testID="media-dots">
+        {media.map((_, index) => (
+          <View key={index} style={styles.dot} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** A photo tile that shows its loading and its failure. */
+function StripPhoto({ uri, testID }: { uri: string; testID: string }) {
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  return (
+    <View style={[styles.fill, state !== 'shown' && styles.photoBox]}>
+      {state !== 'failed' && (
+        <Image
+          source={{ uri }}
+          style={styles.fill}
+          resizeMode="cover"
+          onLoad={() => setState('shown')}
+          onError={() => setState('failed')}
+          testID={testID}
+        />
+      )}
+      {state === 'loading' && (
+        <View style={styles.layer} pointerEvents="none">
+          <ActivityIndicator color={colors.primary} testID={`${testID}-loading`} />
+        </View>
+      )}
+      {state === 'failed' && (
+        <View style={styles.layer} testID={`${testID}-error`}>
+          <MaterialIcons name="broken-image" size={36} color={GREY_400} />
+          <Text style={styles.failedText}>Gagal memuat</Text>
         </View>
       )}
     </View>
   );
 }
 
+const GREY_400 = '#BDBDBD';
+
 const styles = StyleSheet.create({
+  photoBox: { backgroundColor: '#F5F5F5' },
+  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+  failedText: { fontSize: 11, color: GREY_400, marginTop: 4 },
+  dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: 2, marginBottom: 4 },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.grey },
   frame: { flex: 1, overflow: 'hidden', backgroundColor: '#ECEFF1' },
   fill: { width: '100%', height: '100%' },
   hint: {

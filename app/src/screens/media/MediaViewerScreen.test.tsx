@@ -98,7 +98,7 @@ describe('MediaViewerScreen', () => {
 
   it.each([
     ['admin-laporan', 'Downloading...', false, `${StorageBaseUrl}laporan/dua.mp4`, 'gallery', 'Berhasil disimpan ke galeri'],
-    ['admin-kejadian', 'Mengunduh...', true, StorageBaseUrl, 'temporary', 'Berhasil diunduh'],
+    ['admin-kejadian', 'Mengunduh...', true, StorageBaseUrl, 'gallery', 'Berhasil diunduh'],
   ] as const)('%s downloads the item on screen with progress', async (variant, title, runningAtZero, address, place, message) => {
     let finish!: (response: DownloadResponse) => void;
     answerDownloads(() => new Promise((resolve) => (finish = resolve)));

@@ -39,7 +39,9 @@ export const variantRules: Record<MediaViewerVariant, VariantRules> = {
       title: 'Mengunduh...',
       indeterminateAtZero: true,
       dialogRadius: 16,
-      place: 'temporary',
+      // Filed into the gallery like the patrol report viewer's: the app's temporary folder is out
+      // of the user's reach, and the message says the file was downloaded.
+      place: 'gallery',
       successMessage: 'Berhasil diunduh',
     },
     incidentTile: true,

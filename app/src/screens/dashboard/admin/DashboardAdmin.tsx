@@ -1,16 +1,16 @@
 import type { ScreenProps } from '../../../navigation/types';
 import { DashboardFrame, type DashboardTab } from '../../../ui/DashboardFrame';
 import { AdminHome } from './AdminHome';
-import { AdminPlaceholderPage } from './AdminPlaceholderPage';
 import { KelolaJadwalScreen } from './KelolaJadwalScreen';
 import { LaporanAdminScreen } from './LaporanAdminScreen';
+import { LaporanKejadianAdminScreen } from './LaporanKejadianAdminScreen';
 import { ProfileAdminScreen } from './ProfileAdminScreen';
 
 /** The administrator's tabs, in the order of the bottom bar; each page is built by its line. */
 const ADMIN_TABS: DashboardTab[] = [
   { icon: 'dashboard', label: 'Dashboard', render: () => <AdminHome /> },
   { icon: 'schedule', label: 'Kelola', label2: 'Jadwal', render: () => <KelolaJadwalScreen /> },
-  { icon: 'warning', label: 'Laporan', label2: 'Kejadian', render: () => <AdminPlaceholderPage title="Laporan Kejadian" icon="warning" /> },
+  { icon: 'warning', label: 'Laporan', label2: 'Kejadian', render: () => <LaporanKejadianAdminScreen /> },
   { icon: 'report', label: 'Laporan', label2: 'Patroli', render: () => <LaporanAdminScreen /> },
   { icon: 'person', label: 'Profile', render: () => <ProfileAdminScreen /> },
 ];

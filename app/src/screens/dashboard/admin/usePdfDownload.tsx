@@ -14,6 +14,10 @@ export interface PdfDownloadTexts {
   permissionDenied: string;
   success: string;
   failure: string;
+  /** How long the finished dialog stays before the file is opened; OPEN_DELAY_MS when absent. */
+  openDelayMs?: number;
+  /** Corner radius of the dialog; the toolkit's own when absent. */
+  dialogRadius?: number;
 }
 
 export interface PdfRequest {
@@ -68,7 +72,7 @@ export function usePdfDownload(texts: PdfDownloadTexts) {
           if (answer.status !== 200 || !answer.file) throw new Error('Gagal download dari server');
           const kept = await mediaStore.keepDownloadedFile(answer.file, 'downloads');
           debugLog('SAVED TO: ', kept.uri);
-          await wait(OPEN_DELAY_MS);
+          await wait(texts.openDelayMs ?? OPEN_DELAY_MS);
           if (!mounted()) return;
           setProgress(null);
           await mediaStore.openFile(kept);
@@ -89,7 +93,13 @@ export function usePdfDownload(texts: PdfDownloadTexts) {
 
   const dialog = (
     <Portal>
-      <Dialog visible={progress !== null} dismissable={false} dismissableBackButton={false} testID="pdf-dialog">
+      <Dialog
+        visible={progress !== null}
+        dismissable={false}
+        dismissableBackButton={false}
+        style={texts.dialogRadius ? { borderRadius: texts.dialogRadius } : undefined}
+        testID="pdf-dialog"
+      >
         <Dialog.Title>{texts.dialogTitle}</Dialog.Title>
         <Dialog.Content>
           <ProgressBar progress={progress ?? 0} indeterminate={!progress} testID="pdf-progress" />

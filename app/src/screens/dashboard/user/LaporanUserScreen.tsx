@@ -1,34 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, HelperText, ProgressBar, TextInput } from 'react-native-paper';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
 
 import { formatTanggal } from '../../../format/dates';
 import type { ScreenProps } from '../../../navigation/types';
 import { useResultOnRemove } from '../../../navigation/useResultOnRemove';
-import { recordVideo, takePhoto } from '../../../platform/camera';
-import type { LocalFile } from '../../../platform/files.types';
-import { location } from '../../../platform/location';
-import type { Position } from '../../../platform/location.types';
 import { AuthService } from '../../../services/AuthService';
 import { debugLog, errorText } from '../../../services/api';
 import { colors } from '../../../ui/colors';
 import { showBar } from '../../../ui/TransientBar';
 import { useMounted } from '../../../ui/useMounted';
-import { usePendingCapture } from '../../../ui/usePendingCapture';
-import {
-  MAX_FOTO,
-  MAX_VIDEO,
-  MAX_VIDEO_DETIK,
-  MEDIA_LIMITS_TEXT,
-  countRefusal,
-  hasRoom,
-  oversizedRefusal,
-  sizeRefusal,
-  type MediaKind,
-} from './mediaRules';
-
-export const KUALITAS_FOTO = 70;
+import { DescriptionCard, FormCard, formStyles, GpsRow, InfoRow, MediaButtons, MediaCounters, MediaGrid, UploadProgress, useDescription } from '../../report/ReportFormParts';
+import { useFixedPosition, useReportMedia } from '../../report/useReportMedia';
+import { MAX_FOTO, MAX_VIDEO, MEDIA_LIMITS_TEXT } from './mediaRules';
 
 const purple = '#9C27B0';
 
@@ -42,73 +27,15 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
   useResultOnRemove(navigation, resultId);
   const mounted = useMounted();
 
-  const [photos, setPhotos] = useState<LocalFile[]>([]);
-  const [videos, setVideos] = useState<LocalFile[]>([]);
-  const [position, setPosition] = useState<Position | null>(null);
+  const position = useFixedPosition();
+  const media = useReportMedia();
+  const { photos, videos } = media;
   const [uploading, setUploading] = useState(false);
   const [progress, setProgress] = useState(0);
   const [progressText, setProgressText] = useState('');
-  const [keterangan, setKeterangan] = useState('');
-  const [keteranganError, setKeteranganError] = useState<string | null>(null);
-  const lokasiStarted = useRef(false);
+  const description = useDescription();
+  const keterangan = description.value;
   const submitting = useRef(false);
-
-  useEffect(() => {
-    // The position is fixed at most once per opening of the form; there is no retry.
-    if (lokasiStarted.current) return;
-    lokasiStarted.current = true;
-    const ambilLokasi = async () => {
-      try {
-        if (!(await location.servicesEnabled())) return;
-        let permission = await location.checkPermission();
-        if (permission === 'denied') permission = await location.requestPermission();
-        if (permission !== 'granted') return;
-        const fix = await location.currentPosition();
-        if (mounted()) setPosition(fix);
-      } catch (e) {
-        debugLog('ERROR LOKASI : ', errorText(e));
-      }
-    };
-    ambilLokasi();
-  }, [mounted]);
-
-  // Taking a photo (`ambilFotoKamera`) or recording a video (`ambilVideoKamera`): the same steps
-  // with each kind's own limits.
-  const ambilMedia = async (kind: MediaKind) => {
-    const held = kind === 'foto' ? photos : videos;
-    const full = countRefusal(kind, held.length);
-    if (full) {
-      showBar(full, 'warning');
-      return;
-    }
-    try {
-      const file = kind === 'foto' ? await takePhoto({ quality: KUALITAS_FOTO }) : await recordVideo({ maxDurationSec: MAX_VIDEO_DETIK });
-      if (!file || !mounted()) return;
-      tambahMedia(kind, file);
-    } catch (e) {
-      if (mounted()) showBar(`Terjadi kesalahan: ${errorText(e)}`, 'error');
-    }
-  };
-
-  // A taken photo or video joins its list unless it is over its size limit.
-  const tambahMedia = (kind: MediaKind, file: LocalFile) => {
-    const refusal = sizeRefusal(kind, file);
-    if (refusal) {
-      showBar(refusal, 'error');
-      return;
-    }
-    const setHeld = kind === 'foto' ? setPhotos : setVideos;
-    setHeld((list) => (hasRoom(kind, list.length) ? [...list, file] : list));
-  };
-
-  // A photo or video that Android delivered after closing the app behind the camera is not lost.
-  usePendingCapture(({ kind, file }) => tambahMedia(kind === 'video' ? 'video' : 'foto', file));
-
-  const ambilFotoKamera = () => ambilMedia('foto');
-  const ambilVideoKamera = () => ambilMedia('video');
-
-  const hapusFoto = (index: number) => setPhotos((held) => held.filter((_, i) => i !== index));
-  const hapusVideo = (index: number) => setVideos((held) => held.filter((_, i) => i !== index));
 
   const resetUpload = () => {
     setUploading(false);
@@ -118,11 +45,7 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
 
   const kirimLaporan = async () => {
     if (submitting.current) return;
-    if (keterangan === '') {
-      setKeteranganError('Keterangan wajib diisi');
-      return;
-    }
-    setKeteranganError(null);
+    if (!description.validate()) return;
     if (photos.length === 0 && videos.length === 0) {
       showBar('Minimal 1 foto atau video', 'error');
       return;
@@ -133,9 +56,9 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
     }
     submitting.current = true;
     try {
-      const oversized = await oversizedRefusal(photos, videos);
-      if (oversized) {
-        if (mounted()) showBar(oversized, 'error');
+      const refusal = await media.oversized();
+      if (refusal !== null) {
+        if (mounted()) showBar(refusal, 'error');
         return;
       }
       if (!mounted()) return;
@@ -169,129 +92,49 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
     }
   };
 
-  const fotoPenuh = !hasRoom('foto', photos.length);
-  const videoPenuh = !hasRoom('video', videos.length);
-
   return (
-    <View style={styles.page}>
+    <View style={formStyles.page}>
       <Appbar.Header style={styles.appbar}>
         <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} />
         <Appbar.Content title="Input Laporan" color={colors.white} />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Card title="Informasi Penugasan" icon="assignment-ind">
+      <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
+        <FormCard title="Informasi Penugasan" icon="assignment-ind">
           <InfoRow label="Petugas" value={namaPetugas} />
           <InfoRow label="Lokasi" value={namaLokasi} />
           <InfoRow label="Tanggal" value={tanggal} />
           <InfoRow label="Shift" value={namaShift} />
           <InfoRow label="Waktu" value={formatTanggal(new Date(), 'HH:mm')} />
-          <View style={styles.infoRow}>
-            <Text style={styles.infoLabel}>GPS Status</Text>
-            {position ? (
-              <View style={styles.gps} testID="gps-locked">
-                <MaterialIcons name="my-location" size={16} color={colors.success} />
-                <Text style={[styles.gpsText, { color: colors.success }]}>Lokasi Terkunci</Text>
-              </View>
-            ) : (
-              <View style={styles.gps} testID="gps-searching">
-                <MaterialIcons name="location-off" size={16} color={colors.error} />
-                <Text style={[styles.gpsText, { color: colors.error }]}>Mencari Lokasi...</Text>
-              </View>
-            )}
-          </View>
-        </Card>
+          <GpsRow locked={position !== null} />
+        </FormCard>
 
-        <Card
+        <FormCard
           title="Bukti Dokumentasi"
           icon="photo-library"
-          right={
-            <View style={styles.counters}>
-              <Text style={styles.counter}>{`${photos.length}/${MAX_FOTO} foto`}</Text>
-              <Text style={styles.counter}>{`${videos.length}/${MAX_VIDEO} video`}</Text>
-            </View>
-          }
+          right={<MediaCounters photos={photos.length} videos={videos.length} maxPhotos={MAX_FOTO} maxVideos={MAX_VIDEO} />}
         >
-          <View style={styles.mediaButtons}>
-            <Button
-              mode="contained"
-              buttonColor={colors.primary}
-              disabled={fotoPenuh}
-              onPress={ambilFotoKamera}
-              icon={({ size, color }) => <MaterialIcons name="photo-camera" size={size} color={color} />}
-              style={styles.mediaButton}
-              contentStyle={styles.mediaButtonContent}
-            >
-              Ambil Foto
-            </Button>
-            <Button
-              mode="contained"
-              buttonColor={purple}
-              disabled={videoPenuh}
-              onPress={ambilVideoKamera}
-              icon={({ size, color }) => <MaterialIcons name="videocam" size={size} color={color} />}
-              style={styles.mediaButton}
-              contentStyle={styles.mediaButtonContent}
-            >
-              Rekam Video
-            </Button>
-          </View>
-          <Text style={styles.limits}>{MEDIA_LIMITS_TEXT}</Text>
-          {photos.length + videos.length > 0 && (
-            <View style={styles.grid}>
-              {photos.map((file, i) => (
-                <MediaTile key={`foto-${i}-${file.uri}`} label={`foto ${i + 1}`} onRemove={() => hapusFoto(i)}>
-                  <Image source={{ uri: file.uri }} style={styles.thumb} accessibilityLabel={`Foto ${i + 1}`} />
-                </MediaTile>
-              ))}
-              {videos.map((file, i) => (
-                <MediaTile key={`video-${i}-${file.uri}`} label={`video ${i + 1}`} onRemove={() => hapusVideo(i)}>
-                  <View style={[styles.thumb, styles.videoTile]} accessibilityLabel={`Video ${i + 1}`}>
-                    <MaterialIcons name="play-circle-outline" size={40} color={colors.white} />
-                  </View>
-                </MediaTile>
-              ))}
-            </View>
-          )}
-        </Card>
-
-        <Card title="Keterangan" icon="edit-note">
-          <TextInput
-            mode="outlined"
-            multiline
-            numberOfLines={4}
-            value={keterangan}
-            onChangeText={(text) => {
-              setKeterangan(text);
-              if (keteranganError && text !== '') setKeteranganError(null);
-            }}
-            placeholder="Tulis detail laporan patroli di sini..."
-            accessibilityLabel="Keterangan"
-            error={keteranganError !== null}
-            style={styles.textArea}
-            outlineStyle={styles.outline}
+          <MediaButtons
+            onFoto={media.ambilFoto}
+            onVideo={media.ambilVideo}
+            fotoFull={photos.length >= MAX_FOTO}
+            videoFull={videos.length >= MAX_VIDEO}
+            fotoIcon="photo-camera"
+            videoIcon="videocam"
+            videoColor={purple}
           />
-          {keteranganError !== null && (
-            <HelperText type="error" visible>
-              {keteranganError}
-            </HelperText>
-          )}
-        </Card>
+          <Text style={formStyles.limits}>{MEDIA_LIMITS_TEXT}</Text>
+          <MediaGrid photos={photos} videos={videos} onRemovePhoto={media.hapusFoto} onRemoveVideo={media.hapusVideo} />
+        </FormCard>
 
-        <View style={styles.submit}>
-          {uploading && (
-            <View style={styles.progressBox} testID="upload-progress">
-              <ProgressBar
-                indeterminate={progress === 0}
-                progress={progress}
-                color={colors.primary}
-                style={styles.progressBar}
-              />
-              <View style={styles.progressRow}>
-                <Text style={styles.progressText}>{progressText || 'Mengupload...'}</Text>
-                {progress > 0 && <Text style={styles.progressText}>{`${Math.floor(progress * 100)}%`}</Text>}
-              </View>
-            </View>
-          )}
+        <DescriptionCard
+          title="Keterangan"
+          placeholder="Tulis detail laporan patroli di sini..."
+          label="Keterangan"
+          description={description}
+        />
+
+        <View style={formStyles.submit}>
+          {uploading && <UploadProgress progress={progress} text={progressText || 'Mengupload...'} />}
           <Button
             mode="contained"
             buttonColor={colors.primary}
@@ -299,8 +142,8 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
             loading={uploading}
             onPress={kirimLaporan}
             icon={uploading ? undefined : ({ size, color }) => <MaterialIcons name="send" size={size} color={color} />}
-            contentStyle={styles.submitContent}
-            labelStyle={styles.submitLabel}
+            contentStyle={formStyles.submitContent}
+            labelStyle={formStyles.submitLabel}
           >
             {uploading ? progressText || 'Mengupload...' : 'KIRIM LAPORAN'}
           </Button>
@@ -310,103 +153,6 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
   );
 }
 
-function Card({
-  title,
-  icon,
-  right,
-  children,
-}: {
-  title: string;
-  icon: keyof typeof MaterialIcons.glyphMap;
-  right?: ReactNode;
-  children: ReactNode;
-}) {
-  return (
-    <View style={styles.card}>
-      <View style={styles.cardHeader}>
-        <MaterialIcons name={icon} size={20} color={colors.primary} />
-        <Text style={styles.cardTitle}>{title}</Text>
-        {right}
-      </View>
-      {children}
-    </View>
-  );
-}
-
-function InfoRow({ label, value }: { label: string; value: string }) {
-  return (
-    <View style={styles.infoRow}>
-      <Text style={styles.infoLabel}>{label}</Text>
-      <Text style={styles.infoValue} numberOfLines={2}>
-        {value}
-      </Text>
-    </View>
-  );
-}
-
-function MediaTile({ label, onRemove, children }: { label: string; onRemove: () => void; children: ReactNode }) {
-  return (
-    <View style={styles.tile}>
-      {children}
-      <Pressable
-        onPress={onRemove}
-        style={styles.remove}
-        accessibilityRole="button"
-        accessibilityLabel={`Hapus ${label}`}
-        hitSlop={6}
-      >
-        <MaterialIcons name="close" size={14} color={colors.white} />
-      </Pressable>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
   appbar: { backgroundColor: colors.primary },
-  content: { padding: 16, paddingBottom: 40, gap: 14 },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 14,
-    padding: 14,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
-  cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 10 },
-  cardTitle: { flex: 1, fontSize: 16, fontWeight: 'bold', color: colors.text },
-  infoRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 4, gap: 12 },
-  infoLabel: { fontSize: 14, color: colors.textMuted },
-  infoValue: { flexShrink: 1, fontSize: 14, fontWeight: '600', color: colors.text, textAlign: 'right' },
-  gps: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  gpsText: { fontSize: 14, fontWeight: '600' },
-  counters: { flexDirection: 'row', gap: 8 },
-  counter: { fontSize: 12, color: colors.textMuted },
-  mediaButtons: { flexDirection: 'row', gap: 12 },
-  mediaButton: { flex: 1, borderRadius: 12 },
-  mediaButtonContent: { paddingVertical: 10 },
-  limits: { marginTop: 8, fontSize: 12, color: colors.textMuted, textAlign: 'center' },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 12 },
-  tile: { width: 90, height: 90 },
-  thumb: { width: 90, height: 90, borderRadius: 10, backgroundColor: colors.border },
-  videoTile: { backgroundColor: '#263238', alignItems: 'center', justifyContent: 'center' },
-  remove: {
-    position: 'absolute',
-    top: -6,
-    right: -6,
-    width: 22,
-    height: 22,
-    borderRadius: 11,
-    backgroundColor: colors.error,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  textArea: { minHeight: 110, backgroundColor: colors.white },
-  outline: { borderRadius: 10 },
-  submit: { gap: 10 },
-  progressBox: { gap: 6 },
-  progressBar: { height: 6, borderRadius: 3 },
-  progressRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  progressText: { fontSize: 13, color: colors.textMuted },
-  submitContent: { paddingVertical: 10 },
-  submitLabel: { fontSize: 15, fontWeight: 'bold', letterSpacing: 0.5 },
 });

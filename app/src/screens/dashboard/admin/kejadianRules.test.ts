@@ -1,0 +1,138 @@
+import {
+  applyFilter,
+  cardDate,
+  detailDateTime,
+  detailStatusLook,
+  listStatusLook,
+  pdfFileName,
+  pdfQuery,
+  RiwayatLaporan,
+  workflowAction,
+  yearList,
+} from './kejadianRules';
+
+describe('incident status', () => {
+  // value, list label, list colour, detail label, detail colour, what the detail page offers
+  it.each([
+    ['open', 'LAPORAN BARU', '#757575', 'LAPORAN BARU', '#757575', 'TANGANI LAPORAN'],
+    ['proses', 'SEDANG DITANGANI', '#1E88E5', 'SEDANG DIPROSES', '#1E88E5', 'SELESAIKAN LAPORAN'],
+    ['PROSES', 'SEDANG DITANGANI', '#1E88E5', 'SEDANG DIPROSES', '#1E88E5', 'SELESAIKAN LAPORAN'],
+    ['selesai', 'SELESAI', '#2E7D32', 'SELESAI', '#2E7D32', 'done'],
+    ['ditemukan', 'DITEMUKAN', '#E65100', 'DITEMUKAN', '#757575', 'none'],
+    ['menunggu_pengambilan', 'MENUNGGU PENGAMBILAN', '#6A1B9A', 'MENUNGGU_PENGAMBILAN', '#757575', 'none'],
+    ['disetujui', 'DISETUJUI', '#2E7D32', 'DISETUJUI', '#757575', 'none'],
+    ['ditolak', 'DITOLAK', '#C62828', 'DITOLAK', '#757575', 'none'],
+    ['hilang', 'HILANG', '#757575', 'HILANG', '#757575', 'none'],
+    ['toString', 'TOSTRING', '#757575', 'TOSTRING', '#757575', 'none'],
+  ])('"%s" reads %s on the list and %s on the detail page', (status, listLabel, listColor, detailLabel, detailColor, offer) => {
+    expect(listStatusLook(status)).toEqual({ label: listLabel, color: listColor });
+    expect(detailStatusLook(status)).toEqual({ label: detailLabel, color: detailColor });
+    const action = workflowAction(status);
+    expect(action.kind === 'button' ? action.label : action.kind).toBe(offer);
+  });
+
+  it('moves only "open" to "proses" and "proses" to "selesai"', () => {
+    expect(workflowAction('open')).toMatchObject({ next: 'proses' });
+    expect(workflowAction('Proses')).toMatchObject({ next: 'selesai' });
+  });
+});
+
+describe('RiwayatLaporan.fromApi', () => {
+  const now = new Date(2026, 4, 1, 9, 0);
+
+  it('applies every default to an empty record', () => {
+    expect(RiwayatLaporan.fromApi({}, now)).toEqual({
+      id: '',
+      deskripsi: '',
+      pelapor: 'Tidak Diketahui',
+      lokasi: '',
+      created: now,
+      fotoCount: 0,
+      videoCount: 0,
+      status: 'open',
+      record: {},
+    });
+  });
+
+  it('reads the fallbacks, counts photos and videos and keeps the record', () => {
+    const record = {
+      id: 12,
+      keterangan: 'Motor hilang',
+      nama_pemilik: 'Budi',
+      jadwal: { lokasi: { nama_lokasi: 'Parkiran' } },
+      created_at: 'bukan tanggal',
+      status: 'Selesai',
+      media: [{ type: 'image' }, { type: 'image' }, { type: 'image' }, { type: 'video' }, { type: 'audio' }],
+    };
+    expect(RiwayatLaporan.fromApi(record, now)).toEqual({
+      id: '12',
+      deskripsi: 'Motor hilang',
+      pelapor: 'Budi',
+      lokasi: 'Parkiran',
+      created: now,
+      fotoCount: 3,
+      videoCount: 1,
+      status: 'selesai',
+      record,
+    });
+    expect(RiwayatLaporan.fromApi({ ...record, deskripsi: 'Utama', user: { name: 'Sari' }, lokasi_kejadian: 'Gerbang' }, now)).toMatchObject({
+      deskripsi: 'Utama',
+      pelapor: 'Sari',
+      lokasi: 'Gerbang',
+    });
+  });
+});
+
+describe('month and year filter', () => {
+  const now = new Date(2026, 4, 15, 9, 0);
+  // 2026-02-28T22:30Z is 1 March in Jakarta; the filter reads the date as written: February.
+  const items = ['2026-02-28T22:30:00.000Z', '2026-03-05T07:04:00Z', '2025-03-20 10:00:00', undefined].map((created_at, i) =>
+    RiwayatLaporan.fromApi({ id: i, created_at }, now),
+  );
+  const ids = (month: string, year: string) => applyFilter(items, month, year).map((item) => item.id);
+
+  it.each([
+    ['Semua', 'Semua', ['0', '1', '2', '3']],
+    ['Februari', 'Semua', ['0']],
+    ['Maret', 'Semua', ['1', '2']],
+    ['Maret', '2026', ['1']],
+    ['Mei', '2026', ['3']],
+    ['Semua', '2025', ['2']],
+    ['Desember', 'Semua', []],
+  ])('%s %s keeps %j', (month, year, expected) => {
+    expect(ids(month, year)).toEqual(expected);
+  });
+
+  it('offers "Semua" and the years found, ascending', () => {
+    expect(yearList(items)).toEqual(['Semua', '2025', '2026']);
+  });
+});
+
+describe('dates', () => {
+  // The suite runs in Asia/Jakarta and in UTC: a time with a zone is shown in local time.
+  const jakarta = new Date(2025, 2, 5).getTimezoneOffset() === -420;
+  it.each([
+    ['2025-03-05T00:04:00.000000Z', ['5-3-2025 07:04', '05 Maret 2025, 07:04 WIB'], ['5-3-2025 00:04', '05 Maret 2025, 00:04 WIB']],
+    ['2025-12-25 21:30:00', ['25-12-2025 21:30', '25 Desember 2025, 21:30 WIB'], null],
+    ['', ['-', '-'], null],
+    ['kemarin', ['-', '-'], null],
+    [undefined, ['-', '-'], null],
+  ])('%j on a card and on the detail page', (createdAt, inJakarta, inUtc) => {
+    const [card, detail] = jakarta || !inUtc ? inJakarta : inUtc;
+    expect(cardDate(createdAt)).toBe(card);
+    expect(detailDateTime(createdAt)).toBe(detail);
+  });
+});
+
+describe('recap', () => {
+  it.each([
+    ['Semua', '2025', 'laporan_kejadian_Semua_2025_1718000000000.pdf', { tahun: '2025' }],
+    ['Maret', 'Semua', 'laporan_kejadian_Maret_Semua_1718000000000.pdf', { bulan: 3 }],
+    ['Desember', '2026', 'laporan_kejadian_Desember_2026_1718000000000.pdf', { bulan: 12, tahun: '2026' }],
+    ['Semua', 'Semua', 'laporan_kejadian_Semua_Semua_1718000000000.pdf', {}],
+  ])('%s %s is saved as %s and asks %j', (month, year, name, query) => {
+    expect(pdfFileName(month, year, 1718000000000)).toBe(name);
+    const sent = Object.fromEntries(Object.entries(pdfQuery(month, year)).filter(([, v]) => v !== undefined));
+    expect(sent).toEqual(query);
+  });
+});

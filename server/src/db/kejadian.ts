@@ -1,0 +1,114 @@
+import { allRows, type Db } from './index';
+import { insertMediaRows, mediaAnswer, mediaByOwner, type MediaRow, type MediaTable, type NewMedia } from './laporan';
+
+const KEJADIAN_MEDIA: MediaTable = { table: 'laporan_kejadian_media', owner: 'kejadian_id' };
+
+/** The incident's handling: new, taken in hand, closed. */
+export type KejadianStatus = 'open' | 'proses' | 'selesai';
+
+export const KEJADIAN_STATUSES: readonly KejadianStatus[] = ['open', 'proses', 'selesai'];
+
+/** The one move allowed from each status. */
+export const NEXT_STATUS: Record<KejadianStatus, KejadianStatus | null> = { open: 'proses', proses: 'selesai', selesai: null };
+
+export interface KejadianRow {
+  id: number;
+  user_id: number | null;
+  nama_pemilik: string;
+  deskripsi: string;
+  lokasi_kejadian: string;
+  latitude: number;
+  longitude: number;
+  status: KejadianStatus;
+  created_at: string;
+  updated_at: string;
+}
+
+interface KejadianView extends KejadianRow {
+  /** The reporter's current name; null once the account is gone. */
+  user_name: string | null;
+}
+
+type KejadianMediaRow = Omit<MediaRow, 'laporan_id'> & { kejadian_id: number };
+
+/** Stores an incident with its media in one transaction and returns its id. */
+export function insertKejadian(
+  db: Db,
+  kejadian: { userId: number; namaPemilik: string; deskripsi: string; lokasiKejadian: string; latitude: number; longitude: number },
+  media: NewMedia[],
+  now: string,
+): number {
+  return db.transaction(() => {
+    const info = db
+      .prepare(
+        `INSERT INTO laporan_kejadian (user_id, nama_pemilik, deskripsi, lokasi_kejadian, latitude, longitude, status, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, 'open', ?, ?)`,
+      )
+      .run(kejadian.userId, kejadian.namaPemilik, kejadian.deskripsi, kejadian.lokasiKejadian, kejadian.latitude, kejadian.longitude, now, now);
+    const id = Number(info.lastInsertRowid);
+    insertMediaRows(db, KEJADIAN_MEDIA, id, media);
+    return id;
+  })();
+}
+
+export function findKejadian(db: Db, id: number): KejadianRow | undefined {
+  return db.prepare('SELECT * FROM laporan_kejadian WHERE id = ?').get(id) as KejadianRow | undefined;
+}
+
+/**
+ * Moves an incident from `from` to `to`; false when its status is no longer `from` (another administrator
+ * moved it first), so two moves at once never both succeed.
+ */
+export function moveKejadianStatus(db: Db, id: number, from: KejadianStatus, to: KejadianStatus, now: string): boolean {
+  const info = db.prepare('UPDATE laporan_kejadian SET status = ?, updated_at = ? WHERE id = ? AND status = ?').run(to, now, id, from);
+  return info.changes === 1;
+}
+
+/** Removes an incident and its media rows; returns the file paths of its media, for removal from disk. */
+export function deleteKejadian(db: Db, id: number): string[] | null {
+  return db.transaction(() => {
+    const files = (db.prepare('SELECT file_path FROM laporan_kejadian_media WHERE kejadian_id = ?').all(id) as { file_path: string }[]).map(
+      (row) => row.file_path,
+    );
+    const info = db.prepare('DELETE FROM laporan_kejadian WHERE id = ?').run(id);
+    return info.changes === 1 ? files : null;
+  })();
+}
+
+export interface KejadianFilter {
+  id?: number;
+}
+
+/** Incidents with their media, newest first. */
+export function listKejadianViews(db: Db, filter: KejadianFilter = {}) {
+  const rows = allRows<KejadianView>(
+    db.prepare(
+      `SELECT k.*, u.name AS user_name FROM laporan_kejadian k LEFT JOIN users u ON u.id = k.user_id
+       ${filter.id !== undefined ? 'WHERE k.id = ?' : ''} ORDER BY k.created_at DESC, k.id DESC`,
+    ),
+    filter.id !== undefined ? [filter.id] : [],
+  );
+  const byKejadian = mediaByOwner<KejadianMediaRow>(db, KEJADIAN_MEDIA, rows.map((row) => row.id));
+  return rows.map((row) => ({ row, media: byKejadian.get(row.id) ?? [] }));
+}
+
+export type KejadianViewWithMedia = ReturnType<typeof listKejadianViews>[number];
+
+/** The incident report record as the app reads it; `user` is absent once the reporter's account is gone. */
+export function kejadianAnswer(view: KejadianViewWithMedia, fileUrl: (filePath: string) => string) {
+  const { row, media } = view;
+  return {
+    id: row.id,
+    user_id: row.user_id,
+    ...(row.user_id !== null && row.user_name !== null ? { user: { id: row.user_id, name: row.user_name } } : {}),
+    nama_pemilik: row.nama_pemilik,
+    deskripsi: row.deskripsi,
+    lokasi_kejadian: row.lokasi_kejadian,
+    latitude: row.latitude,
+    longitude: row.longitude,
+    status: row.status,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+    media: media.map((item) => mediaAnswer(item, fileUrl)),
+  };
+}

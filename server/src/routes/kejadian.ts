@@ -1,0 +1,218 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
+import { authenticate, currentUser, requireAdmin } from '../auth/guard';
+import {
+  KEJADIAN_STATUSES,
+  NEXT_STATUS,
+  deleteKejadian,
+  findKejadian,
+  insertKejadian,
+  kejadianAnswer,
+  listKejadianViews,
+  moveKejadianStatus,
+  type KejadianStatus,
+} from '../db/kejadian';
+import { notify } from '../db/notifikasi';
+import { ApiError, invalid, ok, type FieldErrors } from '../http/envelope';
+import { buildRecapPdf, sendPdf } from '../pdf/recap';
+import { campusParts, MONTH_NAMES, parseId } from '../time';
+import { coordinate, ordered } from './laporan';
+import { KEJADIAN_FORM, receiveReportUpload, uploadRateLimit, withUpload } from './upload';
+
+const DESKRIPSI_MAX = 5000;
+const LOKASI_MAX = 255;
+/** The order in which the form's fields are explained when several are wrong. */
+const FIELD_ORDER = ['deskripsi', 'lokasi_kejadian', 'latitude', 'longitude', 'media', 'images', 'videos'];
+
+const IdParams = Type.Object({ id: Type.String() });
+const StatusBody = Type.Object({ status: Type.String() });
+const ExportQuery = Type.Object({ bulan: Type.Optional(Type.String()), tahun: Type.Optional(Type.String()) });
+
+/** How each status reads in messages. */
+const STATUS_LABEL: Record<KejadianStatus, string> = { open: 'LAPORAN BARU', proses: 'SEDANG DIPROSES', selesai: 'SELESAI' };
+/** How each status reads in the recap. */
+const RECAP_STATUS: Record<KejadianStatus, string> = { open: 'Laporan Baru', proses: 'Sedang Ditangani', selesai: 'Selesai' };
+
+function isStatus(value: string): value is KejadianStatus {
+  return (KEJADIAN_STATUSES as readonly string[]).includes(value);
+}
+
+/** A text for a notice: at most `max` characters on one line. */
+function brief(text: string, max = 120): string {
+  const line = text.replace(/\s+/g, ' ').trim();
+  return line.length > max ? `${line.slice(0, max - 1)}…` : line;
+}
+
+/** The recap's period from its query: a month of a year, a whole year, a month of every year, or all. */
+function exportPeriod(query: Static<typeof ExportQuery>): { bulan: number | null; tahun: number | null; text: string } {
+  const errors: FieldErrors = {};
+  const read = (text: string | undefined, field: 'bulan' | 'tahun', low: number, high: number) => {
+    if (text === undefined || text.trim() === '') return null;
+    const value = /^\d{1,4}$/.test(text.trim()) ? Number(text.trim()) : NaN;
+    if (!(value >= low && value <= high)) errors[field] = [field === 'bulan' ? 'Bulan harus 1 sampai 12' : 'Tahun tidak valid'];
+    return value;
+  };
+  const bulan = read(query.bulan, 'bulan', 1, 12);
+  const tahun = read(query.tahun, 'tahun', 2000, 9999);
+  if (Object.keys(errors).length > 0) throw invalid(errors);
+  const month = bulan === null ? null : MONTH_NAMES[bulan - 1]!;
+  const text = month && tahun ? `${month} ${tahun}` : tahun ? `Tahun ${tahun}` : month ? `${month} (semua tahun)` : 'Semua';
+  return { bulan, tahun, text };
+}
+
+/** The recap's columns: time, reporter, place, description, status and the counts of photos and videos. */
+const RECAP_COLUMNS = [
+  { header: 'No', width: 3, align: 'right' as const },
+  { header: 'Waktu (WIB)', width: 11 },
+  { header: 'Pelapor', width: 12 },
+  { header: 'Lokasi', width: 14 },
+  { header: 'Deskripsi', width: 36 },
+  { header: 'Status', width: 11 },
+  { header: 'Foto', width: 4, align: 'right' as const },
+  { header: 'Video', width: 4, align: 'right' as const },
+];
+
+/** "05-03-2026 07:04", campus time. */
+function recapTime(iso: string): string {
+  const p = campusParts(new Date(iso));
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(p.day)}-${two(p.month)}-${p.year} ${two(p.hour)}:${two(p.minute)}`;
+}
+
+/** The administrators' incident book. */
+export async function kejadianRoutes(app: FastifyInstance): Promise<void> {
+  app.addHook('onRequest', authenticate);
+  app.addHook('onRequest', requireAdmin);
+
+  const answerFor = (request: FastifyRequest, id: number) => kejadianAnswer(listKejadianViews(app.db, { id })[0]!, request.fileUrl);
+  const known = (idText: string) => {
+    const id = parseId(idText);
+    const row = id === null ? undefined : findKejadian(app.db, id);
+    if (!row) throw new ApiError(404, 'Laporan kejadian tidak ditemukan');
+    return row;
+  };
+
+  /** Every incident, newest first. */
+  app.get('/admin/laporan-kejadian', async (request) =>
+    ok(
+      'Daftar laporan kejadian',
+      listKejadianViews(app.db).map((view) => kejadianAnswer(view, request.fileUrl)),
+    ),
+  );
+
+  /** A new incident with its photos and videos and the device's position. */
+  app.post('/admin/laporan-kejadian', { preHandler: uploadRateLimit(app) }, async (request, reply) => {
+    const user = currentUser(request);
+    const upload = await receiveReportUpload(app, request, reply, {}, KEJADIAN_FORM);
+    const id = await withUpload(app, upload, () => {
+      const { fields } = upload;
+      const errors: FieldErrors = { ...upload.errors };
+      const deskripsi = fields.deskripsi;
+      // A description of spaces only is accepted, as the form accepts it.
+      if (deskripsi === undefined || deskripsi === '') errors.deskripsi = ['Deskripsi wajib diisi'];
+      else if (deskripsi.length > DESKRIPSI_MAX) errors.deskripsi = [`Deskripsi maksimal ${DESKRIPSI_MAX} karakter`];
+      const lokasi = fields.lokasi_kejadian?.trim() ?? '';
+      if (lokasi === '') errors.lokasi_kejadian = ['Lokasi kejadian wajib diisi'];
+      else if (lokasi.length > LOKASI_MAX) errors.lokasi_kejadian = [`Lokasi kejadian maksimal ${LOKASI_MAX} karakter`];
+      const latitude = coordinate(errors, 'latitude', fields.latitude, 90);
+      const longitude = coordinate(errors, 'longitude', fields.longitude, 180);
+      if (upload.media.length === 0 && !errors.images && !errors.videos) errors.media = ['Minimal 1 foto atau video'];
+      if (Object.keys(errors).length > 0) throw invalid(ordered(errors, FIELD_ORDER));
+      return insertKejadian(
+        app.db,
+        { userId: user.id, namaPemilik: user.name, deskripsi: deskripsi!, lokasiKejadian: lokasi, latitude, longitude },
+        upload.media,
+        app.now().toISOString(),
+      );
+    });
+    const record = answerFor(request, id);
+    notify(
+      app.db,
+      {
+        type: 'kejadian_baru',
+        title: 'Laporan Kejadian Baru',
+        message: `${user.name} mencatat kejadian di ${record.lokasi_kejadian}: ${brief(record.deskripsi) || '-'}`,
+        extra: { kejadian_id: id },
+      },
+      app.now(),
+      { exceptUserId: user.id },
+    );
+    return reply.status(201).send(ok('Laporan kejadian berhasil dikirim', record));
+  });
+
+  /** Removes an incident and its files. */
+  app.delete<{ Params: Static<typeof IdParams> }>('/admin/laporan-kejadian/:id', { schema: { params: IdParams } }, async (request) => {
+    const row = known(request.params.id);
+    const files = deleteKejadian(app.db, row.id);
+    if (files === null) throw new ApiError(404, 'Laporan kejadian tidak ditemukan');
+    await app.files.remove(files);
+    return ok('Laporan kejadian berhasil dihapus');
+  });
+
+  /** Takes an incident in hand ("open" to "proses") or closes it ("proses" to "selesai"); nothing else. */
+  const changeStatus = async (request: FastifyRequest<{ Params: Static<typeof IdParams>; Body: Static<typeof StatusBody> }>) => {
+    const wanted = request.body.status.trim().toLowerCase();
+    if (!isStatus(wanted)) throw invalid({ status: ['Status tidak valid'] });
+    const row = known(request.params.id);
+    const refuse = (from: KejadianStatus) =>
+      invalid({ status: [`Status ${STATUS_LABEL[from]} tidak bisa diubah menjadi ${STATUS_LABEL[wanted]}`] });
+    if (NEXT_STATUS[row.status] !== wanted) throw refuse(row.status);
+    if (!moveKejadianStatus(app.db, row.id, row.status, wanted, app.now().toISOString())) {
+      throw refuse(findKejadian(app.db, row.id)?.status ?? row.status);
+    }
+    if (wanted === 'selesai') {
+      const user = currentUser(request);
+      notify(
+        app.db,
+        {
+          type: 'kejadian_selesai',
+          title: 'Laporan Kejadian Selesai',
+          message: `${user.name} menyelesaikan laporan kejadian di ${row.lokasi_kejadian}: ${brief(row.deskripsi) || '-'}`,
+          extra: { kejadian_id: row.id },
+        },
+        app.now(),
+        { exceptUserId: user.id },
+      );
+    }
+    return ok(`Status diubah ke ${STATUS_LABEL[wanted]}`, answerFor(request, row.id));
+  };
+  const statusRoute = { schema: { params: IdParams, body: StatusBody } };
+  app.patch<{ Params: Static<typeof IdParams>; Body: Static<typeof StatusBody> }>('/admin/laporan-kejadian/:id/status', statusRoute, changeStatus);
+  app.put<{ Params: Static<typeof IdParams>; Body: Static<typeof StatusBody> }>('/admin/laporan-kejadian/:id/status', statusRoute, changeStatus);
+
+  /** The recap of one period as a PDF: counts by status and one row per incident, oldest first. */
+  app.get<{ Querystring: Static<typeof ExportQuery> }>(
+    '/admin/laporan-kejadian/export-pdf',
+    { schema: { querystring: ExportQuery } },
+    async (request, reply) => {
+      const period = exportPeriod(request.query);
+      const views = listKejadianViews(app.db)
+        .filter(({ row }) => {
+          const at = campusParts(new Date(row.created_at));
+          return (period.bulan === null || at.month === period.bulan) && (period.tahun === null || at.year === period.tahun);
+        })
+        .reverse();
+      const count = (status: KejadianStatus) => views.filter(({ row }) => row.status === status).length;
+      const doc = buildRecapPdf({
+        title: 'Rekap Laporan Kejadian',
+        period: period.text,
+        counts: KEJADIAN_STATUSES.map((status) => ({ label: RECAP_STATUS[status], value: count(status) })),
+        columns: RECAP_COLUMNS,
+        rows: views.map(({ row, media }, i) => [
+          String(i + 1),
+          recapTime(row.created_at),
+          row.user_name ?? row.nama_pemilik,
+          row.lokasi_kejadian,
+          row.deskripsi,
+          RECAP_STATUS[row.status],
+          String(media.filter((item) => item.type === 'image').length),
+          String(media.filter((item) => item.type === 'video').length),
+        ]),
+        emptyText: 'Tidak ada laporan kejadian pada periode ini',
+        madeAt: app.now(),
+      });
+      const name = `rekap_laporan_kejadian_${period.bulan ?? 'semua'}_${period.tahun ?? 'semua'}.pdf`;
+      return sendPdf(reply, doc, name);
+    },
+  );
+}
