@@ -107,7 +107,7 @@ describe('POST admin/laporan-kejadian', () => {
     expect(record.media.map((m: { type: string }) => m.type)).toEqual(['image', 'image', 'video']);
     for (const item of record.media) {
       expect(item.file_path).toMatch(/^kejadian\/2026\/01\//);
-      expect(item.url).toBe(`http://127.0.0.1:8080/storage/${item.file_path}`);
+      expect(item.url).toBe(`http://localhost:80/storage/${item.file_path}`);
       expect(fs.existsSync(path.join(storageDir(), item.file_path))).toBe(true);
     }
   });
