@@ -1,11 +1,15 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { type LinkingOptions, NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { browserLinking, initialRouteFor } from './navigation/linking';
+import { documentTitle, pageOptions } from './navigation/routes';
 import type { RootStackParamList, RouteName } from './navigation/types';
 import { preferences } from './platform/preferences';
+import { readSessionNow } from './platform/sessionNow';
 import { ForgotPasswordScreen } from './screens/auth/ForgotPasswordScreen';
 import { LoginScreen } from './screens/auth/LoginScreen';
 import { RegisterScreen } from './screens/auth/RegisterScreen';
@@ -54,12 +58,7 @@ const routeTable: { name: RouteName; component: ComponentType<any> }[] = [
   { name: 'FullScreenVideo', component: FullScreenVideo },
 ];
 
-/** The first page: the welcome page without a login, else the dashboard of the role. */
-export function initialRouteFor(isLogin: boolean, role: string | null | undefined): RouteName {
-  if (!isLogin) return '/welcome';
-  if (role === 'admin' || role === 'super_admin') return '/dashboard-admin';
-  return '/dashboard-user';
-}
+export { initialRouteFor };
 
 export interface MyAppProps {
   isLogin: boolean;
@@ -67,24 +66,31 @@ export interface MyAppProps {
 }
 
 export function MyApp({ isLogin, role }: MyAppProps) {
-  return <AppShell initialRouteName={initialRouteFor(isLogin, role)} />;
+  // In the browser each page has its address; a typed or reloaded one is judged by the session as
+  // stored at that moment. The Android app has no addresses.
+  const [linking] = useState(() =>
+    Platform.OS === 'web' ? browserLinking(() => readSessionNow() ?? { isLogin, role }) : undefined,
+  );
+  return <AppShell initialRouteName={initialRouteFor(isLogin, role)} linking={linking} />;
 }
 
 export interface AppShellProps {
   initialRouteName: RouteName;
   initialParams?: object;
+  linking?: LinkingOptions<RootStackParamList>;
 }
 
 /** Providers, the navigator with the whole route table, and the transient bar above it. */
-export function AppShell({ initialRouteName, initialParams }: AppShellProps) {
+export function AppShell({ initialRouteName, initialParams, linking }: AppShellProps) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider>
-        <NavigationContainer ref={navigatorKey} documentTitle={{ enabled: false }}>
-          <Stack.Navigator
-            initialRouteName={initialRouteName}
-            screenOptions={{ headerShown: false }}
-          >
+        <NavigationContainer
+          ref={navigatorKey}
+          linking={linking}
+          documentTitle={{ formatter: (options) => documentTitle(options?.title) }}
+        >
+          <Stack.Navigator initialRouteName={initialRouteName} screenOptions={({ route }) => pageOptions(route.name)}>
             {routeTable.map(({ name, component }) => (
               <Stack.Screen
                 key={name}

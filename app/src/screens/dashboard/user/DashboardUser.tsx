@@ -1,7 +1,7 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../../../navigation/types';
+import { useDashboardTab } from '../../../navigation/useDashboardTab';
 import { BottomNav, type NavItem } from '../../../ui/BottomNav';
 import { Pager } from '../../../ui/Pager';
 import { colors } from '../../../ui/colors';
@@ -36,7 +36,7 @@ function renderPage(index: number) {
 
 /** The officer's workspace: five pages under the floating bottom bar. */
 export function DashboardUser(_props: ScreenProps<'/dashboard-user'>) {
-  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [selectedIndex, setSelectedIndex] = useDashboardTab(NAV_ITEMS);
   return (
     <View style={styles.page} testID="dashboard-user">
       <Pager pageCount={NAV_ITEMS.length} index={selectedIndex} onIndexChange={setSelectedIndex} renderPage={renderPage} />

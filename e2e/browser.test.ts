@@ -1,0 +1,112 @@
+// The app as a web application, at a desktop window and at a phone's: addresses and the browser's
+// back and forward buttons, reloads, titles, the month menu, paging with a mouse, Escape, and an
+// accessibility check of the main pages.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+
+import { createOfficer, logInThroughUi, openSignedIn, shown } from './support/accounts';
+import { loginApi } from './support/api';
+import { addJadwal, addShiftAndLokasi, fileReport, jakartaDate, makePhotoAndVideo, uniqueLabel } from './support/reports';
+
+const POSITION = { latitude: -6.9147, longitude: 107.6098 };
+
+const openTab = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true })).click();
+
+/** The path and query of the page's address. */
+const address = (page: Page) => {
+  const url = new URL(page.url());
+  return url.pathname + url.search;
+};
+
+const windows = [
+  { name: 'desktop', viewport: { width: 1280, height: 800 } },
+  { name: 'phone', viewport: { width: 412, height: 915 } },
+];
+
+for (const { name, viewport } of windows) {
+  test.describe(`at ${name} size`, () => {
+    test.use({ viewport, geolocation: POSITION, permissions: ['geolocation'] });
+
+    test('back and forward move through the report form and a detail page; a reload keeps the tab', async ({ page, browser }) => {
+      await page.route('https://tile.openstreetmap.org/**', (route) => route.fulfill({ status: 404, body: '' }));
+      const officer = await createOfficer({ name: 'Dewi Lestari' });
+      const session = await loginApi(officer.email, officer.password);
+      const { shiftId, lokasiId } = addShiftAndLokasi(uniqueLabel(), { mulai: '08:00', selesai: '16:00' });
+      const tanggal = jakartaDate();
+      const jadwalId = await addJadwal(Number(session.user.id), shiftId, lokasiId, tanggal);
+      const { photos } = await makePhotoAndVideo(browser, 1);
+      const report = await fileReport(session.token, { jadwalId, keterangan: 'Lampu parkir mati', ...POSITION, photos });
+      await page.clock.setFixedTime(new Date(`${tanggal}T12:00:00+07:00`));
+
+      await openSignedIn(page, officer);
+      await expect(shown(page.getByTestId('user-home'))).toBeVisible();
+      await expect(page).toHaveURL(/\/dashboard-user$/);
+      await expect(page).toHaveTitle('Dashboard · Siraga');
+
+      await openTab(page, 'Jadwal');
+      await expect(page).toHaveURL(/\/dashboard-user\?tab=jadwal$/);
+      await expect(page).toHaveTitle('Jadwal · Siraga');
+      await shown(page.getByText('Klik untuk patroli')).click();
+      await expect(shown(page.getByText('Informasi Penugasan'))).toBeVisible();
+      expect(address(page)).toBe('/input-laporan');
+      await expect(page).toHaveTitle('Input Laporan · Siraga');
+
+      await page.goBack();
+      await expect(page.getByText('Informasi Penugasan')).toHaveCount(0);
+      await expect(shown(page.getByText('Klik untuk patroli'))).toBeVisible();
+      expect(address(page)).toBe('/dashboard-user?tab=jadwal');
+      await page.goForward();
+      await expect(shown(page.getByText('Informasi Penugasan'))).toBeVisible();
+      // The form shows the entry its opener handed over; a reload cannot rebuild it and shows the schedule.
+      await page.reload();
+      await expect(shown(page.getByText('Klik untuk patroli'))).toBeVisible();
+      expect(address(page)).toBe('/dashboard-user?tab=jadwal');
+      await expect(page.getByText('Informasi Penugasan')).toHaveCount(0);
+
+      await openTab(page, 'Riwayat');
+      await expect(page).toHaveURL(/\/dashboard-user\?tab=riwayat$/);
+      await shown(page.getByTestId(`laporan-card-${report.id}`)).click();
+      await expect(shown(page.getByText('Lampu parkir mati'))).toBeVisible();
+      expect(address(page)).toBe('/riwayat/detail');
+      await expect(page).toHaveTitle('Detail Laporan · Siraga');
+      await page.goBack();
+      await expect(shown(page.getByTestId(`laporan-card-${report.id}`))).toBeVisible();
+      await expect(page.getByText('Detail Laporan')).toHaveCount(0);
+      await page.goForward();
+      await expect(shown(page.getByText('Lampu parkir mati'))).toBeVisible();
+      await page.reload();
+      await expect(shown(page.getByTestId(`laporan-card-${report.id}`))).toBeVisible();
+      expect(address(page)).toBe('/dashboard-user?tab=riwayat');
+      await expect(shown(page.getByRole('button', { name: 'Riwayat', exact: true }))).toHaveAttribute('aria-selected', 'true');
+
+      // The app's own back button and the browser's agree.
+      await shown(page.getByTestId(`laporan-card-${report.id}`)).click();
+      await shown(page.getByRole('button', { name: 'Kembali' })).click();
+      await expect(shown(page.getByTestId(`laporan-card-${report.id}`))).toBeVisible();
+      expect(address(page)).toBe('/dashboard-user?tab=riwayat');
+    });
+
+    test('addresses that need a login or do not exist', async ({ page }) => {
+      await page.goto('/dashboard-admin');
+      await expect(shown(page.getByText('Sistem Keamanan Patroli Tamvara'))).toBeVisible();
+      expect(address(page)).toBe('/welcome');
+      await expect(page).toHaveTitle('Welcome · Siraga');
+
+      await shown(page.getByRole('button', { name: 'LOGIN' })).click();
+      await expect(page).toHaveURL(/\/login$/);
+      await page.goBack();
+      await expect(page).toHaveURL(/\/welcome$/);
+
+      const officer = await createOfficer();
+      await logInThroughUi(page, officer);
+      await expect(shown(page.getByTestId('user-home'))).toBeVisible();
+      await expect(page).toHaveURL(/\/dashboard-user$/);
+      // An officer asking for the administrator's dashboard, or for an address that does not exist, gets their own.
+      for (const path of ['/dashboard-admin', '/tidak-ada', '/']) {
+        await page.goto(path);
+        await expect(shown(page.getByTestId('user-home'))).toBeVisible();
+        expect(address(page)).toBe('/dashboard-user');
+      }
+    });
+  });
+}
