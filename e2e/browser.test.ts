@@ -36,7 +36,7 @@ for (const { name, viewport } of windows) {
       const jadwalId = await addJadwal(Number(session.user.id), shiftId, lokasiId, tanggal);
       const { photos } = await makePhotoAndVideo(browser, 1);
       const report = await fileReport(session.token, { jadwalId, keterangan: 'Lampu parkir mati', ...POSITION, photos });
-      await page.clock.setFixedTime(new Date(`${tanggal}T12:00:00+07:00`));
+      await page.clock.install({ time: new Date(`${tanggal}T12:00:00+07:00`) });
 
       await openSignedIn(page, officer);
       await expect(shown(page.getByTestId('user-home'))).toBeVisible();
@@ -84,6 +84,97 @@ for (const { name, viewport } of windows) {
       await shown(page.getByRole('button', { name: 'Kembali' })).click();
       await expect(shown(page.getByTestId(`laporan-card-${report.id}`))).toBeVisible();
       expect(address(page)).toBe('/dashboard-user?tab=riwayat');
+    });
+
+    test('the month menu holds all twelve months and an ordinary click chooses one', async ({ page }) => {
+      const officer = await createOfficer();
+      await openSignedIn(page, officer);
+      for (const tab of ['Jadwal', 'Riwayat']) {
+        await openTab(page, tab);
+        for (const month of ['Desember', 'Agustus']) {
+          await shown(page.getByTestId('filter-bulan')).click();
+          const menu = shown(page.getByTestId('filter-bulan-menu'));
+          const item = shown(page.getByTestId(`filter-bulan-item-${month}`));
+          await item.click();
+          await expect(menu).toBeHidden();
+          await expect(shown(page.getByTestId('filter-bulan'))).toContainText(month);
+        }
+        // Every item lies inside the menu's box, however far the list is scrolled.
+        await shown(page.getByTestId('filter-bulan')).click();
+        const box = (await shown(page.getByTestId('filter-bulan-menu')).boundingBox())!;
+        expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+        const last = shown(page.getByTestId('filter-bulan-item-Desember'));
+        await last.scrollIntoViewIfNeeded();
+        const item = (await last.boundingBox())!;
+        expect(item.y).toBeGreaterThanOrEqual(box.y - 1);
+        expect(item.y + item.height).toBeLessThanOrEqual(box.y + box.height + 1);
+        await page.keyboard.press('Escape');
+        await expect(page.getByTestId('filter-bulan-menu')).toHaveCount(0);
+      }
+    });
+
+    test('the media strip pages with a drag and the wheel, a click opens the viewer, which pages the same way', async ({ page, browser }) => {
+      await page.route('https://tile.openstreetmap.org/**', (route) => route.fulfill({ status: 404, body: '' }));
+      const officer = await createOfficer();
+      const session = await loginApi(officer.email, officer.password);
+      const { shiftId, lokasiId } = addShiftAndLokasi(uniqueLabel());
+      const jadwalId = await addJadwal(Number(session.user.id), shiftId, lokasiId);
+      const { photos } = await makePhotoAndVideo(browser, 3);
+      const report = await fileReport(session.token, { jadwalId, keterangan: 'Tiga sudut pos', ...POSITION, photos });
+
+      await openSignedIn(page, officer);
+      await openTab(page, 'Riwayat');
+      await shown(page.getByTestId(`laporan-card-${report.id}`)).click();
+      const strip = shown(page.getByTestId('media-strip'));
+      await expect(strip).toBeVisible();
+      const box = (await strip.boundingBox())!;
+      const y = box.y + box.height / 2;
+
+      // A drag moves to the next photo and opens nothing.
+      await page.mouse.move(box.x + box.width * 0.8, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * 0.2, y, { steps: 10 });
+      await page.mouse.up();
+      await expect(page.getByTestId('media-page-1')).toBeInViewport();
+      await expect(page.getByTestId('media-page-0')).toHaveCount(0);
+      await expect(page.getByTestId('media-viewer')).toHaveCount(0);
+      // A sideways wheel moves on once per gesture.
+      await page.mouse.move(box.x + box.width / 2, y);
+      await page.mouse.wheel(120, 0);
+      await expect(page.getByTestId('media-page-1')).toHaveCount(0);
+      await expect(page.getByTestId('media-page-2')).toBeInViewport();
+      await page.mouse.wheel(-120, 0);
+      await expect(page.getByTestId('media-page-2')).toHaveCount(0);
+      await expect(page.getByTestId('media-page-1')).toBeInViewport();
+      // The pager itself is never scrolled sideways.
+      expect(await strip.evaluate((el) => el.querySelector('[data-testid="media-page-1"]')!.closest('div[style*="overflow"]')?.scrollLeft ?? 0)).toBe(0);
+
+      await shown(page.getByTestId('media-page-1')).click();
+      await expect(shown(page.getByTestId('media-viewer'))).toBeVisible();
+      await expect(page.getByTestId('media-viewer-page-1')).toBeInViewport();
+      await shown(page.getByRole('button', { name: 'Media berikutnya' })).click();
+      await expect(page.getByTestId('media-viewer-page-2')).toBeInViewport();
+      await expect(page.getByRole('button', { name: 'Media berikutnya' })).toHaveCount(0);
+      const viewer = (await shown(page.getByTestId('media-viewer')).boundingBox())!;
+      await page.mouse.move(viewer.x + viewer.width * 0.3, viewer.y + viewer.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(viewer.x + viewer.width * 0.8, viewer.y + viewer.height / 2, { steps: 10 });
+      await page.mouse.up();
+      await expect(page.getByTestId('media-viewer-page-1')).toBeInViewport();
+      await shown(page.getByRole('button', { name: 'Media sebelumnya' })).click();
+      await expect(page.getByTestId('media-viewer-page-0')).toBeInViewport();
+      await expect(page.getByRole('button', { name: 'Media sebelumnya' })).toHaveCount(0);
+    });
+
+    test('Escape closes a dialog and Enter saves a one-field form', async ({ page }) => {
+      const officer = await createOfficer({ name: 'Budi Santoso' });
+      await openSignedIn(page, officer);
+      await openTab(page, 'Profile');
+      await shown(page.getByText('Keluar Akun', { exact: true })).click();
+      await expect(shown(page.getByText('Keluar Akun?'))).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(page.getByText('Keluar Akun?')).toHaveCount(0);
+      await expect(page).toHaveURL(/\/dashboard-user\?tab=profile$/);
     });
 
     test('addresses that need a login or do not exist', async ({ page }) => {

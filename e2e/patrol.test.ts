@@ -26,8 +26,9 @@ test('an officer files a patrol report with two photos and a video, and the sche
   await addJadwal(Number(session.user.id), shiftId, lokasiId, tanggal);
   const media = await makePhotoAndVideo(browser, 2);
 
-  // The browser's clock stands at noon of that day, inside the 08:00-16:00 window.
-  await page.clock.setFixedTime(new Date(`${tanggal}T12:00:00+07:00`));
+  // The browser's clock starts at noon of that day, inside the 08:00-16:00 window, and runs on from
+  // there (a stopped clock would stop the dashboard's sliding pages too).
+  await page.clock.install({ time: new Date(`${tanggal}T12:00:00+07:00`) });
   await logInThroughUi(page, officer);
   await expect(shown(page.getByTestId('dashboard-user'))).toBeVisible();
   await shown(page.getByRole('button', { name: 'Jadwal' })).click();

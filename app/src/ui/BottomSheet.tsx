@@ -5,6 +5,7 @@ import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from './colors';
+import { useEscapeKey } from './useEscapeKey';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -19,10 +20,11 @@ export interface BottomSheetProps {
 
 /**
  * A sheet rising from the bottom edge, with rounded upper corners and a grab handle. Tapping beside
- * it or the back button closes it.
+ * it, the back button or Escape closes it.
  */
 export function BottomSheet({ visible, onDismiss, title, children, testID }: BottomSheetProps) {
   const insets = useSafeAreaInsets();
+  useEscapeKey(onDismiss, visible);
   return (
     <Portal>
       <Modal

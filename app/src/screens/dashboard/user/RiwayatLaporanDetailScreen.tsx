@@ -9,6 +9,7 @@ import { googleMapsSearchUrl, openExternalLink } from '../../../platform/links';
 import type { MediaItem } from '../../../services/records';
 import { readLaporan } from '../../../services/records';
 import { colors } from '../../../ui/colors';
+import { Pager } from '../../../ui/Pager';
 import { TileMap } from '../../../ui/TileMap';
 import { VideoPlayerWidget } from '../../media/VideoPlayerWidget';
 import { RejectionBox } from './RejectionBox';
@@ -81,31 +82,32 @@ export function RiwayatLaporanDetailScreen({ navigation, route }: ScreenProps<'R
   );
 }
 
-/** A 280-high strip with one page per item; a tap opens the full-screen viewer at that item. */
+/**
+ * A 280-high strip with one page per item, paged by a swipe (a mouse drag or a sideways wheel in
+ * the browser); a tap opens the full-screen viewer at that item.
+ */
 function MediaStrip({ media, onOpen }: { media: MediaItem[]; onOpen: (index: number) => void }) {
-  const [width, setWidth] = useState(0);
+  const [index, setIndex] = useState(0);
+  const renderPage = (at: number) => {
+    const item = media[at];
+    return (
+      <Pressable
+        onPress={() => onOpen(at)}
+        accessibilityRole="imagebutton"
+        accessibilityLabel={`Buka media ${at + 1} dari ${media.length}`}
+        style={styles.stripPage}
+        testID={`media-page-${at}`}
+      >
+        <View style={styles.frame}>
+          {item?.isImage && <Image source={{ uri: officerMediaAddress(item) }} style={styles.fill} resizeMode="cover" />}
+          {item?.isVideo && <VideoPlayerWidget url={officerMediaAddress(item)} variant="petugas" />}
+        </View>
+      </Pressable>
+    );
+  };
   return (
-    <View style={styles.strip} onLayout={(e) => setWidth(e.nativeEvent.layout.width)} testID="media-strip">
-      {width > 0 && (
-        <ScrollView horizontal pagingEnabled showsHorizontalScrollIndicator={false}>
-          {media.map((item, index) => (
-            <Pressable
-              key={index}
-              onPress={() => onOpen(index)}
-              accessibilityRole="imagebutton"
-              style={[styles.stripPage, { width }]}
-              testID={`media-page-${index}`}
-            >
-              <View style={styles.frame}>
-                {item.isImage && (
-                  <Image source={{ uri: officerMediaAddress(item) }} style={styles.fill} resizeMode="cover" />
-                )}
-                {item.isVideo && <VideoPlayerWidget url={officerMediaAddress(item)} variant="petugas" />}
-              </View>
-            </Pressable>
-          ))}
-        </ScrollView>
-      )}
+    <View style={styles.strip} testID="media-strip">
+      <Pager pageCount={media.length} index={index} onIndexChange={setIndex} renderPage={renderPage} />
       {media.length > 1 && (
         <View style={styles.hint} pointerEvents="none" testID="swipe-hint">
           <MaterialIcons name="swipe" size={16} color={colors.white} />
