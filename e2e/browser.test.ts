@@ -77,7 +77,7 @@ for (const { name, viewport } of windows) {
       await page.reload();
       await expect(shown(page.getByTestId(`laporan-card-${report.id}`))).toBeVisible();
       expect(address(page)).toBe('/dashboard-user?tab=riwayat');
-      await expect(shown(page.getByRole('button', { name: 'Riwayat', exact: true }))).toHaveAttribute('aria-selected', 'true');
+      await expect(shown(page.getByRole('button', { name: 'Riwayat', exact: true }))).toHaveAttribute('aria-current', 'page');
 
       // The app's own back button and the browser's agree.
       await shown(page.getByTestId(`laporan-card-${report.id}`)).click();
@@ -175,6 +175,38 @@ for (const { name, viewport } of windows) {
       await page.keyboard.press('Escape');
       await expect(page.getByText('Keluar Akun?')).toHaveCount(0);
       await expect(page).toHaveURL(/\/dashboard-user\?tab=profile$/);
+    });
+
+    test('the main pages have no serious or critical accessibility faults', async ({ page }) => {
+      const faults: string[] = [];
+      const check = async (label: string) => {
+        const result = await new AxeBuilder({ page }).analyze();
+        faults.push(...result.violations
+          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+          .map((v) => `${label}: ${v.id} (${v.impact}) ${v.nodes.map((n) => n.html.slice(0, 120)).join(', ')}`));
+      };
+      await page.goto('/');
+      await expect(shown(page.getByText('Sistem Keamanan Patroli Tamvara'))).toBeVisible();
+      await check('welcome');
+      await shown(page.getByRole('button', { name: 'LOGIN' })).click();
+      await expect(shown(page.getByText('Welcome Back'))).toBeVisible();
+      await check('login');
+
+      const officer = await createOfficer({ name: 'Sari Indah' });
+      await openSignedIn(page, officer);
+      await expect(shown(page.getByText('Sari Indah'))).toBeVisible();
+      await check('home');
+      for (const [tab, ready] of [
+        ['Jadwal', 'jadwal-user'],
+        ['Riwayat', 'riwayat-laporan'],
+        ['Profile', 'profile-name'],
+      ] as const) {
+        await openTab(page, tab);
+        await expect(page.getByTestId(/^page-\d$/)).toHaveCount(1);
+        await expect(shown(page.getByTestId(ready))).toBeVisible();
+        await check(tab);
+      }
+      expect(faults).toEqual([]);
     });
 
     test('addresses that need a login or do not exist', async ({ page }) => {

@@ -327,6 +327,8 @@ function LaporanCard({ laporan }: { laporan: LaporanView }) {
 }
 
 const GREEN = '#16A34A';
+/** Green text on its light green pill, dark enough to read. */
+const GREEN_DARK = '#15803D';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
@@ -341,7 +343,7 @@ const styles = StyleSheet.create({
   },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   appName: { color: colors.white, fontSize: 26, fontWeight: 'bold' },
-  institution: { color: 'rgba(255,255,255,0.85)', fontSize: 13 },
+  institution: { color: 'rgba(255,255,255,0.95)', fontSize: 13 },
   bell: { padding: 8 },
   badge: {
     position: 'absolute',
@@ -364,7 +366,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 12,
     borderRadius: 12,
-    backgroundColor: 'rgba(255,255,255,0.18)',
+    backgroundColor: 'rgba(255,255,255,0.08)',
     alignSelf: 'flex-start',
   },
   stripText: { color: colors.white, fontSize: 13 },
@@ -401,6 +403,6 @@ const styles = StyleSheet.create({
   value: { color: colors.text, fontSize: 15, fontWeight: '600' },
   bigText: { color: colors.text, fontSize: 22, fontWeight: 'bold' },
   pill: { backgroundColor: '#DCFCE7', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
-  pillText: { color: GREEN, fontSize: 12, fontWeight: 'bold' },
+  pillText: { color: GREEN_DARK, fontSize: 12, fontWeight: 'bold' },
   divider: { height: 1, backgroundColor: colors.border, marginVertical: 4 },
 });
