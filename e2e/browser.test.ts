@@ -166,15 +166,47 @@ for (const { name, viewport } of windows) {
       await expect(page.getByRole('button', { name: 'Media sebelumnya' })).toHaveCount(0);
     });
 
-    test('Escape closes a dialog and Enter saves a one-field form', async ({ page }) => {
+    test('the page sits in a readable column; Escape closes a dialog or a sheet; Enter saves a form', async ({ page }) => {
       const officer = await createOfficer({ name: 'Budi Santoso' });
       await openSignedIn(page, officer);
       await openTab(page, 'Profile');
-      await shown(page.getByText('Keluar Akun', { exact: true })).click();
-      await expect(shown(page.getByText('Keluar Akun?'))).toBeVisible();
+      await expect(shown(page.getByTestId('profile-name'))).toHaveText('Budi Santoso');
+
+      // On a wide window the page and its floating bar keep to a centred column; a phone's stays whole.
+      const bar = (await shown(page.getByRole('button', { name: 'Dashboard', exact: true })).locator('xpath=../..').boundingBox())!;
+      const column = viewport.width > 720 ? 720 : viewport.width;
+      const left = (viewport.width - column) / 2;
+      expect(bar.x).toBeGreaterThanOrEqual(left);
+      expect(bar.x + bar.width).toBeLessThanOrEqual(left + column);
+      expect(bar.width).toBeGreaterThan(column - 80);
+
+      await shown(page.getByTestId('menu-keluar')).click();
+      const dialog = shown(page.getByTestId('dialog-keluar-surface'));
+      await expect(dialog).toBeVisible();
+      const box = (await dialog.boundingBox())!;
+      expect(box.width).toBeLessThanOrEqual(440);
+      expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThan(2);
       await page.keyboard.press('Escape');
-      await expect(page.getByText('Keluar Akun?')).toHaveCount(0);
+      await expect(page.getByTestId('dialog-keluar')).toHaveCount(0);
       await expect(page).toHaveURL(/\/dashboard-user\?tab=profile$/);
+
+      await shown(page.getByTestId('profile-avatar')).click();
+      const sheet = shown(page.getByTestId('photo-sheet-surface'));
+      await expect(sheet).toBeVisible();
+      const sheetBox = (await sheet.boundingBox())!;
+      expect(Math.abs(sheetBox.x + sheetBox.width / 2 - viewport.width / 2)).toBeLessThan(2);
+      // A phone's sheet rises from the bottom edge; a wide window's stands in the middle, dialog-wide.
+      if (viewport.width > 600) expect(sheetBox.width).toBeLessThanOrEqual(440);
+      else expect(sheetBox.y + sheetBox.height).toBeCloseTo(viewport.height, 0);
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('photo-sheet')).toHaveCount(0);
+
+      await shown(page.getByTestId('menu-edit-nama')).click();
+      const field = shown(page.getByTestId('field-nama'));
+      await field.fill('Budi Santoso Putra');
+      await field.press('Enter');
+      await expect(page.getByTestId('dialog-edit-nama')).toHaveCount(0);
+      await expect(shown(page.getByTestId('profile-name'))).toHaveText('Budi Santoso Putra');
     });
 
     test('the main pages have no serious or critical accessibility faults', async ({ page }) => {

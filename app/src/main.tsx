@@ -30,6 +30,7 @@ import { FullScreenVideo } from './screens/media/FullScreenVideo';
 import { MediaViewerScreen } from './screens/media/MediaViewerScreen';
 import { debugLog, errorText } from './services/api';
 import { TransientBarHost } from './ui/TransientBar';
+import './ui/focusRing';
 
 /** The one key of the root navigator. */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
