@@ -4,7 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
-import { createOfficer, logInThroughUi, openSignedIn, shown } from './support/accounts';
+import { createOfficer, logInThroughUi, logOutThroughUi, openSignedIn, shown } from './support/accounts';
 import { loginApi } from './support/api';
 import { addJadwal, addShiftAndLokasi, fileReport, jakartaDate, makePhotoAndVideo, uniqueLabel } from './support/reports';
 
@@ -262,6 +262,17 @@ for (const { name, viewport } of windows) {
         await expect(shown(page.getByTestId('user-home'))).toBeVisible();
         expect(address(page)).toBe('/dashboard-user');
       }
+
+      // After a logout, the browser's forward button does not bring back a page of the session.
+      await shown(page.getByRole('button', { name: 'Notifikasi' })).click();
+      await expect(page).toHaveURL(/\/notifikasi$/);
+      await page.goBack();
+      await expect(page).toHaveURL(/\/dashboard-user$/);
+      await logOutThroughUi(page);
+      await expect(shown(page.getByText('Welcome Back'))).toBeVisible();
+      await page.goForward();
+      await expect(shown(page.getByText('Sistem Keamanan Patroli Tamvara'))).toBeVisible();
+      expect(address(page)).toBe('/welcome');
     });
   });
 }

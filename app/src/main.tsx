@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { browserLinking, initialRouteFor } from './navigation/linking';
+import { browserLinking, initialRouteFor, stackAllowed, stackForAddress } from './navigation/linking';
 import { documentTitle, pageOptions } from './navigation/routes';
 import type { RootStackParamList, RouteName } from './navigation/types';
 import { preferences } from './platform/preferences';
@@ -72,23 +72,29 @@ export function MyApp({ isLogin, role }: MyAppProps) {
   const [linking] = useState(() =>
     Platform.OS === 'web' ? browserLinking(() => readSessionNow() ?? { isLogin, role }) : undefined,
   );
-  return <AppShell initialRouteName={initialRouteFor(isLogin, role)} linking={linking} />;
+  const onStateChange = (state: { routes: { name: string }[] } | undefined) => {
+    const now = readSessionNow();
+    if (linking && now && !stackAllowed(state, now)) navigatorKey.resetRoot(stackForAddress('/', now));
+  };
+  return <AppShell initialRouteName={initialRouteFor(isLogin, role)} linking={linking} onStateChange={onStateChange} />;
 }
 
 export interface AppShellProps {
   initialRouteName: RouteName;
   initialParams?: object;
   linking?: LinkingOptions<RootStackParamList>;
+  onStateChange?: (state: { routes: { name: string }[] } | undefined) => void;
 }
 
 /** Providers, the navigator with the whole route table, and the transient bar above it. */
-export function AppShell({ initialRouteName, initialParams, linking }: AppShellProps) {
+export function AppShell({ initialRouteName, initialParams, linking, onStateChange }: AppShellProps) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider>
         <NavigationContainer
           ref={navigatorKey}
           linking={linking}
+          onStateChange={onStateChange}
           documentTitle={{ formatter: (options) => documentTitle(options?.title) }}
         >
           <Stack.Navigator initialRouteName={initialRouteName} screenOptions={({ route }) => pageOptions(route.name)}>

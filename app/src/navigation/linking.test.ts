@@ -1,4 +1,4 @@
-import { browserLinking, stackForAddress } from './linking';
+import { browserLinking, stackAllowed, stackForAddress } from './linking';
 
 const signedOut = { isLogin: false, role: null };
 const officer = { isLogin: true, role: 'petugas' };
@@ -49,5 +49,16 @@ describe('the address of a stack', () => {
     expect(linking.getPathFromState!({ index: 0, routes: [state.routes[0]] } as never, linking.config as never)).toBe(
       '/dashboard-user?tab=riwayat',
     );
+  });
+});
+
+describe('a stack brought back by the browser', () => {
+  it.each([
+    [[{ name: '/dashboard-user' }, { name: 'NotificationPage' }], officer, true],
+    [[{ name: '/dashboard-user' }, { name: 'NotificationPage' }], signedOut, false],
+    [[{ name: '/welcome' }, { name: '/login' }], signedOut, true],
+    [[{ name: '/dashboard-admin' }], officer, false],
+  ])('%j for %j: %s', (routes, session, allowed) => {
+    expect(stackAllowed({ routes }, session)).toBe(allowed);
   });
 });

@@ -80,6 +80,18 @@ export function stackForAddress(path: string, session: Session, depth = 0): Stac
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
+/**
+ * Whether `session` may see every page of a stack. The browser's back and forward buttons bring
+ * back stacks as they were, also from before a logout; one that the session may not see gives way
+ * to the start page.
+ */
+export function stackAllowed(state: { routes: { name: string }[] } | undefined, session: Session): boolean {
+  return (state?.routes ?? []).every((route) => {
+    const page = routePage(route.name);
+    return !page || mayOpen(page.access, session);
+  });
+}
+
 /** The state with every param that has no place in an address taken out (records, result ids). */
 function forAddress(state: AnyState): AnyState {
   return {

@@ -60,11 +60,14 @@ export function MediaViewerScreen({ navigation, route }: ScreenProps<'MediaViewe
   const [progress, setProgress] = useState<number | null>(null);
   const list = useRef<FlatList<MediaRecord>>(null);
   const downloading = useRef(false);
+  /** The page a paging by key, button or drag is sliding to; the scroll on its way there is no choice. */
+  const heading = useRef<number | null>(null);
   const mounted = useMounted();
 
   const showPage = useCallback(
     (next: number) => {
       const target = clamp(next, 0, last);
+      heading.current = target;
       list.current?.scrollToOffset({ offset: target * width, animated: true });
       setIndex(target);
     },
@@ -119,7 +122,12 @@ export function MediaViewerScreen({ navigation, route }: ScreenProps<'MediaViewe
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width <= 0) return;
-    const position = clamp(Math.round(e.nativeEvent.contentOffset.x / width), 0, last);
+    const exact = e.nativeEvent.contentOffset.x / width;
+    if (heading.current !== null) {
+      if (Math.abs(exact - heading.current) > 0.01) return;
+      heading.current = null;
+    }
+    const position = clamp(Math.round(exact), 0, last);
     if (position !== index) setIndex(position);
   };
 
