@@ -89,8 +89,12 @@ for (const { name, viewport } of windows) {
     test('the month menu holds all twelve months and an ordinary click chooses one', async ({ page }) => {
       const officer = await createOfficer();
       await openSignedIn(page, officer);
-      for (const tab of ['Jadwal', 'Riwayat']) {
+      for (const tab of ['Riwayat', 'Jadwal']) {
         await openTab(page, tab);
+        // The page slides in whole: nothing on it takes the focus and scrolls the pager aside.
+        await expect(page.getByTestId(/^page-\d$/)).toHaveCount(1);
+        await expect(shown(page.getByTestId('filter-tahun'))).toBeInViewport({ ratio: 1 });
+        expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '')).not.toMatch(/^filter-/);
         for (const month of ['Desember', 'Agustus']) {
           await shown(page.getByTestId('filter-bulan')).click();
           const menu = shown(page.getByTestId('filter-bulan-menu'));
