@@ -103,15 +103,20 @@ for (const { name, viewport } of windows) {
           await expect(menu).toBeHidden();
           await expect(shown(page.getByTestId('filter-bulan'))).toContainText(month);
         }
-        // Every item lies inside the menu's box, however far the list is scrolled.
+        // The menu opens at the chosen month, and every item lies inside its box, however far the
+        // list is scrolled.
         await shown(page.getByTestId('filter-bulan')).click();
-        const box = (await shown(page.getByTestId('filter-bulan-menu')).boundingBox())!;
-        expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
-        const last = shown(page.getByTestId('filter-bulan-item-Desember'));
-        await last.scrollIntoViewIfNeeded();
-        const item = (await last.boundingBox())!;
-        expect(item.y).toBeGreaterThanOrEqual(box.y - 1);
-        expect(item.y + item.height).toBeLessThanOrEqual(box.y + box.height + 1);
+        await expect(shown(page.getByTestId('filter-bulan-item-Agustus'))).toBeInViewport({ ratio: 1 });
+        const list = shown(page.getByTestId('filter-bulan-menu'));
+        const fit = await list.evaluate((el) => {
+          el.scrollTop = el.scrollHeight;
+          const box = el.getBoundingClientRect();
+          const lastItem = el.querySelector('[data-testid="filter-bulan-item-Desember"]')!.getBoundingClientRect();
+          return { bottom: box.bottom, itemTop: lastItem.top, itemBottom: lastItem.bottom, top: box.top };
+        });
+        expect(fit.bottom).toBeLessThanOrEqual(viewport.height);
+        expect(fit.itemTop).toBeGreaterThanOrEqual(fit.top - 1);
+        expect(fit.itemBottom).toBeLessThanOrEqual(fit.bottom + 1);
         await page.keyboard.press('Escape');
         await expect(page.getByTestId('filter-bulan-menu')).toHaveCount(0);
       }

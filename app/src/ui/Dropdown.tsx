@@ -43,6 +43,13 @@ export function Dropdown<T>({ label, items, value, onChange, showFirstWhenMissin
   const selected = items[selectedIndex] ?? (showFirstWhenMissing ? items[0] : undefined);
   const menuHeight = Math.max(ITEM_HEIGHT, Math.min(MENU_MAX_HEIGHT, window.height - 4 * WINDOW_MARGIN));
 
+  // The list opens with the selected item in its middle.
+  const showSelected = () => {
+    if (selectedIndex <= 0) return;
+    const y = selectedIndex * ITEM_HEIGHT - (menuHeight - ITEM_HEIGHT) / 2;
+    list.current?.scrollTo({ y: Math.max(0, y), animated: false });
+  };
+
   const box = (
     <TouchableRipple
       onPress={() => {
@@ -79,12 +86,8 @@ export function Dropdown<T>({ label, items, value, onChange, showFirstWhenMissin
           <ScrollView
             ref={list}
             style={{ maxHeight: menuHeight }}
-            onLayout={() => {
-              if (selectedIndex > 0) {
-                const y = selectedIndex * ITEM_HEIGHT - (menuHeight - ITEM_HEIGHT) / 2;
-                list.current?.scrollTo({ y: Math.max(0, y), animated: false });
-              }
-            }}
+            onLayout={showSelected}
+            onContentSizeChange={showSelected}
             testID={testID ? `${testID}-menu` : undefined}
           >
             {items.map((item) => (
