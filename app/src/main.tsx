@@ -5,11 +5,10 @@ import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { browserLinking, initialRouteFor, stackAllowed, stackForAddress } from './navigation/linking';
+import { browserNavigation, initialRouteFor } from './navigation/linking';
 import { documentTitle, pageOptions } from './navigation/routes';
 import type { RootStackParamList, RouteName } from './navigation/types';
 import { preferences } from './platform/preferences';
-import { readSessionNow } from './platform/sessionNow';
 import { ForgotPasswordScreen } from './screens/auth/ForgotPasswordScreen';
 import { LoginScreen } from './screens/auth/LoginScreen';
 import { RegisterScreen } from './screens/auth/RegisterScreen';
@@ -67,16 +66,9 @@ export interface MyAppProps {
 }
 
 export function MyApp({ isLogin, role }: MyAppProps) {
-  // In the browser each page has its address; a typed or reloaded one is judged by the session as
-  // stored at that moment. The Android app has no addresses.
-  const [linking] = useState(() =>
-    Platform.OS === 'web' ? browserLinking(() => readSessionNow() ?? { isLogin, role }) : undefined,
-  );
-  const onStateChange = (state: { routes: { name: string }[] } | undefined) => {
-    const now = readSessionNow();
-    if (linking && now && !stackAllowed(state, now)) navigatorKey.resetRoot(stackForAddress('/', now));
-  };
-  return <AppShell initialRouteName={initialRouteFor(isLogin, role)} linking={linking} onStateChange={onStateChange} />;
+  // In the browser each page has its address; the Android app has none.
+  const [web] = useState(() => (Platform.OS === 'web' ? browserNavigation({ isLogin, role }, navigatorKey) : undefined));
+  return <AppShell initialRouteName={initialRouteFor(isLogin, role)} {...web} />;
 }
 
 export interface AppShellProps {

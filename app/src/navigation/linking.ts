@@ -6,6 +6,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import { readSessionNow } from '../platform/sessionNow';
 import { type PageAccess, routePage, routePages } from './routes';
 import type { RootStackParamList, RouteName } from './types';
 
@@ -111,5 +112,23 @@ export function browserLinking(session: () => Session): LinkingOptions<RootStack
     config,
     getStateFromPath: (path) => stackForAddress(path, session()) as ReturnType<typeof getStateFromPath>,
     getPathFromState: (state, options) => getPathFromState(forAddress(state), options),
+  };
+}
+
+type StackOf = { routes: { name: string }[] } | undefined;
+
+/**
+ * What the root navigator needs in the browser: the linking, with addresses judged by the session
+ * as stored at that moment (`start` until the store can be read), and a watch that turns a stack
+ * the session may not see into the start page.
+ */
+export function browserNavigation(start: Session, navigator: { resetRoot(state: StackState): void }) {
+  const session = () => readSessionNow() ?? start;
+  return {
+    linking: browserLinking(session),
+    onStateChange: (state: StackOf) => {
+      const now = session();
+      if (!stackAllowed(state, now)) navigator.resetRoot(stackForAddress('/', now));
+    },
   };
 }
