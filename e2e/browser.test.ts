@@ -216,6 +216,10 @@ for (const { name, viewport } of windows) {
       await field.press('Enter');
       await expect(page.getByTestId('dialog-edit-nama')).toHaveCount(0);
       await expect(shown(page.getByTestId('profile-name'))).toHaveText('Budi Santoso Putra');
+      // The message bar keeps to the column too.
+      const message = (await shown(page.getByTestId('transient-bar')).boundingBox())!;
+      expect(message.x).toBeGreaterThanOrEqual(left);
+      expect(message.x + message.width).toBeLessThanOrEqual(left + column);
     });
 
     test('the main pages have no serious or critical accessibility faults', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { PAGE_COLUMN_WIDTH } from '../ui/layout';
 import type { RouteName } from './types';
 
 // What the browser knows of each page: its address, the name in the browser tab, who may open it
@@ -104,9 +105,6 @@ export const routePage = (name: string): RoutePage | undefined =>
 export function documentTitle(title: string | undefined): string {
   return title ? `${title} · Siraga` : 'Siraga';
 }
-
-/** A page's content on a window wider than a phone: a centred column of readable width. */
-export const PAGE_COLUMN_WIDTH = 720;
 
 const pageColumn = {
   flex: 1,
