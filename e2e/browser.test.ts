@@ -155,8 +155,16 @@ for (const { name, viewport } of windows) {
       await page.mouse.wheel(-120, 0);
       await expect(page.getByTestId('media-page-2')).toHaveCount(0);
       await expect(page.getByTestId('media-page-1')).toBeInViewport();
-      // The pager itself is never scrolled sideways.
-      expect(await strip.evaluate((el) => el.querySelector('[data-testid="media-page-1"]')!.closest('div[style*="overflow"]')?.scrollLeft ?? 0)).toBe(0);
+      // Nothing but the pager moves its pages: a scroll of its box (as focusing a hidden page would do) is undone.
+      const pager = shown(page.getByTestId('media-strip-pager'));
+      expect(
+        await pager.evaluate((el) => {
+          el.scrollLeft = 300;
+          return el.scrollLeft;
+        }),
+      ).toBe(300);
+      await expect.poll(() => pager.evaluate((el) => el.scrollLeft)).toBe(0);
+      await expect(page.getByTestId('media-page-1')).toBeInViewport({ ratio: 0.9 });
 
       await shown(page.getByTestId('media-page-1')).click();
       await expect(shown(page.getByTestId('media-viewer'))).toBeVisible();

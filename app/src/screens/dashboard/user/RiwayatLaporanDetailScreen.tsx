@@ -107,7 +107,13 @@ function MediaStrip({ media, onOpen }: { media: MediaItem[]; onOpen: (index: num
   };
   return (
     <View style={styles.strip} testID="media-strip">
-      <Pager pageCount={media.length} index={index} onIndexChange={setIndex} renderPage={renderPage} />
+      <Pager
+        pageCount={media.length}
+        index={index}
+        onIndexChange={setIndex}
+        renderPage={renderPage}
+        testID="media-strip-pager"
+      />
       {media.length > 1 && (
         <View style={styles.hint} pointerEvents="none" testID="swipe-hint">
           <MaterialIcons name="swipe" size={16} color={colors.white} />
