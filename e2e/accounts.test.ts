@@ -77,10 +77,13 @@ test('the session survives a reload, and logout returns to the login page for go
   await expect(loginTitle(page)).toBeVisible();
   await expect(page.getByTestId('dashboard-user')).toHaveCount(0);
 
-  // Logout emptied the stored session: a new start shows the welcome page.
+  // Logout emptied the stored session: a reload keeps the login page of the address, and a new
+  // start shows the welcome page.
   await page.reload();
-  await expect(shown(page.getByText('Sistem Keamanan Patroli Tamvara'))).toBeVisible();
+  await expect(loginTitle(page)).toBeVisible();
   expect(await page.evaluate(() => localStorage.length)).toBe(0);
+  await page.goto('/');
+  await expect(shown(page.getByText('Sistem Keamanan Patroli Tamvara'))).toBeVisible();
 });
 
 test('the administrator logs in to the administrator dashboard, which a reload keeps', async ({ page }) => {

@@ -24,8 +24,8 @@ test('the dashboard swipes and slides between its pages, keeping only the page i
   await drag(page, width * 0.8, width * 0.2);
   await expect(page.getByTestId('user-home')).toHaveCount(0);
   await expect(page.getByTestId('page-1')).toHaveCount(1);
-  await expect(navItem(page, 'Jadwal')).toHaveAttribute('aria-selected', 'true');
-  await expect(navItem(page, 'Dashboard')).toHaveAttribute('aria-selected', 'false');
+  await expect(navItem(page, 'Jadwal')).toHaveAttribute('aria-current', 'page');
+  await expect(navItem(page, 'Dashboard')).not.toHaveAttribute('aria-current');
 
   await navItem(page, 'Laporan').click();
   await expect(shown(page.getByText('Butuh Laporan?'))).toBeVisible();
@@ -39,7 +39,7 @@ test('the dashboard swipes and slides between its pages, keeping only the page i
   await drag(page, width * 0.2, width * 0.8);
   await drag(page, width * 0.2, width * 0.8);
   await expect(shown(page.getByTestId('user-home'))).toBeVisible();
-  await expect(navItem(page, 'Dashboard')).toHaveAttribute('aria-selected', 'true');
+  await expect(navItem(page, 'Dashboard')).toHaveAttribute('aria-current', 'page');
   // Past the first page there is nothing to swipe to.
   await drag(page, width * 0.2, width * 0.8);
   await expect(shown(page.getByTestId('user-home'))).toBeVisible();

@@ -48,7 +48,7 @@ test('a rejected report becomes one notification, counted by the badge until it 
   await expect(page.getByTestId(`notif-dot-laporan_ditolak_${report.id}`)).toHaveCount(0);
   await expect(page.getByText('Tandai Semua')).toHaveCount(0);
 
-  await shown(page.getByRole('button', { name: 'Back' })).click();
+  await shown(page.getByRole('button', { name: 'Kembali' })).click();
   await expect(shown(page.getByTestId('user-home'))).toBeVisible();
   await expect(page.getByTestId('bell-badge')).toHaveCount(0);
   // The report really is the rejected one the notification speaks of.

@@ -27,8 +27,9 @@ test('an officer files a patrol report with two photos and a video, and the sche
   await addJadwal(Number(session.user.id), shiftId, lokasiId, window.tanggal);
   const media = await makePhotoAndVideo(browser, 2);
 
-  // The browser's clock stands still at the present moment, inside the window.
-  await page.clock.setFixedTime(new Date());
+  // The browser's clock starts at the present moment, inside the window, and runs on from there (a
+  // stopped clock would stop the dashboard's sliding pages too).
+  await page.clock.install({ time: new Date() });
   await logInThroughUi(page, officer);
   await expect(shown(page.getByTestId('dashboard-user'))).toBeVisible();
   await shown(page.getByRole('button', { name: 'Jadwal' })).click();

@@ -102,6 +102,7 @@ test('an officer moves the account to a new address with the mailed code, typed 
   // The focus moves on after each digit and back after a deletion.
   const code = await waitForCode(address, { after: before });
   const box = (i: number) => shown(page.getByTestId(`email-otp-box-${i}`));
+  await expect(box(0)).toHaveCSS('text-align', 'center');
   await box(0).click();
   await page.keyboard.type('98', { delay: 30 });
   await expect(box(2)).toBeFocused();

@@ -1,9 +1,12 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { type LinkingOptions, NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { browserNavigation, initialRouteFor } from './navigation/linking';
+import { documentTitle, pageOptions } from './navigation/routes';
 import type { RootStackParamList, RouteName } from './navigation/types';
 import { onDemand, pageComponent, type OnDemandPage } from './navigation/onDemand';
 import { preferences } from './platform/preferences';
@@ -11,6 +14,7 @@ import { WelcomeScreen } from './screens/auth/WelcomeScreen';
 import { debugLog, errorText } from './services/api';
 import { TransientBarHost } from './ui/TransientBar';
 import PaperIcon from './ui/paperIcons';
+import './ui/focusRing';
 
 /** The one key of the root navigator. */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
@@ -56,12 +60,7 @@ export function preloadPages(): Promise<unknown> {
 /** Paper draws its own icons with the app's icon set. */
 const PAPER_SETTINGS = { icon: PaperIcon, rippleEffectEnabled: true };
 
-/** The first page: the welcome page without a login, else the dashboard of the role. */
-export function initialRouteFor(isLogin: boolean, role: string | null | undefined): RouteName {
-  if (!isLogin) return '/welcome';
-  if (role === 'admin' || role === 'super_admin') return '/dashboard-admin';
-  return '/dashboard-user';
-}
+export { initialRouteFor };
 
 export interface MyAppProps {
   isLogin: boolean;
@@ -69,24 +68,30 @@ export interface MyAppProps {
 }
 
 export function MyApp({ isLogin, role }: MyAppProps) {
-  return <AppShell initialRouteName={initialRouteFor(isLogin, role)} />;
+  // In the browser each page has its address; the Android app has none.
+  const [web] = useState(() => (Platform.OS === 'web' ? browserNavigation({ isLogin, role }, navigatorKey) : undefined));
+  return <AppShell initialRouteName={initialRouteFor(isLogin, role)} {...web} />;
 }
 
 export interface AppShellProps {
   initialRouteName: RouteName;
   initialParams?: object;
+  linking?: LinkingOptions<RootStackParamList>;
+  onStateChange?: (state: { routes: { name: string }[] } | undefined) => void;
 }
 
 /** Providers, the navigator with the whole route table, and the transient bar above it. */
-export function AppShell({ initialRouteName, initialParams }: AppShellProps) {
+export function AppShell({ initialRouteName, initialParams, linking, onStateChange }: AppShellProps) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider settings={PAPER_SETTINGS}>
-        <NavigationContainer ref={navigatorKey} documentTitle={{ enabled: false }}>
-          <Stack.Navigator
-            initialRouteName={initialRouteName}
-            screenOptions={{ headerShown: false }}
-          >
+        <NavigationContainer
+          ref={navigatorKey}
+          linking={linking}
+          onStateChange={onStateChange}
+          documentTitle={{ formatter: (options) => documentTitle(options?.title) }}
+        >
+          <Stack.Navigator initialRouteName={initialRouteName} screenOptions={({ route }) => pageOptions(route.name)}>
             {routeTable.map(({ name, component }) => (
               <Stack.Screen
                 key={name}

@@ -22,8 +22,9 @@ export type RootStackParamList = {
   '/login': undefined;
   '/register': undefined;
   '/forgot-password': undefined;
-  '/dashboard-user': undefined;
-  '/dashboard-admin': undefined;
+  /** `tab`: the dashboard page in view, by its key (see useDashboardTab); absent for the first. */
+  '/dashboard-user': { tab?: string } | undefined;
+  '/dashboard-admin': { tab?: string } | undefined;
   '/profile-user': undefined;
   '/profile-admin': undefined;
   VerifyOtpScreen: { email: string };

@@ -4,6 +4,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from './colors';
+import { selectedItemProps } from './selectedItem';
 
 // The floating bottom bar of the two dashboards: a rounded panel with its items spread evenly.
 // The selected item has a filled blue circle with a white icon and a bold blue label; the change
@@ -25,7 +26,8 @@ export interface BottomNavProps {
 }
 
 export const NAV_ACCENT = colors.primary;
-const NAV_IDLE = colors.grey;
+/** Idle items: a grey that reads on white (4.6:1). */
+const NAV_IDLE = '#757575';
 
 function NavButton({ item, selected, onPress, index }: { item: NavItem; selected: boolean; onPress: () => void; index: number }) {
   const [fill] = useState(() => new Animated.Value(selected ? 1 : 0));
@@ -49,7 +51,7 @@ function NavButton({ item, selected, onPress, index }: { item: NavItem; selected
       onPress={onPress}
       style={styles.item}
       accessibilityRole="button"
-      aria-selected={selected}
+      {...selectedItemProps(selected)}
       accessibilityLabel={accessibleName}
       testID={`nav-item-${index}`}
     >

@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from './colors';
+import { useEscapeKey } from './useEscapeKey';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -17,19 +18,24 @@ export interface BottomSheetProps {
   testID?: string;
 }
 
+/** Wider than this, a window is no phone: the sheet becomes a dialog in the middle. */
+export const WIDE_WINDOW = 600;
+
 /**
- * A sheet rising from the bottom edge, with rounded upper corners and a grab handle. Tapping beside
- * it or the back button closes it.
+ * A sheet rising from the bottom edge, with rounded upper corners and a grab handle; on a wide
+ * window, a dialog-wide panel in the middle. Tapping beside it, the back button or Escape closes it.
  */
 export function BottomSheet({ visible, onDismiss, title, children, testID }: BottomSheetProps) {
   const insets = useSafeAreaInsets();
+  const wide = useWindowDimensions().width > WIDE_WINDOW;
+  useEscapeKey(onDismiss, visible);
   return (
     <Portal>
       <Modal
         visible={visible}
         onDismiss={onDismiss}
-        style={styles.wrapper}
-        contentContainerStyle={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}
+        style={wide ? styles.wrapperWide : styles.wrapper}
+        contentContainerStyle={[styles.sheet, wide ? styles.sheetWide : { paddingBottom: 16 + insets.bottom }]}
         testID={testID}
       >
         <View style={styles.handle} />
@@ -78,6 +84,8 @@ const styles = StyleSheet.create({
     maxWidth: 640,
     alignSelf: 'center',
   },
+  wrapperWide: { justifyContent: 'center', margin: 0 },
+  sheetWide: { maxWidth: 440, width: '92%', borderRadius: 20, paddingBottom: 16 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#D0D0D0', marginBottom: 12 },
   title: { fontSize: 17, fontWeight: 'bold', color: colors.text, marginBottom: 8 },
   item: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 14, borderRadius: 10 },

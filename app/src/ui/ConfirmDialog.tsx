@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { colors } from './colors';
+import { useEscapeKey } from './useEscapeKey';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -20,9 +21,10 @@ export interface ConfirmDialogProps {
   testID?: string;
 }
 
-/** A question with "Batal" and one confirming button. "Batal" and a tap beside it close it. */
+/** A question with "Batal" and one confirming button. "Batal", Escape and a tap beside it close it. */
 export function ConfirmDialog(props: ConfirmDialogProps) {
   const color = props.color ?? colors.error;
+  useEscapeKey(props.onDismiss, props.visible);
   return (
     <Portal>
       <Dialog visible={props.visible} onDismiss={props.onDismiss} style={styles.dialog} testID={props.testID}>

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useState } from 'react';
+import { type ReactNode, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BottomNav, type NavItem } from './BottomNav';
@@ -12,16 +12,25 @@ export interface DashboardTab extends NavItem {
 
 /**
  * The frame of both dashboards: the pages of the role's tab table on the pager, under the floating
- * bottom bar. It starts on the first page; a page that leaves the screen is discarded and built
- * again, with a fresh load, when it returns.
+ * bottom bar, showing the selected page (kept by the dashboard). A page that leaves the screen is
+ * discarded and built again, with a fresh load, when it returns.
  */
-export function DashboardFrame({ tabs, testID }: { tabs: DashboardTab[]; testID: string }) {
-  const [selectedIndex, setSelectedIndex] = useState(0);
+export function DashboardFrame({
+  tabs,
+  selectedIndex,
+  onSelect,
+  testID,
+}: {
+  tabs: DashboardTab[];
+  selectedIndex: number;
+  onSelect: (index: number) => void;
+  testID: string;
+}) {
   const renderPage = useCallback((index: number) => tabs[index]?.render() ?? null, [tabs]);
   return (
     <View style={styles.page} testID={testID}>
-      <Pager pageCount={tabs.length} index={selectedIndex} onIndexChange={setSelectedIndex} renderPage={renderPage} />
-      <BottomNav items={tabs} selectedIndex={selectedIndex} onSelect={setSelectedIndex} />
+      <Pager pageCount={tabs.length} index={selectedIndex} onIndexChange={onSelect} renderPage={renderPage} />
+      <BottomNav items={tabs} selectedIndex={selectedIndex} onSelect={onSelect} />
     </View>
   );
 }

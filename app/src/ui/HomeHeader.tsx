@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
   },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   appName: { color: colors.white, fontSize: 26, fontWeight: 'bold' },
-  institution: { color: 'rgba(255,255,255,0.85)', fontSize: 13 },
+  institution: { color: 'rgba(255,255,255,0.95)', fontSize: 13 },
   strip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 12,
     borderRadius: 12,
-    backgroundColor: 'rgba(255,255,255,0.18)',
+    backgroundColor: 'rgba(255,255,255,0.08)',
     alignSelf: 'flex-start',
   },
   stripText: { color: colors.white, fontSize: 13 },

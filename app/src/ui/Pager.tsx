@@ -11,6 +11,8 @@ import {
 } from 'react-native';
 import { resetSwipeClaim, swipeClaimed } from './swipeClaim';
 
+import { offScreenProps, usePagerViewportProps } from './webPaging';
+
 // A horizontal pager of a fixed number of pages, the same on Android and in the browser (a native
 // pager view has no web build). Only the page in view is mounted: a page that leaves the screen is
 // discarded, and built again, with a fresh load, when it comes back. While a swipe or an animation
@@ -88,6 +90,14 @@ class PagerController {
     if (target === this.current) return;
     const from = this.current;
     this.settle(target, PAGE_ANIMATION_MS, Easing.inOut(Easing.ease), from < target ? [from, target] : [target, from]);
+  }
+
+  /** A step from the wheel: the next or the previous page, as a swipe would go there. */
+  step(delta: -1 | 1): void {
+    const target = clamp(this.current + delta, 0, this.pageCount - 1);
+    if (target === this.current) return;
+    this.animateTo(target);
+    this.onSwiped(target);
   }
 
   stop(): void {
@@ -170,6 +180,8 @@ export function Pager({ pageCount, index, onIndexChange, renderPage, testID }: P
 
   useEffect(() => () => controller.stop(), [controller]);
 
+  const viewportProps = usePagerViewportProps((step) => controller.step(step));
+
   const onLayout = (e: LayoutChangeEvent) => {
     const next = e.nativeEvent.layout.width;
     if (controller.setWidth(next)) setWidth(next);
@@ -178,15 +190,28 @@ export function Pager({ pageCount, index, onIndexChange, renderPage, testID }: P
   const pages: ReactNode[] = [];
   for (let i = 0; i < pageCount; i += 1) {
     const mounted = shown.includes(i);
+    // Only the page at rest in view may take the focus; pages sliding in or out may not.
+    const atRest = shown.length === 1 && shown[0] === i;
     pages.push(
-      <View key={i} style={[styles.page, { left: i * width, width }]} testID={mounted ? `page-${i}` : undefined}>
+      <View
+        key={i}
+        style={[styles.page, { left: i * width, width }]}
+        testID={mounted ? `page-${i}` : undefined}
+        {...offScreenProps(!atRest)}
+      >
         {mounted ? renderPage(i) : null}
       </View>,
     );
   }
 
   return (
-    <View style={styles.viewport} onLayout={onLayout} testID={testID} {...controller.responder.panHandlers}>
+    <View
+      style={styles.viewport}
+      onLayout={onLayout}
+      testID={testID}
+      {...controller.responder.panHandlers}
+      {...viewportProps}
+    >
       <Animated.View style={[styles.track, { transform: [{ translateX: controller.translateX }] }]}>{pages}</Animated.View>
     </View>
   );

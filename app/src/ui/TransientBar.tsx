@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { colors } from './colors';
+import { PAGE_COLUMN_WIDTH } from './layout';
 
 // The transient message bar at the bottom of the screen. It lives above the navigator, so a bar
 // shown just before a page is replaced stays visible on the next page.
@@ -85,7 +86,11 @@ export function TransientBarHost() {
 }
 
 const styles = StyleSheet.create({
-  wrapper: { zIndex: 1000 },
+  // In a wide browser window the bar keeps to the pages' column.
+  wrapper: Platform.select({
+    web: { zIndex: 1000, maxWidth: PAGE_COLUMN_WIDTH, left: 0, right: 0, marginHorizontal: 'auto' },
+    default: { zIndex: 1000 },
+  }),
   floating: { borderRadius: 10 },
   docked: { borderRadius: 0, marginHorizontal: 0, marginBottom: 0 },
 });

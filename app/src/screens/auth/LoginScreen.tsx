@@ -51,6 +51,7 @@ export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
           keyboardType="default"
           autoComplete="email"
           textContentType="emailAddress"
+          onSubmitEditing={login}
         />
         <GlassField
           hint="Password"

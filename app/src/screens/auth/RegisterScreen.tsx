@@ -54,8 +54,9 @@ export function RegisterScreen({ navigation }: ScreenProps<'/register'>) {
             onChangeText={setName}
             autoCapitalize="words"
             autoComplete="name"
+            onSubmitEditing={register}
           />
-          <LabelledField label="Email" icon="email" value={email} onChangeText={setEmail} autoComplete="email" />
+          <LabelledField label="Email" icon="email" value={email} onChangeText={setEmail} autoComplete="email" onSubmitEditing={register} />
           <LabelledField
             label="Password"
             icon="lock"
@@ -64,6 +65,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'/register'>) {
             secureTextEntry={hidePassword}
             right={eyeButton(!hidePassword, () => setHidePassword((h) => !h))}
             autoComplete="new-password"
+            onSubmitEditing={register}
           />
           <BusyButton
             label="Daftar Sekarang"

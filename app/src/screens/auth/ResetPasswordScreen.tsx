@@ -56,6 +56,7 @@ export function ResetPasswordScreen({ navigation, route }: ScreenProps<'ResetPas
             secureTextEntry={!showPassword}
             right={eyeButton(showPassword, () => setShowPassword((s) => !s))}
             autoComplete="new-password"
+            onSubmitEditing={reset}
           />
           <LabelledField
             label="Konfirmasi Password"
@@ -64,6 +65,7 @@ export function ResetPasswordScreen({ navigation, route }: ScreenProps<'ResetPas
             secureTextEntry={!showConfirm}
             right={eyeButton(showConfirm, () => setShowConfirm((s) => !s))}
             autoComplete="new-password"
+            onSubmitEditing={reset}
           />
           <BusyButton
             label="Reset Password"

@@ -32,7 +32,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.primary },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   title: { color: colors.white, fontWeight: 'bold', fontSize: 32, marginTop: 24 },
-  subtitle: { color: 'rgba(255,255,255,0.8)', fontSize: 16, marginTop: 8, marginBottom: 40, textAlign: 'center' },
+  subtitle: { color: 'rgba(255,255,255,0.9)', fontSize: 16, marginTop: 8, marginBottom: 40, textAlign: 'center' },
   button: {
     width: '90%',
     maxWidth: 420,

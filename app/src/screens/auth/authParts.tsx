@@ -45,7 +45,7 @@ export function GlassField({ hint, icon, style, ...rest }: GlassFieldProps) {
       mode="outlined"
       placeholder={hint}
       accessibilityLabel={hint}
-      placeholderTextColor="rgba(255,255,255,0.7)"
+      placeholderTextColor={colors.white}
       textColor={colors.white}
       outlineColor="transparent"
       activeOutlineColor="rgba(255,255,255,0.6)"
@@ -109,7 +109,8 @@ export const authStyles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
   },
-  glassField: { alignSelf: 'stretch', backgroundColor: 'rgba(255,255,255,0.2)', marginBottom: 16 },
+  // A light fill: white on the primary blue has little contrast to spare.
+  glassField: { alignSelf: 'stretch', backgroundColor: 'rgba(255,255,255,0.1)', marginBottom: 16 },
   glassOutline: { borderRadius: 30 },
   outlinedField: { backgroundColor: colors.white },
   link: { color: colors.primary, fontWeight: 'bold' },

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MediaViewerVariant } from '../../navigation/types';
 import type { MediaItem } from '../../services/records';
+import { Pager } from '../../ui/Pager';
 import { colors } from '../../ui/colors';
 import { VideoPlayerWidget } from './VideoPlayerWidget';
 
@@ -64,7 +65,7 @@ export interface MediaStripProps {
  */
 export function MediaStrip({ media, variant, address, onOpen }: MediaStripProps) {
   const look = STRIP_LOOK[variant];
-  const [width, setWidth] = useState(0);
+  const [index, setIndex] = useState(0);
   if (media.length === 0) {
     if (!look.emptyBox) return null;
     return (
@@ -74,32 +75,33 @@ export function MediaStrip({ media, variant, address, onOpen }: MediaStripProps)
       </View>
     );
   }
+  const renderPage = (index: number) => {
+    const item = media[index];
+    if (!item) return null;
+    return (
+      <Pressable
+        onPress={() => onOpen(index)}
+        accessibilityRole="imagebutton"
+        accessibilityLabel={`Buka media ${index + 1} dari ${media.length}`}
+        style={[styles.fill, { padding: look.margin }]}
+        testID={`media-page-${index}`}
+      >
+        <View style={[styles.frame, { borderRadius: look.radius }]}>
+          {item.isImage &&
+            (look.photoStates ? (
+              <StripPhoto uri={address(item)} testID={`media-photo-${index}`} />
+            ) : (
+              <Image source={{ uri: address(item) }} style={styles.fill} resizeMode="cover" />
+            ))}
+          {item.isVideo && <VideoPlayerWidget url={address(item)} variant={variant} />}
+        </View>
+      </Pressable>
+    );
+  };
+  // Paged by a swipe, and in the browser by a mouse drag or a sideways wheel; a tap opens the viewer.
   const strip = (
-    <View style={{ height: look.height }} onLayout={(e) => setWidth(e.nativeEvent.layout.width)} testID="media-strip">
-      {width > 0 && (
-        <ScrollView horizontal pagingEnabled showsHorizontalScrollIndicator={false}>
-          {media.map((item, index) => (
-            <Pressable
-              key={index}
-              onPress={() => onOpen(index)}
-              accessibilityRole="imagebutton"
-              accessibilityLabel={`Buka media ${index + 1} dari ${media.length}`}
-              style={[{ width, height: look.height, padding: look.margin }]}
-              testID={`media-page-${index}`}
-            >
-              <View style={[styles.frame, { borderRadius: look.radius }]}>
-                {item.isImage &&
-                  (look.photoStates ? (
-                    <StripPhoto uri={address(item)} testID={`media-photo-${index}`} />
-                  ) : (
-                    <Image source={{ uri: address(item) }} style={styles.fill} resizeMode="cover" />
-                  ))}
-                {item.isVideo && <VideoPlayerWidget url={address(item)} variant={variant} />}
-              </View>
-            </Pressable>
-          ))}
-        </ScrollView>
-      )}
+    <View style={{ height: look.height }} testID="media-strip">
+      <Pager pageCount={media.length} index={index} onIndexChange={setIndex} renderPage={renderPage} testID="media-strip-pager" />
       {media.length > 1 && (
         <View style={[styles.hint, { right: look.margin + 8, bottom: look.margin + 8 }]} pointerEvents="none" testID="swipe-hint">
           <MaterialIcons name="swipe" size={16} color={colors.white} />

@@ -6,6 +6,7 @@ import {
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  PanResponder,
   StyleSheet,
   Text,
   View,
@@ -15,15 +16,25 @@ import { Dialog, Portal, ProgressBar } from 'react-native-paper';
 
 import type { MediaRecord, ScreenProps } from '../../navigation/types';
 import { mediaStore } from '../../platform/mediaStore';
+import { hasFinePointer } from '../../platform/pointer';
 import { downloadFile, errorText } from '../../services/api';
 import { readMediaItem } from '../../services/records';
 import { showBar } from '../../ui/TransientBar';
+import { Latest } from '../../ui/latest';
 import { useMounted } from '../../ui/useMounted';
 import { ZoomableImage } from '../../ui/ZoomableImage';
 import { FullScreenVideoPlayer } from './FullScreenVideo';
-import { BarButton, BLACK, MediaPageBar } from './MediaPageBar';
+import { BarButton, BLACK, MediaPageBar, PageArrow } from './MediaPageBar';
 import { type DownloadLook, downloadFileName, mediaAddress, percentText, variantRules } from './mediaRules';
 import { useArrowKeys } from './useArrowKeys';
+
+interface DragState {
+  index: number;
+  width: number;
+  zoomed: boolean;
+  showPage: (index: number) => void;
+  scrollTo: (offset: number) => void;
+}
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
@@ -49,11 +60,14 @@ export function MediaViewerScreen({ navigation, route }: ScreenProps<'MediaViewe
   const [progress, setProgress] = useState<number | null>(null);
   const list = useRef<FlatList<MediaRecord>>(null);
   const downloading = useRef(false);
+  /** The page a paging by key, button or drag is sliding to; the scroll on its way there is no choice. */
+  const heading = useRef<number | null>(null);
   const mounted = useMounted();
 
   const showPage = useCallback(
     (next: number) => {
       const target = clamp(next, 0, last);
+      heading.current = target;
       list.current?.scrollToOffset({ offset: target * width, animated: true });
       setIndex(target);
     },
@@ -61,6 +75,38 @@ export function MediaViewerScreen({ navigation, route }: ScreenProps<'MediaViewe
   );
 
   useArrowKeys((step) => showPage(index + step));
+
+  // With a mouse, a sideways drag pages the viewer as a finger's swipe does on a phone, and two
+  // buttons on the sides say that there is more to see.
+  const [pointer] = useState(hasFinePointer);
+  const [dragState] = useState(() => new Latest<DragState | null>(null));
+  useEffect(() =>
+    dragState.set({
+      index,
+      width,
+      zoomed,
+      showPage,
+      scrollTo: (offset) => list.current?.scrollToOffset({ offset, animated: false }),
+    }),
+  );
+  const [drag] = useState(() =>
+    PanResponder.create({
+      onMoveShouldSetPanResponderCapture: (_e, g) =>
+        !!dragState.value && !dragState.value.zoomed && Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
+      onPanResponderMove: (_e, g) => {
+        const at = dragState.value;
+        at?.scrollTo(at.index * at.width - g.dx);
+      },
+      onPanResponderRelease: (_e, g) => {
+        const at = dragState.value;
+        if (!at) return;
+        const step = g.dx < -at.width / 5 || g.vx < -0.5 ? 1 : g.dx > at.width / 5 || g.vx > 0.5 ? -1 : 0;
+        at.showPage(at.index + step);
+      },
+      onPanResponderTerminate: () => dragState.value?.showPage(dragState.value.index),
+      onPanResponderTerminationRequest: () => false,
+    }),
+  );
 
   // After a change of width (a turned phone, a resized window) the page shown stays in place.
   useEffect(() => {
@@ -76,7 +122,12 @@ export function MediaViewerScreen({ navigation, route }: ScreenProps<'MediaViewe
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width <= 0) return;
-    const position = clamp(Math.round(e.nativeEvent.contentOffset.x / width), 0, last);
+    const exact = e.nativeEvent.contentOffset.x / width;
+    if (heading.current !== null) {
+      if (Math.abs(exact - heading.current) > 0.01) return;
+      heading.current = null;
+    }
+    const position = clamp(Math.round(exact), 0, last);
     if (position !== index) setIndex(position);
   };
 
@@ -131,7 +182,7 @@ export function MediaViewerScreen({ navigation, route }: ScreenProps<'MediaViewe
   };
 
   return (
-    <View testID="media-viewer" style={styles.screen} onLayout={onLayout}>
+    <View testID="media-viewer" style={styles.screen} onLayout={onLayout} {...(pointer ? drag.panHandlers : {})}>
       <StatusBar style="light" />
       <FlatList
         ref={list}
@@ -152,6 +203,12 @@ export function MediaViewerScreen({ navigation, route }: ScreenProps<'MediaViewe
         onScroll={onScroll}
         scrollEventThrottle={16}
       />
+      {pointer && index > 0 ? (
+        <PageArrow side="left" testID="media-previous" onPress={() => showPage(index - 1)} />
+      ) : null}
+      {pointer && index < last ? (
+        <PageArrow side="right" testID="media-next" onPress={() => showPage(index + 1)} />
+      ) : null}
       <MediaPageBar onBack={() => navigation.goBack()} backTestID="media-viewer-back">
         {look && items.length > 0 ? (
           <BarButton testID="media-download" label="Unduh" icon="download" onPress={() => download(look)} />

@@ -7,6 +7,7 @@ import { AuthService } from '../../services/AuthService';
 import { BusyButton } from '../../ui/BusyButton';
 import { colors } from '../../ui/colors';
 import { showBar } from '../../ui/TransientBar';
+import { useEscapeKey } from '../../ui/useEscapeKey';
 import { useMounted } from '../../ui/useMounted';
 
 const TEAL = '#009688';
@@ -32,6 +33,7 @@ export function EmailOtpDialog({ email, onVerified, onResend, onCancel }: EmailO
   const [verifying, setVerifying] = useState(false);
   const boxes = useRef<(TextInput | null)[]>([]);
   const mounted = useMounted();
+  useEscapeKey(onCancel);
 
   const change = (index: number, raw: string) => {
     const text = raw.replace(/\D/g, '').slice(-1);
@@ -83,6 +85,7 @@ export function EmailOtpDialog({ email, onVerified, onResend, onCancel }: EmailO
                 keyboardType="number-pad"
                 maxLength={1}
                 textAlign="center"
+                onSubmitEditing={verifikasi}
                 style={styles.box}
                 accessibilityLabel={`Digit ${i + 1} kode OTP`}
                 testID={`email-otp-box-${i}`}
@@ -132,8 +135,10 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderColor: colors.border,
     borderRadius: 10,
+    padding: 0,
     fontSize: 20,
     fontWeight: 'bold',
+    textAlign: 'center',
     color: colors.text,
     backgroundColor: '#F3F4F6',
   },

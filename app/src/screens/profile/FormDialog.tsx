@@ -1,11 +1,12 @@
 // The frame shared by the profile page's form dialogs: an icon tile, a bold title and a grey
 // subtitle at the top, the fields, and "Batal" beside the save button at the bottom.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps, ReactNode } from 'react';
+import { type ComponentProps, createContext, type ReactNode, useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { colors } from '../../ui/colors';
+import { useEscapeKey } from '../../ui/useEscapeKey';
 import { materialIcon, type MaterialIconName } from '../auth/authParts';
 
 export const PROFILE_BLUE = colors.primary;
@@ -25,8 +26,12 @@ export interface FormDialogProps {
   testID?: string;
 }
 
+/** Enter in any field of a dialog saves, as the save button does. */
+const SaveContext = createContext<(() => void) | undefined>(undefined);
+
 export function FormDialog(props: FormDialogProps) {
   const color = props.color ?? PROFILE_BLUE;
+  useEscapeKey(props.onCancel);
   return (
     <Portal>
       <Dialog visible onDismiss={props.onCancel} style={styles.dialog} testID={props.testID}>
@@ -39,7 +44,9 @@ export function FormDialog(props: FormDialogProps) {
             <Text style={styles.subtitle}>{props.subtitle}</Text>
           </View>
         </View>
-        <View style={styles.fields}>{props.children}</View>
+        <SaveContext.Provider value={props.saving ? undefined : props.onSave}>
+          <View style={styles.fields}>{props.children}</View>
+        </SaveContext.Provider>
         <View style={styles.buttons}>
           <Button mode="outlined" onPress={props.onCancel} style={styles.button} textColor={colors.textMuted}>
             Batal
@@ -70,6 +77,7 @@ export interface FormFieldProps extends Omit<ComponentProps<typeof TextInput>, '
 
 /** A small grey label above an outlined, filled input with an icon in front. */
 export function FormField({ label, icon, note, style, ...rest }: FormFieldProps) {
+  const save = useContext(SaveContext);
   return (
     <View>
       <Text style={styles.label}>{label}</Text>
@@ -82,6 +90,7 @@ export function FormField({ label, icon, note, style, ...rest }: FormFieldProps)
         outlineColor={colors.border}
         activeOutlineColor={PROFILE_BLUE}
         dense
+        onSubmitEditing={rest.multiline ? undefined : save}
         {...rest}
       />
       {note ? <Text style={styles.note}>{note}</Text> : null}

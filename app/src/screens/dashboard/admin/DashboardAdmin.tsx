@@ -1,4 +1,5 @@
 import type { ScreenProps } from '../../../navigation/types';
+import { useDashboardTab } from '../../../navigation/useDashboardTab';
 import { DashboardFrame, type DashboardTab } from '../../../ui/DashboardFrame';
 import { AdminHome } from './AdminHome';
 import { KelolaJadwalScreen } from './KelolaJadwalScreen';
@@ -17,5 +18,6 @@ const ADMIN_TABS: DashboardTab[] = [
 
 /** The administrator's workspace: five pages under the floating bottom bar. */
 export function DashboardAdmin(_props: ScreenProps<'/dashboard-admin'>) {
-  return <DashboardFrame tabs={ADMIN_TABS} testID="dashboard-admin" />;
+  const [selectedIndex, onSelect] = useDashboardTab(ADMIN_TABS);
+  return <DashboardFrame tabs={ADMIN_TABS} selectedIndex={selectedIndex} onSelect={onSelect} testID="dashboard-admin" />;
 }

@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image, Linking } from 'react-native';
 
 import { StorageBaseUrl } from '../../../config';
@@ -9,6 +9,7 @@ import { findBar } from '../../../testing/bars';
 import type { FakeServer } from '../../../testing/fakeServer';
 import { fakeServer } from '../../../testing/fakeServer';
 import { flush, renderApp } from '../../../testing/render';
+import { Pager } from '../../../ui/Pager';
 import { navigatorKey } from '../../../main';
 import { VideoPlayerWidget } from '../../media/VideoPlayerWidget';
 import type { RootNavigation } from '../../../navigation/types';
@@ -71,8 +72,9 @@ describe('DetailLaporanAdminScreen', () => {
     expect(screen.getByText('Petugas: Budi Santoso')).toBeTruthy();
     expect(screen.getByText('Dilaporkan: 05 Mei 2025, 14:03 WIB')).toBeTruthy();
     expect(screen.getByText('Koordinat: -6.9147 , 107.6098')).toBeTruthy();
-    fireEvent(screen.getByTestId('media-strip'), 'layout', { nativeEvent: { layout: { width: 360, height: 260 } } });
     expect(screen.getByTestId('media-page-0').findByType(Image).props.source).toEqual({ uri: `${StorageBaseUrl}laporan/a.jpg` });
+    // Only the item in view is built; paged on, the video plays from its own address.
+    act(() => screen.UNSAFE_getByType(Pager).props.onIndexChange(1));
     expect(screen.UNSAFE_getByType(VideoPlayerWidget).props.url).toBe('https://cdn.example/b.mp4');
     expect(screen.getByText('Geser untuk melihat media lainnya')).toBeTruthy();
     fireEvent.press(screen.getByText('Buka di Google Maps'));

@@ -8,6 +8,7 @@ import { TransportError } from '../../../services/api';
 import { findBar } from '../../../testing/bars';
 import { type FakeServer, fakeServer } from '../../../testing/fakeServer';
 import { flush, renderApp } from '../../../testing/render';
+import { Pager } from '../../../ui/Pager';
 
 jest.mock('../../../platform/links', () => ({
   ...jest.requireActual('../../../platform/links'),
@@ -56,10 +57,12 @@ describe('DetailLaporanKejadianScreen', () => {
     const app = await open();
     expect(screen.getByText('Slide 3 media')).toBeTruthy();
     expect(screen.getByTestId('media-dots').children).toHaveLength(3);
-    fireEvent(screen.getByTestId('media-strip'), 'layout', { nativeEvent: { layout: { width: 360, height: 260 } } });
-    const photos = screen.UNSAFE_getAllByType(Image).map((image) => (image.props.source as { uri: string }).uri);
-    expect(photos).toEqual(expect.arrayContaining([`${StorageBaseUrl}kejadian/2026/03/a.jpg`, 'https://cdn.x/b.jpg']));
+    // Only the item in view is built: the first photo, from the storage base and its path, loading.
+    expect(screen.getByTestId('media-photo-0').props.source).toEqual({ uri: `${StorageBaseUrl}kejadian/2026/03/a.jpg` });
     expect(screen.getByTestId('media-photo-0-loading')).toBeTruthy();
+    // Paged on, the second photo comes from its own address and shows its failure.
+    act(() => screen.UNSAFE_getByType(Pager).props.onIndexChange(1));
+    expect(screen.getByTestId('media-photo-1').props.source).toEqual({ uri: 'https://cdn.x/b.jpg' });
     fireEvent(screen.getByTestId('media-photo-1'), 'error');
     expect(screen.getByText('Gagal memuat')).toBeTruthy();
 
@@ -72,6 +75,7 @@ describe('DetailLaporanKejadianScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Buka di Google Maps' }));
     expect(openExternalLink).toHaveBeenCalledWith('https://www.google.com/maps/search/?api=1&query=-7.2504%2C112.7688');
 
+    act(() => screen.UNSAFE_getByType(Pager).props.onIndexChange(2));
     fireEvent.press(screen.getByTestId('media-page-2'));
     await flush();
     expect(app.currentRoute()).toBe('MediaViewerScreen');

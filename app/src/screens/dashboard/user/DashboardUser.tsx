@@ -1,4 +1,5 @@
 import type { ScreenProps } from '../../../navigation/types';
+import { useDashboardTab } from '../../../navigation/useDashboardTab';
 import { DashboardFrame, type DashboardTab } from '../../../ui/DashboardFrame';
 import { JadwalUserScreen } from './JadwalUserScreen';
 import { LaporanPlaceholderScreen } from './LaporanPlaceholderScreen';
@@ -16,5 +17,6 @@ const USER_TABS: DashboardTab[] = [
 
 /** The officer's workspace: five pages under the floating bottom bar. */
 export function DashboardUser(_props: ScreenProps<'/dashboard-user'>) {
-  return <DashboardFrame tabs={USER_TABS} testID="dashboard-user" />;
+  const [selectedIndex, onSelect] = useDashboardTab(USER_TABS);
+  return <DashboardFrame tabs={USER_TABS} selectedIndex={selectedIndex} onSelect={onSelect} testID="dashboard-user" />;
 }

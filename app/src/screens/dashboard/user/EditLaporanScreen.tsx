@@ -144,7 +144,7 @@ export function EditLaporanScreen({ navigation, route }: ScreenProps<'EditLapora
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.appbar}>
-        <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} />
+        <Appbar.BackAction color={colors.white} accessibilityLabel="Kembali" onPress={() => navigation.goBack()} />
         <Appbar.Content title="Edit & Kirim Ulang" color={colors.white} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

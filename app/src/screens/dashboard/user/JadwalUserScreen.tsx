@@ -133,7 +133,7 @@ export function JadwalUserScreen(props: Partial<ScreenProps<'JadwalUserScreen'>>
     <View style={styles.page} testID="jadwal-user">
       {ownPage && (
         <Appbar.Header style={styles.appbar}>
-          <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} />
+          <Appbar.BackAction color={colors.white} accessibilityLabel="Kembali" onPress={() => navigation.goBack()} />
           <Appbar.Content title="Jadwal" color={colors.white} />
         </Appbar.Header>
       )}

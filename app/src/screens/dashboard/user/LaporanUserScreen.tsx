@@ -95,7 +95,7 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
   return (
     <View style={formStyles.page}>
       <Appbar.Header style={styles.appbar}>
-        <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} />
+        <Appbar.BackAction color={colors.white} accessibilityLabel="Kembali" onPress={() => navigation.goBack()} />
         <Appbar.Content title="Input Laporan" color={colors.white} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">

@@ -119,7 +119,7 @@ export function NotificationPage({ navigation, route }: ScreenProps<'Notificatio
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} />
+        <Appbar.BackAction color={colors.white} accessibilityLabel="Kembali" onPress={() => navigation.goBack()} />
         <Appbar.Content title="Notifikasi" titleStyle={styles.barTitle} />
         {anyUnread ? (
           <Button textColor={colors.white} onPress={tandaiSemua}>

@@ -51,27 +51,27 @@ describe('RiwayatLaporanDetailScreen', () => {
     expect(screen.queryByText('Lokasi GPS Laporan')).toBeNull();
   });
 
-  it('opens the officer viewer at the tapped item, with the media as received', async () => {
+  it('opens the officer viewer at the item in view, with the media as received', async () => {
     const media = [
-      { type: 'image', url: 'https://cdn.example/a.jpg' },
       { type: 'video', url: '', file_path: 'laporan/b.mp4', extra: 1 },
+      { type: 'image', url: 'https://cdn.example/a.jpg' },
       { type: 'dokumen', url: 'https://cdn.example/c.pdf' },
     ];
     const app = await openDetail({ ...base, media });
     fireEvent(screen.getByTestId('media-strip'), 'layout', { nativeEvent: { layout: { width: 360, height: 280 } } });
     expect(screen.getByText('Geser untuk melihat media lainnya')).toBeTruthy();
-    // A photo from its url; a video from the storage base and its path when its url is empty.
-    expect(screen.getByTestId('media-page-0').findByType(Image).props.source).toEqual({ uri: 'https://cdn.example/a.jpg' });
+    // Only the item in view is built; a video with an empty url plays from the storage base and its path.
     expect(screen.UNSAFE_getByType(VideoPlayerWidget).props.url).toBe(`${StorageBaseUrl}laporan/b.mp4`);
-    expect(screen.getByTestId('media-page-2').findAllByType(Image)).toHaveLength(0);
-    fireEvent.press(screen.getByTestId('media-page-1'));
+    expect(screen.queryByTestId('media-page-1')).toBeNull();
+    fireEvent.press(screen.getByTestId('media-page-0'));
     await flush();
     expect(app.currentRoute()).toBe('MediaViewerScreen');
-    expect(app.currentParams()).toMatchObject({ media, initialIndex: 1, variant: 'petugas' });
+    expect(app.currentParams()).toMatchObject({ media, initialIndex: 0, variant: 'petugas' });
   });
 
-  it('shows no swipe hint for a single item', async () => {
+  it('shows a photo from its url, with no swipe hint for a single item', async () => {
     await openDetail({ ...base, media: [{ type: 'image', url: 'https://cdn.example/a.jpg' }] });
+    expect(screen.getByTestId('media-page-0').findByType(Image).props.source).toEqual({ uri: 'https://cdn.example/a.jpg' });
     expect(screen.queryByTestId('swipe-hint')).toBeNull();
   });
 

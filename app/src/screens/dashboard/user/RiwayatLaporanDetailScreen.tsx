@@ -31,7 +31,7 @@ export function RiwayatLaporanDetailScreen({ navigation, route }: ScreenProps<'R
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.appbar}>
-        <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} />
+        <Appbar.BackAction color={colors.white} accessibilityLabel="Kembali" onPress={() => navigation.goBack()} />
         <Appbar.Content title="Detail Laporan" color={colors.white} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>

@@ -184,7 +184,7 @@ describe('UserHome', () => {
     expect(app.currentRoute()).toBe('NotificationPage');
     fireEvent.press(await screen.findByText('Tandai Semua'));
     await flush();
-    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByLabelText('Kembali'));
     await flush();
     expect(app.currentRoute()).toBe('/dashboard-user');
     expect(screen.queryByTestId('bell-badge')).toBeNull();

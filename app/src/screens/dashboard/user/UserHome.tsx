@@ -269,6 +269,8 @@ function LaporanCard({ laporan }: { laporan: LaporanView }) {
 }
 
 const GREEN = '#16A34A';
+/** Green text on its light green pill, dark enough to read. */
+const GREEN_DARK = '#15803D';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
@@ -284,6 +286,6 @@ const styles = StyleSheet.create({
   value: { color: colors.text, fontSize: 15, fontWeight: '600' },
   bigText: { color: colors.text, fontSize: 22, fontWeight: 'bold' },
   pill: { backgroundColor: '#DCFCE7', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
-  pillText: { color: GREEN, fontSize: 12, fontWeight: 'bold' },
+  pillText: { color: GREEN_DARK, fontSize: 12, fontWeight: 'bold' },
   divider: { height: 1, backgroundColor: colors.border, marginVertical: 4 },
 });

@@ -1,0 +1,2 @@
+// On the device the system draws the focus; in the browser see focusRing.web.ts.
+export {};
