@@ -6,7 +6,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { createOfficer, logInThroughUi, logOutThroughUi, openSignedIn, shown } from './support/accounts';
 import { loginApi } from './support/api';
-import { addJadwal, addShiftAndLokasi, fileReport, jakartaDate, makePhotoAndVideo, uniqueLabel } from './support/reports';
+import { addJadwal, addShiftAndLokasi, fileReport, makePhotoAndVideo, uniqueLabel, windowAroundNow } from './support/reports';
 
 const POSITION = { latitude: -6.9147, longitude: 107.6098 };
 
@@ -31,12 +31,13 @@ for (const { name, viewport } of windows) {
       await page.route('https://tile.openstreetmap.org/**', (route) => route.fulfill({ status: 404, body: '' }));
       const officer = await createOfficer({ name: 'Dewi Lestari' });
       const session = await loginApi(officer.email, officer.password);
-      const { shiftId, lokasiId } = addShiftAndLokasi(uniqueLabel(), { mulai: '08:00', selesai: '16:00' });
-      const tanggal = jakartaDate();
-      const jadwalId = await addJadwal(Number(session.user.id), shiftId, lokasiId, tanggal);
+      // A shift running now: the server takes a report only inside its patrol window.
+      const window = windowAroundNow();
+      const { shiftId, lokasiId } = await addShiftAndLokasi(uniqueLabel(), window);
+      const jadwalId = await addJadwal(Number(session.user.id), shiftId, lokasiId, window.tanggal);
       const { photos } = await makePhotoAndVideo(browser, 1);
       const report = await fileReport(session.token, { jadwalId, keterangan: 'Lampu parkir mati', ...POSITION, photos });
-      await page.clock.install({ time: new Date(`${tanggal}T12:00:00+07:00`) });
+      await page.clock.install({ time: new Date() });
 
       await openSignedIn(page, officer);
       await expect(shown(page.getByTestId('user-home'))).toBeVisible();
@@ -126,8 +127,9 @@ for (const { name, viewport } of windows) {
       await page.route('https://tile.openstreetmap.org/**', (route) => route.fulfill({ status: 404, body: '' }));
       const officer = await createOfficer();
       const session = await loginApi(officer.email, officer.password);
-      const { shiftId, lokasiId } = addShiftAndLokasi(uniqueLabel());
-      const jadwalId = await addJadwal(Number(session.user.id), shiftId, lokasiId);
+      const window = windowAroundNow();
+      const { shiftId, lokasiId } = await addShiftAndLokasi(uniqueLabel(), window);
+      const jadwalId = await addJadwal(Number(session.user.id), shiftId, lokasiId, window.tanggal);
       const { photos } = await makePhotoAndVideo(browser, 3);
       const report = await fileReport(session.token, { jadwalId, keterangan: 'Tiga sudut pos', ...POSITION, photos });
 
