@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
+import { Platform } from 'react-native';
 
 // react-native-paper and react-native-paper-dates draw their own icons (the back arrow, check
 // boxes, the date picker's chevrons) with Material Community Icons, a second icon font whose glyph
@@ -53,7 +54,14 @@ export function materialNameFor(name: string): MaterialIconName {
 
 type IconProps = Omit<ComponentProps<typeof MaterialIcons>, 'name'> & { name: string };
 
+// As with the toolkit's own icons, the glyph is a picture without a name of its own, so it adds
+// nothing to the name of the button it sits on.
+const decorative =
+  Platform.OS === 'web'
+    ? ({ role: 'img', focusable: false } as const)
+    : ({ accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const);
+
 /** Draws a community icon name with Material Icons. */
 export default function PaperIcon({ name, ...rest }: IconProps) {
-  return <MaterialIcons name={materialNameFor(name)} {...rest} />;
+  return <MaterialIcons name={materialNameFor(name)} {...decorative} {...rest} />;
 }
