@@ -7,6 +7,8 @@ import { Button, HelperText, ProgressBar, TextInput } from 'react-native-paper';
 
 import type { LocalFile } from '../../platform/files.types';
 import { colors } from '../../ui/colors';
+import { MAX_FOTO, MAX_VIDEO } from '../dashboard/user/mediaRules';
+import type { ReportMedia } from './useReportMedia';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -141,6 +143,40 @@ function MediaTile({ label, onRemove, children }: { label: string; onRemove: () 
         <MaterialIcons name="close" size={14} color={colors.white} />
       </Pressable>
     </View>
+  );
+}
+
+/**
+ * The "Bukti Dokumentasi" card of both forms: the counters, the two camera buttons (greyed out when
+ * their list is full), the line of limits and the grid of what was picked.
+ */
+export function MediaCard(props: {
+  media: ReportMedia;
+  fotoIcon: IconName;
+  videoColor: string;
+  limitsText: string;
+  videoTile?: { background: string; icon: string };
+}) {
+  const { media } = props;
+  const { photos, videos } = media;
+  return (
+    <FormCard
+      title="Bukti Dokumentasi"
+      icon="photo-library"
+      right={<MediaCounters photos={photos.length} videos={videos.length} maxPhotos={MAX_FOTO} maxVideos={MAX_VIDEO} />}
+    >
+      <MediaButtons
+        onFoto={media.ambilFoto}
+        onVideo={media.ambilVideo}
+        fotoFull={photos.length >= MAX_FOTO}
+        videoFull={videos.length >= MAX_VIDEO}
+        fotoIcon={props.fotoIcon}
+        videoIcon="videocam"
+        videoColor={props.videoColor}
+      />
+      <Text style={formStyles.limits}>{props.limitsText}</Text>
+      <MediaGrid photos={photos} videos={videos} onRemovePhoto={media.hapusFoto} onRemoveVideo={media.hapusVideo} videoTile={props.videoTile} />
+    </FormCard>
   );
 }
 

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { formatTanggal } from '../../../format/dates';
@@ -10,9 +10,9 @@ import { apiUpload, apiUrl, debugLog, errorText } from '../../../services/api';
 import { colors } from '../../../ui/colors';
 import { showBar } from '../../../ui/TransientBar';
 import { useMounted } from '../../../ui/useMounted';
-import { DescriptionCard, FormCard, formStyles, GpsRow, InfoRow, MediaButtons, MediaCounters, MediaGrid, UploadProgress, useDescription } from '../../report/ReportFormParts';
+import { DescriptionCard, FormCard, formStyles, GpsRow, InfoRow, MediaCard, UploadProgress, useDescription } from '../../report/ReportFormParts';
 import { useFixedPosition, useReportMedia } from '../../report/useReportMedia';
-import { MAX_FOTO, MAX_FOTO_MB, MAX_VIDEO, MAX_VIDEO_DETIK, MAX_VIDEO_MB } from '../user/mediaRules';
+import { MAX_FOTO_MB, MAX_VIDEO_DETIK, MAX_VIDEO_MB } from '../user/mediaRules';
 
 export const PELAPOR = 'Admin';
 export const LOKASI_KEJADIAN = 'Politeknik Negeri Sendara';
@@ -115,29 +115,13 @@ export function InputLaporanKejadianTab({ onUploaded }: { onUploaded: () => void
         <GpsRow locked={position !== null} />
       </FormCard>
 
-      <FormCard
-        title="Bukti Dokumentasi"
-        icon="photo-library"
-        right={<MediaCounters photos={photos.length} videos={videos.length} maxPhotos={MAX_FOTO} maxVideos={MAX_VIDEO} />}
-      >
-        <MediaButtons
-          onFoto={media.ambilFoto}
-          onVideo={media.ambilVideo}
-          fotoFull={photos.length >= MAX_FOTO}
-          videoFull={videos.length >= MAX_VIDEO}
-          fotoIcon="add-a-photo"
-          videoIcon="videocam"
-          videoColor={deepPurple}
-        />
-        <Text style={formStyles.limits}>{`Foto maks ${MAX_FOTO_MB}MB  •  Video maks ${MAX_VIDEO_MB}MB (${MAX_VIDEO_DETIK} detik)`}</Text>
-        <MediaGrid
-          photos={photos}
-          videos={videos}
-          onRemovePhoto={media.hapusFoto}
-          onRemoveVideo={media.hapusVideo}
-          videoTile={PALE_PURPLE_TILE}
-        />
-      </FormCard>
+      <MediaCard
+        media={media}
+        fotoIcon="add-a-photo"
+        videoColor={deepPurple}
+        limitsText={`Foto maks ${MAX_FOTO_MB}MB  •  Video maks ${MAX_VIDEO_MB}MB (${MAX_VIDEO_DETIK} detik)`}
+        videoTile={PALE_PURPLE_TILE}
+      />
 
       <DescriptionCard
         title="Keterangan Kejadian"

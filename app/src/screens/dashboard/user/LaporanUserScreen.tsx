@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
 import { formatTanggal } from '../../../format/dates';
@@ -11,9 +11,9 @@ import { debugLog, errorText } from '../../../services/api';
 import { colors } from '../../../ui/colors';
 import { showBar } from '../../../ui/TransientBar';
 import { useMounted } from '../../../ui/useMounted';
-import { DescriptionCard, FormCard, formStyles, GpsRow, InfoRow, MediaButtons, MediaCounters, MediaGrid, UploadProgress, useDescription } from '../../report/ReportFormParts';
+import { DescriptionCard, FormCard, formStyles, GpsRow, InfoRow, MediaCard, UploadProgress, useDescription } from '../../report/ReportFormParts';
 import { useFixedPosition, useReportMedia } from '../../report/useReportMedia';
-import { MAX_FOTO, MAX_VIDEO, MEDIA_LIMITS_TEXT } from './mediaRules';
+import { MEDIA_LIMITS_TEXT } from './mediaRules';
 
 const purple = '#9C27B0';
 
@@ -108,23 +108,7 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
           <GpsRow locked={position !== null} />
         </FormCard>
 
-        <FormCard
-          title="Bukti Dokumentasi"
-          icon="photo-library"
-          right={<MediaCounters photos={photos.length} videos={videos.length} maxPhotos={MAX_FOTO} maxVideos={MAX_VIDEO} />}
-        >
-          <MediaButtons
-            onFoto={media.ambilFoto}
-            onVideo={media.ambilVideo}
-            fotoFull={photos.length >= MAX_FOTO}
-            videoFull={videos.length >= MAX_VIDEO}
-            fotoIcon="photo-camera"
-            videoIcon="videocam"
-            videoColor={purple}
-          />
-          <Text style={formStyles.limits}>{MEDIA_LIMITS_TEXT}</Text>
-          <MediaGrid photos={photos} videos={videos} onRemovePhoto={media.hapusFoto} onRemoveVideo={media.hapusVideo} />
-        </FormCard>
+        <MediaCard media={media} fotoIcon="photo-camera" videoColor={purple} limitsText={MEDIA_LIMITS_TEXT} />
 
         <DescriptionCard
           title="Keterangan"
