@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { once } from 'node:events';
 import { json, measure, median, start } from './support';
+import { patrolWindowRefusal } from '../src/patrolWindow';
 
 const MiB = 1024 * 1024;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -134,9 +135,13 @@ async function main(): Promise<void> {
     });
     const token = session.body.data.token as string;
     const auth = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
-    const jadwal = (await json(`${siraga.url}/api/jadwal`, { headers: auth })).body.jadwal as { id: number; status_jadwal: string }[];
-    const entry = jadwal.find((e) => e.status_jadwal === 'aktif');
-    if (!entry) throw new Error('no working day in the demo schedule');
+    type Entry = { id: number; status_jadwal: string; tanggal: string; jam_mulai?: string; jam_selesai?: string };
+    const jadwal = (await json(`${siraga.url}/api/jadwal`, { headers: auth })).body.jadwal as Entry[];
+    // The server takes a report only while its shift runs: the demo gives the officer one running now.
+    const entry = jadwal.find(
+      (e) => e.status_jadwal === 'aktif' && patrolWindowRefusal({ tanggal: e.tanggal, jam_mulai: e.jam_mulai ?? null, jam_selesai: e.jam_selesai ?? null }, new Date()) === null,
+    );
+    if (!entry) throw new Error('no shift running now in the demo schedule');
     const fields = { jadwal_id: String(entry.id), lokasi_id: '1', keterangan: 'Benchmark', latitude: '-6.914744', longitude: '107.60981' };
 
     // One small upload first, so both processes have their code loaded before measuring.
