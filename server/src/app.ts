@@ -1,5 +1,4 @@
 import path from 'node:path';
-import zlib from 'node:zlib';
 import type { Writable } from 'node:stream';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import compress from '@fastify/compress';
@@ -7,6 +6,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import { openDatabase, type Db } from './db/index';
 import type { UserRow } from './db/users';
+import { COMPRESSION } from './http/compression';
 import { frameworkErrorAnswer, installErrorHandling, notFoundAnswer } from './http/envelope';
 import { outboxMailer, smtpMailer, type Mailer } from './mail/index';
 import { installPatrolCheck } from './notices';
@@ -152,16 +152,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
 
-  // JSON answers and the web app's scripts, styles and pages travel compressed when the caller accepts it
-  // (a report list shrinks about twentyfold, the app's script about fourfold). Stored media (images and
-  // videos, already compressed) never match these types and are sent as they are.
-  await app.register(compress, {
-    global: true,
-    threshold: 1024,
-    encodings: ['br', 'gzip'],
-    customTypes: /^(application\/json|application\/javascript|text\/javascript|text\/css|text\/html)\b/,
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
-  });
+  await app.register(compress, { global: true, ...COMPRESSION });
 
   await app.register(multipart, {
     throwFileSizeLimit: false,
@@ -199,7 +190,12 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   return app;
 }
 
+/** Path characters that encodeURIComponent leaves as they are, and the slashes between segments. */
+const PLAIN_PATH = /^[A-Za-z0-9\-_.!~*'()/]*$/;
+
 function storageUrl(origin: string, filePath: string): string {
+  // Stored names are plain (laporan/2026/01/<random>.jpg), so the per-segment encoding is skipped for them.
+  if (PLAIN_PATH.test(filePath)) return `${origin}/storage/${filePath}`;
   return `${origin}/storage/${filePath.split('/').map(encodeURIComponent).join('/')}`;
 }
 

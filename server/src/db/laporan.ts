@@ -131,20 +131,42 @@ export function resubmitLaporan(db: Db, id: number, keterangan: string, media: N
   })();
 }
 
-const VIEW_SELECT = `
-  SELECT l.*, j.tanggal, j.status AS jadwal_status, j.shift_id, j.lokasi_id,
-         s.kode_shift, s.nama_shift, s.jam_mulai, s.jam_selesai, lk.nama_lokasi,
-         u.name AS user_name, u.email AS user_email
-  FROM laporan l
-  JOIN jadwal j ON j.id = l.jadwal_id
-  JOIN users u ON u.id = l.user_id
+/** The entry, shift and location columns of a report's view, one row per schedule entry. */
+interface EntryColumns {
+  id: number;
+  tanggal: string;
+  jadwal_status: string;
+  shift_id: number | null;
+  lokasi_id: number | null;
+  kode_shift: string | null;
+  nama_shift: string | null;
+  jam_mulai: string | null;
+  jam_selesai: string | null;
+  nama_lokasi: string | null;
+}
+
+const ENTRY_SELECT = `
+  SELECT j.id, j.tanggal, j.status AS jadwal_status, j.shift_id, j.lokasi_id,
+         s.kode_shift, s.nama_shift, s.jam_mulai, s.jam_selesai, lk.nama_lokasi
+  FROM jadwal j
   LEFT JOIN shifts s ON s.id = j.shift_id
-  LEFT JOIN lokasi lk ON lk.id = j.lokasi_id`;
+  LEFT JOIN lokasi lk ON lk.id = j.lokasi_id
+  WHERE j.id IN (SELECT value FROM json_each(?))`;
+const USER_SELECT = 'SELECT id, name, email FROM users WHERE id IN (SELECT value FROM json_each(?))';
+
+/** Rows of `sql` by their `id`, for the distinct ids given. */
+function byId<T extends { id: number }>(db: Db, sql: string, ids: Set<number>): Map<number, T> {
+  const found = new Map<number, T>();
+  for (const row of allRows<T>(cachedStatement(db, sql), [JSON.stringify([...ids])])) found.set(row.id, row);
+  return found;
+}
 
 /**
  * Reports with their media, newest first; only the given officer's when `userId` is set, only those stored
- * in [createdFrom, createdBefore) when set, only the newest `limit` when set. Two queries whatever the
- * count (the reports, then all their media), each prepared once per database and filter shape.
+ * in [createdFrom, createdBefore) when set, only the newest `limit` when set. A fixed number of queries
+ * whatever the count (the reports; their schedule entries with shift and location, and their officers, each
+ * read once however many reports share them; then all their media), each prepared once per database and
+ * filter shape.
  */
 export function listLaporanViews(
   db: Db,
@@ -173,10 +195,49 @@ export function listLaporanViews(
     limit = ' LIMIT ?';
     params.push(filter.limit);
   }
-  const rows = allRows<LaporanView>(
-    cachedStatement(db, `${VIEW_SELECT} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY l.created_at DESC, l.id DESC${limit}`),
+  const reports = allRows<LaporanRow>(
+    cachedStatement(db, `SELECT l.* FROM laporan l ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY l.created_at DESC, l.id DESC${limit}`),
     params,
   );
+  const jadwalIds = new Set<number>();
+  const userIds = new Set<number>();
+  for (const report of reports) {
+    jadwalIds.add(report.jadwal_id);
+    userIds.add(report.user_id);
+  }
+  const entries = byId<EntryColumns>(db, ENTRY_SELECT, jadwalIds);
+  const users = byId<{ id: number; name: string; email: string }>(db, USER_SELECT, userIds);
+  const rows: LaporanView[] = [];
+  for (const l of reports) {
+    const j = entries.get(l.jadwal_id);
+    const u = users.get(l.user_id);
+    // A report is listed with its entry and its officer (both are kept as long as the report is).
+    if (!j || !u) continue;
+    rows.push({
+      id: l.id,
+      user_id: l.user_id,
+      jadwal_id: l.jadwal_id,
+      keterangan: l.keterangan,
+      latitude: l.latitude,
+      longitude: l.longitude,
+      status: l.status,
+      catatan_penolakan: l.catatan_penolakan,
+      waktu_patroli: l.waktu_patroli,
+      created_at: l.created_at,
+      updated_at: l.updated_at,
+      tanggal: j.tanggal,
+      jadwal_status: j.jadwal_status,
+      shift_id: j.shift_id,
+      lokasi_id: j.lokasi_id,
+      kode_shift: j.kode_shift,
+      nama_shift: j.nama_shift,
+      jam_mulai: j.jam_mulai,
+      jam_selesai: j.jam_selesai,
+      nama_lokasi: j.nama_lokasi,
+      user_name: u.name,
+      user_email: u.email,
+    });
+  }
   const byLaporan = mediaByOwner<MediaRow>(db, LAPORAN_MEDIA, rows.map((row) => row.id));
   return rows.map((row) => ({ row, media: byLaporan.get(row.id) ?? [] }));
 }
@@ -194,7 +255,9 @@ export function laporanAnswer(view: { row: LaporanView; media: MediaRow[] }, fil
     latitude: row.latitude,
     longitude: row.longitude,
     status: row.status,
-    ...(row.status === 'ditolak' && row.catatan_penolakan !== null ? { catatan_penolakan: row.catatan_penolakan } : {}),
+    // Only a rejected report carries its reason: the field is left out of the JSON when it is undefined. Always
+    // present, it gives every record one shape, which is much cheaper to make and to write in long lists.
+    catatan_penolakan: row.status === 'ditolak' && row.catatan_penolakan !== null ? row.catatan_penolakan : undefined,
     waktu_patroli: row.waktu_patroli,
     created_at: row.created_at,
     updated_at: row.updated_at,

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { authenticate, requireAdmin } from '../auth/guard';
 import { laporanAnswer, listLaporanViews, type LaporanStatus } from '../db/laporan';
-import { ok } from '../http/envelope';
+import { LIST_COMPRESSION } from '../http/compression';
+import { sendList } from '../http/list';
 import { inPeriod, parsePeriod, periodFileName, periodRange, periodText } from '../pdf/period';
 import { buildRecapPdf, sendPdf } from '../pdf/recap';
 import { campusDateTimeText } from '../time';
@@ -20,8 +21,8 @@ export async function adminLaporanRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', requireAdmin);
 
   /** Every report, newest first, in the officer's record form with its officer, entry, location and media. */
-  app.get('/admin/laporan', async (request) => {
-    return ok('Daftar laporan', listLaporanViews(app.db).map((view) => laporanAnswer(view, request.fileUrl)));
+  app.get('/admin/laporan', { compress: LIST_COMPRESSION }, async (request, reply) => {
+    return sendList(reply, 'Daftar laporan', listLaporanViews(app.db), (view) => laporanAnswer(view, request.fileUrl));
   });
 
   app.get<{ Querystring: Static<typeof PeriodQuery> }>('/admin/export-pdf', { schema: { querystring: PeriodQuery } }, async (request, reply) => {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createJadwal, createLokasi, createShift } from '../db/jadwal';
+import { insertLaporan, setLaporanStatus } from '../db/laporan';
 import { capturedLog, filesBelow, makeApp, multipart, sample, sendPartly, signedIn, type FilePart, type TestApp } from '../testing';
 
 const MiB = 1024 * 1024;
@@ -326,6 +327,51 @@ describe('GET laporan', () => {
     await send(fixed.officer.auth, form(fixed.jadwal.id, [foto(0)]));
     const configured = (await t.app.inject({ method: 'GET', url: '/api/laporan', headers: { ...fixed.officer.auth, host: '192.168.1.20:8080' } })).json();
     expect(configured.data[0].media[0].url).toMatch(/^https:\/\/patroli\.example\.ac\.id\/storage\//);
+  });
+
+  it('answers a long list (written in parts) as one JSON body, each record in its fixed field order', async () => {
+    const { officer, jadwal } = await setup();
+    const admin = await signedIn(t.app, 'admin');
+    const count = 450;
+    for (let n = 0; n < count; n++) {
+      const at = new Date(Date.UTC(2026, 0, 5, 1, 0, n)).toISOString();
+      const media = [
+        { kind: 'image' as const, filePath: `laporan/2026/01/r${n}.jpg`, mime: 'image/jpeg', size: 10 },
+        { kind: 'video' as const, filePath: `laporan/2026/01/r ${n}.mp4`, mime: 'video/mp4', size: 20 },
+      ];
+      const id = insertLaporan(t.app.db, { userId: officer.id, jadwalId: jadwal.id, keterangan: `Patroli "${n}" aman\n`, latitude: -6.9, longitude: 107.6, waktuPatroli: at }, media, at);
+      if (n === 0) setLaporanStatus(t.app.db, id, 'ditolak', 'Foto buram', at);
+    }
+    const headers = { ...officer.auth, host: 'siraga.test' };
+    const plain = await t.app.inject({ method: 'GET', url: '/api/laporan', headers });
+    expect(plain.statusCode).toBe(200);
+    expect(plain.headers['content-type']).toBe('application/json; charset=utf-8');
+    const body = plain.json();
+    expect(JSON.stringify(body)).toBe(plain.body);
+    expect(Object.keys(body)).toEqual(['status', 'message', 'data']);
+    expect(body.data.map((r: { keterangan: string }) => r.keterangan)).toEqual(Array.from({ length: count }, (_, i) => `Patroli "${count - 1 - i}" aman\n`));
+    const oldest = body.data[count - 1];
+    expect(Object.keys(oldest)).toEqual([
+      'id', 'user_id', 'jadwal_id', 'lokasi_id', 'keterangan', 'latitude', 'longitude', 'status', 'catatan_penolakan', 'waktu_patroli',
+      'created_at', 'updated_at', 'nama_lokasi', 'lokasi', 'jadwal', 'user', 'media',
+    ]);
+    expect(oldest).toMatchObject({ status: 'ditolak', catatan_penolakan: 'Foto buram' });
+    expect(body.data[0]).not.toHaveProperty('catatan_penolakan');
+    expect(Object.keys(body.data[0].jadwal)).toEqual(['id', 'tanggal', 'status', 'shift_id', 'lokasi_id', 'shift', 'lokasi']);
+    expect(body.data[0].media.map((m: { url: string }) => m.url)).toEqual([
+      `http://siraga.test/storage/laporan/2026/01/r${count - 1}.jpg`,
+      `http://siraga.test/storage/laporan/2026/01/r%20${count - 1}.mp4`,
+    ]);
+
+    // Compressed, the same bytes; administrators read every report the same way.
+    for (const encoding of ['gzip', 'br']) {
+      const packed = await t.app.inject({ method: 'GET', url: '/api/laporan', headers: { ...headers, 'accept-encoding': encoding } });
+      expect(packed.headers['content-encoding']).toBe(encoding);
+      expect((encoding === 'gzip' ? zlib.gunzipSync(packed.rawPayload) : zlib.brotliDecompressSync(packed.rawPayload)).toString()).toBe(plain.body);
+    }
+    expect((await t.app.inject({ method: 'GET', url: '/api/admin/laporan', headers: { ...admin.auth, host: 'siraga.test' } })).body).toBe(plain.body);
+    const newest = await t.app.inject({ method: 'GET', url: '/api/laporan?limit=300', headers });
+    expect(newest.json()).toEqual({ ...body, data: body.data.slice(0, 300) });
   });
 
   it('compresses the JSON answer for a caller that accepts it, never a stored file', async () => {

@@ -13,6 +13,8 @@ import {
   type LaporanRow,
 } from '../db/laporan';
 import { ApiError, invalid, ok, type FieldErrors } from '../http/envelope';
+import { LIST_COMPRESSION } from '../http/compression';
+import { sendList } from '../http/list';
 import { notifyLaporan } from '../notices';
 import { patrolWindowRefusal } from '../patrolWindow';
 import { localDateTime, parseId } from '../time';
@@ -69,12 +71,10 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
   const answerFor = (request: FastifyRequest, id: number) => laporanAnswer(listLaporanViews(app.db, { id })[0]!, request.fileUrl);
 
   /** The caller's own reports, newest first; only the newest `limit` when it is given. */
-  app.get<{ Querystring: Static<typeof ListQuery> }>('/laporan', { schema: { querystring: ListQuery } }, async (request) => {
+  app.get<{ Querystring: Static<typeof ListQuery> }>('/laporan', { schema: { querystring: ListQuery }, compress: LIST_COMPRESSION }, async (request, reply) => {
     const user = currentUser(request);
-    return ok(
-      'Daftar laporan',
-      listLaporanViews(app.db, { userId: user.id, limit: request.query.limit }).map((view) => laporanAnswer(view, request.fileUrl)),
-    );
+    const views = listLaporanViews(app.db, { userId: user.id, limit: request.query.limit });
+    return sendList(reply, 'Daftar laporan', views, (view) => laporanAnswer(view, request.fileUrl));
   });
 
   /** A new patrol report for one of the caller's schedule entries, with its photos and videos. */
