@@ -1,7 +1,8 @@
 // Upload benchmark: one patrol report of 5 × 4 MiB photos and 2 × 20 MiB videos over loopback, posted to
 // the Siraga server and, side by side, to a bare Node http server that throws the bytes away (what the
 // transport alone allows) and to one that writes them to a file on the same disk. Prints the throughput of each and the server's peak resident memory growth
-// during the upload. Run: npm run bench -w @siraga/server
+// during the upload. Run: npm run bench -w @siraga/server (BENCH_CPU_PROF=<folder> writes a CPU profile of the
+// Siraga server there when it stops)
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -113,7 +114,7 @@ async function main(): Promise<void> {
   const children: ChildProcess[] = [];
   try {
     const siraga = await start(
-      ['--import', 'tsx', 'src/main.ts'],
+      [...(process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : []), '--import', 'tsx', 'src/main.ts'],
       { PORT: '0', HOST: '127.0.0.1', SIRAGA_DATA_DIR: path.join(work, 'data'), SIRAGA_DEMO: '1', SIRAGA_LOG_LEVEL: 'warn', SIRAGA_WEB_DIR: path.join(work, 'no-web') },
       /Siraga server listening on (http:\/\/\S+)/,
     );

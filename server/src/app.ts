@@ -23,7 +23,7 @@ import { statistikRoutes } from './routes/statistik';
 import { registerStorage } from './routes/storage';
 import { registerWeb } from './routes/web';
 import { originFor, type Settings } from './settings';
-import { FileStore } from './storage/index';
+import { FileStore, UPLOAD_BUFFER } from './storage/index';
 import { VIDEO_LIMIT } from './routes/upload';
 import { registerUpkeep } from './upkeep';
 
@@ -156,6 +156,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
 
   await app.register(multipart, {
     throwFileSizeLimit: false,
+    // Buffers of 1 MiB between the socket and the file on disk (Node's default is 16 KiB): a 64 KiB read
+    // from the socket then passes through without pausing the parser at every chunk, and memory stays small.
+    highWaterMark: UPLOAD_BUFFER,
+    fileHwm: UPLOAD_BUFFER,
     limits: { fileSize: VIDEO_LIMIT + 1, files: 20, fields: 20, fieldSize: 100 * 1024, parts: 40, headerPairs: 200 },
   });
   // Limits are applied by the routes themselves (routes/limits.ts), never globally.

@@ -91,6 +91,11 @@ describe('POST laporan', () => {
     ['text named like a photo', () => [{ ...foto(0), data: sample.text() }], { foto: ['Foto ke-1 harus berupa gambar JPEG, PNG, WebP atau HEIC'] }],
     ['a video sent as a photo', () => [{ ...foto(0), data: sample.mp4() }], { foto: ['Foto ke-1 harus berupa gambar JPEG, PNG, WebP atau HEIC'] }],
     ['a photo sent as a video', () => [video(0, sample.jpeg())], { video: ['Video ke-1 harus berupa video MP4, MOV, WebM atau 3GP'] }],
+    [
+      'a photo over 4 MiB and then a text, each named in the order sent',
+      () => [foto(0, sample.jpeg(4 * MiB + 1)), { ...foto(1), data: sample.text() }],
+      { foto: ['Foto ke-1 terlalu besar (maks 4 MB)', 'Foto ke-2 harus berupa gambar JPEG, PNG, WebP atau HEIC'] },
+    ],
     ['no media', () => [], { media: ['Minimal 1 foto atau video'] }],
   ])('refuses %s with 422 and keeps no file or row', async (_label, files, errors) => {
     const { officer, jadwal } = await setup();

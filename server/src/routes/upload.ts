@@ -1,7 +1,7 @@
 import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { ApiError, invalid, type FieldErrors } from '../http/envelope';
-import type { StoredFile } from '../storage/index';
+import type { ReceiveResult, StoredFile } from '../storage/index';
 import { WindowCounter } from './limits';
 
 const MiB = 1024 * 1024;
@@ -99,6 +99,23 @@ export async function receiveReportUpload(
     return invalid(upload.errors);
   };
   const counts = { foto: 0, video: 0 };
+  // A file is judged once its last byte is read; its writes may still be finishing when the next part is
+  // read, so the files are received one after another while the disk catches up. Results are taken in
+  // the order the files were sent.
+  type Received = { name: string; field: 'foto' | 'video'; number: number; limit: number; outcome: Promise<{ result?: ReceiveResult; error?: unknown }> };
+  const received: Received[] = [];
+  const settle = async () => {
+    const outcomes = await Promise.all(received.map((entry) => entry.outcome));
+    let failure: { error: unknown } | undefined;
+    received.forEach((entry, i) => {
+      const { result, error } = outcomes[i]!;
+      if (!result) failure ??= { error };
+      else if (result.ok) upload.media.push(result.file);
+      else addError(entry.name, refusalText(entry.field, result.reason, entry.limit, entry.number));
+    });
+    received.length = 0;
+    if (failure) throw failure.error;
+  };
   try {
     for await (const part of request.parts()) {
       if (part.type === 'field') {
@@ -108,6 +125,7 @@ export async function receiveReportUpload(
           upload.fields[part.fieldname] = value;
           const refusal = Object.hasOwn(checks, part.fieldname) ? checks[part.fieldname]!(value) : null;
           if (refusal !== null) {
+            await settle();
             addError(part.fieldname, refusal);
             throw refuse();
           }
@@ -124,14 +142,21 @@ export async function receiveReportUpload(
       const number = ++counts[field];
       const [max, limit] = field === 'foto' ? [MAX_PHOTOS, PHOTO_LIMIT] : [MAX_VIDEOS, VIDEO_LIMIT];
       if (number > max) {
+        stopReading(request, reply, part.file);
+        await settle();
         addError(name, field === 'foto' ? `Maksimal ${MAX_PHOTOS} foto` : `Maksimal ${MAX_VIDEOS} video`);
         throw refuse(part.file);
       }
-      const result = await app.files.receive(part.file, { dir, limit, kinds: [field === 'foto' ? 'image' : 'video'] });
-      if (result.ok) upload.media.push(result.file);
-      else addError(name, refusalText(field, result.reason, limit, number));
+      const outcome = app.files.receive(part.file, { dir, limit, kinds: [field === 'foto' ? 'image' : 'video'] }).then(
+        (result) => ({ result }),
+        (error: unknown) => ({ error }),
+      );
+      received.push({ name, field, number, limit, outcome });
     }
+    await settle();
   } catch (error) {
+    // Every file still being written is finished (or removed) before the answer.
+    await settle().catch(() => {});
     await app.files.remove(upload.media.map((file) => file.filePath));
     throw error;
   }

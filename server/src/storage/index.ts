@@ -5,6 +5,9 @@ import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { SNIFF_BYTES, sniff, type MediaKind, type Sniffed } from './sniff';
 
+/** How many bytes of an upload each stage on its way to disk holds before it asks the sender to wait. */
+export const UPLOAD_BUFFER = 1024 * 1024;
+
 export interface StoredFile {
   /** Path below the storage folder, with forward slashes: what the database keeps. */
   filePath: string;
@@ -70,6 +73,7 @@ export class FileStore {
     };
     // Counts and checks the bytes on their way to disk; once the file is refused, the rest is dropped.
     const check = new Transform({
+      highWaterMark: UPLOAD_BUFFER,
       transform(chunk: Buffer, _encoding, done) {
         if (failure) return done();
         size += chunk.length;
@@ -91,7 +95,7 @@ export class FileStore {
       },
     });
     try {
-      await pipeline(stream, check, fs.createWriteStream(partial, { flags: 'wx', highWaterMark: 1024 * 1024 }));
+      await pipeline(stream, check, fs.createWriteStream(partial, { flags: 'wx', highWaterMark: UPLOAD_BUFFER }));
     } catch (error) {
       await fs.promises.rm(partial, { force: true });
       throw error;
