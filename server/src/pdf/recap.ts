@@ -69,13 +69,13 @@ function printable(text: string): string {
  * Lays out a recap and returns the PDF as a readable stream of its bytes. The whole layout is done before
  * this returns, so a fault in it is thrown here, before anything is sent.
  */
-export function buildRecapPdf(spec: RecapSpec): PDFKit.PDFDocument {
-  const madeText = campusDateTimeText(spec.madeAt);
+export function buildRecapPdf(recap: RecapSpec): PDFKit.PDFDocument {
+  const madeText = campusDateTimeText(recap.madeAt);
   const doc = new PDFDocument({
     size: 'A4',
     layout: 'landscape',
     margins: { top: MARGIN, left: MARGIN, right: MARGIN, bottom: MARGIN + FOOTER },
-    info: { Title: `${spec.title} - ${spec.period}`, Author: INSTITUTION, CreationDate: spec.madeAt },
+    info: { Title: `${recap.title} - ${recap.period}`, Author: INSTITUTION, CreationDate: recap.madeAt },
   });
   const left = MARGIN;
   const width = doc.page.width - 2 * MARGIN;
@@ -85,18 +85,18 @@ export function buildRecapPdf(spec: RecapSpec): PDFKit.PDFDocument {
   const textLeft = image ? left + 62 : left;
   if (image) doc.image(image, left, MARGIN, { fit: [52, 52] });
   doc.fillColor('#1B2A4A').font('Helvetica-Bold').fontSize(15).text(INSTITUTION, textLeft, MARGIN);
-  doc.font('Helvetica-Bold').fontSize(13).text(spec.title, textLeft, doc.y + 2);
-  doc.font('Helvetica').fontSize(10).fillColor('#333333').text(`Periode: ${spec.period}`, textLeft, doc.y + 2);
+  doc.font('Helvetica-Bold').fontSize(13).text(recap.title, textLeft, doc.y + 2);
+  doc.font('Helvetica').fontSize(10).fillColor('#333333').text(`Periode: ${recap.period}`, textLeft, doc.y + 2);
   doc.text(`Dibuat: ${madeText}`, textLeft, doc.y + 1);
   let y = Math.max(doc.y, MARGIN + 52) + 10;
-  const total = spec.counts.reduce((sum, count) => sum + count.value, 0);
-  const countText = [...spec.counts.map((count) => `${count.label}: ${count.value}`), `Total: ${total}`].join('     ');
+  const total = recap.counts.reduce((sum, count) => sum + count.value, 0);
+  const countText = [...recap.counts.map((count) => `${count.label}: ${count.value}`), `Total: ${total}`].join('     ');
   doc.font('Helvetica-Bold').fontSize(10).fillColor('#1B2A4A').text(countText, left, y, { width });
   y = doc.y + 10;
 
   // The table.
-  const share = spec.columns.reduce((sum, column) => sum + column.width, 0);
-  const widths = spec.columns.map((column) => (column.width / share) * width);
+  const share = recap.columns.reduce((sum, column) => sum + column.width, 0);
+  const widths = recap.columns.map((column) => (column.width / share) * width);
   const xs = widths.map((_, i) => left + widths.slice(0, i).reduce((sum, w) => sum + w, 0));
 
   const rowHeight = (cells: string[], font: string): number => {
@@ -113,14 +113,14 @@ export function buildRecapPdf(spec: RecapSpec): PDFKit.PDFDocument {
     for (const x of xs.slice(1)) doc.moveTo(x, y).lineTo(x, y + height).stroke();
     doc.font(font).fontSize(FONT_SIZE).fillColor('#111111');
     cells.forEach((cell, i) => {
-      doc.text(cell, xs[i]! + PADDING, y + PADDING, { width: widths[i]! - 2 * PADDING, align: spec.columns[i]!.align ?? 'left', lineBreak: true });
+      doc.text(cell, xs[i]! + PADDING, y + PADDING, { width: widths[i]! - 2 * PADDING, align: recap.columns[i]!.align ?? 'left', lineBreak: true });
     });
     y += height;
   };
-  const headers = spec.columns.map((column) => printable(column.header));
+  const headers = recap.columns.map((column) => printable(column.header));
   const headerHeight = rowHeight(headers, 'Helvetica-Bold');
-  const rows = Array.from(spec.rows, (raw) => {
-    const cells = spec.columns.map((_, i) => printable(raw[i] ?? ''));
+  const rows = Array.from(recap.rows, (raw) => {
+    const cells = recap.columns.map((_, i) => printable(raw[i] ?? ''));
     return { cells, height: rowHeight(cells, 'Helvetica') };
   });
 
@@ -144,7 +144,7 @@ export function buildRecapPdf(spec: RecapSpec): PDFKit.PDFDocument {
     const footerY = doc.page.height - MARGIN - 10;
     doc.page.margins.bottom = 0;
     doc.font('Helvetica').fontSize(8).fillColor('#666666');
-    doc.text(`${spec.title} - ${spec.period} - dibuat ${madeText}`, left, footerY, { width: width / 2, lineBreak: false });
+    doc.text(`${recap.title} - ${recap.period} - dibuat ${madeText}`, left, footerY, { width: width / 2, lineBreak: false });
     doc.text(`Halaman ${page} dari ${pageCount}`, left + width / 2, footerY, { width: width / 2, align: 'right', lineBreak: false });
   };
   drawRow(headers, 'Helvetica-Bold', HEADER_FILL, headerHeight);
@@ -159,7 +159,7 @@ export function buildRecapPdf(spec: RecapSpec): PDFKit.PDFDocument {
     drawRow(row.cells, 'Helvetica', i % 2 === 1 ? '#F7F9FC' : null, row.height);
   });
   if (rows.length === 0) {
-    doc.font('Helvetica-Oblique').fontSize(10).fillColor('#555555').text(spec.emptyText, left, y + 12, { width, align: 'center' });
+    doc.font('Helvetica-Oblique').fontSize(10).fillColor('#555555').text(recap.emptyText, left, y + 12, { width, align: 'center' });
   }
   footer();
   doc.end();
