@@ -4,7 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
-import { createOfficer, logInThroughUi, logOutThroughUi, openSignedIn, shown } from './support/accounts';
+import { admin, createOfficer, logInThroughUi, logOutThroughUi, openSignedIn, shown } from './support/accounts';
 import { loginApi } from './support/api';
 import { addJadwal, addShiftAndLokasi, fileReport, makePhotoAndVideo, uniqueLabel, windowAroundNow } from './support/reports';
 
@@ -261,6 +261,33 @@ for (const { name, viewport } of windows) {
         await expect(shown(page.getByTestId(ready))).toBeVisible();
         await check(tab);
       }
+      expect(faults).toEqual([]);
+    });
+
+    test('the administrator pages have no serious or critical accessibility faults', async ({ page }) => {
+      const faults: string[] = [];
+      const check = async (label: string) => {
+        const result = await new AxeBuilder({ page }).analyze();
+        faults.push(...result.violations
+          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+          .map((v) => `${label}: ${v.id} (${v.impact}) ${v.nodes.map((n) => n.html.slice(0, 120)).join(', ')}`));
+      };
+      await logInThroughUi(page, admin);
+      await expect(shown(page.getByText('Ringkasan Laporan'))).toBeVisible();
+      await check('home');
+      for (const [tab, ready] of [
+        ['Kelola Jadwal', 'kelola-jadwal'],
+        ['Laporan Kejadian', 'laporan-kejadian-admin'],
+        ['Laporan Patroli', 'laporan-admin'],
+      ] as const) {
+        await openTab(page, tab);
+        await expect(shown(page.getByTestId(ready))).toBeVisible();
+        await check(tab);
+      }
+      await openTab(page, 'Dashboard');
+      await shown(page.getByText('Data Petugas')).click();
+      await expect(shown(page.getByTestId('petugas-search'))).toBeVisible();
+      await check('Data Petugas');
       expect(faults).toEqual([]);
     });
 

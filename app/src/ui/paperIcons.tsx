@@ -54,11 +54,11 @@ export function materialNameFor(name: string): MaterialIconName {
 
 type IconProps = Omit<ComponentProps<typeof MaterialIcons>, 'name'> & { name: string };
 
-// As with the toolkit's own icons, the glyph is a picture without a name of its own, so it adds
-// nothing to the name of the button it sits on.
+// The glyph is decoration: hidden from screen readers, it adds nothing to the name of the button it
+// sits on (the button's label says what it does).
 const decorative =
   Platform.OS === 'web'
-    ? ({ role: 'img', focusable: false } as const)
+    ? ({ 'aria-hidden': true, focusable: false } as const)
     : ({ accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const);
 
 /** Draws a community icon name with Material Icons. */
