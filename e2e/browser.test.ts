@@ -18,6 +18,14 @@ const address = (page: Page) => {
   return url.pathname + url.search;
 };
 
+/** What axe finds serious or critical on the page as it stands, one line per fault. */
+async function seriousFaults(page: Page, label: string): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${label}: ${v.id} (${v.impact}) ${v.nodes.map((n) => n.html.slice(0, 120)).join(', ')}`);
+}
+
 const windows = [
   { name: 'desktop', viewport: { width: 1280, height: 800 } },
   { name: 'phone', viewport: { width: 412, height: 915 } },
@@ -234,12 +242,7 @@ for (const { name, viewport } of windows) {
 
     test('the main pages have no serious or critical accessibility faults', async ({ page }) => {
       const faults: string[] = [];
-      const check = async (label: string) => {
-        const result = await new AxeBuilder({ page }).analyze();
-        faults.push(...result.violations
-          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-          .map((v) => `${label}: ${v.id} (${v.impact}) ${v.nodes.map((n) => n.html.slice(0, 120)).join(', ')}`));
-      };
+      const check = async (label: string) => faults.push(...(await seriousFaults(page, label)));
       await page.goto('/');
       await expect(shown(page.getByText('Sistem Keamanan Patroli Tamvara'))).toBeVisible();
       await check('welcome');
@@ -266,12 +269,7 @@ for (const { name, viewport } of windows) {
 
     test('the administrator pages have no serious or critical accessibility faults', async ({ page }) => {
       const faults: string[] = [];
-      const check = async (label: string) => {
-        const result = await new AxeBuilder({ page }).analyze();
-        faults.push(...result.violations
-          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-          .map((v) => `${label}: ${v.id} (${v.impact}) ${v.nodes.map((n) => n.html.slice(0, 120)).join(', ')}`));
-      };
+      const check = async (label: string) => faults.push(...(await seriousFaults(page, label)));
       await logInThroughUi(page, admin);
       await expect(shown(page.getByText('Ringkasan Laporan'))).toBeVisible();
       await check('home');

@@ -49,7 +49,7 @@ async function seed(file: string): Promise<void> {
         at,
       ),
     );
-    // Spread over the part of the month up to now, so every report is in the history's default month.
+    // Spread over the days of this month so far, so every report is in the history's default month.
     const from = new Date(y, m, 1).getTime();
     const span = Math.max(1, now.getTime() - from - 60_000);
     for (let n = 0; n < REPORTS; n++) {

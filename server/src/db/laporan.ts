@@ -17,16 +17,8 @@ export interface LaporanRow {
   updated_at: string;
 }
 
-interface LaporanView extends LaporanRow {
-  tanggal: string;
-  jadwal_status: string;
-  shift_id: number | null;
-  lokasi_id: number | null;
-  kode_shift: string | null;
-  nama_shift: string | null;
-  jam_mulai: string | null;
-  jam_selesai: string | null;
-  nama_lokasi: string | null;
+/** A report with its schedule entry, shift and location, and its officer. */
+interface LaporanView extends LaporanRow, Omit<EntryColumns, 'id'> {
   user_name: string;
   user_email: string;
 }

@@ -19,7 +19,7 @@ export interface RecapColumn {
   align?: 'left' | 'center' | 'right';
 }
 
-export interface RecapSpec {
+export interface RecapContent {
   /** "Rekap Laporan Patroli". */
   title: string;
   /** "Mei 2025", "Tahun 2025" or "Semua". */
@@ -69,7 +69,7 @@ function printable(text: string): string {
  * Lays out a recap and returns the PDF as a readable stream of its bytes. The whole layout is done before
  * this returns, so a fault in it is thrown here, before anything is sent.
  */
-export function buildRecapPdf(recap: RecapSpec): PDFKit.PDFDocument {
+export function buildRecapPdf(recap: RecapContent): PDFKit.PDFDocument {
   const madeText = campusDateTimeText(recap.madeAt);
   const doc = new PDFDocument({
     size: 'A4',

@@ -75,10 +75,9 @@ export function uploadRateLimit(app: FastifyInstance): preHandlerAsyncHookHandle
 
 /**
  * Reads the multipart body of a report: text fields, up to five photos (4 MiB each) and two videos (20 MiB
- * each) under the form's part names, each streamed to disk and checked by its content. Errors are keyed by
- * the part name without "[]". A file refused for its
- * size or content is read and dropped, so the caller can answer with every reason. The upload is refused at
- * once, without reading further, when a field fails its entry in `checks` or a photo or video goes beyond
+ * each) under the form's field names, each streamed to disk and checked by its content. Errors are keyed by
+ * the field name without "[]". A file refused for its size or content is read and dropped, so the caller
+ * can answer with every reason. The upload is refused at once, without reading further, when a field fails its entry in `checks` or a photo or video goes beyond
  * its count: the answer then names what was found so far, and the connection is closed after it.
  * When the body breaks off (an aborted upload) or is refused, every file written so far is removed before
  * the error is passed on. The caller must remove `media` when it refuses the report after all.

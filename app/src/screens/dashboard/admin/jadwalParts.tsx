@@ -155,10 +155,6 @@ export function useLoadingDialog(): LoadingDialog {
   return { show, element };
 }
 
-export const jadwalStyles = StyleSheet.create({
-  gap: { gap: 10 },
-});
-
 const styles = StyleSheet.create({
   field: {
     borderWidth: 1,
