@@ -15,6 +15,50 @@ const deviceModules = [
   '@react-native-async-storage/async-storage',
 ];
 
+// The screens live by area (see src/screens/README.md). An area uses the layers below it and, of
+// another area, only the pieces listed here: its pages (the route table's and the dashboard tabs')
+// and what it owns for others to reuse. Everything else in an area is its own.
+const publicPieces = {
+  account: [
+    'WelcomeScreen.tsx',
+    'LoginScreen.tsx',
+    'RegisterScreen.tsx',
+    'ForgotPasswordScreen.tsx',
+    'VerifyOtpScreen.tsx',
+    'VerifyResetOtpScreen.tsx',
+    'ResetPasswordScreen.tsx',
+    'ProfileUserScreen.tsx',
+    'ProfileAdminScreen.tsx',
+  ],
+  home: ['DashboardUser.tsx', 'DashboardAdmin.tsx'],
+  patrol: [
+    'LaporanPlaceholderScreen.tsx',
+    'LaporanUserScreen.tsx',
+    'RiwayatLaporanUserScreen.tsx',
+    'RiwayatLaporanDetailScreen.tsx',
+    'EditLaporanScreen.tsx',
+    // the report form, which the incident book's entry reuses
+    'ReportFormParts.tsx',
+    'useReportMedia.ts',
+    'mediaRules.ts',
+  ],
+  review: [
+    'LaporanAdminScreen.tsx',
+    'DetailLaporanAdminScreen.tsx',
+    // the month/year filter, export query and recap download, which the incident book reuses
+    'laporanAdminRules.ts',
+    'usePdfDownload.tsx',
+  ],
+  incidents: ['LaporanKejadianAdminScreen.tsx', 'DetailLaporanKejadianScreen.tsx'],
+  // the window rules tell the officer's home whether a report can be filed now
+  schedule: ['JadwalUserScreen.tsx', 'KelolaJadwalScreen.tsx', 'jadwalRules.ts'],
+  officers: ['DataPetugasScreen.tsx'],
+  notifications: ['NotificationPage.tsx', 'NotificationAdminScreen.tsx'],
+  media: ['MediaViewerScreen.tsx', 'FullScreenVideo.tsx', 'MediaStrip.tsx', 'VideoPlayerWidget.tsx', 'mediaRules.ts'],
+};
+const areas = Object.keys(publicPieces);
+const lowerLayers = ['ui', 'navigation', 'services', 'platform', 'format', 'config.ts'];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -31,6 +75,30 @@ module.exports = defineConfig([
             name,
             message: 'Use the facility in src/platform/ instead.',
           })),
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: __dirname,
+          zones: [
+            ...areas.map((area) => ({
+              target: areas.filter((other) => other !== area).map((other) => `src/screens/${other}`),
+              from: `src/screens/${area}`,
+              except: publicPieces[area],
+              message: `Not a public piece of screens/${area}: move what two areas share to ui/ or list it in eslint.config.js.`,
+            })),
+            {
+              target: lowerLayers.map((layer) => `src/${layer}`),
+              from: 'src/screens',
+              message: 'The layers below the screens do not reach up into them.',
+            },
+          ],
         },
       ],
     },

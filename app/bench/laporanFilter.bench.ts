@@ -1,7 +1,7 @@
 // The administrator's report list with 5,000 reports: the cost of each keystroke of the search (the
 // derived filtered list) and of one load's reading of the rows. Target: a keystroke within one
 // frame (16 ms).
-import { filterByDate, filterLaporan, toRow } from '../src/screens/dashboard/admin/laporanAdminRules';
+import { filterByDate, filterLaporan, toRow } from '../src/screens/review/laporanAdminRules';
 
 const LOKASI = ['Gerbang Utama', 'Gedung A3', 'Parkir Timur', 'Perpustakaan', 'Laboratorium Teknik', 'Asrama Putra'];
 const NAMES = ['Budi Santoso', 'Sari Wulandari', 'Agus Prasetyo', 'Dewi Lestari', 'Rudi Hartono', 'Nina Kurnia'];

@@ -10,7 +10,7 @@ import { documentTitle, pageOptions } from './navigation/routes';
 import type { RootStackParamList, RouteName } from './navigation/types';
 import { onDemand, pageComponent, type OnDemandPage } from './navigation/onDemand';
 import { preferences } from './platform/preferences';
-import { WelcomeScreen } from './screens/auth/WelcomeScreen';
+import { WelcomeScreen } from './screens/account/WelcomeScreen';
 import { debugLog, errorText } from './services/api';
 import { TransientBarHost } from './ui/TransientBar';
 import PaperIcon from './ui/paperIcons';
@@ -28,28 +28,28 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  */
 const routeTable: { name: RouteName; component: ComponentType<any> }[] = [
   { name: '/welcome', component: WelcomeScreen },
-  { name: '/login', component: onDemand(() => import('./screens/auth/LoginScreen'), 'LoginScreen') },
-  { name: '/register', component: onDemand(() => import('./screens/auth/RegisterScreen'), 'RegisterScreen') },
-  { name: '/forgot-password', component: onDemand(() => import('./screens/auth/ForgotPasswordScreen'), 'ForgotPasswordScreen') },
-  { name: '/dashboard-user', component: onDemand(() => import('./screens/dashboard/user/DashboardUser'), 'DashboardUser') },
-  { name: '/dashboard-admin', component: onDemand(() => import('./screens/dashboard/admin/DashboardAdmin'), 'DashboardAdmin') },
-  { name: '/profile-user', component: onDemand(() => import('./screens/dashboard/user/ProfileUserScreen'), 'ProfileUserScreen') },
-  { name: '/profile-admin', component: onDemand(() => import('./screens/dashboard/admin/ProfileAdminScreen'), 'ProfileAdminScreen') },
-  { name: 'VerifyOtpScreen', component: onDemand(() => import('./screens/auth/VerifyOtpScreen'), 'VerifyOtpScreen') },
-  { name: 'VerifyResetOtpScreen', component: onDemand(() => import('./screens/auth/VerifyResetOtpScreen'), 'VerifyResetOtpScreen') },
-  { name: 'ResetPasswordScreen', component: onDemand(() => import('./screens/auth/ResetPasswordScreen'), 'ResetPasswordScreen') },
-  { name: 'NotificationPage', component: onDemand(() => import('./screens/dashboard/user/NotificationPage'), 'NotificationPage') },
-  { name: 'JadwalUserScreen', component: onDemand(() => import('./screens/dashboard/user/JadwalUserScreen'), 'JadwalUserScreen') },
-  { name: 'LaporanUserScreen', component: onDemand(() => import('./screens/dashboard/user/LaporanUserScreen'), 'LaporanUserScreen') },
-  { name: 'RiwayatLaporanDetailScreen', component: onDemand(() => import('./screens/dashboard/user/RiwayatLaporanDetailScreen'), 'RiwayatLaporanDetailScreen') },
-  { name: 'EditLaporanScreen', component: onDemand(() => import('./screens/dashboard/user/EditLaporanScreen'), 'EditLaporanScreen') },
+  { name: '/login', component: onDemand(() => import('./screens/account/LoginScreen'), 'LoginScreen') },
+  { name: '/register', component: onDemand(() => import('./screens/account/RegisterScreen'), 'RegisterScreen') },
+  { name: '/forgot-password', component: onDemand(() => import('./screens/account/ForgotPasswordScreen'), 'ForgotPasswordScreen') },
+  { name: '/dashboard-user', component: onDemand(() => import('./screens/home/DashboardUser'), 'DashboardUser') },
+  { name: '/dashboard-admin', component: onDemand(() => import('./screens/home/DashboardAdmin'), 'DashboardAdmin') },
+  { name: '/profile-user', component: onDemand(() => import('./screens/account/ProfileUserScreen'), 'ProfileUserScreen') },
+  { name: '/profile-admin', component: onDemand(() => import('./screens/account/ProfileAdminScreen'), 'ProfileAdminScreen') },
+  { name: 'VerifyOtpScreen', component: onDemand(() => import('./screens/account/VerifyOtpScreen'), 'VerifyOtpScreen') },
+  { name: 'VerifyResetOtpScreen', component: onDemand(() => import('./screens/account/VerifyResetOtpScreen'), 'VerifyResetOtpScreen') },
+  { name: 'ResetPasswordScreen', component: onDemand(() => import('./screens/account/ResetPasswordScreen'), 'ResetPasswordScreen') },
+  { name: 'NotificationPage', component: onDemand(() => import('./screens/notifications/NotificationPage'), 'NotificationPage') },
+  { name: 'JadwalUserScreen', component: onDemand(() => import('./screens/schedule/JadwalUserScreen'), 'JadwalUserScreen') },
+  { name: 'LaporanUserScreen', component: onDemand(() => import('./screens/patrol/LaporanUserScreen'), 'LaporanUserScreen') },
+  { name: 'RiwayatLaporanDetailScreen', component: onDemand(() => import('./screens/patrol/RiwayatLaporanDetailScreen'), 'RiwayatLaporanDetailScreen') },
+  { name: 'EditLaporanScreen', component: onDemand(() => import('./screens/patrol/EditLaporanScreen'), 'EditLaporanScreen') },
   { name: 'MediaViewerScreen', component: onDemand(() => import('./screens/media/MediaViewerScreen'), 'MediaViewerScreen') },
   { name: 'FullScreenVideo', component: onDemand(() => import('./screens/media/FullScreenVideo'), 'FullScreenVideo') },
-  { name: 'LaporanAdminScreen', component: onDemand(() => import('./screens/dashboard/admin/LaporanAdminScreen'), 'LaporanAdminScreen') },
-  { name: 'DetailLaporanAdminScreen', component: onDemand(() => import('./screens/dashboard/admin/DetailLaporanAdminScreen'), 'DetailLaporanAdminScreen') },
-  { name: 'NotificationAdminScreen', component: onDemand(() => import('./screens/dashboard/admin/NotificationAdminScreen'), 'NotificationAdminScreen') },
-  { name: 'DataPetugasScreen', component: onDemand(() => import('./screens/dashboard/admin/DataPetugasScreen'), 'DataPetugasScreen') },
-  { name: 'DetailLaporanKejadianScreen', component: onDemand(() => import('./screens/dashboard/admin/DetailLaporanKejadianScreen'), 'DetailLaporanKejadianScreen') },
+  { name: 'LaporanAdminScreen', component: onDemand(() => import('./screens/review/LaporanAdminScreen'), 'LaporanAdminScreen') },
+  { name: 'DetailLaporanAdminScreen', component: onDemand(() => import('./screens/review/DetailLaporanAdminScreen'), 'DetailLaporanAdminScreen') },
+  { name: 'NotificationAdminScreen', component: onDemand(() => import('./screens/notifications/NotificationAdminScreen'), 'NotificationAdminScreen') },
+  { name: 'DataPetugasScreen', component: onDemand(() => import('./screens/officers/DataPetugasScreen'), 'DataPetugasScreen') },
+  { name: 'DetailLaporanKejadianScreen', component: onDemand(() => import('./screens/incidents/DetailLaporanKejadianScreen'), 'DetailLaporanKejadianScreen') },
 ];
 
 /** Fetches the code of every page of the table now (tests render pages without waiting for it). */

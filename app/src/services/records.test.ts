@@ -1,4 +1,5 @@
 import {
+  gpsPosition,
   parseTanggal,
   readHourMinute,
   readJadwal,
@@ -47,6 +48,16 @@ describe('schedule entry', () => {
 });
 
 describe('patrol report and incident', () => {
+  it.each([
+    ['both numbers', { latitude: -6.9, longitude: 107.6 }, { latitude: -6.9, longitude: 107.6 }],
+    ['numeric text', { latitude: '-6.91470', longitude: '107.6098' }, { latitude: -6.9147, longitude: 107.6098 }],
+    ['unreadable text counts as 0', { latitude: 'abc', longitude: '107.6' }, { latitude: 0, longitude: 107.6 }],
+    ['one missing hides the map', { latitude: -6.9 }, undefined],
+    ['null hides the map', { latitude: null, longitude: 107.6 }, undefined],
+  ])('position: %s', (_name, raw, expected) => {
+    expect(gpsPosition(raw)).toEqual(expected);
+  });
+
   it('reads nested names, numeric text positions and media', () => {
     const laporan = readLaporan({
       id: 3,

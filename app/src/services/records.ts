@@ -246,3 +246,13 @@ export function readKejadian(value: unknown): Kejadian {
     media: readMediaList(raw.media),
   };
 }
+
+/**
+ * The report's position when both keys are present; a value that cannot be read as a number
+ * counts as 0.
+ */
+export function gpsPosition(raw: Record<string, unknown>): { latitude: number; longitude: number } | undefined {
+  if (raw.latitude === undefined || raw.latitude === null) return undefined;
+  if (raw.longitude === undefined || raw.longitude === null) return undefined;
+  return { latitude: readNumber(raw.latitude) ?? 0, longitude: readNumber(raw.longitude) ?? 0 };
+}

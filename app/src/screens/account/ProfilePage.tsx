@@ -1,0 +1,494 @@
+// The profile page of both roles: the account as the server knows it, and the ways to change the
+// photo, the name (and the officer's phone), the e-mail address, the password, and to log out.
+// The two roles differ only in the texts and choices of `ROLE_VIEWS` below.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { RootNavigation } from '../../navigation/types';
+import { pickImage } from '../../platform/camera';
+import type { LocalFile } from '../../platform/files.types';
+import { errorText } from '../../services/api';
+import { AuthService, type UserProfile } from '../../services/AuthService';
+import { BottomSheet, BottomSheetItem } from '../../ui/BottomSheet';
+import { BusyOverlay } from '../../ui/BusyOverlay';
+import { colors } from '../../ui/colors';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
+import { type BarTone, showBar } from '../../ui/TransientBar';
+import { useMounted } from '../../ui/useMounted';
+import type { MaterialIconName } from '../../ui/fieldIcons';
+import { EmailDialog } from './EmailDialog';
+import { EmailOtpDialog } from './EmailOtpDialog';
+import { PROFILE_BLUE } from './FormDialog';
+import { NameDialog } from './NameDialog';
+import { PasswordDialog, type PasswordShown } from './PasswordDialog';
+
+const campus = require('../../../assets/images/gedunga3.jpg');
+
+export type ProfileVariant = 'petugas' | 'admin';
+
+interface RoleView {
+  badge: (role: unknown) => string;
+  secondTile: (profile: UserProfile) => { label: string; value: string };
+  editItem: { title: string; icon: MaterialIconName };
+  /** The officer edits name and phone and gets a bar after each saved change. */
+  officer: boolean;
+}
+
+const isSuperAdmin = (role: unknown) => role === 'super_admin';
+
+const ROLE_VIEWS: Record<ProfileVariant, RoleView> = {
+  petugas: {
+    badge: () => 'PETUGAS',
+    secondTile: (profile) => ({ label: 'No HP', value: shown(profile.no_hp) }),
+    editItem: { title: 'Edit Profil', icon: 'manage-accounts' },
+    officer: true,
+  },
+  admin: {
+    badge: (role) => (isSuperAdmin(role) ? 'SUPER ADMIN' : 'ADMINISTRATOR'),
+    secondTile: (profile) => ({ label: 'Role', value: isSuperAdmin(profile.role) ? 'Super Admin' : 'Administrator' }),
+    editItem: { title: 'Edit Nama', icon: 'badge' },
+    officer: false,
+  },
+};
+
+/** A value as the page shows it: "-" when there is none. */
+function shown(value: unknown): string {
+  if (value === null || value === undefined || value === '') return '-';
+  return String(value);
+}
+
+/** The photo address when the profile has one ("" counts as none). */
+function photoAddress(foto: unknown): string | null {
+  return typeof foto === 'string' && foto !== '' ? foto : null;
+}
+
+const bar = (message: string, tone: BarTone) => showBar(message, tone, { floating: false });
+
+type OpenDialog = 'name' | 'email' | 'otp' | 'password' | 'delete' | 'logout' | null;
+
+export function ProfilePage({ variant }: { variant: ProfileVariant }) {
+  const view = ROLE_VIEWS[variant];
+  const navigation = useNavigation<RootNavigation>();
+  const mounted = useMounted();
+
+  const [loading, setLoading] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [profile, setProfile] = useState<UserProfile>({});
+  const [picked, setPicked] = useState<LocalFile | null>(null);
+  const [passwordShown, setPasswordShown] = useState<PasswordShown>([false, false, false]);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [dialog, setDialog] = useState<OpenDialog>(null);
+  const [otpEmail, setOtpEmail] = useState('');
+
+  useEffect(() => {
+    AuthService.getProfile().then((result) => {
+      if (!mounted()) return;
+      if (result.success && result.data) setProfile(result.data);
+      setLoading(false);
+    });
+  }, [mounted]);
+
+  /** Runs one operation under the busy overlay; the overlay goes when it ends, however it ends. */
+  async function whileBusy<T>(operation: () => Promise<T>): Promise<T> {
+    setBusy(true);
+    try {
+      return await operation();
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  }
+
+  const closeDialog = () => setDialog(null);
+
+  const gantiFoto = async () => {
+    setSheetOpen(false);
+    let file: LocalFile | null;
+    try {
+      file = await pickImage({ quality: 85 });
+    } catch (e) {
+      if (mounted()) bar(`Gagal memilih foto: ${errorText(e)}`, 'error');
+      return;
+    }
+    if (!file || !mounted()) return;
+    setPicked(file);
+    try {
+      const result = await whileBusy(() => AuthService.uploadPhoto(file));
+      if (!mounted()) return;
+      if (result.success) {
+        setProfile((p) => ({ ...p, foto: result.data?.foto }));
+        setPicked(null);
+        bar('Foto profil berhasil diperbarui', 'success');
+      } else {
+        bar(`Upload gagal: ${result.message || 'Coba lagi'}`, 'error');
+      }
+    } catch (e) {
+      if (mounted()) bar(`Error: ${errorText(e)}`, 'error');
+    }
+  };
+
+  const hapusFoto = async () => {
+    closeDialog();
+    try {
+      const result = await whileBusy(() => AuthService.deletePhoto());
+      if (!mounted()) return;
+      if (result.success) {
+        setProfile((p) => {
+          const { foto: _removed, ...rest } = p;
+          return rest;
+        });
+        setPicked(null);
+        bar('Foto profil berhasil dihapus', 'success');
+      } else {
+        bar(`Gagal hapus foto: ${result.message || 'Coba lagi'}`, 'error');
+      }
+    } catch (e) {
+      if (mounted()) bar(`Error: ${errorText(e)}`, 'error');
+    }
+  };
+
+  const simpanNama = async (name: string, phone: string) => {
+    const email = typeof profile.email === 'string' ? profile.email : '';
+    const result = await whileBusy(() =>
+      view.officer ? AuthService.updateProfile(email, name, { noHp: phone }) : AuthService.updateProfile(email, name),
+    );
+    if (!result.success || !mounted()) return;
+    setProfile((p) => (view.officer ? { ...p, name, no_hp: phone } : { ...p, name }));
+    closeDialog();
+    if (view.officer) bar('Profil berhasil diperbarui', 'success');
+  };
+
+  const simpanPassword = async (oldPassword: string, newPassword: string, confirmation: string) => {
+    if (newPassword !== confirmation) {
+      bar('Password tidak sama', 'error');
+      return;
+    }
+    const result = await whileBusy(() => AuthService.updatePassword(oldPassword, newPassword));
+    if (!result.success || !mounted()) return;
+    closeDialog();
+    if (view.officer) bar('Password berhasil diperbarui', 'success');
+  };
+
+  const kirimUlangOtp = async (email: string) => {
+    const result = await AuthService.sendEmailOtp(email);
+    if (!mounted()) return;
+    if (result.success) bar('OTP baru telah dikirim', 'info');
+    else bar('Gagal mengirim ulang OTP', 'error');
+  };
+
+  const keluar = async () => {
+    closeDialog();
+    try {
+      await AuthService.logout();
+    } catch (e) {
+      // The stores could not be emptied: staying here is honest, the session may still be kept.
+      if (mounted()) bar(`Error: ${errorText(e)}`, 'error');
+      return;
+    }
+    if (mounted()) navigation.reset({ index: 0, routes: [{ name: '/login' }] });
+  };
+
+  if (loading) {
+    return (
+      <View style={[styles.page, styles.center]} testID="profile-loading">
+        <ActivityIndicator size="large" color={PROFILE_BLUE} />
+      </View>
+    );
+  }
+
+  const foto = photoAddress(profile.foto);
+  const second = view.secondTile(profile);
+
+  return (
+    <BusyOverlay busy={busy} style={styles.page}>
+      <ScrollView contentContainerStyle={styles.scroll} testID={`profile-${variant}`}>
+        <ImageBackground source={campus} style={styles.header} resizeMode="cover">
+          <View style={styles.headerShade} />
+          <Avatar picked={picked} foto={foto} onPress={() => setSheetOpen(true)} />
+          <Text style={styles.name} testID="profile-name">
+            {shown(profile.name)}
+          </Text>
+          <Text style={styles.email} testID="profile-email">
+            {shown(profile.email)}
+          </Text>
+          <View style={styles.badge}>
+            <Text style={styles.badgeText} testID="profile-badge">
+              {view.badge(profile.role)}
+            </Text>
+          </View>
+        </ImageBackground>
+
+        <View style={styles.card}>
+          <View style={styles.tiles}>
+            <InfoTile label="Nama" value={shown(profile.name)} />
+            <InfoTile label={second.label} value={second.value} />
+          </View>
+
+          <Text style={styles.section}>PENGATURAN AKUN</Text>
+          <MenuItem
+            icon={view.editItem.icon}
+            title={view.editItem.title}
+            subtitle={shown(profile.name)}
+            onPress={() => setDialog('name')}
+            testID="menu-edit-nama"
+          />
+          <MenuItem
+            icon="email"
+            title="Ubah Email"
+            subtitle={shown(profile.email)}
+            onPress={() => setDialog('email')}
+            testID="menu-ubah-email"
+          />
+          <MenuItem
+            icon="lock"
+            title="Ubah Password"
+            subtitle="Diperbarui baru-baru ini"
+            onPress={() => setDialog('password')}
+            testID="menu-ubah-password"
+          />
+          <View style={styles.divider} />
+          <MenuItem
+            icon="logout"
+            title="Keluar Akun"
+            subtitle="Sesi akan dihapus"
+            color={colors.error}
+            onPress={() => setDialog('logout')}
+            testID="menu-keluar"
+          />
+        </View>
+      </ScrollView>
+
+      <BottomSheet visible={sheetOpen} onDismiss={() => setSheetOpen(false)} title="Foto Profil" testID="photo-sheet">
+        <BottomSheetItem icon="image" label="Ganti Foto" onPress={gantiFoto} testID="sheet-ganti-foto" />
+        {foto ? (
+          <BottomSheetItem
+            icon="delete"
+            label="Hapus Foto"
+            color={colors.error}
+            onPress={() => {
+              setSheetOpen(false);
+              setDialog('delete');
+            }}
+            testID="sheet-hapus-foto"
+          />
+        ) : null}
+      </BottomSheet>
+
+      {dialog === 'name' ? (
+        <NameDialog
+          withPhone={view.officer}
+          initialName={typeof profile.name === 'string' ? profile.name : ''}
+          initialPhone={typeof profile.no_hp === 'string' ? profile.no_hp : ''}
+          saving={busy}
+          onSave={simpanNama}
+          onCancel={closeDialog}
+        />
+      ) : null}
+      {dialog === 'email' ? (
+        <EmailDialog
+          currentEmail={shown(profile.email)}
+          saving={busy}
+          sendCode={(email) => whileBusy(() => AuthService.sendEmailOtp(email))}
+          onSent={(email) => {
+            setOtpEmail(email);
+            setDialog('otp');
+          }}
+          onCancel={closeDialog}
+        />
+      ) : null}
+      {dialog === 'otp' ? (
+        <EmailOtpDialog
+          email={otpEmail}
+          onVerified={(email) => {
+            setProfile((p) => ({ ...p, email }));
+            closeDialog();
+          }}
+          onResend={kirimUlangOtp}
+          onCancel={closeDialog}
+        />
+      ) : null}
+      {dialog === 'password' ? (
+        <PasswordDialog
+          shown={passwordShown}
+          onToggle={(i) => setPasswordShown((s) => s.map((v, k) => (k === i ? !v : v)) as PasswordShown)}
+          saving={busy}
+          onSave={simpanPassword}
+          onCancel={closeDialog}
+        />
+      ) : null}
+
+      <ConfirmDialog
+        visible={dialog === 'delete'}
+        icon="delete"
+        title="Hapus Foto?"
+        message="Foto profil kamu akan dihapus secara permanen."
+        confirmLabel="Hapus"
+        onConfirm={hapusFoto}
+        onDismiss={closeDialog}
+        testID="dialog-hapus-foto"
+      />
+      <ConfirmDialog
+        visible={dialog === 'logout'}
+        icon="logout"
+        title="Keluar Akun?"
+        message={'Sesi kamu akan dihapus dan kamu\nharus login kembali.'}
+        confirmLabel="Keluar"
+        onConfirm={keluar}
+        onDismiss={closeDialog}
+        testID="dialog-keluar"
+      />
+    </BusyOverlay>
+  );
+}
+
+/** The round photo with its ring and edit badge: the picked photo, else the stored one, else an icon. */
+function Avatar({ picked, foto, onPress }: { picked: LocalFile | null; foto: string | null; onPress: () => void }) {
+  const uri = picked?.uri ?? foto;
+  // An address that cannot be loaded shows the icon rather than an empty circle.
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  const showImage = uri !== null && uri !== failedUri;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Foto profil"
+      testID="profile-avatar"
+      style={styles.avatarRing}
+    >
+      <View style={styles.avatarInner}>
+        {showImage ? (
+          <Image
+            source={{ uri }}
+            style={styles.avatarImage}
+            onError={() => setFailedUri(uri)}
+            testID="avatar-image"
+          />
+        ) : (
+          <MaterialIcons name="person" size={56} color="#60A5FA" testID="avatar-person-icon" />
+        )}
+      </View>
+      <View style={styles.editBadge}>
+        <MaterialIcons name="edit" size={14} color={colors.white} />
+      </View>
+    </Pressable>
+  );
+}
+
+function InfoTile({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.tile}>
+      <Text style={styles.tileLabel}>{label.toUpperCase()}</Text>
+      <Text style={styles.tileValue} numberOfLines={2}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+interface MenuItemProps {
+  icon: MaterialIconName;
+  title: string;
+  subtitle: string;
+  onPress: () => void;
+  /** Red for the logout item; blue otherwise. */
+  color?: string;
+  testID: string;
+}
+
+function MenuItem({ icon, title, subtitle, onPress, color, testID }: MenuItemProps) {
+  const tint = color ?? PROFILE_BLUE;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      testID={testID}
+      style={({ pressed }) => [styles.menuItem, pressed && styles.menuPressed]}
+    >
+      <View style={[styles.menuIcon, { backgroundColor: `${tint}1A` }]}>
+        <MaterialIcons name={icon} size={22} color={tint} />
+      </View>
+      <View style={styles.menuText}>
+        <Text style={[styles.menuTitle, color ? { color } : null]}>{title}</Text>
+        <Text style={styles.menuSubtitle} numberOfLines={1}>
+          {subtitle}
+        </Text>
+      </View>
+      <MaterialIcons name="chevron-right" size={22} color={color ?? colors.grey} />
+    </Pressable>
+  );
+}
+
+const AVATAR = 98;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  // Room below the card for the dashboard's floating bar.
+  scroll: { flexGrow: 1, paddingBottom: 120 },
+  header: { width: '100%', height: 300, alignItems: 'center', justifyContent: 'center', paddingBottom: 24 },
+  headerShade: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0,0,0,0.5)' },
+  avatarRing: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    padding: 3,
+    backgroundColor: PROFILE_BLUE,
+    experimental_backgroundImage: 'linear-gradient(135deg, #60A5FA, #1E3A8A)',
+  },
+  avatarInner: {
+    flex: 1,
+    borderRadius: (AVATAR - 6) / 2,
+    overflow: 'hidden',
+    backgroundColor: colors.primaryDark,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarImage: { width: '100%', height: '100%' },
+  editBadge: {
+    position: 'absolute',
+    right: 2,
+    bottom: 2,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: PROFILE_BLUE,
+    borderWidth: 2,
+    borderColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  name: { color: colors.white, fontWeight: 'bold', fontSize: 20, marginTop: 14, textAlign: 'center' },
+  email: { color: 'rgba(255,255,255,0.75)', fontSize: 14, marginTop: 4, textAlign: 'center' },
+  badge: {
+    marginTop: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 4,
+    borderRadius: 12,
+    backgroundColor: 'rgba(255,255,255,0.2)',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.4)',
+  },
+  badgeText: { color: colors.white, fontSize: 11, fontWeight: 'bold', letterSpacing: 1 },
+  card: {
+    flexGrow: 1,
+    marginTop: -30,
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 30,
+    borderTopRightRadius: 30,
+    padding: 20,
+  },
+  tiles: { flexDirection: 'row', gap: 12 },
+  tile: { flex: 1, backgroundColor: '#F3F6FD', borderRadius: 14, padding: 14 },
+  tileLabel: { fontSize: 11, color: colors.textMuted, fontWeight: 'bold', letterSpacing: 0.5 },
+  tileValue: { fontSize: 15, color: colors.text, fontWeight: 'bold', marginTop: 4 },
+  section: { marginTop: 24, marginBottom: 8, fontSize: 12, color: colors.textMuted, fontWeight: 'bold', letterSpacing: 1 },
+  menuItem: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12, borderRadius: 12 },
+  menuPressed: { backgroundColor: colors.background },
+  menuIcon: { width: 42, height: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  menuText: { flex: 1 },
+  menuTitle: { fontSize: 15, fontWeight: '600', color: colors.text },
+  menuSubtitle: { fontSize: 13, color: colors.grey, marginTop: 2 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 8 },
+});

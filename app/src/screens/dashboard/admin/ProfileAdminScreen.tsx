@@ -1,7 +1,0 @@
-import type { ScreenProps } from '../../../navigation/types';
-import { ProfilePage } from '../../profile/ProfilePage';
-
-/** The administrator's profile: route "/profile-admin" and the fifth tab of the administrator dashboard. */
-export function ProfileAdminScreen(_props: Partial<ScreenProps<'/profile-admin'>>) {
-  return <ProfilePage variant="admin" />;
-}

@@ -1,0 +1,291 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { formatTanggal, localDateKey, parseIsoDateTime } from '../../format/dates';
+import { pushForResult } from '../../navigation/pushForResult';
+import type { RootNavigation } from '../../navigation/types';
+import { preferences } from '../../platform/preferences';
+import { AuthService } from '../../services/AuthService';
+import { NotificationService } from '../../services/NotificationService';
+import { apiCall, debugLog, errorText } from '../../services/api';
+import type { JadwalEntry } from '../../services/records';
+import { asObject, readJadwal, readLaporan } from '../../services/records';
+import { HomeGreeting, HomeHeader, homeCard } from '../../ui/HomeHeader';
+import { colors } from '../../ui/colors';
+import { useMounted } from '../../ui/useMounted';
+import { patrolWindow } from '../schedule/jadwalRules';
+
+// The officer's home: the clock, today's shift, the latest report and the bell. Loading the page
+// also runs the notification checks, so the badge counts what they found.
+
+export interface ShiftView {
+  namaShift: string;
+  jam: string;
+  lokasi: string;
+}
+
+export interface LaporanView {
+  lokasi: string;
+  keterangan: string;
+  waktu: string;
+}
+
+const EMPTY_SHIFT: ShiftView = { namaShift: '-', jam: '-', lokasi: '-' };
+const EMPTY_LAPORAN: LaporanView = { lokasi: '-', keterangan: '-', waktu: '-' };
+
+/**
+ * The shift of the moment: among the working entries of today, and of yesterday for a night shift
+ * still running after midnight, in the order received, the first whose window has started and not
+ * yet ended; else the last of today's.
+ */
+export function pilihShift(entries: JadwalEntry[], now: Date): JadwalEntry | undefined {
+  const today = localDateKey(now);
+  const yesterday = localDateKey(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
+  const working = entries.filter((e) => e.statusJadwal !== 'libur' && e.namaShift !== undefined);
+  const kept = working.filter((e) => e.tanggal === today);
+  for (const entry of working.filter((e) => e.tanggal === yesterday || e.tanggal === today)) {
+    const window = patrolWindow(entry);
+    if (!window) {
+      debugLog('ERROR PARSE SHIFT: ', `jam tidak terbaca: ${entry.jamMulai} - ${entry.jamSelesai}`);
+      continue;
+    }
+    if (now >= window.start && now < window.end) return entry;
+  }
+  return kept[kept.length - 1];
+}
+
+/** "8 jam" from a range "07:30 - 15:00": hours only, a range past midnight wraps around. */
+export function durasiText(range: string): string {
+  const parts = range.split(' - ');
+  if (parts.length !== 2) return '-';
+  const [start, end] = parts.map((p) => p.trim().split(':')[0]);
+  if (!/^[+-]?\d+$/.test(start) || !/^[+-]?\d+$/.test(end)) return '-';
+  let hours = Number(end) - Number(start);
+  if (hours < 0) hours += 24;
+  return `${hours} jam`;
+}
+
+export { badgeText } from '../../ui/NotificationBell';
+
+/** The report's time as written ("05 Jan 2026 · 14:30"), without converting zones; else the text. */
+export function formatWaktuLaporan(text: string): string {
+  const date = parseIsoDateTime(text, { wallClock: true });
+  return date ? formatTanggal(date, 'dd MMM yyyy · HH:mm') : text;
+}
+
+async function getUser(): Promise<{ nama: string; foto: string | null }> {
+  const nama = (await preferences.getString('nama_user')) ?? '-';
+  let foto = await preferences.getString('foto');
+  if (!foto) {
+    const profile = await AuthService.getProfile();
+    if (profile.success) foto = typeof profile.data?.foto === 'string' ? profile.data.foto : null;
+  }
+  return { nama, foto: foto || null };
+}
+
+async function fetchJadwal(): Promise<ShiftView | undefined> {
+  const token = await AuthService.getToken();
+  const response = await apiCall({ method: 'GET', path: 'jadwal', token });
+  debugLog('JADWAL RESPONSE: ', response.body);
+  if (response.status !== 200) return undefined;
+  const list = asObject(response.body)?.jadwal;
+  if (!Array.isArray(list) || list.length === 0) return undefined;
+  const entry = pilihShift(list.map(readJadwal), new Date());
+  if (!entry) return undefined;
+  debugLog('SHIFT AKTIF: ', entry.raw);
+  return {
+    namaShift: entry.namaShift ?? '-',
+    jam: `${entry.jamMulai ?? '-'} - ${entry.jamSelesai ?? '-'}`,
+    lokasi: entry.namaLokasi ?? '-',
+  };
+}
+
+async function fetchLaporanTerakhir(): Promise<LaporanView | undefined> {
+  const token = await AuthService.getToken();
+  // Only the newest report is shown: the server sends just that one.
+  const response = await apiCall({ method: 'GET', path: 'laporan', query: { limit: 1 }, token });
+  debugLog('LAPORAN: ', response.body);
+  if (response.status !== 200) return undefined;
+  const list = asObject(response.body)?.data;
+  if (!Array.isArray(list) || list.length === 0) return undefined;
+  // The server's order stands: its first report is the latest.
+  const laporan = readLaporan(list[0]);
+  return {
+    lokasi: laporan.jadwalNamaLokasi ?? laporan.lokasiNamaLokasi ?? laporan.namaLokasi ?? '-',
+    keterangan: laporan.keterangan ?? '-',
+    waktu: laporan.waktuPatroli ?? laporan.createdAt ?? '-',
+  };
+}
+
+async function countUnread(): Promise<number> {
+  const items = await NotificationService.getLocalNotifications();
+  return items.filter((item) => !item.isRead).length;
+}
+
+export function UserHome() {
+  const navigation = useNavigation<RootNavigation>();
+  const mounted = useMounted();
+  const [timeString, setTimeString] = useState(() => formatTanggal(new Date(), 'HH:mm:ss'));
+  const [namaUser, setNamaUser] = useState('-');
+  const [foto, setFoto] = useState<string | null>(null);
+  const [shift, setShift] = useState<ShiftView>(EMPTY_SHIFT);
+  const [laporan, setLaporan] = useState<LaporanView>(EMPTY_LAPORAN);
+  const [unreadCount, setUnreadCount] = useState(0);
+
+  const _loadUnreadCount = useCallback(async () => {
+    try {
+      const count = await countUnread();
+      if (mounted()) setUnreadCount(count);
+    } catch (e) {
+      // The badge keeps its previous count.
+      debugLog('Error notif count: ', errorText(e));
+    }
+  }, [mounted]);
+
+  useEffect(() => {
+    // Each step waits for the one before and catches its own errors, so one failed load does not
+    // stop the later ones. A result that arrives after the page has gone is dropped.
+    const loadData = async () => {
+      try {
+        const user = await getUser();
+        if (mounted()) {
+          setNamaUser(user.nama);
+          setFoto(user.foto);
+        }
+      } catch (e) {
+        debugLog('Error get user: ', errorText(e));
+      }
+      try {
+        const next = await fetchJadwal();
+        if (next && mounted()) setShift(next);
+      } catch (e) {
+        debugLog('Error fetch jadwal: ', errorText(e));
+      }
+      try {
+        const next = await fetchLaporanTerakhir();
+        if (next && mounted()) setLaporan(next);
+      } catch (e) {
+        debugLog('Error fetch laporan: ', errorText(e));
+      }
+      await NotificationService.checkJadwalNotification();
+      await NotificationService.checkLaporanDitolakNotification();
+      await _loadUnreadCount();
+    };
+
+    const _updateTime = () => {
+      if (mounted()) setTimeString(formatTanggal(new Date(), 'HH:mm:ss'));
+    };
+
+    // The clock starts from the time set when the page was built.
+    const _timer = setInterval(_updateTime, 1000);
+    void loadData();
+    const _notifTimer = setInterval(() => void _loadUnreadCount(), 5000);
+    return () => {
+      clearInterval(_timer);
+      clearInterval(_notifTimer);
+    };
+  }, [mounted, _loadUnreadCount]);
+
+  // The badge is recounted as soon as the notification page closes.
+  const openNotifications = async () => {
+    await pushForResult(navigation, 'NotificationPage', {});
+    await _loadUnreadCount();
+  };
+
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="user-home">
+      <HomeHeader timeString={timeString} unreadCount={unreadCount} onBell={openNotifications} />
+      <HomeGreeting
+        foto={foto}
+        fallbackIcon="person"
+        greeting="Selamat Bertugas,"
+        name={namaUser}
+        trailing={<MaterialIcons name="verified-user" size={28} color={GREEN} />}
+      />
+
+      <Text style={styles.section}>Shift Hari Ini</Text>
+      <ShiftCard shift={shift} />
+
+      <Text style={styles.section}>Laporan Terakhir</Text>
+      <LaporanCard laporan={laporan} />
+    </ScrollView>
+  );
+}
+
+function ShiftCard({ shift }: { shift: ShiftView }) {
+  const durasi = durasiText(shift.jam);
+  return (
+    <View style={styles.card} testID="shift-card">
+      <View style={styles.rowBetween}>
+        <Text style={styles.muted}>{shift.namaShift === '-' ? 'Tidak ada shift' : shift.namaShift}</Text>
+        <View style={styles.pill}>
+          <Text style={styles.pillText}>Aktif</Text>
+        </View>
+      </View>
+      <Text style={styles.bigText}>{shift.jam === '-' ? '--:-- – --:--' : shift.jam}</Text>
+      <Text style={styles.muted}>{`Durasi ${durasi}`}</Text>
+      <View style={styles.divider} />
+      <View style={styles.row}>
+        <View style={styles.flex}>
+          <Text style={styles.caption}>Durasi</Text>
+          <Text style={styles.value}>{durasi}</Text>
+        </View>
+        <View style={styles.flex}>
+          <Text style={styles.caption}>Lokasi</Text>
+          <Text style={styles.value} numberOfLines={1} ellipsizeMode="tail">
+            {shift.lokasi}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function LaporanCard({ laporan }: { laporan: LaporanView }) {
+  const waktu = formatWaktuLaporan(laporan.waktu);
+  return (
+    <View style={styles.card} testID="laporan-card">
+      <View style={styles.rowBetween}>
+        <View style={[styles.row, styles.flex]}>
+          <MaterialIcons name="location-on" size={16} color={colors.primary} />
+          <Text style={[styles.muted, styles.flex]} numberOfLines={1}>
+            {laporan.lokasi === '-' ? 'Belum ada laporan' : laporan.lokasi}
+          </Text>
+        </View>
+        <Text style={styles.caption}>{waktu}</Text>
+      </View>
+      <Text style={styles.bigText} numberOfLines={3}>
+        {laporan.keterangan === '-' ? 'Tidak ada keterangan.' : laporan.keterangan}
+      </Text>
+      <View style={styles.row}>
+        <MaterialIcons name="access-time" size={14} color={colors.textMuted} />
+        <Text style={styles.caption}>{`Dilaporkan ${waktu}`}</Text>
+      </View>
+    </View>
+  );
+}
+
+const GREEN = '#16A34A';
+/** Green text on its light green pill, dark enough to read. */
+const GREEN_DARK = '#15803D';
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { paddingBottom: 24 },
+  flex: { flex: 1 },
+  card: { ...homeCard, marginHorizontal: 20, gap: 8 },
+  name: { fontSize: 17, fontWeight: 'bold', color: colors.text },
+  section: { fontSize: 16, fontWeight: 'bold', color: colors.text, marginHorizontal: 20, marginTop: 24, marginBottom: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  muted: { color: colors.textMuted, fontSize: 14 },
+  caption: { color: colors.textMuted, fontSize: 12 },
+  value: { color: colors.text, fontSize: 15, fontWeight: '600' },
+  bigText: { color: colors.text, fontSize: 22, fontWeight: 'bold' },
+  pill: { backgroundColor: '#DCFCE7', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
+  pillText: { color: GREEN_DARK, fontSize: 12, fontWeight: 'bold' },
+  divider: { height: 1, backgroundColor: colors.border, marginVertical: 4 },
+});

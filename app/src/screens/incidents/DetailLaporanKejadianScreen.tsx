@@ -1,0 +1,151 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import type { JsonRecord, MediaRecord, ScreenProps } from '../../navigation/types';
+import { useResultOnRemove } from '../../navigation/useResultOnRemove';
+import { AuthService } from '../../services/AuthService';
+import { apiCall, type ApiCall, debugLog, errorText } from '../../services/api';
+import { asObject, gpsPosition, readKejadianStatus, readMediaList, readText } from '../../services/records';
+import { colors } from '../../ui/colors';
+import { GpsSection } from '../../ui/GpsSection';
+import { StatusBadge } from '../../ui/StatusBadge';
+import { showBar } from '../../ui/TransientBar';
+import { useMounted } from '../../ui/useMounted';
+import { WideButton } from '../../ui/WideButton';
+import { MediaStrip } from '../media/MediaStrip';
+import { prefixedAddress } from '../media/mediaRules';
+import { detailDateTime, detailStatusLook, workflowAction } from './kejadianRules';
+
+/**
+ * Sends the status change; a server that does not take PATCH (405) gets the same request once
+ * more as PUT, and that second answer is the one used.
+ */
+export async function kirimStatus(id: string, status: string, token: string | null) {
+  const call: ApiCall = { method: 'PATCH', path: `admin/laporan-kejadian/${encodeURIComponent(id)}/status`, token, json: { status } };
+  const first = await apiCall(call);
+  if (first.status !== 405) return first;
+  return apiCall({ ...call, method: 'PUT' });
+}
+
+/**
+ * "Detail Laporan" of one incident: its media, place, reporter, time, description and position,
+ * and its handling: "TANGANI LAPORAN" takes a new report in hand, "SELESAIKAN LAPORAN" closes it.
+ * The page keeps its own copy of the record; the history reloads when it closes.
+ */
+export function DetailLaporanKejadianScreen({ navigation, route }: ScreenProps<'DetailLaporanKejadianScreen'>) {
+  useResultOnRemove(navigation, route.params.resultId);
+  const mounted = useMounted();
+  const [laporan, setLaporan] = useState<JsonRecord>(() => ({ ...route.params.laporan }));
+  const [updating, setUpdating] = useState(false);
+
+  const id = readText(laporan.id) ?? '';
+  const status = readKejadianStatus(laporan.status);
+  const look = detailStatusLook(status);
+  const media = readMediaList(laporan.media);
+  const rawMedia: MediaRecord[] = Array.isArray(laporan.media) ? (laporan.media as MediaRecord[]) : [];
+  const lokasi = readText(laporan.lokasi_kejadian) ?? '';
+  const pelapor = readText(asObject(laporan.user)?.name) ?? 'Tidak Diketahui';
+  const deskripsi = readText(laporan.deskripsi) ?? '-';
+  const position = gpsPosition(laporan);
+  const action = workflowAction(status);
+
+  const _updateStatus = async (next: string) => {
+    setUpdating(true);
+    try {
+      const token = await AuthService.getToken();
+      const response = await kirimStatus(id, next, token);
+      if (!mounted()) return;
+      if (response.status === 200 || response.status === 201) {
+        setLaporan((current) => ({ ...current, status: next }));
+        showBar(`Status diubah ke ${detailStatusLook(next).label}`, 'success');
+      } else {
+        const message = asObject(response.body)?.message;
+        showBar(typeof message === 'string' ? message : `Gagal update (${response.status})`, 'error');
+      }
+    } catch (e) {
+      debugLog('ERROR STATUS : ', errorText(e));
+      if (mounted()) showBar(`Terjadi kesalahan: ${errorText(e)}`, 'error');
+    } finally {
+      if (mounted()) setUpdating(false);
+    }
+  };
+
+  return (
+    <View style={styles.page} testID="detail-laporan-kejadian">
+      <Appbar.Header style={styles.bar}>
+        <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} accessibilityLabel="Kembali" />
+        <Appbar.Content title="Detail Laporan" titleStyle={styles.barTitle} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content}>
+        <MediaStrip
+          media={media}
+          variant="admin-kejadian"
+          address={(item) => prefixedAddress(item)}
+          onOpen={(index) => navigation.push('MediaViewerScreen', { media: rawMedia, initialIndex: index, variant: 'admin-kejadian' })}
+        />
+        <View style={styles.body}>
+          <View style={styles.rowBetween}>
+            <Text style={styles.caption}>DATA LAPORAN KEJADIAN</Text>
+            <StatusBadge label={look.label} color={look.color} solid testID="status-badge" />
+          </View>
+          <Text style={styles.heading}>{lokasi || 'Laporan Kejadian'}</Text>
+          <View style={styles.line}>
+            <MaterialIcons name="person" size={18} color={colors.textMuted} />
+            <Text style={styles.text}>{`Dilaporkan oleh admin: ${pelapor}`}</Text>
+          </View>
+          <View style={styles.line}>
+            <MaterialIcons name="access-time" size={18} color={colors.textMuted} />
+            <Text style={styles.text}>{`Dilaporkan: ${detailDateTime(laporan.created_at)}`}</Text>
+          </View>
+          <View style={styles.divider} />
+          <Text style={styles.section}>Keterangan Kejadian:</Text>
+          <Text style={styles.notes}>{deskripsi}</Text>
+
+          {position ? (
+            <GpsSection
+              latitude={position.latitude}
+              longitude={position.longitude}
+              coordinates={`${String(laporan.latitude)}, ${String(laporan.longitude)}`}
+            />
+          ) : null}
+
+          <Text style={styles.section}>Tindakan Admin:</Text>
+          {updating ? (
+            <View style={styles.line} testID="status-updating">
+              <ActivityIndicator size="small" color={colors.grey} />
+              <Text style={styles.updating}>Memperbarui status...</Text>
+            </View>
+          ) : action.kind === 'button' ? (
+            <WideButton icon={action.icon} label={action.label} color={action.color} onPress={() => void _updateStatus(action.next)} />
+          ) : action.kind === 'done' ? (
+            <View style={styles.done} testID="laporan-selesai">
+              <MaterialIcons name="verified" size={22} color="#2E7D32" />
+              <Text style={styles.doneText}>Laporan sudah selesai</Text>
+            </View>
+          ) : null}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  bar: { backgroundColor: colors.primary },
+  barTitle: { color: colors.white, fontWeight: 'bold' },
+  content: { paddingBottom: 40 },
+  body: { paddingHorizontal: 16, gap: 12 },
+  rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  caption: { fontSize: 13, color: colors.textMuted, fontWeight: '600' },
+  heading: { fontSize: 22, fontWeight: 'bold', color: colors.text },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  text: { flex: 1, fontSize: 14, color: colors.text },
+  divider: { height: 1, backgroundColor: colors.border, marginVertical: 4 },
+  section: { fontSize: 15, fontWeight: 'bold', color: colors.text, marginTop: 4 },
+  notes: { fontSize: 14, color: colors.text, lineHeight: 20 },
+  updating: { fontSize: 14, color: colors.grey },
+  done: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 14, borderRadius: 12, backgroundColor: '#E8F5E9' },
+  doneText: { fontSize: 15, fontWeight: 'bold', color: '#2E7D32' },
+});

@@ -1,0 +1,150 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRef, useState } from 'react';
+import { ScrollView, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { formatTanggal } from '../../format/dates';
+import { AuthService, reportMediaParts } from '../../services/AuthService';
+import type { MultipartPart } from '../../services/api';
+import { apiUpload, apiUrl, debugLog, errorText } from '../../services/api';
+import { colors } from '../../ui/colors';
+import { showBar } from '../../ui/TransientBar';
+import { useMounted } from '../../ui/useMounted';
+import { DescriptionCard, FormCard, formStyles, GpsRow, InfoRow, MediaCard, UploadProgress, useDescription } from '../patrol/ReportFormParts';
+import { useFixedPosition, useReportMedia } from '../patrol/useReportMedia';
+import { MAX_FOTO_MB, MAX_VIDEO_DETIK, MAX_VIDEO_MB } from '../patrol/mediaRules';
+
+export const PELAPOR = 'Admin';
+export const LOKASI_KEJADIAN = 'Politeknik Negeri Sendara';
+
+const deepPurple = '#673AB7';
+const PALE_PURPLE_TILE = { background: '#EDE7F6', icon: deepPurple };
+
+/** The answer body as the client decoded it, written as text for "Gagal : ". */
+function bodyText(body: unknown): string {
+  if (typeof body === 'string') return body;
+  try {
+    return JSON.stringify(body) ?? String(body);
+  } catch {
+    return String(body);
+  }
+}
+
+/**
+ * `_InputLaporanTab`: records a new incident. The position is read once when the tab opens; the
+ * administrator takes photos and videos, describes what happened and sends it all in one upload
+ * with its progress shown. After a successful upload `onUploaded` runs.
+ */
+export function InputLaporanKejadianTab({ onUploaded }: { onUploaded: () => void }) {
+  const mounted = useMounted();
+  const position = useFixedPosition();
+  const media = useReportMedia();
+  const { photos, videos } = media;
+  const description = useDescription();
+  const deskripsi = description.value;
+  const [submitting, setSubmitting] = useState(false);
+  const [progress, setProgress] = useState(0);
+  const running = useRef(false);
+
+  const kirimLaporan = async () => {
+    if (running.current) return;
+    if (!description.validate()) return;
+    if (photos.length === 0 && videos.length === 0) {
+      showBar('Minimal 1 foto atau video', 'error');
+      return;
+    }
+    if (!position) {
+      showBar('Lokasi GPS belum terdeteksi', 'warning');
+      return;
+    }
+    running.current = true;
+    setSubmitting(true);
+    setProgress(0);
+    try {
+      const refusal = await media.oversized();
+      if (refusal !== null) {
+        if (mounted()) showBar(refusal, 'error');
+        return;
+      }
+      const token = await AuthService.getToken();
+      const parts: MultipartPart[] = [
+        { kind: 'field', name: 'deskripsi', value: deskripsi },
+        { kind: 'field', name: 'lokasi_kejadian', value: LOKASI_KEJADIAN },
+        { kind: 'field', name: 'latitude', value: String(position.latitude) },
+        { kind: 'field', name: 'longitude', value: String(position.longitude) },
+        ...reportMediaParts(photos, videos, { photo: 'images[]', video: 'videos[]' }),
+      ];
+      for (const file of photos) debugLog('UPLOAD FOTO : ', file.uri);
+      for (const file of videos) debugLog('UPLOAD VIDEO : ', file.uri);
+      debugLog('URL : ', apiUrl('admin/laporan-kejadian'));
+      const response = await apiUpload({
+        path: 'admin/laporan-kejadian',
+        token,
+        parts,
+        onProgress: (sent, total) => {
+          if (total > 0 && mounted()) setProgress(Math.min(1, sent / total));
+        },
+      });
+      debugLog('STATUS CODE : ', response.status);
+      debugLog('RESPONSE : ', response.body);
+      if (!mounted()) return;
+      if (response.status === 200 || response.status === 201) {
+        media.clear();
+        description.clear();
+        showBar('Laporan berhasil dikirim', 'success');
+        onUploaded();
+      } else {
+        showBar(`Gagal : ${bodyText(response.body)}`, 'error');
+      }
+    } catch (e) {
+      debugLog('ERROR TOTAL : ', errorText(e));
+      if (mounted()) showBar(`Error : ${errorText(e)}`, 'error');
+    } finally {
+      running.current = false;
+      if (mounted()) setSubmitting(false);
+    }
+  };
+
+  const now = new Date();
+  return (
+    <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled" testID="kejadian-input">
+      <FormCard title="Informasi Pelapor" icon="person">
+        <InfoRow label="Dilaporkan oleh" value={PELAPOR} />
+        <InfoRow label="Waktu Laporan" value={`${formatTanggal(now, 'EEEE, d MMMM yyyy')}  •  ${formatTanggal(now, 'HH:mm')}`} />
+        <InfoRow label="Lokasi Kejadian" value={LOKASI_KEJADIAN} />
+        <GpsRow locked={position !== null} />
+      </FormCard>
+
+      <MediaCard
+        media={media}
+        fotoIcon="add-a-photo"
+        videoColor={deepPurple}
+        limitsText={`Foto maks ${MAX_FOTO_MB}MB  •  Video maks ${MAX_VIDEO_MB}MB (${MAX_VIDEO_DETIK} detik)`}
+        videoTile={PALE_PURPLE_TILE}
+      />
+
+      <DescriptionCard
+        title="Keterangan Kejadian"
+        placeholder="Tulis detail kejadian di sini..."
+        label="Keterangan Kejadian"
+        description={description}
+      />
+
+      <View style={formStyles.submit}>
+        {submitting && <UploadProgress progress={progress} text="Mengupload..." />}
+        <Button
+          mode="contained"
+          buttonColor={colors.primary}
+          disabled={submitting}
+          loading={submitting}
+          onPress={kirimLaporan}
+          icon={submitting ? undefined : ({ size, color }) => <MaterialIcons name="send" size={size} color={color} />}
+          contentStyle={formStyles.submitContent}
+          labelStyle={formStyles.submitLabel}
+        >
+          {submitting ? 'Mengupload...' : 'KIRIM LAPORAN KEJADIAN'}
+        </Button>
+      </View>
+    </ScrollView>
+  );
+}

@@ -1,0 +1,142 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
+
+import { formatTanggal } from '../../format/dates';
+import type { ScreenProps } from '../../navigation/types';
+import { useResultOnRemove } from '../../navigation/useResultOnRemove';
+import { AuthService } from '../../services/AuthService';
+import { debugLog, errorText } from '../../services/api';
+import { colors } from '../../ui/colors';
+import { showBar } from '../../ui/TransientBar';
+import { useMounted } from '../../ui/useMounted';
+import { DescriptionCard, FormCard, formStyles, GpsRow, InfoRow, MediaCard, UploadProgress, useDescription } from './ReportFormParts';
+import { useFixedPosition, useReportMedia } from './useReportMedia';
+import { MEDIA_LIMITS_TEXT } from './mediaRules';
+
+const purple = '#9C27B0';
+
+/**
+ * The patrol report form of one schedule entry: the position is fixed once when the form opens,
+ * the officer takes up to five photos and two videos and writes the description, and everything
+ * goes to the server in one upload. On success the form closes.
+ */
+export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUserScreen'>) {
+  const { namaPetugas, namaLokasi, tanggal, namaShift, jadwalId, resultId } = route.params;
+  useResultOnRemove(navigation, resultId);
+  const mounted = useMounted();
+
+  const position = useFixedPosition();
+  const media = useReportMedia();
+  const { photos, videos } = media;
+  const [uploading, setUploading] = useState(false);
+  const [progress, setProgress] = useState(0);
+  const [progressText, setProgressText] = useState('');
+  const description = useDescription();
+  const keterangan = description.value;
+  const submitting = useRef(false);
+
+  const resetUpload = () => {
+    setUploading(false);
+    setProgress(0);
+    setProgressText('');
+  };
+
+  const kirimLaporan = async () => {
+    if (submitting.current) return;
+    if (!description.validate()) return;
+    if (photos.length === 0 && videos.length === 0) {
+      showBar('Minimal 1 foto atau video', 'error');
+      return;
+    }
+    if (!position) {
+      showBar('Lokasi belum terdeteksi', 'warning');
+      return;
+    }
+    submitting.current = true;
+    try {
+      const refusal = await media.oversized();
+      if (refusal !== null) {
+        if (mounted()) showBar(refusal, 'error');
+        return;
+      }
+      if (!mounted()) return;
+      setUploading(true);
+      setProgress(0);
+      setProgressText('Menyiapkan file...');
+      const result = await AuthService.kirimLaporanMultiMedia(
+        photos,
+        jadwalId,
+        keterangan,
+        (fraction, text) => {
+          if (!mounted()) return;
+          setProgress(fraction);
+          setProgressText(text);
+        },
+        videos,
+        position.latitude,
+        position.longitude,
+      );
+      if (!mounted()) return;
+      resetUpload();
+      showBar(result.message ?? 'Gagal', result.success ? 'success' : 'error');
+      if (result.success) navigation.goBack();
+    } catch (e) {
+      debugLog('ERROR : ', errorText(e));
+      if (!mounted()) return;
+      resetUpload();
+      showBar(`Terjadi kesalahan: ${errorText(e)}`, 'error');
+    } finally {
+      submitting.current = false;
+    }
+  };
+
+  return (
+    <View style={formStyles.page}>
+      <Appbar.Header style={styles.appbar}>
+        <Appbar.BackAction color={colors.white} accessibilityLabel="Kembali" onPress={() => navigation.goBack()} />
+        <Appbar.Content title="Input Laporan" color={colors.white} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
+        <FormCard title="Informasi Penugasan" icon="assignment-ind">
+          <InfoRow label="Petugas" value={namaPetugas} />
+          <InfoRow label="Lokasi" value={namaLokasi} />
+          <InfoRow label="Tanggal" value={tanggal} />
+          <InfoRow label="Shift" value={namaShift} />
+          <InfoRow label="Waktu" value={formatTanggal(new Date(), 'HH:mm')} />
+          <GpsRow locked={position !== null} />
+        </FormCard>
+
+        <MediaCard media={media} fotoIcon="photo-camera" videoColor={purple} limitsText={MEDIA_LIMITS_TEXT} />
+
+        <DescriptionCard
+          title="Keterangan"
+          placeholder="Tulis detail laporan patroli di sini..."
+          label="Keterangan"
+          description={description}
+        />
+
+        <View style={formStyles.submit}>
+          {uploading && <UploadProgress progress={progress} text={progressText || 'Mengupload...'} />}
+          <Button
+            mode="contained"
+            buttonColor={colors.primary}
+            disabled={uploading}
+            loading={uploading}
+            onPress={kirimLaporan}
+            icon={uploading ? undefined : ({ size, color }) => <MaterialIcons name="send" size={size} color={color} />}
+            contentStyle={formStyles.submitContent}
+            labelStyle={formStyles.submitLabel}
+          >
+            {uploading ? progressText || 'Mengupload...' : 'KIRIM LAPORAN'}
+          </Button>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  appbar: { backgroundColor: colors.primary },
+});

@@ -1,0 +1,156 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { navigatorKey } from '../../main';
+import { generateVideoThumbnail } from '../../platform/videoThumbnail';
+import { tokenStore } from '../../platform/token';
+import { fakeServer, type FakeServer } from '../../testing/fakeServer';
+import { flush, renderApp } from '../../testing/render';
+
+jest.mock('../../platform/videoThumbnail', () => ({ generateVideoThumbnail: jest.fn() }));
+
+let server: FakeServer;
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: new Date('2026-04-15T10:00:00') });
+  await tokenStore.setToken('tok-riwayat');
+  jest.mocked(generateVideoThumbnail).mockReset().mockResolvedValue(null);
+  server = fakeServer().on('GET jadwal', { status: 200, body: { jadwal: [] } });
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  server.restore();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+const report = (id: number, created_at: string | undefined, extra: Record<string, unknown> = {}) => ({
+  id,
+  created_at,
+  keterangan: `Laporan ${id}`,
+  jadwal: { lokasi: { nama_lokasi: 'Gedung A3' } },
+  ...extra,
+});
+
+/** The dashboard, then its "Riwayat" tab. */
+async function openRiwayat(reports: unknown[]) {
+  server.on('GET laporan', { status: 200, body: { data: reports } });
+  const app = renderApp('/dashboard-user');
+  await flush();
+  fireEvent.press(screen.getByTestId('nav-item-3'));
+  await act(async () => {
+    jest.advanceTimersByTime(500);
+  });
+  await flush();
+  return app;
+}
+
+const cardIds = () => screen.queryAllByTestId(/^laporan-card-/).map((c) => c.props.testID.replace('laporan-card-', ''));
+
+async function choose(dropdown: 'filter-bulan' | 'filter-tahun', label: string) {
+  fireEvent.press(screen.getByTestId(dropdown));
+  await flush();
+  fireEvent.press(screen.getByTestId(`${dropdown}-item-${label}`));
+  await flush();
+}
+
+describe('RiwayatLaporanUserScreen', () => {
+  it("lists the month's reports newest first, by the written month, and the filter only selects", async () => {
+    await openRiwayat([
+      report(1, '2026-04-02T08:00:00Z'),
+      report(2, '2026-03-31T20:00:00Z'), // already April in Jakarta, but written in March
+      report(3, '2026-04-20 14:00:00'),
+      report(4, '2026-04-10 08:00:00.123456', { keterangan: undefined, jadwal: undefined }),
+      report(5, undefined),
+    ]);
+    expect(cardIds()).toEqual(['3', '4', '1']);
+    const card4 = within(screen.getByTestId('laporan-card-4'));
+    expect(card4.getByText('Tanpa Keterangan')).toBeTruthy();
+    expect(card4.getByText('-')).toBeTruthy();
+    expect(card4.getByText('10 Apr 2026 · 08:00')).toBeTruthy();
+
+    const loads = server.requests.filter((r) => r.path === 'laporan').length;
+    await choose('filter-bulan', 'Maret');
+    expect(cardIds()).toEqual(['2']);
+    expect(server.requests.filter((r) => r.path === 'laporan')).toHaveLength(loads);
+    expect(server.last('GET laporan')!.headers.Authorization).toBe('Bearer tok-riwayat');
+  });
+
+  it.each([
+    ['approved', 'Disetujui', 'disetujui', '#2E7D32', '#2F5BEA'],
+    ['rejected', 'Ditolak', 'ditolak', '#C62828', '#C62828'],
+    ['"Ditolak" in capitals counts as pending', 'Menunggu', 'Ditolak', '#F57F17', '#F57F17'],
+    ['no status', 'Menunggu', undefined, '#F57F17', '#F57F17'],
+  ])('%s: label "%s"', async (_name, label, status, text, stripe) => {
+    await openRiwayat([report(1, '2026-04-02T08:00:00Z', { status })]);
+    const card = within(screen.getByTestId('laporan-card-1'));
+    expect(StyleSheet.flatten(card.getByText(label).props.style).color).toBe(text);
+    expect(StyleSheet.flatten(card.getByTestId('laporan-stripe').props.style).backgroundColor).toBe(stripe);
+  });
+
+  it('offers the years of the reports and moves a missing selected year to the first', async () => {
+    await openRiwayat([report(1, '2024-04-02T08:00:00Z'), report(2, '2025-04-03T08:00:00Z')]);
+    expect(screen.getByTestId('filter-tahun').props.accessibilityValue).toEqual({ text: '2024' });
+    expect(cardIds()).toEqual(['1']);
+    await choose('filter-tahun', '2025');
+    expect(cardIds()).toEqual(['2']);
+  });
+
+  it('shows the empty view and the current year without reports', async () => {
+    await openRiwayat([]);
+    expect(screen.getByText('Belum ada laporan')).toBeTruthy();
+    expect(screen.getByTestId('filter-tahun').props.accessibilityValue).toEqual({ text: '2026' });
+    expect(screen.getByTestId('filter-bulan').props.accessibilityValue).toEqual({ text: 'April' });
+  });
+
+  it('keeps the previous list without a message when a refresh fails', async () => {
+    await openRiwayat([report(1, '2026-04-02T08:00:00Z')]);
+    server.on('GET laporan', { status: 500, body: { message: 'Server error' } });
+    const list = screen.UNSAFE_getByProps({ testID: 'riwayat-list' });
+    await act(async () => {
+      await list.props.refreshControl.props.onRefresh();
+    });
+    expect(cardIds()).toEqual(['1']);
+    server.on('GET laporan', new Error('Network request failed'));
+    await act(async () => {
+      await screen.UNSAFE_getByProps({ testID: 'riwayat-list' }).props.refreshControl.props.onRefresh();
+    });
+    expect(cardIds()).toEqual(['1']);
+    expect(screen.queryByTestId('transient-bar')).toBeNull();
+  });
+
+  it('shows a photo, a video still with a play symbol, a spinner for a still that cannot be made, or the icon', async () => {
+    jest.mocked(generateVideoThumbnail).mockImplementation(async (url) => (url.endsWith('ok.mp4') ? 'file:///cache/still.jpg' : null));
+    await openRiwayat([
+      report(1, '2026-04-05T08:00:00Z', { media: [{ type: 'video', url: 'https://s/x.mp4' }, { type: 'image', url: 'https://s/a.jpg' }] }),
+      report(2, '2026-04-04T08:00:00Z', { media: [{ type: 'video', url: 'https://s/ok.mp4' }] }),
+      report(3, '2026-04-03T08:00:00Z', { media: [{ type: 'video', url: 'https://s/broken.mp4' }] }),
+      report(4, '2026-04-02T08:00:00Z', { media: [{ type: 'image', file_path: 'laporan/a.jpg' }] }),
+    ]);
+    await flush();
+    const card = (id: number) => within(screen.getByTestId(`laporan-card-${id}`));
+    expect(card(1).getByTestId('thumbnail-image').props.source).toEqual({ uri: 'https://s/a.jpg' });
+    expect(card(2).getByTestId('thumbnail-video')).toBeTruthy();
+    expect(card(3).getByTestId('thumbnail-video-pending')).toBeTruthy();
+    expect(card(4).getByTestId('thumbnail-none')).toBeTruthy();
+    expect(generateVideoThumbnail).not.toHaveBeenCalledWith('https://s/x.mp4');
+
+    fireEvent(card(1).getByTestId('thumbnail-image'), 'error');
+    expect(card(1).getByTestId('thumbnail-none')).toBeTruthy();
+  });
+
+  it('opens the detail page with the report as received, and does not reload when it closes', async () => {
+    const laporan = report(9, '2026-04-02T08:00:00Z', { status: 'ditolak', catatan_penolakan: 'Foto buram', extra: { a: 1 } });
+    const app = await openRiwayat([laporan]);
+    const loads = server.requests.filter((r) => r.path === 'laporan').length;
+    fireEvent.press(screen.getByTestId('laporan-card-9'));
+    await flush();
+    expect(app.currentRoute()).toBe('RiwayatLaporanDetailScreen');
+    expect(app.currentParams()?.laporan).toEqual(laporan);
+    act(() => navigatorKey.goBack());
+    await flush();
+    expect(app.currentRoute()).toBe('/dashboard-user');
+    expect(server.requests.filter((r) => r.path === 'laporan')).toHaveLength(loads);
+  });
+});

@@ -1,0 +1,232 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import type { RootNavigation } from '../../navigation/types';
+import { generateVideoThumbnail } from '../../platform/videoThumbnail';
+import { AuthService } from '../../services/AuthService';
+import { apiCall, debugLog, errorText } from '../../services/api';
+import type { Laporan } from '../../services/records';
+import { asObject, readLaporan } from '../../services/records';
+import { colors } from '../../ui/colors';
+import { StatusBadge } from '../../ui/StatusBadge';
+import { MONTH_ITEMS, MonthYearFilter, yearItems } from '../../ui/MonthYearFilter';
+import { useMounted } from '../../ui/useMounted';
+import { cardTime, filteredLaporan, generateYears, pickYear, statusLook, thumbnailOf, type Thumbnail } from './riwayatRules';
+
+/**
+ * Tab "Riwayat" of the officer dashboard: the officer's own reports of the chosen month, newest
+ * first. A card opens the report's detail page; the list is not reloaded when it closes.
+ */
+export function RiwayatLaporanUserScreen() {
+  const navigation = useNavigation<RootNavigation>();
+  const mounted = useMounted();
+  const [reports, setReports] = useState<Laporan[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [filter, setFilter] = useState(() => ({ month: new Date().getMonth() + 1, year: new Date().getFullYear() }));
+  const [years, setYears] = useState<number[]>([]);
+
+  // A refused or failed load ends the spinner quietly and keeps the previous list.
+  const fetchLaporan = useCallback(async () => {
+    try {
+      const token = await AuthService.getToken();
+      if (!token) {
+        if (mounted()) setLoading(false);
+        return;
+      }
+      const response = await apiCall({ method: 'GET', path: 'laporan', token });
+      if (!mounted()) return;
+      if (response.status !== 200) {
+        debugLog('STATUS CODE : ', response.status);
+        setLoading(false);
+        return;
+      }
+      const data = asObject(response.body)?.data;
+      const next = Array.isArray(data) ? data.map(readLaporan) : [];
+      setReports(next);
+      setLoading(false);
+      const choices = generateYears(next);
+      setYears(choices);
+      setFilter((f) => ({ ...f, year: pickYear(f.year, choices) }));
+    } catch (e) {
+      debugLog('ERROR : ', errorText(e));
+      if (mounted()) setLoading(false);
+    }
+  }, [mounted]);
+
+  const refresh = useCallback(() => {
+    setLoading(true);
+    return fetchLaporan();
+  }, [fetchLaporan]);
+
+  useEffect(() => {
+    const load = async () => {
+      await fetchLaporan();
+    };
+    load();
+  }, [fetchLaporan]);
+
+  // Thousands of reports: the month's list is worked out once per load or filter change, and the list
+  // builds only the cards near the screen.
+  const shown = useMemo(() => filteredLaporan(reports, filter.month, filter.year), [reports, filter.month, filter.year]);
+  const renderCard = useCallback(
+    ({ item }: { item: Laporan }) => (
+      <LaporanCard laporan={item} onOpen={() => navigation.push('RiwayatLaporanDetailScreen', { laporan: item.raw })} />
+    ),
+    [navigation],
+  );
+
+  if (loading) {
+    return (
+      <View style={[styles.page, styles.center]} testID="riwayat-laporan">
+        <ActivityIndicator size="large" color={colors.primary} testID="riwayat-loading" />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="riwayat-laporan">
+      <MonthYearFilter
+        monthItems={MONTH_ITEMS}
+        yearItems={yearItems(years)}
+        month={filter.month}
+        year={filter.year}
+        onMonthChange={(month) => setFilter((f) => ({ ...f, month }))}
+        onYearChange={(year) => setFilter((f) => ({ ...f, year }))}
+      />
+      {shown.length === 0 ? (
+        <View style={[styles.center, styles.empty]}>
+          <MaterialIcons name="assignment" size={80} color={colors.grey} />
+          <Text style={styles.emptyText}>Belum ada laporan</Text>
+        </View>
+      ) : (
+        <FlatList
+          testID="riwayat-list"
+          data={shown}
+          keyExtractor={(item, index) => `${item.id}-${index}`}
+          renderItem={renderCard}
+          initialNumToRender={8}
+          windowSize={7}
+          contentContainerStyle={styles.list}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} colors={[colors.primary]} />}
+        />
+      )}
+    </View>
+  );
+}
+
+function LaporanCard({ laporan, onOpen }: { laporan: Laporan; onOpen: () => void }) {
+  const look = statusLook(laporan.statusText);
+  return (
+    <Pressable
+      onPress={onOpen}
+      accessibilityRole="button"
+      android_ripple={{ color: '#00000014' }}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      testID={`laporan-card-${laporan.id}`}
+    >
+      <View style={[styles.stripe, { backgroundColor: look.stripe }]} testID="laporan-stripe" />
+      <View style={styles.cardBody}>
+        <LaporanThumbnail thumbnail={thumbnailOf(laporan.media)} />
+        <View style={styles.cardText}>
+          <Text style={styles.keterangan} numberOfLines={1} ellipsizeMode="tail">
+            {laporan.keterangan || 'Tanpa Keterangan'}
+          </Text>
+          <View style={styles.lokasiLine}>
+            <MaterialIcons name="place" size={14} color={colors.textMuted} />
+            <Text style={styles.lokasi} numberOfLines={1}>
+              {laporan.jadwalNamaLokasi ?? '-'}
+            </Text>
+            <StatusBadge label={look.label} color={look.text} background={look.background} />
+          </View>
+          <Text style={styles.time}>{cardTime(laporan.createdAt)}</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+/** 56 by 56: the first photo, else a still of the first video with a play symbol, else an icon. */
+function LaporanThumbnail({ thumbnail }: { thumbnail: Thumbnail }) {
+  const [failed, setFailed] = useState(false);
+  if (thumbnail.kind === 'video') return <VideoStill key={thumbnail.url} url={thumbnail.url} />;
+  if (thumbnail.kind === 'image' && !failed) {
+    return (
+      <Image
+        source={{ uri: thumbnail.url }}
+        style={styles.thumb}
+        resizeMode="cover"
+        onError={() => setFailed(true)}
+        testID="thumbnail-image"
+      />
+    );
+  }
+  return (
+    <View style={[styles.thumb, styles.thumbIcon]} testID="thumbnail-none">
+      <MaterialIcons name="image-not-supported" size={28} color={colors.grey} />
+    </View>
+  );
+}
+
+/** A still of the video once it is made; until then, and for good if it cannot be, a small spinner. */
+function VideoStill({ url }: { url: string }) {
+  const mounted = useMounted();
+  const [still, setStill] = useState<string | null>(null);
+
+  useEffect(() => {
+    const make = async () => {
+      const made = await generateVideoThumbnail(url);
+      if (mounted()) setStill(made);
+    };
+    make();
+  }, [url, mounted]);
+
+  if (!still) {
+    return (
+      <View style={[styles.thumb, styles.thumbIcon]} testID="thumbnail-video-pending">
+        <ActivityIndicator size="small" color={colors.primary} />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.thumb} testID="thumbnail-video">
+      <Image source={{ uri: still }} style={styles.thumbFill} resizeMode="cover" />
+      <View style={styles.play}>
+        <MaterialIcons name="play-circle-filled" size={26} color={colors.white} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { gap: 12, paddingBottom: 80 },
+  emptyText: { fontSize: 16, color: colors.textMuted },
+  list: { padding: 16, paddingBottom: 120 },
+  card: {
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    borderRadius: 14,
+    marginBottom: 12,
+    overflow: 'hidden',
+    elevation: 1,
+    shadowColor: '#000000',
+    shadowOpacity: 0.06,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  pressed: { opacity: 0.85 },
+  stripe: { width: 5 },
+  cardBody: { flex: 1, flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
+  thumb: { width: 56, height: 56, borderRadius: 10, overflow: 'hidden', backgroundColor: '#EEEEEE' },
+  thumbFill: { width: 56, height: 56 },
+  thumbIcon: { alignItems: 'center', justifyContent: 'center' },
+  play: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  cardText: { flex: 1, gap: 4 },
+  keterangan: { fontSize: 15, fontWeight: 'bold', color: colors.text },
+  lokasiLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  lokasi: { flex: 1, fontSize: 13, color: colors.textMuted },
+  time: { fontSize: 12, color: colors.textMuted },
+});

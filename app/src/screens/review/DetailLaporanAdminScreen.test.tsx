@@ -1,0 +1,164 @@
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Image, Linking } from 'react-native';
+
+import { StorageBaseUrl } from '../../config';
+import { pushForResult } from '../../navigation/pushForResult';
+import { tokenStore } from '../../platform/token';
+import { findBar } from '../../testing/bars';
+import type { FakeServer } from '../../testing/fakeServer';
+import { fakeServer } from '../../testing/fakeServer';
+import { flush, renderApp } from '../../testing/render';
+import { Pager } from '../../ui/Pager';
+import { navigatorKey } from '../../main';
+import { VideoPlayerWidget } from '../media/VideoPlayerWidget';
+import type { RootNavigation } from '../../navigation/types';
+import { validateAlasan } from './DetailLaporanAdminScreen';
+
+const laporan = {
+  id: 21,
+  status: 'menunggu',
+  created_at: '2025-05-05 14:03:00',
+  user: { name: 'Budi Santoso' },
+  jadwal: { lokasi: { nama_lokasi: 'Gedung A3' } },
+  keterangan: 'Pintu darurat terkunci',
+  latitude: '-6.9147',
+  longitude: 107.6098,
+  media: [
+    { type: 'image', file_path: 'laporan/a.jpg' },
+    { type: 'video', url: 'https://cdn.example/b.mp4' },
+  ],
+};
+
+let server: FakeServer;
+
+beforeEach(async () => {
+  await tokenStore.setToken('tok-admin');
+  server = fakeServer()
+    .on('PUT laporan/21/status', { status: 200, body: { status: true } })
+    .on('GET admin/laporan', { status: 200, body: { data: [laporan] } });
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  server.restore();
+  jest.restoreAllMocks();
+});
+
+/** The list below, the detail on top, opened the way the list opens it; the promise gives its result. */
+async function openDetail(record: Record<string, unknown> = laporan) {
+  const app = renderApp('LaporanAdminScreen');
+  await flush(4);
+  const root = { push: (name: string, params: object) => navigatorKey.dispatch(StackActions.push(name, params)) };
+  const result = pushForResult(root as unknown as RootNavigation, 'DetailLaporanAdminScreen', { laporan: record });
+  await flush();
+  return { app, result };
+}
+
+describe('validateAlasan', () => {
+  it.each([
+    ['', 'Alasan wajib diisi'],
+    ['   ', 'Alasan wajib diisi'],
+    [' Foto buram ', null],
+  ])('%j gives %j', (text, expected) => {
+    expect(validateAlasan(text)).toBe(expected);
+  });
+});
+
+describe('DetailLaporanAdminScreen', () => {
+  it('shows the report: strip, badge, officer, time in WIB, notes and map', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await openDetail();
+    expect(screen.getByTestId('status-badge')).toHaveTextContent('MENUNGGU');
+    expect(screen.getByText('Petugas: Budi Santoso')).toBeTruthy();
+    expect(screen.getByText('Dilaporkan: 05 Mei 2025, 14:03 WIB')).toBeTruthy();
+    expect(screen.getByText('Koordinat: -6.9147 , 107.6098')).toBeTruthy();
+    expect(screen.getByTestId('media-page-0').findByType(Image).props.source).toEqual({ uri: `${StorageBaseUrl}laporan/a.jpg` });
+    // Only the item in view is built; paged on, the video plays from its own address.
+    act(() => screen.UNSAFE_getByType(Pager).props.onIndexChange(1));
+    expect(screen.UNSAFE_getByType(VideoPlayerWidget).props.url).toBe('https://cdn.example/b.mp4');
+    expect(screen.getByText('Geser untuk melihat media lainnya')).toBeTruthy();
+    fireEvent.press(screen.getByText('Buka di Google Maps'));
+    expect(open).toHaveBeenCalledWith('https://www.google.com/maps/search/?api=1&query=-6.9147%2C107.6098');
+  });
+
+  it('falls back where the record says nothing', async () => {
+    await openDetail({ id: 5, latitude: -6.9 });
+    expect(screen.getByText('Tidak ada media lampiran')).toBeTruthy();
+    expect(screen.getByText('Lokasi')).toBeTruthy();
+    expect(screen.getByText('Petugas: Tidak Diketahui')).toBeTruthy();
+    expect(screen.getByText('Tidak ada catatan.')).toBeTruthy();
+    expect(screen.queryByText(/^Dilaporkan/)).toBeNull();
+    expect(screen.queryByText('Lokasi GPS Laporan')).toBeNull();
+  });
+
+  it('approves at once, closes with true', async () => {
+    const { result } = await openDetail({ ...laporan, status: 'disetujui' });
+    fireEvent.press(screen.getByText('SETUJUI'));
+    await flush(4);
+    expect(server.last('PUT laporan/21/status')?.body).toEqual({ status: 'disetujui' });
+    expect(server.last('PUT laporan/21/status')?.headers.Authorization).toBe('Bearer tok-admin');
+    await expect(result).resolves.toBe(true);
+    expect(await findBar('✅ Laporan disetujui')).toBe('success');
+  });
+
+  it('after a decision the list it was opened from loads again and shows the new status', async () => {
+    const app = renderApp('LaporanAdminScreen');
+    await flush(4);
+    fireEvent.press(screen.getByTestId('laporan-admin-card-21'));
+    await flush();
+    server.on('GET admin/laporan', { status: 200, body: { data: [{ ...laporan, status: 'disetujui' }] } });
+    fireEvent.press(screen.getByText('SETUJUI'));
+    await flush(6);
+    expect(app.currentRoute()).toBe('LaporanAdminScreen');
+    expect(screen.getByText('DISETUJUI')).toBeTruthy();
+  });
+
+  it('rejects only with a reason, sent exactly as typed', async () => {
+    const { result } = await openDetail();
+    fireEvent.press(screen.getByText('TOLAK'));
+    await flush();
+    fireEvent.changeText(screen.getByTestId('alasan-input'), '   ');
+    fireEvent.press(screen.getByText('Tolak Laporan'));
+    await flush();
+    expect(screen.getByText('Alasan wajib diisi')).toBeTruthy();
+    expect(server.last('PUT laporan/21/status')).toBeUndefined();
+    fireEvent.changeText(screen.getByTestId('alasan-input'), '  Foto buram  ');
+    fireEvent.press(screen.getByText('Tolak Laporan'));
+    await flush(4);
+    expect(server.last('PUT laporan/21/status')?.body).toEqual({ status: 'ditolak', catatan_penolakan: '  Foto buram  ' });
+    await expect(result).resolves.toBe(true);
+    expect(await findBar('❌ Laporan ditolak')).toBe('error');
+  });
+
+  it('"Batal" sends nothing, and the field is empty when the dialog opens again', async () => {
+    await openDetail();
+    fireEvent.press(screen.getByText('TOLAK'));
+    await flush();
+    fireEvent.changeText(screen.getByTestId('alasan-input'), 'setengah');
+    fireEvent.press(screen.getByText('Batal'));
+    await flush();
+    fireEvent.press(screen.getByText('TOLAK'));
+    await flush();
+    expect(screen.getByTestId('alasan-input').props.value).toBe('');
+    expect(server.last('PUT laporan/21/status')).toBeUndefined();
+  });
+
+  it.each([
+    ['no connection', new Error('Network request failed')],
+    ['a refused decision', { status: 422, body: { message: 'Status tidak valid' } }],
+  ])('%s says "Gagal memperbarui status" and the page stays', async (_name, answer) => {
+    server.on('PUT laporan/21/status', answer);
+    const { app } = await openDetail();
+    fireEvent.press(screen.getByText('SETUJUI'));
+    await flush(4);
+    expect(await findBar('Gagal memperbarui status')).toBe('default');
+    expect(app.currentRoute()).toBe('DetailLaporanAdminScreen');
+  });
+
+  it('closing with the back arrow gives no result', async () => {
+    const { result } = await openDetail();
+    fireEvent.press(screen.getByLabelText('Kembali'));
+    await flush();
+    await expect(result).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,227 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+
+import type { MediaRecord, ScreenProps } from '../../navigation/types';
+import { settleResult } from '../../navigation/pushForResult';
+import { useResultOnRemove } from '../../navigation/useResultOnRemove';
+import { debugLog, errorText } from '../../services/api';
+import { authedCall } from '../../services/authedCall';
+import { gpsPosition, readLaporan } from '../../services/records';
+import { StatusBadge } from '../../ui/StatusBadge';
+import { GpsSection } from '../../ui/GpsSection';
+import { showBar } from '../../ui/TransientBar';
+import { colors } from '../../ui/colors';
+import { useMounted } from '../../ui/useMounted';
+import { WideButton } from '../../ui/WideButton';
+import { MediaStrip } from '../media/MediaStrip';
+import { prefixedAddress } from '../media/mediaRules';
+import { DETAIL_STATUS_COLOR, detailDateTime, reviewStatus, statusLabel } from './laporanAdminRules';
+
+type Keputusan = 'disetujui' | 'ditolak';
+
+/** A reason is required: text that is empty once spaces are trimmed is refused. */
+export function validateAlasan(text: string): string | null {
+  return text.trim() === '' ? 'Alasan wajib diisi' : null;
+}
+
+/**
+ * One patrol report for the administrator's decision: its media, location, officer, time, notes
+ * and position, and "SETUJUI" or "TOLAK" with a reason. A decision that the server takes closes
+ * the page with the result true.
+ */
+export function DetailLaporanAdminScreen({ navigation, route }: ScreenProps<'DetailLaporanAdminScreen'>) {
+  const { resultId } = route.params;
+  useResultOnRemove(navigation, resultId);
+  const mounted = useMounted();
+  const raw = route.params.laporan;
+  const laporan = readLaporan(raw);
+  const rawMedia: MediaRecord[] = Array.isArray(raw.media) ? (raw.media as MediaRecord[]) : [];
+  const position = gpsPosition(raw);
+  const waktu = detailDateTime(laporan.createdAt);
+  const status = reviewStatus(laporan.statusText);
+  const [tolakOpen, setTolakOpen] = useState(false);
+
+  const _kirimStatus = async (next: Keputusan, alasan?: string) => {
+    try {
+      const form: Record<string, string> = { status: next };
+      if (alasan !== undefined) form.catatan_penolakan = alasan;
+      const done = await authedCall({
+        method: 'PUT',
+        path: `laporan/${encodeURIComponent(laporan.id)}/status`,
+        form,
+        // Only the status counts; the body is not read.
+        decode: () => true,
+      });
+      if (!mounted()) return;
+      if (done) {
+        if (next === 'disetujui') showBar('✅ Laporan disetujui', 'success');
+        else showBar('❌ Laporan ditolak', 'error');
+        settleResult(resultId, true);
+        navigation.goBack();
+      } else {
+        // The server refused the decision: the page stays and says so.
+        showBar('Gagal memperbarui status');
+      }
+    } catch (e) {
+      debugLog('ERROR STATUS: ', errorText(e));
+      if (mounted()) showBar('Gagal memperbarui status');
+    }
+  };
+
+  const updateStatus = (next: Keputusan) => {
+    if (next === 'ditolak') setTolakOpen(true);
+    else void _kirimStatus(next);
+  };
+
+  return (
+    <View style={styles.page} testID="detail-laporan-admin">
+      <Appbar.Header style={styles.bar}>
+        <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} accessibilityLabel="Kembali" />
+        <Appbar.Content title="Detail Laporan" titleStyle={styles.barTitle} style={styles.barContent} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content}>
+        <MediaStrip
+          media={laporan.media}
+          variant="admin-laporan"
+          address={(item) => prefixedAddress(item)}
+          onOpen={(index) =>
+            navigation.push('MediaViewerScreen', { media: rawMedia, initialIndex: index, variant: 'admin-laporan' })
+          }
+        />
+        <View style={styles.body}>
+          <View style={styles.rowBetween}>
+            <Text style={styles.caption}>DATA PATROLI</Text>
+            <StatusBadge label={statusLabel(laporan.statusText)} color={DETAIL_STATUS_COLOR[status]} solid testID="status-badge" />
+          </View>
+          <Text style={styles.heading}>{laporan.jadwalNamaLokasi ?? 'Lokasi'}</Text>
+          <View style={styles.line}>
+            <MaterialIcons name="person" size={18} color={colors.textMuted} />
+            <Text style={styles.text}>{`Petugas: ${laporan.userName ?? 'Tidak Diketahui'}`}</Text>
+          </View>
+          {waktu ? (
+            <View style={styles.line}>
+              <MaterialIcons name="access-time" size={18} color={colors.textMuted} />
+              <Text style={styles.text}>{`Dilaporkan: ${waktu}`}</Text>
+            </View>
+          ) : null}
+          <View style={styles.divider} />
+          <Text style={styles.section}>Catatan / Keterangan:</Text>
+          <Text style={styles.notes}>{laporan.keterangan ?? 'Tidak ada catatan.'}</Text>
+
+          {position ? (
+            <GpsSection
+              latitude={position.latitude}
+              longitude={position.longitude}
+              coordinates={`${String(raw.latitude)} , ${String(raw.longitude)}`}
+            />
+          ) : null}
+
+          <Text style={styles.section}>Tindakan Admin:</Text>
+          <View style={styles.actions}>
+            <WideButton icon="check-circle" label="SETUJUI" color="#2E7D32" style={styles.half} onPress={() => updateStatus('disetujui')} />
+            <WideButton icon="cancel" label="TOLAK" color="#C62828" style={styles.half} onPress={() => updateStatus('ditolak')} />
+          </View>
+        </View>
+      </ScrollView>
+      <TolakDialog
+        visible={tolakOpen}
+        onDismiss={() => setTolakOpen(false)}
+        onSubmit={(alasan) => {
+          setTolakOpen(false);
+          void _kirimStatus('ditolak', alasan);
+        }}
+      />
+    </View>
+  );
+}
+
+/** "Alasan Penolakan": one field, empty each time it opens; a tap beside it closes it unsent. */
+function TolakDialog({
+  visible,
+  onDismiss,
+  onSubmit,
+}: {
+  visible: boolean;
+  onDismiss: () => void;
+  onSubmit: (alasan: string) => void;
+}) {
+  const [alasan, setAlasan] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [shownFor, setShownFor] = useState(false);
+  // Each opening starts empty.
+  if (visible !== shownFor) {
+    setShownFor(visible);
+    if (visible) {
+      setAlasan('');
+      setError(null);
+    }
+  }
+  const submit = () => {
+    const problem = validateAlasan(alasan);
+    setError(problem);
+    // The reason is sent exactly as typed, spaces around it included.
+    if (!problem) onSubmit(alasan);
+  };
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="tolak-dialog">
+        <View style={styles.dialogTitle}>
+          <MaterialIcons name="cancel" size={24} color={colors.error} />
+          <Text style={styles.dialogTitleText}>Alasan Penolakan</Text>
+        </View>
+        <Dialog.Content>
+          <TextInput
+            value={alasan}
+            onChangeText={setAlasan}
+            placeholder="Tulis alasan penolakan..."
+            mode="flat"
+            multiline
+            numberOfLines={3}
+            style={styles.field}
+            error={error !== null}
+            accessibilityLabel="Alasan penolakan"
+            testID="alasan-input"
+          />
+          {error ? (
+            <HelperText type="error" visible testID="alasan-error">
+              {error}
+            </HelperText>
+          ) : null}
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onDismiss} textColor={colors.textMuted}>
+            Batal
+          </Button>
+          <Button mode="contained" buttonColor={colors.error} textColor={colors.white} onPress={submit}>
+            Tolak Laporan
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  bar: { backgroundColor: colors.primary },
+  barTitle: { color: colors.white, fontWeight: 'bold', textAlign: 'center' },
+  barContent: { alignItems: 'center' },
+  content: { paddingBottom: 40 },
+  body: { paddingHorizontal: 16, gap: 12 },
+  rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  caption: { fontSize: 13, color: colors.textMuted, fontWeight: '600' },
+  heading: { fontSize: 22, fontWeight: 'bold', color: colors.text },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  text: { fontSize: 14, color: colors.text },
+  divider: { height: 1, backgroundColor: colors.border, marginVertical: 4 },
+  section: { fontSize: 15, fontWeight: 'bold', color: colors.text, marginTop: 4 },
+  notes: { fontSize: 14, color: colors.text, lineHeight: 20 },
+  actions: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+  dialog: { backgroundColor: colors.white, borderRadius: 16, maxWidth: 480, width: '90%', alignSelf: 'center' },
+  dialogTitle: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 24, paddingTop: 20, paddingBottom: 8 },
+  dialogTitleText: { fontSize: 18, fontWeight: 'bold', color: colors.text },
+  field: { backgroundColor: '#F0F0F0' },
+});

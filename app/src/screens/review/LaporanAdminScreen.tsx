@@ -1,0 +1,281 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { memo, useCallback, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  type ListRenderItemInfo,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { pushForResult } from '../../navigation/pushForResult';
+import type { RootNavigation } from '../../navigation/types';
+import { useResultOnRemove } from '../../navigation/useResultOnRemove';
+import { debugLog, errorText } from '../../services/api';
+import { authedCall } from '../../services/authedCall';
+import { asObject } from '../../services/records';
+import { MONTH_ITEMS_WITH_SEMUA, MonthYearFilter, yearItems } from '../../ui/MonthYearFilter';
+import { StatusBadge } from '../../ui/StatusBadge';
+import { colors } from '../../ui/colors';
+import { useMounted } from '../../ui/useMounted';
+import { usePageLoad } from '../../ui/usePageLoad';
+import {
+  LIST_STATUS_COLOR,
+  type LaporanRow,
+  SEMUA,
+  exportQuery,
+  filterByDate,
+  filterLaporan,
+  pdfFileName,
+  reviewStatus,
+  statusLabel,
+  toRow,
+  yearList,
+} from './laporanAdminRules';
+import { usePdfDownload } from './usePdfDownload';
+
+function DownloadIcon({ size, color }: { size: number; color: string }) {
+  return <MaterialIcons name="download" size={size} color={color} />;
+}
+
+/** The last filter used decides the list; a load shows every report again. */
+type ShownBy = { kind: 'all' } | { kind: 'date' } | { kind: 'search'; text: string };
+
+const PDF_TEXTS = {
+  dialogTitle: 'Mengunduh laporan...',
+  permissionDenied: '❌ Izin storage ditolak',
+  success: '✅ File berhasil diunduh ke Download',
+  failure: '❌ Download gagal, cek server / token',
+};
+
+/** The `data` of `GET admin/laporan`, as received; a missing `data` is an empty list. */
+function readList(body: unknown): unknown[] {
+  const data = asObject(body)?.data;
+  if (data === undefined || data === null) return [];
+  if (!Array.isArray(data)) throw new TypeError('Field data is not a list');
+  return data;
+}
+
+/**
+ * "Laporan Patroli": every officer's reports, narrowed by month and year or by a search text, each
+ * opening its decision page; and the month's recap as a PDF. A tab of the administrator dashboard,
+ * and a page of its own from the home page's "Riwayat Aktivitas".
+ */
+export function LaporanAdminScreen() {
+  const navigation = useNavigation<RootNavigation>();
+  const route = useRoute();
+  const asPage = route.name === 'LaporanAdminScreen';
+  useResultOnRemove(navigation, asPage ? (route.params as { resultId?: string } | undefined)?.resultId : undefined);
+  const mounted = useMounted();
+  const [rows, setRows] = useState<LaporanRow[]>([]);
+  const [search, setSearch] = useState('');
+  const [month, setMonth] = useState(SEMUA);
+  const [year, setYear] = useState(SEMUA);
+  const [shownBy, setShownBy] = useState<ShownBy>({ kind: 'all' });
+  const pdf = usePdfDownload(PDF_TEXTS);
+
+  // A refused or failed load ends the spinner and keeps the previous list.
+  const fetchLaporan = useCallback(async () => {
+    try {
+      const list = await authedCall({ method: 'GET', path: 'admin/laporan', decode: readList });
+      if (list && mounted()) {
+        setRows(list.map(toRow));
+        setShownBy({ kind: 'all' });
+      }
+    } catch (e) {
+      debugLog('Error laporan: ', errorText(e));
+    }
+  }, [mounted]);
+  /** `getLaporan`: the spinner, then the load (on pull-to-refresh and after a detail page). */
+  const { loading, reload: getLaporan } = usePageLoad(fetchLaporan);
+
+  const years = useMemo(() => yearList(rows), [rows]);
+  const shown = useMemo(() => {
+    if (shownBy.kind === 'search') return filterLaporan(rows, shownBy.text);
+    if (shownBy.kind === 'date') return filterByDate(rows, month, year);
+    return rows;
+  }, [rows, shownBy, month, year]);
+
+  const onSearch = (text: string) => {
+    setSearch(text);
+    setShownBy({ kind: 'search', text });
+  };
+  const onMonth = (value: string) => {
+    setMonth(value);
+    setShownBy({ kind: 'date' });
+  };
+  const onYear = (value: string) => {
+    setYear(value);
+    setShownBy({ kind: 'date' });
+  };
+
+  // Whatever the detail page returns, the list is loaded again when it closes.
+  const openDetail = useCallback(
+    async (row: LaporanRow) => {
+      await pushForResult(navigation, 'DetailLaporanAdminScreen', { laporan: row.laporan.raw });
+      if (mounted()) void getLaporan();
+    },
+    [navigation, mounted, getLaporan],
+  );
+
+  const downloadPDF = () =>
+    pdf.start({ path: 'admin/export-pdf', query: exportQuery(month, year), fileName: pdfFileName(month, year, Date.now()) });
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<LaporanRow>) => <LaporanCard row={item} onOpen={openDetail} />,
+    [openDetail],
+  );
+
+  return (
+    <View style={styles.page} testID="laporan-admin">
+      <Appbar.Header style={styles.bar}>
+        {asPage ? (
+          <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} accessibilityLabel="Kembali" />
+        ) : null}
+        <Appbar.Content title="Laporan Patroli" titleStyle={styles.barTitle} />
+        {pdf.downloading ? (
+          <View style={styles.barSpinner} accessibilityLabel="Mengunduh rekap PDF" testID="pdf-spinner">
+            <ActivityIndicator size="small" color={colors.white} />
+          </View>
+        ) : (
+          <Appbar.Action
+            icon={DownloadIcon}
+            color={colors.white}
+            onPress={downloadPDF}
+            accessibilityLabel="Download Rekap PDF"
+            testID="download-pdf"
+          />
+        )}
+      </Appbar.Header>
+
+      <View style={styles.filters}>
+        <MonthYearFilter
+          monthItems={MONTH_ITEMS_WITH_SEMUA}
+          yearItems={yearItems(years)}
+          month={month}
+          year={year}
+          onMonthChange={onMonth}
+          onYearChange={onYear}
+        />
+        <View style={styles.search}>
+          <MaterialIcons name="search" size={20} color={colors.textMuted} />
+          <TextInput
+            value={search}
+            onChangeText={onSearch}
+            placeholder="Cari lokasi atau petugas..."
+            placeholderTextColor={colors.textMuted}
+            style={styles.searchInput}
+            accessibilityLabel="Cari lokasi atau petugas"
+            testID="search-laporan"
+          />
+        </View>
+      </View>
+
+      {loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={colors.primary} testID="laporan-loading" />
+        </View>
+      ) : (
+        // An empty list can still be pulled down to load again.
+        <FlatList
+          data={shown}
+          keyExtractor={(row) => row.key}
+          renderItem={renderItem}
+          contentContainerStyle={shown.length === 0 ? styles.emptyList : styles.list}
+          ListEmptyComponent={<Text style={styles.empty}>Laporan tidak ditemukan</Text>}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={() => void getLaporan()} />}
+          initialNumToRender={12}
+          maxToRenderPerBatch={12}
+          windowSize={7}
+          testID="laporan-list"
+        />
+      )}
+      {pdf.dialog}
+    </View>
+  );
+}
+
+/** One report's card; drawn again only when its row changes, not when the list is filtered. */
+const LaporanCard = memo(function LaporanCard({ row, onOpen }: { row: LaporanRow; onOpen: (row: LaporanRow) => void }) {
+  const status = reviewStatus(row.laporan.statusText);
+  return (
+    <Pressable
+      onPress={() => onOpen(row)}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      testID={`laporan-admin-card-${row.laporan.id}`}
+    >
+      <MaterialIcons name="assignment" size={28} color={colors.primary} />
+      <View style={styles.cardBody}>
+        <Text style={styles.lokasi} numberOfLines={1}>
+          {row.lokasi}
+        </Text>
+        <View style={styles.line}>
+          <MaterialIcons name="person" size={14} color={colors.textMuted} />
+          <Text style={styles.muted} numberOfLines={1}>
+            {row.petugas}
+          </Text>
+        </View>
+        <Text style={styles.muted} numberOfLines={1} ellipsizeMode="tail">
+          {row.keterangan}
+        </Text>
+        {row.tanggal ? (
+          <View style={styles.line}>
+            <MaterialIcons name="calendar-today" size={13} color={colors.textMuted} />
+            <Text style={styles.date}>{row.tanggal}</Text>
+          </View>
+        ) : null}
+      </View>
+      <StatusBadge label={statusLabel(row.laporan.statusText)} color={LIST_STATUS_COLOR[status]} />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  bar: { backgroundColor: colors.primary },
+  barTitle: { color: colors.white, fontWeight: 'bold' },
+  barSpinner: { width: 48, alignItems: 'center' },
+  filters: { backgroundColor: colors.white, paddingBottom: 12 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 16,
+    paddingHorizontal: 12,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.background,
+  },
+  searchInput: { flex: 1, paddingVertical: 10, fontSize: 15, color: colors.text },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { color: colors.grey, fontSize: 15 },
+  list: { padding: 16, paddingBottom: 120, gap: 12 },
+  emptyList: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    padding: 14,
+    borderRadius: 14,
+    backgroundColor: colors.white,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  pressed: { opacity: 0.85 },
+  cardBody: { flex: 1, gap: 4 },
+  lokasi: { fontSize: 16, fontWeight: 'bold', color: colors.text },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  muted: { flex: 1, fontSize: 13, color: colors.textMuted },
+  date: { fontSize: 12, color: colors.textMuted },
+});

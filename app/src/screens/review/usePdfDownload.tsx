@@ -1,0 +1,118 @@
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Dialog, Portal, ProgressBar } from 'react-native-paper';
+
+import { mediaStore } from '../../platform/mediaStore';
+import { AuthService } from '../../services/AuthService';
+import { type Query, apiDownload, apiUrl, debugLog, errorText } from '../../services/api';
+import { showBar } from '../../ui/TransientBar';
+import { useMounted } from '../../ui/useMounted';
+import { percentText } from '../media/mediaRules';
+
+export interface PdfDownloadTexts {
+  dialogTitle: string;
+  permissionDenied: string;
+  success: string;
+  failure: string;
+  /** How long the finished dialog stays before the file is opened; OPEN_DELAY_MS when absent. */
+  openDelayMs?: number;
+  /** Corner radius of the dialog; the toolkit's own when absent. */
+  dialogRadius?: number;
+}
+
+export interface PdfRequest {
+  path: string;
+  query: Query;
+  fileName: string;
+}
+
+/** How long the finished dialog stays before the file is opened. */
+export const OPEN_DELAY_MS = 500;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * A PDF recap's download: the storage permission, a dialog with the progress, the file into the
+ * device's Download folder (a browser download on the web), then the file opened with the default
+ * application. One download at a time; a page that has gone touches no dialog and no bar.
+ */
+export function usePdfDownload(texts: PdfDownloadTexts) {
+  const mounted = useMounted();
+  const running = useRef(false);
+  const [downloading, setDownloading] = useState(false);
+  /** The dialog's fraction; null while it is closed. */
+  const [progress, setProgress] = useState<number | null>(null);
+
+  const start = useCallback(
+    async ({ path, query, fileName }: PdfRequest) => {
+      if (running.current) return;
+      running.current = true;
+      setDownloading(true);
+      try {
+        const allowed = await mediaStore.requestStoragePermission('downloads');
+        if (!allowed) {
+          if (mounted()) showBar(texts.permissionDenied);
+          return;
+        }
+        if (mounted()) setProgress(0);
+        try {
+          debugLog('URL: ', apiUrl(path, query));
+          const token = await AuthService.getToken();
+          const answer = await apiDownload({
+            path,
+            query,
+            token,
+            fileName,
+            onProgress: (received, total) => {
+              // A report without a known total (-1) leaves the dialog as it is.
+              if (total > 0 && mounted()) setProgress(Math.min(1, received / total));
+            },
+          });
+          debugLog('STATUS: ', answer.status);
+          if (answer.status !== 200 || !answer.file) throw new Error('Gagal download dari server');
+          const kept = await mediaStore.keepDownloadedFile(answer.file, 'downloads');
+          debugLog('SAVED TO: ', kept.uri);
+          await wait(texts.openDelayMs ?? OPEN_DELAY_MS);
+          if (!mounted()) return;
+          setProgress(null);
+          await mediaStore.openFile(kept);
+          if (mounted()) showBar(texts.success, 'success');
+        } catch (e) {
+          debugLog('ERROR: ', errorText(e));
+          if (!mounted()) return;
+          setProgress(null);
+          showBar(texts.failure, 'error');
+        }
+      } finally {
+        running.current = false;
+        if (mounted()) setDownloading(false);
+      }
+    },
+    [mounted, texts],
+  );
+
+  const dialog = (
+    <Portal>
+      <Dialog
+        visible={progress !== null}
+        dismissable={false}
+        dismissableBackButton={false}
+        style={texts.dialogRadius ? { borderRadius: texts.dialogRadius } : undefined}
+        testID="pdf-dialog"
+      >
+        <Dialog.Title>{texts.dialogTitle}</Dialog.Title>
+        <Dialog.Content>
+          <ProgressBar progress={progress ?? 0} indeterminate={!progress} testID="pdf-progress" />
+          <View style={styles.gap} />
+          <Text testID="pdf-percent">{progress ? percentText(progress) : 'Mempersiapkan...'}</Text>
+        </Dialog.Content>
+      </Dialog>
+    </Portal>
+  );
+
+  return { downloading, start, dialog };
+}
+
+const styles = StyleSheet.create({
+  gap: { height: 10 },
+});

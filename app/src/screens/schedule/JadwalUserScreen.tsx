@@ -1,0 +1,278 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { pushForResult } from '../../navigation/pushForResult';
+import type { RootNavigation, ScreenProps } from '../../navigation/types';
+import { useResultOnRemove } from '../../navigation/useResultOnRemove';
+import { preferences } from '../../platform/preferences';
+import { AuthService } from '../../services/AuthService';
+import { apiCall, debugLog, errorText } from '../../services/api';
+import type { JadwalEntry } from '../../services/records';
+import { asObject, readJadwal } from '../../services/records';
+import { colors } from '../../ui/colors';
+import { MONTH_ITEMS, MonthYearFilter, yearItems } from '../../ui/MonthYearFilter';
+import { showBar } from '../../ui/TransientBar';
+import { useMounted } from '../../ui/useMounted';
+import {
+  describeJadwal,
+  filteredJadwal,
+  generateYears,
+  getStatusColor,
+  getStatusText,
+  jadwalColors,
+  keepSelectedYear,
+  sortJadwal,
+} from './jadwalRules';
+
+/**
+ * The officer's schedule: tab "Jadwal" of the dashboard (rendered there without route props) and a
+ * page of its own with a back arrow. A card of today whose patrol window is open opens the report
+ * form; the list reloads when the form closes.
+ */
+export function JadwalUserScreen(props: Partial<ScreenProps<'JadwalUserScreen'>>) {
+  const navigation = useNavigation<RootNavigation>();
+  const ownPage = props.route !== undefined;
+  useResultOnRemove(navigation, ownPage ? props.route?.params?.resultId : undefined);
+  const mounted = useMounted();
+  const { height } = useWindowDimensions();
+
+  const [entries, setEntries] = useState<JadwalEntry[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [namaPetugas, setNamaPetugas] = useState('');
+  const [selectedMonth, setSelectedMonth] = useState(() => new Date().getMonth() + 1);
+  const [selectedYear, setSelectedYear] = useState(() => new Date().getFullYear());
+  const [years, setYears] = useState(() => [new Date().getFullYear()]);
+
+  const fetchJadwal = useCallback(async () => {
+    const token = await AuthService.getToken();
+    if (!mounted()) return;
+    if (!token) {
+      setLoading(false);
+      showBar('Token tidak ditemukan, silakan login ulang', 'error', { durationMs: 4000 });
+      return;
+    }
+    try {
+      const response = await apiCall({ method: 'GET', path: 'jadwal', token });
+      debugLog('STATUS CODE : ', response.status);
+      if (!mounted()) return;
+      if (response.status !== 200) {
+        setLoading(false);
+        showBar(`Error ${response.status}: ${bodyText(response.body)}`, 'error');
+        return;
+      }
+      const list = asObject(response.body)?.jadwal;
+      if (!Array.isArray(list)) throw new TypeError('Data jadwal bukan daftar');
+      const sorted = sortJadwal(list.map(readJadwal));
+      const now = new Date();
+      const nextYears = generateYears(sorted, now);
+      setEntries(sorted);
+      setLoading(false);
+      setYears(nextYears);
+      setSelectedYear((year) => keepSelectedYear(year, nextYears, now));
+    } catch (e) {
+      debugLog('ERROR : ', errorText(e));
+      if (!mounted()) return;
+      setLoading(false);
+      showBar(`Error: ${errorText(e)}`, 'error');
+    }
+  }, [mounted]);
+
+  // The officer's name, then the schedule (`loadData` without raising the spinner).
+  const muatData = useCallback(async () => {
+    let nama = '';
+    try {
+      nama = (await preferences.getString('nama_user')) ?? '';
+    } catch (e) {
+      debugLog('ERROR : ', errorText(e));
+    }
+    if (!mounted()) return;
+    setNamaPetugas(nama);
+    await fetchJadwal();
+  }, [fetchJadwal, mounted]);
+
+  const loadData = useCallback(() => {
+    setLoading(true);
+    return muatData();
+  }, [muatData]);
+
+  // The spinner is already up when the page opens.
+  useEffect(() => {
+    const muat = async () => {
+      await muatData();
+    };
+    muat();
+  }, [muatData]);
+
+  const bukaLaporan = async (entry: JadwalEntry) => {
+    await pushForResult(navigation, 'LaporanUserScreen', {
+      namaLokasi: entry.namaLokasi ?? '-',
+      tanggal: entry.tanggal ?? '-',
+      namaShift: entry.namaShift ?? '-',
+      jadwalId: entry.id,
+      namaPetugas: namaPetugas === '' ? '-' : namaPetugas,
+    });
+    // Whatever the form closed with, the count and status may have changed.
+    if (mounted()) await fetchJadwal();
+  };
+
+  // Judged at every draw: a card changes only when the page redraws.
+  const now = new Date();
+  let shown: JadwalEntry[] = [];
+  try {
+    shown = filteredJadwal(entries, selectedMonth, selectedYear, now);
+  } catch (e) {
+    debugLog('ERROR : ', errorText(e));
+  }
+
+  const refresh = <RefreshControl refreshing={false} onRefresh={loadData} colors={[colors.primary]} />;
+
+  return (
+    <View style={styles.page} testID="jadwal-user">
+      {ownPage && (
+        <Appbar.Header style={styles.appbar}>
+          <Appbar.BackAction color={colors.white} accessibilityLabel="Kembali" onPress={() => navigation.goBack()} />
+          <Appbar.Content title="Jadwal" color={colors.white} />
+        </Appbar.Header>
+      )}
+      <MonthYearFilter
+        monthItems={MONTH_ITEMS}
+        yearItems={yearItems(years)}
+        month={selectedMonth}
+        year={selectedYear}
+        onMonthChange={setSelectedMonth}
+        onYearChange={setSelectedYear}
+        missingYear="first"
+      />
+      {loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={colors.primary} testID="jadwal-loading" />
+        </View>
+      ) : (
+        <FlatList
+          data={shown}
+          keyExtractor={(item, index) => `${item.id}-${index}`}
+          renderItem={({ item }) => <JadwalCard entry={item} now={now} onOpen={() => bukaLaporan(item)} />}
+          contentContainerStyle={styles.list}
+          refreshControl={refresh}
+          ListEmptyComponent={
+            <View style={[styles.empty, { marginTop: height * 0.3 }]}>
+              <MaterialIcons name="event-busy" size={64} color={colors.grey} />
+              <Text style={styles.emptyText}>Tidak ada jadwal untuk bulan ini</Text>
+            </View>
+          }
+        />
+      )}
+    </View>
+  );
+}
+
+/** The answer body as text for the error bar. */
+function bodyText(body: unknown): string {
+  if (typeof body === 'string') return body;
+  try {
+    return JSON.stringify(body);
+  } catch {
+    return String(body);
+  }
+}
+
+function JadwalCard({ entry, now, onOpen }: { entry: JadwalEntry; now: Date; onOpen: () => void }) {
+  const card = describeJadwal(entry, now);
+  const statusColor = getStatusColor(entry.status);
+  const tanggal = entry.tanggal ?? '';
+
+  const body = (
+    <View style={[styles.card, { backgroundColor: card.background }]}>
+      <View style={styles.cardTop}>
+        <Text style={[styles.title, { color: card.isLibur ? jadwalColors.redAccent : colors.text }]} numberOfLines={2}>
+          {card.title}
+        </Text>
+        {card.isLibur ? (
+          <View style={[styles.badge, { backgroundColor: jadwalColors.redAccent }]}>
+            <Text style={[styles.badgeText, { color: colors.white }]}>Libur</Text>
+          </View>
+        ) : (
+          <View style={[styles.badge, { backgroundColor: `${statusColor}26` }]}>
+            <Text style={[styles.badgeText, { color: statusColor }]}>{getStatusText(entry.status)}</Text>
+          </View>
+        )}
+      </View>
+      {!card.isLibur && (card.isToday || card.isTomorrow) && (
+        <View style={styles.dayBadges}>
+          <View style={[styles.smallBadge, { backgroundColor: card.isToday ? jadwalColors.blue : jadwalColors.orange }]}>
+            <Text style={styles.smallBadgeText}>{card.isToday ? 'Hari Ini' : 'Besok'}</Text>
+          </View>
+        </View>
+      )}
+      <View style={styles.divider} />
+      <View style={styles.infoLine}>
+        {!card.isLibur && card.timeRange !== undefined && <InfoItem icon="access-time" text={card.timeRange} />}
+        <InfoItem icon="calendar-today" text={tanggal} />
+      </View>
+      {!card.isLibur && (
+        <Text style={[styles.progress, { color: card.progressColor }]}>{card.progressText}</Text>
+      )}
+      <View style={styles.hintLine}>
+        <Text style={[styles.hint, { color: card.hintColor }]}>{card.hint}</Text>
+        {card.tappable && <MaterialIcons name="chevron-right" size={20} color={card.hintColor} />}
+      </View>
+    </View>
+  );
+
+  if (!card.tappable) return <View testID={`jadwal-card-${entry.id}`}>{body}</View>;
+  return (
+    <Pressable
+      onPress={onOpen}
+      accessibilityRole="button"
+      accessibilityLabel={`Patroli ${card.title}`}
+      android_ripple={{ color: '#00000014' }}
+      style={({ pressed }) => (pressed ? styles.pressed : null)}
+      testID={`jadwal-card-${entry.id}`}
+    >
+      {body}
+    </Pressable>
+  );
+}
+
+function InfoItem({ icon, text }: { icon: keyof typeof MaterialIcons.glyphMap; text: string }) {
+  return (
+    <View style={styles.infoItem}>
+      <MaterialIcons name={icon} size={16} color={colors.textMuted} />
+      <Text style={styles.infoText}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  appbar: { backgroundColor: colors.primary },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16, paddingBottom: 120, flexGrow: 1 },
+  empty: { alignItems: 'center', gap: 12 },
+  emptyText: { fontSize: 15, color: colors.textMuted },
+  card: {
+    borderRadius: 14,
+    padding: 14,
+    marginBottom: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  pressed: { opacity: 0.85 },
+  cardTop: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 8 },
+  title: { flex: 1, fontSize: 16, fontWeight: 'bold' },
+  badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  badgeText: { fontSize: 12, fontWeight: 'bold' },
+  dayBadges: { flexDirection: 'row', marginTop: 6 },
+  smallBadge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
+  smallBadgeText: { fontSize: 11, fontWeight: 'bold', color: colors.white },
+  divider: { height: 1, backgroundColor: colors.border, marginVertical: 10 },
+  infoLine: { flexDirection: 'row', flexWrap: 'wrap', gap: 16 },
+  infoItem: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  infoText: { fontSize: 13, color: colors.text },
+  progress: { marginTop: 8, fontSize: 13, fontWeight: '600' },
+  hintLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginTop: 8 },
+  hint: { fontSize: 13, fontWeight: '600', textAlign: 'right' },
+});

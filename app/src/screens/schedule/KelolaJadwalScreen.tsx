@@ -1,0 +1,360 @@
+// Schedule management, the second tab of the administrator dashboard: "Generate" fills a date
+// range of one officer's schedule with one request; "Lihat & Edit" (LihatEditJadwalTab) browses and
+// changes it day by day. The reference lists and the helpers serve both tabs.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button, Dialog, Portal, TextInput } from 'react-native-paper';
+
+import { AuthService } from '../../services/AuthService';
+import { apiCall, debugLog, errorText, isTransportError } from '../../services/api';
+import { asObject, readText } from '../../services/records';
+import { colors } from '../../ui/colors';
+import { DateRangePicker } from '../../ui/DateRangePicker';
+import { Pager } from '../../ui/Pager';
+import { showBar } from '../../ui/TransientBar';
+import { useMounted } from '../../ui/useMounted';
+import { materialIcon } from '../../ui/fieldIcons';
+import {
+  type DateRange,
+  type GenerateForm,
+  HARI_LIBUR,
+  type LokasiRecord,
+  type OfficerRecord,
+  type ShiftRecord,
+  filterShifts,
+  generationBody,
+  generationRefusalText,
+  generationSuccessText,
+  jadwalAdminColors,
+  periodeText,
+  readLokasi,
+  readOfficer,
+  readShift,
+  shiftLabel,
+} from './jadwalAdminRules';
+import { FieldLabel, JadwalCard, JadwalPicker, showErrorBar, tokenOrAskLogin, useLoadingDialog } from './jadwalParts';
+import { LihatEditJadwalTab, useLihatJadwal } from './LihatEditJadwalTab';
+
+/** The generation waits this long for its answer. */
+export const GENERATE_TIMEOUT_MS = 30_000;
+const PERIODE_LAST = new Date(2030, 0, 1);
+const DAY_MS = 86_400_000;
+
+const TABS = [
+  { label: 'Generate', icon: 'add' as const },
+  { label: 'Lihat & Edit', icon: 'list' as const },
+];
+
+/** One reference list: the token, the GET, a bare array on 200; anything else leaves the list. */
+async function fetchList<T>(path: string, read: (value: unknown) => T, label: string): Promise<T[] | undefined> {
+  try {
+    const token = await AuthService.getToken();
+    if (!token) return undefined;
+    const response = await apiCall({ method: 'GET', path, token });
+    if (response.status !== 200) return undefined;
+    if (!Array.isArray(response.body)) throw new Error('Data bukan daftar');
+    return (response.body as unknown[]).map(read);
+  } catch (e) {
+    debugLog(label, errorText(e));
+    return undefined;
+  }
+}
+
+export function KelolaJadwalScreen() {
+  const mounted = useMounted();
+  const dialog = useLoadingDialog();
+  const lihat = useLihatJadwal();
+  const [tab, setTab] = useState(0);
+  const [officers, setOfficers] = useState<OfficerRecord[]>([]);
+  const [shifts, setShifts] = useState<ShiftRecord[]>([]);
+  const [lokasi, setLokasi] = useState<LokasiRecord[]>([]);
+  const [form, setForm] = useState<GenerateForm>({});
+  // The picker's earliest day, fixed when it opens: 30 days before that moment.
+  const [pickerFrom, setPickerFrom] = useState<Date | null>(null);
+  const [lokasiDialog, setLokasiDialog] = useState<string | null>(null);
+  const [shiftDialog, setShiftDialog] = useState<{ kode: string; nama: string; mulai: string; selesai: string } | null>(null);
+
+  const fetchPetugas = useCallback(async () => {
+    const list = await fetchList('users', readOfficer, 'Error fetch petugas: ');
+    if (list && mounted()) setOfficers(list);
+  }, [mounted]);
+  const fetchShift = useCallback(async () => {
+    const list = await fetchList('shifts', readShift, 'Error fetch shift: ');
+    if (list && mounted()) setShifts(filterShifts(list));
+  }, [mounted]);
+  const fetchLokasi = useCallback(async () => {
+    const list = await fetchList('lokasi', readLokasi, 'Error fetch lokasi: ');
+    if (list && mounted()) setLokasi(list);
+  }, [mounted]);
+
+  useEffect(() => {
+    const muat = async () => {
+      await Promise.all([fetchPetugas(), fetchShift(), fetchLokasi()]);
+    };
+    muat();
+  }, [fetchPetugas, fetchShift, fetchLokasi]);
+
+  const simpanJadwal = async () => {
+    const body = generationBody(form);
+    if (!body) {
+      showBar('Harap lengkapi semua data!');
+      return;
+    }
+    const close = dialog.show('Menyimpan jadwal...');
+    try {
+      const token = await tokenOrAskLogin(close);
+      if (!token) return;
+      let response;
+      try {
+        response = await apiCall({ method: 'POST', path: 'admin/jadwal-generate', token, json: body, timeoutMs: GENERATE_TIMEOUT_MS, undecodedAsUndefined: true });
+      } catch (e) {
+        close();
+        debugLog('ERROR : ', errorText(e));
+        if (mounted()) showErrorBar(isTransportError(e, 'timeout') ? 'Koneksi timeout, coba lagi' : 'Gagal terhubung ke server');
+        return;
+      }
+      close();
+      if (response.status === 200 || response.status === 201) {
+        if (response.body === undefined) throw new Error('Jawaban bukan JSON');
+        if (lihat.browseOfficer === body.user_id) await lihat.fetchJadwal();
+        if (mounted()) showBar(generationSuccessText(response.body), 'success');
+      } else if (mounted()) {
+        showErrorBar(generationRefusalText(response.status, response.body));
+      }
+    } catch (e) {
+      close();
+      debugLog('ERROR : ', errorText(e));
+      if (mounted()) showErrorBar('Terjadi kesalahan saat menyimpan jadwal');
+    }
+  };
+
+  /** Adds a location or a shift; on success the list is loaded again before the bar shows. */
+  const tambahReferensi = async (path: 'lokasi' | 'shifts', json: object, reload: () => Promise<void>, success: string) => {
+    try {
+      const token = await AuthService.getToken();
+      if (!token) return;
+      const response = await apiCall({ method: 'POST', path, token, json });
+      if (response.status === 200 || response.status === 201) {
+        await reload();
+        if (mounted()) showBar(success, path === 'lokasi' ? 'default' : 'success');
+      } else if (mounted()) {
+        // A name that exists already, a time that is not a time: the server says which.
+        const message = readText(asObject(response.body)?.message);
+        if (message) showErrorBar(message);
+      }
+    } catch (e) {
+      debugLog(path === 'lokasi' ? 'Error tambah lokasi: ' : 'Error tambah shift: ', errorText(e));
+    }
+  };
+
+  const officerItems = officers.filter((o) => o.id !== undefined).map((o) => ({ label: o.name ?? '-', value: o.id! }));
+  const shiftItems = shifts.filter((s) => s.id !== undefined).map((s) => ({ ...shiftLabel(s), value: s.id! }));
+  const lokasiItems = lokasi.filter((l) => l.id !== undefined).map((l) => ({ label: l.namaLokasi, value: l.id! }));
+
+  const generateTab = (
+    <ScrollView contentContainerStyle={styles.generate} keyboardShouldPersistTaps="handled">
+      <JadwalCard>
+        <FieldLabel text="PILIH PETUGAS" />
+        <JadwalPicker hint="Cari nama petugas" icon="person" items={officerItems} value={form.officer} onChange={(officer) => setForm({ ...form, officer })} testID="generate-petugas" />
+        <FieldLabel
+          text="SHIFT UTAMA"
+          right={<AddButton label="Tambah shift baru" onPress={() => setShiftDialog({ kode: '', nama: '', mulai: '', selesai: '' })} />}
+        />
+        {shiftItems.length === 0 ? (
+          <View style={styles.placeholder}>
+            <MaterialIcons name="timer" size={20} color={jadwalAdminColors.accent} />
+            <Text style={styles.placeholderText}>Memuat data shift...</Text>
+            <ActivityIndicator size="small" color={jadwalAdminColors.accent} />
+          </View>
+        ) : (
+          <JadwalPicker hint="Pilih jam kerja" icon="timer" items={shiftItems} value={form.shift} onChange={(shift) => setForm({ ...form, shift })} testID="generate-shift" />
+        )}
+      </JadwalCard>
+      <JadwalCard>
+        <FieldLabel text="LOKASI PENEMPATAN" right={<AddButton label="Tambah lokasi baru" onPress={() => setLokasiDialog('')} />} />
+        <JadwalPicker hint="Pilih lokasi kerja" icon="map" items={lokasiItems} value={form.lokasi} onChange={(l) => setForm({ ...form, lokasi: l })} testID="generate-lokasi" />
+        <FieldLabel text="HARI LIBUR RUTIN" />
+        <JadwalPicker
+          hint="Pilih hari libur"
+          icon="calendar-today"
+          items={HARI_LIBUR}
+          value={form.hariLibur}
+          onChange={(hariLibur) => setForm({ ...form, hariLibur })}
+          testID="generate-libur"
+        />
+      </JadwalCard>
+      <JadwalCard>
+        <FieldLabel text="PERIODE JADWAL" />
+        <Pressable onPress={() => setPickerFrom(new Date(Date.now() - 30 * DAY_MS))} accessibilityRole="button" accessibilityLabel="Pilih rentang tanggal" style={styles.periode} testID="generate-periode">
+          <MaterialIcons name="date-range" size={20} color={jadwalAdminColors.accent} />
+          <Text style={form.periode ? styles.periodeText : styles.periodeHint}>{form.periode ? periodeText(form.periode) : 'Pilih rentang tanggal'}</Text>
+        </Pressable>
+      </JadwalCard>
+      <Button mode="contained" buttonColor={jadwalAdminColors.accent} style={styles.generateButton} contentStyle={styles.generateContent} onPress={simpanJadwal}>
+        GENERATE JADWAL SEKARANG
+      </Button>
+    </ScrollView>
+  );
+
+  return (
+    <View style={styles.page} testID="kelola-jadwal">
+      <Appbar.Header style={styles.appbar}>
+        <Appbar.Content title="Kelola Jadwal" color={colors.white} titleStyle={styles.appbarTitle} />
+      </Appbar.Header>
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {TABS.map((item, index) => (
+          <Pressable
+            key={item.label}
+            onPress={() => setTab(index)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: tab === index }}
+            style={[styles.tab, tab === index && styles.tabSelected]}
+          >
+            <MaterialIcons name={item.icon} size={18} color={tab === index ? colors.white : 'rgba(255,255,255,0.7)'} />
+            <Text style={[styles.tabText, tab === index && styles.tabTextSelected]}>{item.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <Pager
+        pageCount={2}
+        index={tab}
+        onIndexChange={setTab}
+        renderPage={(index) =>
+          index === 0 ? generateTab : <LihatEditJadwalTab state={lihat} officers={officers} shifts={shifts} lokasi={lokasi} dialog={dialog} />
+        }
+      />
+
+      <DateRangePicker
+        visible={pickerFrom !== null}
+        range={form.periode}
+        firstDate={pickerFrom ?? PERIODE_LAST}
+        lastDate={PERIODE_LAST}
+        color={jadwalAdminColors.accent}
+        onDismiss={() => setPickerFrom(null)}
+        onConfirm={(periode: DateRange) => {
+          setPickerFrom(null);
+          setForm((f) => ({ ...f, periode }));
+        }}
+      />
+
+      <Portal>
+        <Dialog visible={lokasiDialog !== null} onDismiss={() => setLokasiDialog(null)} style={styles.dialog}>
+          <Dialog.Title>Tambah Lokasi Baru</Dialog.Title>
+          <Dialog.Content>
+            <TextInput
+              mode="outlined"
+              placeholder="Contoh: Kantor Pusat"
+              accessibilityLabel="Nama lokasi"
+              value={lokasiDialog ?? ''}
+              onChangeText={setLokasiDialog}
+              left={<TextInput.Icon icon={materialIcon('business')} color={jadwalAdminColors.accent} />}
+              activeOutlineColor={jadwalAdminColors.accent}
+            />
+          </Dialog.Content>
+          <CancelSave
+            onCancel={() => setLokasiDialog(null)}
+            onSave={() => {
+              const nama = lokasiDialog ?? '';
+              if (nama === '') return;
+              setLokasiDialog(null);
+              tambahReferensi('lokasi', { nama_lokasi: nama }, fetchLokasi, 'Lokasi berhasil ditambahkan');
+            }}
+          />
+        </Dialog>
+
+        <Dialog visible={shiftDialog !== null} onDismiss={() => setShiftDialog(null)} style={styles.dialog}>
+          <Dialog.Title>Tambah Shift Baru</Dialog.Title>
+          <Dialog.Content style={styles.shiftFields}>
+            {shiftDialog
+              ? (
+                  [
+                    ['kode', 'Kode shift', 'Contoh: P', 'tag'],
+                    ['nama', 'Nama shift', 'Contoh: Pagi', 'badge'],
+                    ['mulai', 'Jam mulai', 'HH:mm, contoh 06:00', 'schedule'],
+                    ['selesai', 'Jam selesai', 'HH:mm, contoh 14:00', 'schedule'],
+                  ] as const
+                ).map(([key, label, hint, icon]) => (
+                  <TextInput
+                    key={key}
+                    mode="outlined"
+                    dense
+                    label={label}
+                    accessibilityLabel={label}
+                    placeholder={hint}
+                    value={shiftDialog[key]}
+                    onChangeText={(text) => setShiftDialog((d) => (d ? { ...d, [key]: text } : d))}
+                    left={<TextInput.Icon icon={materialIcon(icon)} color={jadwalAdminColors.accent} />}
+                    activeOutlineColor={jadwalAdminColors.accent}
+                  />
+                ))
+              : null}
+          </Dialog.Content>
+          <CancelSave
+            onCancel={() => setShiftDialog(null)}
+            onSave={() => {
+              if (!shiftDialog) return;
+              const { kode, nama, mulai, selesai } = shiftDialog;
+              if ([kode, nama, mulai, selesai].some((v) => v.trim() === '')) {
+                showBar('Harap lengkapi semua data!');
+                return;
+              }
+              setShiftDialog(null);
+              tambahReferensi(
+                'shifts',
+                { kode_shift: kode.trim(), nama_shift: nama.trim(), jam_mulai: mulai.trim(), jam_selesai: selesai.trim() },
+                fetchShift,
+                'Shift berhasil ditambahkan',
+              );
+            }}
+          />
+        </Dialog>
+      </Portal>
+      {dialog.element}
+    </View>
+  );
+}
+
+/** "Batal" and "Simpan" at the foot of the page's small dialogs. */
+function CancelSave({ onCancel, onSave }: { onCancel: () => void; onSave: () => void }) {
+  return (
+    <Dialog.Actions>
+      <Button onPress={onCancel} textColor={colors.textMuted}>
+        Batal
+      </Button>
+      <Button mode="contained" buttonColor={jadwalAdminColors.accent} onPress={onSave}>
+        Simpan
+      </Button>
+    </Dialog.Actions>
+  );
+}
+
+function AddButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} hitSlop={8}>
+      <Text style={styles.addText}>+ Tambah</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  appbar: { backgroundColor: jadwalAdminColors.accent },
+  appbarTitle: { textAlign: 'center', fontWeight: 'bold' },
+  tabs: { flexDirection: 'row', backgroundColor: jadwalAdminColors.accent },
+  tab: { flex: 1, flexDirection: 'row', gap: 6, alignItems: 'center', justifyContent: 'center', paddingVertical: 12, borderBottomWidth: 3, borderBottomColor: 'transparent' },
+  tabSelected: { borderBottomColor: colors.white },
+  tabText: { color: 'rgba(255,255,255,0.7)', fontWeight: '600' },
+  tabTextSelected: { color: colors.white },
+  generate: { padding: 16, gap: 14, paddingBottom: 120 },
+  placeholder: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, borderRadius: 12, borderWidth: 1, borderColor: colors.border },
+  placeholderText: { flex: 1, color: colors.textMuted },
+  periode: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 14, borderRadius: 12, borderWidth: 1, borderColor: colors.border },
+  periodeText: { fontSize: 15, color: colors.text },
+  periodeHint: { fontSize: 15, color: colors.textMuted },
+  generateButton: { borderRadius: 12 },
+  generateContent: { paddingVertical: 6 },
+  addText: { color: jadwalAdminColors.accent, fontWeight: 'bold' },
+  dialog: { backgroundColor: colors.white, borderRadius: 20, maxWidth: 440, width: '90%', alignSelf: 'center' },
+  shiftFields: { gap: 8 },
+});

@@ -1,0 +1,705 @@
+// The "Lihat & Edit" tab: one officer's month by day, with the add, edit and delete of single
+// entries and the delete of a date range. Its state lives in the page (`useLihatJadwal`), so it
+// survives a change of tab and the generation can reload it.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import { formatTanggal, localDateKey } from '../../format/dates';
+import { AuthService } from '../../services/AuthService';
+import { apiCall, debugLog, errorText, isTransportError } from '../../services/api';
+import { asObject, readText } from '../../services/records';
+import { BottomSheet } from '../../ui/BottomSheet';
+import { colors } from '../../ui/colors';
+import { DateRangePicker } from '../../ui/DateRangePicker';
+import { showBar } from '../../ui/TransientBar';
+import { useMounted } from '../../ui/useMounted';
+import {
+  type AdminEntry,
+  type DateRange,
+  type DayGroup,
+  type LokasiRecord,
+  type OfficerRecord,
+  type ShiftRecord,
+  addMonths,
+  bulanKey,
+  canAddShift,
+  dateTile,
+  dayCount,
+  ddMMM,
+  describeShiftCard,
+  hariPanjang,
+  jadwalAdminColors,
+  rangeDeletedText,
+  readDayGroups,
+  shiftLabel,
+  statusColor,
+} from './jadwalAdminRules';
+import { FieldLabel, JadwalPicker, type LoadingDialog, showErrorBar, tokenOrAskLogin } from './jadwalParts';
+
+const RED = jadwalAdminColors.redAccent;
+const RANGE_FIRST = new Date(2020, 0, 1);
+const RANGE_LAST = new Date(2030, 0, 1);
+/** The range delete waits this long for its answer. */
+export const HAPUS_RANGE_TIMEOUT_MS = 15_000;
+
+export interface LihatJadwalState {
+  browseOfficer?: number;
+  browseMonth: Date;
+  groups: DayGroup[];
+  loading: boolean;
+  rememberedRange?: DateRange;
+  setRememberedRange: (range: DateRange | undefined) => void;
+  pilihOfficer: (id: number) => void;
+  gantiBulan: (delta: number) => void;
+  /** Loads the month shown; an answer for another officer or month than the one now shown is dropped. */
+  fetchJadwal: () => Promise<void>;
+}
+
+export function useLihatJadwal(): LihatJadwalState {
+  const mounted = useMounted();
+  const [browseOfficer, setBrowseOfficer] = useState<number>();
+  const [browseMonth, setBrowseMonth] = useState(() => addMonths(new Date(), 0));
+  const [groups, setGroups] = useState<DayGroup[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [rememberedRange, setRememberedRange] = useState<DateRange>();
+  // What is on screen now, read by answers when they arrive.
+  const shown = useRef<{ officer?: number; month: Date; request: number }>({ month: browseMonth, request: 0 });
+
+  const load = useCallback(
+    async (officer: number | undefined, month: Date) => {
+      if (officer === undefined) return;
+      const request = ++shown.current.request;
+      setLoading(true);
+      try {
+        const token = await AuthService.getToken();
+        if (token) {
+          const response = await apiCall({ method: 'GET', path: 'admin/jadwal', token, query: { user_id: officer, bulan: bulanKey(month) } });
+          const current = shown.current;
+          const stillShown = current.officer === officer && bulanKey(current.month) === bulanKey(month);
+          if (mounted() && stillShown && response.status === 200) setGroups(readDayGroups(response.body));
+        }
+      } catch (e) {
+        debugLog('Error fetch jadwal: ', errorText(e));
+      }
+      // The flag follows the latest load; an earlier one that ends later leaves it alone.
+      if (mounted() && shown.current.request === request) setLoading(false);
+    },
+    [mounted],
+  );
+
+  const pilihOfficer = (id: number) => {
+    shown.current.officer = id;
+    setBrowseOfficer(id);
+    load(id, shown.current.month);
+  };
+
+  const gantiBulan = (delta: number) => {
+    const month = addMonths(shown.current.month, delta);
+    shown.current.month = month;
+    setBrowseMonth(month);
+    load(shown.current.officer, month);
+  };
+
+  const fetchJadwal = useCallback(() => load(shown.current.officer, shown.current.month), [load]);
+
+  return { browseOfficer, browseMonth, groups, loading, rememberedRange, setRememberedRange, pilihOfficer, gantiBulan, fetchJadwal };
+}
+
+export interface LihatEditJadwalTabProps {
+  state: LihatJadwalState;
+  officers: OfficerRecord[];
+  shifts: ShiftRecord[];
+  lokasi: LokasiRecord[];
+  dialog: LoadingDialog;
+}
+
+type EditSheet = { entry: AdminEntry; several: boolean; status: 'aktif' | 'libur'; shift?: number; lokasi?: number };
+
+export function LihatEditJadwalTab({ state, officers, shifts, lokasi, dialog }: LihatEditJadwalTabProps) {
+  const mounted = useMounted();
+  const [addSheet, setAddSheet] = useState<{ tanggal: string; shift?: number; lokasi?: number } | null>(null);
+  const [editSheet, setEditSheet] = useState<EditSheet | null>(null);
+  const [rangeSheet, setRangeSheet] = useState<{ range?: DateRange } | null>(null);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [confirmSingle, setConfirmSingle] = useState<string | null>(null);
+  const [confirmRange, setConfirmRange] = useState<DateRange | null>(null);
+
+  const officerItems = officers.filter((o) => o.id !== undefined).map((o) => ({ label: o.name ?? '-', value: o.id! }));
+  const shiftItems = shifts.filter((s) => s.id !== undefined).map((s) => ({ ...shiftLabel(s), value: s.id! }));
+  const lokasiItems = lokasi.filter((l) => l.id !== undefined).map((l) => ({ label: l.namaLokasi, value: l.id! }));
+  const officerName = officers.find((o) => o.id === state.browseOfficer)?.name || '-';
+
+  /** One change of an entry: the loading dialog, the call, the reload and the bar. */
+  const ubah = async (options: {
+    loading: string;
+    send: (token: string) => Promise<{ status: number; body: unknown }>;
+    ok: (status: number) => boolean;
+    success: string;
+    successColor: string;
+    refused: (body: unknown) => string;
+  }) => {
+    const close = dialog.show(options.loading);
+    try {
+      const token = await AuthService.getToken();
+      if (!token) {
+        close();
+        return;
+      }
+      const response = await options.send(token);
+      close();
+      if (options.ok(response.status)) {
+        await state.fetchJadwal();
+        if (mounted()) showBar(options.success, 'success', { color: options.successColor });
+      } else if (mounted()) {
+        showErrorBar(options.refused(response.body));
+      }
+    } catch (e) {
+      close();
+      debugLog('ERROR : ', errorText(e));
+      if (mounted()) showErrorBar('Terjadi kesalahan');
+    }
+  };
+
+  /** The server's own reason where it gives one (a schedule entry that has patrol reports), else the default. */
+  const reason = (fallback: string) => (body: unknown) => readText(asObject(body)?.message) ?? fallback;
+
+  const tambahShift = (tanggal: string, shift: number, lokasiId: number) =>
+    ubah({
+      loading: 'Menambah shift...',
+      send: (token) =>
+        apiCall({ method: 'POST', path: 'jadwal', token, json: { user_id: state.browseOfficer, tanggal, shift_id: shift, lokasi_id: lokasiId, status: 'aktif' } }),
+      ok: (status) => status === 200 || status === 201,
+      success: 'Shift berhasil ditambahkan',
+      successColor: colors.success,
+      refused: (body) => {
+        const message = asObject(body)?.message;
+        if (message !== undefined && typeof message !== 'string') throw new Error('message bukan teks');
+        return message ?? 'Gagal menambah shift';
+      },
+    });
+
+  const updateJadwal = (sheet: EditSheet) =>
+    ubah({
+      loading: 'Memperbarui jadwal...',
+      send: (token) =>
+        apiCall({
+          method: 'PUT',
+          path: `jadwal/${sheet.entry.id}`,
+          token,
+          json: sheet.status === 'libur' ? { status: 'libur' } : { status: 'aktif', shift_id: sheet.shift, lokasi_id: sheet.lokasi },
+        }),
+      ok: (status) => status === 200,
+      success: 'Jadwal berhasil diperbarui',
+      successColor: colors.success,
+      refused: reason('Gagal memperbarui jadwal'),
+    });
+
+  const hapusSingleShift = (id: string) =>
+    ubah({
+      loading: 'Menghapus shift...',
+      send: (token) => apiCall({ method: 'DELETE', path: `jadwal/${id}`, token }),
+      ok: (status) => status === 200,
+      success: 'Shift berhasil dihapus',
+      successColor: RED,
+      refused: reason('Gagal menghapus shift'),
+    });
+
+  const hapusJadwalRange = async (range: DateRange) => {
+    const close = dialog.show('Menghapus jadwal...');
+    try {
+      const token = await tokenOrAskLogin(close);
+      if (!token) return;
+      const response = await apiCall({
+        method: 'POST',
+        path: 'jadwal/hapus-range',
+        token,
+        json: { user_id: state.browseOfficer, tanggal_mulai: localDateKey(range.start), tanggal_selesai: localDateKey(range.end) },
+        timeoutMs: HAPUS_RANGE_TIMEOUT_MS,
+      });
+      close();
+      if (response.status === 200) {
+        state.setRememberedRange(undefined);
+        await state.fetchJadwal();
+        // Entries with patrol reports are kept; the server's message then says how many.
+        const kept = Number(asObject(response.body)?.total_disimpan ?? 0) > 0;
+        const text = kept ? (readText(asObject(response.body)?.message) ?? rangeDeletedText(response.body)) : rangeDeletedText(response.body);
+        if (mounted()) showBar(text, 'error', { color: RED });
+      } else if (mounted()) {
+        showErrorBar(`Gagal menghapus jadwal (${response.status})`);
+      }
+    } catch (e) {
+      close();
+      debugLog('ERROR : ', errorText(e));
+      if (mounted()) showErrorBar(isTransportError(e, 'timeout') ? 'Koneksi timeout, coba lagi' : 'Terjadi kesalahan saat menghapus');
+    }
+  };
+
+  const bukaEdit = (entry: AdminEntry, several: boolean) =>
+    setEditSheet({ entry, several, status: entry.status === 'libur' ? 'libur' : 'aktif', shift: entry.shiftId, lokasi: entry.lokasiId });
+
+  const now = new Date();
+
+  let body;
+  if (state.browseOfficer === undefined) {
+    body = <Empty icon="person-search" title="Pilih petugas terlebih dahulu" text="Jadwal akan ditampilkan di sini" />;
+  } else if (state.loading) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color={jadwalAdminColors.accent} testID="jadwal-admin-loading" />
+      </View>
+    );
+  } else if (state.groups.length > 0) {
+    body = (
+      <ScrollView contentContainerStyle={styles.list}>
+        {state.groups.map((group, index) => (
+          <View key={`${group.tanggal}-${index}`} style={styles.group} testID={`hari-${group.tanggal}`}>
+            <Text style={styles.groupTitle}>{hariPanjang(group.tanggal)}</Text>
+            {group.shifts.map((entry, i) => (
+              <View key={`${entry.id}-${i}`}>
+                {i > 0 ? (
+                  <View style={styles.connector}>
+                    <View style={styles.connectorLine} />
+                    <Text style={styles.connectorText}>shift ke-{i + 1}</Text>
+                  </View>
+                ) : null}
+                <ShiftCard entry={entry} onEdit={() => bukaEdit(entry, group.shifts.length > 1)} onDelete={() => setConfirmSingle(entry.id)} />
+              </View>
+            ))}
+            {canAddShift(group, now) ? (
+              <Button
+                mode="outlined"
+                icon="plus"
+                textColor={jadwalAdminColors.accent}
+                style={styles.addButton}
+                onPress={() => setAddSheet({ tanggal: group.tanggal })}
+              >
+                Tambah shift di hari ini
+              </Button>
+            ) : null}
+          </View>
+        ))}
+      </ScrollView>
+    );
+  } else {
+    body = <Empty icon="calendar-today" title="Belum ada jadwal" text="Jadwal bulan ini belum di-generate" />;
+  }
+
+  const range = rangeSheet?.range;
+  return (
+    <View style={styles.tab}>
+      <View style={styles.panel}>
+        <JadwalPicker hint="Pilih petugas" icon="person-search" items={officerItems} value={state.browseOfficer} onChange={state.pilihOfficer} testID="lihat-petugas" />
+        <View style={styles.monthRow}>
+          <Pressable onPress={() => state.gantiBulan(-1)} accessibilityRole="button" accessibilityLabel="Bulan sebelumnya" style={styles.monthButton}>
+            <MaterialIcons name="chevron-left" size={28} color={jadwalAdminColors.accent} />
+          </Pressable>
+          <Text style={styles.monthTitle} testID="lihat-bulan">
+            {formatTanggal(state.browseMonth, 'MMMM yyyy')}
+          </Text>
+          <Pressable onPress={() => state.gantiBulan(1)} accessibilityRole="button" accessibilityLabel="Bulan berikutnya" style={styles.monthButton}>
+            <MaterialIcons name="chevron-right" size={28} color={jadwalAdminColors.accent} />
+          </Pressable>
+        </View>
+        {state.browseOfficer !== undefined ? (
+          <Button mode="outlined" icon="broom" textColor={RED} style={styles.rangeButton} onPress={() => setRangeSheet({ range: state.rememberedRange })}>
+            Hapus Jadwal per Range
+          </Button>
+        ) : null}
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.body}>{body}</View>
+
+      <BottomSheet visible={addSheet !== null} onDismiss={() => setAddSheet(null)} testID="sheet-tambah">
+        {addSheet ? (
+          <View style={styles.sheet}>
+            <SheetHeader icon="add-circle" title="Tambah Shift" subtitle={hariPanjang(addSheet.tanggal)} />
+            <FieldLabel text="SHIFT" />
+            <JadwalPicker hint="Pilih shift" icon="schedule" items={shiftItems} value={addSheet.shift} onChange={(shift) => setAddSheet({ ...addSheet, shift })} />
+            <FieldLabel text="LOKASI" />
+            <JadwalPicker hint="Pilih lokasi" icon="place" items={lokasiItems} value={addSheet.lokasi} onChange={(l) => setAddSheet({ ...addSheet, lokasi: l })} />
+            <Button
+              mode="contained"
+              buttonColor={jadwalAdminColors.accent}
+              style={styles.sheetButton}
+              onPress={() => {
+                if (addSheet.shift === undefined || addSheet.lokasi === undefined) {
+                  showBar('Pilih shift dan lokasi terlebih dahulu');
+                  return;
+                }
+                setAddSheet(null);
+                tambahShift(addSheet.tanggal, addSheet.shift, addSheet.lokasi);
+              }}
+            >
+              TAMBAH SHIFT
+            </Button>
+          </View>
+        ) : null}
+      </BottomSheet>
+
+      <BottomSheet visible={editSheet !== null} onDismiss={() => setEditSheet(null)} testID="sheet-edit">
+        {editSheet ? (
+          <View style={styles.sheet}>
+            <SheetHeader
+              icon="edit-calendar"
+              title="Edit Shift"
+              subtitle={hariPanjang(editSheet.entry.tanggal ?? '')}
+              right={
+                editSheet.several ? (
+                  <Pressable
+                    onPress={() => {
+                      setEditSheet(null);
+                      setConfirmSingle(editSheet.entry.id);
+                    }}
+                    accessibilityRole="button"
+                    accessibilityLabel="Hapus shift ini"
+                    style={styles.headerDelete}
+                  >
+                    <MaterialIcons name="delete" size={20} color={RED} />
+                  </Pressable>
+                ) : null
+              }
+            />
+            <FieldLabel text="STATUS HARI INI" />
+            <View style={styles.statusRow}>
+              {(['aktif', 'libur'] as const).map((status) => {
+                const chosen = editSheet.status === status;
+                const tint = statusColor(status);
+                return (
+                  <Pressable
+                    key={status}
+                    onPress={() =>
+                      setEditSheet(status === 'libur' ? { ...editSheet, status, shift: undefined, lokasi: undefined } : { ...editSheet, status })
+                    }
+                    accessibilityRole="button"
+                    accessibilityState={{ selected: chosen }}
+                    style={[styles.statusButton, chosen ? { backgroundColor: tint, borderColor: tint } : styles.statusIdle]}
+                  >
+                    <MaterialIcons name={status === 'aktif' ? 'check-circle' : 'event-busy'} size={18} color={chosen ? colors.white : colors.grey} />
+                    <Text style={[styles.statusText, { color: chosen ? colors.white : colors.grey }]}>{status === 'aktif' ? 'Aktif' : 'Libur'}</Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+            <Dimmed dimmed={editSheet.status === 'libur'}>
+              <FieldLabel text="SHIFT" />
+              <JadwalPicker
+                hint="Pilih shift"
+                icon="schedule"
+                items={shiftItems}
+                value={editSheet.shift}
+                disabled={editSheet.status === 'libur'}
+                onChange={(shift) => setEditSheet({ ...editSheet, shift })}
+              />
+              <FieldLabel text="LOKASI" />
+              <JadwalPicker
+                hint="Pilih lokasi"
+                icon="place"
+                items={lokasiItems}
+                value={editSheet.lokasi}
+                disabled={editSheet.status === 'libur'}
+                onChange={(l) => setEditSheet({ ...editSheet, lokasi: l })}
+              />
+            </Dimmed>
+            <Button
+              mode="contained"
+              buttonColor={jadwalAdminColors.accent}
+              style={styles.sheetButton}
+              onPress={() => {
+                if (editSheet.status === 'aktif' && (editSheet.shift === undefined || editSheet.lokasi === undefined)) {
+                  showBar('Pilih shift dan lokasi untuk hari aktif');
+                  return;
+                }
+                setEditSheet(null);
+                updateJadwal(editSheet);
+              }}
+            >
+              SIMPAN PERUBAHAN
+            </Button>
+          </View>
+        ) : null}
+      </BottomSheet>
+
+      <BottomSheet visible={rangeSheet !== null && !pickerOpen} onDismiss={() => setRangeSheet(null)} testID="sheet-range">
+        {rangeSheet ? (
+          <View style={styles.sheet}>
+            <SheetHeader icon="cleaning-services" title="Hapus Jadwal" subtitle="Pilih rentang tanggal yang akan dihapus" color={RED} />
+            <View style={styles.personBox}>
+              <MaterialIcons name="person" size={20} color={colors.textMuted} />
+              <Text style={styles.personName}>{officerName}</Text>
+            </View>
+            <FieldLabel text="RENTANG TANGGAL YANG DIHAPUS" />
+            <Pressable
+              onPress={() => setPickerOpen(true)}
+              accessibilityRole="button"
+              accessibilityLabel="Pilih rentang tanggal"
+              style={[styles.rangeBox, range && styles.rangeBoxChosen]}
+              testID="range-box"
+            >
+              <MaterialIcons name="calendar-today" size={20} color={range ? RED : colors.grey} />
+              <Text style={range ? styles.rangeChosen : styles.rangeEmpty}>
+                {range ? `${ddMMM(range.start, true)}  →  ${ddMMM(range.end, true)}` : 'Pilih rentang tanggal'}
+              </Text>
+            </Pressable>
+            {range ? <Text style={styles.rangeCount}>{dayCount(range)} hari akan dihapus (semua shift di hari tersebut)</Text> : null}
+            <View style={styles.warning}>
+              <MaterialIcons name="warning" size={20} color={jadwalAdminColors.amber700} />
+              <Text style={styles.warningText}>Semua shift dalam rentang ini akan dihapus dan tidak dapat dikembalikan.</Text>
+            </View>
+            <Button
+              mode="contained"
+              icon="delete"
+              buttonColor={RED}
+              disabled={!range}
+              style={styles.sheetButton}
+              onPress={() => {
+                if (!range) return;
+                setRangeSheet(null);
+                setConfirmRange(range);
+              }}
+            >
+              HAPUS JADWAL
+            </Button>
+          </View>
+        ) : null}
+      </BottomSheet>
+      <DateRangePicker
+        visible={pickerOpen}
+        range={range}
+        firstDate={RANGE_FIRST}
+        lastDate={RANGE_LAST}
+        color={RED}
+        onDismiss={() => setPickerOpen(false)}
+        onConfirm={(chosen) => {
+          setPickerOpen(false);
+          setRangeSheet({ range: chosen });
+          state.setRememberedRange(chosen);
+        }}
+      />
+
+      <Confirm
+        visible={confirmSingle !== null}
+        title="Hapus Shift Ini?"
+        onDismiss={() => setConfirmSingle(null)}
+        onConfirm={() => {
+          const id = confirmSingle;
+          setConfirmSingle(null);
+          if (id !== null) hapusSingleShift(id);
+        }}
+      >
+        <Text style={styles.confirmText}>{'Shift ini akan dihapus permanen.\nData yang dihapus tidak bisa dikembalikan.'}</Text>
+      </Confirm>
+      <Confirm
+        visible={confirmRange !== null}
+        title="Konfirmasi Hapus"
+        onDismiss={() => setConfirmRange(null)}
+        onConfirm={() => {
+          const chosen = confirmRange;
+          setConfirmRange(null);
+          if (chosen) hapusJadwalRange(chosen);
+        }}
+      >
+        {confirmRange ? (
+          <Text style={styles.confirmText}>
+            Hapus semua shift <Text style={styles.bold}>{officerName}</Text> dari <Text style={styles.bold}>{ddMMM(confirmRange.start, true)}</Text> sampai{' '}
+            <Text style={styles.bold}>{ddMMM(confirmRange.end, true)}</Text>?{'\n\n'}Data yang dihapus tidak bisa dikembalikan.
+          </Text>
+        ) : null}
+      </Confirm>
+    </View>
+  );
+}
+
+function ShiftCard({ entry, onEdit, onDelete }: { entry: AdminEntry; onEdit: () => void; onDelete: () => void }) {
+  const view = describeShiftCard(entry);
+  const tile = dateTile(entry.tanggal);
+  return (
+    <View style={styles.card} testID={`shift-card-${entry.id}`}>
+      <View style={[styles.tile, { backgroundColor: view.tileBackground }]} testID="shift-tile">
+        <Text style={[styles.tileWeekday, { color: view.tileText }]}>{tile.weekday}</Text>
+        <Text style={[styles.tileDay, { color: view.tileText }]}>{tile.day}</Text>
+      </View>
+      <View style={styles.cardInfo}>
+        <Text style={styles.cardTitle} numberOfLines={1}>
+          {view.title}
+        </Text>
+        <View style={styles.subtitle}>
+          <View style={[styles.chip, { backgroundColor: view.chipBackground }]}>
+            <Text style={[styles.chipText, { color: view.chipColor }]}>{view.chipText}</Text>
+          </View>
+          {view.jam ? (
+            <View style={styles.meta}>
+              <MaterialIcons name="access-time" size={14} color={colors.textMuted} />
+              <Text style={styles.metaText}>{view.jam}</Text>
+            </View>
+          ) : null}
+          {view.namaLokasi !== undefined ? (
+            <View style={[styles.meta, styles.metaShrink]}>
+              <MaterialIcons name="place" size={14} color={colors.textMuted} />
+              <Text style={styles.metaText} numberOfLines={1}>
+                {view.namaLokasi}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+      </View>
+      <Pressable onPress={onEdit} accessibilityRole="button" accessibilityLabel={`Edit jadwal ${entry.tanggal ?? ''}`} style={styles.cardButton}>
+        <MaterialIcons name="edit" size={18} color={jadwalAdminColors.accent} />
+      </Pressable>
+      <Pressable onPress={onDelete} accessibilityRole="button" accessibilityLabel={`Hapus jadwal ${entry.tanggal ?? ''}`} style={styles.cardButton}>
+        <MaterialIcons name="delete" size={18} color={RED} />
+      </Pressable>
+    </View>
+  );
+}
+
+function SheetHeader({
+  icon,
+  title,
+  subtitle,
+  right,
+  color = jadwalAdminColors.accent,
+}: {
+  icon: 'add-circle' | 'edit-calendar' | 'cleaning-services';
+  title: string;
+  subtitle: string;
+  right?: ReactNode;
+  color?: string;
+}) {
+  return (
+    <>
+      <View style={styles.sheetHeader}>
+        <View style={[styles.sheetIcon, { backgroundColor: `${color}1A` }]}>
+          <MaterialIcons name={icon} size={22} color={color} />
+        </View>
+        <View style={styles.sheetHeaderText}>
+          <Text style={styles.sheetTitle}>{title}</Text>
+          <Text style={styles.sheetSubtitle}>{subtitle}</Text>
+        </View>
+        {right}
+      </View>
+      <View style={styles.divider} />
+    </>
+  );
+}
+
+function Confirm({
+  visible,
+  title,
+  children,
+  onConfirm,
+  onDismiss,
+}: {
+  visible: boolean;
+  title: string;
+  children: ReactNode;
+  onConfirm: () => void;
+  onDismiss: () => void;
+}) {
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
+        <View style={styles.dialogTitle}>
+          <MaterialIcons name="warning" size={24} color={RED} />
+          <Text style={styles.dialogTitleText}>{title}</Text>
+        </View>
+        <Dialog.Content>{children}</Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onDismiss} textColor={colors.textMuted}>
+            Batal
+          </Button>
+          <Button mode="contained" buttonColor={RED} onPress={onConfirm}>
+            Ya, Hapus
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** Dims its children to 35 % over 250 ms and lets no touch through while `dimmed`. */
+function Dimmed({ dimmed, children }: { dimmed: boolean; children: ReactNode }) {
+  const [opacity] = useState(() => new Animated.Value(dimmed ? 0.35 : 1));
+  useEffect(() => {
+    const animation = Animated.timing(opacity, { toValue: dimmed ? 0.35 : 1, duration: 250, useNativeDriver: Platform.OS !== 'web' });
+    animation.start();
+    return () => animation.stop();
+  }, [dimmed, opacity]);
+  return (
+    <Animated.View style={[styles.gap, { opacity }]} pointerEvents={dimmed ? 'none' : 'auto'}>
+      {children}
+    </Animated.View>
+  );
+}
+
+function Empty({ icon, title, text }: { icon: 'person-search' | 'calendar-today'; title: string; text: string }) {
+  return (
+    <View style={styles.center}>
+      <MaterialIcons name={icon} size={64} color="#CBD5E1" />
+      <Text style={styles.emptyTitle}>{title}</Text>
+      <Text style={styles.emptyText}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { flex: 1 },
+  panel: { backgroundColor: colors.white, padding: 16, gap: 10 },
+  monthRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  monthButton: { padding: 6, borderRadius: 20 },
+  monthTitle: { fontSize: 16, fontWeight: 'bold', color: colors.text },
+  rangeButton: { borderColor: RED, borderRadius: 10 },
+  divider: { height: 1, backgroundColor: colors.border },
+  body: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 6 },
+  emptyTitle: { fontSize: 16, fontWeight: 'bold', color: colors.text },
+  emptyText: { fontSize: 13, color: colors.textMuted },
+  list: { padding: 16, gap: 14, paddingBottom: 120 },
+  group: { gap: 6 },
+  groupTitle: { fontSize: 12, fontWeight: '600', color: colors.textMuted },
+  connector: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingLeft: 28, paddingVertical: 2 },
+  connectorLine: { width: 2, height: 14, backgroundColor: '#D1D5DB' },
+  connectorText: { fontSize: 11, fontStyle: 'italic', color: colors.textMuted },
+  addButton: { borderColor: jadwalAdminColors.accent, borderRadius: 10, marginTop: 4 },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 10, backgroundColor: colors.white, borderRadius: 14, padding: 10, elevation: 1 },
+  tile: { width: 48, height: 52, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  tileWeekday: { fontSize: 11, fontWeight: '600' },
+  tileDay: { fontSize: 20, fontWeight: 'bold' },
+  cardInfo: { flex: 1, gap: 4 },
+  cardTitle: { fontSize: 14, fontWeight: '600', color: colors.text },
+  subtitle: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+  chip: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
+  chipText: { fontSize: 10, fontWeight: 'bold' },
+  meta: { flexDirection: 'row', alignItems: 'center', gap: 3 },
+  metaShrink: { flexShrink: 1 },
+  metaText: { fontSize: 12, color: colors.textMuted },
+  cardButton: { width: 34, height: 34, borderRadius: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+  sheet: { gap: 8 },
+  sheetHeader: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingBottom: 8 },
+  sheetIcon: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  sheetHeaderText: { flex: 1 },
+  sheetTitle: { fontSize: 17, fontWeight: 'bold', color: colors.text },
+  sheetSubtitle: { fontSize: 13, color: colors.textMuted },
+  headerDelete: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFEBEE' },
+  sheetButton: { marginTop: 10, borderRadius: 10 },
+  statusRow: { flexDirection: 'row', gap: 10 },
+  statusButton: { flex: 1, flexDirection: 'row', gap: 6, alignItems: 'center', justifyContent: 'center', borderWidth: 1, borderRadius: 10, paddingVertical: 10 },
+  statusIdle: { backgroundColor: '#F3F4F6', borderColor: '#D1D5DB' },
+  statusText: { fontWeight: '600' },
+  gap: { gap: 8 },
+  personBox: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: colors.background, borderRadius: 10, padding: 12 },
+  personName: { fontSize: 14, fontWeight: '600', color: colors.text },
+  rangeBox: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 12, padding: 14, backgroundColor: colors.background, borderWidth: 1, borderColor: colors.border },
+  rangeBoxChosen: { backgroundColor: '#FFEBEE', borderColor: '#FFCDD2' },
+  rangeEmpty: { color: colors.grey, fontSize: 14 },
+  rangeChosen: { color: RED, fontSize: 14, fontWeight: '600' },
+  rangeCount: { color: RED, fontSize: 13 },
+  warning: { flexDirection: 'row', gap: 8, alignItems: 'center', backgroundColor: jadwalAdminColors.amber50, borderRadius: 10, padding: 12 },
+  warningText: { flex: 1, fontSize: 13, color: '#92400E' },
+  dialog: { backgroundColor: colors.white, borderRadius: 20, maxWidth: 420, width: '90%', alignSelf: 'center' },
+  dialogTitle: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 24, paddingTop: 20, paddingBottom: 8 },
+  dialogTitleText: { fontSize: 18, fontWeight: 'bold', color: colors.text },
+  confirmText: { fontSize: 14, color: colors.text, lineHeight: 20 },
+  bold: { fontWeight: 'bold' },
+});
