@@ -1,10 +1,9 @@
 // The profile page of both roles: the account as the server knows it, and the ways to change the
 // photo, the name (and the officer's phone), the e-mail address, the password, and to log out.
-// The two roles differ only in the texts and choices of `ROLE_VIEWS` below.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+// The two roles differ only in the texts and choices of `ROLE_VIEWS` in roleViews.ts.
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootNavigation } from '../../navigation/types';
 import { pickImage } from '../../platform/camera';
@@ -17,52 +16,17 @@ import { colors } from '../../ui/colors';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { type BarTone, showBar } from '../../ui/TransientBar';
 import { useMounted } from '../../ui/useMounted';
-import type { MaterialIconName } from '../../ui/fieldIcons';
 import { EmailDialog } from './EmailDialog';
 import { EmailOtpDialog } from './EmailOtpDialog';
 import { PROFILE_BLUE } from './FormDialog';
 import { NameDialog } from './NameDialog';
 import { PasswordDialog, type PasswordShown } from './PasswordDialog';
+import { type ProfileVariant, ROLE_VIEWS, photoAddress, shown } from './roleViews';
+import { ProfileAvatar } from './ProfileAvatar';
+import { InfoTile } from './InfoTile';
+import { MenuItem } from './MenuItem';
 
 const campus = require('../../../assets/images/gedunga3.jpg');
-
-export type ProfileVariant = 'petugas' | 'admin';
-
-interface RoleView {
-  badge: (role: unknown) => string;
-  secondTile: (profile: UserProfile) => { label: string; value: string };
-  editItem: { title: string; icon: MaterialIconName };
-  /** The officer edits name and phone and gets a bar after each saved change. */
-  officer: boolean;
-}
-
-const isSuperAdmin = (role: unknown) => role === 'super_admin';
-
-const ROLE_VIEWS: Record<ProfileVariant, RoleView> = {
-  petugas: {
-    badge: () => 'PETUGAS',
-    secondTile: (profile) => ({ label: 'No HP', value: shown(profile.no_hp) }),
-    editItem: { title: 'Edit Profil', icon: 'manage-accounts' },
-    officer: true,
-  },
-  admin: {
-    badge: (role) => (isSuperAdmin(role) ? 'SUPER ADMIN' : 'ADMINISTRATOR'),
-    secondTile: (profile) => ({ label: 'Role', value: isSuperAdmin(profile.role) ? 'Super Admin' : 'Administrator' }),
-    editItem: { title: 'Edit Nama', icon: 'badge' },
-    officer: false,
-  },
-};
-
-/** A value as the page shows it: "-" when there is none. */
-function shown(value: unknown): string {
-  if (value === null || value === undefined || value === '') return '-';
-  return String(value);
-}
-
-/** The photo address when the profile has one ("" counts as none). */
-function photoAddress(foto: unknown): string | null {
-  return typeof foto === 'string' && foto !== '' ? foto : null;
-}
 
 const bar = (message: string, tone: BarTone) => showBar(message, tone, { floating: false });
 
@@ -205,7 +169,7 @@ export function ProfilePage({ variant }: { variant: ProfileVariant }) {
       <ScrollView contentContainerStyle={styles.scroll} testID={`profile-${variant}`}>
         <ImageBackground source={campus} style={styles.header} resizeMode="cover">
           <View style={styles.headerShade} />
-          <Avatar picked={picked} foto={foto} onPress={() => setSheetOpen(true)} />
+          <ProfileAvatar picked={picked} foto={foto} onPress={() => setSheetOpen(true)} />
           <Text style={styles.name} testID="profile-name">
             {shown(profile.name)}
           </Text>
@@ -342,85 +306,6 @@ export function ProfilePage({ variant }: { variant: ProfileVariant }) {
   );
 }
 
-/** The round photo with its ring and edit badge: the picked photo, else the stored one, else an icon. */
-function Avatar({ picked, foto, onPress }: { picked: LocalFile | null; foto: string | null; onPress: () => void }) {
-  const uri = picked?.uri ?? foto;
-  // An address that cannot be loaded shows the icon rather than an empty circle.
-  const [failedUri, setFailedUri] = useState<string | null>(null);
-  const showImage = uri !== null && uri !== failedUri;
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel="Foto profil"
-      testID="profile-avatar"
-      style={styles.avatarRing}
-    >
-      <View style={styles.avatarInner}>
-        {showImage ? (
-          <Image
-            source={{ uri }}
-            style={styles.avatarImage}
-            onError={() => setFailedUri(uri)}
-            testID="avatar-image"
-          />
-        ) : (
-          <MaterialIcons name="person" size={56} color="#60A5FA" testID="avatar-person-icon" />
-        )}
-      </View>
-      <View style={styles.editBadge}>
-        <MaterialIcons name="edit" size={14} color={colors.white} />
-      </View>
-    </Pressable>
-  );
-}
-
-function InfoTile({ label, value }: { label: string; value: string }) {
-  return (
-    <View style={styles.tile}>
-      <Text style={styles.tileLabel}>{label.toUpperCase()}</Text>
-      <Text style={styles.tileValue} numberOfLines={2}>
-        {value}
-      </Text>
-    </View>
-  );
-}
-
-interface MenuItemProps {
-  icon: MaterialIconName;
-  title: string;
-  subtitle: string;
-  onPress: () => void;
-  /** Red for the logout item; blue otherwise. */
-  color?: string;
-  testID: string;
-}
-
-function MenuItem({ icon, title, subtitle, onPress, color, testID }: MenuItemProps) {
-  const tint = color ?? PROFILE_BLUE;
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      testID={testID}
-      style={({ pressed }) => [styles.menuItem, pressed && styles.menuPressed]}
-    >
-      <View style={[styles.menuIcon, { backgroundColor: `${tint}1A` }]}>
-        <MaterialIcons name={icon} size={22} color={tint} />
-      </View>
-      <View style={styles.menuText}>
-        <Text style={[styles.menuTitle, color ? { color } : null]}>{title}</Text>
-        <Text style={styles.menuSubtitle} numberOfLines={1}>
-          {subtitle}
-        </Text>
-      </View>
-      <MaterialIcons name="chevron-right" size={22} color={color ?? colors.grey} />
-    </Pressable>
-  );
-}
-
-const AVATAR = 98;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
@@ -429,36 +314,6 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, paddingBottom: 120 },
   header: { width: '100%', height: 300, alignItems: 'center', justifyContent: 'center', paddingBottom: 24 },
   headerShade: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0,0,0,0.5)' },
-  avatarRing: {
-    width: AVATAR,
-    height: AVATAR,
-    borderRadius: AVATAR / 2,
-    padding: 3,
-    backgroundColor: PROFILE_BLUE,
-    experimental_backgroundImage: 'linear-gradient(135deg, #60A5FA, #1E3A8A)',
-  },
-  avatarInner: {
-    flex: 1,
-    borderRadius: (AVATAR - 6) / 2,
-    overflow: 'hidden',
-    backgroundColor: colors.primaryDark,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarImage: { width: '100%', height: '100%' },
-  editBadge: {
-    position: 'absolute',
-    right: 2,
-    bottom: 2,
-    width: 28,
-    height: 28,
-    borderRadius: 14,
-    backgroundColor: PROFILE_BLUE,
-    borderWidth: 2,
-    borderColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   name: { color: colors.white, fontWeight: 'bold', fontSize: 20, marginTop: 14, textAlign: 'center' },
   email: { color: 'rgba(255,255,255,0.75)', fontSize: 14, marginTop: 4, textAlign: 'center' },
   badge: {
@@ -480,15 +335,6 @@ const styles = StyleSheet.create({
     padding: 20,
   },
   tiles: { flexDirection: 'row', gap: 12 },
-  tile: { flex: 1, backgroundColor: '#F3F6FD', borderRadius: 14, padding: 14 },
-  tileLabel: { fontSize: 11, color: colors.textMuted, fontWeight: 'bold', letterSpacing: 0.5 },
-  tileValue: { fontSize: 15, color: colors.text, fontWeight: 'bold', marginTop: 4 },
   section: { marginTop: 24, marginBottom: 8, fontSize: 12, color: colors.textMuted, fontWeight: 'bold', letterSpacing: 1 },
-  menuItem: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12, borderRadius: 12 },
-  menuPressed: { backgroundColor: colors.background },
-  menuIcon: { width: 42, height: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  menuText: { flex: 1 },
-  menuTitle: { fontSize: 15, fontWeight: '600', color: colors.text },
-  menuSubtitle: { fontSize: 13, color: colors.grey, marginTop: 2 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 8 },
 });

@@ -1,8 +1,7 @@
 // The administrator's list of accounts: search with highlight, add and edit in one dialog, delete,
 // and for a super administrator the promotion of an officer and the demotion of an administrator.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ComponentProps, useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, FAB, Portal, TextInput } from 'react-native-paper';
 
 import type { ScreenProps } from '../../navigation/types';
@@ -15,17 +14,9 @@ import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { type BarTone, showBar } from '../../ui/TransientBar';
 import { useMounted } from '../../ui/useMounted';
 import { eyeButton, materialIcon } from '../../ui/fieldIcons';
-import {
-  type PetugasRecord,
-  filterPetugas,
-  fotoUrl,
-  highlightParts,
-  petugasActions,
-  readPetugas,
-  roleColor,
-} from './petugasRules';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import { type PetugasRecord, filterPetugas, readPetugas } from './petugasRules';
+import { FormInput } from './FormInput';
+import { PetugasCard } from './PetugasCard';
 
 const INDIGO = '#3F51B5';
 const ORANGE = '#FF9800';
@@ -298,97 +289,6 @@ export function DataPetugasScreen({ navigation, route }: ScreenProps<'DataPetuga
   );
 }
 
-function FormInput({
-  label,
-  icon,
-  ...rest
-}: { label: string; icon: IconName } & Omit<ComponentProps<typeof TextInput>, 'label' | 'mode' | 'left'>) {
-  return (
-    <TextInput
-      mode="outlined"
-      label={label}
-      accessibilityLabel={label}
-      left={<TextInput.Icon icon={materialIcon(icon)} />}
-      autoCapitalize="none"
-      dense
-      {...rest}
-    />
-  );
-}
-
-/** A line with the first match of the search drawn in black on yellow. */
-function Highlighted({ text, search, style, testID }: { text: string; search: string; style: object; testID?: string }) {
-  const parts = highlightParts(text, search);
-  if (!parts) return <Text style={style} numberOfLines={1} testID={testID}>{text}</Text>;
-  return (
-    <Text style={style} numberOfLines={1} testID={testID}>
-      {parts.before}
-      <Text style={styles.highlight} testID="highlight">{parts.match}</Text>
-      {parts.after}
-    </Text>
-  );
-}
-
-interface PetugasCardProps {
-  record: PetugasRecord;
-  search: string;
-  viewerRole: string | null;
-  onEdit: () => void;
-  onHapus: () => void;
-  onJadikanAdmin: () => void;
-  onJadikanPetugas: () => void;
-}
-
-function PetugasCard({ record, search, viewerRole, onEdit, onHapus, onJadikanAdmin, onJadikanPetugas }: PetugasCardProps) {
-  const actions = petugasActions(viewerRole, record.role);
-  const foto = fotoUrl(record.foto);
-  const [fotoFailed, setFotoFailed] = useState(false);
-  const badge = roleColor(record.role);
-  const nama = record.name ?? '-';
-  return (
-    <View style={styles.card} testID={`petugas-card-${record.id}`}>
-      {foto && !fotoFailed ? (
-        <Image source={{ uri: foto }} style={styles.avatar} onError={() => setFotoFailed(true)} testID="petugas-foto" />
-      ) : (
-        <View style={[styles.avatar, styles.avatarEmpty]}>
-          <Text style={styles.initial}>{record.name ? record.name.charAt(0).toUpperCase() : '?'}</Text>
-        </View>
-      )}
-      <View style={styles.info}>
-        <Highlighted text={nama} search={search} style={styles.name} />
-        <Highlighted text={record.email ?? '-'} search={search} style={styles.detail} />
-        <Highlighted text={record.noHp ?? '-'} search={search} style={styles.detail} />
-        <View style={[styles.badge, { backgroundColor: `${badge}1A` }]}>
-          <Text style={[styles.badgeText, { color: badge }]}>{record.role.toUpperCase()}</Text>
-        </View>
-      </View>
-      <View style={styles.actions}>
-        {actions.edit ? <ActionButton icon="edit" color={ORANGE} label={`Edit ${nama}`} onPress={onEdit} /> : null}
-        {actions.hapus ? <ActionButton icon="delete" color={colors.error} label={`Hapus ${nama}`} onPress={onHapus} /> : null}
-        {actions.jadikanAdmin ? (
-          <ActionButton icon="admin-panel-settings" color={colors.info} label={`Jadikan ${nama} admin`} onPress={onJadikanAdmin} />
-        ) : null}
-        {actions.jadikanPetugas ? (
-          <ActionButton icon="person-remove" color={ORANGE} label={`Turunkan ${nama} menjadi petugas`} onPress={onJadikanPetugas} />
-        ) : null}
-      </View>
-    </View>
-  );
-}
-
-function ActionButton({ icon, color, label, onPress }: { icon: IconName; color: string; label: string; onPress: () => void }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={({ pressed }) => [styles.action, { backgroundColor: `${color}1A` }, pressed && styles.pressed]}
-    >
-      <MaterialIcons name={icon} size={18} color={color} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   appbar: { backgroundColor: colors.primary },
@@ -399,27 +299,6 @@ const styles = StyleSheet.create({
   search: { backgroundColor: colors.white },
   searchOutline: { borderRadius: 12 },
   list: { paddingHorizontal: 16, paddingBottom: 96, gap: 10 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    borderRadius: 14,
-    padding: 12,
-    gap: 12,
-    elevation: 1,
-  },
-  avatar: { width: 48, height: 48, borderRadius: 24 },
-  avatarEmpty: { backgroundColor: `${colors.primary}1A`, alignItems: 'center', justifyContent: 'center' },
-  initial: { fontSize: 20, fontWeight: 'bold', color: colors.primary },
-  info: { flex: 1, gap: 2 },
-  name: { fontSize: 15, fontWeight: 'bold', color: colors.text },
-  detail: { fontSize: 13, color: colors.textMuted },
-  highlight: { backgroundColor: '#FFEB3B', color: '#000000' },
-  badge: { alignSelf: 'flex-start', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2, marginTop: 4 },
-  badgeText: { fontSize: 11, fontWeight: 'bold' },
-  actions: { flexDirection: 'row', gap: 6 },
-  action: { width: 34, height: 34, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  pressed: { opacity: 0.6 },
   fab: { position: 'absolute', right: 20, bottom: 24, backgroundColor: colors.primary, borderRadius: 28 },
   dialog: { backgroundColor: colors.white, borderRadius: 20, maxWidth: 460, width: '92%', alignSelf: 'center' },
   dialogTitle: { fontWeight: 'bold' },

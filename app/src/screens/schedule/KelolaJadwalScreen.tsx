@@ -34,7 +34,8 @@ import {
   shiftLabel,
 } from './jadwalAdminRules';
 import { FieldLabel, JadwalCard, JadwalPicker, showErrorBar, tokenOrAskLogin, useLoadingDialog } from './jadwalParts';
-import { LihatEditJadwalTab, useLihatJadwal } from './LihatEditJadwalTab';
+import { LihatEditJadwalTab } from './LihatEditJadwalTab';
+import { useLihatJadwal } from './useLihatJadwal';
 
 /** The generation waits this long for its answer. */
 export const GENERATE_TIMEOUT_MS = 30_000;

@@ -2,9 +2,9 @@
 // entries and the delete of a date range. Its state lives in the page (`useLihatJadwal`), so it
 // survives a change of tab and the generation can reload it.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { formatTanggal, localDateKey } from '../../format/dates';
 import { AuthService } from '../../services/AuthService';
@@ -18,94 +18,31 @@ import { useMounted } from '../../ui/useMounted';
 import {
   type AdminEntry,
   type DateRange,
-  type DayGroup,
   type LokasiRecord,
   type OfficerRecord,
   type ShiftRecord,
-  addMonths,
-  bulanKey,
   canAddShift,
-  dateTile,
   dayCount,
   ddMMM,
-  describeShiftCard,
   hariPanjang,
   jadwalAdminColors,
   rangeDeletedText,
-  readDayGroups,
   shiftLabel,
   statusColor,
 } from './jadwalAdminRules';
 import { FieldLabel, JadwalPicker, type LoadingDialog, showErrorBar, tokenOrAskLogin } from './jadwalParts';
+import type { LihatJadwalState } from './useLihatJadwal';
+import { ShiftCard } from './ShiftCard';
+import { SheetHeader } from './SheetHeader';
+import { DeleteConfirm } from './DeleteConfirm';
+import { Dimmed } from './Dimmed';
+import { EmptyNotice } from './EmptyNotice';
 
 const RED = jadwalAdminColors.redAccent;
 const RANGE_FIRST = new Date(2020, 0, 1);
 const RANGE_LAST = new Date(2030, 0, 1);
 /** The range delete waits this long for its answer. */
 export const HAPUS_RANGE_TIMEOUT_MS = 15_000;
-
-export interface LihatJadwalState {
-  browseOfficer?: number;
-  browseMonth: Date;
-  groups: DayGroup[];
-  loading: boolean;
-  rememberedRange?: DateRange;
-  setRememberedRange: (range: DateRange | undefined) => void;
-  pilihOfficer: (id: number) => void;
-  gantiBulan: (delta: number) => void;
-  /** Loads the month shown; an answer for another officer or month than the one now shown is dropped. */
-  fetchJadwal: () => Promise<void>;
-}
-
-export function useLihatJadwal(): LihatJadwalState {
-  const mounted = useMounted();
-  const [browseOfficer, setBrowseOfficer] = useState<number>();
-  const [browseMonth, setBrowseMonth] = useState(() => addMonths(new Date(), 0));
-  const [groups, setGroups] = useState<DayGroup[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [rememberedRange, setRememberedRange] = useState<DateRange>();
-  // What is on screen now, read by answers when they arrive.
-  const shown = useRef<{ officer?: number; month: Date; request: number }>({ month: browseMonth, request: 0 });
-
-  const load = useCallback(
-    async (officer: number | undefined, month: Date) => {
-      if (officer === undefined) return;
-      const request = ++shown.current.request;
-      setLoading(true);
-      try {
-        const token = await AuthService.getToken();
-        if (token) {
-          const response = await apiCall({ method: 'GET', path: 'admin/jadwal', token, query: { user_id: officer, bulan: bulanKey(month) } });
-          const current = shown.current;
-          const stillShown = current.officer === officer && bulanKey(current.month) === bulanKey(month);
-          if (mounted() && stillShown && response.status === 200) setGroups(readDayGroups(response.body));
-        }
-      } catch (e) {
-        debugLog('Error fetch jadwal: ', errorText(e));
-      }
-      // The flag follows the latest load; an earlier one that ends later leaves it alone.
-      if (mounted() && shown.current.request === request) setLoading(false);
-    },
-    [mounted],
-  );
-
-  const pilihOfficer = (id: number) => {
-    shown.current.officer = id;
-    setBrowseOfficer(id);
-    load(id, shown.current.month);
-  };
-
-  const gantiBulan = (delta: number) => {
-    const month = addMonths(shown.current.month, delta);
-    shown.current.month = month;
-    setBrowseMonth(month);
-    load(shown.current.officer, month);
-  };
-
-  const fetchJadwal = useCallback(() => load(shown.current.officer, shown.current.month), [load]);
-
-  return { browseOfficer, browseMonth, groups, loading, rememberedRange, setRememberedRange, pilihOfficer, gantiBulan, fetchJadwal };
-}
 
 export interface LihatEditJadwalTabProps {
   state: LihatJadwalState;
@@ -243,7 +180,7 @@ export function LihatEditJadwalTab({ state, officers, shifts, lokasi, dialog }: 
 
   let body;
   if (state.browseOfficer === undefined) {
-    body = <Empty icon="person-search" title="Pilih petugas terlebih dahulu" text="Jadwal akan ditampilkan di sini" />;
+    body = <EmptyNotice icon="person-search" title="Pilih petugas terlebih dahulu" text="Jadwal akan ditampilkan di sini" />;
   } else if (state.loading) {
     body = (
       <View style={styles.center}>
@@ -283,7 +220,7 @@ export function LihatEditJadwalTab({ state, officers, shifts, lokasi, dialog }: 
       </ScrollView>
     );
   } else {
-    body = <Empty icon="calendar-today" title="Belum ada jadwal" text="Jadwal bulan ini belum di-generate" />;
+    body = <EmptyNotice icon="calendar-today" title="Belum ada jadwal" text="Jadwal bulan ini belum di-generate" />;
   }
 
   const range = rangeSheet?.range;
@@ -478,7 +415,7 @@ export function LihatEditJadwalTab({ state, officers, shifts, lokasi, dialog }: 
         }}
       />
 
-      <Confirm
+      <DeleteConfirm
         visible={confirmSingle !== null}
         title="Hapus Shift Ini?"
         onDismiss={() => setConfirmSingle(null)}
@@ -489,8 +426,8 @@ export function LihatEditJadwalTab({ state, officers, shifts, lokasi, dialog }: 
         }}
       >
         <Text style={styles.confirmText}>{'Shift ini akan dihapus permanen.\nData yang dihapus tidak bisa dikembalikan.'}</Text>
-      </Confirm>
-      <Confirm
+      </DeleteConfirm>
+      <DeleteConfirm
         visible={confirmRange !== null}
         title="Konfirmasi Hapus"
         onDismiss={() => setConfirmRange(null)}
@@ -506,139 +443,7 @@ export function LihatEditJadwalTab({ state, officers, shifts, lokasi, dialog }: 
             <Text style={styles.bold}>{ddMMM(confirmRange.end, true)}</Text>?{'\n\n'}Data yang dihapus tidak bisa dikembalikan.
           </Text>
         ) : null}
-      </Confirm>
-    </View>
-  );
-}
-
-function ShiftCard({ entry, onEdit, onDelete }: { entry: AdminEntry; onEdit: () => void; onDelete: () => void }) {
-  const view = describeShiftCard(entry);
-  const tile = dateTile(entry.tanggal);
-  return (
-    <View style={styles.card} testID={`shift-card-${entry.id}`}>
-      <View style={[styles.tile, { backgroundColor: view.tileBackground }]} testID="shift-tile">
-        <Text style={[styles.tileWeekday, { color: view.tileText }]}>{tile.weekday}</Text>
-        <Text style={[styles.tileDay, { color: view.tileText }]}>{tile.day}</Text>
-      </View>
-      <View style={styles.cardInfo}>
-        <Text style={styles.cardTitle} numberOfLines={1}>
-          {view.title}
-        </Text>
-        <View style={styles.subtitle}>
-          <View style={[styles.chip, { backgroundColor: view.chipBackground }]}>
-            <Text style={[styles.chipText, { color: view.chipColor }]}>{view.chipText}</Text>
-          </View>
-          {view.jam ? (
-            <View style={styles.meta}>
-              <MaterialIcons name="access-time" size={14} color={colors.textMuted} />
-              <Text style={styles.metaText}>{view.jam}</Text>
-            </View>
-          ) : null}
-          {view.namaLokasi !== undefined ? (
-            <View style={[styles.meta, styles.metaShrink]}>
-              <MaterialIcons name="place" size={14} color={colors.textMuted} />
-              <Text style={styles.metaText} numberOfLines={1}>
-                {view.namaLokasi}
-              </Text>
-            </View>
-          ) : null}
-        </View>
-      </View>
-      <Pressable onPress={onEdit} accessibilityRole="button" accessibilityLabel={`Edit jadwal ${entry.tanggal ?? ''}`} style={styles.cardButton}>
-        <MaterialIcons name="edit" size={18} color={jadwalAdminColors.accent} />
-      </Pressable>
-      <Pressable onPress={onDelete} accessibilityRole="button" accessibilityLabel={`Hapus jadwal ${entry.tanggal ?? ''}`} style={styles.cardButton}>
-        <MaterialIcons name="delete" size={18} color={RED} />
-      </Pressable>
-    </View>
-  );
-}
-
-function SheetHeader({
-  icon,
-  title,
-  subtitle,
-  right,
-  color = jadwalAdminColors.accent,
-}: {
-  icon: 'add-circle' | 'edit-calendar' | 'cleaning-services';
-  title: string;
-  subtitle: string;
-  right?: ReactNode;
-  color?: string;
-}) {
-  return (
-    <>
-      <View style={styles.sheetHeader}>
-        <View style={[styles.sheetIcon, { backgroundColor: `${color}1A` }]}>
-          <MaterialIcons name={icon} size={22} color={color} />
-        </View>
-        <View style={styles.sheetHeaderText}>
-          <Text style={styles.sheetTitle}>{title}</Text>
-          <Text style={styles.sheetSubtitle}>{subtitle}</Text>
-        </View>
-        {right}
-      </View>
-      <View style={styles.divider} />
-    </>
-  );
-}
-
-function Confirm({
-  visible,
-  title,
-  children,
-  onConfirm,
-  onDismiss,
-}: {
-  visible: boolean;
-  title: string;
-  children: ReactNode;
-  onConfirm: () => void;
-  onDismiss: () => void;
-}) {
-  return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
-        <View style={styles.dialogTitle}>
-          <MaterialIcons name="warning" size={24} color={RED} />
-          <Text style={styles.dialogTitleText}>{title}</Text>
-        </View>
-        <Dialog.Content>{children}</Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onDismiss} textColor={colors.textMuted}>
-            Batal
-          </Button>
-          <Button mode="contained" buttonColor={RED} onPress={onConfirm}>
-            Ya, Hapus
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
-  );
-}
-
-/** Dims its children to 35 % over 250 ms and lets no touch through while `dimmed`. */
-function Dimmed({ dimmed, children }: { dimmed: boolean; children: ReactNode }) {
-  const [opacity] = useState(() => new Animated.Value(dimmed ? 0.35 : 1));
-  useEffect(() => {
-    const animation = Animated.timing(opacity, { toValue: dimmed ? 0.35 : 1, duration: 250, useNativeDriver: Platform.OS !== 'web' });
-    animation.start();
-    return () => animation.stop();
-  }, [dimmed, opacity]);
-  return (
-    <Animated.View style={[styles.gap, { opacity }]} pointerEvents={dimmed ? 'none' : 'auto'}>
-      {children}
-    </Animated.View>
-  );
-}
-
-function Empty({ icon, title, text }: { icon: 'person-search' | 'calendar-today'; title: string; text: string }) {
-  return (
-    <View style={styles.center}>
-      <MaterialIcons name={icon} size={64} color="#CBD5E1" />
-      <Text style={styles.emptyTitle}>{title}</Text>
-      <Text style={styles.emptyText}>{text}</Text>
+      </DeleteConfirm>
     </View>
   );
 }
@@ -653,8 +458,6 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: colors.border },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 6 },
-  emptyTitle: { fontSize: 16, fontWeight: 'bold', color: colors.text },
-  emptyText: { fontSize: 13, color: colors.textMuted },
   list: { padding: 16, gap: 14, paddingBottom: 120 },
   group: { gap: 6 },
   groupTitle: { fontSize: 12, fontWeight: '600', color: colors.textMuted },
@@ -662,32 +465,13 @@ const styles = StyleSheet.create({
   connectorLine: { width: 2, height: 14, backgroundColor: '#D1D5DB' },
   connectorText: { fontSize: 11, fontStyle: 'italic', color: colors.textMuted },
   addButton: { borderColor: jadwalAdminColors.accent, borderRadius: 10, marginTop: 4 },
-  card: { flexDirection: 'row', alignItems: 'center', gap: 10, backgroundColor: colors.white, borderRadius: 14, padding: 10, elevation: 1 },
-  tile: { width: 48, height: 52, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  tileWeekday: { fontSize: 11, fontWeight: '600' },
-  tileDay: { fontSize: 20, fontWeight: 'bold' },
-  cardInfo: { flex: 1, gap: 4 },
-  cardTitle: { fontSize: 14, fontWeight: '600', color: colors.text },
-  subtitle: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
-  chip: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
-  chipText: { fontSize: 10, fontWeight: 'bold' },
-  meta: { flexDirection: 'row', alignItems: 'center', gap: 3 },
-  metaShrink: { flexShrink: 1 },
-  metaText: { fontSize: 12, color: colors.textMuted },
-  cardButton: { width: 34, height: 34, borderRadius: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
   sheet: { gap: 8 },
-  sheetHeader: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingBottom: 8 },
-  sheetIcon: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  sheetHeaderText: { flex: 1 },
-  sheetTitle: { fontSize: 17, fontWeight: 'bold', color: colors.text },
-  sheetSubtitle: { fontSize: 13, color: colors.textMuted },
   headerDelete: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFEBEE' },
   sheetButton: { marginTop: 10, borderRadius: 10 },
   statusRow: { flexDirection: 'row', gap: 10 },
   statusButton: { flex: 1, flexDirection: 'row', gap: 6, alignItems: 'center', justifyContent: 'center', borderWidth: 1, borderRadius: 10, paddingVertical: 10 },
   statusIdle: { backgroundColor: '#F3F4F6', borderColor: '#D1D5DB' },
   statusText: { fontWeight: '600' },
-  gap: { gap: 8 },
   personBox: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: colors.background, borderRadius: 10, padding: 12 },
   personName: { fontSize: 14, fontWeight: '600', color: colors.text },
   rangeBox: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 12, padding: 14, backgroundColor: colors.background, borderWidth: 1, borderColor: colors.border },
@@ -697,9 +481,6 @@ const styles = StyleSheet.create({
   rangeCount: { color: RED, fontSize: 13 },
   warning: { flexDirection: 'row', gap: 8, alignItems: 'center', backgroundColor: jadwalAdminColors.amber50, borderRadius: 10, padding: 12 },
   warningText: { flex: 1, fontSize: 13, color: '#92400E' },
-  dialog: { backgroundColor: colors.white, borderRadius: 20, maxWidth: 420, width: '90%', alignSelf: 'center' },
-  dialogTitle: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 24, paddingTop: 20, paddingBottom: 8 },
-  dialogTitleText: { fontSize: 18, fontWeight: 'bold', color: colors.text },
   confirmText: { fontSize: 14, color: colors.text, lineHeight: 20 },
   bold: { fontWeight: 'bold' },
 });

@@ -1,0 +1,71 @@
+// The state of the "Lihat & Edit" tab, kept by the page so that it survives a change of tab and the
+// generation can reload it.
+import { useCallback, useRef, useState } from 'react';
+
+import { AuthService } from '../../services/AuthService';
+import { apiCall, debugLog, errorText } from '../../services/api';
+import { useMounted } from '../../ui/useMounted';
+import { type DateRange, type DayGroup, addMonths, bulanKey, readDayGroups } from './jadwalAdminRules';
+
+export interface LihatJadwalState {
+  browseOfficer?: number;
+  browseMonth: Date;
+  groups: DayGroup[];
+  loading: boolean;
+  rememberedRange?: DateRange;
+  setRememberedRange: (range: DateRange | undefined) => void;
+  pilihOfficer: (id: number) => void;
+  gantiBulan: (delta: number) => void;
+  /** Loads the month shown; an answer for another officer or month than the one now shown is dropped. */
+  fetchJadwal: () => Promise<void>;
+}
+
+export function useLihatJadwal(): LihatJadwalState {
+  const mounted = useMounted();
+  const [browseOfficer, setBrowseOfficer] = useState<number>();
+  const [browseMonth, setBrowseMonth] = useState(() => addMonths(new Date(), 0));
+  const [groups, setGroups] = useState<DayGroup[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [rememberedRange, setRememberedRange] = useState<DateRange>();
+  // What is on screen now, read by answers when they arrive.
+  const shown = useRef<{ officer?: number; month: Date; request: number }>({ month: browseMonth, request: 0 });
+
+  const load = useCallback(
+    async (officer: number | undefined, month: Date) => {
+      if (officer === undefined) return;
+      const request = ++shown.current.request;
+      setLoading(true);
+      try {
+        const token = await AuthService.getToken();
+        if (token) {
+          const response = await apiCall({ method: 'GET', path: 'admin/jadwal', token, query: { user_id: officer, bulan: bulanKey(month) } });
+          const current = shown.current;
+          const stillShown = current.officer === officer && bulanKey(current.month) === bulanKey(month);
+          if (mounted() && stillShown && response.status === 200) setGroups(readDayGroups(response.body));
+        }
+      } catch (e) {
+        debugLog('Error fetch jadwal: ', errorText(e));
+      }
+      // The flag follows the latest load; an earlier one that ends later leaves it alone.
+      if (mounted() && shown.current.request === request) setLoading(false);
+    },
+    [mounted],
+  );
+
+  const pilihOfficer = (id: number) => {
+    shown.current.officer = id;
+    setBrowseOfficer(id);
+    load(id, shown.current.month);
+  };
+
+  const gantiBulan = (delta: number) => {
+    const month = addMonths(shown.current.month, delta);
+    shown.current.month = month;
+    setBrowseMonth(month);
+    load(shown.current.officer, month);
+  };
+
+  const fetchJadwal = useCallback(() => load(shown.current.officer, shown.current.month), [load]);
+
+  return { browseOfficer, browseMonth, groups, loading, rememberedRange, setRememberedRange, pilihOfficer, gantiBulan, fetchJadwal };
+}
