@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
+import { installBackupSchedule } from './backupSchedule';
 import { openDatabase, type Db } from './db/index';
 import type { UserRow } from './db/users';
 import { COMPRESSION } from './http/compression';
@@ -13,6 +14,7 @@ import { installPatrolCheck } from './notices';
 import { accountRoutes } from './routes/accounts';
 import { adminRoutes } from './routes/admin';
 import { adminLaporanRoutes } from './routes/adminLaporan';
+import { healthRoutes } from './routes/health';
 import { jadwalRoutes } from './routes/jadwal';
 import { kejadianRoutes } from './routes/kejadian';
 import { laporanRoutes } from './routes/laporan';
@@ -25,6 +27,7 @@ import { registerWeb } from './routes/web';
 import { originFor, type Settings } from './settings';
 import { FileStore, UPLOAD_BUFFER } from './storage/index';
 import { VIDEO_LIMIT } from './routes/upload';
+import { installGracefulStop } from './stop';
 import { registerUpkeep } from './upkeep';
 
 declare module 'fastify' {
@@ -130,7 +133,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   installPatrolCheck(app, options.patrolCheckMs);
 
   installErrorHandling(app);
+  installGracefulStop(app);
   registerUpkeep(app);
+  installBackupSchedule(app);
 
   // A JSON route called without a body reads as an empty object, so each missing field is named.
   app.addHook('preValidation', async (request) => {
@@ -167,6 +172,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
 
   await app.register(
     async (api) => {
+      await api.register(healthRoutes);
       await api.register(accountRoutes);
       await api.register(profileRoutes);
       await api.register(jadwalRoutes);

@@ -28,12 +28,14 @@ async function main(): Promise<void> {
   const app = await buildApp(settings, { db });
   app.addHook('onClose', async () => db.close());
 
-  const stop = async () => {
-    await app.close();
+  // New requests are refused at once; uploads under way may finish within SIRAGA_STOP_GRACE seconds.
+  const stop = async (signal: string) => {
+    console.log(`Siraga server stopping (${signal})`);
+    await app.closeGracefully();
     process.exit(0);
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.once('SIGINT', () => void stop('SIGINT'));
+  process.once('SIGTERM', () => void stop('SIGTERM'));
 
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();

@@ -14,7 +14,13 @@ describe('settings', () => {
       adminEmail: null,
       smtpUrl: null,
       demo: true,
+      backupDir: null,
+      backupKeep: 14,
+      backupHour: 3,
+      minFreeMb: 512,
+      stopGraceSeconds: 25,
     });
+    expect(loadSettings({ SIRAGA_BACKUP_DIR: '../backup', SIRAGA_BACKUP_KEEP: '7' }, '/srv/siraga')).toMatchObject({ backupDir: '/srv/backup', backupKeep: 7 });
     expect(loadSettings({ SIRAGA_DATA_DIR: 'tmp/d', SIRAGA_WEB_DIR: '../web', SIRAGA_DEMO: '0' }, '/srv/siraga')).toMatchObject({
       dataDir: '/srv/siraga/tmp/d',
       webDir: '/srv/web',
@@ -33,6 +39,10 @@ describe('settings', () => {
     [{ SIRAGA_PUBLIC_URL: 'ftp://x' }, /SIRAGA_PUBLIC_URL/],
     [{ SIRAGA_DEMO: 'kadang' }, /SIRAGA_DEMO/],
     [{ SIRAGA_TRUST_PROXY: 'kadang' }, /SIRAGA_TRUST_PROXY/],
+    [{ SIRAGA_BACKUP_KEEP: '0' }, /SIRAGA_BACKUP_KEEP/],
+    [{ SIRAGA_BACKUP_HOUR: '24' }, /SIRAGA_BACKUP_HOUR/],
+    [{ SIRAGA_MIN_FREE_MB: '-1' }, /SIRAGA_MIN_FREE_MB/],
+    [{ SIRAGA_STOP_GRACE: '2.5' }, /SIRAGA_STOP_GRACE/],
   ])('refuses %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

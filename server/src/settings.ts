@@ -22,6 +22,16 @@ export interface Settings {
   /** Fill an empty data folder with demo shifts, locations, officers and reports. */
   demo: boolean;
   logLevel: string;
+  /** Where the daily backup goes; none without it. */
+  backupDir: string | null;
+  /** How many daily backups are kept in `backupDir`. */
+  backupKeep: number;
+  /** The campus hour (0 to 23) at which the daily backup starts. */
+  backupHour: number;
+  /** Free space on the data disk under which the health check reports a fault, in MiB. */
+  minFreeMb: number;
+  /** On SIGTERM, how long requests under way (uploads) may still run before their connections are cut, in seconds. */
+  stopGraceSeconds: number;
 }
 
 export class SettingsError extends Error {
@@ -95,6 +105,21 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
   const logLevel = (text('SIRAGA_LOG_LEVEL') ?? 'info').toLowerCase();
   if (!LOG_LEVELS.includes(logLevel)) problems.push(`SIRAGA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
 
+  const whole = (name: string, fallback: number, min: number, max: number): number => {
+    const value = text(name);
+    if (value === null) return fallback;
+    if (!/^\d+$/.test(value) || Number(value) < min || Number(value) > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max} (got "${value}")`);
+      return fallback;
+    }
+    return Number(value);
+  };
+  const backupKeep = whole('SIRAGA_BACKUP_KEEP', 14, 1, 3650);
+  const backupHour = whole('SIRAGA_BACKUP_HOUR', 3, 0, 23);
+  const minFreeMb = whole('SIRAGA_MIN_FREE_MB', 512, 0, 1 << 30);
+  const stopGraceSeconds = whole('SIRAGA_STOP_GRACE', 25, 0, 3600);
+  const backupDir = text('SIRAGA_BACKUP_DIR');
+
   if (problems.length > 0) throw new SettingsError(problems);
 
   return {
@@ -110,6 +135,11 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     mailFrom: text('SIRAGA_MAIL_FROM') ?? 'Siraga <no-reply@siraga.local>',
     demo,
     logLevel,
+    backupDir: backupDir === null ? null : path.resolve(cwd, backupDir),
+    backupKeep,
+    backupHour,
+    minFreeMb,
+    stopGraceSeconds,
   };
 }
 
