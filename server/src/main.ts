@@ -31,7 +31,12 @@ async function main(): Promise<void> {
   // New requests are refused at once; uploads under way may finish within SIRAGA_STOP_GRACE seconds.
   const stop = async (signal: string) => {
     console.log(`Siraga server stopping (${signal})`);
-    await app.closeGracefully();
+    try {
+      await app.closeGracefully();
+    } catch (error) {
+      console.error(error);
+      process.exit(1);
+    }
     process.exit(0);
   };
   process.once('SIGINT', () => void stop('SIGINT'));
