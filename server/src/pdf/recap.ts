@@ -3,14 +3,15 @@
 // time the document was made (campus time).
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { FastifyReply } from 'fastify';
 import PDFDocument from 'pdfkit';
+import { serverDir } from '../settings';
 import { campusDateTimeText } from '../time';
 
 export const INSTITUTION = 'Politeknik Negeri Sendara';
 
-const LOGO_FILE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../app/assets/images/logotamvara.png');
+// Found from the server folder, so the compiled server (dist/) finds it too.
+const LOGO_FILE = path.join(serverDir, '..', 'app', 'assets', 'images', 'logotamvara.png');
 
 export interface RecapColumn {
   header: string;

@@ -1,0 +1,24 @@
+// `npm run build -w @siraga/server`: compiles the server to JavaScript in dist/ (one module per command:
+// the server, backup and restore), with the database migrations beside it. Packages stay in node_modules.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+
+const serverDir = path.dirname(fileURLToPath(import.meta.url));
+const outDir = path.join(serverDir, 'dist');
+
+fs.rmSync(outDir, { recursive: true, force: true });
+await build({
+  entryPoints: ['main', 'backupCli', 'restoreCli'].map((name) => path.join(serverDir, 'src', `${name}.ts`)),
+  outdir: outDir,
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  packages: 'external',
+  sourcemap: true,
+  logLevel: 'warning',
+});
+fs.cpSync(path.join(serverDir, 'src', 'db', 'migrations'), path.join(outDir, 'migrations'), { recursive: true });
+console.log(`Server compiled into ${path.relative(process.cwd(), outDir) || outDir}`);
