@@ -1,6 +1,9 @@
 // Pieces the benchmarks share: starting a server process, sampling its memory, medians.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { once } from 'node:events';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Db } from '../src/db/index';
@@ -83,4 +86,62 @@ export function insertBenchReport(db: Db, n: number, entry: { id: number; user_i
   if (n % 3 === 1) setLaporanStatus(db, id, 'disetujui', null, created);
   if (n % 7 === 2) setLaporanStatus(db, id, 'ditolak', 'Foto kurang jelas, mohon ulangi dari sudut yang lain.', created);
   return id;
+}
+
+export interface FilePart {
+  field: string;
+  filename: string;
+  type: string;
+  file: string;
+  size: number;
+}
+
+export function makeFile(dir: string, name: string, head: Buffer, size: number): string {
+  const file = path.join(dir, name);
+  const data = randomBytes(size);
+  head.copy(data);
+  fs.writeFileSync(file, data);
+  return file;
+}
+
+/** Posts a multipart body streamed from files on disk; resolves with the status, the body and the time taken. */
+export async function postMultipart(url: string, headers: Record<string, string>, fields: Record<string, string>, files: FilePart[]) {
+  const boundary = `----siragabench${randomBytes(8).toString('hex')}`;
+  const pieces: (Buffer | FilePart)[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    pieces.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  }
+  for (const part of files) {
+    pieces.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.field}"; filename="${part.filename}"\r\nContent-Type: ${part.type}\r\n\r\n`));
+    pieces.push(part, Buffer.from('\r\n'));
+  }
+  pieces.push(Buffer.from(`--${boundary}--\r\n`));
+  const length = pieces.reduce((sum, piece) => sum + (Buffer.isBuffer(piece) ? piece.length : piece.size), 0);
+
+  const started = process.hrtime.bigint();
+  const request = http.request(url, {
+    method: 'POST',
+    headers: { ...headers, 'Content-Type': `multipart/form-data; boundary=${boundary}`, 'Content-Length': String(length) },
+  });
+  const answer = new Promise<{ status: number; body: string }>((resolve, reject) => {
+    request.on('response', (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString() }));
+    });
+    request.on('error', reject);
+  });
+  for (const piece of pieces) {
+    if (Buffer.isBuffer(piece)) {
+      if (!request.write(piece)) await once(request, 'drain');
+      continue;
+    }
+    for await (const chunk of fs.createReadStream(piece.file, { highWaterMark: 256 * 1024 })) {
+      if (!request.write(chunk)) await once(request, 'drain');
+    }
+  }
+  request.end();
+  const result = await answer;
+  const seconds = Number(process.hrtime.bigint() - started) / 1e9;
+  return { ...result, seconds, bytes: length };
 }

@@ -4,75 +4,14 @@
 // during the upload. Run: npm run bench -w @siraga/server (BENCH_CPU_PROF=<folder> writes a CPU profile of the
 // Siraga server there when it stops)
 import type { ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { once } from 'node:events';
-import { json, measure, median, start } from './support';
+import { json, makeFile, measure, median, postMultipart, start, type FilePart } from './support';
 import { patrolWindowRefusal } from '../src/patrolWindow';
 
 const MiB = 1024 * 1024;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-
-interface FilePart {
-  field: string;
-  filename: string;
-  type: string;
-  file: string;
-  size: number;
-}
-
-function makeFile(dir: string, name: string, head: Buffer, size: number): string {
-  const file = path.join(dir, name);
-  const data = randomBytes(size);
-  head.copy(data);
-  fs.writeFileSync(file, data);
-  return file;
-}
-
-/** Posts a multipart body streamed from files on disk; resolves with the status, the body and the time taken. */
-async function postMultipart(url: string, headers: Record<string, string>, fields: Record<string, string>, files: FilePart[]) {
-  const boundary = `----siragabench${randomBytes(8).toString('hex')}`;
-  const pieces: (Buffer | FilePart)[] = [];
-  for (const [name, value] of Object.entries(fields)) {
-    pieces.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
-  }
-  for (const part of files) {
-    pieces.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.field}"; filename="${part.filename}"\r\nContent-Type: ${part.type}\r\n\r\n`));
-    pieces.push(part, Buffer.from('\r\n'));
-  }
-  pieces.push(Buffer.from(`--${boundary}--\r\n`));
-  const length = pieces.reduce((sum, piece) => sum + (Buffer.isBuffer(piece) ? piece.length : piece.size), 0);
-
-  const started = process.hrtime.bigint();
-  const request = http.request(url, {
-    method: 'POST',
-    headers: { ...headers, 'Content-Type': `multipart/form-data; boundary=${boundary}`, 'Content-Length': String(length) },
-  });
-  const answer = new Promise<{ status: number; body: string }>((resolve, reject) => {
-    request.on('response', (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString() }));
-    });
-    request.on('error', reject);
-  });
-  for (const piece of pieces) {
-    if (Buffer.isBuffer(piece)) {
-      if (!request.write(piece)) await once(request, 'drain');
-      continue;
-    }
-    for await (const chunk of fs.createReadStream(piece.file, { highWaterMark: 256 * 1024 })) {
-      if (!request.write(chunk)) await once(request, 'drain');
-    }
-  }
-  request.end();
-  const result = await answer;
-  const seconds = Number(process.hrtime.bigint() - started) / 1e9;
-  return { ...result, seconds, bytes: length };
-}
 
 const BARE_SERVER = `
 const http = require('node:http');

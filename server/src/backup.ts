@@ -45,7 +45,7 @@ const BACKUP_NAME = /^siraga-\d{4}-\d{2}-\d{2}-\d{6}(?:-\d+)?$/;
 const PARTIAL_PREFIX = '.partial-';
 const COPY_BUFFER = 1024 * 1024;
 /** Stored files copied at once. */
-const PARALLEL_FILES = 4;
+const PARALLEL_FILES = 8;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The finished backups in a folder, oldest first (their names sort by date). */
@@ -143,12 +143,13 @@ export async function makeBackup(options: BackupOptions): Promise<BackupResult> 
     result.copied += 1;
 
     const stored = storedFiles(storageRoot);
+    const folders = new Set<string>();
     let next = 0;
     const worker = async () => {
       while (next < stored.length) {
         signal?.throwIfAborted();
         const relative = stored[next++]!;
-        const entry = await backUpFile(storageRoot, relative, work, previous, previousFiles);
+        const entry = await backUpFile(storageRoot, relative, work, folders, previous, previousFiles);
         if (!entry) continue;
         entries.push(entry.entry);
         if (entry.linked) result.linked += 1;
@@ -183,6 +184,8 @@ async function backUpFile(
   root: string,
   relative: string,
   work: string,
+  /** Folders of the backup made so far. */
+  folders: Set<string>,
   previous: string | null,
   previousFiles: Map<string, ManifestEntry>,
 ): Promise<{ entry: ManifestEntry; linked: boolean } | null> {
@@ -195,7 +198,11 @@ async function backUpFile(
   } catch {
     return null; // removed since the folder was read
   }
-  await fs.promises.mkdir(path.dirname(target), { recursive: true });
+  const folder = path.dirname(target);
+  if (!folders.has(folder)) {
+    await fs.promises.mkdir(folder, { recursive: true });
+    folders.add(folder);
+  }
   const known = previousFiles.get(manifestPath);
   if (previous && known && known.size === stat.size) {
     // Stored files are never rewritten in place; a copy carries its original's time, so the same size and
@@ -212,7 +219,7 @@ async function backUpFile(
     }
   }
   try {
-    const copied = await copyWithDigest(source, target);
+    const copied = await copyWithDigest(source, target, stat.size);
     await fs.promises.utimes(target, stat.atime, stat.mtime);
     return { entry: { path: manifestPath, ...copied }, linked: false };
   } catch (error) {
@@ -224,7 +231,19 @@ async function backUpFile(
   }
 }
 
-async function copyWithDigest(source: string, target: string): Promise<{ size: number; sha256: string }> {
+/** Files up to this size are read whole and written in one call; larger ones pass through a stream. */
+const WHOLE_FILE = 4 * 1024 * 1024;
+
+async function copyWithDigest(source: string, target: string, size: number): Promise<{ size: number; sha256: string }> {
+  if (size <= WHOLE_FILE) {
+    const data = await fs.promises.readFile(source);
+    await fs.promises.writeFile(target, data, { flag: 'wx' });
+    return { size: data.length, sha256: createHash('sha256').update(data).digest('hex') };
+  }
+  return streamWithDigest(source, target);
+}
+
+async function streamWithDigest(source: string, target: string): Promise<{ size: number; sha256: string }> {
   const hash = createHash('sha256');
   let size = 0;
   const tap = new Transform({

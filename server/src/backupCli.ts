@@ -39,7 +39,7 @@ async function main(): Promise<number> {
   const started = Date.now();
   try {
     const made = await makeBackup({ db, storageRoot: path.join(settings.dataDir, 'storage'), folder, now: new Date() });
-    const seconds = ((Date.now() - started) / 1000).toFixed(1);
+    const seconds = ((Date.now() - started) / 1000).toFixed(2);
     console.log(`Backup made: ${made.dir}`);
     console.log(`  ${made.files} files, ${(made.bytes / 1024 / 1024).toFixed(1)} MiB: ${made.copied} copied, ${made.linked} linked from the previous backup, in ${seconds} s`);
     if (keep !== null) {
