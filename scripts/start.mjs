@@ -53,7 +53,8 @@ for (const signal of forwarded) {
     if (stopping || !running()) return;
     stopping = true;
     server.kill(signal);
-    setTimeout(() => running() && server.kill('SIGKILL'), 10_000).unref();
+    // The server lets uploads under way finish (SIRAGA_STOP_GRACE, 25 s by default) before it exits.
+    setTimeout(() => running() && server.kill('SIGKILL'), 40_000).unref();
   });
 }
 process.on('exit', () => {

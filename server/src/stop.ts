@@ -52,6 +52,13 @@ export function installGracefulStop(app: FastifyInstance): void {
 
   app.decorate('closeGracefully', async () => {
     graceful = true;
-    await app.close();
+    // Answers still being sent (a download to a slow phone) hold the close no longer than uploads may.
+    const deadline = setTimeout(() => app.server.closeAllConnections(), app.settings.stopGraceSeconds * 1000 + SETTLE_MS);
+    deadline.unref();
+    try {
+      await app.close();
+    } finally {
+      clearTimeout(deadline);
+    }
   });
 }
