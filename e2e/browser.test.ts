@@ -2,11 +2,21 @@
 // back and forward buttons, reloads, titles, the month menu, paging with a mouse, Escape, and an
 // accessibility check of the main pages.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { type Browser, expect, test, type Page } from '@playwright/test';
 
 import { admin, createOfficer, logInThroughUi, logOutThroughUi, openSignedIn, shown } from './support/accounts';
-import { loginApi } from './support/api';
-import { addJadwal, addShiftAndLokasi, fileReport, makePhotoAndVideo, uniqueLabel, windowAroundNow } from './support/reports';
+import { adminLogin, asAdmin, expectOk, loginApi } from './support/api';
+import {
+  addJadwal,
+  addShiftAndLokasi,
+  fileReport,
+  jakartaDate,
+  makePhotoAndVideo,
+  type MediaFile,
+  rejectReport,
+  uniqueLabel,
+  windowAroundNow,
+} from './support/reports';
 
 const POSITION = { latitude: -6.9147, longitude: 107.6098 };
 
@@ -24,6 +34,44 @@ async function seriousFaults(page: Page, label: string): Promise<string[]> {
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${label}: ${v.id} (${v.impact}) ${v.nodes.map((n) => n.html.slice(0, 120)).join(', ')}`);
+}
+
+/**
+ * An officer of the test's own with a shift running now (and entries yesterday and tomorrow), and a
+ * report of each status on the running entry: waiting, approved and rejected.
+ */
+async function patrolScene(browser: Browser) {
+  const label = uniqueLabel();
+  const officer = await createOfficer({ name: `Dewi Lestari ${label}` });
+  const session = await loginApi(officer.email, officer.password);
+  const userId = Number(session.user.id);
+  const window = windowAroundNow();
+  const { shiftId, lokasiId, namaLokasi } = await addShiftAndLokasi(label, window);
+  const jadwalId = await addJadwal(userId, shiftId, lokasiId, window.tanggal);
+  await addJadwal(userId, shiftId, lokasiId, jakartaDate(-1));
+  await addJadwal(userId, shiftId, lokasiId, jakartaDate(1));
+  const { photo } = await makePhotoAndVideo(browser, 1);
+  const reports: Record<string, number> = {};
+  for (const status of ['menunggu', 'disetujui', 'ditolak']) {
+    const report = await fileReport(session.token, { jadwalId, keterangan: `Laporan ${status} ${label}`, ...POSITION, photos: [photo] });
+    reports[status] = report.id;
+  }
+  await expectOk(`laporan/${reports.disetujui}/status`, { method: 'PUT', token: (await adminLogin()).token, form: { status: 'disetujui' } });
+  await rejectReport(reports.ditolak!, 'Foto kurang jelas');
+  return { label, officer, namaLokasi, tanggal: window.tanggal, jadwalId, reports, photo };
+}
+
+/** An incident recorded by the administrator through the API, with one photo; its id. */
+async function addKejadian(deskripsi: string, photo: MediaFile): Promise<number> {
+  const form = new FormData();
+  form.append('deskripsi', deskripsi);
+  form.append('lokasi_kejadian', 'Politeknik Negeri Sendara');
+  form.append('latitude', String(POSITION.latitude));
+  form.append('longitude', String(POSITION.longitude));
+  form.append('images', new Blob([new Uint8Array(photo.buffer)], { type: photo.mimeType }), photo.name);
+  const answer = await asAdmin('admin/laporan-kejadian', { multipart: form });
+  if (answer.status !== 201) throw new Error(`POST admin/laporan-kejadian answered ${answer.status}: ${JSON.stringify(answer.body)}`);
+  return Number(answer.body.data.id);
 }
 
 const windows = [
@@ -240,9 +288,12 @@ for (const { name, viewport } of windows) {
       expect(message.x + message.width).toBeLessThanOrEqual(left + column);
     });
 
-    test('the main pages have no serious or critical accessibility faults', async ({ page }) => {
+    test('every page of an officer with a running shift and reports of each status has no serious or critical accessibility faults', async ({ page, browser }) => {
+      await page.route('https://tile.openstreetmap.org/**', (route) => route.fulfill({ status: 404, body: '' }));
+      const scene = await patrolScene(browser);
       const faults: string[] = [];
       const check = async (label: string) => faults.push(...(await seriousFaults(page, label)));
+
       await page.goto('/');
       await expect(shown(page.getByText('Sistem Keamanan Patroli Tamvara'))).toBeVisible();
       await check('welcome');
@@ -250,42 +301,121 @@ for (const { name, viewport } of windows) {
       await expect(shown(page.getByText('Welcome Back'))).toBeVisible();
       await check('login');
 
-      const officer = await createOfficer({ name: 'Sari Indah' });
-      await openSignedIn(page, officer);
-      await expect(shown(page.getByText('Sari Indah'))).toBeVisible();
+      await openSignedIn(page, scene.officer);
+      await expect(shown(page.getByTestId('user-home'))).toBeVisible();
+      await expect(shown(page.getByTestId('user-home').getByText(scene.namaLokasi).first())).toBeVisible();
       await check('home');
-      for (const [tab, ready] of [
-        ['Jadwal', 'jadwal-user'],
-        ['Riwayat', 'riwayat-laporan'],
-        ['Profile', 'profile-name'],
-      ] as const) {
-        await openTab(page, tab);
-        await expect(page.getByTestId(/^page-\d$/)).toHaveCount(1);
-        await expect(shown(page.getByTestId(ready))).toBeVisible();
-        await check(tab);
+
+      await openTab(page, 'Jadwal');
+      await expect(page.getByTestId(/^page-\d$/)).toHaveCount(1);
+      await expect(page.getByTestId('jadwal-loading')).toHaveCount(0);
+      const running = shown(page.getByTestId(`jadwal-card-${scene.jadwalId}`));
+      await expect(running).toContainText(scene.namaLokasi);
+      await check('Jadwal');
+      await running.getByText(scene.namaLokasi).click();
+      await expect(shown(page.getByText('Informasi Penugasan'))).toBeVisible();
+      await expect(shown(page.getByTestId('gps-locked'))).toBeVisible();
+      await check('Input Laporan');
+      await page.goBack();
+      await expect(running).toBeVisible();
+
+      await openTab(page, 'Riwayat');
+      await expect(page.getByTestId(/^page-\d$/)).toHaveCount(1);
+      for (const id of Object.values(scene.reports)) await expect(shown(page.getByTestId(`laporan-card-${id}`))).toBeVisible();
+      await check('Riwayat');
+      for (const [status, id] of Object.entries(scene.reports)) {
+        await shown(page.getByTestId(`laporan-card-${id}`)).click();
+        await expect(shown(page.getByText(`Laporan ${status} ${scene.label}`))).toBeVisible();
+        await check(`Detail Laporan ${status}`);
+        if (status === 'ditolak') {
+          await expect(shown(page.getByTestId('rejection-box'))).toBeVisible();
+          await shown(page.getByRole('button', { name: 'Edit & Kirim Ulang' })).click();
+          await expect(shown(page.getByTestId('keterangan-input'))).toHaveValue(`Laporan ${status} ${scene.label}`);
+          await check('Edit Laporan');
+          await page.goBack();
+        }
+        await page.goBack();
+        await expect(shown(page.getByTestId(`laporan-card-${id}`))).toBeVisible();
       }
+
+      await openTab(page, 'Profile');
+      await expect(shown(page.getByTestId('profile-name'))).toHaveText(scene.officer.name);
+      await check('Profile');
+
+      await openTab(page, 'Dashboard');
+      await shown(page.getByRole('button', { name: 'Notifikasi' })).click();
+      await expect(shown(page.getByText('Laporan Ditolak', { exact: true }))).toBeVisible();
+      await check('Notifikasi');
       expect(faults).toEqual([]);
     });
 
-    test('the administrator pages have no serious or critical accessibility faults', async ({ page }) => {
+    test('every administrator page with a running shift, reports, incidents and notifications has no serious or critical accessibility faults', async ({ page, browser }) => {
+      await page.route('https://tile.openstreetmap.org/**', (route) => route.fulfill({ status: 404, body: '' }));
+      const scene = await patrolScene(browser);
+      const kejadianId = await addKejadian(`Pagar belakang roboh ${scene.label}`, scene.photo);
       const faults: string[] = [];
       const check = async (label: string) => faults.push(...(await seriousFaults(page, label)));
-      await logInThroughUi(page, admin);
+
+      await openSignedIn(page, admin);
       await expect(shown(page.getByText('Ringkasan Laporan'))).toBeVisible();
+      await expect(shown(page.getByTestId('counter-total_petugas'))).not.toContainText(/^\D*0\D*$/);
       await check('home');
-      for (const [tab, ready] of [
-        ['Kelola Jadwal', 'kelola-jadwal'],
-        ['Laporan Kejadian', 'laporan-kejadian-admin'],
-        ['Laporan Patroli', 'laporan-admin'],
-      ] as const) {
-        await openTab(page, tab);
-        await expect(shown(page.getByTestId(ready))).toBeVisible();
-        await check(tab);
+
+      await openTab(page, 'Kelola Jadwal');
+      await expect(shown(page.getByTestId('kelola-jadwal'))).toBeVisible();
+      await expect(shown(page.getByTestId('generate-petugas'))).toBeVisible();
+      await check('Kelola Jadwal: Generate');
+      await shown(page.getByRole('tab', { name: 'Lihat & Edit' })).click();
+      await shown(page.getByRole('button', { name: 'Pilih petugas' })).click();
+      await shown(page.getByRole('menuitem', { name: scene.officer.name })).click();
+      await expect(page.getByTestId('jadwal-admin-loading')).toHaveCount(0);
+      await expect(shown(page.getByTestId(`hari-${scene.tanggal}`))).toContainText(scene.namaLokasi);
+      await check('Kelola Jadwal: Lihat & Edit');
+
+      await openTab(page, 'Laporan Kejadian');
+      await expect(shown(page.getByTestId('laporan-kejadian-admin'))).toBeVisible();
+      await expect(shown(page.getByTestId('gps-locked'))).toBeVisible();
+      await check('Laporan Kejadian: Buat Laporan');
+      await shown(page.getByRole('tab', { name: 'Riwayat' })).click();
+      await expect(page.getByTestId('riwayat-kejadian-loading')).toHaveCount(0);
+      await expect(shown(page.getByTestId(`kejadian-card-${kejadianId}`))).toBeVisible();
+      await check('Laporan Kejadian: Riwayat');
+      await shown(page.getByTestId(`kejadian-card-${kejadianId}`)).getByRole('button', { name: 'Lihat Detail' }).click();
+      await expect(shown(page.getByTestId('detail-laporan-kejadian'))).toContainText(scene.label);
+      await check('Detail Laporan Kejadian');
+      await page.goBack();
+      await expect(shown(page.getByTestId(`kejadian-card-${kejadianId}`))).toBeVisible();
+
+      await openTab(page, 'Laporan Patroli');
+      await expect(shown(page.getByTestId('laporan-admin'))).toBeVisible();
+      await expect(page.getByTestId('laporan-loading')).toHaveCount(0);
+      await shown(page.getByTestId('search-laporan')).fill(scene.label);
+      for (const id of Object.values(scene.reports)) await expect(shown(page.getByTestId(`laporan-admin-card-${id}`))).toBeVisible();
+      await check('Laporan Patroli');
+      for (const [status, id] of Object.entries(scene.reports)) {
+        await shown(page.getByTestId(`laporan-admin-card-${id}`)).click();
+        await expect(shown(page.getByTestId('detail-laporan-admin'))).toContainText(`Laporan ${status} ${scene.label}`);
+        await check(`Detail Laporan Patroli ${status}`);
+        await page.goBack();
+        await expect(shown(page.getByTestId(`laporan-admin-card-${id}`))).toBeVisible();
       }
+
+      await openTab(page, 'Profile');
+      await expect(shown(page.getByTestId('profile-name'))).toHaveText((await adminLogin()).user.name);
+      await check('Profile');
+
       await openTab(page, 'Dashboard');
       await shown(page.getByText('Data Petugas')).click();
       await expect(shown(page.getByTestId('petugas-search'))).toBeVisible();
+      await expect(page.getByTestId('petugas-loading')).toHaveCount(0);
+      await expect(shown(page.getByText(scene.officer.name))).toBeVisible();
       await check('Data Petugas');
+      await page.goBack();
+
+      await shown(page.getByRole('button', { name: 'Notifikasi' })).click();
+      await expect(shown(page.getByTestId('notification-admin'))).toBeVisible();
+      await expect(shown(page.getByTestId(/^notif-card-/))).toBeVisible();
+      await check('Notifikasi');
       expect(faults).toEqual([]);
     });
 
