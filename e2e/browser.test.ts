@@ -22,6 +22,12 @@ const POSITION = { latitude: -6.9147, longitude: 107.6098 };
 
 const openTab = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true })).click();
 
+/** Opens a dashboard tab and waits until its slide has ended: only the shown pages stay mounted. */
+async function openSettledTab(page: Page, name: string, mountedPages = 1) {
+  await openTab(page, name);
+  await expect(page.getByTestId(/^page-\d$/)).toHaveCount(mountedPages);
+}
+
 /** The path and query of the page's address. */
 const address = (page: Page) => {
   const url = new URL(page.url());
@@ -306,8 +312,7 @@ for (const { name, viewport } of windows) {
       await expect(shown(page.getByTestId('user-home').getByText(scene.namaLokasi).first())).toBeVisible();
       await check('home');
 
-      await openTab(page, 'Jadwal');
-      await expect(page.getByTestId(/^page-\d$/)).toHaveCount(1);
+      await openSettledTab(page, 'Jadwal');
       await expect(page.getByTestId('jadwal-loading')).toHaveCount(0);
       const running = shown(page.getByTestId(`jadwal-card-${scene.jadwalId}`));
       await expect(running).toContainText(scene.namaLokasi);
@@ -319,8 +324,7 @@ for (const { name, viewport } of windows) {
       await page.goBack();
       await expect(running).toBeVisible();
 
-      await openTab(page, 'Riwayat');
-      await expect(page.getByTestId(/^page-\d$/)).toHaveCount(1);
+      await openSettledTab(page, 'Riwayat');
       for (const id of Object.values(scene.reports)) await expect(shown(page.getByTestId(`laporan-card-${id}`))).toBeVisible();
       await check('Riwayat');
       for (const [status, id] of Object.entries(scene.reports)) {
@@ -338,7 +342,7 @@ for (const { name, viewport } of windows) {
         await expect(shown(page.getByTestId(`laporan-card-${id}`))).toBeVisible();
       }
 
-      await openTab(page, 'Profile');
+      await openSettledTab(page, 'Profile');
       await expect(shown(page.getByTestId('profile-name'))).toHaveText(scene.officer.name);
       await check('Profile');
 
@@ -361,18 +365,21 @@ for (const { name, viewport } of windows) {
       await expect(shown(page.getByTestId('counter-total_petugas'))).not.toContainText(/^\D*0\D*$/);
       await check('home');
 
-      await openTab(page, 'Kelola Jadwal');
+      // The schedule page holds a pager of its own.
+      await openSettledTab(page, 'Kelola Jadwal', 2);
       await expect(shown(page.getByTestId('kelola-jadwal'))).toBeVisible();
       await expect(shown(page.getByTestId('generate-petugas'))).toBeVisible();
       await check('Kelola Jadwal: Generate');
       await shown(page.getByRole('tab', { name: 'Lihat & Edit' })).click();
+      await expect(page.getByTestId(/^page-\d$/)).toHaveCount(2);
       await shown(page.getByRole('button', { name: 'Pilih petugas' })).click();
       await shown(page.getByRole('menuitem', { name: scene.officer.name })).click();
+      await expect(page.getByRole('menuitem')).toHaveCount(0);
       await expect(page.getByTestId('jadwal-admin-loading')).toHaveCount(0);
       await expect(shown(page.getByTestId(`hari-${scene.tanggal}`))).toContainText(scene.namaLokasi);
       await check('Kelola Jadwal: Lihat & Edit');
 
-      await openTab(page, 'Laporan Kejadian');
+      await openSettledTab(page, 'Laporan Kejadian');
       await expect(shown(page.getByTestId('laporan-kejadian-admin'))).toBeVisible();
       await expect(shown(page.getByTestId('gps-locked'))).toBeVisible();
       await check('Laporan Kejadian: Buat Laporan');
@@ -386,7 +393,7 @@ for (const { name, viewport } of windows) {
       await page.goBack();
       await expect(shown(page.getByTestId(`kejadian-card-${kejadianId}`))).toBeVisible();
 
-      await openTab(page, 'Laporan Patroli');
+      await openSettledTab(page, 'Laporan Patroli');
       await expect(shown(page.getByTestId('laporan-admin'))).toBeVisible();
       await expect(page.getByTestId('laporan-loading')).toHaveCount(0);
       await shown(page.getByTestId('search-laporan')).fill(scene.label);
@@ -400,7 +407,7 @@ for (const { name, viewport } of windows) {
         await expect(shown(page.getByTestId(`laporan-admin-card-${id}`))).toBeVisible();
       }
 
-      await openTab(page, 'Profile');
+      await openSettledTab(page, 'Profile');
       await expect(shown(page.getByTestId('profile-name'))).toHaveText((await adminLogin()).user.name);
       await check('Profile');
 

@@ -58,7 +58,7 @@ export function Dropdown<T>({ label, items, value, onChange, showFirstWhenMissin
       }}
       style={styles.box}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={selected ? `${label}: ${selected.label}` : label}
       accessibilityValue={selected ? { text: selected.label } : undefined}
       testID={testID}
     >

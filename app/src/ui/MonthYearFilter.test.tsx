@@ -29,17 +29,19 @@ describe('MonthYearFilter', () => {
     ['a year that is no choice, shown as the first choice', 2026, 'first', '2024'],
   ] as const)('shows %s', (_case, year, missingYear, shown) => {
     renderFilter(year, missingYear);
-    expect(screen.getByLabelText('Bulan')).toHaveAccessibilityValue({ text: 'Maret' });
+    // each box's name holds what it shows
+    expect(screen.getByLabelText('Bulan: Maret')).toHaveAccessibilityValue({ text: 'Maret' });
+    expect(screen.getByLabelText(shown ? `Tahun: ${shown}` : 'Tahun')).toBeTruthy();
     // the menu is closed: a year on screen is the one the box shows
     expect(screen.queryAllByText(/^20\d\d$/).map((t) => t.props.children)).toEqual(shown ? [shown] : []);
   });
 
   it('hands the chosen value to its owner', () => {
     const { onMonthChange, onYearChange } = renderFilter(2025);
-    fireEvent.press(screen.getByLabelText('Bulan'));
+    fireEvent.press(screen.getByLabelText('Bulan: Maret'));
     fireEvent.press(screen.getByText('Desember'));
     expect(onMonthChange).toHaveBeenCalledWith(12);
-    fireEvent.press(screen.getByLabelText('Tahun'));
+    fireEvent.press(screen.getByLabelText('Tahun: 2025'));
     fireEvent.press(screen.getByText('2024'));
     expect(onYearChange).toHaveBeenCalledWith(2024);
   });

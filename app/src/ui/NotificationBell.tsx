@@ -40,7 +40,7 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     paddingHorizontal: 3,
-    backgroundColor: colors.error,
+    backgroundColor: colors.errorText,
     alignItems: 'center',
     justifyContent: 'center',
   },

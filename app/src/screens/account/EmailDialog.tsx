@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { ServiceResult } from '../../services/api';
+import { colors } from '../../ui/colors';
 import { showBar } from '../../ui/TransientBar';
 import { useMounted } from '../../ui/useMounted';
 import { FormDialog, FormField } from './FormDialog';
@@ -66,5 +67,5 @@ export function EmailDialog({ currentEmail, saving, sendCode, onSent, onCancel }
 }
 
 const styles = StyleSheet.create({
-  active: { color: '#2E7D32', fontSize: 13, fontWeight: '600' },
+  active: { color: colors.successText, fontSize: 13, fontWeight: '600' },
 });

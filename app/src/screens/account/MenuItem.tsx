@@ -21,7 +21,7 @@ export function MenuItem({ icon, title, subtitle, onPress, color, testID }: Menu
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
       testID={testID}
       style={({ pressed }) => [styles.menuItem, pressed && styles.menuPressed]}
     >

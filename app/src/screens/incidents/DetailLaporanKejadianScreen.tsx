@@ -121,7 +121,7 @@ export function DetailLaporanKejadianScreen({ navigation, route }: ScreenProps<'
             <WideButton icon={action.icon} label={action.label} color={action.color} onPress={() => void _updateStatus(action.next)} />
           ) : action.kind === 'done' ? (
             <View style={styles.done} testID="laporan-selesai">
-              <MaterialIcons name="verified" size={22} color="#2E7D32" />
+              <MaterialIcons name="verified" size={22} color={colors.successText} />
               <Text style={styles.doneText}>Laporan sudah selesai</Text>
             </View>
           ) : null}
@@ -147,5 +147,5 @@ const styles = StyleSheet.create({
   notes: { fontSize: 14, color: colors.text, lineHeight: 20 },
   updating: { fontSize: 14, color: colors.grey },
   done: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 14, borderRadius: 12, backgroundColor: '#E8F5E9' },
-  doneText: { fontSize: 15, fontWeight: 'bold', color: '#2E7D32' },
+  doneText: { fontSize: 15, fontWeight: 'bold', color: colors.successText },
 });

@@ -48,7 +48,7 @@ export function LaporanKejadianAdminScreen() {
       <View style={styles.tabs} accessibilityRole="tablist">
         {TABS.map((item, index) => {
           const selected = index === tab;
-          const color = selected ? colors.white : 'rgba(255,255,255,0.7)';
+          const color = selected ? colors.white : colors.onBarMuted;
           return (
             <Pressable
               key={item.label}

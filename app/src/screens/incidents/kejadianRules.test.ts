@@ -14,16 +14,16 @@ import {
 describe('incident status', () => {
   // value, list label, list colour, detail label, detail colour, what the detail page offers
   it.each([
-    ['open', 'LAPORAN BARU', '#757575', 'LAPORAN BARU', '#757575', 'TANGANI LAPORAN'],
-    ['proses', 'SEDANG DITANGANI', '#1E88E5', 'SEDANG DIPROSES', '#1E88E5', 'SELESAIKAN LAPORAN'],
-    ['PROSES', 'SEDANG DITANGANI', '#1E88E5', 'SEDANG DIPROSES', '#1E88E5', 'SELESAIKAN LAPORAN'],
-    ['selesai', 'SELESAI', '#2E7D32', 'SELESAI', '#2E7D32', 'done'],
-    ['ditemukan', 'DITEMUKAN', '#E65100', 'DITEMUKAN', '#757575', 'none'],
-    ['menunggu_pengambilan', 'MENUNGGU PENGAMBILAN', '#6A1B9A', 'MENUNGGU_PENGAMBILAN', '#757575', 'none'],
-    ['disetujui', 'DISETUJUI', '#2E7D32', 'DISETUJUI', '#757575', 'none'],
-    ['ditolak', 'DITOLAK', '#C62828', 'DITOLAK', '#757575', 'none'],
-    ['hilang', 'HILANG', '#757575', 'HILANG', '#757575', 'none'],
-    ['toString', 'TOSTRING', '#757575', 'TOSTRING', '#757575', 'none'],
+    ['open', 'LAPORAN BARU', '#616161', 'LAPORAN BARU', '#616161', 'TANGANI LAPORAN'],
+    ['proses', 'SEDANG DITANGANI', '#0D47A1', 'SEDANG DIPROSES', '#0D47A1', 'SELESAIKAN LAPORAN'],
+    ['PROSES', 'SEDANG DITANGANI', '#0D47A1', 'SEDANG DIPROSES', '#0D47A1', 'SELESAIKAN LAPORAN'],
+    ['selesai', 'SELESAI', '#256B29', 'SELESAI', '#256B29', 'done'],
+    ['ditemukan', 'DITEMUKAN', '#963C00', 'DITEMUKAN', '#616161', 'none'],
+    ['menunggu_pengambilan', 'MENUNGGU PENGAMBILAN', '#6A1B9A', 'MENUNGGU_PENGAMBILAN', '#616161', 'none'],
+    ['disetujui', 'DISETUJUI', '#256B29', 'DISETUJUI', '#616161', 'none'],
+    ['ditolak', 'DITOLAK', '#B71C1C', 'DITOLAK', '#616161', 'none'],
+    ['hilang', 'HILANG', '#616161', 'HILANG', '#616161', 'none'],
+    ['toString', 'TOSTRING', '#616161', 'TOSTRING', '#616161', 'none'],
   ])('"%s" reads %s on the list and %s on the detail page', (status, listLabel, listColor, detailLabel, detailColor, offer) => {
     expect(listStatusLook(status)).toEqual({ label: listLabel, color: listColor });
     expect(detailStatusLook(status)).toEqual({ label: detailLabel, color: detailColor });

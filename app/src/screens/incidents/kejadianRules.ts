@@ -6,6 +6,7 @@ import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { parseIsoDateTime } from '../../format/dates';
 import type { Json } from '../../services/records';
 import { readKejadian } from '../../services/records';
+import { colors } from '../../ui/colors';
 import { detailDateTime as reportDetailDateTime, monthNumber, SEMUA } from '../review/laporanAdminRules';
 
 // The month table and the recap query are the patrol report list's.
@@ -52,18 +53,18 @@ export interface StatusLook {
   color: string;
 }
 
-const GREY = '#757575';
-const BLUE = '#1E88E5';
-const GREEN = '#2E7D32';
+const GREY = colors.greyText;
+const BLUE = colors.infoText;
+const GREEN = colors.successText;
 
 const LIST_LOOK: Record<string, StatusLook> = {
   open: { label: 'LAPORAN BARU', color: GREY },
   proses: { label: 'SEDANG DITANGANI', color: BLUE },
   selesai: { label: 'SELESAI', color: GREEN },
-  ditemukan: { label: 'DITEMUKAN', color: '#E65100' },
+  ditemukan: { label: 'DITEMUKAN', color: colors.warningText },
   menunggu_pengambilan: { label: 'MENUNGGU PENGAMBILAN', color: '#6A1B9A' },
   disetujui: { label: 'DISETUJUI', color: GREEN },
-  ditolak: { label: 'DITOLAK', color: '#C62828' },
+  ditolak: { label: 'DITOLAK', color: colors.errorText },
 };
 
 const DETAIL_LOOK: Record<string, StatusLook> = {

@@ -81,7 +81,7 @@ export function MediaStrip({ media, variant, address, onOpen }: MediaStripProps)
     return (
       <Pressable
         onPress={() => onOpen(index)}
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel={`Buka media ${index + 1} dari ${media.length}`}
         style={[styles.fill, { padding: look.margin }]}
         testID={`media-page-${index}`}

@@ -97,7 +97,7 @@ export function NotificationAdminScreen({ navigation, route }: ScreenProps<'Noti
         <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} accessibilityLabel="Kembali" />
         <Appbar.Content title="Notifikasi Admin" titleStyle={styles.barTitle} />
         {anyUnread ? (
-          <Button textColor="rgba(255,255,255,0.9)" onPress={() => void _markAllAsRead()} testID="tandai-semua">
+          <Button textColor={colors.white} onPress={() => void _markAllAsRead()} testID="tandai-semua">
             Tandai Semua
           </Button>
         ) : null}

@@ -299,7 +299,7 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   inputError: { borderColor: '#D32F2F' },
-  errorText: { color: '#D32F2F', fontSize: 12, marginTop: -6 },
+  errorText: { color: colors.errorText, fontSize: 12, marginTop: -6 },
   mediaHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
   count: { color: BLUE, fontWeight: 'bold', fontSize: 13 },
   pickBox: {

@@ -44,12 +44,12 @@ export function GpsRow({ locked }: { locked: boolean }) {
       {locked ? (
         <View style={styles.gps} testID="gps-locked">
           <MaterialIcons name="my-location" size={16} color={colors.success} />
-          <Text style={[styles.gpsText, { color: colors.success }]}>Lokasi Terkunci</Text>
+          <Text style={[styles.gpsText, { color: colors.successText }]}>Lokasi Terkunci</Text>
         </View>
       ) : (
         <View style={styles.gps} testID="gps-searching">
           <MaterialIcons name="location-off" size={16} color={colors.error} />
-          <Text style={[styles.gpsText, { color: colors.error }]}>Mencari Lokasi...</Text>
+          <Text style={[styles.gpsText, { color: colors.errorText }]}>Mencari Lokasi...</Text>
         </View>
       )}
     </View>

@@ -78,10 +78,10 @@ describe('RiwayatLaporanUserScreen', () => {
   });
 
   it.each([
-    ['approved', 'Disetujui', 'disetujui', '#2E7D32', '#2F5BEA'],
-    ['rejected', 'Ditolak', 'ditolak', '#C62828', '#C62828'],
-    ['"Ditolak" in capitals counts as pending', 'Menunggu', 'Ditolak', '#F57F17', '#F57F17'],
-    ['no status', 'Menunggu', undefined, '#F57F17', '#F57F17'],
+    ['approved', 'Disetujui', 'disetujui', '#256B29', '#2F5BEA'],
+    ['rejected', 'Ditolak', 'ditolak', '#B71C1C', '#C62828'],
+    ['"Ditolak" in capitals counts as pending', 'Menunggu', 'Ditolak', '#8F5200', '#F57F17'],
+    ['no status', 'Menunggu', undefined, '#8F5200', '#F57F17'],
   ])('%s: label "%s"', async (_name, label, status, text, stripe) => {
     await openRiwayat([report(1, '2026-04-02T08:00:00Z', { status })]);
     const card = within(screen.getByTestId('laporan-card-1'));

@@ -2,6 +2,7 @@
 // year choices, the order, the thumbnail of a card and the addresses of the detail's media.
 import { StorageBaseUrl } from '../../config';
 import { formatTanggal, parseIsoDateTime } from '../../format/dates';
+import { colors } from '../../ui/colors';
 import type { Laporan, MediaItem } from '../../services/records';
 import { readLaporanStatus } from '../../services/records';
 
@@ -13,9 +14,9 @@ export interface StatusLook {
 }
 
 const STATUS_LOOK: Record<'disetujui' | 'ditolak' | 'menunggu', StatusLook> = {
-  disetujui: { label: 'Disetujui', text: '#2E7D32', background: '#E6F4EA', stripe: '#2F5BEA' },
-  ditolak: { label: 'Ditolak', text: '#C62828', background: '#FCE8E6', stripe: '#C62828' },
-  menunggu: { label: 'Menunggu', text: '#F57F17', background: '#FFF8E1', stripe: '#F57F17' },
+  disetujui: { label: 'Disetujui', text: colors.successText, background: '#E6F4EA', stripe: '#2F5BEA' },
+  ditolak: { label: 'Ditolak', text: colors.errorText, background: '#FCE8E6', stripe: '#C62828' },
+  menunggu: { label: 'Menunggu', text: colors.pendingText, background: '#FFF8E1', stripe: '#F57F17' },
 };
 
 /** The officer's pages compare the status exactly: "Ditolak" in capitals is pending here. */

@@ -5,6 +5,7 @@ import { BULAN, formatTanggal, parseIsoDateTime } from '../../format/dates';
 import type { Query } from '../../services/api';
 import type { Laporan } from '../../services/records';
 import { readLaporan } from '../../services/records';
+import { colors } from '../../ui/colors';
 import { MONTH_ITEMS_WITH_SEMUA } from '../../ui/MonthYearFilter';
 
 export const SEMUA = 'Semua';
@@ -113,16 +114,16 @@ export function reviewStatus(statusText: string | undefined): ReviewStatus {
 
 /** Colours of the list's badges. */
 export const LIST_STATUS_COLOR: Record<ReviewStatus, string> = {
-  disetujui: '#27AE60',
-  ditolak: '#EB5757',
-  menunggu: '#F2994A',
+  disetujui: colors.successText,
+  ditolak: colors.errorText,
+  menunggu: colors.pendingText,
 };
 
 /** Colours of the detail's badge (`getStatusColor`). */
 export const DETAIL_STATUS_COLOR: Record<ReviewStatus, string> = {
-  disetujui: '#4CAF50',
-  ditolak: '#F44336',
-  menunggu: '#FF9800',
+  disetujui: colors.successText,
+  ditolak: colors.errorText,
+  menunggu: colors.warningText,
 };
 
 /** The badge's text: the status as received (else "menunggu") in capitals. */

@@ -227,7 +227,6 @@ function JadwalCard({ entry, now, onOpen }: { entry: JadwalEntry; now: Date; onO
     <Pressable
       onPress={onOpen}
       accessibilityRole="button"
-      accessibilityLabel={`Patroli ${card.title}`}
       android_ripple={{ color: '#00000014' }}
       style={({ pressed }) => (pressed ? styles.pressed : null)}
       testID={`jadwal-card-${entry.id}`}

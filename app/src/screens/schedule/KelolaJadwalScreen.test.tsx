@@ -235,7 +235,7 @@ describe('the Lihat & Edit tab', () => {
     fireEvent.press(screen.getByLabelText('Edit jadwal 2026-01-12'));
     expect(screen.getByText('Edit Shift')).toBeTruthy();
     expect(screen.queryByLabelText('Hapus shift ini')).toBeNull(); // a single entry on the day
-    expect(screen.getAllByLabelText('Pilih shift').at(-1)).toHaveAccessibilityValue({ text: 'P - Pagi' });
+    expect(screen.getAllByLabelText(/^Pilih shift/).at(-1)).toHaveAccessibilityValue({ text: 'P - Pagi' });
 
     fireEvent.press(screen.getByText('Libur'));
     fireEvent.press(screen.getByText('Aktif'));

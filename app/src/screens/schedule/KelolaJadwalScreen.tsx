@@ -212,7 +212,7 @@ export function KelolaJadwalScreen() {
             accessibilityState={{ selected: tab === index }}
             style={[styles.tab, tab === index && styles.tabSelected]}
           >
-            <MaterialIcons name={item.icon} size={18} color={tab === index ? colors.white : 'rgba(255,255,255,0.7)'} />
+            <MaterialIcons name={item.icon} size={18} color={tab === index ? colors.white : colors.onBarMuted} />
             <Text style={[styles.tabText, tab === index && styles.tabTextSelected]}>{item.label}</Text>
           </Pressable>
         ))}
@@ -345,7 +345,7 @@ const styles = StyleSheet.create({
   tabs: { flexDirection: 'row', backgroundColor: jadwalAdminColors.accent },
   tab: { flex: 1, flexDirection: 'row', gap: 6, alignItems: 'center', justifyContent: 'center', paddingVertical: 12, borderBottomWidth: 3, borderBottomColor: 'transparent' },
   tabSelected: { borderBottomColor: colors.white },
-  tabText: { color: 'rgba(255,255,255,0.7)', fontWeight: '600' },
+  tabText: { color: colors.onBarMuted, fontWeight: '600' },
   tabTextSelected: { color: colors.white },
   generate: { padding: 16, gap: 14, paddingBottom: 120 },
   placeholder: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, borderRadius: 12, borderWidth: 1, borderColor: colors.border },

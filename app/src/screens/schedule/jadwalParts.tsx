@@ -46,7 +46,7 @@ export function JadwalPicker<T>({ hint, icon, items, value, onChange, disabled, 
           disabled={disabled}
           style={[styles.field, open && styles.fieldFocused]}
           accessibilityRole="button"
-          accessibilityLabel={hint}
+          accessibilityLabel={selected ? `${hint}: ${selected.label}` : hint}
           accessibilityValue={selected ? { text: selected.label } : undefined}
           accessibilityState={{ disabled: !!disabled }}
           testID={testID}
@@ -61,7 +61,7 @@ export function JadwalPicker<T>({ hint, icon, items, value, onChange, disabled, 
         </TouchableRipple>
       }
     >
-      <ScrollView style={styles.menuScroll}>
+      <ScrollView style={styles.menuScroll} accessibilityRole="menu">
         {items.map((item, index) => (
           <Menu.Item
             key={`${item.label}-${index}`}

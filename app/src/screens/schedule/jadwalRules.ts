@@ -3,14 +3,16 @@
 // night shift. Every rule takes the clock as `now`, so a card is judged at the moment it is drawn.
 import type { JadwalEntry, JadwalStatus } from '../../services/records';
 import { atTime, parseTanggal, readHourMinute, sameDay, startOfDay } from '../../services/records';
+import { colors } from '../../ui/colors';
 
+// Colours of a card's texts and badges, in the status hues' readable shades.
 export const jadwalColors = {
-  blue: '#2F5BEA',
-  sedang: '#2196F3',
-  green: '#4CAF50',
-  orange: '#FF9800',
-  redAccent: '#FF5252',
-  grey: '#9E9E9E',
+  blue: colors.primary,
+  sedang: colors.infoText,
+  green: colors.successText,
+  orange: colors.warningText,
+  redAccent: colors.errorText,
+  grey: colors.greyText,
 };
 
 /** Patrol reports a shift needs. */
