@@ -157,8 +157,21 @@ export function findLokasiByName(db: Db, namaLokasi: string): LokasiRow | undefi
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** The dates from `first` to `last` ("yyyy-MM-dd"), both included. */
-export function datesBetween(first: string, last: string): string[] {
+/** The longest range one generation may fill. */
+export const GENERATE_MAX_DAYS = 366;
+
+/** How many dates lie from `first` to `last` ("yyyy-MM-dd"), both included: counted, never listed. */
+export function dayCount(first: string, last: string): number {
+  return Math.round((Date.parse(`${last}T00:00:00Z`) - Date.parse(`${first}T00:00:00Z`)) / DAY_MS) + 1;
+}
+
+/**
+ * The dates from `first` to `last` ("yyyy-MM-dd"), both included. A range longer than `max` days is a
+ * fault of the caller, which must check it with `dayCount` first: it is refused before any date is made.
+ */
+export function datesBetween(first: string, last: string, max = GENERATE_MAX_DAYS): string[] {
+  const count = dayCount(first, last);
+  if (!(count <= max)) throw new RangeError(`date range of ${count} days is longer than ${max}`);
   const dates: string[] = [];
   const end = Date.parse(`${last}T00:00:00Z`);
   for (let at = Date.parse(`${first}T00:00:00Z`); at <= end; at += DAY_MS) dates.push(new Date(at).toISOString().slice(0, 10));

@@ -53,6 +53,8 @@ const LABELS: Record<string, string> = {
   tanggal_selesai: 'Tanggal selesai',
   hari_libur: 'Hari libur',
   bulan: 'Bulan',
+  tahun: 'Tahun',
+  limit: 'Jumlah data',
 };
 
 const TYPE_NAMES: Record<string, string> = {

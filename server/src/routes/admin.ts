@@ -5,7 +5,7 @@ import {
   createJadwal,
   createLokasi,
   createShift,
-  datesBetween,
+  dayCount,
   deleteJadwal,
   deleteJadwalRange,
   deleteShift,
@@ -13,6 +13,7 @@ import {
   findLokasi,
   findLokasiByName,
   findShift,
+  GENERATE_MAX_DAYS,
   generateJadwal,
   jadwalAdminAnswer,
   jadwalAnswer,
@@ -63,9 +64,6 @@ const GenerateBody = Type.Object({
 });
 const MonthQuery = Type.Object({ user_id: Type.String(), bulan: Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])$' }) });
 const RangeBody = Type.Object({ user_id: Id, tanggal_mulai: Tanggal, tanggal_selesai: Tanggal });
-
-/** The longest range one generation may fill. */
-const GENERATE_MAX_DAYS = 366;
 
 function idOf(params: { id: string }): number {
   const id = parseId(params.id);
@@ -134,7 +132,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     if (!findUserById(app.db, body.user_id)) errors.user_id = ['Petugas tidak ditemukan'];
     checkShiftLokasi(errors, 'aktif', body.shift_id, body.lokasi_id);
     if (body.tanggal_selesai < body.tanggal_mulai) errors.tanggal_selesai = ['Tanggal selesai tidak boleh sebelum tanggal mulai'];
-    else if (datesBetween(body.tanggal_mulai, body.tanggal_selesai).length > GENERATE_MAX_DAYS) {
+    else if (dayCount(body.tanggal_mulai, body.tanggal_selesai) > GENERATE_MAX_DAYS) {
       errors.tanggal_selesai = [`Periode jadwal paling panjang ${GENERATE_MAX_DAYS} hari`];
     }
     if (Object.keys(errors).length > 0) throw invalid(errors);

@@ -29,7 +29,9 @@ const StatusBody = Type.Object({
   catatan_penolakan: Type.Optional(Type.String({ maxLength: 2000 })),
 });
 const IdParams = Type.Object({ id: Type.String() });
-const ListQuery = Type.Object({ limit: Type.Optional(Type.Integer({ minimum: 1 })) });
+/** The most reports one `limit` asks for. */
+export const LIST_LIMIT_MAX = 100;
+const ListQuery = Type.Object({ limit: Type.Optional(Type.Integer({ minimum: 1, maximum: LIST_LIMIT_MAX })) });
 
 /**
  * What refuses a report for its schedule entry, judged once, as soon as `jadwal_id` is read (so before any

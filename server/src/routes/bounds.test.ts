@@ -1,0 +1,68 @@
+// Numbers the caller chooses (date ranges, list sizes) are checked against their bounds before any work
+// that grows with them, and a number outside its bounds is a clear 422, never a server fault.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createLokasi, createShift, datesBetween, dayCount } from '../db/jadwal';
+import { makeApp, signedIn, type TestApp } from '../testing';
+
+let t: TestApp;
+beforeEach(async () => {
+  t = await makeApp();
+});
+afterEach(async () => {
+  await t.close();
+});
+
+describe('date ranges', () => {
+  it.each([
+    ['2026-03-01', '2026-03-01', 1],
+    ['2026-03-01', '2026-03-31', 31],
+    ['2026-01-01', '2026-12-31', 365],
+    ['2024-01-01', '2024-12-31', 366],
+    ['0000-01-01', '9999-12-31', 3_652_425],
+  ])('%s to %s counts %i days without listing them', (first, last, days) => {
+    expect(dayCount(first, last)).toBe(days);
+  });
+
+  it('refuses to list a range beyond the bound instead of building it', () => {
+    expect(datesBetween('2024-01-01', '2024-12-31')).toHaveLength(366);
+    expect(() => datesBetween('2024-01-01', '2025-01-01')).toThrow(RangeError);
+    expect(() => datesBetween('0000-01-01', '9999-12-31')).toThrow(RangeError);
+  });
+
+  it.each([
+    ['admin/jadwal-generate', '0000-01-01', '9999-12-31', 422, 'Periode jadwal paling panjang 366 hari'],
+    ['admin/jadwal-generate', '2026-01-01', '2027-01-02', 422, 'Periode jadwal paling panjang 366 hari'],
+    ['jadwal/hapus-range', '0000-01-01', '9999-12-31', 200, '0 jadwal berhasil dihapus'],
+  ])('POST %s from %s to %s answers %i', async (route, first, last, status, message) => {
+    const admin = await signedIn(t.app, 'admin');
+    const officer = await signedIn(t.app);
+    const shift = createShift(t.app.db, { kode_shift: 'P', nama_shift: 'Pagi', jam_mulai: '06:00', jam_selesai: '14:00' });
+    const lokasi = createLokasi(t.app.db, 'Gerbang');
+    const response = await t.app.inject({
+      method: 'POST',
+      url: `/api/${route}`,
+      headers: admin.auth,
+      payload: { user_id: officer.id, shift_id: shift.id, lokasi_id: lokasi.id, hari_libur: 7, tanggal_mulai: first, tanggal_selesai: last },
+    });
+    expect(response.statusCode).toBe(status);
+    expect(response.json().message).toBe(message);
+  });
+});
+
+describe('numeric query parameters', () => {
+  it.each([
+    ['1e20', 422],
+    ['101', 422],
+    ['0', 422],
+    ['-1', 422],
+    ['1.5', 422],
+    ['dua', 422],
+    ['100', 200],
+    ['1', 200],
+  ])('GET laporan?limit=%s answers %i', async (limit, status) => {
+    const officer = await signedIn(t.app);
+    const response = await t.app.inject({ method: 'GET', url: `/api/laporan?limit=${limit}`, headers: officer.auth });
+    expect(response.statusCode).toBe(status);
+    if (status === 422) expect(response.json()).toMatchObject({ status: false, errors: { limit: [expect.any(String)] } });
+  });
+});
