@@ -36,6 +36,8 @@ declare module 'fastify' {
     settings: Settings;
     /** The clock; tests replace it. */
     now: () => Date;
+    /** Waits `ms` on a timer; tests replace it to see the wait without spending it. */
+    sleep: (ms: number) => Promise<void>;
     files: FileStore;
     mailer: Mailer;
     /** The full address under which a stored file is served, from the configured public origin. */
@@ -57,6 +59,7 @@ export interface AppOptions {
   /** An open database; by default `<data>/siraga.db` is opened (and closed with the app). */
   db?: Db;
   now?: () => Date;
+  sleep?: (ms: number) => Promise<void>;
   mailer?: Mailer;
   /** Where log lines go; by default standard output. */
   logStream?: Writable;
@@ -117,6 +120,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('now', now);
+  app.decorate('sleep', options.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))));
   app.decorate('files', new FileStore(path.join(settings.dataDir, 'storage')));
   app.decorate('mailer', mailer);
   app.decorate('fileUrl', (filePath: string) => storageUrl(publicOrigin(app), filePath));

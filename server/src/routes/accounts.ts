@@ -2,14 +2,24 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import Database from 'better-sqlite3';
 import { checkCode, issueCode, type CodeCheck } from '../auth/codes';
-import { dummyPasswordHash, hashPassword, verifyPassword } from '../auth/password';
+import { dummyPasswordHash, hashPassword, needsRehash, verifyPassword } from '../auth/password';
 import { issueToken } from '../auth/tokens';
 import type { CodePurpose } from '../db/codes';
 import { deleteTokensOfUser } from '../db/tokens';
 import { createUser, findUserByEmail, renewPendingUser, updateUser, userAnswer, type UserRow } from '../db/users';
 import { ApiError, invalidField, ok } from '../http/envelope';
 import { codeMailText } from '../mail/index';
-import { CHECK_CODE_MAX, LOGIN_FAILURES_PER_CLIENT, LOGIN_FAILURES_PER_EMAIL, LOGIN_WINDOW_MS, SEND_CODE_MAX, WindowCounter, rateLimited } from './limits';
+import {
+  CHECK_CODE_MAX,
+  LOGIN_FAILURES_PER_ACCOUNT,
+  LOGIN_FAILURES_PER_CLIENT,
+  LOGIN_FAILURES_PER_PAIR,
+  LOGIN_SLOWDOWN_MS,
+  LOGIN_WINDOW_MS,
+  SEND_CODE_MAX,
+  WindowCounter,
+  rateLimited,
+} from './limits';
 import { notifyAkunTerverifikasi } from '../notices';
 
 export const Email = Type.String({ format: 'email', maxLength: 254 });
@@ -74,25 +84,34 @@ export function refuseCode(result: Exclude<CodeCheck, 'ok'>): ApiError {
 }
 
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
-  // Failed logins only, per address and per client address; a successful login clears its address.
+  // Failed logins only: per client address and account address, per client address, and per account
+  // address over every client. A successful login clears its own pair.
   const loginFailures = new WindowCounter(LOGIN_WINDOW_MS, () => app.now());
   const sendCodeLimit = rateLimited(app, SEND_CODE_MAX);
   const checkCodeLimit = rateLimited(app, CHECK_CODE_MAX);
 
   app.post<{ Body: Static<typeof LoginBody> }>('/login', { schema: { body: LoginBody } }, async (request) => {
     const email = normalizeEmail(request.body.email);
-    const byEmail = `email|${email}`;
+    const byPair = `pair|${request.ip}|${email}`;
     const byClient = `client|${request.ip}`;
-    const wait = loginFailures.blockedFor(byEmail, LOGIN_FAILURES_PER_EMAIL) ?? loginFailures.blockedFor(byClient, LOGIN_FAILURES_PER_CLIENT);
+    const byEmail = `email|${email}`;
+    const wait = loginFailures.blockedFor(byPair, LOGIN_FAILURES_PER_PAIR) ?? loginFailures.blockedFor(byClient, LOGIN_FAILURES_PER_CLIENT);
     if (wait !== null) throw new ApiError(429, `Terlalu banyak percobaan. Coba lagi dalam ${wait} detik.`);
+    // An account guessed at from many addresses answers slowly, whatever the password, but is never locked.
+    if (loginFailures.count(byEmail) >= LOGIN_FAILURES_PER_ACCOUNT) await app.sleep(LOGIN_SLOWDOWN_MS);
     const user = findUserByEmail(app.db, email);
-    const passwordOk = await verifyPassword(request.body.password, user?.password_hash ?? (await dummyPasswordHash));
+    const passwordOk = await verifyPassword(request.body.password, user?.password_hash ?? (await dummyPasswordHash()));
     if (!user || !passwordOk) {
-      loginFailures.add(byEmail);
+      loginFailures.add(byPair);
       loginFailures.add(byClient);
+      loginFailures.add(byEmail);
       throw new ApiError(401, 'Email atau password salah');
     }
-    loginFailures.clear(byEmail);
+    loginFailures.clear(byPair);
+    // A hash made at an older cost is made again now that the password is at hand.
+    if (needsRehash(user.password_hash)) {
+      updateUser(app.db, user.id, { password_hash: await hashPassword(request.body.password) }, app.now().toISOString());
+    }
     if (!user.verified_at) throw new ApiError(403, 'Akun belum diverifikasi. Silakan cek email Anda untuk kode OTP, atau daftar ulang untuk menerima kode baru.');
     const token = issueToken(app.db, user.id, app.now());
     return ok('Login berhasil', { user: userAnswer(user, request.fileUrl), token });

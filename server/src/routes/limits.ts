@@ -24,9 +24,19 @@ export function rateLimited(app: FastifyInstance, max: number): preHandlerAsyncH
   };
 }
 
-/** Failed logins allowed per e-mail address and per client address in `LOGIN_WINDOW_MS`. */
-export const LOGIN_FAILURES_PER_EMAIL = 10;
+/**
+ * Failed logins in `LOGIN_WINDOW_MS`: from one client address at one account, then that pair is refused;
+ * from one client address over all accounts, then that address is refused.
+ */
+export const LOGIN_FAILURES_PER_PAIR = 10;
 export const LOGIN_FAILURES_PER_CLIENT = 50;
+/**
+ * Failed logins at one account from all client addresses together, after which every login to that account
+ * (the right password included) is answered only after `LOGIN_SLOWDOWN_MS`: guessing from many addresses
+ * is slowed down, and the owner still gets in. No number of other machines' failures locks an account.
+ */
+export const LOGIN_FAILURES_PER_ACCOUNT = 100;
+export const LOGIN_SLOWDOWN_MS = 3000;
 export const LOGIN_WINDOW_MS = WINDOW;
 /** Requests that mail a code. */
 export const SEND_CODE_MAX = 5;
@@ -52,6 +62,11 @@ export class WindowCounter {
       return undefined;
     }
     return entry;
+  }
+
+  /** The events of `key` in its current window. */
+  count(key: string): number {
+    return this.live(key, this.now().getTime())?.count ?? 0;
   }
 
   /** Whole seconds until `key` may act again when it has reached `max` in its window, else null. */
