@@ -98,8 +98,19 @@ export function listMedia(db: Db, laporanId: number): MediaRow[] {
   return db.prepare('SELECT * FROM laporan_media WHERE laporan_id = ? ORDER BY position, id').all(laporanId) as MediaRow[];
 }
 
-export function setLaporanStatus(db: Db, id: number, status: LaporanStatus, catatan: string | null, now: string): void {
-  db.prepare('UPDATE laporan SET status = ?, catatan_penolakan = ?, updated_at = ? WHERE id = ?').run(status, catatan, now, id);
+/**
+ * Sets a report's status. With `seenUpdatedAt`, only when the report is still as it was when it was read at
+ * that `updated_at`: one conditional write, so nothing can change it in between. Tells whether it was written.
+ */
+export function setLaporanStatus(db: Db, id: number, status: LaporanStatus, catatan: string | null, now: string, seenUpdatedAt?: string): boolean {
+  if (seenUpdatedAt === undefined) {
+    return db.prepare('UPDATE laporan SET status = ?, catatan_penolakan = ?, updated_at = ? WHERE id = ?').run(status, catatan, now, id).changes > 0;
+  }
+  return (
+    db
+      .prepare('UPDATE laporan SET status = ?, catatan_penolakan = ?, updated_at = ? WHERE id = ? AND updated_at = ?')
+      .run(status, catatan, now, id, seenUpdatedAt).changes > 0
+  );
 }
 
 /**

@@ -431,6 +431,34 @@ describe('PUT laporan/{id}/status', () => {
     expect(response.json().message).toBe(message);
   });
 
+  it.each([
+    ['an approval of what was seen before the resubmission', 'status=disetujui', 'seen', 409],
+    ['a rejection of what was seen before the resubmission', 'status=ditolak&catatan_penolakan=Buram', 'seen', 409],
+    ['an approval of the resubmitted report', 'status=disetujui', 'current', 200],
+    ['an approval that names no revision', 'status=disetujui', 'none', 200],
+  ])('answers %s with %i', async (_label, body, revision, status) => {
+    const { officer, report, decide } = await filed();
+    t.clock.advance(60_000);
+    await decide('status=ditolak&catatan_penolakan=Kurang%20jelas');
+    const seen = (await t.app.inject({ method: 'GET', url: '/api/laporan', headers: officer.auth })).json().data[0].updated_at as string;
+    t.clock.advance(60_000);
+    const resubmitted = await send(officer.auth, multipart({ keterangan: 'Teks baru' }, [foto(9)]), `/api/laporan/${report.id}/resubmit`);
+    expect(resubmitted.statusCode).toBe(200);
+    const current = resubmitted.json().data.updated_at as string;
+    t.clock.advance(60_000);
+    const sent = { seen: `&updated_at=${encodeURIComponent(seen)}`, current: `&updated_at=${encodeURIComponent(current)}`, none: '' }[revision];
+    const response = await decide(body + sent);
+    expect(response.statusCode).toBe(status);
+    const mine = (await t.app.inject({ method: 'GET', url: '/api/laporan', headers: officer.auth })).json().data[0];
+    if (status === 409) {
+      expect(response.json()).toEqual({ status: false, message: 'Laporan telah diperbarui petugas. Muat ulang sebelum memutuskan.' });
+      expect(mine).toMatchObject({ status: 'menunggu', keterangan: 'Teks baru', updated_at: current });
+      expect(mine).not.toHaveProperty('catatan_penolakan');
+    } else {
+      expect(mine).toMatchObject({ status: 'disetujui', keterangan: 'Teks baru' });
+    }
+  });
+
   it('is for administrators only, and for existing reports', async () => {
     const { officer, decide } = await filed();
     expect((await decide('status=disetujui', officer.auth)).statusCode).toBe(403);

@@ -27,6 +27,8 @@ const FIELD_ORDER = ['jadwal_id', 'keterangan', 'latitude', 'longitude', 'media'
 const StatusBody = Type.Object({
   status: Type.Union([Type.Literal('disetujui'), Type.Literal('ditolak')]),
   catatan_penolakan: Type.Optional(Type.String({ maxLength: 2000 })),
+  // The `updated_at` of the report as the administrator saw it; without it the decision applies to the report as it is.
+  updated_at: Type.Optional(Type.String({ maxLength: 40 })),
 });
 const IdParams = Type.Object({ id: Type.String() });
 /** The most reports one `limit` asks for. */
@@ -169,7 +171,11 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
       if (status === 'ditolak' && (catatan === undefined || catatan.trim() === '')) {
         throw invalid({ catatan_penolakan: ['Alasan penolakan wajib diisi'] });
       }
-      setLaporanStatus(app.db, laporan.id, status, status === 'ditolak' ? catatan! : null, app.now().toISOString());
+      const written = setLaporanStatus(app.db, laporan.id, status, status === 'ditolak' ? catatan! : null, app.now().toISOString(), request.body.updated_at);
+      if (!written) {
+        if (!findLaporan(app.db, laporan.id)) throw new ApiError(404, 'Laporan tidak ditemukan');
+        throw new ApiError(409, 'Laporan telah diperbarui petugas. Muat ulang sebelum memutuskan.');
+      }
       return ok(status === 'disetujui' ? 'Laporan disetujui' : 'Laporan ditolak', answerFor(request, laporan.id));
     },
   );
