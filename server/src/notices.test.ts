@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from './app';
 import { createJadwal, createLokasi, createShift } from './db/jadwal';
 import { insertLaporan } from './db/laporan';
+import { checkMissedPatrols } from './notices';
 import { loadSettings } from './settings';
 import { makeApp, multipart, sample, signedIn, type TestApp } from './testing';
 
@@ -67,6 +68,33 @@ describe('missed-patrol check', () => {
       'Patroli Tidak Lengkap: Budi Santoso tidak mengirim satu pun laporan pada shift Malam (22:00-06:00 WIB) di Gedung A3, Selasa, 06 Januari 2026.',
       expected,
     ]);
+  });
+
+  it('leaves a deleted officer out: the entries from today on go (unless they have reports), the past stays, and nothing is announced', async () => {
+    const admin = await signedIn(t.app, 'admin');
+    const budi = await signedIn(t.app, 'petugas', { name: 'Budi Santoso' });
+    const at = t.app.now().toISOString();
+    const pagi = createShift(t.app.db, { kode_shift: 'P', nama_shift: 'Pagi', jam_mulai: '06:00', jam_selesai: '08:00' });
+    const gedung = createLokasi(t.app.db, 'Gedung A3');
+    const entry = (tanggal: string) => createJadwal(t.app.db, { userId: budi.id, tanggal, shiftId: pagi.id, lokasiId: gedung.id, status: 'aktif' }, at);
+    const cases = [
+      { tanggal: '2026-01-04', reports: 0, kept: true },
+      { tanggal: '2026-01-05', reports: 1, kept: true },
+      { tanggal: '2026-01-05', reports: 0, kept: false },
+      { tanggal: '2026-01-06', reports: 0, kept: false },
+      { tanggal: '2026-02-01', reports: 0, kept: false },
+    ];
+    const ids = cases.map((c) => {
+      const { id } = entry(c.tanggal);
+      for (let i = 0; i < c.reports; i++) insertLaporan(t.app.db, { userId: budi.id, jadwalId: id, keterangan: '-', latitude: 0, longitude: 0, waktuPatroli: at }, [], at);
+      return id;
+    });
+    // 10:00 WIB on the 5th: the officer is deleted before the check has looked at any ended shift.
+    expect((await t.app.inject({ method: 'DELETE', url: `/api/petugas/${budi.id}`, headers: admin.auth })).statusCode).toBe(200);
+    const left = new Set(t.app.db.prepare('SELECT id FROM jadwal').pluck().all() as number[]);
+    expect(cases.map((c, i) => ({ ...c, kept: left.has(ids[i]!) }))).toEqual(cases);
+    expect(checkMissedPatrols(t.app.db, new Date('2026-01-07T03:00:00.000Z'))).toBe(0);
+    expect(await titles(admin.auth)).toEqual([]);
   });
 
   it('stops its timer when the app closes', async () => {

@@ -81,7 +81,7 @@ export function checkMissedPatrols(db: Db, now: Date): number {
               (SELECT COUNT(*) FROM laporan l WHERE l.jadwal_id = j.id) AS laporan_count
        FROM jadwal j
        JOIN shifts s ON s.id = j.shift_id
-       JOIN users u ON u.id = j.user_id
+       JOIN users u ON u.id = j.user_id AND u.deleted_at IS NULL
        LEFT JOIN lokasi lk ON lk.id = j.lokasi_id
        WHERE j.status = 'aktif' AND j.tanggal BETWEEN ? AND ?
          AND NOT EXISTS (SELECT 1 FROM jadwal_cek_patroli c WHERE c.jadwal_id = j.id)

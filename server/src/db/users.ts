@@ -1,4 +1,5 @@
 import type { Db } from './index';
+import { campusDate } from '../time';
 
 export type Role = 'petugas' | 'admin' | 'super_admin';
 
@@ -39,8 +40,9 @@ export function setUserRole(db: Db, id: number, role: Role, now: string): UserRo
 }
 
 /**
- * Deletes an account softly: the row, its reports and its schedule stay; its sessions and codes go,
- * and its e-mail address is replaced by a placeholder that no one can register or log in with.
+ * Deletes an account softly: the row, its reports and its past schedule stay; its sessions and codes go,
+ * its entries from today on go too (those with reports excepted), and its e-mail address is replaced by a
+ * placeholder that no one can register or log in with.
  */
 export function softDeleteUser(db: Db, id: number, now: string): void {
   db.transaction(() => {
@@ -52,6 +54,10 @@ export function softDeleteUser(db: Db, id: number, now: string): void {
     ).run(now, now, id);
     db.prepare('DELETE FROM tokens WHERE user_id = ?').run(id);
     db.prepare('DELETE FROM codes WHERE user_id = ?').run(id);
+    db.prepare(
+      `DELETE FROM jadwal WHERE user_id = ? AND tanggal >= ?
+       AND NOT EXISTS (SELECT 1 FROM laporan l WHERE l.jadwal_id = jadwal.id)`,
+    ).run(id, campusDate(new Date(now)));
   })();
 }
 
