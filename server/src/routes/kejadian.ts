@@ -101,7 +101,7 @@ export async function kejadianRoutes(app: FastifyInstance): Promise<void> {
   );
 
   /** A new incident with its photos and videos and the device's position. */
-  app.post('/admin/laporan-kejadian', { preHandler: uploadRateLimit(app) }, async (request, reply) => {
+  app.post('/admin/laporan-kejadian', { ...uploadRateLimit(app) }, async (request, reply) => {
     const user = currentUser(request);
     const upload = await receiveReportUpload(app, request, reply, {}, KEJADIAN_FORM);
     const id = await withUpload(app, upload, () => {

@@ -265,14 +265,13 @@ describe('POST laporan, refused before the whole body is read', () => {
 });
 
 describe('the upload limit', () => {
-  it('allows ten uploads a minute per account, counting refused ones, then answers 429 until the minute is over', async () => {
+  it('allows ten accepted uploads a minute per account, then answers 429 until the minute is over', async () => {
     const { officer, jadwal, entry } = await setup();
     const other = await signedIn(t.app);
     const statuses: number[] = [];
-    for (let i = 0; i < 9; i++) statuses.push((await send(officer.auth, form(jadwal.id, [foto(0)]))).statusCode);
-    statuses.push((await send(officer.auth, form(jadwal.id, []))).statusCode);
+    for (let i = 0; i < 10; i++) statuses.push((await send(officer.auth, form(jadwal.id, [foto(0)]))).statusCode);
     const limited = await send(officer.auth, form(jadwal.id, [foto(0)]));
-    expect(statuses).toEqual([...Array(9).fill(201), 422]);
+    expect(statuses).toEqual(Array(10).fill(201));
     expect(limited.statusCode).toBe(429);
     expect(limited.json()).toEqual({ status: false, message: expect.stringMatching(/^Terlalu banyak unggahan\. Coba lagi dalam \d+ detik\.$/) });
     // The resubmission of a report is an upload too.
@@ -281,6 +280,20 @@ describe('the upload limit', () => {
 
     t.clock.advance(60_000);
     expect((await send(officer.auth, form(jadwal.id, [foto(0)]))).statusCode).toBe(201);
+  });
+
+  it.each([
+    ['ten refusals, then the corrected report', 10, 0, 201],
+    ['nine accepted and twenty-nine refusals', 29, 9, 201],
+    ['thirty refusals', 30, 0, 429],
+  ])('counts refused uploads apart from accepted ones: %s', async (_label, refusals, accepted, status) => {
+    const { officer, jadwal } = await setup();
+    for (let i = 0; i < accepted; i++) expect((await send(officer.auth, form(jadwal.id, [foto(0)]))).statusCode).toBe(201);
+    for (let i = 0; i < refusals; i++) {
+      const wrong = i % 2 === 0 ? form(jadwal.id, [foto(0, sample.text())]) : form(9999, [foto(0)]);
+      expect((await send(officer.auth, wrong)).statusCode).toBe(422);
+    }
+    expect((await send(officer.auth, form(jadwal.id, [foto(0)]))).statusCode).toBe(status);
   });
 });
 

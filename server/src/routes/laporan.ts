@@ -32,7 +32,7 @@ const StatusBody = Type.Object({
 });
 const IdParams = Type.Object({ id: Type.String() });
 /** The most reports one `limit` asks for. */
-export const LIST_LIMIT_MAX = 100;
+export const LIST_LIMIT_MAX = 1000;
 const ListQuery = Type.Object({ limit: Type.Optional(Type.Integer({ minimum: 1, maximum: LIST_LIMIT_MAX })) });
 
 /**
@@ -82,7 +82,7 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
   });
 
   /** A new patrol report for one of the caller's schedule entries, with its photos and videos. */
-  app.post('/laporan', { preHandler: uploadLimit }, async (request, reply) => {
+  app.post('/laporan', { ...uploadLimit }, async (request, reply) => {
     const user = currentUser(request);
     let entry: JadwalView | undefined;
     const checkJadwal = (text: string): string | null => {
@@ -125,7 +125,7 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
   });
 
   /** A rejected report of the caller's, sent back for review with a new description and perhaps new media. */
-  app.post<{ Params: Static<typeof IdParams> }>('/laporan/:id/resubmit', { schema: { params: IdParams }, preHandler: uploadLimit }, async (request, reply) => {
+  app.post<{ Params: Static<typeof IdParams> }>('/laporan/:id/resubmit', { schema: { params: IdParams }, ...uploadLimit }, async (request, reply) => {
     const user = currentUser(request);
     const id = parseId(request.params.id);
     const ownRejected = (): LaporanRow => {

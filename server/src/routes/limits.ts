@@ -84,6 +84,12 @@ export class WindowCounter {
     if (this.counts.size > 10_000) for (const [other] of this.counts) this.live(other, at);
   }
 
+  /** Takes one event of `key` back (an event counted ahead that turned out to be of another kind). */
+  remove(key: string): void {
+    const entry = this.live(key, this.now().getTime());
+    if (entry && entry.count > 0) entry.count -= 1;
+  }
+
   clear(key: string): void {
     this.counts.delete(key);
   }

@@ -1,5 +1,5 @@
 import type { Readable } from 'node:stream';
-import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onResponseAsyncHookHandler, preHandlerAsyncHookHandler } from 'fastify';
 import { ApiError, invalid, type FieldErrors } from '../http/envelope';
 import type { ReceiveResult, StoredFile } from '../storage/index';
 import { WindowCounter } from './limits';
@@ -55,21 +55,50 @@ export interface ReportUpload {
  */
 export type FieldCheck = (value: string) => string | null;
 
-/** Uploads per account and minute, counted over every upload route (more than any patrol needs). */
+/** Accepted uploads per account and minute, counted over every upload route (more than any patrol needs). */
 export const UPLOADS_PER_MINUTE = 10;
-const uploadCounters = new WeakMap<object, WindowCounter>();
+/**
+ * Refused uploads (outside the window, a wrong file, a missing field) per account and minute, counted apart:
+ * an officer who corrects a mistake is not held back by it, and a client that keeps sending refused uploads
+ * is still stopped.
+ */
+export const REFUSED_UPLOADS_PER_MINUTE = 30;
 
-/** A preHandler that refuses an account's upload beyond `UPLOADS_PER_MINUTE`, before its body is read. */
-export function uploadRateLimit(app: FastifyInstance): preHandlerAsyncHookHandler {
-  // One counter per server, shared by every route (in any plugin) that uses this hook.
-  let counter = uploadCounters.get(app.server);
-  if (!counter) uploadCounters.set(app.server, (counter = new WindowCounter(60_000, () => app.now())));
-  const uploads = counter;
-  return async (request) => {
-    const key = String(request.user?.id ?? request.ip);
-    const wait = uploads.blockedFor(key, UPLOADS_PER_MINUTE);
-    if (wait !== null) throw new ApiError(429, `Terlalu banyak unggahan. Coba lagi dalam ${wait} detik.`);
-    uploads.add(key);
+interface UploadCounters {
+  accepted: WindowCounter;
+  refused: WindowCounter;
+}
+const uploadCounters = new WeakMap<object, UploadCounters>();
+const counted = new WeakSet<object>();
+
+/**
+ * The hooks of an upload route: before its body is read, an account beyond either bound is refused; once the
+ * answer is out, the upload counts as accepted or refused. An upload under way counts as accepted until it
+ * is answered, so uploads sent at once cannot pass the bound together.
+ */
+export function uploadRateLimit(app: FastifyInstance): { preHandler: preHandlerAsyncHookHandler; onResponse: onResponseAsyncHookHandler } {
+  // One pair of counters per server, shared by every route (in any plugin) that uses these hooks.
+  let counters = uploadCounters.get(app.server);
+  if (!counters) {
+    counters = { accepted: new WindowCounter(60_000, () => app.now()), refused: new WindowCounter(60_000, () => app.now()) };
+    uploadCounters.set(app.server, counters);
+  }
+  const { accepted, refused } = counters;
+  const keyOf = (request: FastifyRequest) => String(request.user?.id ?? request.ip);
+  return {
+    preHandler: async (request) => {
+      const key = keyOf(request);
+      const wait = accepted.blockedFor(key, UPLOADS_PER_MINUTE) ?? refused.blockedFor(key, REFUSED_UPLOADS_PER_MINUTE);
+      if (wait !== null) throw new ApiError(429, `Terlalu banyak unggahan. Coba lagi dalam ${wait} detik.`);
+      accepted.add(key);
+      counted.add(request);
+    },
+    onResponse: async (request, reply) => {
+      if (!counted.has(request) || reply.statusCode < 400) return;
+      const key = keyOf(request);
+      accepted.remove(key);
+      refused.add(key);
+    },
   };
 }
 
