@@ -87,6 +87,19 @@ export function updateUser(db: Db, id: number, change: UserChange, now: string):
   return findUserById(db, id)!;
 }
 
+/**
+ * Sets an account's photo (a stored file path, or null) in one conditional write, retried when another
+ * request changed it in between; returns the path it replaced, so that exactly that file is removed.
+ */
+export function replaceUserPhoto(db: Db, id: number, fotoPath: string | null, now: string): { previous: string | null; user: UserRow } {
+  const read = db.prepare('SELECT foto_path FROM users WHERE id = ?').pluck();
+  const write = db.prepare('UPDATE users SET foto_path = ?, updated_at = ? WHERE id = ? AND foto_path IS ?');
+  for (;;) {
+    const previous = (read.get(id) as string | null | undefined) ?? null;
+    if (write.run(fotoPath, now, id, previous).changes > 0) return { previous, user: findUserById(db, id)! };
+  }
+}
+
 /** Starts an unconfirmed registration again under new details, as if it were made now. */
 export function renewPendingUser(db: Db, id: number, details: { name: string; passwordHash: string }, now: string): UserRow {
   db.prepare('UPDATE users SET name = ?, password_hash = ?, created_at = ?, updated_at = ? WHERE id = ? AND verified_at IS NULL').run(

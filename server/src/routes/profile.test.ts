@@ -97,6 +97,14 @@ describe('profile photo', () => {
     expect((await t.app.inject({ method: 'GET', url: '/api/me', headers: auth })).json().data.foto).toBeNull();
   });
 
+  it.each([2, 3, 5])('keeps exactly the photo that won when %i uploads run at once, and removes every other file', async (count) => {
+    const { auth } = await signedIn(t.app);
+    const answers = await Promise.all(Array.from({ length: count }, (_, i) => upload(auth, { data: i % 2 ? sample.png() : sample.jpeg() })));
+    expect(answers.map((a) => a.statusCode)).toEqual(Array(count).fill(200));
+    const foto = (await t.app.inject({ method: 'GET', url: '/api/me', headers: auth })).json().data.foto as string;
+    expect(filesBelow(storageDir()).map((f) => f.split(path.sep).join('/'))).toEqual([new URL(foto).pathname.replace('/storage/', '')]);
+  });
+
   it.each([
     ['a text file named like a picture', { data: sample.text() }, 'Foto harus berupa gambar JPEG, PNG, WebP atau HEIC'],
     ['a video', { data: sample.mp4() }, 'Foto harus berupa gambar JPEG, PNG, WebP atau HEIC'],

@@ -4,7 +4,7 @@ import { checkCode } from '../auth/codes';
 import { authenticate, currentUser } from '../auth/guard';
 import { hashPassword, verifyPassword } from '../auth/password';
 import { deleteTokensOfUser } from '../db/tokens';
-import { findUserByEmail, updateUser, userAnswer } from '../db/users';
+import { findUserByEmail, replaceUserPhoto, updateUser, userAnswer } from '../db/users';
 import { invalid, invalidField, ok } from '../http/envelope';
 import { claimEmail, EmailBody, EmailOtpBody, Name, NewPassword, normalizeEmail, refuseCode, sendCode } from './accounts';
 import { CHECK_CODE_MAX, SEND_CODE_MAX, rateLimited } from './limits';
@@ -25,6 +25,15 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', authenticate);
   const sendCodeLimit = rateLimited(app, SEND_CODE_MAX);
   const checkCodeLimit = rateLimited(app, CHECK_CODE_MAX);
+
+  /** Removes a replaced photo; one that cannot be removed now is swept at the next start. */
+  const removeQuietly = async (filePath: string) => {
+    try {
+      await app.files.remove([filePath]);
+    } catch (error) {
+      app.log.error({ err: error, files: [filePath] }, 'removing the replaced profile photo failed');
+    }
+  };
 
   app.get('/me', async (request) => ok('Profil pengguna', userAnswer(currentUser(request), request.fileUrl)));
 
@@ -60,24 +69,24 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     }
     const result = await app.files.receive(part.file, { dir: 'foto', limit: PROFILE_PHOTO_LIMIT, kinds: ['image'] });
     if (!result.ok) throw invalid({ foto: [refusalText('foto', result.reason, PROFILE_PHOTO_LIMIT)] });
-    let updated;
+    let replaced;
     try {
-      updated = updateUser(app.db, user.id, { foto_path: result.file.filePath }, app.now().toISOString());
+      replaced = replaceUserPhoto(app.db, user.id, result.file.filePath, app.now().toISOString());
     } catch (error) {
       await app.files.remove([result.file.filePath]);
       throw error;
     }
-    if (user.foto_path) await app.files.remove([user.foto_path]);
+    const updated = replaced.user;
+    // The photo that this write replaced, which another upload running at the same time may have set.
+    if (replaced.previous) await removeQuietly(replaced.previous);
     const answer = userAnswer(updated, request.fileUrl);
     return ok('Foto profil berhasil diperbarui', { foto: answer.foto, user: answer });
   });
 
   app.delete('/delete-photo', async (request) => {
     const user = currentUser(request);
-    if (user.foto_path) {
-      updateUser(app.db, user.id, { foto_path: null }, app.now().toISOString());
-      await app.files.remove([user.foto_path]);
-    }
+    const { previous } = replaceUserPhoto(app.db, user.id, null, app.now().toISOString());
+    if (previous) await removeQuietly(previous);
     return ok('Foto profil berhasil dihapus');
   });
 
