@@ -43,18 +43,34 @@ describe('expired tokens and codes', () => {
 });
 
 describe('the start-up sweep of stored files', () => {
-  it('removes patrol media that no record names, and nothing else', async () => {
+  /** Makes a record through its own route that keeps a file in `folder`; returns the file's stored path. */
+  async function recordIn(app: TestApp['app'], folder: string): Promise<string> {
+    const send = async (url: string, auth: object, fields: Record<string, string>, name: string) => {
+      const body = multipart(fields, [{ name, filename: 'a.jpg', data: sample.jpeg() }]);
+      const response = await app.inject({ method: 'POST', url, headers: { ...auth, ...body.headers }, payload: body.payload });
+      expect(response.statusCode).toBeLessThan(300);
+      return response.json().data;
+    };
+    if (folder === 'laporan') {
+      const officer = await signedIn(app);
+      const at = app.now().toISOString();
+      app.db.exec(`INSERT INTO shifts (kode_shift, nama_shift, jam_mulai, jam_selesai) VALUES ('P', 'Pagi', '06:00', '14:00');
+        INSERT INTO lokasi (nama_lokasi) VALUES ('Gedung A3');
+        INSERT INTO jadwal (user_id, tanggal, shift_id, lokasi_id, status, created_at, updated_at) VALUES (${officer.id}, '2026-01-05', 1, 1, 'aktif', '${at}', '${at}');`);
+      return (await send('/api/laporan', officer.auth, { jadwal_id: '1', keterangan: 'Aman', latitude: '-6.9', longitude: '107.6' }, 'foto[]')).media[0].file_path;
+    }
+    if (folder === 'kejadian') {
+      const admin = await signedIn(app, 'admin');
+      const fields = { deskripsi: 'Pintu rusak', lokasi_kejadian: 'Gedung A3', latitude: '-6.9', longitude: '107.6' };
+      return (await send('/api/admin/laporan-kejadian', admin.auth, fields, 'images[]')).media[0].file_path;
+    }
+    const user = await signedIn(app);
+    return new URL((await send('/api/upload-foto', user.auth, {}, 'foto')).foto as string).pathname.replace('/storage/', '');
+  }
+
+  it.each(['laporan', 'kejadian', 'foto'])('removes from %s/ the finished and partial files that no record names, and nothing else', async (folder) => {
     const first = await makeApp();
-    const officer = await signedIn(first.app);
-    const at = first.app.now().toISOString();
-    first.app.db.exec(`INSERT INTO shifts (kode_shift, nama_shift, jam_mulai, jam_selesai) VALUES ('P', 'Pagi', '06:00', '14:00');
-      INSERT INTO lokasi (nama_lokasi) VALUES ('Gedung A3');
-      INSERT INTO jadwal (user_id, tanggal, shift_id, lokasi_id, status, created_at, updated_at) VALUES (${officer.id}, '2026-01-05', 1, 1, 'aktif', '${at}', '${at}');`);
-    const body = multipart(
-      { jadwal_id: '1', keterangan: 'Aman', latitude: '-6.9', longitude: '107.6' },
-      [{ name: 'foto[]', filename: 'a.jpg', data: sample.jpeg() }],
-    );
-    const report = (await first.app.inject({ method: 'POST', url: '/api/laporan', headers: { ...officer.auth, ...body.headers }, payload: body.payload })).json().data;
+    const named = await recordIn(first.app, folder);
     await first.app.close();
 
     const storage = path.join(first.dataDir, 'storage');
@@ -63,19 +79,13 @@ describe('the start-up sweep of stored files', () => {
       fs.writeFileSync(path.join(storage, relative), 'x');
     };
     const hex = (digit: string) => digit.repeat(32);
-    const kept = [
-      report.media[0].file_path,
-      // Named by a table of another area, by its full address: kept, though the patrol tables do not know it.
-      `laporan/2026/01/${hex('a')}.jpg`,
-      // Outside the patrol media folder, or not of the store's naming.
-      `foto/${hex('b')}.jpg`,
-      `kejadian/2026/01/${hex('c')}.mp4`,
-      'laporan/2026/01/catatan.txt',
-    ];
-    const swept = [`laporan/2026/01/${hex('d')}.jpg`, `laporan/2025/12/${hex('e')}.mp4`, `laporan/2026/01/${hex('f')}.part`];
+    // Not of the store's naming, or outside every upload folder.
+    const kept = [named, `${folder}/2026/01/catatan.txt`, `lain/${hex('a')}.jpg`];
+    const swept = [`${folder}/2026/01/${hex('d')}.jpg`, `${folder}/2025/12/${hex('e')}.mp4`, `${folder}/2026/01/${hex('f')}.part`, `${folder}/${hex('b')}.png`];
     for (const file of [...kept.slice(1), ...swept]) place(file);
+    // A value in a column that names no stored file keeps nothing.
     const db = openDatabase(path.join(first.dataDir, 'siraga.db'));
-    db.exec(`CREATE TABLE kejadian_media (id INTEGER PRIMARY KEY, url TEXT); INSERT INTO kejadian_media (url) VALUES ('http://host/storage/laporan/2026/01/${hex('a')}.jpg')`);
+    db.prepare('UPDATE users SET name = ?').run(`${folder}/2026/01/${hex('d')}.jpg`);
     db.close();
 
     t = await makeApp({ env: { SIRAGA_DATA_DIR: first.dataDir } });

@@ -3,20 +3,19 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { deleteExpiredCodes } from './db/codes';
 import type { Db } from './db/index';
+import { STORED_FILE_COLUMNS, UPLOAD_FOLDERS } from './db/storedFiles';
 import { deleteExpiredTokens } from './db/tokens';
 import type { FileStore } from './storage/index';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** Folders of patrol media swept at start for files that no record names. */
-export const SWEPT_FOLDERS = ['laporan'];
 
 /** A name the file store gives: 32 random hex digits, then the extension (or ".part" while it is written). */
 const STORED_NAME = /^([0-9a-f]{32})\.[a-z0-9]+$/;
 
 /**
- * Keeps the data tidy: at start, expired tokens and codes are removed and the patrol media folders are swept
- * of files that no record names; the purge then runs once a day on a timer that the app owns.
+ * Keeps the data tidy: at start, expired tokens and codes are removed and every upload folder is swept of
+ * files that no record names (left by a crash: finished files and files still being written); the purge then runs once a day on a timer that the app owns.
  */
 export function registerUpkeep(app: FastifyInstance): void {
   const purge = () => {
@@ -33,7 +32,7 @@ export function registerUpkeep(app: FastifyInstance): void {
   app.addHook('onReady', async () => {
     purge();
     try {
-      const removed = await sweepUnnamedFiles(app.db, app.files, SWEPT_FOLDERS);
+      const removed = await sweepUnnamedFiles(app.db, app.files, UPLOAD_FOLDERS);
       if (removed.length > 0) app.log.info({ files: removed }, 'stored files that no record names removed');
     } catch (error) {
       app.log.error({ err: error }, 'sweeping stored files failed');
@@ -47,12 +46,10 @@ export function registerUpkeep(app: FastifyInstance): void {
 }
 
 /**
- * Removes, below each of `folders`, the files of the store's own naming that no text in the database names:
- * every text column of every table is read, so a table that keeps files in these folders (whatever it calls
- * the column, full address or path) keeps them without being listed here. Returns the removed paths. Only
- * for the start, before any upload can be under way.
+ * Removes, below each of `folders`, the files of the store's own naming that no column of
+ * `STORED_FILE_COLUMNS` names. Returns the removed paths. Only for the start, before any upload can be under way.
  */
-export async function sweepUnnamedFiles(db: Db, files: FileStore, folders: string[]): Promise<string[]> {
+export async function sweepUnnamedFiles(db: Db, files: FileStore, folders: readonly string[]): Promise<string[]> {
   const named = namesInDatabase(db);
   const removed: string[] = [];
   for (const folder of folders) {
@@ -69,18 +66,13 @@ export async function sweepUnnamedFiles(db: Db, files: FileStore, folders: strin
   return removed;
 }
 
-/** Every stored-file name (its 32 hex digits) that appears in any text of the database. */
+/** The stored-file names (their 32 hex digits) that the columns naming stored files hold. */
 function namesInDatabase(db: Db): Set<string> {
   const names = new Set<string>();
-  const quote = (name: string) => `"${name.replaceAll('"', '""')}"`;
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
-  for (const table of tables) {
-    const columns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(table) as string[];
-    for (const column of columns) {
-      // Table and column names come from the schema itself.
-      const values = db.prepare(`SELECT ${quote(column)} FROM ${quote(table)} WHERE typeof(${quote(column)}) = 'text'`).pluck().iterate() as Iterable<string>;
-      for (const value of values) for (const match of value.matchAll(/[0-9a-f]{32}/g)) names.add(match[0]);
-    }
+  for (const { table, column } of STORED_FILE_COLUMNS) {
+    // Table and column names come from the fixed list, never from input.
+    const values = db.prepare(`SELECT "${column}" FROM "${table}" WHERE "${column}" IS NOT NULL`).pluck().iterate() as Iterable<string>;
+    for (const value of values) for (const match of String(value).matchAll(/[0-9a-f]{32}/g)) names.add(match[0]);
   }
   return names;
 }
