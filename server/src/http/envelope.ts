@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 /** Field name to the list of texts that explain what is wrong with it. */
@@ -107,8 +108,34 @@ export function schemaErrorsToFields(errors: SchemaError[]): FieldErrors {
   return fields;
 }
 
+/** What a write answers when the disk of the data folder is full. */
+export const STORAGE_FULL_TEXT = 'Penyimpanan server penuh. Hubungi administrator.';
+/** A full disk is logged at most this often, however many writes fail meanwhile. */
+const STORAGE_FULL_LOG_MS = 60_000;
+
+/** Whether an error (or the error it wraps) is a disk that is full: the file system's or SQLite's. */
+export function isStorageFull(error: unknown): boolean {
+  for (let current = error, depth = 0; current && typeof current === 'object' && depth < 5; depth += 1) {
+    const code = (current as { code?: unknown }).code;
+    if (code === 'ENOSPC' || code === 'SQLITE_FULL') return true;
+    current = (current as { cause?: unknown }).cause;
+  }
+  return false;
+}
+
+/** Free bytes for the server on the disk that holds `dir`, or null when it cannot be read. */
+function freeBytes(dir: string): number | null {
+  try {
+    const stats = fs.statfsSync(dir);
+    return stats.bavail * stats.bsize;
+  } catch {
+    return null;
+  }
+}
+
 /** Every failure leaves the server as the envelope; nothing but a server fault becomes a 500. */
 export function installErrorHandling(app: FastifyInstance): void {
+  let storageFullLoggedAt: number | null = null;
   app.setErrorHandler((error: FastifyError & { errors?: FieldErrors }, request, reply) => {
     if (error instanceof ApiError) {
       return reply.status(error.statusCode).send({ status: false, message: error.message, ...(error.errors ? { errors: error.errors } : {}) });
@@ -129,6 +156,15 @@ export function installErrorHandling(app: FastifyInstance): void {
     // The multipart parser reports a body that is not well-formed multipart with a plain error, no status.
     if (error.statusCode === undefined && request.isMultipart() && /multipart/i.test(error.message)) {
       return reply.status(400).send({ status: false, message: 'Data multipart tidak valid' });
+    }
+    // A full disk refuses writes only; reads go on as before. Logged once a minute, with the space left.
+    if (isStorageFull(error)) {
+      const at = app.now().getTime();
+      if (storageFullLoggedAt === null || at - storageFullLoggedAt >= STORAGE_FULL_LOG_MS) {
+        storageFullLoggedAt = at;
+        request.log.error({ err: error, freeBytes: freeBytes(app.settings.dataDir), dataDir: app.settings.dataDir }, 'storage full: writes are refused');
+      }
+      return reply.status(507).send({ status: false, message: STORAGE_FULL_TEXT });
     }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
