@@ -144,35 +144,100 @@ export function filesBelow(dir: string): string[] {
     .map((entry) => path.relative(dir, path.join(entry.parentPath, entry.name)));
 }
 
+/** The length of a whole HTTP answer (head and body) at the start of `text`, once all of it has come, else null. */
+function answerLength(text: string): number | null {
+  const headEnd = text.indexOf('\r\n\r\n');
+  if (headEnd < 0) return null;
+  const length = /\r\ncontent-length:\s*(\d+)/i.exec(text.slice(0, headEnd));
+  const whole = headEnd + 4 + Number(length?.[1] ?? 0);
+  return text.length >= whole ? whole : null;
+}
+
 /**
  * Sends a request over real HTTP, announcing the whole `body` but writing only its first `sent` bytes, and
- * resolves with what the server answered once it closes the connection: shows a server that answers and
- * stops reading without waiting for the rest of a body.
+ * resolves with what the server answered once the answer is complete (or the server closes): shows a server
+ * that answers without waiting for the rest of a body.
  */
 export function sendPartly(
   app: FastifyInstance,
   request: { url: string; headers: Record<string, string>; body: Buffer; sent: number },
 ): Promise<string> {
+  return sendRaw(app, request, request.sent);
+}
+
+function sendRaw(app: FastifyInstance, request: { url: string; headers: Record<string, string>; body: Buffer }, sent: number): Promise<string> {
   const address = app.server.address();
   if (!address || typeof address !== 'object') throw new Error('the app is not listening');
-  return new Promise((resolve, reject) => {
+  return new Promise((resolve) => {
     let answer = '';
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      socket.destroy();
+      resolve(answer);
+    };
     const socket = net.connect(address.port, '127.0.0.1', () => {
+      const head = Object.entries({ host: '127.0.0.1', ...request.headers, 'content-length': String(request.body.length) })
+        .map(([name, value]) => `${name}: ${value}\r\n`)
+        .join('');
+      socket.write(`POST ${request.url} HTTP/1.1\r\n${head}\r\n`);
+      socket.write(request.body.subarray(0, sent));
+    });
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk: string) => {
+      answer += chunk;
+      if (answerLength(answer) !== null) finish();
+    });
+    socket.on('end', finish);
+    socket.on('close', finish);
+    socket.on('error', finish);
+  });
+}
+
+/**
+ * Sends a request over real HTTP as a client that goes on sending its body whatever the server answers: the
+ * first `sent` bytes, then, once the whole answer has come, the rest, in small pieces, and then its end.
+ * Resolves once the connection is closed, with the answer and the first error a write met (a broken pipe, a
+ * reset), if any.
+ */
+export function sendWhole(
+  app: FastifyInstance,
+  request: { url: string; headers: Record<string, string>; body: Buffer; sent: number },
+): Promise<{ answer: string; writeError: Error | null }> {
+  const address = app.server.address();
+  if (!address || typeof address !== 'object') throw new Error('the app is not listening');
+  const piece = 64 * 1024;
+  return new Promise((resolve) => {
+    let answer = '';
+    let writeError: Error | null = null;
+    let rest = false;
+    const socket = net.connect({ port: address.port, host: '127.0.0.1', allowHalfOpen: true }, () => {
       const head = Object.entries({ host: '127.0.0.1', ...request.headers, 'content-length': String(request.body.length) })
         .map(([name, value]) => `${name}: ${value}\r\n`)
         .join('');
       socket.write(`POST ${request.url} HTTP/1.1\r\n${head}\r\n`);
       socket.write(request.body.subarray(0, request.sent));
     });
+    const write = (at: number) => {
+      if (at >= request.body.length || writeError) return void socket.end();
+      socket.write(request.body.subarray(at, at + piece), (error) => {
+        if (error) writeError ??= error;
+        else write(at + piece);
+      });
+    };
     socket.setEncoding('latin1');
     socket.on('data', (chunk: string) => {
       answer += chunk;
+      if (!rest && answerLength(answer) !== null) {
+        rest = true;
+        write(request.sent);
+      }
     });
-    socket.on('end', () => {
-      socket.destroy();
-      resolve(answer);
+    socket.on('error', (error) => {
+      writeError ??= error;
     });
-    socket.on('error', reject);
+    socket.on('close', () => resolve({ answer, writeError }));
   });
 }
 

@@ -5,7 +5,8 @@ import zlib from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createJadwal, createLokasi, createShift } from '../db/jadwal';
 import { insertLaporan, setLaporanStatus } from '../db/laporan';
-import { capturedLog, filesBelow, makeApp, multipart, sample, sendPartly, signedIn, type FilePart, type TestApp } from '../testing';
+import { LINGER_BYTES } from './upload';
+import { capturedLog, filesBelow, makeApp, multipart, sample, sendPartly, sendWhole, signedIn, type FilePart, type TestApp } from '../testing';
 
 const MiB = 1024 * 1024;
 
@@ -261,6 +262,31 @@ describe('POST laporan, refused before the whole body is read', () => {
     expect(envelope).toEqual({ status: false, message, errors: { [field]: [message] } });
     expect(filesBelow(storageDir())).toEqual([]);
     expect(rowCount('laporan')).toBe(0);
+  });
+});
+
+describe('POST laporan, refused while the client keeps sending', () => {
+  it.each([
+    ['another officer\'s entry', 'foreign', 4, 'Jadwal tidak ditemukan'],
+    ['a day off', 'libur', 4, 'Tidak bisa mengirim laporan pada hari libur'],
+    ['a day off, with more than the lingering bound still to come', 'libur', 40, 'Tidak bisa mengirim laporan pada hari libur'],
+  ])('answers %s, and lets a client that goes on writing up to the bound finish without a broken pipe', async (_label, kind, mib, message) => {
+    const { officer, entry } = await setup();
+    const other = await signedIn(t.app);
+    const jadwalId = kind === 'foreign' ? entry(other.id).id : entry(officer.id, 'libur').id;
+    const body = form(jadwalId, [video(0, sample.mp4(mib * MiB))]);
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    // The fields and the first bytes of the video; the rest is sent after the answer has come.
+    const sent = body.payload.indexOf('ftypmp42') + 1024;
+    const { answer, writeError } = await sendWhole(t.app, { url: '/api/laporan', headers: { ...officer.auth, ...body.headers }, body: body.payload, sent });
+    const [head = '', text = ''] = answer.split('\r\n\r\n');
+    expect(head.split(' ')[1]).toBe('422');
+    expect(head.toLowerCase()).toContain('connection: close');
+    expect(JSON.parse(text)).toEqual({ status: false, message, errors: { jadwal_id: [message] } });
+    // Above the bound the connection is cut once the answer is out.
+    if (mib * MiB <= LINGER_BYTES) expect(writeError).toBeNull();
+    else expect(writeError).not.toBeNull();
+    expect(filesBelow(storageDir())).toEqual([]);
   });
 });
 

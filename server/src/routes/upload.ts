@@ -201,16 +201,49 @@ export async function withUpload<T>(app: FastifyInstance, upload: ReportUpload, 
   }
 }
 
+/** How long, and for how many bytes, a refused upload's body is still read and thrown away after the answer. */
+export const LINGER_MS = 5000;
+export const LINGER_BYTES = 32 * MiB;
+
 /**
  * Stops reading a request that has been refused: the parser lets go of the body, what still arrives is
- * thrown away until the answer is out, and the connection is closed after the answer.
+ * thrown away, and the connection is closed after the answer. As web servers do, the close lingers: after
+ * the answer the server stops writing but goes on reading and dropping what the client still sends, for at
+ * most `LINGER_MS` and `LINGER_BYTES`, so that a client busy sending its body reads the answer instead of
+ * a reset. A body with more than that still to come is cut off at once after the answer.
  */
 function stopReading(request: FastifyRequest, reply: FastifyReply, current?: Readable): void {
   current?.destroy();
   request.raw.unpipe();
   request.raw.resume();
   reply.header('connection', 'close');
+  const announced = Number(request.headers['content-length']);
+  const socket = request.raw.socket;
+  if (typeof socket?.destroySoon !== 'function' || lingering.has(socket)) return;
+  if (!Number.isFinite(announced) || announced - socket.bytesRead > LINGER_BYTES) return;
+  lingering.add(socket);
+  // Node closes a connection that ends with the answer through `destroySoon`: once, it lingers instead.
+  const destroySoon = socket.destroySoon.bind(socket);
+  socket.destroySoon = () => {
+    socket.destroySoon = destroySoon;
+    if (socket.destroyed) return;
+    const start = socket.bytesRead;
+    const stop = () => {
+      clearTimeout(timer);
+      socket.destroy();
+    };
+    const timer = setTimeout(stop, LINGER_MS);
+    timer.unref();
+    socket.on('data', () => {
+      if (socket.bytesRead - start > LINGER_BYTES) stop();
+    });
+    socket.once('end', stop);
+    socket.once('close', () => clearTimeout(timer));
+    socket.end();
+    socket.resume();
+  };
 }
+const lingering = new WeakSet<object>();
 
 async function drain(stream: NodeJS.ReadableStream): Promise<void> {
   for await (const _chunk of stream) {
