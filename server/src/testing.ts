@@ -65,8 +65,8 @@ export async function makeApp(options: { env?: Record<string, string>; app?: App
     mails,
     dataDir,
     codeFor(email) {
-      const mail = [...mails].reverse().find((m) => m.to === email);
-      if (!mail) throw new Error(`no mail to ${email}`);
+      const mail = [...mails].reverse().find((m) => m.to === email && m.code !== undefined);
+      if (!mail?.code) throw new Error(`no mail with a code to ${email}`);
       return mail.code;
     },
     async close() {

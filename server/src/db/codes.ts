@@ -43,6 +43,11 @@ export function deleteCode(db: Db, id: number): void {
 }
 
 /** Removes the codes that have expired by `now`; returns how many. */
+/** Removes every code of an account. */
+export function deleteCodesOfUser(db: Db, userId: number): void {
+  db.prepare('DELETE FROM codes WHERE user_id = ?').run(userId);
+}
+
 export function deleteExpiredCodes(db: Db, now: string): number {
   return db.prepare('DELETE FROM codes WHERE expires_at <= ?').run(now).changes;
 }

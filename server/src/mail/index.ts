@@ -6,8 +6,8 @@ export interface MailMessage {
   to: string;
   subject: string;
   text: string;
-  /** The code the message carries; only the development outbox prints it. */
-  code: string;
+  /** The code the message carries, if any; only the development outbox prints it. */
+  code?: string;
 }
 
 export interface Mailer {
@@ -49,7 +49,7 @@ export function outboxMailer(options: { dir: string; from: string; now: () => Da
       ].join('\n');
       // 'wx' so that two messages can never overwrite each other.
       await fs.promises.writeFile(path.join(options.dir, name), content, { flag: 'wx' });
-      print(`MAIL to ${message.to}: ${message.subject} (kode ${message.code})`);
+      print(`MAIL to ${message.to}: ${message.subject}${message.code === undefined ? '' : ` (kode ${message.code})`}`);
     },
   };
 }

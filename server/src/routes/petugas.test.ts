@@ -112,6 +112,54 @@ describe('adding and editing accounts', () => {
   });
 });
 
+describe('changing an account\'s e-mail address', () => {
+  it.each([
+    ['an administrator, an officer\'s address', 'admin', 'petugas', 200],
+    ['the super administrator, an administrator\'s address', 'super_admin', 'admin', 200],
+    ['an administrator, another administrator\'s address', 'admin', 'admin', 403],
+    ['an administrator, their own address', 'admin', 'self', 422],
+  ])('%s (%s on %s): %i', async (_label, viewerRole, rowRole, status) => {
+    const viewer = await signedIn(t.app, viewerRole as 'admin' | 'super_admin');
+    const row = rowRole === 'self' ? viewer : await signedIn(t.app, rowRole as 'petugas' | 'admin', { name: 'Dani' });
+    // A second session of the account, and a reset code mailed to its old address.
+    const other = (await t.app.inject({ method: 'POST', url: '/api/login', payload: { email: row.email, password: row.password } })).json().data.token;
+    await t.app.inject({ method: 'POST', url: '/api/forgot-password', payload: { email: row.email } });
+    const code = t.codeFor(row.email);
+    const mailsBefore = t.mails.length;
+
+    const response = await call(viewer.auth, 'PUT', `petugas/${row.id}`, { name: 'Dani', email: 'Baru@Example.test', no_hp: '' });
+    expect(response.statusCode).toBe(status);
+    const sessions = [row.auth, { authorization: `Bearer ${other}` }];
+    const alive = await Promise.all(sessions.map(async (auth) => (await t.app.inject({ method: 'GET', url: '/api/me', headers: auth })).statusCode));
+    const reset = await t.app.inject({ method: 'POST', url: '/api/reset-password', payload: { email: status === 200 ? 'baru@example.test' : row.email, otp: code, password: 'barubaru1' } });
+    if (status === 200) {
+      expect(response.json().data.email).toBe('baru@example.test');
+      // Every session ends, the old address is told, and the code mailed to it is void.
+      expect(alive).toEqual([401, 401]);
+      expect(t.mails.slice(mailsBefore)).toEqual([
+        expect.objectContaining({ to: row.email, subject: 'Email Akun Siraga Telah Diubah', text: expect.stringContaining('telah diubah oleh administrator') }),
+      ]);
+      expect(reset.statusCode).toBe(422);
+    } else {
+      expect(response.json().status).toBe(false);
+      expect(alive).toEqual([200, 200]);
+      expect(t.mails.slice(mailsBefore)).toEqual([]);
+      expect(reset.statusCode).toBe(200);
+    }
+  });
+
+  it('keeps sessions and sends nothing when the address stays (name and phone only)', async () => {
+    const admin = await signedIn(t.app, 'admin');
+    const officer = await signedIn(t.app, 'petugas');
+    const response = await call(admin.auth, 'PUT', `petugas/${officer.id}`, { name: 'Nama Baru', email: officer.email.toUpperCase(), no_hp: '0812' });
+    expect(response.statusCode).toBe(200);
+    expect((await t.app.inject({ method: 'GET', url: '/api/me', headers: officer.auth })).statusCode).toBe(200);
+    expect(t.mails).toEqual([]);
+    // An administrator edits their own name as before.
+    expect((await call(admin.auth, 'PUT', `petugas/${admin.id}`, { name: 'Admin Baru', email: admin.email, no_hp: '' })).statusCode).toBe(200);
+  });
+});
+
 describe('deleting an account', () => {
   it('keeps the patrol record, ends the sessions, frees the address and bars the login', async () => {
     const admin = await signedIn(t.app, 'admin');

@@ -2,8 +2,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { authenticate, currentUser, requireAdmin } from '../auth/guard';
 import { hashPassword } from '../auth/password';
-import { createUser, findUserByEmail, findUserById, listUsers, setUserRole, softDeleteUser, updateUser, type UserRow } from '../db/users';
+import { createUser, findUserByEmail, findUserById, isAdminRole, listUsers, setUserRole, softDeleteUser, updateUser, type UserRow } from '../db/users';
+import { deleteCodesOfUser } from '../db/codes';
+import { deleteTokensOfUser } from '../db/tokens';
 import { ApiError, invalidField, ok } from '../http/envelope';
+import { campusDateTimeText } from '../time';
 import { parseId } from '../time';
 import { claimEmail, Email, Name, NewPassword, normalizeEmail } from './accounts';
 
@@ -50,6 +53,26 @@ function phone(noHp: string | undefined): string | null {
   return noHp?.trim() ? noHp.trim() : null;
 }
 
+/** Tells the owner of an account, at its old address, that an administrator changed the address. */
+async function mailEmailChanged(app: FastifyInstance, row: UserRow, viewer: UserRow): Promise<void> {
+  const text = [
+    'Halo,',
+    '',
+    `Alamat email akun Siraga atas nama ${row.name} telah diubah oleh administrator (${viewer.name}) pada ${campusDateTimeText(app.now())}.`,
+    'Email ini tidak lagi dipakai untuk akun tersebut, dan semua sesi login akun itu telah diakhiri.',
+    '',
+    'Jika Anda tidak mengetahui perubahan ini, segera hubungi administrator Satuan Pengamanan.',
+    '',
+    'Siraga - Satuan Pengamanan Politeknik Negeri Sendara',
+  ].join('\n');
+  try {
+    await app.mailer.send({ to: row.email, subject: 'Email Akun Siraga Telah Diubah', text });
+  } catch (error) {
+    app.log.error({ err: error }, 'sending mail failed');
+    throw new ApiError(502, 'Email tidak dapat dikirim, coba lagi nanti');
+  }
+}
+
 /** Account management for administrators. */
 export async function petugasRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', authenticate);
@@ -91,11 +114,29 @@ export async function petugasRoutes(app: FastifyInstance): Promise<void> {
     { schema: { params: IdParams, body: EditBody } },
     async (request) => {
       const row = target(request, 'edit');
+      const viewer = currentUser(request);
       const email = normalizeEmail(request.body.email);
+      const emailChanged = email !== row.email.toLowerCase();
+      if (emailChanged) {
+        // One's own address changes only through the profile, with a code sent to the new address.
+        if (row.id === viewer.id) throw invalidField('email', 'Email Anda sendiri hanya bisa diubah melalui Profil dengan kode OTP');
+        if (isAdminRole(row.role) && viewer.role !== 'super_admin') throw new ApiError(403, 'Hanya super admin yang bisa mengubah email admin');
+      }
       const owner = findUserByEmail(app.db, email);
       if (owner && owner.id !== row.id) throw invalidField('email', 'Email sudah digunakan akun lain');
+      // The owner hears of it at the old address before it is changed: nothing changes unless the notice is out.
+      if (emailChanged) await mailEmailChanged(app, row, viewer);
       const updated = claimEmail(
-        () => updateUser(app.db, row.id, { name: request.body.name.trim(), email, no_hp: phone(request.body.no_hp) }, app.now().toISOString()),
+        () =>
+          app.db.transaction(() => {
+            const changed = updateUser(app.db, row.id, { name: request.body.name.trim(), email, no_hp: phone(request.body.no_hp) }, app.now().toISOString());
+            // Whoever held a session or a code of the account under its old address holds nothing now.
+            if (emailChanged) {
+              deleteTokensOfUser(app.db, row.id);
+              deleteCodesOfUser(app.db, row.id);
+            }
+            return changed;
+          })(),
         'Email sudah digunakan akun lain',
       );
       return ok('Data petugas berhasil diupdate', petugasAnswer(updated, request.fileUrl));
