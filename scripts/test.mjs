@@ -1,5 +1,5 @@
 // `npm test`: every check of the repository, in order, stopping at the first that fails.
-// Type-checking, lint, the app's Jest tests, the server's Vitest tests, the Android export and the
+// Type-checking, lint, the app's and the server's tests (each under the campus zone and under UTC), the Android export and the
 // end-to-end tests (whose set-up makes the web export and starts the real server).
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -77,7 +77,14 @@ const steps = [
     name: 'server tests (Vitest)',
     cmd: npm,
     args: ['run', 'test', '-w', 'server', '--', '--reporter=default', '--reporter=json', `--outputFile.json=${reports.vitest}`],
+    env: { TZ: 'Asia/Jakarta' },
     report: reports.vitest,
+  },
+  {
+    // Stored times and campus dates must not depend on the server's zone: the server's tests run again under UTC.
+    name: 'server tests under UTC (Vitest)',
+    cmd: npm,
+    args: ['run', 'test:utc', '-w', 'server'],
   },
   {
     name: 'Android export',

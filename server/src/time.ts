@@ -7,10 +7,6 @@ export function localDate(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-/** The time in the server's local zone as yyyy-MM-dd HH:mm:ss. */
-export function localDateTime(date: Date): string {
-  return `${localDate(date)} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
-}
 
 /** A positive whole number written in decimal digits, or null. */
 export function parseId(value: unknown): number | null {
@@ -54,6 +50,12 @@ export function campusParts(date: Date): CampusParts {
   const parts: Record<string, number> = {};
   for (const part of campusFormat.formatToParts(date)) if (part.type !== 'literal') parts[part.type] = Number(part.value);
   return { year: parts.year!, month: parts.month!, day: parts.day!, hour: parts.hour!, minute: parts.minute!, second: parts.second! };
+}
+
+/** The campus wall-clock time of an instant as yyyy-MM-dd HH:mm:ss, whatever the zone of the process. */
+export function campusDateTime(date: Date): string {
+  const p = campusParts(date);
+  return `${p.year}-${pad(p.month)}-${pad(p.day)} ${pad(p.hour)}:${pad(p.minute)}:${pad(p.second)}`;
 }
 
 /** The campus date of an instant as yyyy-MM-dd. */

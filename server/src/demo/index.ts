@@ -7,7 +7,7 @@ import { createJadwal, createLokasi, createShift, type ShiftRow } from '../db/ja
 import { insertLaporan, setLaporanStatus } from '../db/laporan';
 import { createUser } from '../db/users';
 import type { FileStore } from '../storage/index';
-import { localDate, localDateTime } from '../time';
+import { campusDateTime, localDate } from '../time';
 import { campusInstant, campusWallClock } from '../time';
 import { demoPng } from './png';
 
@@ -96,7 +96,7 @@ export async function seedDemo(db: Db, files: FileStore, now: Date, print: (line
       ids.push(
         insertLaporan(
           db,
-          { userId: reportEntry.userId, jadwalId: reportEntry.id, keterangan: report.keterangan, latitude: -6.914744, longitude: 107.60981, waktuPatroli: localDateTime(created) },
+          { userId: reportEntry.userId, jadwalId: reportEntry.id, keterangan: report.keterangan, latitude: -6.914744, longitude: 107.60981, waktuPatroli: campusDateTime(created) },
           [{ kind: 'image', filePath, mime: 'image/png', size: png.length }],
           created.toISOString(),
         ),

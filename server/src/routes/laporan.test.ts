@@ -579,6 +579,24 @@ describe('POST laporan/{id}/resubmit', () => {
   });
 });
 
+describe('the patrol time stored with a report', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  it.each(['UTC', 'Asia/Jakarta', 'America/New_York', 'Pacific/Kiritimati'])('is campus time when the server runs in %s', async (tz) => {
+    process.env.TZ = tz;
+    const { officer, jadwal } = await setup();
+    // 10:00:07 on the campus clock.
+    t.clock.set('2026-01-05T03:00:07.000Z');
+    const response = await send(officer.auth, form(jadwal.id, [foto(0)]));
+    expect(response.statusCode).toBe(201);
+    expect(response.json().data.waktu_patroli).toBe('2026-01-05 10:00:07');
+  });
+});
+
 describe('the patrol window of POST laporan (campus time, WIB)', () => {
   // [shift, entry date, instant of the upload (UTC), accepted]
   it.each([

@@ -17,7 +17,7 @@ import { LIST_COMPRESSION } from '../http/compression';
 import { sendList } from '../http/list';
 import { notifyLaporan } from '../notices';
 import { patrolWindowRefusal } from '../patrolWindow';
-import { localDateTime, parseId } from '../time';
+import { campusDateTime, parseId } from '../time';
 import { receiveReportUpload, uploadRateLimit, withUpload } from './upload';
 
 const KETERANGAN_MAX = 5000;
@@ -115,7 +115,7 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
       const now = app.now();
       return insertLaporan(
         app.db,
-        { userId: user.id, jadwalId: entry!.id, keterangan: fields.keterangan!, latitude, longitude, waktuPatroli: localDateTime(now) },
+        { userId: user.id, jadwalId: entry!.id, keterangan: fields.keterangan!, latitude, longitude, waktuPatroli: campusDateTime(now) },
         upload.media,
         now.toISOString(),
       );
