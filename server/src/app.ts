@@ -7,6 +7,7 @@ import rateLimit from '@fastify/rate-limit';
 import { installBackupSchedule } from './backupSchedule';
 import { openDatabase, type Db } from './db/index';
 import type { UserRow } from './db/users';
+import { installBodyCoercionGuard } from './http/coercion';
 import { COMPRESSION } from './http/compression';
 import { frameworkErrorAnswer, installErrorHandling, notFoundAnswer } from './http/envelope';
 import { outboxMailer, smtpMailer, type Mailer } from './mail/index';
@@ -101,7 +102,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       redact: { paths: REDACTED, censor: '[disembunyikan]' },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
-    ajv: { customOptions: { allErrors: true } },
+    // Texts of digits are read as numbers (query strings, forms); a list is never unwrapped into its one value.
+    ajv: { customOptions: { allErrors: true, coerceTypes: true } },
     // Forwarded headers (client address, host, protocol) count only behind a proxy the operator names.
     trustProxy: settings.trustProxy,
     // A URL the router cannot read (broken percent-encoding) is answered with the envelope too.
@@ -145,6 +147,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   app.addHook('preValidation', async (request) => {
     if (request.body === undefined && ['POST', 'PUT', 'PATCH'].includes(request.method) && !request.isMultipart()) request.body = {};
   });
+  installBodyCoercionGuard(app);
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
   });

@@ -29,7 +29,8 @@ import { findUserById } from '../db/users';
 import { ApiError, invalid, invalidField, ok, type FieldErrors } from '../http/envelope';
 import { parseId } from '../time';
 
-const Id = Type.Integer({ minimum: 1 });
+/** A record id: a positive whole number of at most 15 digits, as `parseId` reads ids in paths. */
+const Id = Type.Integer({ minimum: 1, maximum: 999_999_999_999_999 });
 const Tanggal = Type.String({ format: 'date' });
 const Jam = Type.String({ pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$' });
 const IdParams = Type.Object({ id: Type.String() });

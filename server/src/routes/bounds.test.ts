@@ -66,3 +66,46 @@ describe('numeric query parameters', () => {
     if (status === 422) expect(response.json()).toMatchObject({ status: false, errors: { limit: [expect.any(String)] } });
   });
 });
+
+describe('numbers in JSON bodies', () => {
+  async function setup() {
+    const admin = await signedIn(t.app, 'admin');
+    const officer = await signedIn(t.app);
+    const shift = createShift(t.app.db, { kode_shift: 'P', nama_shift: 'Pagi', jam_mulai: '06:00', jam_selesai: '14:00' });
+    const lokasi = createLokasi(t.app.db, 'Gerbang');
+    const post = (fields: Record<string, unknown>) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/jadwal',
+        headers: admin.auth,
+        payload: { user_id: officer.id, tanggal: '2026-03-02', shift_id: shift.id, lokasi_id: lokasi.id, status: 'aktif', ...fields },
+      });
+    return { officer, post };
+  }
+
+  it.each([
+    ['a boolean', () => ({ user_id: true }), 'user_id', 'Petugas harus berupa bilangan bulat'],
+    ['a list of the one id', (id: number) => ({ user_id: [id] }), 'user_id', 'Petugas harus berupa bilangan bulat'],
+    ['an object', () => ({ shift_id: { id: 1 } }), 'shift_id', null],
+    ['false for a shift', () => ({ shift_id: false }), 'shift_id', null],
+    ['null for a required id', () => ({ user_id: null }), 'user_id', 'Petugas harus berupa bilangan bulat'],
+    ['an id beyond 15 digits', () => ({ user_id: 1e20 }), 'user_id', 'Petugas tidak valid'],
+    ['a fraction', () => ({ user_id: 1.5 }), 'user_id', 'Petugas harus berupa bilangan bulat'],
+  ])('refuses %s where an id is expected, and stores nothing', async (_label, fields, field, text) => {
+    const { officer, post } = await setup();
+    const response = await post(fields(officer.id));
+    expect(response.statusCode).toBe(422);
+    const errors = response.json().errors as Record<string, string[]>;
+    expect(Object.keys(errors)).toContain(field);
+    if (text) expect(errors[field]).toContain(text);
+    expect(t.app.db.prepare('SELECT COUNT(*) FROM jadwal').pluck().get()).toBe(0);
+  });
+
+  it.each([
+    ['numbers', (id: number) => id, 201],
+    ['numbers as texts of digits', (id: number) => String(id), 201],
+  ])('takes ids given as %s', async (_label, write, status) => {
+    const { officer, post } = await setup();
+    expect((await post({ user_id: write(officer.id) })).statusCode).toBe(status);
+  });
+});
