@@ -7,7 +7,7 @@ import rateLimit from '@fastify/rate-limit';
 import { installBackupSchedule } from './backupSchedule';
 import { openDatabase, type Db } from './db/index';
 import type { UserRow } from './db/users';
-import { installBodyCoercionGuard } from './http/coercion';
+import { installBodyCoercionGuard, installTextGuard } from './http/coercion';
 import { COMPRESSION } from './http/compression';
 import { frameworkErrorAnswer, installErrorHandling, notFoundAnswer } from './http/envelope';
 import { outboxMailer, smtpMailer, type Mailer } from './mail/index';
@@ -147,6 +147,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   app.addHook('preValidation', async (request) => {
     if (request.body === undefined && ['POST', 'PUT', 'PATCH'].includes(request.method) && !request.isMultipart()) request.body = {};
   });
+  installTextGuard(app);
   installBodyCoercionGuard(app);
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');

@@ -94,7 +94,7 @@ export function createJadwal(
 ): JadwalView {
   const info = db
     .prepare('INSERT INTO jadwal (user_id, tanggal, shift_id, lokasi_id, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(entry.userId, entry.tanggal, entry.shiftId, entry.lokasiId, entry.status, now, now);
+    .run(entry.userId, entry.tanggal, entry.status === 'libur' ? null : entry.shiftId, entry.status === 'libur' ? null : entry.lokasiId, entry.status, now, now);
   return findJadwal(db, Number(info.lastInsertRowid))!;
 }
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifySchema } from 'fastify';
+import { fieldLabel, invalid, type FieldErrors } from './envelope';
 
 type JsonSchema = { type?: string | string[]; anyOf?: JsonSchema[]; properties?: Record<string, JsonSchema> };
 
@@ -44,4 +45,29 @@ export function installBodyCoercionGuard(app: FastifyInstance): void {
 function allowsNull(schema: JsonSchema): boolean {
   const types = Array.isArray(schema.type) ? schema.type : schema.type ? [schema.type] : [];
   return types.includes('null') || (schema.anyOf ?? []).some(allowsNull);
+}
+
+/** A UTF-16 surrogate without its partner: JSON can carry one ("\\ud800"), UTF-8 cannot store it. */
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
+function hasLoneSurrogate(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return LONE_SURROGATE.test(value);
+  if (depth > 20 || value === null || typeof value !== 'object') return false;
+  return Object.entries(value).some(([key, inner]) => LONE_SURROGATE.test(key) || hasLoneSurrogate(inner, depth + 1));
+}
+
+/**
+ * Refuses a body whose texts hold a lone surrogate, before anything is stored: such a text would be
+ * written as invalid UTF-8 and read back as replacement characters. Each such field is named.
+ */
+export function installTextGuard(app: FastifyInstance): void {
+  app.addHook('preValidation', async (request) => {
+    const body = request.body;
+    if (!body || typeof body !== 'object') return;
+    const errors: FieldErrors = {};
+    for (const [field, value] of Object.entries(body)) {
+      if (LONE_SURROGATE.test(field) || hasLoneSurrogate(value)) errors[LONE_SURROGATE.test(field) ? 'body' : field] = [`${fieldLabel(field)} berisi karakter yang tidak valid`];
+    }
+    if (Object.keys(errors).length > 0) throw invalid(errors);
+  });
 }

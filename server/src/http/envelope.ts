@@ -55,8 +55,16 @@ const LABELS: Record<string, string> = {
   hari_libur: 'Hari libur',
   bulan: 'Bulan',
   tahun: 'Tahun',
+  deskripsi: 'Deskripsi',
+  lokasi_kejadian: 'Lokasi kejadian',
+  updated_at: 'Waktu perubahan',
   limit: 'Jumlah data',
 };
+
+/** How a field is named in the texts that explain what is wrong with it. */
+export function fieldLabel(field: string): string {
+  return Object.hasOwn(LABELS, field) ? LABELS[field]! : field;
+}
 
 const TYPE_NAMES: Record<string, string> = {
   string: 'teks',

@@ -25,7 +25,7 @@ import {
   updateJadwal,
   updateShift,
 } from '../db/jadwal';
-import { findUserById } from '../db/users';
+import { findUserById, isAdminRole } from '../db/users';
 import { ApiError, invalid, invalidField, ok, type FieldErrors } from '../http/envelope';
 import { parseId } from '../time';
 
@@ -86,6 +86,13 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     return entry;
   };
 
+  /** Checks that the account exists and is an officer's: administrators are never scheduled. */
+  const checkOfficer = (errors: FieldErrors, userId: number) => {
+    const user = findUserById(app.db, userId);
+    if (!user) errors.user_id = ['Petugas tidak ditemukan'];
+    else if (isAdminRole(user.role)) errors.user_id = ['Jadwal hanya untuk petugas, bukan admin'];
+  };
+
   /** Checks that an active day names a shift and a location that exist. */
   const checkShiftLokasi = (errors: FieldErrors, status: 'aktif' | 'libur', shiftId: number | null, lokasiId: number | null) => {
     if (shiftId === null && status === 'aktif') errors.shift_id = ['Shift wajib dipilih'];
@@ -130,7 +137,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: Static<typeof GenerateBody> }>('/admin/jadwal-generate', { schema: { body: GenerateBody } }, async (request, reply) => {
     const body = request.body;
     const errors: FieldErrors = {};
-    if (!findUserById(app.db, body.user_id)) errors.user_id = ['Petugas tidak ditemukan'];
+    checkOfficer(errors, body.user_id);
     checkShiftLokasi(errors, 'aktif', body.shift_id, body.lokasi_id);
     if (body.tanggal_selesai < body.tanggal_mulai) errors.tanggal_selesai = ['Tanggal selesai tidak boleh sebelum tanggal mulai'];
     else if (dayCount(body.tanggal_mulai, body.tanggal_selesai) > GENERATE_MAX_DAYS) {
@@ -161,10 +168,11 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: Static<typeof JadwalBody> }>('/jadwal', { schema: { body: JadwalBody } }, async (request, reply) => {
     const body = request.body;
     const status = body.status ?? 'aktif';
-    const shiftId = body.shift_id ?? null;
-    const lokasiId = body.lokasi_id ?? null;
+    // A day off carries no shift and no location, whatever was sent with it.
+    const shiftId = status === 'libur' ? null : (body.shift_id ?? null);
+    const lokasiId = status === 'libur' ? null : (body.lokasi_id ?? null);
     const errors: FieldErrors = {};
-    if (!findUserById(app.db, body.user_id)) errors.user_id = ['Petugas tidak ditemukan'];
+    checkOfficer(errors, body.user_id);
     checkShiftLokasi(errors, status, shiftId, lokasiId);
     if (Object.keys(errors).length === 0 && jadwalExists(app.db, { userId: body.user_id, tanggal: body.tanggal, shiftId })) {
       errors.shift_id = ['Shift ini sudah ada pada tanggal tersebut'];

@@ -109,11 +109,16 @@ export async function kejadianRoutes(app: FastifyInstance): Promise<void> {
       const errors: FieldErrors = { ...upload.errors };
       const deskripsi = fields.deskripsi;
       // A description of spaces only is accepted, as the form accepts it.
-      if (deskripsi === undefined || deskripsi === '') errors.deskripsi = ['Deskripsi wajib diisi'];
-      else if (deskripsi.length > DESKRIPSI_MAX) errors.deskripsi = [`Deskripsi maksimal ${DESKRIPSI_MAX} karakter`];
+      // A text refused while it was read (too long for the form) keeps that reason.
+      if (!errors.deskripsi) {
+        if (deskripsi === undefined || deskripsi === '') errors.deskripsi = ['Deskripsi wajib diisi'];
+        else if (deskripsi.length > DESKRIPSI_MAX) errors.deskripsi = [`Deskripsi maksimal ${DESKRIPSI_MAX} karakter`];
+      }
       const lokasi = fields.lokasi_kejadian?.trim() ?? '';
-      if (lokasi === '') errors.lokasi_kejadian = ['Lokasi kejadian wajib diisi'];
-      else if (lokasi.length > LOKASI_MAX) errors.lokasi_kejadian = [`Lokasi kejadian maksimal ${LOKASI_MAX} karakter`];
+      if (!errors.lokasi_kejadian) {
+        if (lokasi === '') errors.lokasi_kejadian = ['Lokasi kejadian wajib diisi'];
+        else if (lokasi.length > LOKASI_MAX) errors.lokasi_kejadian = [`Lokasi kejadian maksimal ${LOKASI_MAX} karakter`];
+      }
       const latitude = coordinate(errors, 'latitude', fields.latitude, 90);
       const longitude = coordinate(errors, 'longitude', fields.longitude, 180);
       if (upload.media.length === 0 && !errors.images && !errors.videos) errors.media = ['Minimal 1 foto atau video'];

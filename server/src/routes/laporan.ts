@@ -51,19 +51,25 @@ export function ordered(errors: FieldErrors, order: string[] = FIELD_ORDER): Fie
   return Object.fromEntries(keys.map((key) => [key, errors[key]!]));
 }
 
-/** A latitude or longitude field: required, a finite number within ±`bound`. */
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A latitude or longitude field: required, a finite decimal number within ±`bound`. */
 export function coordinate(errors: FieldErrors, field: 'latitude' | 'longitude', text: string | undefined, bound: number): number {
+  if (errors[field]) return 0;
   const label = field === 'latitude' ? 'Latitude' : 'Longitude';
   if (text === undefined || text.trim() === '') {
     errors[field] = [`${label} wajib diisi`];
     return 0;
   }
-  const value = Number(text);
+  // Decimal notation only (an exponent allowed, as short number texts use it); never hexadecimal or binary.
+  const value = DECIMAL.test(text.trim()) ? Number(text.trim()) : NaN;
   if (!Number.isFinite(value) || Math.abs(value) > bound) errors[field] = [`${label} tidak valid`];
   return value;
 }
 
 function checkKeterangan(errors: FieldErrors, keterangan: string | undefined, blankAllowed: boolean): void {
+  // A text refused while it was read (too long for the form) keeps that reason.
+  if (errors.keterangan) return;
   if (keterangan === undefined || keterangan === '' || (!blankAllowed && keterangan.trim() === '')) errors.keterangan = ['Keterangan wajib diisi'];
   else if (keterangan.length > KETERANGAN_MAX) errors.keterangan = [`Keterangan maksimal ${KETERANGAN_MAX} karakter`];
 }
@@ -103,7 +109,7 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
     const id = await withUpload(app, upload, () => {
       const { fields } = upload;
       const errors: FieldErrors = { ...upload.errors };
-      if (!entry) errors.jadwal_id = ['Jadwal wajib diisi'];
+      if (!entry) errors.jadwal_id ??= ['Jadwal wajib diisi'];
       // The entry may have been deleted while the files were on their way.
       else if (!findJadwal(app.db, entry.id)) errors.jadwal_id = ['Jadwal tidak ditemukan'];
       // A description of spaces only is accepted, as the form accepts it.
