@@ -490,7 +490,11 @@ describe('PUT laporan/{id}/status', () => {
     expect(response.statusCode).toBe(status);
     const mine = (await t.app.inject({ method: 'GET', url: '/api/laporan', headers: officer.auth })).json().data[0];
     if (status === 409) {
-      expect(response.json()).toEqual({ status: false, message: 'Laporan telah diperbarui petugas. Muat ulang sebelum memutuskan.' });
+      expect(response.json()).toEqual({
+        status: false,
+        message: 'Laporan telah diperbarui petugas. Muat ulang sebelum memutuskan.',
+        data: expect.objectContaining({ id: report.id, keterangan: 'Teks baru', updated_at: current }),
+      });
       expect(mine).toMatchObject({ status: 'menunggu', keterangan: 'Teks baru', updated_at: current });
       expect(mine).not.toHaveProperty('catatan_penolakan');
     } else {

@@ -169,7 +169,7 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
   app.put<{ Params: Static<typeof IdParams>; Body: Static<typeof StatusBody> }>(
     '/laporan/:id/status',
     { onRequest: requireAdmin, schema: { params: IdParams, body: StatusBody } },
-    async (request) => {
+    async (request, reply) => {
       const id = parseId(request.params.id);
       const laporan = id === null ? undefined : findLaporan(app.db, id);
       if (!laporan) throw new ApiError(404, 'Laporan tidak ditemukan');
@@ -180,7 +180,10 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
       const written = setLaporanStatus(app.db, laporan.id, status, status === 'ditolak' ? catatan! : null, app.now().toISOString(), request.body.updated_at);
       if (!written) {
         if (!findLaporan(app.db, laporan.id)) throw new ApiError(404, 'Laporan tidak ditemukan');
-        throw new ApiError(409, 'Laporan telah diperbarui petugas. Muat ulang sebelum memutuskan.');
+        // The report as it is now comes with the refusal, so the page can show it without another call.
+        return reply
+          .status(409)
+          .send({ status: false, message: 'Laporan telah diperbarui petugas. Muat ulang sebelum memutuskan.', data: answerFor(request, laporan.id) });
       }
       return ok(status === 'disetujui' ? 'Laporan disetujui' : 'Laporan ditolak', answerFor(request, laporan.id));
     },
