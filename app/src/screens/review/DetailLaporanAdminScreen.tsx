@@ -3,11 +3,12 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
 
-import type { MediaRecord, ScreenProps } from '../../navigation/types';
+import type { JsonRecord, MediaRecord, ScreenProps } from '../../navigation/types';
 import { settleResult } from '../../navigation/pushForResult';
 import { useResultOnRemove } from '../../navigation/useResultOnRemove';
 import { debugLog, errorText } from '../../services/api';
 import { authedCall } from '../../services/authedCall';
+import type { ApiResponse } from '../../services/api';
 import { gpsPosition, readLaporan } from '../../services/records';
 import { StatusBadge } from '../../ui/StatusBadge';
 import { GpsSection } from '../../ui/GpsSection';
@@ -26,16 +27,23 @@ export function validateAlasan(text: string): string | null {
   return text.trim() === '' ? 'Alasan wajib diisi' : null;
 }
 
+/** The server's answer when the officer changed the report after this page showed it. */
+export const LAPORAN_BERUBAH = 'Laporan telah diperbarui petugas. Muat ulang sebelum memutuskan.';
+
+type Hasil = { kind: 'done' } | { kind: 'changed'; message: string; laporan: Record<string, unknown> | null };
+
 /**
  * One patrol report for the administrator's decision: its media, location, officer, time, notes
  * and position, and "SETUJUI" or "TOLAK" with a reason. A decision that the server takes closes
- * the page with the result true.
+ * the page with the result true. The decision names the report's `updated_at` as shown: when the
+ * officer has changed the report since, the server refuses it (409), and the page says so and shows
+ * the report as it is now, for a decision on what the administrator can see.
  */
 export function DetailLaporanAdminScreen({ navigation, route }: ScreenProps<'DetailLaporanAdminScreen'>) {
   const { resultId } = route.params;
   useResultOnRemove(navigation, resultId);
   const mounted = useMounted();
-  const raw = route.params.laporan;
+  const [raw, setRaw] = useState<JsonRecord>(route.params.laporan);
   const laporan = readLaporan(raw);
   const rawMedia: MediaRecord[] = Array.isArray(raw.media) ? (raw.media as MediaRecord[]) : [];
   const position = gpsPosition(raw);
@@ -43,23 +51,48 @@ export function DetailLaporanAdminScreen({ navigation, route }: ScreenProps<'Det
   const status = reviewStatus(laporan.statusText);
   const [tolakOpen, setTolakOpen] = useState(false);
 
+  /** The report as the server has it now: from the refusal's answer, else from the review list. */
+  const _muatUlang = async (fresh: Record<string, unknown> | null) => {
+    if (fresh && fresh.id !== undefined) return fresh;
+    const list = await authedCall({
+      method: 'GET',
+      path: 'admin/laporan',
+      decode: (body) => (Array.isArray(body?.data) ? (body.data as Record<string, unknown>[]) : []),
+    });
+    return list?.find((item) => String(item.id) === String(laporan.id)) ?? null;
+  };
+
   const _kirimStatus = async (next: Keputusan, alasan?: string) => {
     try {
       const form: Record<string, string> = { status: next };
       if (alasan !== undefined) form.catatan_penolakan = alasan;
-      const done = await authedCall({
+      // The version the administrator is deciding on; the server refuses the decision when it is not the latest.
+      if (laporan.updatedAt) form.updated_at = laporan.updatedAt;
+      const hasil = await authedCall<Hasil>({
         method: 'PUT',
         path: `laporan/${encodeURIComponent(laporan.id)}/status`,
         form,
-        // Only the status counts; the body is not read.
-        decode: () => true,
+        ok: (response: ApiResponse) => response.status === 200 || response.status === 409,
+        // Only the status counts, except for a refusal because the report changed, which carries it.
+        decode: (body: any) =>
+          body?.status === false
+            ? {
+                kind: 'changed',
+                message: typeof body.message === 'string' && body.message !== '' ? body.message : LAPORAN_BERUBAH,
+                laporan: body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? (body.data as Record<string, unknown>) : null,
+              }
+            : { kind: 'done' },
       });
       if (!mounted()) return;
-      if (done) {
+      if (hasil?.kind === 'done') {
         if (next === 'disetujui') showBar('✅ Laporan disetujui', 'success');
         else showBar('❌ Laporan ditolak', 'error');
         settleResult(resultId, true);
         navigation.goBack();
+      } else if (hasil?.kind === 'changed') {
+        showBar(hasil.message, 'warning');
+        const fresh = await _muatUlang(hasil.laporan);
+        if (mounted() && fresh) setRaw(fresh);
       } else {
         // The server refused the decision: the page stays and says so.
         showBar('Gagal memperbarui status');
