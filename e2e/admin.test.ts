@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 
 import { admin, createOfficer, logInThroughUi, openSignedIn, shown } from './support/accounts';
-import { loginApi } from './support/api';
+import { asAdmin, loginApi } from './support/api';
 import { addJadwal, addShiftAndLokasi, fileReport, jakartaDate, tinyJpeg, uniqueLabel, windowAroundNow } from './support/reports';
 
 const BULAN = ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember'];
@@ -98,10 +98,28 @@ test('the administrator decides on two reports, the officer sees both, the recap
   await shown(page.getByTestId('bell')).click();
   await expect(shown(page.getByText('Notifikasi Admin'))).toBeVisible();
   await expect(shown(page.getByText(officer.name, { exact: false }))).toBeVisible();
+  // Other tests keep adding notices to every administrator's inbox, so the check follows this
+  // officer's own notices: unread when the page opened, read after "Tandai Semua", here and on the server.
+  const officerNotices = async () =>
+    ((await asAdmin<{ data: Array<{ id: number; message: string; is_read: boolean }> }>('notifikasi')).body.data ?? []).filter(
+      (notice) => notice.message.includes(officer.name),
+    );
+  const noticeIds = (await officerNotices()).map((notice) => notice.id);
+  expect(noticeIds.length).toBeGreaterThan(0);
+  await expect(page.getByTestId(`notif-unread-${noticeIds[0]}`)).toHaveCount(1);
   await shown(page.getByRole('button', { name: 'Tandai Semua' })).click();
-  await expect(page.getByRole('button', { name: 'Tandai Semua' })).toHaveCount(0);
+  for (const id of noticeIds) await expect(page.getByTestId(`notif-unread-${id}`)).toHaveCount(0);
+  expect((await officerNotices()).filter((notice) => noticeIds.includes(notice.id) && !notice.is_read)).toEqual([]);
+  // Closing the page refreshes the bell at once: it shows what the server counts unread now.
   await shown(page.getByRole('button', { name: 'Kembali' })).click();
-  await expect(page.getByTestId('bell-badge')).toHaveCount(0);
+  await expect
+    .poll(async () => {
+      const unread = Number((await asAdmin<{ unread_count: number }>('notifikasi')).body.unread_count);
+      const badge = page.getByTestId('bell-badge');
+      const shownText = (await badge.count()) > 0 ? (await badge.innerText()).trim() : '';
+      return shownText === (unread === 0 ? '' : unread > 9 ? '9+' : String(unread));
+    })
+    .toBe(true);
 
   // The officer's side: both outcomes in the history, and the rejection on the home page's bell.
   const officerPage = await browser.newPage();
