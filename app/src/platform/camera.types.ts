@@ -9,17 +9,27 @@ export interface PendingCapture {
   file: LocalFile;
 }
 
+/**
+ * The page that opened the camera or the gallery ("laporan", "kejadian", "koreksi:12", "profil"):
+ * a result left over after Android closed the app goes back to that page only.
+ */
+export type CapturePage = string;
+
 // The camera and the gallery. Each call resolves with null when the user cancels.
 export interface CameraFacility {
   /** One photo from the rear camera, re-encoded at the given JPEG quality (0 to 100). */
-  takePhoto(options: { quality: number }): Promise<LocalFile | null>;
-  /** One video from the rear camera, at most maxDurationSec long. */
-  recordVideo(options: { maxDurationSec: number }): Promise<LocalFile | null>;
-  /** One image from the gallery, re-encoded at the given quality (0 to 100). */
-  pickImage(options: { quality: number }): Promise<LocalFile | null>;
+  takePhoto(options: { quality: number; page: CapturePage }): Promise<LocalFile | null>;
   /**
-   * The capture that was left over when Android closed the app while the camera was open, once;
-   * null when there is none (always in the browser). Never throws.
+   * One video from the rear camera. The length limit is passed on, but Android's system camera is
+   * not told it (see videoLengthRefusal): the caller checks the returned duration.
    */
-  pendingCapture(): Promise<PendingCapture | null>;
+  recordVideo(options: { maxDurationSec: number; page: CapturePage }): Promise<LocalFile | null>;
+  /** One image from the gallery, re-encoded at the given quality (0 to 100). */
+  pickImage(options: { quality: number; page: CapturePage }): Promise<LocalFile | null>;
+  /**
+   * The capture that was left over when Android closed the app while the camera or gallery was
+   * open, once, and only to the page that opened it; null when there is none for this page
+   * (always in the browser). Never throws.
+   */
+  pendingCapture(page: CapturePage): Promise<PendingCapture | null>;
 }

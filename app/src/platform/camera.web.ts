@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import type { CameraFacility, PendingCapture } from './camera.types';
+import type { CameraFacility, CapturePage, PendingCapture } from './camera.types';
 import type { LocalFile } from './files.types';
 
 // In the browser the picker opens a file input (capture="environment" asks phones for the rear
@@ -22,7 +22,7 @@ function toLocalFile(result: ImagePicker.ImagePickerResult): LocalFile | null {
   };
 }
 
-export async function takePhoto({ quality }: { quality: number }): Promise<LocalFile | null> {
+export async function takePhoto({ quality }: { quality: number; page: CapturePage }): Promise<LocalFile | null> {
   const result = await ImagePicker.launchCameraAsync({
     mediaTypes: ['images'],
     quality: quality / 100,
@@ -31,7 +31,7 @@ export async function takePhoto({ quality }: { quality: number }): Promise<Local
   return toLocalFile(result);
 }
 
-export async function recordVideo({ maxDurationSec }: { maxDurationSec: number }): Promise<LocalFile | null> {
+export async function recordVideo({ maxDurationSec }: { maxDurationSec: number; page: CapturePage }): Promise<LocalFile | null> {
   const result = await ImagePicker.launchCameraAsync({
     mediaTypes: ['videos'],
     videoMaxDuration: maxDurationSec,
@@ -40,14 +40,16 @@ export async function recordVideo({ maxDurationSec }: { maxDurationSec: number }
   return toLocalFile(result);
 }
 
-export async function pickImage({ quality }: { quality: number }): Promise<LocalFile | null> {
+export async function pickImage({ quality }: { quality: number; page: CapturePage }): Promise<LocalFile | null> {
   const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: quality / 100 });
   return toLocalFile(result);
 }
 
 // The browser never closes the page behind its file dialog: nothing is ever left over.
-export async function pendingCapture(): Promise<PendingCapture | null> {
+export async function pendingCapture(_page: CapturePage): Promise<PendingCapture | null> {
   return null;
 }
+
+export function forgetPendingCapture(): void {}
 
 export const camera: CameraFacility = { takePhoto, recordVideo, pickImage, pendingCapture };
