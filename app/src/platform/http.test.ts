@@ -1,5 +1,5 @@
 import { httpTransport } from './http';
-import { TransportError, isTransportError } from './transport';
+import { TransportError, isTransportError, withInactivityLimit } from './transport';
 
 // The device's HTTP clients at the edge: fetch answers as each test says, and a stand-in
 // XMLHttpRequest with React Native's event model (jest-expo has none).
@@ -138,6 +138,36 @@ describe('uploads (XMLHttpRequest)', () => {
     expect(await answer.done).toMatchObject({ kind: 'timeout' });
   });
 
+  it('counts its limit from the latest progress, so a slow upload that keeps moving is not cut', async () => {
+    jest.useFakeTimers();
+    const answer = watch(httpTransport.upload(upload(300_000)));
+    const xhr = FakeXhr.last;
+    for (let sent = 1; sent <= 3; sent++) {
+      await jest.advanceTimersByTimeAsync(250_000);
+      xhr.upload.onprogress?.({ loaded: sent, total: 10 });
+    }
+    // 750 s in, moving all along.
+    expect(answer.state.settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(299_999);
+    expect(answer.state.settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(xhr.aborted).toBe(true);
+    expect(await answer.done).toMatchObject({ kind: 'timeout' });
+  });
+
+  it('is stopped by its signal: the transfer is aborted and the call fails as cancelled', async () => {
+    const controller = new AbortController();
+    const answer = httpTransport.upload({ ...upload(300_000), signal: controller.signal }).catch((e: unknown) => e);
+    const xhr = FakeXhr.last;
+    controller.abort();
+    expect(xhr.aborted).toBe(true);
+    expect(await answer).toMatchObject({ kind: 'cancelled' });
+    // A signal stopped before sending sends nothing.
+    const before = FakeXhr.last;
+    await expect(httpTransport.upload({ ...upload(300_000), signal: controller.signal })).rejects.toMatchObject({ kind: 'cancelled' });
+    expect(FakeXhr.last).toBe(before);
+  });
+
   it.each([
     ['a network error', (xhr: FakeXhr) => xhr.onerror?.(), 'Network request failed'],
     ['an abort from elsewhere', (xhr: FakeXhr) => xhr.abort(), 'Request aborted'],
@@ -148,5 +178,26 @@ describe('uploads (XMLHttpRequest)', () => {
     expect(await answer).toMatchObject({ kind: 'cannot-connect', message });
     // The limit's timer is gone with the request.
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the inactivity limit', () => {
+  // Timers stand still while Android keeps the app in the background; the clock and network events do not.
+  it('re-arms a timer that fires late after news, and stops only after the whole limit of silence', async () => {
+    jest.useFakeTimers();
+    let clock = 0;
+    const abort = jest.fn();
+    const limited = withInactivityLimit(100, abort, new Promise<never>(() => undefined), () => clock);
+    const answer = watch(limited.done);
+    // In the background: progress arrived at 90 while the timer stood still; it fires at 100.
+    clock = 90;
+    limited.touch();
+    clock = 100;
+    await jest.advanceTimersByTimeAsync(100);
+    expect([answer.state.settled, abort.mock.calls.length]).toEqual([false, 0]);
+    clock = 190;
+    await jest.advanceTimersByTimeAsync(90);
+    expect(abort).toHaveBeenCalledTimes(1);
+    expect(await answer.done).toMatchObject({ kind: 'timeout' });
   });
 });

@@ -1,11 +1,12 @@
 // The app's transport: fetch for plain calls, XMLHttpRequest for multipart uploads (on Android it
 // streams { uri } file parts from disk and reports upload progress), the file module for downloads.
-// Every limit is kept by a timer of our own (withTimeLimit): XMLHttpRequest's own `timeout` becomes
-// OkHttp's call limit on Android, which reaches JavaScript as a plain network error.
+// Every limit is kept by a timer of our own (withTimeLimit, withInactivityLimit for uploads):
+// XMLHttpRequest's own `timeout` becomes OkHttp's call limit on Android, which reaches JavaScript as
+// a plain network error.
 import { downloadToFile } from './download';
 import { appendFilePart } from './formData';
 import type { HttpRequest, HttpResponse, Transport, UploadRequest } from './transport';
-import { TransportError, errorText, withTimeLimit } from './transport';
+import { TransportError, errorText, withInactivityLimit, withTimeLimit } from './transport';
 
 function headersToRecord(headers: Headers): Record<string, string> {
   const out: Record<string, string> = {};
@@ -44,6 +45,7 @@ function parseHeaderBlock(block: string): Record<string, string> {
 }
 
 function upload(request: UploadRequest): Promise<HttpResponse> {
+  if (request.signal?.aborted) return Promise.reject(new TransportError('cancelled', 'Request cancelled'));
   const form = new FormData();
   try {
     for (const part of request.parts) {
@@ -54,12 +56,17 @@ function upload(request: UploadRequest): Promise<HttpResponse> {
     return Promise.reject(e);
   }
   const xhr = new XMLHttpRequest();
+  let cancelled = false;
+  let touch = () => undefined as void;
   const transfer = new Promise<HttpResponse>((resolve, reject) => {
     xhr.open('POST', request.url);
     for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
-    if (request.onProgress && xhr.upload) {
-      const onProgress = request.onProgress;
-      xhr.upload.onprogress = (event) => onProgress(event.loaded, event.total);
+    const onProgress = request.onProgress;
+    if (xhr.upload) {
+      xhr.upload.onprogress = (event) => {
+        touch();
+        onProgress?.(event.loaded, event.total);
+      };
     }
     xhr.onload = () =>
       resolve({
@@ -68,10 +75,18 @@ function upload(request: UploadRequest): Promise<HttpResponse> {
         text: xhr.responseText ?? '',
       });
     xhr.onerror = () => reject(new TransportError('cannot-connect', 'Network request failed'));
-    xhr.onabort = () => reject(new TransportError('cannot-connect', 'Request aborted'));
+    xhr.onabort = () =>
+      reject(cancelled ? new TransportError('cancelled', 'Request cancelled') : new TransportError('cannot-connect', 'Request aborted'));
     xhr.send(form);
   });
-  return withTimeLimit(request.timeoutMs, () => xhr.abort(), transfer);
+  const onCancel = () => {
+    cancelled = true;
+    xhr.abort();
+  };
+  request.signal?.addEventListener('abort', onCancel);
+  const limited = withInactivityLimit(request.timeoutMs, () => xhr.abort(), transfer);
+  touch = limited.touch;
+  return limited.done.finally(() => request.signal?.removeEventListener('abort', onCancel));
 }
 
 export const httpTransport: Transport = { send, upload, download: downloadToFile };

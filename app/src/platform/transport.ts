@@ -28,9 +28,15 @@ export interface UploadRequest {
   url: string;
   headers: Record<string, string>;
   parts: MultipartPart[];
-  /** The longest wait from sending until the whole answer has arrived. */
+  /**
+   * The longest time the transfer may go without news (a progress report, the answer): a long
+   * upload on a slow link is never cut while bytes still move, and a transfer that the app finds
+   * past its time on return from the background is not cut while it was moving there.
+   */
   timeoutMs?: number;
   onProgress?: (sent: number, total: number) => void;
+  /** Stops the transfer; the call then fails with a `cancelled` error. */
+  signal?: AbortSignal;
 }
 
 export interface DownloadRequest {
@@ -56,7 +62,7 @@ export interface Transport {
   download(request: DownloadRequest): Promise<DownloadResponse>;
 }
 
-export type TransportErrorKind = 'timeout' | 'cannot-connect' | 'bad-data';
+export type TransportErrorKind = 'timeout' | 'cannot-connect' | 'bad-data' | 'cancelled';
 
 export class TransportError extends Error {
   readonly kind: TransportErrorKind;
@@ -105,4 +111,64 @@ export function withTimeLimit<T>(timeoutMs: number | undefined, abort: () => voi
       },
     );
   });
+}
+
+export interface Inactivity<T> {
+  /** The transfer, failing with a `timeout` error after `idleMs` without news. */
+  done: Promise<T>;
+  /** Records news of the transfer (progress); the limit counts from the latest. */
+  touch(): void;
+}
+
+/**
+ * Runs a transfer under a limit on inactivity rather than on its whole length. The timer is only an
+ * alarm: when it fires, the time since the latest news is read from the clock, so a timer that fires
+ * late (JavaScript timers stand still while Android keeps the app in the background, while network
+ * events still arrive) re-arms for what is left instead of stopping a transfer that was moving.
+ */
+export function withInactivityLimit<T>(
+  idleMs: number | undefined,
+  abort: () => void,
+  transfer: Promise<T>,
+  now: () => number = Date.now,
+): Inactivity<T> {
+  if (idleMs === undefined) return { done: transfer, touch: () => undefined };
+  let latest = now();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let settled = false;
+  const done = new Promise<T>((resolve, reject) => {
+    const check = () => {
+      const quiet = now() - latest;
+      if (quiet < idleMs) {
+        timer = setTimeout(check, idleMs - quiet);
+        return;
+      }
+      settled = true;
+      reject(new TransportError('timeout', 'Request timed out'));
+      try {
+        abort();
+      } catch {
+        // Stopping is best effort; the caller already has its answer.
+      }
+    };
+    timer = setTimeout(check, idleMs);
+    transfer.then(
+      (value) => {
+        settled = true;
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        settled = true;
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+  return {
+    done,
+    touch: () => {
+      if (!settled) latest = now();
+    },
+  };
 }

@@ -30,6 +30,8 @@ export interface LaporanResult {
   message: string;
   /** The decoded answer, when the server answered with JSON. */
   data?: unknown;
+  /** The officer stopped the send; the form stays as it was. */
+  cancelled?: boolean;
 }
 
 type Body = Record<string, unknown>;
@@ -358,7 +360,9 @@ export const AuthService = {
 
   /**
    * Sends one patrol report: the text fields, then the photos as "foto[]" and the videos as
-   * "video[]", in one multipart POST with a 300-second limit. Progress is reported at 0, 0.2 and 1.
+   * "video[]", in one multipart POST that may go 300 seconds without progress. Progress is 0 while
+   * the form is prepared, then the share of bytes sent, then 1. The position's accuracy, when known,
+   * goes as `akurasi` (metres). A cancelled send answers `cancelled`.
    */
   async kirimLaporanMultiMedia(
     photos: LocalFile[],
@@ -368,6 +372,7 @@ export const AuthService = {
     videos: LocalFile[],
     latitude: number,
     longitude: number,
+    options: { akurasi?: string; signal?: AbortSignal } = {},
   ): Promise<LaporanResult> {
     const token = await readToken();
     if (!token) return { success: false, message: NO_TOKEN };
@@ -380,12 +385,24 @@ export const AuthService = {
         { kind: 'field', name: 'latitude', value: String(latitude) },
         { kind: 'field', name: 'longitude', value: String(longitude) },
       ];
+      if (options.akurasi !== undefined) parts.push({ kind: 'field', name: 'akurasi', value: options.akurasi });
       parts.push(...reportMediaParts(photos, videos, { photo: 'foto[]', video: 'video[]' }));
 
-      onProgress(0.2, 'Mengupload...');
+      onProgress(0, 'Mengupload...');
       let response;
       try {
-        response = logged(await apiUpload({ path: 'laporan', token, parts, timeoutMs: REPORT_TIMEOUT_MS }));
+        response = logged(
+          await apiUpload({
+            path: 'laporan',
+            token,
+            parts,
+            timeoutMs: REPORT_TIMEOUT_MS,
+            signal: options.signal,
+            onProgress: (sent, total) => {
+              if (total > 0) onProgress(Math.min(sent / total, 1), 'Mengupload...');
+            },
+          }),
+        );
       } catch (e) {
         // A body that is not JSON still arrived whole: the transfer itself is finished.
         if (isTransportError(e, 'bad-data')) onProgress(1, 'Selesai');
@@ -402,6 +419,7 @@ export const AuthService = {
       return { success: false, message, data: response.body };
     } catch (e) {
       debugLog('ERROR : ', errorText(e));
+      if (isTransportError(e, 'cancelled')) return { success: false, cancelled: true, message: 'Pengiriman dibatalkan' };
       if (isTransportError(e, 'timeout')) return { success: false, message: 'Timeout. Coba koneksi lebih stabil.' };
       if (isTransportError(e, 'cannot-connect')) return { success: false, message: 'Tidak ada koneksi internet' };
       return { success: false, message: `Error: ${errorText(e)}` };

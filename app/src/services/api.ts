@@ -130,6 +130,8 @@ export interface ApiUpload {
   parts: MultipartPart[];
   timeoutMs?: number;
   onProgress?: (sent: number, total: number) => void;
+  /** Stops the transfer (the call then fails with a `cancelled` transport error). */
+  signal?: AbortSignal;
   /** False for a call that judges by the status alone: the body is then neither decoded nor returned. */
   readBody?: boolean;
 }
@@ -142,6 +144,7 @@ export async function apiUpload<T = any>(upload: ApiUpload): Promise<ApiResponse
     parts: upload.parts,
     timeoutMs: upload.timeoutMs ?? DEFAULT_TRANSFER_TIMEOUT_MS,
     onProgress: upload.onProgress,
+    signal: upload.signal,
   });
   if (upload.readBody === false) return { status: response.status, body: undefined as T };
   return { status: response.status, body: decodeJson(response.text) as T };

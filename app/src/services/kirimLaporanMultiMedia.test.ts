@@ -31,10 +31,15 @@ afterEach(() => {
 const send = (photos: LocalFile[], videos: LocalFile[] = []) =>
   AuthService.kirimLaporanMultiMedia(photos, '42', 'Area parkir aman', onProgress, videos, -7.2504448, 0.1 + 0.2);
 
-it('sends the fields, then the photos, then the videos, in one POST laporan with the 300-second limit', async () => {
+it('sends the fields, then the photos, then the videos, in one POST laporan with the 300-second limit, reporting the bytes sent', async () => {
   const photos = [file('file:///cache/ImagePicker/A1B2.PNG'), file('file:///cache/ImagePicker/c3.jpeg')];
   const videos = [file('file:///cache/ImagePicker/v1.MP4'), file('file:///cache/Camera/v2.mov')];
-  server.on('POST laporan', { status: 201, body: { status: true, data: { id: 9 } } });
+  server.on('POST laporan', (request) => {
+    request.onProgress?.(0, 0);
+    request.onProgress?.(250, 1000);
+    request.onProgress?.(1000, 1000);
+    return { status: 201, body: { status: true, data: { id: 9 } } };
+  });
 
   expect(await send(photos, videos)).toEqual({
     success: true,
@@ -57,9 +62,25 @@ it('sends the fields, then the photos, then the videos, in one POST laporan with
   ]);
   expect(progress).toEqual([
     [0, 'Menyiapkan file...'],
-    [0.2, 'Mengupload...'],
+    [0, 'Mengupload...'],
+    [0.25, 'Mengupload...'],
+    [1, 'Mengupload...'],
     [1, 'Selesai'],
   ]);
+});
+
+it('sends the accuracy of the position after it, and answers a send stopped by the officer as cancelled', async () => {
+  const controller = new AbortController();
+  server.on('POST laporan', (request) => {
+    expect(request.signal).toBe(controller.signal);
+    return new TransportError('cancelled', 'Request cancelled');
+  });
+  const result = await AuthService.kirimLaporanMultiMedia([file('file:///cache/a.jpg')], '42', 'x', onProgress, [], 1, 2, {
+    akurasi: '12.5',
+    signal: controller.signal,
+  });
+  expect(result).toEqual({ success: false, cancelled: true, message: 'Pengiriman dibatalkan' });
+  expect(server.last('POST laporan')!.parts![5]).toEqual({ kind: 'field', name: 'akurasi', value: '12.5' });
 });
 
 it('accepts a report with videos only, and takes the server message on 200', async () => {

@@ -16,6 +16,8 @@ export interface RecordedRequest {
   parts?: UploadRequest['parts'];
   /** An upload's progress callback, for a test to report progress through. */
   onProgress?: UploadRequest['onProgress'];
+  /** An upload's cancel signal. */
+  signal?: AbortSignal;
   timeoutMs?: number;
 }
 
@@ -106,6 +108,7 @@ export function fakeServer(): FakeServer {
         headers: request.headers,
         parts: request.parts,
         onProgress: request.onProgress,
+        signal: request.signal,
         timeoutMs: request.timeoutMs,
       });
     },
