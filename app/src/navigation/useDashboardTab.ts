@@ -1,6 +1,7 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 
+import { onHardwareBack } from '../platform/backButton';
 import type { RootNavigation } from './types';
 
 export interface DashboardTab {
@@ -43,6 +44,18 @@ export function useDashboardTab(tabs: DashboardTab[]): [number, (index: number) 
       navigation.setParams({ tab: next > 0 && tab ? tabKey(tab) : undefined } as never);
     },
     [navigation, tabs],
+  );
+
+  // Android's back button on another tab goes to the first one; on the first it leaves as usual.
+  // Only while the dashboard is the page in front (a page opened over it handles its own back).
+  useFocusEffect(
+    useCallback(() => {
+      if (index === 0) return undefined;
+      return onHardwareBack(() => {
+        select(0);
+        return true;
+      });
+    }, [index, select]),
   );
   return [index, select];
 }

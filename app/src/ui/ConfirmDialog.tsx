@@ -16,6 +16,8 @@ export interface ConfirmDialogProps {
   confirmLabel: string;
   onConfirm: () => void;
   onDismiss: () => void;
+  /** The label of the button that closes the question; "Batal" when absent. */
+  dismissLabel?: string;
   /** Colour of the icon and of the confirming button; red when absent. */
   color?: string;
   testID?: string;
@@ -35,7 +37,7 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
         </View>
         <Dialog.Actions>
           <Button onPress={props.onDismiss} textColor={colors.textMuted}>
-            Batal
+            {props.dismissLabel ?? 'Batal'}
           </Button>
           <Button mode="contained" buttonColor={color} textColor={colors.white} onPress={props.onConfirm}>
             {props.confirmLabel}
