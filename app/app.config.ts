@@ -1,6 +1,8 @@
 import type { ExpoConfig } from 'expo/config';
 import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 
+import packageJson from './package.json';
+
 // The API base address is fixed when the bundle is built, from EXPO_PUBLIC_API_BASE_URL (read again
 // in src/config.ts, where babel-preset-expo inlines it). A bundle exported without it (the Android
 // export of the tests, a web export) talks to the local server; a phone build must name its server.
@@ -41,32 +43,72 @@ export const withRequiredApiAddress: ConfigPlugin = (config) =>
     return modConfig;
   });
 
+// Shared storage is written through the media store from Android 11 on (the gallery) and from
+// Android 10 on (the Download folder), without a permission; only older versions need these two.
+const LEGACY_STORAGE_MAX_SDK = '29';
+const LEGACY_STORAGE = ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'];
+
+export const withLegacyStorageOnly: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (modConfig) => {
+    for (const permission of modConfig.modResults.manifest['uses-permission'] ?? []) {
+      const attributes = permission.$ as Record<string, string>;
+      if (LEGACY_STORAGE.includes(attributes['android:name']) && attributes['tools:node'] !== 'remove') {
+        attributes['android:maxSdkVersion'] = LEGACY_STORAGE_MAX_SDK;
+        attributes['tools:replace'] = 'android:maxSdkVersion';
+      }
+    }
+    return modConfig;
+  });
+
 const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL;
+
+/** The app's colours on the launcher, the splash screen and the notification icon. */
+const BRAND_BLUE = '#2F5BEA';
+const WHITE = '#FFFFFF';
 
 const baseConfig: ExpoConfig = {
   name: 'Siraga',
   slug: 'siraga',
-  version: '0.1.0',
+  // The version name shown in the store is the package's; the store's build number (versionCode)
+  // is kept by EAS and raised with every store build (eas.json: appVersionSource "remote",
+  // autoIncrement in the production profile).
+  version: packageJson.version,
   orientation: 'portrait',
   icon: './assets/images/logotamvara.png',
+  // Light only, on the native parts too: expo-system-ui applies it on Android.
   userInterfaceStyle: 'light',
   scheme: 'siraga',
   android: {
     package: 'id.ac.sendara.siraga',
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive-icon.png',
+      monochromeImage: './assets/images/notification-icon.png',
+      backgroundColor: WHITE,
+    },
     permissions: [
       'android.permission.CAMERA',
-      'android.permission.RECORD_AUDIO',
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.ACCESS_COARSE_LOCATION',
     ],
-    // The app never reads the shared library: the profile photo comes from the system photo
-    // picker, and downloads are only written into the gallery. The media library plugin declares
-    // this one whatever its settings say.
     blockedPermissions: [
+      // The app never reads the shared library: the profile photo comes from the system photo
+      // picker, and downloads are only written into the gallery. The media library plugin declares
+      // this one whatever its settings say.
       'android.permission.READ_MEDIA_IMAGES',
       'android.permission.READ_MEDIA_VIDEO',
       'android.permission.READ_MEDIA_AUDIO',
       'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+      // Videos are recorded by the system camera, which records the sound itself.
+      'android.permission.RECORD_AUDIO',
+      // Declared by the native project template; nothing draws over other apps.
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      // Declared by react-native-blob-util for its own HTTP client and download manager, which the
+      // app does not use (only its media store copy is used).
+      'android.permission.ACCESS_WIFI_STATE',
+      'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
+      // Shift reminders may come a few minutes late; no exact alarms.
+      'android.permission.SCHEDULE_EXACT_ALARM',
+      'android.permission.USE_EXACT_ALARM',
     ],
   },
   web: {
@@ -76,6 +118,15 @@ const baseConfig: ExpoConfig = {
   },
   plugins: [
     'expo-secure-store',
+    'expo-system-ui',
+    [
+      'expo-splash-screen',
+      { image: './assets/images/logotamvara.png', imageWidth: 160, resizeMode: 'contain', backgroundColor: WHITE },
+    ],
+    [
+      'expo-notifications',
+      { icon: './assets/images/notification-icon.png', color: BRAND_BLUE },
+    ],
     [
       'expo-location',
       { locationWhenInUsePermission: 'Siraga memakai lokasi untuk menandai laporan patroli.' },
@@ -85,7 +136,8 @@ const baseConfig: ExpoConfig = {
       {
         cameraPermission: 'Siraga memakai kamera untuk foto dan video laporan patroli.',
         photosPermission: 'Siraga membuka galeri untuk memilih foto profil.',
-        microphonePermission: 'Siraga merekam suara pada video laporan patroli.',
+        // false: the plugin then declares no RECORD_AUDIO (the system camera records the sound).
+        microphonePermission: false,
       },
     ],
     [
@@ -109,4 +161,4 @@ const baseConfig: ExpoConfig = {
   },
 };
 
-export default (): ExpoConfig => withRequiredApiAddress(baseConfig);
+export default (): ExpoConfig => withLegacyStorageOnly(withRequiredApiAddress(baseConfig));

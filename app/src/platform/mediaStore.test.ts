@@ -111,11 +111,26 @@ describe('a PDF into the Download folder', () => {
       'content://id.ac.sendara.siraga.FileSystemFileProvider/cache/downloads/abc-1/x.pdf',
     ],
   ])('opens %s with the default viewer and a read grant', async (_name, uri, data) => {
-    await mediaStore.openFile({ uri, name: 'x.pdf', mimeType: 'application/pdf', openable: true });
+    await expect(mediaStore.openFile({ uri, name: 'x.pdf', mimeType: 'application/pdf', openable: true })).resolves.toBe(true);
     expect(mockDevice.started).toEqual([
       { action: 'android.intent.action.VIEW', params: { data, type: 'application/pdf', flags: 0x10000001 } },
     ]);
   });
+});
+
+it.each<[string, Error, boolean | RegExp]>([
+  [
+    'no application for the type answers false',
+    new Error('android.content.ActivityNotFoundException: No Activity found to handle Intent { act=android.intent.action.VIEW typ=application/pdf }'),
+    false,
+  ],
+  ['another failure is passed on', new Error('Activity already started'), /already started/],
+])('opening a kept file: %s', async (_name, failure, expected) => {
+  const { startActivityAsync } = jest.requireMock('expo-intent-launcher') as { startActivityAsync: jest.Mock };
+  startActivityAsync.mockRejectedValueOnce(failure);
+  const opening = mediaStore.openFile({ uri: 'content://media/external/downloads/7', name: 'x.pdf', mimeType: 'application/pdf', openable: true });
+  if (expected instanceof RegExp) await expect(opening).rejects.toThrow(expected);
+  else await expect(opening).resolves.toBe(expected);
 });
 
 describe('the storage permission for the Download folder', () => {
@@ -134,6 +149,24 @@ describe('the storage permission for the Download folder', () => {
     const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(answer);
     await expect(mediaStore.requestStoragePermission('downloads')).resolves.toBe(granted);
     expect(request).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE);
+  });
+});
+
+describe('the storage permission for the gallery', () => {
+  it.each<[number, boolean]>([
+    [28, true],
+    [29, true],
+    [30, false],
+    [32, false],
+    [34, false],
+  ])('on API %i it is asked: %s', async (version, asked) => {
+    onAndroid(version);
+    const { requestPermissionsAsync } = jest.requireMock('expo-media-library') as { requestPermissionsAsync: jest.Mock };
+    requestPermissionsAsync.mockClear();
+    requestPermissionsAsync.mockResolvedValueOnce({ granted: false });
+    // Where it is asked, a refusal refuses; where it is not, the save goes on.
+    await expect(mediaStore.requestStoragePermission('media')).resolves.toBe(!asked);
+    expect(requestPermissionsAsync.mock.calls).toEqual(asked ? [[true, ['photo', 'video']]] : []);
   });
 });
 

@@ -19,6 +19,12 @@ const intentLauncher = async (): Promise<typeof import('expo-intent-launcher')> 
 
 /** Android 10 (API 29): from here on the media store takes an app's own files without a permission. */
 const SCOPED_STORAGE_API = 29;
+/**
+ * Android 11 (API 30): from here on the media library files into albums through the media store
+ * (its modern album and asset factories), which needs no permission for the app's own files; before,
+ * it writes to the album's folder, which needs WRITE_EXTERNAL_STORAGE.
+ */
+const MEDIA_STORE_ALBUM_API = 30;
 
 // Intent flags: let the viewer read the content address, and start it as a task of its own.
 const FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
@@ -52,8 +58,10 @@ async function requestStoragePermission(kind: 'media' | 'downloads' = 'media'): 
       const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE);
       return answer === PermissionsAndroid.RESULTS.GRANTED;
     }
-    // Write access only: Android 13 and later need no permission to add the app's own files, older
-    // versions ask for WRITE_EXTERNAL_STORAGE.
+    // Write access only, and only where the album path needs it: the library would ask for
+    // WRITE_EXTERNAL_STORAGE up to Android 12, though from Android 11 on it does not use it, and a
+    // refusal there would block a save that works.
+    if (Platform.OS !== 'android' || Number(Platform.Version) >= MEDIA_STORE_ALBUM_API) return true;
     const { requestPermissionsAsync } = await mediaLibrary();
     const answer = await requestPermissionsAsync(true, ['photo', 'video']);
     return answer.granted;
@@ -103,8 +111,8 @@ async function keepDownloadedFile(file: LocalFile, place: DownloadPlace): Promis
  * temporary folder, or the legacy Download folder before Android 10) is shared through the file
  * module's provider.
  */
-async function openFile(file: KeptFile): Promise<void> {
-  if (!file.openable) return;
+async function openFile(file: KeptFile): Promise<boolean> {
+  if (!file.openable) return true;
   let data = file.uri;
   if (data.startsWith('file://') || data.startsWith('/')) {
     const { File } = await fileSystem();
@@ -112,11 +120,20 @@ async function openFile(file: KeptFile): Promise<void> {
     data = local.contentUri;
   }
   const { startActivityAsync } = await intentLauncher();
-  await startActivityAsync('android.intent.action.VIEW', {
-    data,
-    type: file.mimeType,
-    flags: FLAG_GRANT_READ_URI_PERMISSION | FLAG_ACTIVITY_NEW_TASK,
-  });
+  try {
+    await startActivityAsync('android.intent.action.VIEW', {
+      data,
+      type: file.mimeType,
+      flags: FLAG_GRANT_READ_URI_PERMISSION | FLAG_ACTIVITY_NEW_TASK,
+    });
+  } catch (e) {
+    // The launcher passes Android's ActivityNotFoundException on as its text.
+    if (NO_VIEWER.test(errorText(e))) return false;
+    throw e;
+  }
+  return true;
 }
+
+const NO_VIEWER = /ActivityNotFoundException|No Activity found/;
 
 export const mediaStore: MediaStore = { requestStoragePermission, keepDownloadedFile, openFile };

@@ -37,6 +37,9 @@ export interface MediaStore {
    * folder the user can reach, every place hands the file to the browser's own downloads.
    */
   keepDownloadedFile(file: LocalFile, place: DownloadPlace): Promise<KeptFile>;
-  /** Opens a kept file with the device's default application for its type. */
-  openFile(file: KeptFile): Promise<void>;
+  /**
+   * Opens a kept file with the device's default application for its type: true when one took it,
+   * false when no application on the device opens this type (the file stays where it was kept).
+   */
+  openFile(file: KeptFile): Promise<boolean>;
 }

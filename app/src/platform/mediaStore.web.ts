@@ -28,6 +28,8 @@ async function keepDownloadedFile(file: LocalFile, _place: DownloadPlace): Promi
 }
 
 /** The browser's download is the file's place; opening it is the browser's own business. */
-async function openFile(_file: KeptFile): Promise<void> {}
+async function openFile(_file: KeptFile): Promise<boolean> {
+  return true;
+}
 
 export const mediaStore: MediaStore = { requestStoragePermission, keepDownloadedFile, openFile };
