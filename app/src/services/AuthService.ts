@@ -6,6 +6,7 @@ import { preferences } from '../platform/preferences';
 import { tokenStore } from '../platform/token';
 import type { ApiCall, MultipartPart, ServiceResult } from './api';
 import { apiCall, apiUpload, debugLog, errorText, isTransportError } from './api';
+import { cancelShiftReminders } from './shiftReminders';
 import { asObject } from './records';
 
 /** The user profile record of `GET me` and of the login answer. */
@@ -339,12 +340,18 @@ export const AuthService = {
   },
 
   /**
-   * Ends the session on the device: empties the preferences store (the local notification list
-   * included) and removes the token. Nothing is sent to the server. Both stores are cleared even
+   * Ends the session on the device: takes the shift reminders away, empties the preferences store
+   * (the local notification list included) and removes the token. Nothing is sent to the server. Both stores are cleared even
    * when one of them fails; the first failure is then thrown.
    */
   async logout(): Promise<void> {
     let firstError: unknown;
+    // The shift reminders of this officer stop with the session; a failure here ends nothing else.
+    try {
+      await cancelShiftReminders();
+    } catch (e) {
+      debugLog('REMINDER ERROR : ', errorText(e));
+    }
     try {
       await preferences.clear();
     } catch (e) {
