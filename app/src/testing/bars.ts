@@ -20,7 +20,7 @@ export async function findBarColor(text: string): Promise<string | undefined> {
 }
 
 /** Waits for a bar with this text and tells its tone ('default' for the toolkit's plain bar). */
-export async function findBar(text: string): Promise<BarTone> {
+export async function findBar(text: string | RegExp): Promise<BarTone> {
   await screen.findByText(text);
   const style = StyleSheet.flatten(screen.getByTestId('transient-bar').props.style);
   return toneByColour[String(style.backgroundColor)] ?? 'default';

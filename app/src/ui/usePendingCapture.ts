@@ -1,15 +1,16 @@
 import { useEffect, useRef } from 'react';
 
 import { pendingCapture } from '../platform/camera';
-import type { PendingCapture } from '../platform/camera.types';
+import type { CapturePage, PendingCapture } from '../platform/camera.types';
 import { useMounted } from './useMounted';
 
 /**
  * For a form that takes photos or videos with the camera: when it opens, asks once for a capture
- * that Android delivered while it had closed the app behind the camera, and hands it to `onCapture`
- * (if the form is still shown), to be added as if the camera had just returned it.
+ * that Android delivered while it had closed the app behind the camera, if this form (`page`)
+ * opened the camera, and hands it to `onCapture` (if the form is still shown), to be added as if
+ * the camera had just returned it.
  */
-export function usePendingCapture(onCapture: (capture: PendingCapture) => void): void {
+export function usePendingCapture(page: CapturePage, onCapture: (capture: PendingCapture) => void): void {
   const mounted = useMounted();
   const handler = useRef(onCapture);
   useEffect(() => {
@@ -17,9 +18,9 @@ export function usePendingCapture(onCapture: (capture: PendingCapture) => void):
   });
   useEffect(() => {
     const take = async () => {
-      const capture = await pendingCapture();
+      const capture = await pendingCapture(page);
       if (capture && mounted()) handler.current(capture);
     };
     void take();
-  }, [mounted]);
+  }, [mounted, page]);
 }

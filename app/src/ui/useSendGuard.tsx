@@ -9,6 +9,8 @@ export interface SendGuard {
   start(): AbortSignal;
   /** The send is over (sent, refused, failed or cancelled). */
   finish(): void;
+  /** For the page's own back arrow: leaves at once, or asks first while a send runs. */
+  leave(go: () => void): void;
   /** The question, to be drawn by the form. */
   dialog: ReactElement;
 }
@@ -46,6 +48,14 @@ export function useSendGuard(): SendGuard {
     setAsking(false);
   }, []);
 
+  const leave = useCallback(
+    (go: () => void) => {
+      if (sending) setAsking(true);
+      else go();
+    },
+    [sending],
+  );
+
   const dialog = (
     <ConfirmDialog
       visible={asking && sending}
@@ -63,5 +73,5 @@ export function useSendGuard(): SendGuard {
       testID="send-guard"
     />
   );
-  return { start, finish, dialog };
+  return { start, finish, leave, dialog };
 }

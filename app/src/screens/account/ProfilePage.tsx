@@ -70,7 +70,7 @@ export function ProfilePage({ variant }: { variant: ProfileVariant }) {
     setSheetOpen(false);
     let file: LocalFile | null;
     try {
-      file = await pickImage({ quality: 85 });
+      file = await pickImage({ quality: 85, page: 'profil' });
     } catch (e) {
       if (mounted()) bar(`Gagal memilih foto: ${errorText(e)}`, 'error');
       return;

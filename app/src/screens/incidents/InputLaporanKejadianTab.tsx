@@ -6,12 +6,13 @@ import { Button } from 'react-native-paper';
 import { formatTanggal } from '../../format/dates';
 import { AuthService, reportMediaParts } from '../../services/AuthService';
 import type { MultipartPart } from '../../services/api';
-import { apiUpload, apiUrl, debugLog, errorText } from '../../services/api';
+import { apiUpload, apiUrl, debugLog, errorText, isTransportError } from '../../services/api';
 import { colors } from '../../ui/colors';
 import { showBar } from '../../ui/TransientBar';
 import { useMounted } from '../../ui/useMounted';
 import { DescriptionCard, FormCard, formStyles, GpsRow, InfoRow, MediaCard, UploadProgress, useDescription } from '../patrol/ReportFormParts';
-import { useFixedPosition, useReportMedia } from '../patrol/useReportMedia';
+import { usePositionFix, useReportMedia } from '../patrol/useReportMedia';
+import { useSendGuard } from '../../ui/useSendGuard';
 import { MAX_FOTO_MB, MAX_VIDEO_DETIK, MAX_VIDEO_MB } from '../patrol/mediaRules';
 
 export const PELAPOR = 'Admin';
@@ -31,14 +32,17 @@ function bodyText(body: unknown): string {
 }
 
 /**
- * `_InputLaporanTab`: records a new incident. The position is read once when the tab opens; the
- * administrator takes photos and videos, describes what happened and sends it all in one upload
- * with its progress shown. After a successful upload `onUploaded` runs.
+ * `_InputLaporanTab`: records a new incident. The position is got when the tab opens (again on
+ * "Coba lagi"); the administrator takes photos and videos, describes what happened and sends it all
+ * in one upload with its progress shown; back while it sends asks before cancelling. After a
+ * successful upload `onUploaded` runs.
  */
 export function InputLaporanKejadianTab({ onUploaded }: { onUploaded: () => void }) {
   const mounted = useMounted();
-  const position = useFixedPosition();
-  const media = useReportMedia();
+  const fix = usePositionFix();
+  const position = fix.position;
+  const media = useReportMedia('kejadian');
+  const guard = useSendGuard();
   const { photos, videos } = media;
   const description = useDescription();
   const deskripsi = description.value;
@@ -77,10 +81,12 @@ export function InputLaporanKejadianTab({ onUploaded }: { onUploaded: () => void
       for (const file of photos) debugLog('UPLOAD FOTO : ', file.uri);
       for (const file of videos) debugLog('UPLOAD VIDEO : ', file.uri);
       debugLog('URL : ', apiUrl('admin/laporan-kejadian'));
+      const signal = guard.start();
       const response = await apiUpload({
         path: 'admin/laporan-kejadian',
         token,
         parts,
+        signal,
         onProgress: (sent, total) => {
           if (total > 0 && mounted()) setProgress(Math.min(1, sent / total));
         },
@@ -98,8 +104,10 @@ export function InputLaporanKejadianTab({ onUploaded }: { onUploaded: () => void
       }
     } catch (e) {
       debugLog('ERROR TOTAL : ', errorText(e));
-      if (mounted()) showBar(`Error : ${errorText(e)}`, 'error');
+      // A cancelled send leaves the form as it was, to be sent again.
+      if (mounted()) showBar(isTransportError(e, 'cancelled') ? 'Pengiriman dibatalkan' : `Error : ${errorText(e)}`, isTransportError(e, 'cancelled') ? 'warning' : 'error');
     } finally {
+      guard.finish();
       running.current = false;
       if (mounted()) setSubmitting(false);
     }
@@ -112,7 +120,7 @@ export function InputLaporanKejadianTab({ onUploaded }: { onUploaded: () => void
         <InfoRow label="Dilaporkan oleh" value={PELAPOR} />
         <InfoRow label="Waktu Laporan" value={`${formatTanggal(now, 'EEEE, d MMMM yyyy')}  •  ${formatTanggal(now, 'HH:mm')}`} />
         <InfoRow label="Lokasi Kejadian" value={LOKASI_KEJADIAN} />
-        <GpsRow locked={position !== null} />
+        <GpsRow fix={fix} />
       </FormCard>
 
       <MediaCard
@@ -145,6 +153,7 @@ export function InputLaporanKejadianTab({ onUploaded }: { onUploaded: () => void
           {submitting ? 'Mengupload...' : 'KIRIM LAPORAN KEJADIAN'}
         </Button>
       </View>
+      {guard.dialog}
     </ScrollView>
   );
 }

@@ -47,12 +47,12 @@ beforeEach(async () => {
   list = [kejadian(1), kejadian(2, { status: 'proses', created_at: '2025-12-24T03:00:00Z', media: [] })];
   server = fakeServer().on('GET admin/laporan-kejadian', () => ({ status: 200, body: { status: true, data: list } }));
   jest.mocked(location.servicesEnabled).mockResolvedValue(true);
-  jest.mocked(location.checkPermission).mockResolvedValue('granted');
-  jest.mocked(location.currentPosition).mockResolvedValue({ latitude: -7.2504, longitude: 112.7688 });
+  jest.mocked(location.checkPermission).mockResolvedValue({ permission: 'granted', approximate: false });
+  jest.mocked(location.currentPosition).mockResolvedValue({ latitude: -7.2504, longitude: 112.7688, accuracyM: 5 });
   jest.mocked(fileSize).mockImplementation(async (file) => file.size);
   store.requestStoragePermission.mockResolvedValue(true);
   store.keepDownloadedFile.mockImplementation(async (file) => ({ uri: `content://downloads/${file.name}`, name: file.name, mimeType: 'application/pdf', openable: true }));
-  store.openFile.mockResolvedValue();
+  store.openFile.mockResolvedValue(true);
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -174,7 +174,7 @@ describe('Buat Laporan', () => {
   ] as const)('refuses %s without sending', async (_case, form, message, tone) => {
     if (!form.position) jest.mocked(location.servicesEnabled).mockResolvedValue(false);
     await openBook();
-    if (!form.position) expect(screen.getByText('Mencari Lokasi...')).toBeTruthy();
+    if (!form.position) expect(screen.getByTestId('gps-none')).toBeTruthy();
     if (form.media) await take('foto', photo('a.jpg'));
     describeIt(form.describe);
     await press('KIRIM LAPORAN KEJADIAN');

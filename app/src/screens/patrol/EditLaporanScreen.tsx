@@ -24,6 +24,9 @@ import { colors } from '../../ui/colors';
 import { showBar } from '../../ui/TransientBar';
 import { useMounted } from '../../ui/useMounted';
 import { usePendingCapture } from '../../ui/usePendingCapture';
+import { useSendGuard } from '../../ui/useSendGuard';
+import { isTransportError } from '../../services/api';
+import { videoLengthRefusal } from '../../platform/captureRules';
 import { MAX_VIDEO_DETIK, MEDIA_LIMITS_TEXT, countRefusal, hasRoom, oversizedRefusal, sizeRefusal, type MediaKind } from './mediaRules';
 import { RejectionBox } from './RejectionBox';
 import { resubmitParts } from './resubmit';
@@ -54,6 +57,9 @@ export function EditLaporanScreen({ navigation, route }: ScreenProps<'EditLapora
   const [media, setMedia] = useState<MediaItem[]>([]);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [sending, setSending] = useState(false);
+  const guard = useSendGuard();
+  // A capture left over after Android closed the app belongs to the correction of this report only.
+  const capturePage = `koreksi:${laporan.id}`;
 
   const keteranganError = checked && keterangan.trim() === '' ? 'Wajib diisi' : undefined;
 
@@ -68,8 +74,8 @@ export function EditLaporanScreen({ navigation, route }: ScreenProps<'EditLapora
     }
     try {
       const file = isVideo
-        ? await recordVideo({ maxDurationSec: MAX_VIDEO_DETIK })
-        : await takePhoto({ quality: PHOTO_QUALITY });
+        ? await recordVideo({ maxDurationSec: MAX_VIDEO_DETIK, page: capturePage })
+        : await takePhoto({ quality: PHOTO_QUALITY, page: capturePage });
       if (!file || !mounted()) return;
       addMedia(kind, file);
     } catch (e) {
@@ -78,9 +84,9 @@ export function EditLaporanScreen({ navigation, route }: ScreenProps<'EditLapora
     }
   };
 
-  // A taken photo or video joins the list unless it is over its size or its kind is full.
+  // A taken photo or video joins the list unless it is over its size or length, or its kind is full.
   const addMedia = (kind: MediaKind, file: LocalFile) => {
-    const refusal = sizeRefusal(kind, file);
+    const refusal = sizeRefusal(kind, file) ?? (kind === 'video' ? videoLengthRefusal(file, MAX_VIDEO_DETIK) : null);
     if (refusal) {
       showBar(refusal, 'error');
       return;
@@ -90,7 +96,7 @@ export function EditLaporanScreen({ navigation, route }: ScreenProps<'EditLapora
   };
 
   // A photo or video that Android delivered after closing the app behind the camera is not lost.
-  usePendingCapture(({ kind, file }) => addMedia(kind === 'video' ? 'video' : 'foto', file));
+  usePendingCapture(capturePage, ({ kind, file }) => addMedia(kind === 'video' ? 'video' : 'foto', file));
 
   const removeMedia = (index: number) => {
     setMedia((list) => list.filter((_, i) => i !== index));
@@ -119,11 +125,13 @@ export function EditLaporanScreen({ navigation, route }: ScreenProps<'EditLapora
         return;
       }
       const token = await AuthService.getToken();
+      const signal = guard.start();
       const response = await apiUpload({
         path: `laporan/${encodeURIComponent(laporan.id)}/resubmit`,
         token,
         parts: resubmitParts(keterangan, media),
         readBody: false,
+        signal,
       });
       if (!mounted()) return;
       setSending(false);
@@ -137,14 +145,18 @@ export function EditLaporanScreen({ navigation, route }: ScreenProps<'EditLapora
       debugLog('Resubmit error: ', errorText(e));
       if (!mounted()) return;
       setSending(false);
-      showBar('❌ Terjadi kesalahan');
+      // A cancelled send leaves the page as it was, to be sent again.
+      if (isTransportError(e, 'cancelled')) showBar('Pengiriman dibatalkan', 'warning');
+      else showBar('❌ Terjadi kesalahan');
+    } finally {
+      guard.finish();
     }
   };
 
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.appbar}>
-        <Appbar.BackAction color={colors.white} accessibilityLabel="Kembali" onPress={() => navigation.goBack()} />
+        <Appbar.BackAction color={colors.white} accessibilityLabel="Kembali" onPress={() => guard.leave(() => navigation.goBack())} />
         <Appbar.Content title="Edit & Kirim Ulang" color={colors.white} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -253,6 +265,7 @@ export function EditLaporanScreen({ navigation, route }: ScreenProps<'EditLapora
           onPress={() => capture(true)}
         />
       </BottomSheet>
+      {guard.dialog}
     </View>
   );
 }

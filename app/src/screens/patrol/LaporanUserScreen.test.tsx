@@ -14,12 +14,25 @@ import { colors } from '../../ui/colors';
 jest.mock('../../platform/camera');
 jest.mock('../../platform/location');
 jest.mock('../../platform/fileInfo');
+// Android's back button, as the platform module hands it to the app: the latest listener first.
+jest.mock('../../platform/backButton', () => {
+  const handlers: (() => boolean)[] = [];
+  return {
+    onHardwareBack: (handler: () => boolean) => {
+      handlers.push(handler);
+      return () => handlers.splice(handlers.indexOf(handler), 1);
+    },
+    pressBack: () => [...handlers].reverse().some((handler) => handler()),
+  };
+});
+const { pressBack } = jest.requireMock('../../platform/backButton') as { pressBack: () => boolean };
 
 const MiB = 1048576;
 const photo = (name: string, size = 200_000): LocalFile => ({ uri: `file:///cache/ImagePicker/${name}`, name, size });
 const video = (name: string, size = 3 * MiB): LocalFile => ({ uri: `file:///cache/ImagePicker/${name}`, name, size, durationMs: 12_000 });
 
 let server: FakeServer;
+const precise = { permission: 'granted', approximate: false } as const;
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: new Date(2026, 0, 5, 12, 0) });
@@ -29,9 +42,10 @@ beforeEach(async () => {
   });
   await tokenStore.setToken('t-officer');
   jest.mocked(location.servicesEnabled).mockResolvedValue(true);
-  jest.mocked(location.checkPermission).mockResolvedValue('granted');
-  jest.mocked(location.requestPermission).mockResolvedValue('granted');
-  jest.mocked(location.currentPosition).mockResolvedValue({ latitude: -7.2504, longitude: 112.7688 });
+  jest.mocked(location.checkPermission).mockResolvedValue(precise);
+  jest.mocked(location.requestPermission).mockResolvedValue(precise);
+  jest.mocked(location.currentPosition).mockResolvedValue({ latitude: -7.2504, longitude: 112.7688, accuracyM: 8, takenAt: Date.now() });
+  jest.mocked(location.lastKnownPosition).mockResolvedValue(null);
   jest.mocked(fileSize).mockImplementation(async (file) => file.size);
 });
 
@@ -74,13 +88,17 @@ describe('LaporanUserScreen', () => {
     ['a photo of 4.3 MiB is refused with its size', 'foto', 4.3 * MiB, '0/5 foto', 'Foto terlalu besar (4.3MB), maks 4MB'],
     ['a video of exactly 20 MiB is taken', 'video', 20 * MiB, '1/2 video', null],
     ['a video one byte over 20 MiB is refused', 'video', 20 * MiB + 1, '0/2 video', 'Video terlalu besar (20.0MB), maks 20MB'],
-  ])('%s', async (_case, kind, size, counter, message) => {
+    // Android's camera ignores the length limit: the returned duration decides.
+    ['a video of 30 seconds is taken', 'video', 30_000, '1/2 video', null],
+    ['a video of 42 seconds is refused with its length', 'video', 42_000, '0/2 video', 'Video terlalu panjang (42 detik), maks 30 detik'],
+  ])('%s', async (_case, kind, amount, counter, message) => {
     await openForm();
-    if (kind === 'foto') await takePhotos(photo('a.jpg', size));
+    if (kind === 'foto') await takePhotos(photo('a.jpg', amount));
     else {
-      jest.mocked(recordVideo).mockResolvedValueOnce(video('a.mp4', size));
+      const clip = amount > 1000 * 100 ? video('a.mp4', amount) : { ...video('a.mp4'), durationMs: amount };
+      jest.mocked(recordVideo).mockResolvedValueOnce(clip);
       await press('Rekam Video');
-      expect(recordVideo).toHaveBeenCalledWith({ maxDurationSec: 30 });
+      expect(recordVideo).toHaveBeenCalledWith({ maxDurationSec: 30, page: 'laporan' });
     }
     expect(screen.getByText(counter)).toBeTruthy();
     if (message) expect(bar()).toHaveTextContent(message);
@@ -93,7 +111,7 @@ describe('LaporanUserScreen', () => {
   ])('adds %s that Android delivered after closing the app behind the camera, by the same rules', async (_case, capture, counter, message) => {
     jest.mocked(pendingCapture).mockResolvedValueOnce(capture);
     await openForm();
-    expect(pendingCapture).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(pendingCapture).mock.calls).toEqual([['laporan']]);
     expect(screen.getByText(counter)).toBeTruthy();
     if (message) expect(bar()).toHaveTextContent(message);
   });
@@ -101,7 +119,7 @@ describe('LaporanUserScreen', () => {
   it('takes at most five photos and two videos; removing one re-enables its button', async () => {
     await openForm();
     await takePhotos(...[1, 2, 3, 4, 5].map((i) => photo(`p${i}.jpg`)));
-    expect(takePhoto).toHaveBeenCalledWith({ quality: 70 });
+    expect(takePhoto).toHaveBeenCalledWith({ quality: 70, page: 'laporan' });
     expect(screen.getByText('5/5 foto')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Ambil Foto' })).toBeDisabled();
     await press('Ambil Foto');
@@ -131,8 +149,10 @@ describe('LaporanUserScreen', () => {
 
   it('checks the description, then the media, then the position, and sends nothing until all hold', async () => {
     jest.mocked(location.servicesEnabled).mockResolvedValue(false);
+    jest.mocked(location.askToEnableServices).mockResolvedValue(false);
     await openForm();
-    expect(screen.getByText('Mencari Lokasi...')).toBeTruthy();
+    expect(screen.getByTestId('gps-none')).toHaveTextContent(/Lokasi belum terdeteksi/);
+    expect(screen.getByTestId('gps-note')).toHaveTextContent('Layanan lokasi mati. Nyalakan lokasi lalu tekan Coba lagi.');
 
     await press('KIRIM LAPORAN');
     expect(screen.getByText('Keterangan wajib diisi')).toBeTruthy();
@@ -153,15 +173,43 @@ describe('LaporanUserScreen', () => {
   });
 
   it.each([
-    ['granted', 'granted', false, true],
-    ['denied, then granted on request', 'denied', true, true],
-    ['denied for ever', 'denied-forever', false, false],
-  ] as const)('the position when the permission is %s', async (_case, check, asks, locked) => {
-    jest.mocked(location.checkPermission).mockResolvedValue(check);
+    ['granted', [precise], false, 'gps-locked', null],
+    ['denied, then granted on request', [{ permission: 'denied', approximate: false }, precise], true, 'gps-locked', null],
+    ['denied for ever', [{ permission: 'denied-forever', approximate: false }], false, 'gps-none', 'Izin lokasi ditolak permanen. Buka pengaturan aplikasi untuk mengizinkan lokasi.'],
+    [
+      'approximate, kept when the precise one is asked',
+      [{ permission: 'granted', approximate: true }, { permission: 'granted', approximate: true }],
+      true,
+      'gps-locked',
+      'Lokasi perkiraan, bukan lokasi tepat',
+    ],
+  ] as const)('the position when the permission is %s', async (_case, answers, asks, state, note) => {
+    jest.mocked(location.checkPermission).mockResolvedValue(answers[0]);
+    if (answers[1]) jest.mocked(location.requestPermission).mockResolvedValue(answers[1]);
     await openForm();
     expect(location.requestPermission).toHaveBeenCalledTimes(asks ? 1 : 0);
-    expect(screen.getByText(locked ? 'Lokasi Terkunci' : 'Mencari Lokasi...')).toBeTruthy();
-    expect(location.currentPosition).toHaveBeenCalledTimes(locked ? 1 : 0);
+    expect(screen.getByTestId(state)).toBeTruthy();
+    if (note) expect(screen.getByTestId('gps-note')).toHaveTextContent(note);
+    else expect(screen.queryByTestId('gps-note')).toBeNull();
+    expect(location.currentPosition).toHaveBeenCalledTimes(state === 'gps-locked' ? 1 : 0);
+    expect(screen.queryByRole('button', { name: 'Buka Pengaturan' }) !== null).toBe(_case === 'denied for ever');
+  });
+
+  it('without a fix in 20 seconds takes the last known position with its age, and "Coba lagi" gets a current one', async () => {
+    jest.mocked(location.currentPosition).mockReturnValueOnce(new Promise(() => undefined));
+    jest.mocked(location.lastKnownPosition).mockResolvedValue({ latitude: -7.25, longitude: 112.76, accuracyM: 40, takenAt: Date.now() - 12 * 60_000 });
+    await openForm();
+    expect(screen.getByTestId('gps-searching')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(20_000);
+    });
+    await flush();
+    expect(screen.getByTestId('gps-last-known')).toHaveTextContent(/Lokasi Terakhir/);
+    expect(screen.getByTestId('gps-note')).toHaveTextContent('Lokasi terakhir diketahui (12 menit lalu, akurasi ±40 m)');
+
+    await press('Coba lagi');
+    expect(screen.getByTestId('gps-locked')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Coba lagi' })).toBeNull();
   });
 
   it('refuses a file that grew over the limit by the time it is sent', async () => {
@@ -184,10 +232,13 @@ describe('LaporanUserScreen', () => {
     let answer!: () => void;
     server.on('POST laporan', () => new Promise((resolve) => (answer = () => resolve({ status: 201, body: { message: 'Laporan tersimpan' } }))));
     await press('KIRIM LAPORAN');
-    expect(screen.getByTestId('upload-progress')).toHaveTextContent('Mengupload...20%');
+    const sent = server.last('POST laporan')!;
+    // Nothing sent yet: the bar runs without a figure.
+    expect(screen.getByTestId('upload-progress')).toHaveTextContent('Mengupload...');
+    await act(async () => sent.onProgress?.(600, 1000));
+    expect(screen.getByTestId('upload-progress')).toHaveTextContent('Mengupload...60%');
     expect(screen.getByRole('button', { name: 'Mengupload...' })).toBeDisabled();
 
-    const sent = server.last('POST laporan')!;
     expect(sent.headers.Authorization).toBe('Bearer t-officer');
     expect(sent.timeoutMs).toBe(300_000);
     expect(sent.parts!.map((p) => (p.kind === 'field' ? [p.name, p.value] : [p.name, p.fileName, p.type, p.file.uri]))).toEqual([
@@ -196,6 +247,7 @@ describe('LaporanUserScreen', () => {
       ['keterangan', 'Gerbang timur aman'],
       ['latitude', '-7.2504'],
       ['longitude', '112.7688'],
+      ['akurasi', '8'],
       ['foto[]', 'foto_0.png', 'image/png', 'file:///cache/ImagePicker/IMG_1.PNG'],
       ['foto[]', 'foto_1.jpg', 'image/jpeg', 'file:///cache/ImagePicker/IMG_2.jpg'],
       ['video[]', 'video_0.mp4', 'video/mp4', 'file:///cache/ImagePicker/VID_1.mp4'],
@@ -211,6 +263,39 @@ describe('LaporanUserScreen', () => {
     expect(bar()).toHaveTextContent('Laporan tersimpan');
     expect(bar()).toHaveStyle({ backgroundColor: colors.success });
     expect(screen.getByText('Progress Patroli : 1 / 3 minimum')).toBeTruthy();
+  });
+
+  it('back while sending asks first: staying keeps sending, cancelling stops the transfer and keeps the form', async () => {
+    const app = await openForm();
+    await takePhotos(photo('a.jpg'));
+    describeReport('Pos 3 aman');
+    // The upload runs until it is stopped.
+    server.on(
+      'POST laporan',
+      (request) =>
+        new Promise((_resolve, reject) => {
+          request.signal!.addEventListener('abort', () => reject(new TransportError('cancelled', 'Request cancelled')));
+        }),
+    );
+    await press('KIRIM LAPORAN');
+    const sent = server.last('POST laporan')!;
+
+    await act(async () => void pressBack());
+    expect(screen.getByText('Batalkan pengiriman?')).toBeTruthy();
+    await press('Tetap kirim');
+    expect(sent.signal!.aborted).toBe(false);
+    expect(app.currentRoute()).toBe('LaporanUserScreen');
+
+    await act(async () => void pressBack());
+    await press('Batalkan');
+    expect(sent.signal!.aborted).toBe(true);
+    expect(app.currentRoute()).toBe('LaporanUserScreen');
+    expect(bar()).toHaveTextContent('Pengiriman dibatalkan');
+    expect(screen.getByText('1/5 foto')).toBeTruthy();
+    expect(screen.getByDisplayValue('Pos 3 aman')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'KIRIM LAPORAN' })).not.toBeDisabled();
+    // Nothing is sending: back is the page's own again.
+    expect(pressBack()).toBe(false);
   });
 
   it.each([

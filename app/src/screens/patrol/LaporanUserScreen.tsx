@@ -12,23 +12,28 @@ import { colors } from '../../ui/colors';
 import { showBar } from '../../ui/TransientBar';
 import { useMounted } from '../../ui/useMounted';
 import { DescriptionCard, FormCard, formStyles, GpsRow, InfoRow, MediaCard, UploadProgress, useDescription } from './ReportFormParts';
-import { useFixedPosition, useReportMedia } from './useReportMedia';
+import { accuracyField } from '../../platform/positionFix';
+import { useSendGuard } from '../../ui/useSendGuard';
+import { usePositionFix, useReportMedia } from './useReportMedia';
 import { MEDIA_LIMITS_TEXT } from './mediaRules';
 
 const purple = '#9C27B0';
 
 /**
- * The patrol report form of one schedule entry: the position is fixed once when the form opens,
- * the officer takes up to five photos and two videos and writes the description, and everything
- * goes to the server in one upload. On success the form closes.
+ * The patrol report form of one schedule entry: the position is got when the form opens (again on
+ * "Coba lagi"), the officer takes up to five photos and two videos and writes the description, and
+ * everything goes to the server in one upload, with the share of bytes sent shown. While it sends,
+ * the back button asks before cancelling. On success the form closes.
  */
 export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUserScreen'>) {
   const { namaPetugas, namaLokasi, tanggal, namaShift, jadwalId, resultId } = route.params;
   useResultOnRemove(navigation, resultId);
   const mounted = useMounted();
 
-  const position = useFixedPosition();
-  const media = useReportMedia();
+  const fix = usePositionFix();
+  const position = fix.position;
+  const media = useReportMedia('laporan');
+  const guard = useSendGuard();
   const { photos, videos } = media;
   const [uploading, setUploading] = useState(false);
   const [progress, setProgress] = useState(0);
@@ -65,6 +70,7 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
       setUploading(true);
       setProgress(0);
       setProgressText('Menyiapkan file...');
+      const signal = guard.start();
       const result = await AuthService.kirimLaporanMultiMedia(
         photos,
         jadwalId,
@@ -77,10 +83,13 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
         videos,
         position.latitude,
         position.longitude,
+        { akurasi: accuracyField(position), signal },
       );
       if (!mounted()) return;
       resetUpload();
-      showBar(result.message ?? 'Gagal', result.success ? 'success' : 'error');
+      // A cancelled send leaves the form as it was, to be sent again.
+      if (result.cancelled) showBar(result.message, 'warning');
+      else showBar(result.message ?? 'Gagal', result.success ? 'success' : 'error');
       if (result.success) navigation.goBack();
     } catch (e) {
       debugLog('ERROR : ', errorText(e));
@@ -89,13 +98,14 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
       showBar(`Terjadi kesalahan: ${errorText(e)}`, 'error');
     } finally {
       submitting.current = false;
+      guard.finish();
     }
   };
 
   return (
     <View style={formStyles.page}>
       <Appbar.Header style={styles.appbar}>
-        <Appbar.BackAction color={colors.white} accessibilityLabel="Kembali" onPress={() => navigation.goBack()} />
+        <Appbar.BackAction color={colors.white} accessibilityLabel="Kembali" onPress={() => guard.leave(() => navigation.goBack())} />
         <Appbar.Content title="Input Laporan" color={colors.white} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
@@ -105,7 +115,7 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
           <InfoRow label="Tanggal" value={tanggal} />
           <InfoRow label="Shift" value={namaShift} />
           <InfoRow label="Waktu" value={formatTanggal(new Date(), 'HH:mm')} />
-          <GpsRow locked={position !== null} />
+          <GpsRow fix={fix} />
         </FormCard>
 
         <MediaCard media={media} fotoIcon="photo-camera" videoColor={purple} limitsText={MEDIA_LIMITS_TEXT} />
@@ -133,6 +143,7 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
           </Button>
         </View>
       </ScrollView>
+      {guard.dialog}
     </View>
   );
 }

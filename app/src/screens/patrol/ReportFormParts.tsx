@@ -6,11 +6,13 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, HelperText, ProgressBar, TextInput } from 'react-native-paper';
 
 import type { LocalFile } from '../../platform/files.types';
+import { fixNote } from '../../platform/positionFix';
 import { colors } from '../../ui/colors';
 import { MAX_FOTO, MAX_VIDEO } from './mediaRules';
-import type { ReportMedia } from './useReportMedia';
+import type { PositionFix, ReportMedia } from './useReportMedia';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
+
 
 export function FormCard({ title, icon, right, children }: { title: string; icon: IconName; right?: ReactNode; children: ReactNode }) {
   return (
@@ -36,20 +38,52 @@ export function InfoRow({ label, value }: { label: string; value: string }) {
   );
 }
 
-/** "Lokasi Terkunci" in green once a position is known, else "Mencari Lokasi..." in red. */
-export function GpsRow({ locked }: { locked: boolean }) {
+/**
+ * The position of the form: "Lokasi Terkunci" in green with a current fix, "Lokasi Terakhir" in
+ * orange with the last known one (its age and accuracy under it), "Mencari Lokasi..." while
+ * searching, and in red with the reason when there is none. A position that is not a current
+ * precise fix, or none, offers "Coba lagi"; a permission refused for ever offers the app's settings.
+ */
+export function GpsRow({ fix }: { fix: PositionFix }) {
+  const { outcome, searching } = fix;
+  const note = outcome && !searching ? fixNote(outcome) : null;
+  const kind = searching || !outcome ? 'searching' : outcome.kind;
+  const status =
+    kind === 'searching'
+      ? { testID: 'gps-searching', icon: 'location-searching' as const, color: colors.errorText, text: 'Mencari Lokasi...' }
+      : kind === 'fixed'
+        ? { testID: 'gps-locked', icon: 'my-location' as const, color: colors.successText, text: 'Lokasi Terkunci' }
+        : kind === 'last-known'
+          ? { testID: 'gps-last-known', icon: 'location-history' as const, color: colors.warningText, text: 'Lokasi Terakhir' }
+          : { testID: 'gps-none', icon: 'location-off' as const, color: colors.errorText, text: 'Lokasi belum terdeteksi' };
+  const approximate = outcome !== null && (outcome.kind === 'fixed' || outcome.kind === 'last-known') && outcome.approximate;
+  const offerRetry = !searching && outcome !== null && (outcome.kind !== 'fixed' || approximate);
   return (
-    <View style={styles.infoRow}>
-      <Text style={styles.infoLabel}>GPS Status</Text>
-      {locked ? (
-        <View style={styles.gps} testID="gps-locked">
-          <MaterialIcons name="my-location" size={16} color={colors.success} />
-          <Text style={[styles.gpsText, { color: colors.successText }]}>Lokasi Terkunci</Text>
+    <View>
+      <View style={styles.infoRow}>
+        <Text style={styles.infoLabel}>GPS Status</Text>
+        <View style={styles.gps} testID={status.testID}>
+          <MaterialIcons name={status.icon} size={16} color={status.color} />
+          <Text style={[styles.gpsText, { color: status.color }]}>{status.text}</Text>
         </View>
-      ) : (
-        <View style={styles.gps} testID="gps-searching">
-          <MaterialIcons name="location-off" size={16} color={colors.error} />
-          <Text style={[styles.gpsText, { color: colors.errorText }]}>Mencari Lokasi...</Text>
+      </View>
+      {note && (
+        <Text style={[styles.gpsNote, { color: kind === 'fixed' || kind === 'last-known' ? colors.warningText : colors.errorText }]} testID="gps-note">
+          {note}
+        </Text>
+      )}
+      {(offerRetry || (outcome?.kind === 'denied-forever' && fix.openSettings)) && (
+        <View style={styles.gpsActions}>
+          {offerRetry && (
+            <Button compact mode="outlined" onPress={fix.retry} textColor={colors.primary}>
+              Coba lagi
+            </Button>
+          )}
+          {outcome?.kind === 'denied-forever' && fix.openSettings && (
+            <Button compact mode="outlined" onPress={fix.openSettings} textColor={colors.primary}>
+              Buka Pengaturan
+            </Button>
+          )}
         </View>
       )}
     </View>
@@ -274,6 +308,8 @@ const styles = StyleSheet.create({
   infoValue: { flexShrink: 1, fontSize: 14, fontWeight: '600', color: colors.text, textAlign: 'right' },
   gps: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   gpsText: { fontSize: 14, fontWeight: '600' },
+  gpsNote: { fontSize: 12, lineHeight: 17, marginTop: 2, marginBottom: 4 },
+  gpsActions: { flexDirection: 'row', gap: 8, marginBottom: 6 },
   counters: { flexDirection: 'row', gap: 8 },
   counter: { fontSize: 12, color: colors.textMuted },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 12 },

@@ -1,12 +1,16 @@
-// What the patrol report form and the incident form share: the position fixed once when the form
-// opens, and the photos and videos taken with the camera within their counts and sizes.
+// What the patrol report form and the incident form share: the position, got when the form opens
+// (and again on "Coba lagi"), and the photos and videos taken with the camera within their counts,
+// sizes and length.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { recordVideo, takePhoto } from '../../platform/camera';
+import type { CapturePage } from '../../platform/camera.types';
+import { videoLengthRefusal } from '../../platform/captureRules';
 import type { LocalFile } from '../../platform/files.types';
 import { location } from '../../platform/location';
 import type { Position } from '../../platform/location.types';
-import { debugLog, errorText } from '../../services/api';
+import { type FixOutcome, fixPosition, usablePosition } from '../../platform/positionFix';
+import { errorText } from '../../services/api';
 import { showBar } from '../../ui/TransientBar';
 import { useMounted } from '../../ui/useMounted';
 import { usePendingCapture } from '../../ui/usePendingCapture';
@@ -14,32 +18,55 @@ import { countRefusal, hasRoom, MAX_VIDEO_DETIK, type MediaKind, oversizedRefusa
 
 export const KUALITAS_FOTO = 70;
 
+export interface PositionFix {
+  /** What the last attempt gave; null while the first one runs. */
+  outcome: FixOutcome | null;
+  /** The position a report may go with, or null. */
+  position: Position | null;
+  /** True while an attempt runs. */
+  searching: boolean;
+  /** "Coba lagi": the whole way again (location service, permission, fix). */
+  retry: () => void;
+  /** Opens the app's settings, for a permission refused for ever (null where the platform cannot). */
+  openSettings: (() => void) | null;
+}
+
 /**
- * The device position, read once when the form opens: only with the location service on and the
- * permission given (asked once when it was denied). Nothing is shown when it cannot be read.
+ * The device position for a report: the location service switched on through the system's dialog,
+ * the permission asked, a fix within about 20 seconds, else the last known position with its age
+ * and accuracy. The form shows what happened and offers "Coba lagi"; a report never waits on a
+ * position the device cannot give, and never goes without one.
  */
-export function useFixedPosition(): Position | null {
+export function usePositionFix(): PositionFix {
   const mounted = useMounted();
-  const [position, setPosition] = useState<Position | null>(null);
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    const ambilLokasi = async () => {
-      try {
-        if (!(await location.servicesEnabled())) return;
-        let permission = await location.checkPermission();
-        if (permission === 'denied') permission = await location.requestPermission();
-        if (permission !== 'granted') return;
-        const fix = await location.currentPosition();
-        if (mounted()) setPosition(fix);
-      } catch (e) {
-        debugLog('ERROR LOKASI : ', errorText(e));
-      }
-    };
-    ambilLokasi();
+  const [outcome, setOutcome] = useState<FixOutcome | null>(null);
+  const [searching, setSearching] = useState(true);
+  const running = useRef(false);
+
+  const run = useCallback(async () => {
+    if (running.current) return;
+    running.current = true;
+    setSearching(true);
+    try {
+      const found = await fixPosition(location);
+      if (mounted()) setOutcome(found);
+    } finally {
+      running.current = false;
+      if (mounted()) setSearching(false);
+    }
   }, [mounted]);
-  return position;
+
+  useEffect(() => {
+    void run();
+  }, [run]);
+
+  return {
+    outcome,
+    position: usablePosition(outcome),
+    searching,
+    retry: () => void run(),
+    openSettings: location.canOpenSettings ? () => void location.openSettings().catch(() => undefined) : null,
+  };
 }
 
 export interface ReportMedia {
@@ -58,8 +85,12 @@ export interface ReportMedia {
   oversized: () => Promise<string | null>;
 }
 
-/** Up to five photos (4 MB each, quality 70) and two videos (20 MB, 30 seconds) from the rear camera. */
-export function useReportMedia(): ReportMedia {
+/**
+ * Up to five photos (4 MB each, quality 70) and two videos (20 MB, 30 seconds) from the rear camera.
+ * `page` names the form to the camera, so a capture left over after Android closed the app comes
+ * back to this form only.
+ */
+export function useReportMedia(page: CapturePage): ReportMedia {
   const mounted = useMounted();
   const [photos, setPhotos] = useState<LocalFile[]>([]);
   const [videos, setVideos] = useState<LocalFile[]>([]);
@@ -71,7 +102,7 @@ export function useReportMedia(): ReportMedia {
       return;
     }
     try {
-      const file = kind === 'foto' ? await takePhoto({ quality: KUALITAS_FOTO }) : await recordVideo({ maxDurationSec: MAX_VIDEO_DETIK });
+      const file = kind === 'foto' ? await takePhoto({ quality: KUALITAS_FOTO, page }) : await recordVideo({ maxDurationSec: MAX_VIDEO_DETIK, page });
       if (!file || !mounted()) return;
       tambah(kind, file);
     } catch (e) {
@@ -79,9 +110,10 @@ export function useReportMedia(): ReportMedia {
     }
   };
 
-  // A taken photo or video joins its list unless it is over its size or its kind is full.
+  // A taken photo or video joins its list unless it is over its size or length, or its kind is full.
+  // Android's camera is started without a length limit, so the length is checked here.
   const tambah = (kind: MediaKind, file: LocalFile) => {
-    const refusal = sizeRefusal(kind, file);
+    const refusal = sizeRefusal(kind, file) ?? (kind === 'video' ? videoLengthRefusal(file, MAX_VIDEO_DETIK) : null);
     if (refusal) {
       showBar(refusal, 'error');
       return;
@@ -91,7 +123,7 @@ export function useReportMedia(): ReportMedia {
   };
 
   // A photo or video that Android delivered after closing the app behind the camera is not lost.
-  usePendingCapture(({ kind, file }) => tambah(kind === 'video' ? 'video' : 'foto', file));
+  usePendingCapture(page, ({ kind, file }) => tambah(kind === 'video' ? 'video' : 'foto', file));
 
   const oversized = () => oversizedRefusal(photos, videos);
 

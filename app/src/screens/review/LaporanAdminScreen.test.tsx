@@ -46,7 +46,7 @@ beforeEach(async () => {
     mimeType: 'application/pdf',
     openable: true,
   }));
-  store.openFile.mockResolvedValue(undefined);
+  store.openFile.mockResolvedValue(true);
   server = fakeServer()
     .on('GET admin/laporan', { status: 200, body: { data: reports } })
     .onDownload((request) => {
@@ -207,7 +207,6 @@ describe('downloadPDF', () => {
     ['a refused answer', () => server.onDownload(() => ({ status: 401 }))],
     ['no connection', () => server.onDownload(() => Promise.reject(new Error('Network request failed')))],
     ['a failed copy', () => store.keepDownloadedFile.mockRejectedValue(new Error('No space left on device'))],
-    ['no viewer to open it', () => store.openFile.mockRejectedValue(new Error('No Activity found'))],
   ])('%s closes the dialog with the failure message', async (_name, arrange) => {
     arrange();
     await openList();
@@ -221,6 +220,24 @@ describe('downloadPDF', () => {
     await closeAnimations();
     expect(screen.queryByText('Mengunduh laporan...')).toBeNull();
     expect(screen.getByLabelText('Download Rekap PDF')).toBeTruthy();
+  });
+
+  it.each([
+    ['no application opens it', () => store.openFile.mockResolvedValue(false)],
+    ['opening it fails', () => store.openFile.mockRejectedValue(new Error('Activity already started'))],
+  ])('a kept file that %s is reported saved, with its place', async (_name, arrange) => {
+    arrange();
+    await openList();
+    press();
+    await flush();
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    await flush();
+    const message = await findBar(/^PDF tersimpan di folder Download \(laporan_Semua_Semua_\d+\.pdf\), tetapi tidak ada aplikasi untuk membukanya$/);
+    expect(message).toBe('warning');
+    await closeAnimations();
+    expect(screen.queryByText('Mengunduh laporan...')).toBeNull();
   });
 
   it('stops at a refused storage permission', async () => {

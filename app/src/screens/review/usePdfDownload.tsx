@@ -26,6 +26,11 @@ export interface PdfRequest {
   fileName: string;
 }
 
+/** A kept PDF that no application on the device opens: where it is. */
+export function savedUnopenedText(name: string): string {
+  return `PDF tersimpan di folder Download (${name}), tetapi tidak ada aplikasi untuk membukanya`;
+}
+
 /** How long the finished dialog stays before the file is opened. */
 export const OPEN_DELAY_MS = 500;
 
@@ -75,8 +80,16 @@ export function usePdfDownload(texts: PdfDownloadTexts) {
           await wait(texts.openDelayMs ?? OPEN_DELAY_MS);
           if (!mounted()) return;
           setProgress(null);
-          await mediaStore.openFile(kept);
-          if (mounted()) showBar(texts.success, 'success');
+          // From here the file is in the Download folder: trouble opening it is not a failed download.
+          let opened = false;
+          try {
+            opened = await mediaStore.openFile(kept);
+          } catch (e) {
+            debugLog('OPEN ERROR: ', errorText(e));
+          }
+          if (!mounted()) return;
+          if (opened) showBar(texts.success, 'success');
+          else showBar(savedUnopenedText(kept.name), 'warning');
         } catch (e) {
           debugLog('ERROR: ', errorText(e));
           if (!mounted()) return;
