@@ -1,7 +1,7 @@
 import { type LinkingOptions, NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, useEffect, useState } from 'react';
-import { Platform } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -10,6 +10,8 @@ import { documentTitle, pageOptions } from './navigation/routes';
 import type { RootStackParamList, RouteName } from './navigation/types';
 import { onDemand, pageComponent, type OnDemandPage } from './navigation/onDemand';
 import { preferences } from './platform/preferences';
+import { reminders } from './platform/reminders';
+import { isShiftReminder } from './services/shiftReminders';
 import { WelcomeScreen } from './screens/account/WelcomeScreen';
 import { debugLog, errorText } from './services/api';
 import { TransientBarHost } from './ui/TransientBar';
@@ -67,9 +69,38 @@ export interface MyAppProps {
   role: string | null;
 }
 
+/**
+ * A tapped shift reminder opens the officer's schedule: the "Jadwal" tab of the officer's dashboard,
+ * over whatever page is open, once the navigator is ready (a tap may have started the app).
+ */
+export function openScheduleFromReminders(): () => void {
+  let wait: ReturnType<typeof setInterval> | undefined;
+  const stop = reminders.onOpened((id) => {
+    if (!isShiftReminder(id)) return;
+    void readSession().then((session) => {
+      // Only for an officer still logged in on this phone.
+      if (initialRouteFor(session.isLogin, session.role) !== '/dashboard-user') return;
+      const open = () => navigatorKey.navigate('/dashboard-user', { tab: 'jadwal' } as never);
+      if (navigatorKey.isReady()) return open();
+      clearInterval(wait);
+      let tries = 0;
+      wait = setInterval(() => {
+        tries += 1;
+        if (navigatorKey.isReady()) open();
+        if (navigatorKey.isReady() || tries > 100) clearInterval(wait);
+      }, 100);
+    });
+  });
+  return () => {
+    clearInterval(wait);
+    stop();
+  };
+}
+
 export function MyApp({ isLogin, role }: MyAppProps) {
   // In the browser each page has its address; the Android app has none.
   const [web] = useState(() => (Platform.OS === 'web' ? browserNavigation({ isLogin, role }, navigatorKey) : undefined));
+  useEffect(() => openScheduleFromReminders(), []);
   return <AppShell initialRouteName={initialRouteFor(isLogin, role)} {...web} />;
 }
 
@@ -80,10 +111,18 @@ export interface AppShellProps {
   onStateChange?: (state: { routes: { name: string }[] } | undefined) => void;
 }
 
-/** Providers, the navigator with the whole route table, and the transient bar above it. */
+/**
+ * Providers, the navigator with the whole route table, and the transient bar above it. Android draws
+ * the app edge to edge, so the window no longer shrinks for the keyboard (adjustResize): the whole
+ * app, dialogs and sheets included (they live in the toolkit's portal inside), is padded by the
+ * keyboard's height instead, and a scrolled form keeps its focused field in view as it would in a
+ * shrunken window. React Native's keyboard events on Android come from the window's IME insets, so
+ * they arrive edge to edge too. The browser has no such keyboard events; nothing changes there.
+ */
 export function AppShell({ initialRouteName, initialParams, linking, onStateChange }: AppShellProps) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <KeyboardAvoidingView behavior={Platform.OS === 'web' ? undefined : 'padding'} style={styles.fill} enabled={Platform.OS !== 'web'}>
       <PaperProvider settings={PAPER_SETTINGS}>
         <NavigationContainer
           ref={navigatorKey}
@@ -104,9 +143,14 @@ export function AppShell({ initialRouteName, initialParams, linking, onStateChan
         </NavigationContainer>
         <TransientBarHost />
       </PaperProvider>
+      </KeyboardAvoidingView>
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
 
 export interface StoredSession {
   isLogin: boolean;

@@ -107,7 +107,7 @@ describe('photo', () => {
     await press('profile-avatar');
     await press('sheet-ganti-foto');
 
-    expect(pickImage).toHaveBeenCalledWith({ quality: 85 });
+    expect(pickImage).toHaveBeenCalledWith({ quality: 85, page: 'profil' });
     expect(avatarUri()).toBe(picked.uri);
     expect(screen.getByTestId('busy-overlay')).toBeTruthy();
     expect(server.last('POST upload-foto')?.parts?.map((p) => p.name)).toEqual(['foto']);

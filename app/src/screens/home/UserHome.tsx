@@ -15,6 +15,7 @@ import { asObject, readJadwal, readLaporan } from '../../services/records';
 import { HomeGreeting, HomeHeader, homeCard } from '../../ui/HomeHeader';
 import { colors } from '../../ui/colors';
 import { useMounted } from '../../ui/useMounted';
+import { useShiftReminders } from '../../ui/useShiftReminders';
 import { patrolWindow } from '../schedule/jadwalRules';
 
 // The officer's home: the clock, today's shift, the latest report and the bell. Loading the page
@@ -85,14 +86,18 @@ async function getUser(): Promise<{ nama: string; foto: string | null }> {
   return { nama, foto: foto || null };
 }
 
-async function fetchJadwal(): Promise<ShiftView | undefined> {
+/** The card's shift; `onLoaded` gets the whole schedule (for the shift reminders). */
+async function fetchJadwal(onLoaded: (entries: JadwalEntry[]) => void): Promise<ShiftView | undefined> {
   const token = await AuthService.getToken();
   const response = await apiCall({ method: 'GET', path: 'jadwal', token });
   debugLog('JADWAL RESPONSE: ', response.body);
   if (response.status !== 200) return undefined;
   const list = asObject(response.body)?.jadwal;
-  if (!Array.isArray(list) || list.length === 0) return undefined;
-  const entry = pilihShift(list.map(readJadwal), new Date());
+  if (!Array.isArray(list)) return undefined;
+  const entries = list.map(readJadwal);
+  onLoaded(entries);
+  if (entries.length === 0) return undefined;
+  const entry = pilihShift(entries, new Date());
   if (!entry) return undefined;
   debugLog('SHIFT AKTIF: ', entry.raw);
   return {
@@ -133,6 +138,8 @@ export function UserHome() {
   const [shift, setShift] = useState<ShiftView>(EMPTY_SHIFT);
   const [laporan, setLaporan] = useState<LaporanView>(EMPTY_LAPORAN);
   const [unreadCount, setUnreadCount] = useState(0);
+  const shiftReminders = useShiftReminders();
+  const { scheduleLoaded } = shiftReminders;
 
   const _loadUnreadCount = useCallback(async () => {
     try {
@@ -158,7 +165,7 @@ export function UserHome() {
         debugLog('Error get user: ', errorText(e));
       }
       try {
-        const next = await fetchJadwal();
+        const next = await fetchJadwal((entries) => mounted() && scheduleLoaded(entries));
         if (next && mounted()) setShift(next);
       } catch (e) {
         debugLog('Error fetch jadwal: ', errorText(e));
@@ -186,7 +193,7 @@ export function UserHome() {
       clearInterval(_timer);
       clearInterval(_notifTimer);
     };
-  }, [mounted, _loadUnreadCount]);
+  }, [mounted, _loadUnreadCount, scheduleLoaded]);
 
   // The badge is recounted as soon as the notification page closes.
   const openNotifications = async () => {
@@ -211,6 +218,7 @@ export function UserHome() {
 
       <Text style={styles.section}>Laporan Terakhir</Text>
       <LaporanCard laporan={laporan} />
+      {shiftReminders.dialog}
     </ScrollView>
   );
 }

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, FAB, Portal, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../navigation/types';
 import { useResultOnRemove } from '../../navigation/useResultOnRemove';
@@ -47,6 +48,7 @@ function refusalText(body: unknown, fallback: string): string {
 export function DataPetugasScreen({ navigation, route }: ScreenProps<'DataPetugasScreen'>) {
   useResultOnRemove(navigation, route.params?.resultId);
   const mounted = useMounted();
+  const insets = useSafeAreaInsets();
   const [all, setAll] = useState<PetugasRecord[]>([]);
   const [shown, setShown] = useState<PetugasRecord[]>([]);
   const [loading, setLoading] = useState(true);
@@ -199,14 +201,15 @@ export function DataPetugasScreen({ navigation, route }: ScreenProps<'DataPetuga
             data={shown}
             keyExtractor={(item, index) => `${item.id}-${index}`}
             renderItem={renderItem}
-            contentContainerStyle={styles.list}
+            contentContainerStyle={[styles.list, { paddingBottom: styles.list.paddingBottom + insets.bottom }]}
           />
         </>
       )}
       <FAB
         icon={materialIcon('add')}
         color={colors.white}
-        style={styles.fab}
+        // Above the navigation bar (3-button navigation draws over the page, edge to edge).
+        style={[styles.fab, { bottom: styles.fab.bottom + insets.bottom, right: styles.fab.right + insets.right }]}
         onPress={() => showForm('tambah')}
         accessibilityLabel="Tambah petugas"
         testID="petugas-tambah"

@@ -78,8 +78,8 @@ describe('EditLaporanScreen', () => {
     await pick('Rekam Video');
     await pick('Ambil Foto');
     await pick('Ambil Foto');
-    expect(takePhoto).toHaveBeenCalledWith({ quality: 85 });
-    expect(recordVideo).toHaveBeenCalledWith({ maxDurationSec: 30 });
+    expect(takePhoto).toHaveBeenCalledWith({ quality: 85, page: 'koreksi:7' });
+    expect(recordVideo).toHaveBeenCalledWith({ maxDurationSec: 30, page: 'koreksi:7' });
     expect(screen.getByText('4 file')).toBeTruthy();
     expect(screen.getAllByText('FOTO')).toHaveLength(3);
     expect(screen.getAllByText('VIDEO')).toHaveLength(1);

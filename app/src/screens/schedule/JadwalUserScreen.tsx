@@ -16,6 +16,7 @@ import { colors } from '../../ui/colors';
 import { MONTH_ITEMS, MonthYearFilter, yearItems } from '../../ui/MonthYearFilter';
 import { showBar } from '../../ui/TransientBar';
 import { useMounted } from '../../ui/useMounted';
+import { useShiftReminders } from '../../ui/useShiftReminders';
 import {
   describeJadwal,
   filteredJadwal,
@@ -45,6 +46,8 @@ export function JadwalUserScreen(props: Partial<ScreenProps<'JadwalUserScreen'>>
   const [selectedMonth, setSelectedMonth] = useState(() => new Date().getMonth() + 1);
   const [selectedYear, setSelectedYear] = useState(() => new Date().getFullYear());
   const [years, setYears] = useState(() => [new Date().getFullYear()]);
+  const shiftReminders = useShiftReminders();
+  const { scheduleLoaded } = shiftReminders;
 
   const fetchJadwal = useCallback(async () => {
     const token = await AuthService.getToken();
@@ -66,6 +69,8 @@ export function JadwalUserScreen(props: Partial<ScreenProps<'JadwalUserScreen'>>
       const list = asObject(response.body)?.jadwal;
       if (!Array.isArray(list)) throw new TypeError('Data jadwal bukan daftar');
       const sorted = sortJadwal(list.map(readJadwal));
+      // The reminders in the system tray follow every load of the schedule.
+      scheduleLoaded(sorted);
       const now = new Date();
       const nextYears = generateYears(sorted, now);
       setEntries(sorted);
@@ -78,7 +83,7 @@ export function JadwalUserScreen(props: Partial<ScreenProps<'JadwalUserScreen'>>
       setLoading(false);
       showBar(`Error: ${errorText(e)}`, 'error');
     }
-  }, [mounted]);
+  }, [mounted, scheduleLoaded]);
 
   // The officer's name, then the schedule (`loadData` without raising the spinner).
   const muatData = useCallback(async () => {
@@ -165,6 +170,7 @@ export function JadwalUserScreen(props: Partial<ScreenProps<'JadwalUserScreen'>>
           }
         />
       )}
+      {shiftReminders.dialog}
     </View>
   );
 }
