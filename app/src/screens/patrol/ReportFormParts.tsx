@@ -41,8 +41,8 @@ export function InfoRow({ label, value }: { label: string; value: string }) {
 /**
  * The position of the form: "Lokasi Terkunci" in green with a current fix, "Lokasi Terakhir" in
  * orange with the last known one (its age and accuracy under it), "Mencari Lokasi..." while
- * searching, and in red with the reason when there is none. A position that is not a current
- * precise fix, or none, offers "Coba lagi"; a permission refused for ever offers the app's settings.
+ * searching, and in red with the reason when there is none; an approximate one says so. Anything but
+ * a current fix offers "Coba lagi"; a permission refused for ever offers the app's settings.
  */
 export function GpsRow({ fix }: { fix: PositionFix }) {
   const { outcome, searching } = fix;
@@ -56,8 +56,8 @@ export function GpsRow({ fix }: { fix: PositionFix }) {
         : kind === 'last-known'
           ? { testID: 'gps-last-known', icon: 'location-history' as const, color: colors.warningText, text: 'Lokasi Terakhir' }
           : { testID: 'gps-none', icon: 'location-off' as const, color: colors.errorText, text: 'Lokasi belum terdeteksi' };
-  const approximate = outcome !== null && (outcome.kind === 'fixed' || outcome.kind === 'last-known') && outcome.approximate;
-  const offerRetry = !searching && outcome !== null && (outcome.kind !== 'fixed' || approximate);
+  // An approximate fix stays approximate on a second try (the precise one was asked for once).
+  const offerRetry = !searching && outcome !== null && outcome.kind !== 'fixed';
   return (
     <View>
       <View style={styles.infoRow}>
