@@ -10,6 +10,7 @@ import { flush, renderApp } from '../testing/render';
 
 jest.mock('../platform/reminders', () => ({
   reminders: {
+    asksAtFirstLoad: true,
     permission: jest.fn(async () => 'denied'),
     requestPermission: jest.fn(),
     scheduledIds: jest.fn(async () => []),

@@ -81,4 +81,4 @@ export function onOpened(onOpen: (id: string) => void): () => void {
   return () => subscription.remove();
 }
 
-export const reminders: ReminderFacility = { permission, requestPermission, scheduledIds, schedule, cancel, onOpened };
+export const reminders: ReminderFacility = { asksAtFirstLoad: true, permission, requestPermission, scheduledIds, schedule, cancel, onOpened };

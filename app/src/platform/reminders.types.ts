@@ -12,6 +12,12 @@ export interface Reminder {
 export type ReminderPermission = 'granted' | 'denied' | 'undetermined';
 
 export interface ReminderFacility {
+  /**
+   * Whether the app asks for the permission itself at the first schedule load (with its reason).
+   * In the browser it does not: a page that opens with a question in the way of its work is worse
+   * than a reminder the officer can turn on in the browser's site settings.
+   */
+  readonly asksAtFirstLoad: boolean;
   permission(): Promise<ReminderPermission>;
   /** Asks the user (Android 13+ shows the system's question); whether reminders may be shown. */
   requestPermission(): Promise<boolean>;

@@ -61,4 +61,4 @@ export function onOpened(onOpen: (id: string) => void): () => void {
   return () => openers.delete(onOpen);
 }
 
-export const reminders: ReminderFacility = { permission, requestPermission, scheduledIds, schedule, cancel, onOpened };
+export const reminders: ReminderFacility = { asksAtFirstLoad: false, permission, requestPermission, scheduledIds, schedule, cancel, onOpened };

@@ -27,6 +27,7 @@ function device(permission: ReminderPermission = 'granted'): ReminderFacility & 
   const waiting = new Map<string, Reminder>();
   return {
     waiting,
+    asksAtFirstLoad: true,
     permission: async () => permission,
     requestPermission: async () => permission === 'granted',
     scheduledIds: async () => [...waiting.keys()],

@@ -10,6 +10,7 @@ import { useShiftReminders } from './useShiftReminders';
 
 jest.mock('../platform/reminders', () => ({
   reminders: {
+    asksAtFirstLoad: true,
     permission: jest.fn(),
     requestPermission: jest.fn(),
     scheduledIds: jest.fn(async () => []),
@@ -84,5 +85,19 @@ describe('shift reminders from the schedule', () => {
     await act(async () => undefined);
     expect(reminders.schedule).toHaveBeenCalledTimes(scheduled);
     expect(reminders.requestPermission).not.toHaveBeenCalled();
+  });
+
+  it('in the browser asks nothing on its own: reminders come only where the site may already notify', async () => {
+    setPermission('undetermined', 'granted');
+    (reminders as { asksAtFirstLoad: boolean }).asksAtFirstLoad = false;
+    try {
+      await openPage();
+      await act(async () => undefined);
+      expect(screen.queryByText('Pengingat shift')).toBeNull();
+      expect(reminders.requestPermission).not.toHaveBeenCalled();
+      expect(reminders.schedule).not.toHaveBeenCalled();
+    } finally {
+      (reminders as { asksAtFirstLoad: boolean }).asksAtFirstLoad = true;
+    }
   });
 });

@@ -19,9 +19,10 @@ export interface ShiftReminders {
 }
 
 /**
- * The officer's shift reminders, kept in line with the schedule each time it loads. The first load
- * (while notifications may still be asked for) says in one sentence why, and only then lets the
- * system ask (Android 13+); either answer is final here, the phone's settings can change it later.
+ * The officer's shift reminders, kept in line with the schedule each time it loads. On the phone the
+ * first load (while notifications may still be asked for) says in one sentence why, and only then
+ * lets the system ask (Android 13+); either answer is final here, the phone's settings can change it
+ * later. In the browser nothing is asked; reminders come where the site may already notify.
  */
 export function useShiftReminders(): ShiftReminders {
   const mounted = useMounted();
@@ -37,7 +38,7 @@ export function useShiftReminders(): ShiftReminders {
       latest.current = entries;
       void (async () => {
         try {
-          if ((await reminders.permission()) === 'undetermined' && (await preferences.getBool(ASKED_KEY)) !== true) {
+          if (reminders.asksAtFirstLoad && (await reminders.permission()) === 'undetermined' && (await preferences.getBool(ASKED_KEY)) !== true) {
             if (mounted()) setAsking(true);
             return;
           }
