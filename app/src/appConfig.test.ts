@@ -160,4 +160,24 @@ describe('the permissions of the Android build', () => {
     expect(eas.cli.appVersionSource).toBe('remote');
     expect(eas.build.production.autoIncrement).toBe(true);
   });
+
+  it('starts light and branded: light mode for the native parts, the logo on the splash, an adaptive launcher icon', () => {
+    const android = introspected._internal.modResults.android;
+    const strings = android.strings.resources.string as { $: { name: string }; _: string }[];
+    expect(strings.find((e) => e.$.name === 'expo_system_ui_user_interface_style')?._).toBe('light');
+    const splash = (android.styles.resources.style as { $: { name: string }; item: { $: { name: string }; _: string }[] }[]).find(
+      (style) => style.$.name === 'Theme.App.SplashScreen',
+    );
+    expect(splash?.item.map((item) => [item.$.name, item._])).toEqual(
+      expect.arrayContaining([
+        ['windowSplashScreenBackground', '@color/splashscreen_background'],
+        ['windowSplashScreenAnimatedIcon', '@drawable/splashscreen_logo'],
+      ]),
+    );
+    const config = makeConfig();
+    expect(config.android?.adaptiveIcon).toMatchObject({ foregroundImage: expect.stringMatching(/\.png$/), backgroundColor: '#FFFFFF' });
+    for (const image of [config.android?.adaptiveIcon?.foregroundImage, config.android?.adaptiveIcon?.monochromeImage]) {
+      expect(fs.existsSync(path.join(appRoot, image!))).toBe(true);
+    }
+  });
 });
