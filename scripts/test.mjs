@@ -58,6 +58,7 @@ const steps = [
   { name: 'typecheck app', cmd: npm, args: ['run', 'typecheck', '-w', 'app'] },
   { name: 'typecheck server', cmd: npm, args: ['run', 'typecheck', '-w', 'server'] },
   { name: 'typecheck e2e', cmd: npm, args: ['run', 'typecheck', '-w', 'e2e'] },
+  { name: 'typecheck contract', cmd: npm, args: ['run', 'typecheck', '-w', 'contract'] },
   { name: 'lint app', cmd: npm, args: ['run', 'lint', '-w', 'app'] },
   {
     name: 'app tests (Jest)',

@@ -17,6 +17,15 @@ await build({
   format: 'esm',
   target: 'node20',
   packages: 'external',
+  // The API contract is TypeScript source: it is compiled into the server; its own packages stay outside.
+  plugins: [
+    {
+      name: 'contract',
+      setup(compile) {
+        compile.onResolve({ filter: /^@siraga\/contract$/ }, () => ({ path: path.join(serverDir, '..', 'contract', 'src', 'index.ts') }));
+      },
+    },
+  ],
   sourcemap: true,
   logLevel: 'warning',
 });

@@ -2,7 +2,8 @@
 // ways into the app as that account.
 import { expect, type Locator, type Page } from '@playwright/test';
 
-import { callApi, expectOk, loginApi, type Session } from './api';
+import { routes } from '@siraga/contract';
+import { callRoute, loginApi, type Session } from './api';
 import { ADMIN } from './env';
 import { lastMail, waitForCode } from './outbox';
 
@@ -31,12 +32,9 @@ export async function createOfficer(overrides: Partial<Account> = {}): Promise<A
     password: overrides.password ?? 'Patroli-Rahasia-1',
   };
   const before = lastMail(account.email);
-  await expectOk('register', { json: { name: account.name, email: account.email, password: account.password } });
+  await callRoute(routes.register, { json: { name: account.name, email: account.email, password: account.password } });
   const otp = await waitForCode(account.email, { after: before });
-  const answer = await callApi('verify-otp', { json: { email: account.email, otp } });
-  if (answer.status !== 200 || answer.body?.status !== true) {
-    throw new Error(`verify-otp for ${account.email} answered ${answer.status}: ${JSON.stringify(answer.body)}`);
-  }
+  await callRoute(routes.verifyOtp, { json: { email: account.email, otp } });
   return account;
 }
 

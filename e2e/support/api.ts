@@ -1,5 +1,6 @@
 // Calls to the server's API from a test, outside the browser: to prepare data (accounts, schedule
 // entries) and to play the administrator's part (deciding on reports) without driving the UI.
+import { checked, pathOf, routes, type AnswerOf, type BodyOf, type ParamsOf, type Route, type User } from '@siraga/contract';
 import { ADMIN, serverInfo } from './env';
 
 export interface Answer<T = any> {
@@ -56,14 +57,32 @@ export async function expectOk<T = any>(path: string, options: CallOptions = {})
   return answer;
 }
 
+/** A call of one route of the API contract, its body typed by the route. */
+export type RouteOptions<R extends Route> = Omit<CallOptions, 'method' | 'json' | 'form'> & {
+  json?: BodyOf<R>;
+  form?: { [K in keyof BodyOf<R>]?: string };
+} & (ParamsOf<R> extends undefined ? { params?: undefined } : { params: ParamsOf<R> });
+
+/**
+ * Calls `route` and checks a successful answer against the route's answer in the contract, so a test fails
+ * where the server and the contract part; the checked answer, or an error naming the call and the answer.
+ */
+export async function callRoute<R extends Route>(route: R, options: RouteOptions<R>): Promise<AnswerOf<R>> {
+  const { params, ...rest } = options;
+  const path = (pathOf as (route: Route, params?: unknown) => string)(route, params);
+  const answer = await callApi(path, { ...rest, method: route.method } as CallOptions);
+  const schema = route.response[answer.status];
+  if (!schema) throw new Error(`${route.method} ${path} answered ${answer.status}: ${JSON.stringify(answer.body)}`);
+  return checked(schema, answer.body, `${route.method} ${path}`) as AnswerOf<R>;
+}
+
 export interface Session {
   token: string;
-  user: { id?: number; name: string; email: string; role: string; [key: string]: unknown };
+  user: User;
 }
 
 export async function loginApi(email: string, password: string): Promise<Session> {
-  const { body } = await expectOk('login', { json: { email, password } });
-  return body.data as Session;
+  return (await callRoute(routes.login, { json: { email, password } })).data;
 }
 
 // The server limits logins per address and account, so each worker logs the administrator in once.
@@ -81,4 +100,10 @@ export function adminLogin(): Promise<Session> {
 export async function asAdmin<T = any>(path: string, options: Omit<CallOptions, 'token'> = {}): Promise<Answer<T>> {
   const { token } = await adminLogin();
   return callApi<T>(path, { ...options, token });
+}
+
+/** A call of a route of the contract with the administrator's token, its answer checked. */
+export async function routeAsAdmin<R extends Route>(route: R, options: Omit<RouteOptions<R>, 'token'>): Promise<AnswerOf<R>> {
+  const { token } = await adminLogin();
+  return callRoute(route, { ...options, token } as RouteOptions<R>);
 }

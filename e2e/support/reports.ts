@@ -2,7 +2,8 @@
 // media files, and reports filed and decided through the API.
 import type { Browser } from '@playwright/test';
 
-import { asAdmin, callApi } from './api';
+import { routes, type Laporan } from '@siraga/contract';
+import { callRoute, routeAsAdmin } from './api';
 
 /** A date in the browser's zone (Asia/Jakarta) as yyyy-MM-dd, `offsetDays` from today. */
 export function jakartaDate(offsetDays = 0): string {
@@ -48,18 +49,15 @@ export async function addShiftAndLokasi(
 ): Promise<{ shiftId: number; lokasiId: number; namaShift: string; namaLokasi: string }> {
   const namaShift = `Pagi ${label}`;
   const namaLokasi = `Gedung A3 ${label}`;
-  const shift = await asAdmin('shifts', { json: { kode_shift: 'P', nama_shift: namaShift, jam_mulai: jam.mulai, jam_selesai: jam.selesai } });
-  if (shift.status !== 201) throw new Error(`POST shifts answered ${shift.status}: ${JSON.stringify(shift.body)}`);
-  const lokasi = await asAdmin('lokasi', { json: { nama_lokasi: namaLokasi } });
-  if (lokasi.status !== 201) throw new Error(`POST lokasi answered ${lokasi.status}: ${JSON.stringify(lokasi.body)}`);
-  return { shiftId: Number(shift.body.data.id), lokasiId: Number(lokasi.body.data.id), namaShift, namaLokasi };
+  const shift = await routeAsAdmin(routes.addShift, { json: { kode_shift: 'P', nama_shift: namaShift, jam_mulai: jam.mulai, jam_selesai: jam.selesai } });
+  const lokasi = await routeAsAdmin(routes.addLokasi, { json: { nama_lokasi: namaLokasi } });
+  return { shiftId: shift.data.id, lokasiId: lokasi.data.id, namaShift, namaLokasi };
 }
 
 /** A schedule entry for the officer (today unless a date is given), made by the administrator; its id. */
 export async function addJadwal(userId: number, shiftId: number, lokasiId: number, tanggal = jakartaDate()): Promise<number> {
-  const answer = await asAdmin('jadwal', { json: { user_id: userId, tanggal, shift_id: shiftId, lokasi_id: lokasiId } });
-  if (answer.status !== 201) throw new Error(`POST jadwal answered ${answer.status}: ${JSON.stringify(answer.body)}`);
-  return Number(answer.body.data.id);
+  const answer = await routeAsAdmin(routes.addJadwal, { json: { user_id: userId, tanggal, shift_id: shiftId, lokasi_id: lokasiId } });
+  return answer.data.id;
 }
 
 export interface MediaFile {
@@ -139,7 +137,7 @@ export interface NewReport {
 }
 
 /** Files a patrol report as the officer, through the API; the stored report. */
-export async function fileReport(token: string, report: NewReport): Promise<{ id: number; [key: string]: unknown }> {
+export async function fileReport(token: string, report: NewReport): Promise<Laporan> {
   const form = new FormData();
   form.append('jadwal_id', String(report.jadwalId));
   form.append('keterangan', report.keterangan);
@@ -147,13 +145,10 @@ export async function fileReport(token: string, report: NewReport): Promise<{ id
   form.append('longitude', String(report.longitude));
   for (const file of report.photos ?? []) form.append('foto[]', new Blob([new Uint8Array(file.buffer)], { type: file.mimeType }), file.name);
   for (const file of report.videos ?? []) form.append('video[]', new Blob([new Uint8Array(file.buffer)], { type: file.mimeType }), file.name);
-  const answer = await callApi('laporan', { token, multipart: form });
-  if (answer.status !== 201) throw new Error(`POST laporan answered ${answer.status}: ${JSON.stringify(answer.body)}`);
-  return answer.body.data;
+  return (await callRoute(routes.sendLaporan, { token, multipart: form })).data;
 }
 
 /** The administrator's rejection of a report, with its reason, sent as the review page sends it. */
 export async function rejectReport(id: number, reason: string): Promise<void> {
-  const answer = await asAdmin(`laporan/${id}/status`, { method: 'PUT', form: { status: 'ditolak', catatan_penolakan: reason } });
-  if (answer.status !== 200) throw new Error(`PUT laporan/${id}/status answered ${answer.status}: ${JSON.stringify(answer.body)}`);
+  await routeAsAdmin(routes.decideLaporan, { params: { id: String(id) }, form: { status: 'ditolak', catatan_penolakan: reason } });
 }

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { Writable } from 'node:stream';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteOptions } from 'fastify';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -9,12 +9,11 @@ import { openDatabase, type Db } from './db/index';
 import type { UserRow } from './db/users';
 import { installBodyCoercionGuard, installTextGuard } from './http/coercion';
 import { COMPRESSION } from './http/compression';
+import { registerReference } from './http/reference';
 import { frameworkErrorAnswer, installErrorHandling, notFoundAnswer } from './http/envelope';
 import { outboxMailer, smtpMailer, type Mailer } from './mail/index';
 import { installPatrolCheck } from './notices';
 import { accountRoutes } from './routes/accounts';
-import { adminRoutes } from './routes/admin';
-import { adminLaporanRoutes } from './routes/adminLaporan';
 import { healthRoutes } from './routes/health';
 import { jadwalRoutes } from './routes/jadwal';
 import { kejadianRoutes } from './routes/kejadian';
@@ -68,6 +67,8 @@ export interface AppOptions {
   print?: (line: string) => void;
   /** How often the missed-patrol check runs; by default every minute. */
   patrolCheckMs?: number;
+  /** Called with every route as it is registered. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /**
@@ -109,6 +110,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     // A URL the router cannot read (broken percent-encoding) is answered with the envelope too.
     frameworkErrors: (error, _request, reply) => void (reply as FastifyReply).status(400).send(frameworkErrorAnswer(error)),
   });
+
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
   const ownDb = !options.db;
   const db = options.db ?? openDatabase(path.join(settings.dataDir, 'siraga.db'));
@@ -178,6 +181,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   // Limits are applied by the routes themselves (routes/limits.ts), never globally.
   await app.register(rateLimit, { global: false });
 
+  // Before the routes: the reference collects them as they are registered.
+  await registerReference(app);
+
   await app.register(
     async (api) => {
       await api.register(healthRoutes);
@@ -185,9 +191,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       await api.register(profileRoutes);
       await api.register(jadwalRoutes);
       await api.register(laporanRoutes);
-      await api.register(adminRoutes);
       await api.register(notifikasiRoutes);
-      await api.register(adminLaporanRoutes);
       await api.register(statistikRoutes);
       await api.register(petugasRoutes);
       await api.register(kejadianRoutes);

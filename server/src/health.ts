@@ -2,18 +2,11 @@
 // and the last scheduled backup worked. It names what is wrong, never data or paths.
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
+import type { Health } from '@siraga/contract';
 import { VERSION } from './version';
 
-export interface Health {
-  status: 'ok' | 'error';
-  version: string;
-  database: 'ok' | 'unreadable';
-  storage: 'ok' | 'low' | 'unwritable';
-  /** Only with scheduled backups: the last one's outcome since the start ('none' before the first). */
-  backup?: 'ok' | 'failed' | 'none';
-  /** What is wrong, when anything is. */
-  problems?: string[];
-}
+/** The answer, as the API contract describes it: `backup` only with scheduled backups, `problems` when anything is wrong. */
+export type { Health };
 
 const MiB = 1024 * 1024;
 

@@ -5,12 +5,13 @@ import type { LocalFile } from '../platform/files.types';
 import { preferences } from '../platform/preferences';
 import { tokenStore } from '../platform/token';
 import type { ApiCall, MultipartPart, ServiceResult } from './api';
-import { apiCall, apiUpload, debugLog, errorText, isTransportError } from './api';
+import { routes, type User } from '@siraga/contract';
+import { apiCall, apiUpload, callOf, debugLog, errorText, isTransportError } from './api';
 import { cancelShiftReminders } from './shiftReminders';
 import { asObject } from './records';
 
-/** The user profile record of `GET me` and of the login answer. */
-export interface UserProfile {
+/** The user profile record of `GET me` and of the login answer, every field read as it comes. */
+export type UserProfile = { [K in keyof User]?: unknown } & {
   id?: number | string;
   name?: string;
   email?: string;
@@ -18,7 +19,7 @@ export interface UserProfile {
   foto?: string | null;
   role?: string;
   [key: string]: unknown;
-}
+};
 
 export interface LoginData {
   user: UserProfile;
@@ -169,7 +170,7 @@ function validationMessages(errors: unknown): string[] {
 export const AuthService = {
   async login(email: string, password: string): Promise<ServiceResult<LoginData>> {
     try {
-      const { status, body } = await call({ method: 'POST', path: 'login', json: { email, password } });
+      const { status, body } = await call(callOf(routes.login, { json: { email, password } }));
       if (!okStatus(status, body)) {
         return { success: false, message: messageOf(body) ?? 'Login gagal' };
       }
@@ -192,7 +193,7 @@ export const AuthService = {
 
   async register(email: string, name: string, password: string): Promise<ServiceResult> {
     try {
-      const { status, body } = await call({ method: 'POST', path: 'register', json: { name, email, password } });
+      const { status, body } = await call(callOf(routes.register, { json: { name, email, password } }));
       if (status !== 200 && status !== 201) return { success: false, message: messageOf(body) };
       return {
         success: true,
@@ -206,17 +207,17 @@ export const AuthService = {
 
   verifyOtp(email: string, otp: string): Promise<ServiceResult> {
     const text = 'OTP tidak valid';
-    return simpleCall({ method: 'POST', path: 'verify-otp', json: { email, otp } }, okStatus, { failure: text });
+    return simpleCall(callOf(routes.verifyOtp, { json: { email, otp } }), okStatus, { failure: text });
   },
 
   resendOtp(email: string): Promise<ServiceResult> {
     const text = 'Gagal mengirim ulang OTP';
-    return simpleCall({ method: 'POST', path: 'resend-otp', json: { email } }, okStatus, { failure: text });
+    return simpleCall(callOf(routes.resendOtp, { json: { email } }), okStatus, { failure: text });
   },
 
   forgotPassword(email: string): Promise<ServiceResult> {
     return simpleCall(
-      { method: 'POST', path: 'forgot-password', json: { email } },
+      callOf(routes.forgotPassword, { json: { email } }),
       (status, body) => status === 200 && (body.status === true || body.success === true),
       { failure: 'Gagal kirim OTP' },
     );
@@ -224,13 +225,13 @@ export const AuthService = {
 
   verifyResetOtp(email: string, otp: string): Promise<ServiceResult> {
     const text = 'OTP tidak valid';
-    return simpleCall({ method: 'POST', path: 'verify-reset-otp', json: { email, otp } }, okStatus, {
+    return simpleCall(callOf(routes.verifyResetOtp, { json: { email, otp } }), okStatus, {
       failure: text,
     });
   },
 
   resetPassword(email: string, otp: string, password: string): Promise<ServiceResult> {
-    return simpleCall({ method: 'POST', path: 'reset-password', json: { email, otp, password } }, okStatus, {
+    return simpleCall(callOf(routes.resetPassword, { json: { email, otp, password } }), okStatus, {
       success: 'Password berhasil diubah',
     });
   },
@@ -238,7 +239,7 @@ export const AuthService = {
   getProfile(): Promise<ServiceResult<UserProfile>> {
     return withToken((token) =>
       simpleCall(
-        { method: 'GET', path: 'me', token, jsonContentType: true },
+        callOf(routes.me, { token, jsonContentType: true }),
         okStatus,
         {},
         (body) => asBody(body.data) as UserProfile,
@@ -249,7 +250,7 @@ export const AuthService = {
   async updateProfile(email: string, name: string, opts?: { noHp?: string }): Promise<ServiceResult> {
     const token = await readToken();
     return simpleCall(
-      { method: 'PUT', path: 'update-profile', token, json: { name, email, no_hp: opts?.noHp ?? '' } },
+      callOf(routes.updateProfile, { token, json: { name, email, no_hp: opts?.noHp ?? '' } }),
       (status) => status === 200,
       {},
     );
@@ -258,12 +259,10 @@ export const AuthService = {
   async updatePassword(oldPassword: string, newPassword: string): Promise<ServiceResult> {
     const token = await readToken();
     return simpleCall(
-      {
-        method: 'PUT',
-        path: 'update-password',
+      callOf(routes.updatePassword, {
         token,
         json: { old_password: oldPassword, new_password: newPassword, confirm_password: newPassword },
-      },
+      }),
       okStatus,
       {},
     );
@@ -279,7 +278,7 @@ export const AuthService = {
           type: 'application/octet-stream',
           file,
         };
-        const response = logged(await apiUpload({ path: 'upload-foto', token, parts: [part] }));
+        const response = logged(await apiUpload({ path: callOf(routes.uploadFoto, {}).path, token, parts: [part] }));
         const body = asBody(response.body);
         const success = body.status === true;
         const data = body.data as { foto?: string } | undefined;
@@ -296,7 +295,7 @@ export const AuthService = {
   deletePhoto(): Promise<ServiceResult> {
     return withToken(async (token) => {
       try {
-        const { body } = await call({ method: 'DELETE', path: 'delete-photo', token });
+        const { body } = await call(callOf(routes.deletePhoto, { token }));
         const success = body.status === true;
         if (success) await preferences.remove('foto');
         return { success, message: messageOf(body), data: body.data };
@@ -309,7 +308,7 @@ export const AuthService = {
   sendEmailOtp(email: string): Promise<ServiceResult> {
     const text = 'Gagal mengirim OTP';
     return withToken((token) =>
-      simpleCall({ method: 'POST', path: 'email/send-otp', token, json: { email } }, okStatus, {
+      simpleCall(callOf(routes.emailSendOtp, { token, json: { email } }), okStatus, {
         failure: text,
       }),
     );
@@ -318,7 +317,7 @@ export const AuthService = {
   verifyEmailOtp(email: string, otp: string): Promise<ServiceResult> {
     const text = 'OTP tidak valid atau sudah kadaluarsa';
     return withToken((token) =>
-      simpleCall({ method: 'POST', path: 'email/verify-otp', token, json: { email, otp } }, okStatus, {
+      simpleCall(callOf(routes.emailVerifyOtp, { token, json: { email, otp } }), okStatus, {
         failure: text,
       }),
     );
@@ -400,7 +399,7 @@ export const AuthService = {
       try {
         response = logged(
           await apiUpload({
-            path: 'laporan',
+            path: callOf(routes.sendLaporan, {}).path,
             token,
             parts,
             timeoutMs: REPORT_TIMEOUT_MS,

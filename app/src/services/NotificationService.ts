@@ -5,7 +5,8 @@ import { localDateKey, localIsoDateTime } from '../format/dates';
 import { preferences } from '../platform/preferences';
 import { AuthService } from './AuthService';
 import { NotificationItem } from './NotificationItem';
-import { apiCall, debugLog, errorText } from './api';
+import { routes, type AnswerOf } from '@siraga/contract';
+import { apiCall, callOf, debugLog, errorText, type RouteCall } from './api';
 import { asObject, readJadwal, readLaporan } from './records';
 
 export { NotificationItem } from './NotificationItem';
@@ -76,10 +77,13 @@ function inTurn<T>(write: () => Promise<T>): Promise<T> {
   return turn;
 }
 
-/** The array under `key` of a 200 answer to `GET path`; undefined for any other answer. */
-async function fetchList(path: string, key: string): Promise<unknown[] | undefined> {
+/** The array under `key` of a 200 answer to the list route; undefined for any other answer. */
+async function fetchList<R extends typeof routes.jadwal | typeof routes.laporan>(
+  route: R,
+  key: keyof AnswerOf<R> & string,
+): Promise<unknown[] | undefined> {
   const token = await AuthService.getToken();
-  const response = await apiCall({ method: 'GET', path, token });
+  const response = await apiCall(callOf(route, { token } as RouteCall<R>));
   if (response.status !== 200) return undefined;
   const list = asObject(response.body)?.[key];
   return Array.isArray(list) ? list : undefined;
@@ -117,7 +121,7 @@ export const NotificationService = {
   /** Adds today's shift notification, once per day. */
   async checkJadwalNotification(): Promise<void> {
     try {
-      const list = await fetchList('jadwal', 'jadwal');
+      const list = await fetchList(routes.jadwal, 'jadwal');
       if (!list || list.length === 0) return;
 
       const now = new Date();
@@ -154,7 +158,7 @@ export const NotificationService = {
   /** Adds one notification per rejected report, saving them one after another. */
   async checkLaporanDitolakNotification(): Promise<void> {
     try {
-      const list = await fetchList('laporan', 'data');
+      const list = await fetchList(routes.laporan, 'data');
       if (!list) return;
 
       for (const value of list) {

@@ -1,6 +1,7 @@
 // The one way to the backend. Every address is formed from ApiBaseUrl here, the headers and the
 // bearer token are added here, and a body is decoded as JSON before any caller looks at the status.
 // Transport trouble becomes a TransportError with a kind, so each caller can word its own message.
+import { pathOf, type BodyOf, type ParamsOf, type QueryOf, type Route } from '@siraga/contract';
 import { ApiBaseUrl } from '../config';
 import { httpTransport } from '../platform/http';
 import type { DownloadResponse, HttpMethod, MultipartPart, Transport } from '../platform/transport';
@@ -77,6 +78,21 @@ export interface ApiCall {
   timeoutMs?: number;
   /** A body that is not JSON comes back as undefined with its status, for a caller that words a refusal by status. */
   undecodedAsUndefined?: boolean;
+}
+
+/** A call of one route of the API contract: its method and path come from the route, its body and query are typed by it. */
+export type RouteCall<R extends Route> = Omit<ApiCall, 'method' | 'path' | 'json' | 'form' | 'query'> & {
+  json?: BodyOf<R>;
+  /** A form-encoded body: the route's body fields, as text. */
+  form?: { [K in keyof BodyOf<R>]?: string };
+  query?: QueryOf<R> & Query;
+} & (ParamsOf<R> extends undefined ? { params?: undefined } : { params: ParamsOf<R> });
+
+/** The call of `route` of the contract. */
+export function callOf<R extends Route>(route: R, call: RouteCall<R>): ApiCall {
+  const { params, ...rest } = call;
+  const path = (pathOf as (route: Route, params?: unknown) => string)(route, params);
+  return { ...rest, method: route.method, path } as ApiCall;
 }
 
 export interface ApiResponse<T = any> {

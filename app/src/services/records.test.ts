@@ -7,6 +7,7 @@ import {
   readLaporan,
   readLaporanStatus,
   readNumber,
+  readText,
 } from './records';
 
 describe('schedule entry', () => {
@@ -87,5 +88,30 @@ describe('patrol report and incident', () => {
     const k = readKejadian({ keterangan: 'Pintu terbuka', jadwal: { lokasi: { nama_lokasi: 'Pos 1' } }, nama_pemilik: 'Budi' });
     expect(k).toMatchObject({ status: 'open', deskripsi: 'Pintu terbuka', lokasi: 'Pos 1', pelapor: 'Budi' });
     expect(readKejadian({ status: 'PROSES' }).status).toBe('proses');
+  });
+});
+
+describe('lenient fields', () => {
+  it.each([
+    ['a number as text', readText, 12, '12'],
+    ['a text as it is', readText, ' 7 ', ' 7 '],
+    ['a flag is no text', readText, true, undefined],
+    ['text holding a number, spaced', readNumber, ' -7.25 ', -7.25],
+    ['a hexadecimal text, as Number reads it', readNumber, '0x10', 16],
+    ['a text beyond every number', readNumber, '1e400', undefined],
+    ['a blank text', readNumber, '  ', undefined],
+    ['a list', readNumber, [1], undefined],
+  ] as const)('%s', (_name, read, value, expected) => {
+    expect(read(value)).toBe(expected);
+  });
+
+  it('reads a list that is missing or no list as empty, an item that is no object as empty, and only true as a flag', () => {
+    expect(readLaporan({ media: 'x' }).media).toEqual([]);
+    expect(readLaporan({}).media).toEqual([]);
+    expect(readLaporan({ media: ['x', { type: 'video', url: 7 }] }).media).toEqual([
+      { raw: {}, type: undefined, url: undefined, filePath: undefined, isImage: false, isVideo: false },
+      { raw: { type: 'video', url: 7 }, type: 'video', url: '7', filePath: undefined, isImage: false, isVideo: true },
+    ]);
+    expect([1, 'true', true].map((flag) => readJadwal({ minimum_terpenuhi: flag }).minimumTerpenuhi)).toEqual([false, false, true]);
   });
 });

@@ -1,7 +1,19 @@
 // Readers for the records that pages on both sides share: the schedule entry, the patrol report,
-// its media items and the incident report. Every record arrives as a JSON object; a missing key
-// takes the default given here, and keys not named here are ignored (the raw object stays at hand
-// in `raw`, so a page can hand the record on exactly as received).
+// its media items and the incident report. Every record arrives as a JSON object and is read by its
+// reading in the API contract, which says how leniently each field is taken; a missing key takes the
+// default given there, and keys not named there are ignored (the raw object stays at hand in `raw`, so
+// a page can hand the record on exactly as received).
+import {
+  JadwalReading,
+  KejadianReading,
+  LaporanReading,
+  LenientNumber,
+  LenientText,
+  MediaReading,
+  readLenient,
+  readValue,
+  type Lenient,
+} from '@siraga/contract';
 
 export type Json = Record<string, unknown>;
 
@@ -11,19 +23,12 @@ export function asObject(value: unknown): Json | undefined {
 
 /** A text value; numbers are written as text. Anything else is absent. */
 export function readText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
+  return readValue(LenientText, value);
 }
 
 /** A number, or text holding a number ("-7.25"). Anything else is absent. */
 export function readNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value.trim());
-    return Number.isFinite(n) ? n : undefined;
-  }
-  return undefined;
+  return readValue(LenientNumber, value);
 }
 
 export interface HourMinute {
@@ -99,18 +104,19 @@ export interface JadwalEntry {
 
 export function readJadwal(value: unknown): JadwalEntry {
   const raw = asObject(value) ?? {};
+  const read = readLenient(JadwalReading, raw);
   return {
     raw,
-    id: readText(raw.id) ?? '',
-    tanggal: readText(raw.tanggal),
-    jamMulai: readText(raw.jam_mulai),
-    jamSelesai: readText(raw.jam_selesai),
-    namaShift: readText(raw.nama_shift),
-    namaLokasi: readText(raw.nama_lokasi),
-    status: readJadwalStatus(raw.status),
-    statusJadwal: readText(raw.status_jadwal),
-    laporanCount: Math.trunc(readNumber(raw.laporan_count) ?? 0),
-    minimumTerpenuhi: raw.minimum_terpenuhi === true,
+    id: read.id ?? '',
+    tanggal: read.tanggal,
+    jamMulai: read.jam_mulai,
+    jamSelesai: read.jam_selesai,
+    namaShift: read.nama_shift,
+    namaLokasi: read.nama_lokasi,
+    status: readJadwalStatus(read.status),
+    statusJadwal: read.status_jadwal,
+    laporanCount: Math.trunc(read.laporan_count ?? 0),
+    minimumTerpenuhi: read.minimum_terpenuhi,
   };
 }
 
@@ -127,20 +133,28 @@ export interface MediaItem {
 }
 
 export function readMediaItem(value: unknown): MediaItem {
-  const raw = asObject(value) ?? {};
-  const type = readText(raw.type);
+  return mediaItem(asObject(value) ?? {}, readLenient(MediaReading, value));
+}
+
+function mediaItem(raw: Json, read: Lenient<typeof MediaReading>): MediaItem {
   return {
     raw,
-    type,
-    url: readText(raw.url),
-    filePath: readText(raw.file_path),
-    isImage: type === 'image',
-    isVideo: type === 'video',
+    type: read.type,
+    url: read.url,
+    filePath: read.file_path,
+    isImage: read.type === 'image',
+    isVideo: read.type === 'video',
   };
 }
 
 export function readMediaList(value: unknown): MediaItem[] {
   return Array.isArray(value) ? value.map(readMediaItem) : [];
+}
+
+/** The media of a record read by its reading: the raw items beside what was read of them. */
+function mediaOf(raw: Json, read: Lenient<typeof MediaReading>[]): MediaItem[] {
+  const items = Array.isArray(raw.media) ? raw.media : [];
+  return read.map((item, i) => mediaItem(asObject(items[i]) ?? {}, item));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -185,24 +199,24 @@ export interface Laporan {
 
 export function readLaporan(value: unknown): Laporan {
   const raw = asObject(value) ?? {};
-  const jadwal = asObject(raw.jadwal);
+  const read = readLenient(LaporanReading, raw);
   return {
     raw,
-    id: readText(raw.id) ?? '',
-    statusText: readText(raw.status),
-    keterangan: readText(raw.keterangan),
-    createdAt: readText(raw.created_at),
-    updatedAt: readText(raw.updated_at),
-    waktuPatroli: readText(raw.waktu_patroli),
-    latitude: readNumber(raw.latitude),
-    longitude: readNumber(raw.longitude),
-    media: readMediaList(raw.media),
-    jadwalNamaLokasi: readText(asObject(jadwal?.lokasi)?.nama_lokasi),
-    lokasiNamaLokasi: readText(asObject(raw.lokasi)?.nama_lokasi),
-    namaLokasi: readText(raw.nama_lokasi),
-    userName: readText(asObject(raw.user)?.name),
-    catatanPenolakan: readText(raw.catatan_penolakan),
-    keteranganTolak: readText(raw.keterangan_tolak),
+    id: read.id ?? '',
+    statusText: read.status,
+    keterangan: read.keterangan,
+    createdAt: read.created_at,
+    updatedAt: read.updated_at,
+    waktuPatroli: read.waktu_patroli,
+    latitude: read.latitude,
+    longitude: read.longitude,
+    media: mediaOf(raw, read.media),
+    jadwalNamaLokasi: read.jadwal?.lokasi?.nama_lokasi,
+    lokasiNamaLokasi: read.lokasi?.nama_lokasi,
+    namaLokasi: read.nama_lokasi,
+    userName: read.user?.name,
+    catatanPenolakan: read.catatan_penolakan,
+    keteranganTolak: read.keterangan_tolak,
   };
 }
 
@@ -232,18 +246,18 @@ export interface Kejadian {
 
 export function readKejadian(value: unknown): Kejadian {
   const raw = asObject(value) ?? {};
-  const jadwal = asObject(raw.jadwal);
+  const read = readLenient(KejadianReading, raw);
   return {
     raw,
-    id: readText(raw.id) ?? '',
-    deskripsi: readText(raw.deskripsi) ?? readText(raw.keterangan),
-    lokasi: readText(raw.lokasi_kejadian) ?? readText(asObject(jadwal?.lokasi)?.nama_lokasi),
-    latitude: readNumber(raw.latitude),
-    longitude: readNumber(raw.longitude),
-    status: readKejadianStatus(raw.status),
-    pelapor: readText(asObject(raw.user)?.name) ?? readText(raw.nama_pemilik),
-    createdAt: readText(raw.created_at),
-    media: readMediaList(raw.media),
+    id: read.id ?? '',
+    deskripsi: read.deskripsi ?? read.keterangan,
+    lokasi: read.lokasi_kejadian ?? read.jadwal?.lokasi?.nama_lokasi,
+    latitude: read.latitude,
+    longitude: read.longitude,
+    status: readKejadianStatus(read.status),
+    pelapor: read.user?.name ?? read.nama_pemilik,
+    createdAt: read.created_at,
+    media: mediaOf(raw, read.media),
   };
 }
 

@@ -1,3 +1,4 @@
+import type { JadwalAdmin } from '@siraga/contract';
 import type { Db } from './index';
 
 export interface ShiftRow {
@@ -219,7 +220,7 @@ export function generateJadwal(db: Db, request: GenerateRequest, now: string) {
 }
 
 /** The entry in the nested form of the administrator's month view. */
-export function jadwalAdminAnswer(entry: JadwalView) {
+export function jadwalAdminAnswer(entry: JadwalView): JadwalAdmin {
   return {
     id: entry.id,
     user_id: entry.user_id,

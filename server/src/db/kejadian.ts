@@ -1,3 +1,4 @@
+import type { Kejadian } from '@siraga/contract';
 import { allRows, type Db } from './index';
 import { insertMediaRows, mediaAnswer, mediaByOwner, type MediaRow, type MediaTable, type NewMedia } from './laporan';
 
@@ -95,7 +96,7 @@ export function listKejadianViews(db: Db, filter: KejadianFilter = {}) {
 export type KejadianViewWithMedia = ReturnType<typeof listKejadianViews>[number];
 
 /** The incident report record as the app reads it; `user` is absent once the reporter's account is gone. */
-export function kejadianAnswer(view: KejadianViewWithMedia, fileUrl: (filePath: string) => string) {
+export function kejadianAnswer(view: KejadianViewWithMedia, fileUrl: (filePath: string) => string): Kejadian {
   const { row, media } = view;
   return {
     id: row.id,

@@ -1,3 +1,4 @@
+import type { Laporan, MediaItem } from '@siraga/contract';
 import { allRows, cachedStatement, type Db } from './index';
 import type { MediaKind } from '../storage/sniff';
 
@@ -246,7 +247,7 @@ export function listLaporanViews(
 }
 
 /** The patrol report record as the app reads it; media carry both a full `url` and their `file_path`. */
-export function laporanAnswer(view: { row: LaporanView; media: MediaRow[] }, fileUrl: (filePath: string) => string) {
+export function laporanAnswer(view: { row: LaporanView; media: MediaRow[] }, fileUrl: (filePath: string) => string): Laporan {
   const { row, media } = view;
   const lokasi = row.lokasi_id === null ? null : { id: row.lokasi_id, nama_lokasi: row.nama_lokasi };
   return {
@@ -287,6 +288,6 @@ export function laporanAnswer(view: { row: LaporanView; media: MediaRow[] }, fil
 export function mediaAnswer(
   item: Pick<MediaRow, 'id' | 'type' | 'file_path' | 'mime_type' | 'size'>,
   fileUrl: (filePath: string) => string,
-) {
+): MediaItem {
   return { id: item.id, type: item.type, url: fileUrl(item.file_path), file_path: item.file_path, mime_type: item.mime_type, size: item.size };
 }

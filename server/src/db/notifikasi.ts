@@ -1,3 +1,4 @@
+import type { Notifikasi } from '@siraga/contract';
 import type { Db } from './index';
 
 /** An inbox keeps this many notices; the oldest go first. */
@@ -50,7 +51,7 @@ export function notify(db: Db, notice: Notice, now: Date, options: { exceptUserI
 }
 
 /** The administrator notification record as the app reads it. */
-function notifikasiAnswer(row: NotifikasiRow) {
+function notifikasiAnswer(row: NotifikasiRow): Notifikasi {
   return {
     id: row.id,
     type: row.type,

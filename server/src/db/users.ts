@@ -1,3 +1,4 @@
+import type { User } from '@siraga/contract';
 import type { Db } from './index';
 import { campusDate } from '../time';
 
@@ -121,7 +122,7 @@ export function isAdminRole(role: string): boolean {
 }
 
 /** The user profile record as the app reads it; `foto` is a full address or null. */
-export function userAnswer(row: UserRow, fileUrl: (filePath: string) => string) {
+export function userAnswer(row: UserRow, fileUrl: (filePath: string) => string): User {
   return {
     id: row.id,
     name: row.name,

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { ERROR_TEXT, type FieldErrors } from '@siraga/contract';
 
-/** Field name to the list of texts that explain what is wrong with it. */
-export type FieldErrors = Record<string, string[]>;
+export type { FieldErrors };
 
 /** A refusal that the error handler turns into the envelope `{status: false, message, errors}`. */
 export class ApiError extends Error {
@@ -17,7 +17,7 @@ export class ApiError extends Error {
 
 /** A 422 whose message is the first text of the first field. */
 export function invalid(errors: FieldErrors): ApiError {
-  const first = Object.values(errors).find((texts) => texts.length > 0)?.[0] ?? 'Data tidak valid';
+  const first = Object.values(errors).find((texts) => texts.length > 0)?.[0] ?? ERROR_TEXT.invalid;
   return new ApiError(422, first, errors);
 }
 
@@ -155,7 +155,7 @@ export function installErrorHandling(app: FastifyInstance): void {
     // A client that went away mid-request is no fault of the server; no one is left to read the answer.
     if (request.raw.readableAborted || request.raw.aborted) {
       request.log.info({ reason: error.message }, 'client went away before the request was read');
-      return reply.status(400).send({ status: false, message: 'Permintaan terputus' });
+      return reply.status(400).send({ status: false, message: ERROR_TEXT.aborted });
     }
     // A JSON or form body sent where a multipart form is expected.
     if (error.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') {
@@ -163,7 +163,7 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     // The multipart parser reports a body that is not well-formed multipart with a plain error, no status.
     if (error.statusCode === undefined && request.isMultipart() && /multipart/i.test(error.message)) {
-      return reply.status(400).send({ status: false, message: 'Data multipart tidak valid' });
+      return reply.status(400).send({ status: false, message: ERROR_TEXT.badMultipart });
     }
     // A full disk refuses writes only; reads go on as before. Logged once a minute, with the space left.
     if (isStorageFull(error)) {
@@ -177,7 +177,7 @@ export function installErrorHandling(app: FastifyInstance): void {
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
-      return reply.status(500).send({ status: false, message: 'Terjadi kesalahan pada server' });
+      return reply.status(500).send({ status: false, message: ERROR_TEXT.serverFault });
     }
     return reply.status(status).send({ status: false, message: clientErrorText(error, status) });
   });
@@ -185,33 +185,33 @@ export function installErrorHandling(app: FastifyInstance): void {
 
 /** The answer to a request that Fastify refuses before any route sees it, such as an unreadable URL. */
 export function frameworkErrorAnswer(error: FastifyError) {
-  return { status: false, message: error.code === 'FST_ERR_BAD_URL' ? 'Alamat tidak valid' : 'Permintaan tidak valid' };
+  return { status: false, message: error.code === 'FST_ERR_BAD_URL' ? ERROR_TEXT.badUrl : ERROR_TEXT.badRequest };
 }
 
 export function notFoundAnswer(url: string) {
-  return { status: false, message: url.startsWith('/storage/') ? 'Berkas tidak ditemukan' : 'Alamat tidak ditemukan' };
+  return { status: false, message: url.startsWith('/storage/') ? ERROR_TEXT.fileNotFound : ERROR_TEXT.routeNotFound };
 }
 
 function clientErrorText(error: FastifyError, status: number): string {
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-      return 'Format JSON tidak valid';
+      return ERROR_TEXT.badJson;
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return 'Jenis konten tidak didukung';
+      return ERROR_TEXT.mediaType;
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
-      return 'Permintaan harus berupa multipart/form-data';
+      return ERROR_TEXT.notMultipart;
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
     case 'FST_REQ_FILE_TOO_LARGE':
     case 'FST_PARTS_LIMIT':
     case 'FST_FILES_LIMIT':
     case 'FST_FIELDS_LIMIT':
-      return 'Ukuran atau jumlah data terlalu besar';
+      return ERROR_TEXT.tooLarge;
   }
-  if (status === 400 && error instanceof SyntaxError) return 'Format JSON tidak valid';
+  if (status === 400 && error instanceof SyntaxError) return ERROR_TEXT.badJson;
   if (status === 429) return error.message;
-  if (status === 401) return 'Silakan login terlebih dahulu';
-  if (status === 403) return 'Akses ditolak';
-  if (status === 404) return 'Alamat tidak ditemukan';
-  return 'Permintaan tidak valid';
+  if (status === 401) return ERROR_TEXT.unauthenticated;
+  if (status === 403) return ERROR_TEXT.forbidden;
+  if (status === 404) return ERROR_TEXT.routeNotFound;
+  return ERROR_TEXT.badRequest;
 }

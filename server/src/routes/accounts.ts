@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
 import Database from 'better-sqlite3';
+import { ERROR_TEXT, routes } from '@siraga/contract';
 import { checkCode, issueCode, type CodeCheck } from '../auth/codes';
 import { dummyPasswordHash, hashPassword, needsRehash, verifyPassword } from '../auth/password';
 import { issueToken } from '../auth/tokens';
 import type { CodePurpose } from '../db/codes';
 import { deleteTokensOfUser } from '../db/tokens';
 import { createUser, findUserByEmail, renewPendingUser, updateUser, userAnswer, type UserRow } from '../db/users';
+import { serve } from '../http/contract';
 import { ApiError, invalidField, ok } from '../http/envelope';
 import { codeMailText } from '../mail/index';
 import {
@@ -21,17 +22,6 @@ import {
   rateLimited,
 } from './limits';
 import { notifyAkunTerverifikasi } from '../notices';
-
-export const Email = Type.String({ format: 'email', maxLength: 254 });
-export const Otp = Type.String({ pattern: '^\\d{6}$' });
-export const NewPassword = Type.String({ minLength: 8, maxLength: 128 });
-export const Name = Type.String({ minLength: 1, maxLength: 100, pattern: '\\S' });
-
-const LoginBody = Type.Object({ email: Type.String({ minLength: 1, maxLength: 254 }), password: Type.String({ minLength: 1, maxLength: 128 }) });
-const RegisterBody = Type.Object({ name: Name, email: Email, password: NewPassword });
-export const EmailBody = Type.Object({ email: Email });
-export const EmailOtpBody = Type.Object({ email: Email, otp: Otp });
-const ResetBody = Type.Object({ email: Email, otp: Otp, password: NewPassword });
 
 /** How long an unconfirmed registration is kept for its owner before a new one may replace it. */
 const PENDING_REGISTRATION_MS = 60 * 60 * 1000;
@@ -68,7 +58,7 @@ export async function sendCode(app: FastifyInstance, user: UserRow, purpose: Cod
     await app.mailer.send({ to: email, subject, text: codeMailText(intro, code, user.name), code });
   } catch (error) {
     app.log.error({ err: error }, 'sending mail failed');
-    throw new ApiError(502, 'Email tidak dapat dikirim, coba lagi nanti');
+    throw new ApiError(502, ERROR_TEXT.mailFailed);
   }
 }
 
@@ -90,7 +80,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const sendCodeLimit = rateLimited(app, SEND_CODE_MAX);
   const checkCodeLimit = rateLimited(app, CHECK_CODE_MAX);
 
-  app.post<{ Body: Static<typeof LoginBody> }>('/login', { schema: { body: LoginBody } }, async (request) => {
+  serve(app, routes.login, async (request) => {
     const email = normalizeEmail(request.body.email);
     const byPair = `pair|${request.ip}|${email}`;
     const byClient = `client|${request.ip}`;
@@ -117,9 +107,10 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return ok('Login berhasil', { user: userAnswer(user, request.fileUrl), token });
   });
 
-  app.post<{ Body: Static<typeof RegisterBody> }>(
-    '/register',
-    { schema: { body: RegisterBody }, preHandler: sendCodeLimit },
+  serve(
+    app,
+    routes.register,
+    { preHandler: sendCodeLimit },
     async (request, reply) => {
       const email = normalizeEmail(request.body.email);
       const name = request.body.name.trim();
@@ -149,9 +140,10 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: Static<typeof EmailOtpBody> }>(
-    '/verify-otp',
-    { schema: { body: EmailOtpBody }, preHandler: checkCodeLimit },
+  serve(
+    app,
+    routes.verifyOtp,
+    { preHandler: checkCodeLimit },
     async (request) => {
       const user = findUserByEmail(app.db, normalizeEmail(request.body.email));
       if (!user) throw refuseCode('missing');
@@ -164,7 +156,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: Static<typeof EmailBody> }>('/resend-otp', { schema: { body: EmailBody }, preHandler: sendCodeLimit }, async (request) => {
+  serve(app, routes.resendOtp, { preHandler: sendCodeLimit }, async (request) => {
     const email = normalizeEmail(request.body.email);
     const user = findUserByEmail(app.db, email);
     if (!user) throw invalidField('email', 'Email tidak terdaftar');
@@ -173,7 +165,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return ok('Kode OTP baru telah dikirim ke email Anda');
   });
 
-  app.post<{ Body: Static<typeof EmailBody> }>('/forgot-password', { schema: { body: EmailBody }, preHandler: sendCodeLimit }, async (request) => {
+  serve(app, routes.forgotPassword, { preHandler: sendCodeLimit }, async (request) => {
     const email = normalizeEmail(request.body.email);
     const user = findUserByEmail(app.db, email);
     if (!user) throw invalidField('email', 'Email tidak terdaftar');
@@ -181,9 +173,10 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return ok('Kode OTP untuk reset password telah dikirim ke email Anda', undefined, { success: true });
   });
 
-  app.post<{ Body: Static<typeof EmailOtpBody> }>(
-    '/verify-reset-otp',
-    { schema: { body: EmailOtpBody }, preHandler: checkCodeLimit },
+  serve(
+    app,
+    routes.verifyResetOtp,
+    { preHandler: checkCodeLimit },
     async (request) => {
       const user = findUserByEmail(app.db, normalizeEmail(request.body.email));
       if (!user) throw refuseCode('missing');
@@ -193,7 +186,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: Static<typeof ResetBody> }>('/reset-password', { schema: { body: ResetBody }, preHandler: checkCodeLimit }, async (request) => {
+  serve(app, routes.resetPassword, { preHandler: checkCodeLimit }, async (request) => {
     const user = findUserByEmail(app.db, normalizeEmail(request.body.email));
     if (!user) throw refuseCode('missing');
     const result = checkCode(app.db, user.id, 'reset', request.body.otp, app.now(), { consume: true });

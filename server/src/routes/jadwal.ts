@@ -1,14 +1,213 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticate, currentUser } from '../auth/guard';
-import { jadwalAnswer, listJadwalOfUser } from '../db/jadwal';
-import { ok } from '../http/envelope';
+import type { Static } from '@sinclair/typebox';
+import { routes, type IdParams, type ShiftBody } from '@siraga/contract';
+import { authenticate, currentUser, requireAdmin } from '../auth/guard';
+import {
+  createJadwal,
+  createLokasi,
+  createShift,
+  dayCount,
+  deleteJadwal,
+  deleteJadwalRange,
+  deleteShift,
+  findJadwal,
+  findLokasi,
+  findLokasiByName,
+  findShift,
+  GENERATE_MAX_DAYS,
+  generateJadwal,
+  jadwalAdminAnswer,
+  jadwalAnswer,
+  jadwalExists,
+  listJadwalMonth,
+  listJadwalOfUser,
+  listLokasi,
+  listShifts,
+  shiftInUse,
+  updateJadwal,
+  updateShift,
+} from '../db/jadwal';
+import { findUserById, isAdminRole } from '../db/users';
+import { serve } from '../http/contract';
+import { ApiError, invalid, invalidField, ok, type FieldErrors } from '../http/envelope';
+import { parseId } from '../time';
 
+function idOf(params: Static<typeof IdParams>): number {
+  const id = parseId(params.id);
+  if (id === null) throw new ApiError(404, 'Data tidak ditemukan');
+  return id;
+}
+
+/** The schedule: each officer's own, and for administrators the shifts, locations and every officer's entries. */
 export async function jadwalRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(ownJadwalRoutes);
+  await app.register(jadwalAdminRoutes);
+}
+
+async function ownJadwalRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', authenticate);
 
   /** The caller's own schedule, in date order, with each entry's report count and progress. */
-  app.get('/jadwal', async (request) => {
+  serve(app, routes.jadwal, async (request) => {
     const user = currentUser(request);
     return ok('Daftar jadwal', undefined, { jadwal: listJadwalOfUser(app.db, user.id).map(jadwalAnswer) });
   });
+}
+
+async function jadwalAdminRoutes(app: FastifyInstance): Promise<void> {
+  app.addHook('onRequest', authenticate);
+  app.addHook('onRequest', requireAdmin);
+
+  const stamp = () => app.now().toISOString();
+
+  /** The entry, or a 404. */
+  const entryOf = (params: { id: string }) => {
+    const entry = findJadwal(app.db, idOf(params));
+    if (!entry) throw new ApiError(404, 'Jadwal tidak ditemukan');
+    return entry;
+  };
+
+  /** Checks that the account exists and is an officer's: administrators are never scheduled. */
+  const checkOfficer = (errors: FieldErrors, userId: number) => {
+    const user = findUserById(app.db, userId);
+    if (!user) errors.user_id = ['Petugas tidak ditemukan'];
+    else if (isAdminRole(user.role)) errors.user_id = ['Jadwal hanya untuk petugas, bukan admin'];
+  };
+
+  /** Checks that an active day names a shift and a location that exist. */
+  const checkShiftLokasi = (errors: FieldErrors, status: 'aktif' | 'libur', shiftId: number | null, lokasiId: number | null) => {
+    if (shiftId === null && status === 'aktif') errors.shift_id = ['Shift wajib dipilih'];
+    else if (shiftId !== null && !findShift(app.db, shiftId)) errors.shift_id = ['Shift tidak ditemukan'];
+    if (lokasiId === null && status === 'aktif') errors.lokasi_id = ['Lokasi wajib dipilih'];
+    else if (lokasiId !== null && !findLokasi(app.db, lokasiId)) errors.lokasi_id = ['Lokasi tidak ditemukan'];
+  };
+
+  serve(app, routes.shifts, async () => listShifts(app.db));
+
+  serve(app, routes.addShift, async (request, reply) => {
+    const shift = createShift(app.db, trimmedShift(request.body));
+    return reply.status(201).send(ok('Shift berhasil ditambahkan', shift));
+  });
+
+  serve(
+    app,
+    routes.updateShift,
+    async (request) => {
+      const id = idOf(request.params);
+      if (!findShift(app.db, id)) throw new ApiError(404, 'Shift tidak ditemukan');
+      return ok('Shift berhasil diperbarui', updateShift(app.db, id, trimmedShift(request.body)));
+    },
+  );
+
+  serve(app, routes.deleteShift, async (request) => {
+    const id = idOf(request.params);
+    if (!findShift(app.db, id)) throw new ApiError(404, 'Shift tidak ditemukan');
+    if (shiftInUse(app.db, id)) throw invalidField('shift_id', 'Shift masih dipakai di jadwal dan tidak bisa dihapus');
+    deleteShift(app.db, id);
+    return ok('Shift berhasil dihapus');
+  });
+
+  serve(app, routes.lokasi, async () => listLokasi(app.db));
+
+  serve(app, routes.addLokasi, async (request, reply) => {
+    const nama = request.body.nama_lokasi.trim();
+    if (findLokasiByName(app.db, nama)) throw invalidField('nama_lokasi', 'Lokasi dengan nama ini sudah ada');
+    return reply.status(201).send(ok('Lokasi berhasil ditambahkan', createLokasi(app.db, nama)));
+  });
+
+  serve(app, routes.generateJadwal, async (request, reply) => {
+    const body = request.body;
+    const errors: FieldErrors = {};
+    checkOfficer(errors, body.user_id);
+    checkShiftLokasi(errors, 'aktif', body.shift_id, body.lokasi_id);
+    if (body.tanggal_selesai < body.tanggal_mulai) errors.tanggal_selesai = ['Tanggal selesai tidak boleh sebelum tanggal mulai'];
+    else if (dayCount(body.tanggal_mulai, body.tanggal_selesai) > GENERATE_MAX_DAYS) {
+      errors.tanggal_selesai = [`Periode jadwal paling panjang ${GENERATE_MAX_DAYS} hari`];
+    }
+    if (Object.keys(errors).length > 0) throw invalid(errors);
+    const totals = generateJadwal(
+      app.db,
+      {
+        userId: body.user_id,
+        shiftId: body.shift_id,
+        lokasiId: body.lokasi_id,
+        tanggalMulai: body.tanggal_mulai,
+        tanggalSelesai: body.tanggal_selesai,
+        hariLibur: body.hari_libur,
+      },
+      stamp(),
+    );
+    return reply.status(201).send(ok('Jadwal berhasil dibuat', undefined, totals));
+  });
+
+  serve(app, routes.jadwalMonth, async (request) => {
+    const userId = parseId(request.query.user_id);
+    if (userId === null) throw invalidField('user_id', 'Petugas tidak ditemukan');
+    return listJadwalMonth(app.db, userId, request.query.bulan);
+  });
+
+  serve(app, routes.addJadwal, async (request, reply) => {
+    const body = request.body;
+    const status = body.status ?? 'aktif';
+    // A day off carries no shift and no location, whatever was sent with it.
+    const shiftId = status === 'libur' ? null : (body.shift_id ?? null);
+    const lokasiId = status === 'libur' ? null : (body.lokasi_id ?? null);
+    const errors: FieldErrors = {};
+    checkOfficer(errors, body.user_id);
+    checkShiftLokasi(errors, status, shiftId, lokasiId);
+    if (Object.keys(errors).length === 0 && jadwalExists(app.db, { userId: body.user_id, tanggal: body.tanggal, shiftId })) {
+      errors.shift_id = ['Shift ini sudah ada pada tanggal tersebut'];
+    }
+    if (Object.keys(errors).length > 0) throw invalid(errors);
+    const entry = createJadwal(app.db, { userId: body.user_id, tanggal: body.tanggal, shiftId, lokasiId, status }, stamp());
+    return reply.status(201).send(ok('Shift berhasil ditambahkan', jadwalAnswer(entry)));
+  });
+
+  serve(
+    app,
+    routes.updateJadwal,
+    async (request) => {
+      const entry = entryOf(request.params);
+      const { status } = request.body;
+      const shiftId = status === 'libur' ? null : (request.body.shift_id ?? null);
+      const lokasiId = status === 'libur' ? null : (request.body.lokasi_id ?? null);
+      const errors: FieldErrors = {};
+      if (status === 'libur' && entry.laporan_count > 0) {
+        errors.status = ['Jadwal ini sudah memiliki laporan patroli dan tidak bisa dijadikan hari libur'];
+      }
+      checkShiftLokasi(errors, status, shiftId, lokasiId);
+      if (
+        Object.keys(errors).length === 0 &&
+        shiftId !== entry.shift_id &&
+        jadwalExists(app.db, { userId: entry.user_id, tanggal: entry.tanggal, shiftId })
+      ) {
+        errors.shift_id = ['Shift ini sudah ada pada tanggal tersebut'];
+      }
+      if (Object.keys(errors).length > 0) throw invalid(errors);
+      return ok('Jadwal berhasil diperbarui', jadwalAdminAnswer(updateJadwal(app.db, entry.id, { status, shiftId, lokasiId }, stamp())));
+    },
+  );
+
+  serve(app, routes.deleteJadwal, async (request) => {
+    const entry = entryOf(request.params);
+    if (entry.laporan_count > 0) throw invalidField('jadwal_id', 'Jadwal ini sudah memiliki laporan patroli dan tidak bisa dihapus');
+    deleteJadwal(app.db, entry.id);
+    return ok('Shift berhasil dihapus');
+  });
+
+  serve(app, routes.deleteJadwalRange, async (request) => {
+    const body = request.body;
+    if (body.tanggal_selesai < body.tanggal_mulai) throw invalidField('tanggal_selesai', 'Tanggal selesai tidak boleh sebelum tanggal mulai');
+    if (!findUserById(app.db, body.user_id)) throw invalidField('user_id', 'Petugas tidak ditemukan');
+    const { deleted, kept } = deleteJadwalRange(app.db, body.user_id, body.tanggal_mulai, body.tanggal_selesai);
+    const message =
+      kept > 0
+        ? `${deleted} jadwal dihapus; ${kept} jadwal disimpan karena sudah memiliki laporan patroli`
+        : `${deleted} jadwal berhasil dihapus`;
+    return ok(message, undefined, { total_dihapus: deleted, total_disimpan: kept });
+  });
+}
+
+function trimmedShift(body: Static<typeof ShiftBody>) {
+  return { kode_shift: body.kode_shift.trim(), nama_shift: body.nama_shift.trim(), jam_mulai: body.jam_mulai, jam_selesai: body.jam_selesai };
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
+import { routes, type IdParams, type KejadianStatusBody, type PeriodQuery } from '@siraga/contract';
+import type { Static } from '@sinclair/typebox';
 import { authenticate, currentUser, requireAdmin } from '../auth/guard';
 import {
   KEJADIAN_STATUSES,
@@ -13,6 +14,7 @@ import {
   type KejadianStatus,
 } from '../db/kejadian';
 import { notify } from '../db/notifikasi';
+import { serve } from '../http/contract';
 import { ApiError, invalid, ok, type FieldErrors } from '../http/envelope';
 import { buildRecapPdf, sendPdf } from '../pdf/recap';
 import { campusParts, MONTH_NAMES, parseId } from '../time';
@@ -23,10 +25,6 @@ const DESKRIPSI_MAX = 5000;
 const LOKASI_MAX = 255;
 /** The order in which the form's fields are explained when several are wrong. */
 const FIELD_ORDER = ['deskripsi', 'lokasi_kejadian', 'latitude', 'longitude', 'media', 'images', 'videos'];
-
-const IdParams = Type.Object({ id: Type.String() });
-const StatusBody = Type.Object({ status: Type.String() });
-const ExportQuery = Type.Object({ bulan: Type.Optional(Type.String()), tahun: Type.Optional(Type.String()) });
 
 /** How each status reads in messages. */
 const STATUS_LABEL: Record<KejadianStatus, string> = { open: 'LAPORAN BARU', proses: 'SEDANG DIPROSES', selesai: 'SELESAI' };
@@ -44,7 +42,7 @@ function brief(text: string, max = 120): string {
 }
 
 /** The recap's period from its query: a month of a year, a whole year, a month of every year, or all. */
-function exportPeriod(query: Static<typeof ExportQuery>): { bulan: number | null; tahun: number | null; text: string } {
+function exportPeriod(query: Static<typeof PeriodQuery>): { bulan: number | null; tahun: number | null; text: string } {
   const errors: FieldErrors = {};
   const read = (text: string | undefined, field: 'bulan' | 'tahun', low: number, high: number) => {
     if (text === undefined || text.trim() === '') return null;
@@ -93,7 +91,7 @@ export async function kejadianRoutes(app: FastifyInstance): Promise<void> {
   };
 
   /** Every incident, newest first. */
-  app.get('/admin/laporan-kejadian', async (request) =>
+  serve(app, routes.kejadian, async (request) =>
     ok(
       'Daftar laporan kejadian',
       listKejadianViews(app.db).map((view) => kejadianAnswer(view, request.fileUrl)),
@@ -101,7 +99,7 @@ export async function kejadianRoutes(app: FastifyInstance): Promise<void> {
   );
 
   /** A new incident with its photos and videos and the device's position. */
-  app.post('/admin/laporan-kejadian', { ...uploadRateLimit(app) }, async (request, reply) => {
+  serve(app, routes.addKejadian, { ...uploadRateLimit(app) }, async (request, reply) => {
     const user = currentUser(request);
     const upload = await receiveReportUpload(app, request, reply, {}, KEJADIAN_FORM);
     const id = await withUpload(app, upload, () => {
@@ -146,7 +144,7 @@ export async function kejadianRoutes(app: FastifyInstance): Promise<void> {
   });
 
   /** Removes an incident and its files. */
-  app.delete<{ Params: Static<typeof IdParams> }>('/admin/laporan-kejadian/:id', { schema: { params: IdParams } }, async (request) => {
+  serve(app, routes.deleteKejadian, async (request) => {
     const row = known(request.params.id);
     const files = deleteKejadian(app.db, row.id);
     if (files === null) throw new ApiError(404, 'Laporan kejadian tidak ditemukan');
@@ -155,7 +153,7 @@ export async function kejadianRoutes(app: FastifyInstance): Promise<void> {
   });
 
   /** Takes an incident in hand ("open" to "proses") or closes it ("proses" to "selesai"); nothing else. */
-  const changeStatus = async (request: FastifyRequest<{ Params: Static<typeof IdParams>; Body: Static<typeof StatusBody> }>) => {
+  const changeStatus = async (request: FastifyRequest<{ Params: Static<typeof IdParams>; Body: Static<typeof KejadianStatusBody> }>) => {
     const wanted = request.body.status.trim().toLowerCase();
     if (!isStatus(wanted)) throw invalid({ status: ['Status tidak valid'] });
     const row = known(request.params.id);
@@ -181,14 +179,13 @@ export async function kejadianRoutes(app: FastifyInstance): Promise<void> {
     }
     return ok(`Status diubah ke ${STATUS_LABEL[wanted]}`, answerFor(request, row.id));
   };
-  const statusRoute = { schema: { params: IdParams, body: StatusBody } };
-  app.patch<{ Params: Static<typeof IdParams>; Body: Static<typeof StatusBody> }>('/admin/laporan-kejadian/:id/status', statusRoute, changeStatus);
-  app.put<{ Params: Static<typeof IdParams>; Body: Static<typeof StatusBody> }>('/admin/laporan-kejadian/:id/status', statusRoute, changeStatus);
+  serve(app, routes.kejadianStatusPatch, changeStatus);
+  serve(app, routes.kejadianStatusPut, changeStatus);
 
   /** The recap of one period as a PDF: counts by status and one row per incident, oldest first. */
-  app.get<{ Querystring: Static<typeof ExportQuery> }>(
-    '/admin/laporan-kejadian/export-pdf',
-    { schema: { querystring: ExportQuery } },
+  serve(
+    app,
+    routes.kejadianPdf,
     async (request, reply) => {
       const period = exportPeriod(request.query);
       const views = listKejadianViews(app.db)

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import { LAPORAN_LIMIT_MAX, routes } from '@siraga/contract';
 import { authenticate, currentUser, requireAdmin } from '../auth/guard';
 import { findJadwal, type JadwalView } from '../db/jadwal';
 import type { UserRow } from '../db/users';
@@ -11,29 +12,26 @@ import {
   resubmitLaporan,
   setLaporanStatus,
   type LaporanRow,
+  type LaporanStatus,
 } from '../db/laporan';
+import { serve } from '../http/contract';
 import { ApiError, invalid, ok, type FieldErrors } from '../http/envelope';
 import { LIST_COMPRESSION } from '../http/compression';
 import { sendList } from '../http/list';
 import { notifyLaporan } from '../notices';
 import { patrolWindowRefusal } from '../patrolWindow';
-import { campusDateTime, parseId } from '../time';
+import { inPeriod, parsePeriod, periodFileName, periodRange, periodText } from '../pdf/period';
+import { buildRecapPdf, sendPdf } from '../pdf/recap';
+import { campusDateTime, campusDateTimeText, parseId } from '../time';
 import { receiveReportUpload, uploadRateLimit, withUpload } from './upload';
 
 const KETERANGAN_MAX = 5000;
 /** The order in which the form's fields are explained when several are wrong. */
 const FIELD_ORDER = ['jadwal_id', 'keterangan', 'latitude', 'longitude', 'media', 'foto', 'video'];
 
-const StatusBody = Type.Object({
-  status: Type.Union([Type.Literal('disetujui'), Type.Literal('ditolak')]),
-  catatan_penolakan: Type.Optional(Type.String({ maxLength: 2000 })),
-  // The `updated_at` of the report as the administrator saw it; without it the decision applies to the report as it is.
-  updated_at: Type.Optional(Type.String({ maxLength: 40 })),
-});
-const IdParams = Type.Object({ id: Type.String() });
+export const STATUS_LABELS: Record<LaporanStatus, string> = { menunggu: 'Menunggu', disetujui: 'Disetujui', ditolak: 'Ditolak' };
 /** The most reports one `limit` asks for. */
-export const LIST_LIMIT_MAX = 1000;
-const ListQuery = Type.Object({ limit: Type.Optional(Type.Integer({ minimum: 1, maximum: LIST_LIMIT_MAX })) });
+export const LIST_LIMIT_MAX = LAPORAN_LIMIT_MAX;
 
 /**
  * What refuses a report for its schedule entry, judged once, as soon as `jadwal_id` is read (so before any
@@ -74,21 +72,23 @@ function checkKeterangan(errors: FieldErrors, keterangan: string | undefined, bl
   else if (keterangan.length > KETERANGAN_MAX) errors.keterangan = [`Keterangan maksimal ${KETERANGAN_MAX} karakter`];
 }
 
+/** Patrol reports: the officer's own and their filing, and for administrators every report, the decision and the recap. */
 export async function laporanRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', authenticate);
+  await app.register(laporanAdminRoutes);
   const uploadLimit = uploadRateLimit(app);
 
   const answerFor = (request: FastifyRequest, id: number) => laporanAnswer(listLaporanViews(app.db, { id })[0]!, request.fileUrl);
 
   /** The caller's own reports, newest first; only the newest `limit` when it is given. */
-  app.get<{ Querystring: Static<typeof ListQuery> }>('/laporan', { schema: { querystring: ListQuery }, compress: LIST_COMPRESSION }, async (request, reply) => {
+  serve(app, routes.laporan, { compress: LIST_COMPRESSION }, async (request, reply) => {
     const user = currentUser(request);
     const views = listLaporanViews(app.db, { userId: user.id, limit: request.query.limit });
     return sendList(reply, 'Daftar laporan', views, (view) => laporanAnswer(view, request.fileUrl));
   });
 
   /** A new patrol report for one of the caller's schedule entries, with its photos and videos. */
-  app.post('/laporan', { ...uploadLimit }, async (request, reply) => {
+  serve(app, routes.sendLaporan, { ...uploadLimit }, async (request, reply) => {
     const user = currentUser(request);
     let entry: JadwalView | undefined;
     const checkJadwal = (text: string): string | null => {
@@ -131,7 +131,7 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
   });
 
   /** A rejected report of the caller's, sent back for review with a new description and perhaps new media. */
-  app.post<{ Params: Static<typeof IdParams> }>('/laporan/:id/resubmit', { schema: { params: IdParams }, ...uploadLimit }, async (request, reply) => {
+  serve(app, routes.resubmitLaporan, { ...uploadLimit }, async (request, reply) => {
     const user = currentUser(request);
     const id = parseId(request.params.id);
     const ownRejected = (): LaporanRow => {
@@ -166,9 +166,10 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
   });
 
   /** An administrator's decision on a report: approved, or rejected with a reason. */
-  app.put<{ Params: Static<typeof IdParams>; Body: Static<typeof StatusBody> }>(
-    '/laporan/:id/status',
-    { onRequest: requireAdmin, schema: { params: IdParams, body: StatusBody } },
+  serve(
+    app,
+    routes.decideLaporan,
+    { onRequest: requireAdmin },
     async (request, reply) => {
       const id = parseId(request.params.id);
       const laporan = id === null ? undefined : findLaporan(app.db, id);
@@ -188,4 +189,52 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
       return ok(status === 'disetujui' ? 'Laporan disetujui' : 'Laporan ditolak', answerFor(request, laporan.id));
     },
   );
+}
+
+/** Every officer's reports for administrators, and the monthly recap of patrol reports as a PDF. */
+async function laporanAdminRoutes(app: FastifyInstance): Promise<void> {
+  app.addHook('onRequest', requireAdmin);
+
+  /** Every report, newest first, in the officer's record form with its officer, entry, location and media. */
+  serve(app, routes.adminLaporan, { compress: LIST_COMPRESSION }, async (request, reply) => {
+    return sendList(reply, 'Daftar laporan', listLaporanViews(app.db), (view) => laporanAnswer(view, request.fileUrl));
+  });
+
+  serve(app, routes.laporanPdf, async (request, reply) => {
+    const period = parsePeriod(request.query);
+    // Oldest first: the recap reads as a log of the period.
+    const views = listLaporanViews(app.db, periodRange(period))
+      .filter((view) => inPeriod(period, new Date(view.row.created_at)))
+      .reverse();
+    const counts: Record<LaporanStatus, number> = { menunggu: 0, disetujui: 0, ditolak: 0 };
+    for (const { row } of views) counts[row.status] += 1;
+    const doc = buildRecapPdf({
+      title: 'Rekap Laporan Patroli',
+      period: periodText(period),
+      counts: (Object.keys(counts) as LaporanStatus[]).map((status) => ({ label: STATUS_LABELS[status], value: counts[status] })),
+      columns: [
+        { header: 'No', width: 3, align: 'right' },
+        { header: 'Tanggal & Waktu', width: 10 },
+        { header: 'Petugas', width: 10 },
+        { header: 'Lokasi', width: 10 },
+        { header: 'Shift', width: 9 },
+        { header: 'Keterangan', width: 22 },
+        { header: 'Status', width: 7 },
+        { header: 'Alasan Penolakan', width: 16 },
+      ],
+      rows: views.map(({ row }, i) => [
+        String(i + 1),
+        campusDateTimeText(new Date(row.created_at)),
+        row.user_name,
+        row.nama_lokasi ?? '-',
+        row.nama_shift ? `${row.nama_shift} (${row.jam_mulai?.slice(0, 5)}-${row.jam_selesai?.slice(0, 5)})` : '-',
+        row.keterangan.trim() === '' ? '-' : row.keterangan,
+        STATUS_LABELS[row.status],
+        row.status === 'ditolak' && row.catatan_penolakan ? row.catatan_penolakan : '-',
+      ]),
+      emptyText: 'Tidak ada laporan patroli pada periode ini.',
+      madeAt: app.now(),
+    });
+    return sendPdf(reply, doc, periodFileName('rekap_laporan_patroli', period));
+  });
 }

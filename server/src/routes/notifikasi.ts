@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
+import { routes } from '@siraga/contract';
 import { authenticate, currentUser, requireAdmin } from '../auth/guard';
 import { deleteInbox, deleteNotice, listInbox, markAllRead, markRead } from '../db/notifikasi';
+import { serve } from '../http/contract';
 import { ApiError, ok } from '../http/envelope';
 import { parseId } from '../time';
-
-const IdParams = Type.Object({ id: Type.String() });
 
 /** The caller's own inbox of server notifications; administrators only. */
 export async function notifikasiRoutes(app: FastifyInstance): Promise<void> {
@@ -18,27 +17,27 @@ export async function notifikasiRoutes(app: FastifyInstance): Promise<void> {
     return id;
   };
 
-  app.get('/notifikasi', async (request) => {
+  serve(app, routes.notifikasi, async (request) => {
     const { data, unread_count } = listInbox(app.db, currentUser(request).id);
     return ok('Daftar notifikasi', data, { unread_count });
   });
 
-  app.put('/notifikasi/read-all', async (request) => {
+  serve(app, routes.readAllNotifikasi, async (request) => {
     const count = markAllRead(app.db, currentUser(request).id);
     return ok('Semua notifikasi ditandai sudah dibaca', undefined, { total_diperbarui: count });
   });
 
-  app.put<{ Params: Static<typeof IdParams> }>('/notifikasi/:id/read', { schema: { params: IdParams } }, async (request) => {
+  serve(app, routes.readNotifikasi, async (request) => {
     if (!markRead(app.db, currentUser(request).id, noticeId(request.params.id))) throw new ApiError(404, 'Notifikasi tidak ditemukan');
     return ok('Notifikasi ditandai sudah dibaca');
   });
 
-  app.delete<{ Params: Static<typeof IdParams> }>('/notifikasi/:id', { schema: { params: IdParams } }, async (request) => {
+  serve(app, routes.deleteNotifikasi, async (request) => {
     if (!deleteNotice(app.db, currentUser(request).id, noticeId(request.params.id))) throw new ApiError(404, 'Notifikasi tidak ditemukan');
     return ok('Notifikasi dihapus');
   });
 
-  app.delete('/notifikasi', async (request) => {
+  serve(app, routes.deleteAllNotifikasi, async (request) => {
     const count = deleteInbox(app.db, currentUser(request).id);
     return ok('Semua notifikasi dihapus', undefined, { total_dihapus: count });
   });

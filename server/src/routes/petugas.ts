@@ -1,19 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
+import { routes, type IdParams, type Petugas } from '@siraga/contract';
+import type { Static } from '@sinclair/typebox';
 import { authenticate, currentUser, requireAdmin } from '../auth/guard';
 import { hashPassword } from '../auth/password';
 import { createUser, findUserByEmail, findUserById, isAdminRole, listUsers, setUserRole, softDeleteUser, updateUser, type UserRow } from '../db/users';
 import { deleteCodesOfUser } from '../db/codes';
 import { deleteTokensOfUser } from '../db/tokens';
+import { serve } from '../http/contract';
 import { ApiError, invalidField, ok } from '../http/envelope';
 import { campusDateTimeText } from '../time';
 import { parseId } from '../time';
-import { claimEmail, Email, Name, NewPassword, normalizeEmail } from './accounts';
-
-const NoHp = Type.String({ maxLength: 20, pattern: '^[0-9+()\\s-]*$' });
-const AddBody = Type.Object({ name: Name, email: Email, password: NewPassword, no_hp: Type.Optional(NoHp) });
-const EditBody = Type.Object({ name: Name, email: Email, no_hp: Type.Optional(NoHp) });
-const IdParams = Type.Object({ id: Type.String() });
+import { claimEmail, normalizeEmail } from './accounts';
 
 export type PetugasAction = 'edit' | 'hapus' | 'jadikanAdmin' | 'jadikanPetugas';
 
@@ -45,7 +42,7 @@ const REFUSALS: Record<PetugasAction, string> = {
 };
 
 /** The officer record of the account list; `foto` is a full address or null. */
-function petugasAnswer(row: UserRow, fileUrl: (filePath: string) => string) {
+function petugasAnswer(row: UserRow, fileUrl: (filePath: string) => string): Petugas {
   return { id: row.id, name: row.name, email: row.email, no_hp: row.no_hp, role: row.role, foto: row.foto_path ? fileUrl(row.foto_path) : null };
 }
 
@@ -87,12 +84,12 @@ export async function petugasRoutes(app: FastifyInstance): Promise<void> {
     return row;
   };
 
-  app.get('/petugas', async (request) => listUsers(app.db).map((row) => petugasAnswer(row, request.fileUrl)));
+  serve(app, routes.petugas, async (request) => listUsers(app.db).map((row) => petugasAnswer(row, request.fileUrl)));
 
   /** The officers that can be scheduled. */
-  app.get('/users', async () => listUsers(app.db, 'petugas').map((row) => ({ id: row.id, name: row.name })));
+  serve(app, routes.officers, async () => listUsers(app.db, 'petugas').map((row) => ({ id: row.id, name: row.name })));
 
-  app.post<{ Body: Static<typeof AddBody> }>('/petugas', { schema: { body: AddBody } }, async (request, reply) => {
+  serve(app, routes.addPetugas, async (request, reply) => {
     const email = normalizeEmail(request.body.email);
     if (findUserByEmail(app.db, email)) throw invalidField('email', 'Email sudah terdaftar');
     const passwordHash = await hashPassword(request.body.password);
@@ -109,9 +106,9 @@ export async function petugasRoutes(app: FastifyInstance): Promise<void> {
     return reply.status(201).send(ok('Petugas berhasil ditambahkan', petugasAnswer(user, request.fileUrl)));
   });
 
-  app.put<{ Params: Static<typeof IdParams>; Body: Static<typeof EditBody> }>(
-    '/petugas/:id',
-    { schema: { params: IdParams, body: EditBody } },
+  serve(
+    app,
+    routes.editPetugas,
     async (request) => {
       const row = target(request, 'edit');
       const viewer = currentUser(request);
@@ -143,18 +140,18 @@ export async function petugasRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.delete<{ Params: Static<typeof IdParams> }>('/petugas/:id', { schema: { params: IdParams } }, async (request) => {
+  serve(app, routes.deletePetugas, async (request) => {
     const row = target(request, 'hapus');
     softDeleteUser(app.db, row.id, app.now().toISOString());
     return ok('Petugas berhasil dihapus');
   });
 
-  app.put<{ Params: Static<typeof IdParams> }>('/jadikan-admin/:id', { schema: { params: IdParams } }, async (request) => {
+  serve(app, routes.makeAdmin, async (request) => {
     const row = target(request, 'jadikanAdmin');
     return ok('User berhasil dijadikan Admin', petugasAnswer(setUserRole(app.db, row.id, 'admin', app.now().toISOString()), request.fileUrl));
   });
 
-  app.put<{ Params: Static<typeof IdParams> }>('/jadikan-petugas/:id', { schema: { params: IdParams } }, async (request) => {
+  serve(app, routes.makePetugas, async (request) => {
     const row = target(request, 'jadikanPetugas');
     return ok(
       'Admin berhasil diturunkan menjadi Petugas',

@@ -1,25 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
+import { routes } from '@siraga/contract';
 import { checkCode } from '../auth/codes';
 import { authenticate, currentUser } from '../auth/guard';
 import { hashPassword, verifyPassword } from '../auth/password';
 import { deleteTokensOfUser } from '../db/tokens';
 import { findUserByEmail, replaceUserPhoto, updateUser, userAnswer } from '../db/users';
+import { serve } from '../http/contract';
 import { invalid, invalidField, ok } from '../http/envelope';
-import { claimEmail, EmailBody, EmailOtpBody, Name, NewPassword, normalizeEmail, refuseCode, sendCode } from './accounts';
+import { claimEmail, normalizeEmail, refuseCode, sendCode } from './accounts';
 import { CHECK_CODE_MAX, SEND_CODE_MAX, rateLimited } from './limits';
 import { PROFILE_PHOTO_LIMIT, refusalText } from './upload';
-
-const ProfileBody = Type.Object({
-  name: Name,
-  email: Type.Optional(Type.String({ maxLength: 254 })),
-  no_hp: Type.Optional(Type.Union([Type.String({ maxLength: 20, pattern: '^[0-9+()\\s-]*$' }), Type.Null()])),
-});
-const PasswordBody = Type.Object({
-  old_password: Type.String({ minLength: 1, maxLength: 128 }),
-  new_password: NewPassword,
-  confirm_password: Type.String({ maxLength: 128 }),
-});
 
 export async function profileRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', authenticate);
@@ -35,9 +25,9 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     }
   };
 
-  app.get('/me', async (request) => ok('Profil pengguna', userAnswer(currentUser(request), request.fileUrl)));
+  serve(app, routes.me, async (request) => ok('Profil pengguna', userAnswer(currentUser(request), request.fileUrl)));
 
-  app.put<{ Body: Static<typeof ProfileBody> }>('/update-profile', { schema: { body: ProfileBody } }, async (request) => {
+  serve(app, routes.updateProfile, async (request) => {
     const user = currentUser(request);
     const { name, email, no_hp: noHp } = request.body;
     // The address is changed only by the e-mail code; the form sends the current one along.
@@ -49,7 +39,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     return ok('Profil berhasil diperbarui', userAnswer(updated, request.fileUrl));
   });
 
-  app.put<{ Body: Static<typeof PasswordBody> }>('/update-password', { schema: { body: PasswordBody } }, async (request) => {
+  serve(app, routes.updatePassword, async (request) => {
     const user = currentUser(request);
     const body = request.body;
     if (!(await verifyPassword(body.old_password, user.password_hash))) throw invalidField('old_password', 'Password lama salah');
@@ -60,7 +50,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     return ok('Password berhasil diubah');
   });
 
-  app.post('/upload-foto', async (request) => {
+  serve(app, routes.uploadFoto, async (request) => {
     const user = currentUser(request);
     const part = await request.file({ limits: { files: 1, fileSize: PROFILE_PHOTO_LIMIT + 1 } });
     if (!part || part.fieldname !== 'foto') {
@@ -83,14 +73,14 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     return ok('Foto profil berhasil diperbarui', { foto: answer.foto, user: answer });
   });
 
-  app.delete('/delete-photo', async (request) => {
+  serve(app, routes.deletePhoto, async (request) => {
     const user = currentUser(request);
     const { previous } = replaceUserPhoto(app.db, user.id, null, app.now().toISOString());
     if (previous) await removeQuietly(previous);
     return ok('Foto profil berhasil dihapus');
   });
 
-  app.post<{ Body: Static<typeof EmailBody> }>('/email/send-otp', { schema: { body: EmailBody }, preHandler: sendCodeLimit }, async (request) => {
+  serve(app, routes.emailSendOtp, { preHandler: sendCodeLimit }, async (request) => {
     const user = currentUser(request);
     const email = normalizeEmail(request.body.email);
     if (email === user.email.toLowerCase()) throw invalidField('email', 'Email baru sama dengan email saat ini');
@@ -99,9 +89,10 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     return ok('Kode OTP telah dikirim ke email baru');
   });
 
-  app.post<{ Body: Static<typeof EmailOtpBody> }>(
-    '/email/verify-otp',
-    { schema: { body: EmailOtpBody }, preHandler: checkCodeLimit },
+  serve(
+    app,
+    routes.emailVerifyOtp,
+    { preHandler: checkCodeLimit },
     async (request) => {
       const user = currentUser(request);
       const email = normalizeEmail(request.body.email);

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { routes } from '@siraga/contract';
 import { authenticate, requireAdmin } from '../auth/guard';
+import { serve } from '../http/contract';
 import { addDays, campusDate, campusInstant } from '../time';
 
 /** The four counters of the administrator's home page, at the top level of the body. */
@@ -7,7 +9,7 @@ export async function statistikRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', authenticate);
   app.addHook('onRequest', requireAdmin);
 
-  app.get('/dashboard-statistik', async () => {
+  serve(app, routes.statistik, async () => {
     const now = app.now();
     const today = campusDate(now);
     const from = campusInstant(today).toISOString();

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { type ComponentProps, useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StatistikReading, checked } from '@siraga/contract';
 
 import { formatTanggal } from '../../format/dates';
 import { pushForResult } from '../../navigation/pushForResult';
@@ -28,14 +29,9 @@ const COUNTERS = ['total_petugas', 'laporan_masuk', 'laporan_disetujui', 'lapora
 
 /** The four counters at the top level of the body; missing or null is 0, anything but an integer an error. */
 export function readStatistik(body: unknown): DashboardStatistik {
-  const record = asObject(body) ?? {};
+  const record = checked(StatistikReading, asObject(body) ?? {}, 'Statistik');
   const out = {} as DashboardStatistik;
-  for (const key of COUNTERS) {
-    const value = record[key];
-    if (value === undefined || value === null) out[key] = 0;
-    else if (typeof value === 'number' && Number.isInteger(value)) out[key] = value;
-    else throw new TypeError(`Field ${key} is not an integer: ${JSON.stringify(value)}`);
-  }
+  for (const key of COUNTERS) out[key] = record[key] ?? 0;
   return out;
 }
 

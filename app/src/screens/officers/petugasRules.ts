@@ -1,7 +1,8 @@
 // The rules of the account list: who may do what to which row, the search, its highlight and the
 // photo address of a row.
 import { ApiBaseUrl } from '../../config';
-import { asObject, readText } from '../../services/records';
+import { PetugasReading, readLenient } from '@siraga/contract';
+import { asObject } from '../../services/records';
 
 /** One account of `GET petugas`, as the list reads it. */
 export interface PetugasRecord {
@@ -17,14 +18,15 @@ export interface PetugasRecord {
 
 export function readPetugas(value: unknown): PetugasRecord {
   const raw = asObject(value) ?? {};
+  const read = readLenient(PetugasReading, raw);
   return {
     raw,
-    id: readText(raw.id) ?? '',
-    name: readText(raw.name),
-    email: readText(raw.email),
-    noHp: readText(raw.no_hp),
-    role: readText(raw.role) ?? 'petugas',
-    foto: readText(raw.foto),
+    id: read.id ?? '',
+    name: read.name,
+    email: read.email,
+    noHp: read.no_hp,
+    role: read.role ?? 'petugas',
+    foto: read.foto,
   };
 }
 

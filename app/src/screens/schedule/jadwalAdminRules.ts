@@ -1,7 +1,8 @@
 // The rules of schedule management: the reference records, the shift filter, the generation
 // request and its message, the month view's day groups and the look of a shift card.
 import { formatTanggal, localDateKey } from '../../format/dates';
-import { asObject, parseTanggal, readNumber, readText, startOfDay } from '../../services/records';
+import { JadwalAdminReading, JadwalDayReading, JadwalTotalsReading, LenientId, LokasiReading, OfficerReading, ShiftReading, readLenient, readValue, type Lenient } from '@siraga/contract';
+import { asObject, parseTanggal, startOfDay } from '../../services/records';
 
 export const jadwalAdminColors = {
   accent: '#2F5BEA',
@@ -17,8 +18,7 @@ export const jadwalAdminColors = {
 
 /** An id read as a whole number: a number or a decimal text; anything else is absent. */
 export function readId(value: unknown): number | undefined {
-  const n = readNumber(value);
-  return n !== undefined && Number.isInteger(n) ? n : undefined;
+  return readValue(LenientId, value);
 }
 
 export interface ShiftRecord {
@@ -40,24 +40,30 @@ export interface OfficerRecord {
 }
 
 export function readShift(value: unknown): ShiftRecord {
-  const raw = asObject(value) ?? {};
+  return shiftRecord(readLenient(ShiftReading, value));
+}
+
+function shiftRecord(read: Lenient<typeof ShiftReading>): ShiftRecord {
   return {
-    id: readId(raw.id),
-    kodeShift: readText(raw.kode_shift) ?? '',
-    namaShift: readText(raw.nama_shift) ?? '',
-    jamMulai: readText(raw.jam_mulai),
-    jamSelesai: readText(raw.jam_selesai),
+    id: read.id,
+    kodeShift: read.kode_shift ?? '',
+    namaShift: read.nama_shift ?? '',
+    jamMulai: read.jam_mulai,
+    jamSelesai: read.jam_selesai,
   };
 }
 
 export function readLokasi(value: unknown): LokasiRecord {
-  const raw = asObject(value) ?? {};
-  return { id: readId(raw.id), namaLokasi: readText(raw.nama_lokasi) ?? '' };
+  return lokasiRecord(readLenient(LokasiReading, value));
+}
+
+function lokasiRecord(read: Lenient<typeof LokasiReading>): LokasiRecord {
+  return { id: read.id, namaLokasi: read.nama_lokasi ?? '' };
 }
 
 export function readOfficer(value: unknown): OfficerRecord {
-  const raw = asObject(value) ?? {};
-  return { id: readId(raw.id), name: readText(raw.name) };
+  const read = readLenient(OfficerReading, value);
+  return { id: read.id, name: read.name };
 }
 
 /** Leaves out shifts coded "X" and the rest breaks ("istirahat"); the others keep their order. */
@@ -123,8 +129,8 @@ export function generationBody(form: GenerateForm) {
 }
 
 /** A counter of the answer; missing or null counts 0. */
-function counter(body: unknown, key: string): number {
-  return Math.trunc(readNumber(asObject(body)?.[key]) ?? 0);
+function counter(body: unknown, key: keyof Lenient<typeof JadwalTotalsReading>): number {
+  return Math.trunc(readLenient(JadwalTotalsReading, body)[key] ?? 0);
 }
 
 /** "Berhasil! 22 hari kerja, 4 hari libur, 3 dilewati (sudah ada)". */
@@ -166,17 +172,16 @@ export interface DayGroup {
 
 export function readAdminEntry(value: unknown): AdminEntry {
   const raw = asObject(value) ?? {};
-  const shift = asObject(raw.shift);
-  const lokasi = asObject(raw.lokasi);
+  const read = readLenient(JadwalAdminReading, raw);
   return {
     raw,
-    id: readText(raw.id) ?? '',
-    tanggal: readText(raw.tanggal),
-    status: readText(raw.status) ?? 'aktif',
-    shiftId: readId(raw.shift_id),
-    lokasiId: readId(raw.lokasi_id),
-    shift: shift ? readShift(shift) : undefined,
-    lokasi: lokasi ? readLokasi(lokasi) : undefined,
+    id: read.id ?? '',
+    tanggal: read.tanggal,
+    status: read.status ?? 'aktif',
+    shiftId: read.shift_id,
+    lokasiId: read.lokasi_id,
+    shift: read.shift ? shiftRecord(read.shift) : undefined,
+    lokasi: read.lokasi ? lokasiRecord(read.lokasi) : undefined,
   };
 }
 
@@ -184,8 +189,8 @@ export function readAdminEntry(value: unknown): AdminEntry {
 export function readDayGroups(body: unknown): DayGroup[] {
   if (!Array.isArray(body)) throw new Error('Data jadwal tidak valid');
   return body.map((item) => {
-    const raw = asObject(item) ?? {};
-    return { tanggal: readText(raw.tanggal) ?? '', shifts: Array.isArray(raw.shifts) ? raw.shifts.map(readAdminEntry) : [] };
+    const read = readLenient(JadwalDayReading, item);
+    return { tanggal: read.tanggal ?? '', shifts: read.shifts.map(readAdminEntry) };
   });
 }
 

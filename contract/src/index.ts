@@ -1,0 +1,7 @@
+export * from './common';
+export * from './envelope';
+export * from './records';
+export * from './routes';
+export * from './check';
+export * from './reading';
+export type { Static, StaticDecode, TSchema } from '@sinclair/typebox';

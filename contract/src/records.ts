@@ -1,0 +1,222 @@
+// The records of the API as the server answers them. Keys are the wire names; a record carries exactly these
+// keys (an optional one may be left out), in this order.
+import { Type, type Static } from '@sinclair/typebox';
+import { Nullable, RecordId, Stamp } from './common';
+
+export const Role = Type.Union([Type.Literal('petugas'), Type.Literal('admin'), Type.Literal('super_admin')]);
+export type Role = Static<typeof Role>;
+
+/** The signed-in account (`GET me`, the login). `foto` is a full address or null. */
+export const User = Type.Object(
+  {
+    id: RecordId,
+    name: Type.String(),
+    email: Type.String(),
+    no_hp: Nullable(Type.String()),
+    foto: Nullable(Type.String()),
+    role: Role,
+    email_verified_at: Nullable(Stamp),
+    created_at: Stamp,
+    updated_at: Stamp,
+  },
+  { title: 'User' },
+);
+export type User = Static<typeof User>;
+
+/** An account of the administrators' officer list. */
+export const Petugas = Type.Object(
+  { id: RecordId, name: Type.String(), email: Type.String(), no_hp: Nullable(Type.String()), role: Role, foto: Nullable(Type.String()) },
+  { title: 'Petugas' },
+);
+export type Petugas = Static<typeof Petugas>;
+
+/** An officer that can be scheduled. */
+export const OfficerName = Type.Object({ id: RecordId, name: Type.String() }, { title: 'OfficerName' });
+export type OfficerName = Static<typeof OfficerName>;
+
+export const Shift = Type.Object(
+  { id: RecordId, kode_shift: Type.String(), nama_shift: Type.String(), jam_mulai: Type.String(), jam_selesai: Type.String() },
+  { title: 'Shift' },
+);
+export type Shift = Static<typeof Shift>;
+
+export const Lokasi = Type.Object({ id: RecordId, nama_lokasi: Type.String() }, { title: 'Lokasi' });
+export type Lokasi = Static<typeof Lokasi>;
+
+/** The stored state of a schedule entry: a working day or a day off. */
+export const StatusJadwal = Type.Union([Type.Literal('aktif'), Type.Literal('libur')]);
+export type StatusJadwal = Static<typeof StatusJadwal>;
+
+/** How far an entry is: a day off, no report yet, some, or the minimum reached. */
+export const JadwalProgress = Type.Union([Type.Literal('libur'), Type.Literal('belum'), Type.Literal('sedang'), Type.Literal('selesai')]);
+export type JadwalProgress = Static<typeof JadwalProgress>;
+
+/** An officer's own schedule entry (`GET jadwal`); keys without a value are left out. */
+export const JadwalEntry = Type.Object(
+  {
+    id: RecordId,
+    user_id: RecordId,
+    tanggal: Type.String(),
+    shift_id: Type.Optional(RecordId),
+    lokasi_id: Type.Optional(RecordId),
+    kode_shift: Type.Optional(Type.String()),
+    nama_shift: Type.Optional(Type.String()),
+    jam_mulai: Type.Optional(Type.String()),
+    jam_selesai: Type.Optional(Type.String()),
+    nama_lokasi: Type.Optional(Type.String()),
+    status: JadwalProgress,
+    status_jadwal: StatusJadwal,
+    laporan_count: Type.Integer(),
+    minimum_terpenuhi: Type.Boolean(),
+    created_at: Stamp,
+    updated_at: Stamp,
+  },
+  { title: 'JadwalEntry' },
+);
+export type JadwalEntry = Static<typeof JadwalEntry>;
+
+/** A shift as an entry of the administrators' month view names it. */
+const EntryShift = Type.Object({
+  id: RecordId,
+  kode_shift: Nullable(Type.String()),
+  nama_shift: Nullable(Type.String()),
+  jam_mulai: Nullable(Type.String()),
+  jam_selesai: Nullable(Type.String()),
+});
+const EntryLokasi = Type.Object({ id: RecordId, nama_lokasi: Nullable(Type.String()) });
+
+/** A schedule entry in the administrators' nested form. */
+export const JadwalAdmin = Type.Object(
+  {
+    id: RecordId,
+    user_id: RecordId,
+    tanggal: Type.String(),
+    status: StatusJadwal,
+    shift_id: Nullable(RecordId),
+    lokasi_id: Nullable(RecordId),
+    shift: Nullable(EntryShift),
+    lokasi: Nullable(EntryLokasi),
+    laporan_count: Type.Integer(),
+    created_at: Stamp,
+    updated_at: Stamp,
+  },
+  { title: 'JadwalAdmin' },
+);
+export type JadwalAdmin = Static<typeof JadwalAdmin>;
+
+/** One day of an officer's month, its entries by shift start. */
+export const JadwalDay = Type.Object({ tanggal: Type.String(), shifts: Type.Array(JadwalAdmin) }, { title: 'JadwalDay' });
+export type JadwalDay = Static<typeof JadwalDay>;
+
+export const MediaType = Type.Union([Type.Literal('image'), Type.Literal('video')]);
+
+/** A stored photo or video: its full address beside its stored path. */
+export const MediaItem = Type.Object(
+  { id: RecordId, type: MediaType, url: Type.String(), file_path: Type.String(), mime_type: Type.String(), size: Type.Integer() },
+  { title: 'MediaItem' },
+);
+export type MediaItem = Static<typeof MediaItem>;
+
+export const LaporanStatus = Type.Union([Type.Literal('menunggu'), Type.Literal('disetujui'), Type.Literal('ditolak')]);
+export type LaporanStatus = Static<typeof LaporanStatus>;
+
+/** A patrol report with its schedule entry, location, officer and media. */
+export const Laporan = Type.Object(
+  {
+    id: RecordId,
+    user_id: RecordId,
+    jadwal_id: RecordId,
+    lokasi_id: Nullable(RecordId),
+    keterangan: Type.String(),
+    latitude: Type.Number(),
+    longitude: Type.Number(),
+    status: LaporanStatus,
+    /** Only a rejected report carries its reason. */
+    catatan_penolakan: Type.Optional(Type.String()),
+    waktu_patroli: Type.String({ description: 'yyyy-MM-dd HH:mm:ss, campus time' }),
+    created_at: Stamp,
+    updated_at: Stamp,
+    nama_lokasi: Nullable(Type.String()),
+    lokasi: Nullable(EntryLokasi),
+    jadwal: Type.Object({
+      id: RecordId,
+      tanggal: Type.String(),
+      status: Type.String(),
+      shift_id: Nullable(RecordId),
+      lokasi_id: Nullable(RecordId),
+      shift: Nullable(EntryShift),
+      lokasi: Nullable(EntryLokasi),
+    }),
+    user: Type.Object({ id: RecordId, name: Type.String(), email: Type.String() }),
+    media: Type.Array(MediaItem),
+  },
+  { title: 'Laporan' },
+);
+export type Laporan = Static<typeof Laporan>;
+
+export const KejadianStatus = Type.Union([Type.Literal('open'), Type.Literal('proses'), Type.Literal('selesai')]);
+export type KejadianStatus = Static<typeof KejadianStatus>;
+
+/** An incident of the incident book; `user` is left out once the reporter's account is gone. */
+export const Kejadian = Type.Object(
+  {
+    id: RecordId,
+    user_id: Nullable(RecordId),
+    user: Type.Optional(Type.Object({ id: RecordId, name: Type.String() })),
+    nama_pemilik: Type.String(),
+    deskripsi: Type.String(),
+    lokasi_kejadian: Type.String(),
+    latitude: Type.Number(),
+    longitude: Type.Number(),
+    status: KejadianStatus,
+    created_at: Stamp,
+    updated_at: Stamp,
+    media: Type.Array(MediaItem),
+  },
+  { title: 'Kejadian' },
+);
+export type Kejadian = Static<typeof Kejadian>;
+
+/** A notice of an administrator's inbox. */
+export const Notifikasi = Type.Object(
+  {
+    id: RecordId,
+    type: Type.String(),
+    title: Type.String(),
+    message: Type.String(),
+    extra: Nullable(Type.Record(Type.String(), Type.Unknown())),
+    is_read: Type.Boolean(),
+    created_at: Stamp,
+  },
+  { title: 'Notifikasi' },
+);
+export type Notifikasi = Static<typeof Notifikasi>;
+
+/** The health check's answer: only these fields are ever sent. */
+export const Health = Type.Object(
+  {
+    status: Type.Union([Type.Literal('ok'), Type.Literal('error')]),
+    version: Type.String(),
+    database: Type.Union([Type.Literal('ok'), Type.Literal('unreadable')]),
+    storage: Type.Union([Type.Literal('ok'), Type.Literal('low'), Type.Literal('unwritable')]),
+    backup: Type.Optional(Type.Union([Type.Literal('ok'), Type.Literal('failed'), Type.Literal('none')])),
+    problems: Type.Optional(Type.Array(Type.String())),
+  },
+  { title: 'Health' },
+);
+export type Health = Static<typeof Health>;
+
+/** The four counters of the administrators' home page, at the top level of the answer. */
+export const Statistik = Type.Object(
+  {
+    status: Type.Literal(true),
+    message: Type.String(),
+    tanggal: Type.String({ description: 'the campus date the counters are of' }),
+    total_petugas: Type.Integer(),
+    laporan_masuk: Type.Integer(),
+    laporan_disetujui: Type.Integer(),
+    laporan_pending: Type.Integer(),
+  },
+  { title: 'Statistik' },
+);
+export type Statistik = Static<typeof Statistik>;

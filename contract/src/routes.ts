@@ -1,0 +1,365 @@
+// Every route of the API under `/api`: its method, path (Fastify's form, `:id` for a path parameter), who may
+// call it, its path parameters, query, body and answers. The server registers its routes from this table and
+// documents them from it; the app and the browser tests type their calls by it.
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { Email, Id, IdParams, Jam, Name, NewPassword, NoHp, Nullable, Otp, Tanggal } from './common';
+import { Ok } from './envelope';
+import { Health, JadwalAdmin, JadwalDay, JadwalEntry, Kejadian, Laporan, Lokasi, Notifikasi, OfficerName, Petugas, Shift, Statistik, StatusJadwal, User } from './records';
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+/** Who may call a route: anyone, a signed-in account, or an administrator ("admin", "super_admin"). */
+export type Access = 'public' | 'user' | 'admin';
+
+export interface FormField {
+  /** A text field, or a file field that may come `max` times. */
+  kind: 'text' | 'file';
+  required?: boolean;
+  max?: number;
+  description?: string;
+}
+
+export interface Route {
+  method: Method;
+  path: string;
+  /** The area of the API the route belongs to; the reference groups routes by it. */
+  area: string;
+  summary: string;
+  access: Access;
+  params?: TSchema;
+  querystring?: TSchema;
+  body?: TSchema;
+  /** A multipart/form-data body: its fields by name. */
+  form?: Record<string, FormField>;
+  /** The successful answers by status; a PDF route answers a file. */
+  response: Record<number, TSchema>;
+  /** The answer is a file of this type, not JSON. */
+  produces?: string;
+}
+
+const route = <const R extends Route>(definition: R): R => definition;
+
+/** A PDF file. */
+const Pdf = Type.String({ format: 'binary', description: 'application/pdf, as an attachment' });
+
+// ---------------------------------------------------------------------------------------------
+// Bodies and queries
+
+export const LoginBody = Type.Object({ email: Type.String({ minLength: 1, maxLength: 254 }), password: Type.String({ minLength: 1, maxLength: 128 }) });
+export const RegisterBody = Type.Object({ name: Name, email: Email, password: NewPassword });
+export const EmailBody = Type.Object({ email: Email });
+export const EmailOtpBody = Type.Object({ email: Email, otp: Otp });
+export const ResetBody = Type.Object({ email: Email, otp: Otp, password: NewPassword });
+
+export const ProfileBody = Type.Object({
+  name: Name,
+  email: Type.Optional(Type.String({ maxLength: 254 })),
+  no_hp: Type.Optional(Type.Union([NoHp, Type.Null()])),
+});
+export const PasswordBody = Type.Object({
+  old_password: Type.String({ minLength: 1, maxLength: 128 }),
+  new_password: NewPassword,
+  confirm_password: Type.String({ maxLength: 128 }),
+});
+
+export const ShiftBody = Type.Object({
+  kode_shift: Type.String({ minLength: 1, maxLength: 10, pattern: '\\S' }),
+  nama_shift: Type.String({ minLength: 1, maxLength: 100, pattern: '\\S' }),
+  jam_mulai: Jam,
+  jam_selesai: Jam,
+});
+export const LokasiBody = Type.Object({ nama_lokasi: Type.String({ minLength: 1, maxLength: 150, pattern: '\\S' }) });
+export const JadwalBody = Type.Object({
+  user_id: Id,
+  tanggal: Tanggal,
+  shift_id: Type.Optional(Type.Union([Id, Type.Null()])),
+  lokasi_id: Type.Optional(Type.Union([Id, Type.Null()])),
+  status: Type.Optional(StatusJadwal),
+});
+export const JadwalUpdateBody = Type.Object({
+  status: StatusJadwal,
+  shift_id: Type.Optional(Type.Union([Id, Type.Null()])),
+  lokasi_id: Type.Optional(Type.Union([Id, Type.Null()])),
+});
+export const GenerateBody = Type.Object({
+  user_id: Id,
+  shift_id: Id,
+  lokasi_id: Id,
+  tanggal_mulai: Tanggal,
+  tanggal_selesai: Tanggal,
+  hari_libur: Type.Integer({ minimum: 1, maximum: 7, description: 'the weekly day off, 1 (Monday) to 7 (Sunday)' }),
+});
+export const MonthQuery = Type.Object({ user_id: Type.String(), bulan: Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])$' }) });
+export const RangeBody = Type.Object({ user_id: Id, tanggal_mulai: Tanggal, tanggal_selesai: Tanggal });
+
+/** The most reports one `limit` asks for. */
+export const LAPORAN_LIMIT_MAX = 1000;
+export const LaporanListQuery = Type.Object({ limit: Type.Optional(Type.Integer({ minimum: 1, maximum: LAPORAN_LIMIT_MAX })) });
+export const DecisionBody = Type.Object({
+  status: Type.Union([Type.Literal('disetujui'), Type.Literal('ditolak')]),
+  catatan_penolakan: Type.Optional(Type.String({ maxLength: 2000 })),
+  // The `updated_at` of the report as the administrator saw it; without it the decision applies to the report as it is.
+  updated_at: Type.Optional(Type.String({ maxLength: 40 })),
+});
+/** A recap's period: a month ("1" to "12") and a year, either or both, as text. */
+export const PeriodQuery = Type.Object({ bulan: Type.Optional(Type.String()), tahun: Type.Optional(Type.String()) });
+export const KejadianStatusBody = Type.Object({ status: Type.String({ description: '"proses" or "selesai", in any case' }) });
+
+export const PetugasAddBody = Type.Object({ name: Name, email: Email, password: NewPassword, no_hp: Type.Optional(NoHp) });
+export const PetugasEditBody = Type.Object({ name: Name, email: Email, no_hp: Type.Optional(NoHp) });
+
+const LAPORAN_FORM = {
+  jadwal_id: { kind: 'text', required: true, description: 'the schedule entry; read first, so a refusal comes before any file' },
+  keterangan: { kind: 'text', required: true },
+  latitude: { kind: 'text', required: true },
+  longitude: { kind: 'text', required: true },
+  foto: { kind: 'file', max: 5, description: 'photos; at least one photo or video' },
+  video: { kind: 'file', max: 5, description: 'videos' },
+} as const satisfies Record<string, FormField>;
+
+const RESUBMIT_FORM = {
+  keterangan: { kind: 'text', required: true },
+  foto: LAPORAN_FORM.foto,
+  video: LAPORAN_FORM.video,
+} as const satisfies Record<string, FormField>;
+
+const KEJADIAN_FORM = {
+  deskripsi: { kind: 'text', required: true },
+  lokasi_kejadian: { kind: 'text', required: true },
+  latitude: { kind: 'text', required: true },
+  longitude: { kind: 'text', required: true },
+  images: { kind: 'file', max: 5, description: 'photos; at least one photo or video' },
+  videos: { kind: 'file', max: 5, description: 'videos' },
+} as const satisfies Record<string, FormField>;
+
+// ---------------------------------------------------------------------------------------------
+// The routes
+
+export const routes = {
+  // health
+  health: route({
+    method: 'GET', path: '/health', area: 'health', access: 'public', summary: 'Whether the server can work: 200 when all is well, 503 with what is wrong',
+    response: { 200: Health, 503: Health },
+  }),
+
+  // accounts
+  login: route({
+    method: 'POST', path: '/login', area: 'accounts', access: 'public', summary: 'Login with e-mail and password',
+    body: LoginBody, response: { 200: Ok(Type.Object({ user: User, token: Type.String() })) },
+  }),
+  register: route({
+    method: 'POST', path: '/register', area: 'accounts', access: 'public', summary: 'Register an account; an e-mail code confirms it',
+    body: RegisterBody, response: { 201: Ok(Type.Object({ user: User }), { new_user: Type.Boolean() }) },
+  }),
+  verifyOtp: route({
+    method: 'POST', path: '/verify-otp', area: 'accounts', access: 'public', summary: 'Confirm a registration with its code',
+    body: EmailOtpBody, response: { 200: Ok() },
+  }),
+  resendOtp: route({
+    method: 'POST', path: '/resend-otp', area: 'accounts', access: 'public', summary: 'Mail a new registration code',
+    body: EmailBody, response: { 200: Ok() },
+  }),
+  forgotPassword: route({
+    method: 'POST', path: '/forgot-password', area: 'accounts', access: 'public', summary: 'Mail a password reset code',
+    body: EmailBody, response: { 200: Ok(undefined, { success: Type.Boolean() }) },
+  }),
+  verifyResetOtp: route({
+    method: 'POST', path: '/verify-reset-otp', area: 'accounts', access: 'public', summary: 'Check a password reset code without using it',
+    body: EmailOtpBody, response: { 200: Ok() },
+  }),
+  resetPassword: route({
+    method: 'POST', path: '/reset-password', area: 'accounts', access: 'public', summary: 'Set a new password with a reset code; every session ends',
+    body: ResetBody, response: { 200: Ok() },
+  }),
+
+  // profile
+  me: route({ method: 'GET', path: '/me', area: 'profile', access: 'user', summary: 'The signed-in account', response: { 200: Ok(User) } }),
+  updateProfile: route({
+    method: 'PUT', path: '/update-profile', area: 'profile', access: 'user', summary: 'Change the name and phone number',
+    body: ProfileBody, response: { 200: Ok(User) },
+  }),
+  updatePassword: route({
+    method: 'PUT', path: '/update-password', area: 'profile', access: 'user', summary: 'Change the password; other sessions end',
+    body: PasswordBody, response: { 200: Ok() },
+  }),
+  uploadFoto: route({
+    method: 'POST', path: '/upload-foto', area: 'profile', access: 'user', summary: 'Set the profile photo',
+    form: { foto: { kind: 'file', required: true, max: 1 } },
+    response: { 200: Ok(Type.Object({ foto: Nullable(Type.String()), user: User })) },
+  }),
+  deletePhoto: route({ method: 'DELETE', path: '/delete-photo', area: 'profile', access: 'user', summary: 'Remove the profile photo', response: { 200: Ok() } }),
+  emailSendOtp: route({
+    method: 'POST', path: '/email/send-otp', area: 'profile', access: 'user', summary: 'Mail a code to a new e-mail address',
+    body: EmailBody, response: { 200: Ok() },
+  }),
+  emailVerifyOtp: route({
+    method: 'POST', path: '/email/verify-otp', area: 'profile', access: 'user', summary: 'Take the new e-mail address with its code',
+    body: EmailOtpBody, response: { 200: Ok(User) },
+  }),
+
+  // jadwal
+  jadwal: route({
+    method: 'GET', path: '/jadwal', area: 'jadwal', access: 'user', summary: "The caller's own schedule, in date order",
+    response: { 200: Ok(undefined, { jadwal: Type.Array(JadwalEntry) }) },
+  }),
+  shifts: route({ method: 'GET', path: '/shifts', area: 'jadwal', access: 'admin', summary: 'Every shift (a bare list)', response: { 200: Type.Array(Shift) } }),
+  addShift: route({ method: 'POST', path: '/shifts', area: 'jadwal', access: 'admin', summary: 'Add a shift', body: ShiftBody, response: { 201: Ok(Shift) } }),
+  updateShift: route({
+    method: 'PUT', path: '/shifts/:id', area: 'jadwal', access: 'admin', summary: 'Change a shift',
+    params: IdParams, body: ShiftBody, response: { 200: Ok(Shift) },
+  }),
+  deleteShift: route({
+    method: 'DELETE', path: '/shifts/:id', area: 'jadwal', access: 'admin', summary: 'Delete a shift no entry uses',
+    params: IdParams, response: { 200: Ok() },
+  }),
+  lokasi: route({ method: 'GET', path: '/lokasi', area: 'jadwal', access: 'admin', summary: 'Every location (a bare list)', response: { 200: Type.Array(Lokasi) } }),
+  addLokasi: route({ method: 'POST', path: '/lokasi', area: 'jadwal', access: 'admin', summary: 'Add a location', body: LokasiBody, response: { 201: Ok(Lokasi) } }),
+  generateJadwal: route({
+    method: 'POST', path: '/admin/jadwal-generate', area: 'jadwal', access: 'admin', summary: "Fill a period of an officer's schedule, with a weekly day off",
+    body: GenerateBody, response: { 201: Ok(undefined, { total_dibuat: Type.Integer(), total_libur: Type.Integer(), total_skip: Type.Integer() }) },
+  }),
+  jadwalMonth: route({
+    method: 'GET', path: '/admin/jadwal', area: 'jadwal', access: 'admin', summary: "One officer's month, by day (a bare list)",
+    querystring: MonthQuery, response: { 200: Type.Array(JadwalDay) },
+  }),
+  addJadwal: route({
+    method: 'POST', path: '/jadwal', area: 'jadwal', access: 'admin', summary: 'Add one schedule entry',
+    body: JadwalBody, response: { 201: Ok(JadwalEntry) },
+  }),
+  updateJadwal: route({
+    method: 'PUT', path: '/jadwal/:id', area: 'jadwal', access: 'admin', summary: 'Change an entry: its shift and location, or a day off',
+    params: IdParams, body: JadwalUpdateBody, response: { 200: Ok(JadwalAdmin) },
+  }),
+  deleteJadwal: route({
+    method: 'DELETE', path: '/jadwal/:id', area: 'jadwal', access: 'admin', summary: 'Delete an entry without reports',
+    params: IdParams, response: { 200: Ok() },
+  }),
+  deleteJadwalRange: route({
+    method: 'POST', path: '/jadwal/hapus-range', area: 'jadwal', access: 'admin', summary: "Delete an officer's entries of a period; entries with reports stay",
+    body: RangeBody, response: { 200: Ok(undefined, { total_dihapus: Type.Integer(), total_disimpan: Type.Integer() }) },
+  }),
+
+  // laporan
+  laporan: route({
+    method: 'GET', path: '/laporan', area: 'laporan', access: 'user', summary: "The caller's own reports, newest first",
+    querystring: LaporanListQuery, response: { 200: Ok(Type.Array(Laporan)) },
+  }),
+  sendLaporan: route({
+    method: 'POST', path: '/laporan', area: 'laporan', access: 'user', summary: 'File a patrol report for one of the caller’s entries, in its patrol window',
+    form: LAPORAN_FORM, response: { 201: Ok(Laporan) },
+  }),
+  resubmitLaporan: route({
+    method: 'POST', path: '/laporan/:id/resubmit', area: 'laporan', access: 'user', summary: 'Send a rejected report again, with a new description and perhaps new media',
+    params: IdParams, form: RESUBMIT_FORM, response: { 200: Ok(Laporan) },
+  }),
+  decideLaporan: route({
+    method: 'PUT', path: '/laporan/:id/status', area: 'laporan', access: 'admin', summary: 'Approve a report, or reject it with a reason (JSON or a form)',
+    params: IdParams, body: DecisionBody, response: { 200: Ok(Laporan) },
+  }),
+  adminLaporan: route({
+    method: 'GET', path: '/admin/laporan', area: 'laporan', access: 'admin', summary: "Every officer's reports, newest first",
+    response: { 200: Ok(Type.Array(Laporan)) },
+  }),
+  laporanPdf: route({
+    method: 'GET', path: '/admin/export-pdf', area: 'laporan', access: 'admin', summary: 'The recap of patrol reports of a period, as a PDF',
+    querystring: PeriodQuery, response: { 200: Pdf }, produces: 'application/pdf',
+  }),
+
+  // kejadian
+  kejadian: route({
+    method: 'GET', path: '/admin/laporan-kejadian', area: 'kejadian', access: 'admin', summary: 'The incident book, newest first',
+    response: { 200: Ok(Type.Array(Kejadian)) },
+  }),
+  addKejadian: route({
+    method: 'POST', path: '/admin/laporan-kejadian', area: 'kejadian', access: 'admin', summary: 'Record an incident with photos or videos and the position',
+    form: KEJADIAN_FORM, response: { 201: Ok(Kejadian) },
+  }),
+  deleteKejadian: route({
+    method: 'DELETE', path: '/admin/laporan-kejadian/:id', area: 'kejadian', access: 'admin', summary: 'Delete an incident and its files',
+    params: IdParams, response: { 200: Ok() },
+  }),
+  kejadianStatusPatch: route({
+    method: 'PATCH', path: '/admin/laporan-kejadian/:id/status', area: 'kejadian', access: 'admin', summary: 'Take an incident in hand (proses) or close it (selesai)',
+    params: IdParams, body: KejadianStatusBody, response: { 200: Ok(Kejadian) },
+  }),
+  kejadianStatusPut: route({
+    method: 'PUT', path: '/admin/laporan-kejadian/:id/status', area: 'kejadian', access: 'admin', summary: 'The same as PATCH',
+    params: IdParams, body: KejadianStatusBody, response: { 200: Ok(Kejadian) },
+  }),
+  kejadianPdf: route({
+    method: 'GET', path: '/admin/laporan-kejadian/export-pdf', area: 'kejadian', access: 'admin', summary: 'The recap of incidents of a period, as a PDF',
+    querystring: PeriodQuery, response: { 200: Pdf }, produces: 'application/pdf',
+  }),
+
+  // petugas
+  petugas: route({ method: 'GET', path: '/petugas', area: 'petugas', access: 'admin', summary: 'Every account (a bare list)', response: { 200: Type.Array(Petugas) } }),
+  officers: route({ method: 'GET', path: '/users', area: 'petugas', access: 'admin', summary: 'The officers that can be scheduled (a bare list)', response: { 200: Type.Array(OfficerName) } }),
+  addPetugas: route({
+    method: 'POST', path: '/petugas', area: 'petugas', access: 'admin', summary: 'Add a confirmed officer account',
+    body: PetugasAddBody, response: { 201: Ok(Petugas) },
+  }),
+  editPetugas: route({
+    method: 'PUT', path: '/petugas/:id', area: 'petugas', access: 'admin', summary: "Change an account's name, e-mail and phone",
+    params: IdParams, body: PetugasEditBody, response: { 200: Ok(Petugas) },
+  }),
+  deletePetugas: route({ method: 'DELETE', path: '/petugas/:id', area: 'petugas', access: 'admin', summary: 'Delete an account', params: IdParams, response: { 200: Ok() } }),
+  makeAdmin: route({
+    method: 'PUT', path: '/jadikan-admin/:id', area: 'petugas', access: 'admin', summary: 'Make an officer an administrator (super administrators only)',
+    params: IdParams, response: { 200: Ok(Petugas) },
+  }),
+  makePetugas: route({
+    method: 'PUT', path: '/jadikan-petugas/:id', area: 'petugas', access: 'admin', summary: 'Make an administrator an officer (super administrators only)',
+    params: IdParams, response: { 200: Ok(Petugas) },
+  }),
+
+  // notifikasi
+  notifikasi: route({
+    method: 'GET', path: '/notifikasi', area: 'notifikasi', access: 'admin', summary: "The caller's inbox, newest first, and its unread count",
+    response: { 200: Ok(Type.Array(Notifikasi), { unread_count: Type.Integer() }) },
+  }),
+  readAllNotifikasi: route({
+    method: 'PUT', path: '/notifikasi/read-all', area: 'notifikasi', access: 'admin', summary: 'Mark every notice read',
+    response: { 200: Ok(undefined, { total_diperbarui: Type.Integer() }) },
+  }),
+  readNotifikasi: route({
+    method: 'PUT', path: '/notifikasi/:id/read', area: 'notifikasi', access: 'admin', summary: 'Mark one notice read',
+    params: IdParams, response: { 200: Ok() },
+  }),
+  deleteNotifikasi: route({
+    method: 'DELETE', path: '/notifikasi/:id', area: 'notifikasi', access: 'admin', summary: 'Delete one notice',
+    params: IdParams, response: { 200: Ok() },
+  }),
+  deleteAllNotifikasi: route({
+    method: 'DELETE', path: '/notifikasi', area: 'notifikasi', access: 'admin', summary: 'Empty the inbox',
+    response: { 200: Ok(undefined, { total_dihapus: Type.Integer() }) },
+  }),
+
+  // statistik
+  statistik: route({
+    method: 'GET', path: '/dashboard-statistik', area: 'statistik', access: 'admin', summary: "The counters of the administrators' home page, of the campus day",
+    response: { 200: Statistik },
+  }),
+} as const;
+
+export type Routes = typeof routes;
+export type RouteName = keyof Routes;
+
+type StaticOf<S> = S extends TSchema ? Static<S> : undefined;
+/** The body a route takes (JSON or form-encoded). */
+export type BodyOf<R extends Route> = StaticOf<R['body']>;
+export type ParamsOf<R extends Route> = StaticOf<R['params']>;
+export type QueryOf<R extends Route> = StaticOf<R['querystring']>;
+/** The successful answer of a route with one successful status. */
+export type AnswerOf<R extends Route> = StaticOf<R['response'][keyof R['response']]>;
+
+/** Fastify's route types of a route, for `app.get<RequestOf<typeof routes.me>>(...)`. */
+export type RequestOf<R extends Route> = {
+  Body: BodyOf<R>;
+  Params: ParamsOf<R>;
+  Querystring: QueryOf<R>;
+};
+
+/** The path of a call without the leading slash, its `:name` parts filled in from `params`. */
+export function pathOf<R extends Route>(definition: R, ...params: R['params'] extends TSchema ? [Static<R['params']>] : []): string {
+  const values = (params[0] ?? {}) as Record<string, string | number>;
+  return definition.path.slice(1).replace(/:([A-Za-z_]+)/g, (_all, name: string) => encodeURIComponent(String(values[name])));
+}

@@ -1,0 +1,69 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RouteOptions } from 'fastify';
+import { routes } from '@siraga/contract';
+import { makeApp, type TestApp } from '../testing';
+import { DOCS_PATH, OPENAPI_PATH } from './reference';
+
+let t: TestApp;
+const registered: { method: string; url: string }[] = [];
+
+beforeAll(async () => {
+  t = await makeApp({
+    app: {
+      onRoute: (route: RouteOptions) => {
+        for (const method of [route.method].flat()) registered.push({ method, url: route.url });
+      },
+    },
+  });
+});
+afterAll(async () => {
+  await t.close();
+});
+
+/** "/api/shifts/:id" as the document writes it: "/api/shifts/{id}". */
+const openApiPath = (url: string) => url.replace(/:([A-Za-z_]+)/g, '{$1}');
+
+describe('the API reference', () => {
+  it('lists every route the server registers under /api, and only those of the API table', async () => {
+    const response = await t.app.inject({ method: 'GET', url: OPENAPI_PATH });
+    expect(response.statusCode).toBe(200);
+    const document = response.json() as { openapi: string; paths: Record<string, Record<string, unknown>> };
+    expect(document.openapi).toBe('3.1.0');
+
+    const api = registered.filter(
+      ({ method, url }) => method !== 'HEAD' && url.startsWith('/api/') && url !== OPENAPI_PATH && !url.startsWith(DOCS_PATH),
+    );
+    const missing = api.filter(({ method, url }) => !document.paths[openApiPath(url)]?.[method.toLowerCase()]);
+    expect(missing).toEqual([]);
+    const documented = Object.entries(document.paths).flatMap(([path, operations]) => Object.keys(operations).map((method) => `${method.toUpperCase()} ${path}`));
+    expect(documented.sort()).toEqual(api.map(({ method, url }) => `${method} ${openApiPath(url)}`).sort());
+    expect(documented.sort()).toEqual(Object.values(routes).map((route) => `${route.method} ${openApiPath(`/api${route.path}`)}`).sort());
+  });
+
+  it('describes bodies, multipart forms, file answers and the error envelope', async () => {
+    const document = (await t.app.inject({ method: 'GET', url: OPENAPI_PATH })).json();
+    const login = document.paths['/api/login'].post;
+    expect(Object.keys(login.requestBody.content['application/json'].schema.properties)).toEqual(['email', 'password']);
+    expect(login.responses['422'].content['application/json'].schema.required).toEqual(['status', 'message']);
+    const laporan = document.paths['/api/laporan'].post;
+    expect(Object.keys(laporan.requestBody.content['multipart/form-data'].schema.properties)).toEqual(['jadwal_id', 'keterangan', 'latitude', 'longitude', 'foto', 'video']);
+    expect(Object.keys(document.paths['/api/admin/export-pdf'].get.responses['200'].content)).toContain('application/pdf');
+    expect(document.paths['/api/me'].get.security).toEqual([{ bearer: [] }]);
+  });
+
+  it('serves a reference page that loads nothing from outside the server', async () => {
+    const page = await t.app.inject({ method: 'GET', url: `${DOCS_PATH}/` });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+    const policy = String(page.headers['content-security-policy']);
+    expect(policy).toMatch(/default-src 'self'/);
+    expect(policy).not.toMatch(/https?:|\*/);
+    const sources = [...page.body.matchAll(/(?:src|href)="([^"]+)"/g)].map((match) => match[1]!);
+    expect(sources.length).toBeGreaterThan(0);
+    for (const source of sources) {
+      expect(source).not.toMatch(/^(https?:)?\/\//);
+      const asset = await t.app.inject({ method: 'GET', url: new URL(source, `http://localhost${DOCS_PATH}/`).pathname });
+      expect([source, asset.statusCode]).toEqual([source, 200]);
+    }
+  });
+});
