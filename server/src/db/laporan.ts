@@ -1,5 +1,7 @@
 import { allRows, cachedStatement, type Db } from './index';
 import type { MediaKind } from '../storage/sniff';
+import { decodeCursor, pageOf, type CursorKey } from '../http/paging';
+import { periodRange, type Period } from '../pdf/period';
 
 export type LaporanStatus = 'menunggu' | 'disetujui' | 'ditolak';
 
@@ -202,6 +204,11 @@ export function listLaporanViews(
     cachedStatement(db, `SELECT l.* FROM laporan l ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY l.created_at DESC, l.id DESC${limit}`),
     params,
   );
+  return viewsOf(db, reports);
+}
+
+/** The reports given, in their order, each with its entry, shift, location, officer and media. */
+function viewsOf(db: Db, reports: LaporanRow[]) {
   const jadwalIds = new Set<number>();
   const userIds = new Set<number>();
   for (const report of reports) {
@@ -289,4 +296,102 @@ export function mediaAnswer(
   fileUrl: (filePath: string) => string,
 ) {
   return { id: item.id, type: item.type, url: fileUrl(item.file_path), file_path: item.file_path, mime_type: item.mime_type, size: item.size };
+}
+
+/** What a page of reports is chosen by: the officer's own (or everyone's), the campus period, status, search. */
+export interface LaporanPageQuery {
+  userId?: number;
+  period: Period;
+  status?: LaporanStatus;
+  /** Matched as the app's search matches: any part of the location, the officer's name or the notes, in lower case. */
+  q?: string;
+  cursor?: string;
+  limit: number;
+}
+
+/** Characters the trigram index needs to narrow a search; shorter searches read the search text of every report. */
+const TRIGRAM = 3;
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The conditions of a page query on `laporan l`, each with its values; the texts are fixed, only values
+ * come from the request. `withCursor` adds the page's start.
+ */
+function pageConditions(query: LaporanPageQuery, withCursor: boolean): { where: string[]; params: (string | number)[] } {
+  const where: string[] = [];
+  const params: (string | number)[] = [];
+  if (query.userId !== undefined) {
+    where.push('l.user_id = ?');
+    params.push(query.userId);
+  }
+  if (query.status !== undefined) {
+    where.push('l.status = ?');
+    params.push(query.status);
+  }
+  const range = periodRange(query.period);
+  if (range.createdFrom !== undefined && range.createdBefore !== undefined) {
+    where.push('l.created_at >= ? AND l.created_at < ?');
+    params.push(range.createdFrom, range.createdBefore);
+  } else if (query.period.bulan !== null) {
+    where.push("strftime('%m', l.created_at, '+7 hours') = ?");
+    params.push(twoDigits(query.period.bulan));
+  }
+  if (query.q !== undefined && query.q !== '') {
+    if ([...query.q].length >= TRIGRAM) {
+      where.push('l.id IN (SELECT rowid FROM laporan_cari WHERE laporan_cari MATCH ? AND siraga_cocok(lokasi, petugas, keterangan, ?))');
+      params.push(`"${query.q.replace(/"/g, '""')}"`, query.q);
+    } else {
+      where.push('l.id IN (SELECT rowid FROM laporan_cari WHERE siraga_cocok(lokasi, petugas, keterangan, ?))');
+      params.push(query.q);
+    }
+  }
+  if (withCursor && query.cursor !== undefined) {
+    const [createdAt, id] = decodeCursor(query.cursor, 'string');
+    where.push('(l.created_at, l.id) < (?, ?)');
+    params.push(createdAt, id);
+  }
+  return { where, params };
+}
+
+/** The number of reports a page query's filters hold, from the monthly counts unless it searches. */
+function pageTotal(db: Db, query: LaporanPageQuery): number {
+  if (query.q !== undefined && query.q !== '') {
+    const { where, params } = pageConditions(query, false);
+    return allRows<{ n: number }>(cachedStatement(db, `SELECT COUNT(*) AS n FROM laporan l WHERE ${where.join(' AND ')}`), params)[0]!.n;
+  }
+  const where: string[] = [];
+  const params: (string | number)[] = [];
+  if (query.userId !== undefined) {
+    where.push('user_id = ?');
+    params.push(query.userId);
+  }
+  if (query.status !== undefined) {
+    where.push('status = ?');
+    params.push(query.status);
+  }
+  const { bulan, tahun } = query.period;
+  if (tahun !== null && bulan !== null) {
+    where.push('bulan = ?');
+    params.push(`${tahun}-${twoDigits(bulan)}`);
+  } else if (tahun !== null) {
+    where.push('bulan >= ? AND bulan <= ?');
+    params.push(`${tahun}-01`, `${tahun}-12`);
+  } else if (bulan !== null) {
+    where.push('substr(bulan, 6, 2) = ?');
+    params.push(twoDigits(bulan));
+  }
+  const sql = `SELECT COALESCE(SUM(n), 0) AS n FROM laporan_jumlah${where.length ? ` WHERE ${where.join(' AND ')}` : ''}`;
+  return allRows<{ n: number }>(cachedStatement(db, sql), params)[0]!.n;
+}
+
+/** One page of reports, newest first, with its officer, entry, location and media, and the page's meta. */
+export function pageLaporanViews(db: Db, query: LaporanPageQuery) {
+  const { where, params } = pageConditions(query, true);
+  const reports = allRows<LaporanRow>(
+    cachedStatement(db, `SELECT l.* FROM laporan l ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY l.created_at DESC, l.id DESC LIMIT ?`),
+    [...params, query.limit + 1],
+  );
+  const page = pageOf(reports, query.limit, pageTotal(db, query), (row): CursorKey => [row.created_at, row.id]);
+  return { views: viewsOf(db, page.items), meta: page.meta };
 }

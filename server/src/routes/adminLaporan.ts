@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { authenticate, requireAdmin } from '../auth/guard';
-import { laporanAnswer, listLaporanViews, type LaporanStatus } from '../db/laporan';
+import { laporanAnswer, listLaporanViews, pageLaporanViews, type LaporanStatus } from '../db/laporan';
 import { LIST_COMPRESSION } from '../http/compression';
 import { sendList } from '../http/list';
+import { pageAnswer } from '../http/paging';
+import { LaporanListQuery, laporanPageQuery, type LaporanListQueryValues } from './laporanQuery';
 import { inPeriod, parsePeriod, periodFileName, periodRange, periodText } from '../pdf/period';
 import { buildRecapPdf, sendPdf } from '../pdf/recap';
 import { campusDateTimeText } from '../time';
@@ -20,10 +22,22 @@ export async function adminLaporanRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', authenticate);
   app.addHook('onRequest', requireAdmin);
 
-  /** Every report, newest first, in the officer's record form with its officer, entry, location and media. */
-  app.get('/admin/laporan', { compress: LIST_COMPRESSION }, async (request, reply) => {
-    return sendList(reply, 'Daftar laporan', listLaporanViews(app.db), (view) => laporanAnswer(view, request.fileUrl));
-  });
+  /**
+   * Every report, newest first, in the officer's record form with its officer, entry, location and media:
+   * all of them, or a page of the chosen month, status and search.
+   */
+  app.get<{ Querystring: LaporanListQueryValues }>(
+    '/admin/laporan',
+    { schema: { querystring: LaporanListQuery }, compress: LIST_COMPRESSION },
+    async (request, reply) => {
+      const pageQuery = laporanPageQuery(request.query);
+      if (pageQuery) {
+        const page = pageLaporanViews(app.db, pageQuery);
+        return pageAnswer('Daftar laporan', page.views.map((view) => laporanAnswer(view, request.fileUrl)), page.meta);
+      }
+      return sendList(reply, 'Daftar laporan', listLaporanViews(app.db), (view) => laporanAnswer(view, request.fileUrl));
+    },
+  );
 
   app.get<{ Querystring: Static<typeof PeriodQuery> }>('/admin/export-pdf', { schema: { querystring: PeriodQuery } }, async (request, reply) => {
     const period = parsePeriod(request.query);

@@ -9,11 +9,13 @@ import {
   insertKejadian,
   kejadianAnswer,
   listKejadianViews,
+  pageKejadianViews,
   moveKejadianStatus,
   type KejadianStatus,
 } from '../db/kejadian';
 import { notify } from '../db/notifikasi';
 import { ApiError, invalid, ok, type FieldErrors } from '../http/envelope';
+import { PAGE_LIMIT_DEFAULT, pageAnswer, PageQuerySchema, type PageQueryValues } from '../http/paging';
 import { buildRecapPdf, sendPdf } from '../pdf/recap';
 import { campusParts, MONTH_NAMES, parseId } from '../time';
 import { coordinate, ordered } from './laporan';
@@ -92,13 +94,18 @@ export async function kejadianRoutes(app: FastifyInstance): Promise<void> {
     return row;
   };
 
-  /** Every incident, newest first. */
-  app.get('/admin/laporan-kejadian', async (request) =>
-    ok(
+  /** Every incident, newest first; a page of them when `limit` or `cursor` is given. */
+  app.get<{ Querystring: PageQueryValues }>('/admin/laporan-kejadian', { schema: { querystring: PageQuerySchema } }, async (request) => {
+    const { limit, cursor } = request.query;
+    if (limit !== undefined || cursor !== undefined) {
+      const page = pageKejadianViews(app.db, { cursor, limit: limit ?? PAGE_LIMIT_DEFAULT });
+      return pageAnswer('Daftar laporan kejadian', page.items.map((view) => kejadianAnswer(view, request.fileUrl)), page.meta);
+    }
+    return ok(
       'Daftar laporan kejadian',
       listKejadianViews(app.db).map((view) => kejadianAnswer(view, request.fileUrl)),
-    ),
-  );
+    );
+  });
 
   /** A new incident with its photos and videos and the device's position. */
   app.post('/admin/laporan-kejadian', { ...uploadRateLimit(app) }, async (request, reply) => {

@@ -8,6 +8,7 @@ import {
   insertLaporan,
   laporanAnswer,
   listLaporanViews,
+  pageLaporanViews,
   resubmitLaporan,
   setLaporanStatus,
   type LaporanRow,
@@ -15,9 +16,11 @@ import {
 import { ApiError, invalid, ok, type FieldErrors } from '../http/envelope';
 import { LIST_COMPRESSION } from '../http/compression';
 import { sendList } from '../http/list';
+import { pageAnswer } from '../http/paging';
 import { notifyLaporan } from '../notices';
 import { patrolWindowRefusal } from '../patrolWindow';
 import { campusDateTime, parseId } from '../time';
+import { LaporanListQuery, laporanPageQuery, type LaporanListQueryValues } from './laporanQuery';
 import { receiveReportUpload, uploadRateLimit, withUpload } from './upload';
 
 const KETERANGAN_MAX = 5000;
@@ -31,9 +34,6 @@ const StatusBody = Type.Object({
   updated_at: Type.Optional(Type.String({ maxLength: 40 })),
 });
 const IdParams = Type.Object({ id: Type.String() });
-/** The most reports one `limit` asks for. */
-export const LIST_LIMIT_MAX = 1000;
-const ListQuery = Type.Object({ limit: Type.Optional(Type.Integer({ minimum: 1, maximum: LIST_LIMIT_MAX })) });
 
 /**
  * What refuses a report for its schedule entry, judged once, as soon as `jadwal_id` is read (so before any
@@ -80,12 +80,20 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
 
   const answerFor = (request: FastifyRequest, id: number) => laporanAnswer(listLaporanViews(app.db, { id })[0]!, request.fileUrl);
 
-  /** The caller's own reports, newest first; only the newest `limit` when it is given. */
-  app.get<{ Querystring: Static<typeof ListQuery> }>('/laporan', { schema: { querystring: ListQuery }, compress: LIST_COMPRESSION }, async (request, reply) => {
-    const user = currentUser(request);
-    const views = listLaporanViews(app.db, { userId: user.id, limit: request.query.limit });
-    return sendList(reply, 'Daftar laporan', views, (view) => laporanAnswer(view, request.fileUrl));
-  });
+  /** The caller's own reports, newest first: all of them, or a page of the chosen month, status and search. */
+  app.get<{ Querystring: LaporanListQueryValues }>(
+    '/laporan',
+    { schema: { querystring: LaporanListQuery }, compress: LIST_COMPRESSION },
+    async (request, reply) => {
+      const user = currentUser(request);
+      const pageQuery = laporanPageQuery(request.query, user.id);
+      if (pageQuery) {
+        const page = pageLaporanViews(app.db, pageQuery);
+        return pageAnswer('Daftar laporan', page.views.map((view) => laporanAnswer(view, request.fileUrl)), page.meta);
+      }
+      return sendList(reply, 'Daftar laporan', listLaporanViews(app.db, { userId: user.id }), (view) => laporanAnswer(view, request.fileUrl));
+    },
+  );
 
   /** A new patrol report for one of the caller's schedule entries, with its photos and videos. */
   app.post('/laporan', { ...uploadLimit }, async (request, reply) => {

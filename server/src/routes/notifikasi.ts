@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { authenticate, currentUser, requireAdmin } from '../auth/guard';
-import { deleteInbox, deleteNotice, listInbox, markAllRead, markRead } from '../db/notifikasi';
+import { deleteInbox, deleteNotice, listInbox, markAllRead, markRead, pageInbox } from '../db/notifikasi';
+import { PAGE_LIMIT_DEFAULT, pageAnswer, PageQuerySchema, type PageQueryValues } from '../http/paging';
 import { ApiError, ok } from '../http/envelope';
 import { parseId } from '../time';
 
@@ -18,7 +19,13 @@ export async function notifikasiRoutes(app: FastifyInstance): Promise<void> {
     return id;
   };
 
-  app.get('/notifikasi', async (request) => {
+  /** The inbox, newest first; a page of it when `limit` or `cursor` is given. */
+  app.get<{ Querystring: PageQueryValues }>('/notifikasi', { schema: { querystring: PageQuerySchema } }, async (request) => {
+    const { limit, cursor } = request.query;
+    if (limit !== undefined || cursor !== undefined) {
+      const page = pageInbox(app.db, currentUser(request).id, { cursor, limit: limit ?? PAGE_LIMIT_DEFAULT });
+      return pageAnswer('Daftar notifikasi', page.data, page.meta, { unread_count: page.unread_count });
+    }
     const { data, unread_count } = listInbox(app.db, currentUser(request).id);
     return ok('Daftar notifikasi', data, { unread_count });
   });
