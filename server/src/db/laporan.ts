@@ -395,3 +395,67 @@ export function pageLaporanViews(db: Db, query: LaporanPageQuery) {
   const page = pageOf(reports, query.limit, pageTotal(db, query), (row): CursorKey => [row.created_at, row.id]);
   return { views: viewsOf(db, page.items), meta: page.meta };
 }
+
+/** A report as its recap row reads it. */
+export interface RecapLaporanRow {
+  id: number;
+  created_at: string;
+  user_name: string;
+  nama_lokasi: string | null;
+  nama_shift: string | null;
+  jam_mulai: string | null;
+  jam_selesai: string | null;
+  keterangan: string;
+  status: LaporanStatus;
+  catatan_penolakan: string | null;
+}
+
+/** The period's conditions on `laporan l`, up to the newest report at `upTo` (the recap's start). */
+function recapConditions(period: Period, upTo: CursorKey): { where: string[]; params: (string | number)[] } {
+  const { where, params } = pageConditions({ period, limit: 0 }, false);
+  where.push('(l.created_at, l.id) <= (?, ?)');
+  params.push(...upTo);
+  return { where, params };
+}
+
+/** The position of the newest report: a recap covers the reports up to there, whatever comes while it is made. */
+export function newestLaporanKey(db: Db): CursorKey {
+  const row = db.prepare('SELECT created_at, id FROM laporan ORDER BY created_at DESC, id DESC LIMIT 1').get() as { created_at: string; id: number } | undefined;
+  return row ? [row.created_at, row.id] : ['', 0];
+}
+
+/** The period's reports counted by status. */
+export function recapCounts(db: Db, period: Period, upTo: CursorKey): Record<LaporanStatus, number> {
+  const { where, params } = recapConditions(period, upTo);
+  const counts: Record<LaporanStatus, number> = { menunggu: 0, disetujui: 0, ditolak: 0 };
+  const rows = allRows<{ status: LaporanStatus; n: number }>(
+    cachedStatement(db, `SELECT l.status, COUNT(*) AS n FROM laporan l WHERE ${where.join(' AND ')} GROUP BY l.status`),
+    params,
+  );
+  for (const row of rows) counts[row.status] = row.n;
+  return counts;
+}
+
+/** A slice of the period's reports, oldest first, after the given position. */
+export function recapSlice(db: Db, period: Period, upTo: CursorKey, after: CursorKey | null, limit: number): RecapLaporanRow[] {
+  const { where, params } = recapConditions(period, upTo);
+  if (after) {
+    where.push('(l.created_at, l.id) > (?, ?)');
+    params.push(...after);
+  }
+  return allRows<RecapLaporanRow>(
+    cachedStatement(
+      db,
+      `SELECT l.id, l.created_at, u.name AS user_name, lk.nama_lokasi, s.nama_shift, s.jam_mulai, s.jam_selesai,
+              l.keterangan, l.status, l.catatan_penolakan
+       FROM laporan l
+       JOIN users u ON u.id = l.user_id
+       JOIN jadwal j ON j.id = l.jadwal_id
+       LEFT JOIN shifts s ON s.id = j.shift_id
+       LEFT JOIN lokasi lk ON lk.id = j.lokasi_id
+       WHERE ${where.join(' AND ')}
+       ORDER BY l.created_at, l.id LIMIT ?`,
+    ),
+    [...params, limit],
+  );
+}

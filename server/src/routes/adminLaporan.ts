@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { authenticate, requireAdmin } from '../auth/guard';
-import { laporanAnswer, listLaporanViews, pageLaporanViews, type LaporanStatus } from '../db/laporan';
+import { laporanAnswer, listLaporanViews, newestLaporanKey, pageLaporanViews, recapCounts, recapSlice, type LaporanStatus } from '../db/laporan';
 import { LIST_COMPRESSION } from '../http/compression';
 import { sendList } from '../http/list';
 import { pageAnswer } from '../http/paging';
 import { LaporanListQuery, laporanPageQuery, type LaporanListQueryValues } from './laporanQuery';
-import { inPeriod, parsePeriod, periodFileName, periodRange, periodText } from '../pdf/period';
-import { buildRecapPdf, sendPdf } from '../pdf/recap';
+import { parsePeriod, periodFileName, periodText } from '../pdf/period';
+import { sendRecap } from '../pdf/recapStream';
 import { campusDateTimeText } from '../time';
 
 const PeriodQuery = Type.Object({
@@ -41,39 +41,42 @@ export async function adminLaporanRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: Static<typeof PeriodQuery> }>('/admin/export-pdf', { schema: { querystring: PeriodQuery } }, async (request, reply) => {
     const period = parsePeriod(request.query);
+    const upTo = newestLaporanKey(app.db);
+    const counts = recapCounts(app.db, period, upTo);
     // Oldest first: the recap reads as a log of the period.
-    const views = listLaporanViews(app.db, periodRange(period))
-      .filter((view) => inPeriod(period, new Date(view.row.created_at)))
-      .reverse();
-    const counts: Record<LaporanStatus, number> = { menunggu: 0, disetujui: 0, ditolak: 0 };
-    for (const { row } of views) counts[row.status] += 1;
-    const doc = buildRecapPdf({
-      title: 'Rekap Laporan Patroli',
-      period: periodText(period),
-      counts: (Object.keys(counts) as LaporanStatus[]).map((status) => ({ label: STATUS_LABELS[status], value: counts[status] })),
-      columns: [
-        { header: 'No', width: 3, align: 'right' },
-        { header: 'Tanggal & Waktu', width: 10 },
-        { header: 'Petugas', width: 10 },
-        { header: 'Lokasi', width: 10 },
-        { header: 'Shift', width: 9 },
-        { header: 'Keterangan', width: 22 },
-        { header: 'Status', width: 7 },
-        { header: 'Alasan Penolakan', width: 16 },
-      ],
-      rows: views.map(({ row }, i) => [
-        String(i + 1),
-        campusDateTimeText(new Date(row.created_at)),
-        row.user_name,
-        row.nama_lokasi ?? '-',
-        row.nama_shift ? `${row.nama_shift} (${row.jam_mulai?.slice(0, 5)}-${row.jam_selesai?.slice(0, 5)})` : '-',
-        row.keterangan.trim() === '' ? '-' : row.keterangan,
-        STATUS_LABELS[row.status],
-        row.status === 'ditolak' && row.catatan_penolakan ? row.catatan_penolakan : '-',
-      ]),
-      emptyText: 'Tidak ada laporan patroli pada periode ini.',
-      madeAt: app.now(),
+    return sendRecap(app.recaps, reply, {
+      heading: {
+        title: 'Rekap Laporan Patroli',
+        period: periodText(period),
+        counts: (Object.keys(counts) as LaporanStatus[]).map((status) => ({ label: STATUS_LABELS[status], value: counts[status] })),
+        columns: [
+          { header: 'No', width: 3, align: 'right' },
+          { header: 'Tanggal & Waktu', width: 10 },
+          { header: 'Petugas', width: 10 },
+          { header: 'Lokasi', width: 10 },
+          { header: 'Shift', width: 9 },
+          { header: 'Keterangan', width: 22 },
+          { header: 'Status', width: 7 },
+          { header: 'Alasan Penolakan', width: 16 },
+        ],
+        emptyText: 'Tidak ada laporan patroli pada periode ini.',
+        madeAt: app.now(),
+      },
+      fileName: periodFileName('rekap_laporan_patroli', period),
+      source: {
+        slice: (after, limit) => recapSlice(app.db, period, upTo, after, limit),
+        keyOf: (row) => [row.created_at, row.id],
+        cells: (row, n) => [
+          String(n),
+          campusDateTimeText(new Date(row.created_at)),
+          row.user_name,
+          row.nama_lokasi ?? '-',
+          row.nama_shift ? `${row.nama_shift} (${row.jam_mulai?.slice(0, 5)}-${row.jam_selesai?.slice(0, 5)})` : '-',
+          row.keterangan.trim() === '' ? '-' : row.keterangan,
+          STATUS_LABELS[row.status],
+          row.status === 'ditolak' && row.catatan_penolakan ? row.catatan_penolakan : '-',
+        ],
+      },
     });
-    return sendPdf(reply, doc, periodFileName('rekap_laporan_patroli', period));
   });
 }

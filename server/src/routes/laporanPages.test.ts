@@ -31,14 +31,14 @@ async function people() {
 
 type Page = { status: boolean; data: { id: number; keterangan: string }[]; meta: { next_cursor: string | null; total: number; limit: number } };
 
-async function get(url: string, auth: object): Promise<Page> {
+async function get(url: string, auth: Record<string, string>): Promise<Page> {
   const response = await t.app.inject({ method: 'GET', url, headers: auth });
   expect(response.statusCode, response.body).toBe(200);
   return response.json();
 }
 
 /** Every page of a list, following the cursors; `between` runs after the first page. */
-async function walk(url: string, auth: object, between: () => void = () => {}) {
+async function walk(url: string, auth: Record<string, string>, between: () => void = () => {}) {
   const pages: Page[] = [];
   let cursor: string | null = null;
   do {
