@@ -66,6 +66,33 @@ function printable(text: string): string {
 
 type Doc = PDFKit.PDFDocument;
 
+/** The parts of pdfkit's loaded standard font that a line of text is written with. */
+interface PdfFont {
+  id: string;
+  ascender: number;
+  ref(): unknown;
+  font: { encodeText(text: string): string[] };
+}
+
+/** Character codes of the standard fonts' encoding (the same for every standard font), by character. */
+const CODES = new Map<string, string>();
+
+/** The text in the font's encoding, as hex digits for a PDF string. */
+function hexOf(face: PdfFont, text: string): string {
+  let hex = '';
+  for (const char of text) {
+    let code = CODES.get(char);
+    if (code === undefined) {
+      code = face.font.encodeText(char).join('');
+      CODES.set(char, code);
+    }
+    hex += code;
+  }
+  return hex;
+}
+
+const fixed = (n: number) => String(Math.round(n * 100) / 100);
+
 /**
  * Lines of a cell at the table's font: words wrapped at spaces, a word wider than the cell broken where it
  * no longer fits, line breaks kept. Widths come from one table per font, so a row is measured once, cheaply,
@@ -229,6 +256,14 @@ export class RecapWriter {
     for (const x of this.xs.slice(1)) doc.moveTo(x, y).lineTo(x, y + row.height).stroke();
     doc.font(font).fontSize(FONT_SIZE).fillColor('#111111');
     const wrapper = font === 'Helvetica' ? this.body : this.bold;
+    // All lines of the row in one text object, written as pdfkit writes a line of text at the top-left
+    // corner it is given, without its per-call option handling (most of the time of a recap went there).
+    const face = (doc as unknown as { _font: PdfFont })._font;
+    const fonts = doc.page.fonts as Record<string, unknown>;
+    if (fonts[face.id] == null) fonts[face.id] = face.ref();
+    const height = doc.page.height;
+    const ascent = (face.ascender / 1000) * FONT_SIZE;
+    const ops: string[] = ['q', `1 0 0 -1 0 ${height} cm`, 'BT', `/${face.id} ${FONT_SIZE} Tf`];
     row.lines.forEach((lines, i) => {
       const align = this.recap.columns[i]!.align ?? 'left';
       const cellWidth = this.widths[i]! - 2 * PADDING;
@@ -236,9 +271,12 @@ export class RecapWriter {
         if (line === '') return;
         const slack = cellWidth - wrapper.width(line);
         const x = this.xs[i]! + PADDING + (align === 'right' ? slack : align === 'center' ? slack / 2 : 0);
-        doc.text(line, x, y + PADDING + n * this.lineHeight, { lineBreak: false });
+        const top = y + PADDING + n * this.lineHeight;
+        ops.push(`1 0 0 1 ${fixed(x)} ${fixed(height - top - ascent)} Tm`, `<${hexOf(face, line)}> Tj`);
       });
     });
+    ops.push('ET', 'Q');
+    doc.addContent(ops.join('\n'));
     this.y += row.height;
   }
 

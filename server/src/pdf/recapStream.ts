@@ -10,7 +10,7 @@ import type { RecapHeading } from './recap';
 import type { FromWorker, ToWorker } from './recapWorker';
 
 /** Rows read from the database per message to the layout thread. */
-export const RECAP_SLICE = 500;
+export const RECAP_SLICE = 250;
 
 /** Recaps laid out at once, and how many more may wait for their turn. */
 export class RecapQueue {

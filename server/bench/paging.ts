@@ -1,0 +1,312 @@
+// Paging and recap benchmark: databases of 1,000 and 100,000 patrol reports (60 officers over 24 campus
+// months, two media each), seeded straight into SQLite, served by the Siraga server over loopback. Each figure
+// is printed beside its anchor measured in the same run, GET /api/me (the cheapest authenticated call):
+// - a page of 50 of either list, first and later page, a month and "Semua", at both sizes;
+// - a search within a month and over "Semua";
+// - the server's memory growth per list call;
+// - GET /api/me sent every 100 ms during a year recap of 50,000 rows, the recap's rows a second and memory,
+//   a month recap of about 4,000 rows;
+// - server start at 100,000 reports beside an empty database.
+// Run: npm run bench -w @siraga/server (or npx tsx bench/paging.ts); BENCH_BIG=<reports> changes the large size.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { ChildProcess } from 'node:child_process';
+import { hashPassword } from '../src/auth/password';
+import { openDatabase } from '../src/db/index';
+import { createLokasi, createShift } from '../src/db/jadwal';
+import { createUser } from '../src/db/users';
+import { json, measure, median, rssBytes, start } from './support';
+
+const BIG = Number(process.env.BENCH_BIG ?? 100_000);
+const SMALL = 1000;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 30);
+const OFFICERS = 60;
+const MONTHS = 24;
+const MiB = 1024 * 1024;
+const ADMIN = { email: 'bench-admin@siraga.test', password: 'bench-rahasia-123' };
+const OFFICER_PASSWORD = 'petugas-rahasia-123';
+const LOKASI = ['Gerbang Utama', 'Gedung A3', 'Perpustakaan', 'Parkiran Timur', 'Laboratorium Terpadu', 'Asrama Putra', 'Masjid Kampus', 'Kantin Pusat'];
+const NAMES = ['Budi', 'Siti', 'Agus', 'Dewi', 'Rudi', 'Wati', 'Joko', 'Rina', 'Hadi', 'Sari', 'Eko', 'Lina'];
+
+/** The first day of the campus month `back` months before the current one, as a UTC time. */
+function monthStart(now: Date, back: number): number {
+  const campus = new Date(now.getTime() + 7 * 3600_000);
+  return Date.UTC(campus.getUTCFullYear(), campus.getUTCMonth() - back, 1) - 7 * 3600_000;
+}
+
+/**
+ * `reports` reports spread evenly over the last MONTHS campus months up to a minute ago, for OFFICERS officers
+ * on a daily entry each, written with plain INSERTs in one transaction (the schema's triggers keep the search
+ * text and the counts). Returns the seconds it took.
+ */
+async function seed(file: string, reports: number): Promise<number> {
+  const started = Date.now();
+  const db = openDatabase(file);
+  const now = new Date();
+  const at = new Date(monthStart(now, MONTHS - 1)).toISOString();
+  const passwordHash = await hashPassword(OFFICER_PASSWORD);
+  const shifts = [
+    createShift(db, { kode_shift: 'P', nama_shift: 'Pagi', jam_mulai: '06:00', jam_selesai: '14:00' }),
+    createShift(db, { kode_shift: 'S', nama_shift: 'Siang', jam_mulai: '14:00', jam_selesai: '22:00' }),
+    createShift(db, { kode_shift: 'M', nama_shift: 'Malam', jam_mulai: '22:00', jam_selesai: '06:00' }),
+  ];
+  const lokasi = LOKASI.map((name) => createLokasi(db, name));
+  const from = monthStart(now, MONTHS - 1);
+  const span = now.getTime() - 60_000 - from;
+  const days = Math.ceil(span / 86_400_000) + 1;
+  db.transaction(() => {
+    const officers = Array.from({ length: OFFICERS }, (_, i) =>
+      createUser(db, { name: `${NAMES[i % NAMES.length]} Petugas ${i + 1}`, email: `petugas${i + 1}@siraga.test`, passwordHash, verifiedAt: at }, at),
+    );
+    const insertJadwal = db.prepare("INSERT INTO jadwal (user_id, tanggal, shift_id, lokasi_id, status, created_at, updated_at) VALUES (?, ?, ?, ?, 'aktif', ?, ?)");
+    const entry: number[][] = officers.map((officer, i) =>
+      Array.from({ length: days }, (_, day) => {
+        const tanggal = new Date(from + 7 * 3600_000 + day * 86_400_000).toISOString().slice(0, 10);
+        return Number(insertJadwal.run(officer.id, tanggal, shifts[i % 3]!.id, lokasi[i % LOKASI.length]!.id, at, at).lastInsertRowid);
+      }),
+    );
+    const insertLaporan = db.prepare(
+      `INSERT INTO laporan (user_id, jadwal_id, keterangan, latitude, longitude, status, catatan_penolakan, waktu_patroli, created_at, updated_at)
+       VALUES (?, ?, ?, -6.914744, 107.60981, ?, ?, ?, ?, ?)`,
+    );
+    const insertMedia = db.prepare('INSERT INTO laporan_media (laporan_id, type, file_path, mime_type, size, position) VALUES (?, ?, ?, ?, ?, ?)');
+    for (let n = 0; n < reports; n++) {
+      const time = from + Math.floor((span * n) / reports);
+      const created = new Date(time).toISOString();
+      const o = n % OFFICERS;
+      const day = Math.floor((time + 7 * 3600_000 - (from + 7 * 3600_000)) / 86_400_000);
+      const status = n % 7 === 2 ? 'ditolak' : n % 3 === 1 ? 'disetujui' : 'menunggu';
+      const id = Number(
+        insertLaporan.run(
+          officers[o]!.id,
+          entry[o]![Math.min(days - 1, day)]!,
+          `Patroli rutin ${n + 1}: area aman, pintu terkunci, lampu menyala, tidak ada kejadian yang perlu dilaporkan.`,
+          status,
+          status === 'ditolak' ? 'Foto kurang jelas, mohon ulangi dari sudut yang lain.' : null,
+          created,
+          created,
+          created,
+        ).lastInsertRowid,
+      );
+      const folder = `laporan/${created.slice(0, 4)}/${created.slice(5, 7)}`;
+      insertMedia.run(id, 'image', `${folder}/bench-${n}-0.jpg`, 'image/jpeg', 512_000, 0);
+      insertMedia.run(id, 'video', `${folder}/bench-${n}-1.mp4`, 'video/mp4', 8_000_000, 1);
+    }
+  })();
+  db.close();
+  return (Date.now() - started) / 1000;
+}
+
+async function timed(url: string, headers: Record<string, string>): Promise<{ ms: number; status: number; bytes: number; body: Buffer }> {
+  const started = process.hrtime.bigint();
+  const response = await fetch(url, { headers });
+  const body = Buffer.from(await response.arrayBuffer());
+  return { ms: Number(process.hrtime.bigint() - started) / 1e6, status: response.status, bytes: body.length, body };
+}
+
+async function serve(dataDir: string): Promise<{ child: ChildProcess; url: string; startMs: number }> {
+  const started = process.hrtime.bigint();
+  const server = await start(
+    ['--import', 'tsx', 'src/main.ts'],
+    {
+      PORT: '0',
+      HOST: '127.0.0.1',
+      SIRAGA_DATA_DIR: dataDir,
+      SIRAGA_DEMO: '0',
+      SIRAGA_LOG_LEVEL: 'warn',
+      SIRAGA_WEB_DIR: path.join(dataDir, 'no-web'),
+      SIRAGA_ADMIN_EMAIL: ADMIN.email,
+      SIRAGA_ADMIN_PASSWORD: ADMIN.password,
+    },
+    /Siraga server listening on (http:\/\/\S+)/,
+  );
+  return { child: server.child, url: server.url, startMs: Number(process.hrtime.bigint() - started) / 1e6 };
+}
+
+async function stopServer(child: ChildProcess): Promise<void> {
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+async function login(url: string, email: string, password: string): Promise<Record<string, string>> {
+  const answer = await json(`${url}/api/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, password }) });
+  if (!answer.body.data?.token) throw new Error(`login of ${email} failed: ${JSON.stringify(answer.body)}`);
+  return { Authorization: `Bearer ${answer.body.data.token as string}`, Accept: 'application/json', 'Accept-Encoding': 'gzip' };
+}
+
+/** Median time of each url, in alternating rounds after a warm-up. */
+async function medians(urls: string[], headers: Record<string, string>[], rounds = ROUNDS): Promise<number[]> {
+  const times = urls.map(() => [] as number[]);
+  for (const [i, url] of urls.entries()) await timed(url, headers[i]!);
+  for (let round = 0; round < rounds; round++) {
+    for (const [i, url] of urls.entries()) {
+      const result = await timed(url, headers[i]!);
+      if (result.status !== 200) throw new Error(`${url} answered ${result.status}: ${result.body.toString().slice(0, 200)}`);
+      times[i]!.push(result.ms);
+    }
+  }
+  return times.map(median);
+}
+
+const line = (name: string, ms: number, anchor: number, bound?: number) =>
+  `  ${name.padEnd(52)}${ms.toFixed(2).padStart(9)} ms  ${(ms / anchor).toFixed(1).padStart(5)}× GET me${bound ? `  (at most ${bound}×)` : ''}`;
+
+interface ListFigures {
+  me: number;
+  figures: Map<string, number>;
+}
+
+/** The list figures of one database. */
+async function listFigures(url: string, admin: Record<string, string>, officer: Record<string, string>, month: { bulan: number; tahun: number }) {
+  const api = `${url}/api`;
+  const first = await json(`${api}/admin/laporan?limit=50`, { headers: admin });
+  // A page well into the list: follow the cursors a few pages on. (At 1,000 reports a month holds about 40
+  // and an officer about 16, so the later pages of those start early.)
+  let cursor = first.body.meta.next_cursor as string;
+  for (let i = 0; i < 4; i++) cursor = (await json(`${api}/admin/laporan?limit=50&cursor=${cursor}`, { headers: admin })).body.meta.next_cursor;
+  const monthQuery = `bulan=${month.bulan}&tahun=${month.tahun}`;
+  const monthFirst = await json(`${api}/admin/laporan?limit=20&${monthQuery}`, { headers: admin });
+  const officerFirst = await json(`${api}/laporan?limit=5`, { headers: officer });
+  const cases: [string, string, Record<string, string>][] = [
+    ['GET me (anchor)', `${api}/me`, admin],
+    ['admin list, Semua, first page of 50', `${api}/admin/laporan?limit=50`, admin],
+    ['admin list, Semua, page 6', `${api}/admin/laporan?limit=50&cursor=${cursor}`, admin],
+    ['admin list, a month, first page', `${api}/admin/laporan?limit=50&${monthQuery}`, admin],
+    ['admin list, a month, 50 after the first 20', `${api}/admin/laporan?limit=50&${monthQuery}&cursor=${monthFirst.body.meta.next_cursor}`, admin],
+    ['officer history, Semua, first page', `${api}/laporan?limit=50`, officer],
+    ['officer history, Semua, 50 after the first 5', `${api}/laporan?limit=50&cursor=${officerFirst.body.meta.next_cursor}`, officer],
+    ['officer history, a month, first page', `${api}/laporan?limit=50&${monthQuery}`, officer],
+    ['search an officer in a month', `${api}/admin/laporan?limit=50&${monthQuery}&q=${encodeURIComponent('petugas 17')}`, admin],
+    ['search a location in a month', `${api}/admin/laporan?limit=50&${monthQuery}&q=perpus`, admin],
+    ['search an officer over Semua', `${api}/admin/laporan?limit=50&q=${encodeURIComponent('petugas 17')}`, admin],
+    ['search a location over Semua', `${api}/admin/laporan?limit=50&q=perpus`, admin],
+  ];
+  const times = await medians(
+    cases.map(([, u]) => u),
+    cases.map(([, , h]) => h),
+  );
+  const figures = new Map(cases.map(([name], i) => [name, times[i]!]));
+  return { me: times[0]!, figures } satisfies ListFigures;
+}
+
+async function main(): Promise<void> {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'siraga-bench-paging-'));
+  const children: ChildProcess[] = [];
+  try {
+    // Start on an empty database (the anchor of the start at 100,000).
+    const emptyStarts: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const empty = await serve(path.join(work, `empty-${i}`));
+      emptyStarts.push(empty.startMs);
+      await stopServer(empty.child);
+    }
+
+    const results = new Map<number, ListFigures>();
+    let big: { url: string; child: ChildProcess; admin: Record<string, string>; month: { bulan: number; tahun: number }; year: number } | null = null;
+    const bigStarts: number[] = [];
+    for (const size of [SMALL, BIG]) {
+      const dataDir = path.join(work, `db-${size}`);
+      const seconds = await seed(path.join(dataDir, 'siraga.db'), size);
+      console.log(`Seeded ${size.toLocaleString('en')} reports (60 officers, 24 months, 2 media each) in ${seconds.toFixed(1)} s`);
+      let server = await serve(dataDir);
+      if (size === BIG) {
+        // The first start after seeding is the one that could touch every row; measure the next ones too.
+        bigStarts.push(server.startMs);
+        for (let i = 0; i < 2; i++) {
+          await stopServer(server.child);
+          server = await serve(dataDir);
+          bigStarts.push(server.startMs);
+        }
+      }
+      children.push(server.child);
+      const admin = await login(server.url, ADMIN.email, ADMIN.password);
+      const officer = await login(server.url, 'petugas17@siraga.test', OFFICER_PASSWORD);
+      // The month before the current one is a whole campus month.
+      const campus = new Date(Date.now() + 7 * 3600_000);
+      const previous = new Date(Date.UTC(campus.getUTCFullYear(), campus.getUTCMonth() - 1, 1));
+      const month = { bulan: previous.getUTCMonth() + 1, tahun: previous.getUTCFullYear() };
+      results.set(size, await listFigures(server.url, admin, officer, month));
+      if (size === BIG) big = { url: server.url, child: server.child, admin, month, year: campus.getUTCFullYear() - 1 };
+      else {
+        await stopServer(server.child);
+        children.pop();
+      }
+    }
+
+    console.log(`\nLists over loopback, ${ROUNDS} rounds each (median), beside GET /api/me of the same database`);
+    for (const [size, result] of results) {
+      console.log(`\n${size.toLocaleString('en')} reports (GET me ${result.me.toFixed(2)} ms)`);
+      for (const [name, ms] of result.figures) {
+        if (name.startsWith('GET me')) continue;
+        const bound = name.startsWith('search') ? (name.includes('Semua') ? 10 : 5) : 3;
+        console.log(line(name, ms, result.me, bound));
+      }
+    }
+    const small = results.get(SMALL)!;
+    const large = results.get(BIG)!;
+    console.log(`\nGrowth from ${SMALL.toLocaleString('en')} to ${BIG.toLocaleString('en')} reports (ratio of the figure's multiple of GET me; within 1.5 for pages)`);
+    for (const [name, ms] of large.figures) {
+      if (name.startsWith('GET me')) continue;
+      const ratio = ms / large.me / (small.figures.get(name)! / small.me);
+      console.log(`  ${name.padEnd(52)}${ratio.toFixed(2).padStart(6)}`);
+    }
+
+    const { url, child, admin, month, year } = big!;
+    const api = `${url}/api`;
+    // Memory per list call at the large size: the peak growth of the server's resident memory over a call.
+    const growth: number[] = [];
+    for (const path_ of ['/admin/laporan?limit=50', `/admin/laporan?limit=50&bulan=${month.bulan}&tahun=${month.tahun}&q=perpus`, '/admin/laporan?limit=50&q=petugas%2017']) {
+      for (let i = 0; i < 5; i++) growth.push((await measure(child.pid!, () => timed(`${api}${path_}`, admin))).growth);
+    }
+    console.log(`\nServer memory growth per list call at ${BIG.toLocaleString('en')}: at most ${(Math.max(...growth) / MiB).toFixed(1)} MiB (under 5 MiB)`);
+
+    // GET me every 100 ms while a year recap runs.
+    const idle = median(await Promise.all([0, 1, 2].map(async () => (await medians([`${api}/me`], [admin], 20))[0]!)));
+    const pdfHeaders = { ...admin, Accept: 'application/pdf' };
+    const yearUrl = `${api}/admin/export-pdf?tahun=${year}`;
+    const during: number[] = [];
+    let running = true;
+    const baseline = rssBytes(child.pid!);
+    let peak = baseline;
+    const sampler = setInterval(() => (peak = Math.max(peak, rssBytes(child.pid!))), 20);
+    const pinger = (async () => {
+      while (running) {
+        const sent = Date.now();
+        during.push((await timed(`${api}/me`, admin)).ms);
+        await new Promise((resolve) => setTimeout(resolve, Math.max(0, 100 - (Date.now() - sent))));
+      }
+    })();
+    const recap = await timed(yearUrl, pdfHeaders);
+    running = false;
+    await pinger;
+    clearInterval(sampler);
+    if (recap.status !== 200) throw new Error(`year recap answered ${recap.status}: ${recap.body.toString().slice(0, 200)}`);
+    const yearRows = (await json(`${api}/admin/laporan?limit=1&tahun=${year}`, { headers: admin })).body.meta.total as number;
+    const monthRows = (await json(`${api}/admin/laporan?limit=1&bulan=${month.bulan}&tahun=${month.tahun}`, { headers: admin })).body.meta.total as number;
+    const monthRecap = await measure(child.pid!, () => timed(`${api}/admin/export-pdf?bulan=${month.bulan}&tahun=${month.tahun}`, pdfHeaders));
+    const sortedDuring = [...during].sort((a, b) => a - b);
+    const p95 = sortedDuring[Math.floor(sortedDuring.length * 0.95)]!;
+    console.log(`\nRecaps at ${BIG.toLocaleString('en')} reports`);
+    console.log(`  year ${year}: ${yearRows.toLocaleString('en')} rows in ${(recap.ms / 1000).toFixed(1)} s = ${Math.round(yearRows / (recap.ms / 1000)).toLocaleString('en')} rows/s (at least 3,000), ${(recap.bytes / MiB).toFixed(1)} MiB`);
+    console.log(
+      `  GET me every 100 ms meanwhile (${during.length} calls): median ${median(during).toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, max ${Math.max(...during).toFixed(2)} ms; idle ${idle.toFixed(2)} ms: median ${(median(during) / idle).toFixed(1)}×, p95 ${(p95 / idle).toFixed(1)}× (within 3×)`,
+    );
+    console.log(`  server memory growth during the year recap: ${((peak - baseline) / MiB).toFixed(1)} MiB (under 100 MiB)`);
+    console.log(
+      `  month ${month.bulan}/${month.tahun}: ${monthRows.toLocaleString('en')} rows in ${(monthRecap.ms / 1000).toFixed(2)} s (within 2 s), memory growth ${(monthRecap.growth / MiB).toFixed(1)} MiB`,
+    );
+
+    console.log(`\nServer start: empty database ${median(emptyStarts).toFixed(0)} ms; ${BIG.toLocaleString('en')} reports ${bigStarts.map((ms) => ms.toFixed(0)).join(', ')} ms: ${(median(bigStarts) / median(emptyStarts)).toFixed(2)}× (within 1.5×)`);
+  } finally {
+    for (const child of children) child.kill('SIGTERM');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
