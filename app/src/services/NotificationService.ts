@@ -85,6 +85,23 @@ async function fetchList(path: string, key: string): Promise<unknown[] | undefin
   return Array.isArray(list) ? list : undefined;
 }
 
+/** The officer's rejected reports only, every page of them, newest first. */
+async function fetchRejected(): Promise<unknown[] | undefined> {
+  const token = await AuthService.getToken();
+  const found: unknown[] = [];
+  let cursor: string | undefined;
+  do {
+    const response = await apiCall({ method: 'GET', path: 'laporan', query: { status: 'ditolak', limit: 100, cursor }, token });
+    if (response.status !== 200) return found.length > 0 ? found : undefined;
+    const body = asObject(response.body);
+    if (!Array.isArray(body?.data)) return found.length > 0 ? found : undefined;
+    found.push(...body.data);
+    const next = asObject(body?.meta)?.next_cursor;
+    cursor = typeof next === 'string' && next !== '' ? next : undefined;
+  } while (cursor !== undefined);
+  return found;
+}
+
 export const NotificationService = {
   /** The stored items, oldest first. */
   async getLocalNotifications(): Promise<NotificationItem[]> {
@@ -154,7 +171,7 @@ export const NotificationService = {
   /** Adds one notification per rejected report, saving them one after another. */
   async checkLaporanDitolakNotification(): Promise<void> {
     try {
-      const list = await fetchList('laporan', 'data');
+      const list = await fetchRejected();
       if (!list) return;
 
       for (const value of list) {

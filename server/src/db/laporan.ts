@@ -393,7 +393,13 @@ export function pageLaporanViews(db: Db, query: LaporanPageQuery) {
     [...params, query.limit + 1],
   );
   const page = pageOf(reports, query.limit, pageTotal(db, query), (row): CursorKey => [row.created_at, row.id]);
-  return { views: viewsOf(db, page.items), meta: page.meta };
+  return { views: viewsOf(db, page.items), meta: { ...page.meta, years: reportYears(db, query.userId) } };
+}
+
+/** The campus years that hold reports (of one officer when given), ascending: the lists' year choices. */
+function reportYears(db: Db, userId: number | undefined): number[] {
+  const sql = `SELECT DISTINCT CAST(substr(bulan, 1, 4) AS INTEGER) AS y FROM laporan_jumlah WHERE n > 0${userId === undefined ? '' : ' AND user_id = ?'} ORDER BY y`;
+  return allRows<{ y: number }>(cachedStatement(db, sql), userId === undefined ? [] : [userId]).map((row) => row.y);
 }
 
 /** A report as its recap row reads it. */

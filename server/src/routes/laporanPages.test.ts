@@ -108,6 +108,8 @@ describe('report lists, a page at a time', () => {
     // An officer's filters stay within their own reports.
     const own = await get('/api/laporan?bulan=5', budi.auth);
     expect([own.data.map((r) => r.keterangan), own.meta.total]).toEqual([['mei'], 1]);
+    // The years that hold reports: the lists' year choices.
+    expect([(await get('/api/admin/laporan?limit=1', admin.auth)).meta, own.meta]).toMatchObject([{ years: [2024, 2025] }, { years: [2025] }]);
     // The officer home's rejection check.
     expect((await get('/api/laporan?status=ditolak', siti.auth)).meta.total).toBe(0);
     expect((await get('/api/laporan?status=ditolak', budi.auth)).data.map((r) => r.id)).toEqual([ids.mei]);
