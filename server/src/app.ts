@@ -129,6 +129,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   app.decorate('files', new FileStore(path.join(settings.dataDir, 'storage')));
   app.decorate('mailer', mailer);
   app.decorate('recaps', new RecapQueue());
+  app.addHook('onClose', () => app.recaps.close());
   app.decorate('fileUrl', (filePath: string) => storageUrl(publicOrigin(app), filePath));
   app.decorateRequest('fileUrl', null as never);
   app.addHook('onRequest', async (request) => {

@@ -309,7 +309,7 @@ export interface LaporanPageQuery {
   limit: number;
 }
 
-/** Characters the trigram index needs to narrow a search; shorter searches read the search text of every report. */
+/** Characters the trigram index needs to narrow a search of the notes; shorter searches read the notes of every report. */
 const TRIGRAM = 3;
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
@@ -318,7 +318,7 @@ const twoDigits = (n: number) => String(n).padStart(2, '0');
  * The conditions of a page query on `laporan l`, each with its values; the texts are fixed, only values
  * come from the request. `withCursor` adds the page's start.
  */
-function pageConditions(query: LaporanPageQuery, withCursor: boolean): { where: string[]; params: (string | number)[] } {
+function pageConditions(db: Db, query: LaporanPageQuery, withCursor: boolean): { where: string[]; params: (string | number)[] } {
   const where: string[] = [];
   const params: (string | number)[] = [];
   if (query.userId !== undefined) {
@@ -338,13 +338,30 @@ function pageConditions(query: LaporanPageQuery, withCursor: boolean): { where: 
     params.push(twoDigits(query.period.bulan));
   }
   if (query.q !== undefined && query.q !== '') {
-    if ([...query.q].length >= TRIGRAM) {
-      where.push('l.id IN (SELECT rowid FROM laporan_cari WHERE laporan_cari MATCH ? AND siraga_cocok(lokasi, petugas, keterangan, ?))');
-      params.push(`"${query.q.replace(/"/g, '""')}"`, query.q);
-    } else {
-      where.push('l.id IN (SELECT rowid FROM laporan_cari WHERE siraga_cocok(lokasi, petugas, keterangan, ?))');
-      params.push(query.q);
-    }
+    // A report matches by its officer, its location or its notes. Officers and locations are few: their
+    // matching ids are found first, and the reports are then picked by index; the notes by the text index.
+    const byName = (table: 'users' | 'lokasi', column: 'name' | 'nama_lokasi') =>
+      JSON.stringify(
+        allRows<{ id: number }>(cachedStatement(db, `SELECT id FROM ${table} WHERE siraga_cocok(${column}, ?)`), [query.q]).map((row) => row.id),
+      );
+    const notes =
+      [...query.q].length >= TRIGRAM
+        ? 'SELECT rowid FROM laporan_cari WHERE laporan_cari MATCH ? AND siraga_cocok(keterangan, ?)'
+        : 'SELECT rowid FROM laporan_cari WHERE siraga_cocok(keterangan, ?)';
+    // Within a period the period's rows are walked by time and each is checked (the unary plus keeps
+    // SQLite from gathering every match of the history first), and the notes are searched only among the
+    // ids the period holds.
+    const walk = range.createdFrom !== undefined || query.period.bulan !== null ? '+' : '';
+    const bounded = range.createdFrom !== undefined && range.createdBefore !== undefined;
+    where.push(
+      `(${walk}l.user_id IN (SELECT value FROM json_each(?))
+        OR ${walk}l.jadwal_id IN (SELECT j.id FROM jadwal j WHERE j.lokasi_id IN (SELECT value FROM json_each(?)))
+        OR ${walk}l.id IN (${notes}${bounded ? ' AND rowid BETWEEN (SELECT min(id) FROM laporan WHERE created_at >= ? AND created_at < ?) AND (SELECT max(id) FROM laporan WHERE created_at >= ? AND created_at < ?)' : ''}))`,
+    );
+    params.push(byName('users', 'name'), byName('lokasi', 'nama_lokasi'));
+    if ([...query.q].length >= TRIGRAM) params.push(`"${query.q.replace(/"/g, '""')}"`);
+    params.push(query.q);
+    if (bounded) params.push(range.createdFrom!, range.createdBefore!, range.createdFrom!, range.createdBefore!);
   }
   if (withCursor && query.cursor !== undefined) {
     const [createdAt, id] = decodeCursor(query.cursor, 'string');
@@ -357,7 +374,7 @@ function pageConditions(query: LaporanPageQuery, withCursor: boolean): { where: 
 /** The number of reports a page query's filters hold, from the monthly counts unless it searches. */
 function pageTotal(db: Db, query: LaporanPageQuery): number {
   if (query.q !== undefined && query.q !== '') {
-    const { where, params } = pageConditions(query, false);
+    const { where, params } = pageConditions(db, query, false);
     return allRows<{ n: number }>(cachedStatement(db, `SELECT COUNT(*) AS n FROM laporan l WHERE ${where.join(' AND ')}`), params)[0]!.n;
   }
   const where: string[] = [];
@@ -387,7 +404,7 @@ function pageTotal(db: Db, query: LaporanPageQuery): number {
 
 /** One page of reports, newest first, with its officer, entry, location and media, and the page's meta. */
 export function pageLaporanViews(db: Db, query: LaporanPageQuery) {
-  const { where, params } = pageConditions(query, true);
+  const { where, params } = pageConditions(db, query, true);
   const reports = allRows<LaporanRow>(
     cachedStatement(db, `SELECT l.* FROM laporan l ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY l.created_at DESC, l.id DESC LIMIT ?`),
     [...params, query.limit + 1],
@@ -417,8 +434,8 @@ export interface RecapLaporanRow {
 }
 
 /** The period's conditions on `laporan l`, up to the newest report at `upTo` (the recap's start). */
-function recapConditions(period: Period, upTo: CursorKey): { where: string[]; params: (string | number)[] } {
-  const { where, params } = pageConditions({ period, limit: 0 }, false);
+function recapConditions(db: Db, period: Period, upTo: CursorKey): { where: string[]; params: (string | number)[] } {
+  const { where, params } = pageConditions(db, { period, limit: 0 }, false);
   where.push('(l.created_at, l.id) <= (?, ?)');
   params.push(...upTo);
   return { where, params };
@@ -432,7 +449,7 @@ export function newestLaporanKey(db: Db): CursorKey {
 
 /** The period's reports counted by status. */
 export function recapCounts(db: Db, period: Period, upTo: CursorKey): Record<LaporanStatus, number> {
-  const { where, params } = recapConditions(period, upTo);
+  const { where, params } = recapConditions(db, period, upTo);
   const counts: Record<LaporanStatus, number> = { menunggu: 0, disetujui: 0, ditolak: 0 };
   const rows = allRows<{ status: LaporanStatus; n: number }>(
     cachedStatement(db, `SELECT l.status, COUNT(*) AS n FROM laporan l WHERE ${where.join(' AND ')} GROUP BY l.status`),
@@ -444,7 +461,7 @@ export function recapCounts(db: Db, period: Period, upTo: CursorKey): Record<Lap
 
 /** A slice of the period's reports, oldest first, after the given position. */
 export function recapSlice(db: Db, period: Period, upTo: CursorKey, after: CursorKey | null, limit: number): RecapLaporanRow[] {
-  const { where, params } = recapConditions(period, upTo);
+  const { where, params } = recapConditions(db, period, upTo);
   if (after) {
     where.push('(l.created_at, l.id) > (?, ?)');
     params.push(...after);

@@ -12,14 +12,48 @@ import type { FromWorker, ToWorker } from './recapWorker';
 /** Rows read from the database per message to the layout thread. */
 export const RECAP_SLICE = 250;
 
-/** Recaps laid out at once, and how many more may wait for their turn. */
+const WORKER_FILE = new URL('./recapWorker.mjs', import.meta.url);
+
+/**
+ * Recaps laid out at once, and how many more may wait for their turn; and, once a recap has been made,
+ * a layout thread started ahead for the next one (starting one takes a good part of a second).
+ */
 export class RecapQueue {
   private active = 0;
   private readonly waiting: (() => void)[] = [];
+  private spare: Worker | null = null;
+  private closed = false;
   constructor(
     readonly running = 2,
     readonly queued = 4,
   ) {}
+
+  /** A layout thread for one recap: the one started ahead when there is one; another is started ahead. */
+  thread(): Worker {
+    const worker = this.spare ?? new Worker(WORKER_FILE);
+    this.spare = null;
+    if (!this.closed) {
+      const spare = new Worker(WORKER_FILE);
+      // A thread kept for later never keeps the server from ending; one that ends is not handed out.
+      spare.unref();
+      const drop = () => {
+        if (this.spare === spare) this.spare = null;
+      };
+      spare.on('error', drop);
+      spare.on('exit', drop);
+      this.spare = spare;
+    }
+    worker.ref();
+    return worker;
+  }
+
+  /** Ends the thread kept for later; no other is started. */
+  async close(): Promise<void> {
+    this.closed = true;
+    const spare = this.spare;
+    this.spare = null;
+    await spare?.terminate();
+  }
 
   /** Waits for a turn and gives back the function that ends it; refuses at once when the queue is full. */
   async turn(): Promise<() => void> {
@@ -50,8 +84,6 @@ export interface RecapSource<T> {
   cells(row: T, n: number): string[];
 }
 
-const WORKER_FILE = new URL('./recapWorker.mjs', import.meta.url);
-
 /**
  * Lays out the recap on its own thread and sends it as a download while its bytes come. Nothing is sent
  * before the first bytes: a fault up to then is an ordinary error answer; a fault later breaks the
@@ -63,7 +95,7 @@ export async function sendRecap<T>(
   recap: { heading: RecapHeading; fileName: string; source: RecapSource<T> },
 ): Promise<FastifyReply> {
   const release = await queue.turn();
-  const worker = new Worker(WORKER_FILE);
+  const worker = queue.thread();
   const out = new PassThrough();
   let needDrain = false;
   let finished = false;

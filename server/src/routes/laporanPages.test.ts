@@ -154,7 +154,7 @@ describe('report lists, a page at a time', () => {
     }
   });
 
-  it('keeps the search text in step with renamed officers and locations and resubmitted notes', async () => {
+  it('finds reports by the current names of their officer and location and by their resubmitted notes', async () => {
     const { admin, budi, lokasi, report } = await people();
     const id = report(budi.id, lokasi.gedung.id, '2025-05-01T01:00:00.000Z', 'catatan lama');
     const found = async (q: string) => (await get(`/api/admin/laporan?q=${encodeURIComponent(q)}`, admin.auth)).data.map((r) => r.id);

@@ -10,40 +10,23 @@ CREATE INDEX laporan_user_status_created ON laporan(user_id, status, created_at,
 -- A month of every year: the campus month (UTC+7, no daylight saving) of the stored time.
 CREATE INDEX laporan_campus_month ON laporan(strftime('%m', created_at, '+7 hours'), created_at, id);
 
--- The searchable text of each report (location, officer, notes), kept in step by the triggers below. The
--- trigram tokenizer finds any part of a word of three or more characters.
-CREATE VIRTUAL TABLE laporan_cari USING fts5(lokasi, petugas, keterangan, tokenize = 'trigram');
-INSERT INTO laporan_cari (rowid, lokasi, petugas, keterangan)
-  SELECT l.id, COALESCE(lk.nama_lokasi, ''), u.name, l.keterangan
-  FROM laporan l JOIN users u ON u.id = l.user_id JOIN jadwal j ON j.id = l.jadwal_id LEFT JOIN lokasi lk ON lk.id = j.lokasi_id;
+-- A search by location picks the schedule entries of the matching locations.
+CREATE INDEX jadwal_lokasi ON jadwal(lokasi_id);
+
+-- The notes of each report, for the search, kept in step by the triggers below (officers and locations are
+-- few and are searched in their own tables). The trigram tokenizer finds any part of a word of three or
+-- more characters.
+CREATE VIRTUAL TABLE laporan_cari USING fts5(keterangan, tokenize = 'trigram');
+INSERT INTO laporan_cari (rowid, keterangan) SELECT id, keterangan FROM laporan;
 
 CREATE TRIGGER laporan_cari_insert AFTER INSERT ON laporan BEGIN
-  INSERT INTO laporan_cari (rowid, lokasi, petugas, keterangan) VALUES (
-    new.id,
-    COALESCE((SELECT lk.nama_lokasi FROM jadwal j JOIN lokasi lk ON lk.id = j.lokasi_id WHERE j.id = new.jadwal_id), ''),
-    COALESCE((SELECT name FROM users WHERE id = new.user_id), ''),
-    new.keterangan);
+  INSERT INTO laporan_cari (rowid, keterangan) VALUES (new.id, new.keterangan);
 END;
-CREATE TRIGGER laporan_cari_update AFTER UPDATE OF keterangan, user_id, jadwal_id ON laporan BEGIN
-  UPDATE laporan_cari SET
-    lokasi = COALESCE((SELECT lk.nama_lokasi FROM jadwal j JOIN lokasi lk ON lk.id = j.lokasi_id WHERE j.id = new.jadwal_id), ''),
-    petugas = COALESCE((SELECT name FROM users WHERE id = new.user_id), ''),
-    keterangan = new.keterangan
-  WHERE rowid = new.id;
+CREATE TRIGGER laporan_cari_update AFTER UPDATE OF keterangan ON laporan BEGIN
+  UPDATE laporan_cari SET keterangan = new.keterangan WHERE rowid = new.id;
 END;
 CREATE TRIGGER laporan_cari_delete AFTER DELETE ON laporan BEGIN
   DELETE FROM laporan_cari WHERE rowid = old.id;
-END;
-CREATE TRIGGER laporan_cari_petugas AFTER UPDATE OF name ON users BEGIN
-  UPDATE laporan_cari SET petugas = new.name WHERE rowid IN (SELECT id FROM laporan WHERE user_id = new.id);
-END;
-CREATE TRIGGER laporan_cari_lokasi AFTER UPDATE OF nama_lokasi ON lokasi BEGIN
-  UPDATE laporan_cari SET lokasi = new.nama_lokasi
-  WHERE rowid IN (SELECT l.id FROM laporan l JOIN jadwal j ON j.id = l.jadwal_id WHERE j.lokasi_id = new.id);
-END;
-CREATE TRIGGER laporan_cari_jadwal AFTER UPDATE OF lokasi_id ON jadwal BEGIN
-  UPDATE laporan_cari SET lokasi = COALESCE((SELECT nama_lokasi FROM lokasi WHERE id = new.lokasi_id), '')
-  WHERE rowid IN (SELECT id FROM laporan WHERE jadwal_id = new.id);
 END;
 
 -- Reports counted per officer, campus month ('YYYY-MM') and status: the total of a filtered list is a sum
