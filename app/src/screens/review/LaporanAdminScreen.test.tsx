@@ -232,6 +232,23 @@ describe('downloadPDF', () => {
     expect(screen.queryByText('Mengunduh laporan...')).toBeNull();
   });
 
+  it('counts what has come of a recap sent without a known size', async () => {
+    let finish: () => void = () => {};
+    server.onDownload((request) => {
+      downloads.push(request);
+      request.onProgress?.(250_000, -1);
+      return new Promise((resolve) => {
+        finish = () => resolve({ status: 200, file: { uri: 'file:///cache/x.pdf', name: request.fileName, size: 1 } });
+      });
+    });
+    await openList();
+    press();
+    await flush();
+    expect(screen.getByTestId('pdf-percent')).toHaveTextContent('Diunduh 244 KB');
+    finish();
+    await flush();
+  });
+
   it('sends no filter for "Semua" and ignores a second press while a download runs', async () => {
     let finish: () => void = () => {};
     server.onDownload((request) => {
