@@ -56,7 +56,7 @@ export interface PagedList<T> {
  * A list served a page at a time: the first page for the query, the next one on demand, the first one
  * again on refresh or when the query changes. An answer for a query or a load that has since been
  * replaced is dropped, so a slow answer to an older keystroke never overwrites a newer one. A failed
- * load keeps what is shown.
+ * load keeps what is shown. `toItem` is read with the query: pass a function that stays the same.
  */
 export function usePagedList<T>(path: string, query: Query, toItem: (value: unknown, index: number) => T, pageSize = PAGE_SIZE): PagedList<T> {
   const mounted = useMounted();
@@ -68,8 +68,6 @@ export function usePagedList<T>(path: string, query: Query, toItem: (value: unkn
   const [years, setYears] = useState<number[] | undefined>(undefined);
   const key = JSON.stringify(query);
   const state = useRef({ generation: 0, next: null as string | null, busy: false, count: 0 });
-  const toItemRef = useRef(toItem);
-  toItemRef.current = toItem;
 
   const fetchPage = useCallback(
     (cursor: string | null) =>
@@ -94,7 +92,7 @@ export function usePagedList<T>(path: string, query: Query, toItem: (value: unkn
         if (page) {
           state.current.next = page.nextCursor;
           state.current.count = page.data.length;
-          setItems(page.data.map((value, i) => toItemRef.current(value, i)));
+          setItems(page.data.map((value, i) => toItem(value, i)));
           setTotal(page.total);
           if (page.years) setYears(page.years);
         }
@@ -108,11 +106,14 @@ export function usePagedList<T>(path: string, query: Query, toItem: (value: unkn
         }
       }
     },
-    [fetchPage, mounted],
+    [fetchPage, mounted, toItem],
   );
 
   useEffect(() => {
-    void loadFirst(true);
+    const start = async () => {
+      await loadFirst(true);
+    };
+    start();
   }, [loadFirst]);
 
   const loadMore = useCallback(() => {
@@ -130,7 +131,7 @@ export function usePagedList<T>(path: string, query: Query, toItem: (value: unkn
           const start = state.current.count;
           state.current.next = page.nextCursor;
           state.current.count += page.data.length;
-          setItems((shown) => [...shown, ...page.data.map((value, i) => toItemRef.current(value, start + i))]);
+          setItems((shown) => [...shown, ...page.data.map((value, i) => toItem(value, start + i))]);
           setTotal(page.total);
         }
       } catch (e) {
@@ -142,7 +143,7 @@ export function usePagedList<T>(path: string, query: Query, toItem: (value: unkn
         }
       }
     })();
-  }, [fetchPage, mounted]);
+  }, [fetchPage, mounted, toItem]);
 
   const refresh = useCallback(() => loadFirst(false), [loadFirst]);
 

@@ -21,14 +21,15 @@ import { cardTime, pickYear, statusLook, thumbnailOf, type Thumbnail } from './r
 export function RiwayatLaporanUserScreen() {
   const navigation = useNavigation<RootNavigation>();
   const [filter, setFilter] = useState(() => ({ month: new Date().getMonth() + 1, year: new Date().getFullYear() }));
-  // The server answers the chosen month a page at a time, newest first.
-  const query = useMemo(() => ({ bulan: filter.month, tahun: filter.year }), [filter.month, filter.year]);
+  // The server answers the chosen month a page at a time, newest first, and names the years that hold
+  // reports: a chosen year among none of them becomes the first that does.
+  const [serverYears, setServerYears] = useState<number[] | undefined>(undefined);
+  const year = serverYears && serverYears.length > 0 ? pickYear(filter.year, serverYears) : filter.year;
+  const query = useMemo(() => ({ bulan: filter.month, tahun: year }), [filter.month, year]);
   const list = usePagedList('laporan', query, readLaporan);
-  const years = useMemo(() => (list.years && list.years.length > 0 ? list.years : [new Date().getFullYear()]), [list.years]);
-  // A chosen year that holds no reports becomes the first year that does.
-  useEffect(() => {
-    if (list.years && list.years.length > 0) setFilter((f) => (list.years!.includes(f.year) ? f : { ...f, year: pickYear(f.year, list.years!) }));
-  }, [list.years]);
+  // The years of the latest answer (kept in state: the year above is read before the list is).
+  if (list.years !== undefined && list.years !== serverYears) setServerYears(list.years);
+  const years = useMemo(() => (serverYears && serverYears.length > 0 ? serverYears : [new Date().getFullYear()]), [serverYears]);
   const shown = list.items;
 
   const renderCard = useCallback(
@@ -52,7 +53,7 @@ export function RiwayatLaporanUserScreen() {
         monthItems={MONTH_ITEMS}
         yearItems={yearItems(years)}
         month={filter.month}
-        year={filter.year}
+        year={year}
         onMonthChange={(month) => setFilter((f) => ({ ...f, month }))}
         onYearChange={(year) => setFilter((f) => ({ ...f, year }))}
       />
