@@ -12,7 +12,11 @@ import type { FromWorker, ToWorker } from './recapWorker';
 /** Rows read from the database per message to the layout thread. */
 export const RECAP_SLICE = 250;
 
-const WORKER_FILE = new URL('./recapWorker.mjs', import.meta.url);
+/**
+ * The layout thread's module: run from the sources (tsx), a small entry that loads the TypeScript; compiled
+ * (dist/), the compiled thread beside the server.
+ */
+const WORKER_FILE = import.meta.url.endsWith('.ts') ? new URL('./recapWorker.mjs', import.meta.url) : new URL('./recapWorker.js', import.meta.url);
 
 /**
  * Recaps laid out at once, and how many more may wait for their turn; and, once a recap has been made,
