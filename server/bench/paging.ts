@@ -12,6 +12,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { ChildProcess } from 'node:child_process';
+// @ts-expect-error -- plain JavaScript module shared with npm start
+import { buildWeb } from '../../scripts/web-build.mjs';
+// @ts-expect-error -- plain JavaScript module shared with npm start
+import { findChromium } from '../../scripts/chromium.mjs';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { OFFICER_PASSWORD, seed } from './seed';
 import { json, measure, median, rssBytes, start } from './support';
 
@@ -28,7 +33,7 @@ async function timed(url: string, headers: Record<string, string>): Promise<{ ms
   return { ms: Number(process.hrtime.bigint() - started) / 1e6, status: response.status, bytes: body.length, body };
 }
 
-async function serve(dataDir: string): Promise<{ child: ChildProcess; url: string; startMs: number }> {
+async function serve(dataDir: string, webDir = path.join(dataDir, 'no-web')): Promise<{ child: ChildProcess; url: string; startMs: number }> {
   const started = process.hrtime.bigint();
   const server = await start(
     ['--import', 'tsx', 'src/main.ts'],
@@ -38,7 +43,7 @@ async function serve(dataDir: string): Promise<{ child: ChildProcess; url: strin
       SIRAGA_DATA_DIR: dataDir,
       SIRAGA_DEMO: '0',
       SIRAGA_LOG_LEVEL: 'warn',
-      SIRAGA_WEB_DIR: path.join(dataDir, 'no-web'),
+      SIRAGA_WEB_DIR: webDir,
       SIRAGA_ADMIN_EMAIL: ADMIN.email,
       SIRAGA_ADMIN_PASSWORD: ADMIN.password,
     },
@@ -129,17 +134,20 @@ async function main(): Promise<void> {
     const results = new Map<number, ListFigures>();
     let big: { url: string; child: ChildProcess; admin: Record<string, string>; month: { bulan: number; tahun: number }; year: number } | null = null;
     const bigStarts: number[] = [];
+    const webDir = path.join(work, 'web');
+    const web = buildWeb(webDir, null, { log: () => {} }) as Promise<void>;
     for (const size of [SMALL, BIG]) {
       const dataDir = path.join(work, `db-${size}`);
       const seconds = await seed(path.join(dataDir, 'siraga.db'), size);
       console.log(`Seeded ${size.toLocaleString('en')} reports (60 officers, 24 months, 2 media each) in ${seconds.toFixed(1)} s`);
-      let server = await serve(dataDir);
+      if (size === BIG) await web;
+      let server = await serve(dataDir, size === BIG ? webDir : undefined);
       if (size === BIG) {
         // The first start after seeding is the one that could touch every row; measure the next ones too.
         bigStarts.push(server.startMs);
         for (let i = 0; i < 2; i++) {
           await stopServer(server.child);
-          server = await serve(dataDir);
+          server = await serve(dataDir, webDir);
           bigStarts.push(server.startMs);
         }
       }
@@ -220,6 +228,66 @@ async function main(): Promise<void> {
     console.log(
       `  month ${month.bulan}/${month.tahun}: ${monthRows.toLocaleString('en')} rows in ${(monthRecap.ms / 1000).toFixed(2)} s (within 2 s), memory growth ${(monthRecap.growth / MiB).toFixed(1)} MiB`,
     );
+
+    // In Chromium: the administrator's list tab beside the profile tab, tap to first shown, and the page's
+    // JavaScript heap after opening each on a fresh page.
+    const chromiumPath = findChromium() as string | null;
+    if (!chromiumPath) console.log("\nNo Chromium found: the browser figures are left out (install Debian's chromium or set CHROMIUM_PATH)");
+    else {
+      const browser: Browser = await chromium.launch({ executablePath: chromiumPath, headless: true });
+      try {
+        const token = admin.Authorization!.replace('Bearer ', '');
+        const session = { isLogin: 'true', role: 'super_admin', token, nama_user: 'Admin', foto: '' };
+        const open = async (): Promise<{ page: Page; close: () => Promise<void> }> => {
+          const context = await browser.newContext();
+          await context.addInitScript(`for (const [k, v] of Object.entries(${JSON.stringify(session)})) localStorage.setItem(k, v);`);
+          const page = await context.newPage();
+          await page.goto(url);
+          await page.getByTestId('nav-item-3').waitFor({ timeout: 60_000 });
+          return { page, close: () => context.close() };
+        };
+        const tapTo = async (page: Page, item: number, shown: string) => {
+          const tab = page.getByTestId(`nav-item-${item}`);
+          await tab.click({ trial: true });
+          const started = process.hrtime.bigint();
+          await tab.click();
+          await page.locator(shown).first().waitFor({ state: 'visible', timeout: 60_000 });
+          return Number(process.hrtime.bigint() - started) / 1e6;
+        };
+        const LIST = '[data-testid^="laporan-admin-card-"]';
+        const PROFILE = '[data-testid="profile-name"]';
+        const taps = { list: [] as number[], profile: [] as number[] };
+        const { page, close } = await open();
+        for (let round = 0; round <= 6; round++) {
+          const list = await tapTo(page, 3, LIST);
+          const profile = await tapTo(page, 4, PROFILE);
+          if (round > 0) {
+            taps.list.push(list);
+            taps.profile.push(profile);
+          }
+        }
+        await close();
+        const heapAfter = async (item: number, shown: string) => {
+          const fresh = await open();
+          await tapTo(fresh.page, item, shown);
+          const cdp = await fresh.page.context().newCDPSession(fresh.page);
+          await cdp.send('HeapProfiler.collectGarbage');
+          const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+          await fresh.close();
+          return usedSize;
+        };
+        const heaps = { list: [] as number[], profile: [] as number[] };
+        for (let i = 0; i < 3; i++) {
+          heaps.list.push(await heapAfter(3, LIST));
+          heaps.profile.push(await heapAfter(4, PROFILE));
+        }
+        console.log(`\nIn Chromium at ${BIG.toLocaleString('en')} reports`);
+        console.log(`  admin list tab, tap to first card ${median(taps.list).toFixed(0)} ms; profile tab ${median(taps.profile).toFixed(0)} ms: ${(median(taps.list) / median(taps.profile)).toFixed(2)}× (at most 1.5×)`);
+        console.log(`  JS heap after opening the list ${(median(heaps.list) / MiB).toFixed(1)} MiB; after the profile tab ${(median(heaps.profile) / MiB).toFixed(1)} MiB: ${(median(heaps.list) / median(heaps.profile)).toFixed(2)}× (at most 1.2×)`);
+      } finally {
+        await browser.close();
+      }
+    }
 
     console.log(`\nServer start: empty database ${median(emptyStarts).toFixed(0)} ms; ${BIG.toLocaleString('en')} reports ${bigStarts.map((ms) => ms.toFixed(0)).join(', ')} ms: ${(median(bigStarts) / median(emptyStarts)).toFixed(2)}× (within 1.5×)`);
   } finally {

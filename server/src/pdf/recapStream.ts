@@ -32,23 +32,26 @@ export class RecapQueue {
     readonly queued = 4,
   ) {}
 
-  /** A layout thread for one recap: the one started ahead when there is one; another is started ahead. */
+  /** A layout thread for one recap: the one started ahead when there is one, else a new one. */
   thread(): Worker {
     const worker = this.spare ?? new Worker(WORKER_FILE);
     this.spare = null;
-    if (!this.closed) {
-      const spare = new Worker(WORKER_FILE);
-      // A thread kept for later never keeps the server from ending; one that ends is not handed out.
-      spare.unref();
-      const drop = () => {
-        if (this.spare === spare) this.spare = null;
-      };
-      spare.on('error', drop);
-      spare.on('exit', drop);
-      this.spare = spare;
-    }
     worker.ref();
     return worker;
+  }
+
+  /** Starts a thread ahead for the next recap, once one has ended (so never during a recap's own start). */
+  prepare(): void {
+    if (this.closed || this.spare) return;
+    const spare = new Worker(WORKER_FILE);
+    // A thread kept for later never keeps the server from ending; one that ends is not handed out.
+    spare.unref();
+    const drop = () => {
+      if (this.spare === spare) this.spare = null;
+    };
+    spare.on('error', drop);
+    spare.on('exit', drop);
+    this.spare = spare;
   }
 
   /** Ends the thread kept for later; no other is started. */
@@ -107,7 +110,7 @@ export async function sendRecap<T>(
     if (finished) return;
     finished = true;
     release();
-    void worker.terminate();
+    void worker.terminate().then(() => queue.prepare());
   };
   const send = (message: ToWorker) => worker.postMessage(message);
   const cursors: Record<1 | 2, { after: CursorKey | null; n: number }> = { 1: { after: null, n: 0 }, 2: { after: null, n: 0 } };
