@@ -25,6 +25,9 @@ function monthStart(now: Date, back: number): number {
 export async function seed(file: string, reports: number): Promise<number> {
   const started = Date.now();
   const db = openDatabase(file);
+  // A fresh file that nothing else reads yet: no waiting for the disk, a large page cache for the indexes.
+  db.pragma('synchronous = OFF');
+  db.pragma('cache_size = -262144');
   const now = new Date();
   const at = new Date(monthStart(now, MONTHS - 1)).toISOString();
   const passwordHash = await hashPassword(OFFICER_PASSWORD);
