@@ -63,7 +63,7 @@ test('the administrator decides on two reports, the officer sees both, the recap
   await expect(shown(page.getByText(`Petugas: ${officer.name}`))).toBeVisible();
   await shown(page.getByRole('button', { name: 'SETUJUI' })).click();
   await expect(shown(page.getByText('✅ Laporan disetujui'))).toBeVisible();
-  // Back on the list, which has loaded again (and shows every report: a reload clears the search).
+  // Back on the list, the card shows the decision (the search is kept).
   await expect(shown(page.getByTestId(`laporan-admin-card-${disetujui.id}`))).toContainText('DISETUJUI');
 
   await shown(page.getByTestId(`laporan-admin-card-${ditolak.id}`)).click();

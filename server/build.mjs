@@ -1,5 +1,5 @@
 // `npm run build -w @siraga/server`: compiles the server to JavaScript in dist/ (one module per command:
-// the server, backup and restore), with the database migrations beside it. Packages stay in node_modules.
+// the server, backup and restore, and the recaps' layout thread), with the database migrations beside it. Packages stay in node_modules.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,7 +10,11 @@ const outDir = path.join(serverDir, 'dist');
 
 fs.rmSync(outDir, { recursive: true, force: true });
 await build({
-  entryPoints: ['main', 'backupCli', 'restoreCli'].map((name) => path.join(serverDir, 'src', `${name}.ts`)),
+  entryPoints: {
+    ...Object.fromEntries(['main', 'backupCli', 'restoreCli'].map((name) => [name, path.join(serverDir, 'src', `${name}.ts`)])),
+    // The recaps' layout thread, beside the server that starts it.
+    recapWorker: path.join(serverDir, 'src', 'pdf', 'recapWorker.ts'),
+  },
   outdir: outDir,
   bundle: true,
   platform: 'node',

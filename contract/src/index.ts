@@ -1,6 +1,7 @@
 export * from './common';
 export * from './envelope';
 export * from './records';
+export * from './paging';
 export * from './routes';
 export * from './check';
 export * from './reading';

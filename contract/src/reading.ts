@@ -6,6 +6,7 @@ import { FormatRegistry, Type, type Static, type StaticDecode, type TObject, typ
 import { KindGuard } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import { JadwalAdmin, JadwalDay, JadwalEntry, Kejadian, Laporan, Lokasi, MediaItem, Notifikasi, OfficerName, Petugas, Shift, Statistik } from './records';
+import { LaporanPageMeta } from './paging';
 import { routes } from './routes';
 
 /** Text holding a finite number, spaces around it allowed ("-7.25", " 12 "). */
@@ -163,6 +164,16 @@ export const NotifikasiListReading = Type.Object({
   data: Type.Optional(Type.Union([Type.Array(Type.Unknown()), Type.Null()])),
   unread_count: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
 });
+
+/**
+ * A list page's `meta`, read strictly: the next cursor a non-empty text or none (the last page), the total a
+ * whole number or unknown, the years whole numbers (anything else among them is left out).
+ */
+export const PageMetaReading = Type.Object({
+  next_cursor: Type.Optional(Type.String({ minLength: 1 })),
+  total: Type.Optional(Type.Integer({ minimum: 0 })),
+  years: Type.Optional(Type.Array(Type.Unknown())),
+} satisfies ReadingOf<typeof LaporanPageMeta>);
 
 /** The counters of the administrators' home page, read strictly: each a whole number, or missing or null (0). */
 const Counter = Type.Optional(Type.Union([Type.Integer(), Type.Null()]));

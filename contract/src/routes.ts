@@ -4,6 +4,7 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import { Email, Id, IdParams, Jam, Name, NewPassword, NoHp, Nullable, Otp, Tanggal } from './common';
 import { Ok } from './envelope';
+import { LaporanListQuery, LaporanPageMeta, PageMeta, PageQuerySchema } from './paging';
 import { Health, JadwalAdmin, JadwalDay, JadwalEntry, Kejadian, Laporan, Lokasi, Notifikasi, OfficerName, Petugas, Shift, Statistik, StatusJadwal, User } from './records';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -91,9 +92,6 @@ export const GenerateBody = Type.Object({
 export const MonthQuery = Type.Object({ user_id: Type.String(), bulan: Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])$' }) });
 export const RangeBody = Type.Object({ user_id: Id, tanggal_mulai: Tanggal, tanggal_selesai: Tanggal });
 
-/** The most reports one `limit` asks for. */
-export const LAPORAN_LIMIT_MAX = 1000;
-export const LaporanListQuery = Type.Object({ limit: Type.Optional(Type.Integer({ minimum: 1, maximum: LAPORAN_LIMIT_MAX })) });
 export const DecisionBody = Type.Object({
   status: Type.Union([Type.Literal('disetujui'), Type.Literal('ditolak')]),
   catatan_penolakan: Type.Optional(Type.String({ maxLength: 2000 })),
@@ -240,8 +238,8 @@ export const routes = {
 
   // laporan
   laporan: route({
-    method: 'GET', path: '/laporan', area: 'laporan', access: 'user', summary: "The caller's own reports, newest first",
-    querystring: LaporanListQuery, response: { 200: Ok(Type.Array(Laporan)) },
+    method: 'GET', path: '/laporan', area: 'laporan', access: 'user', summary: "The caller's own reports, newest first: all of them, or a page of the chosen month, status and search",
+    querystring: LaporanListQuery, response: { 200: Ok(Type.Array(Laporan), { meta: Type.Optional(LaporanPageMeta) }) },
   }),
   sendLaporan: route({
     method: 'POST', path: '/laporan', area: 'laporan', access: 'user', summary: 'File a patrol report for one of the caller’s entries, in its patrol window',
@@ -256,8 +254,8 @@ export const routes = {
     params: IdParams, body: DecisionBody, response: { 200: Ok(Laporan) },
   }),
   adminLaporan: route({
-    method: 'GET', path: '/admin/laporan', area: 'laporan', access: 'admin', summary: "Every officer's reports, newest first",
-    response: { 200: Ok(Type.Array(Laporan)) },
+    method: 'GET', path: '/admin/laporan', area: 'laporan', access: 'admin', summary: "Every officer's reports, newest first: all of them, or a page of the chosen month, status and search",
+    querystring: LaporanListQuery, response: { 200: Ok(Type.Array(Laporan), { meta: Type.Optional(LaporanPageMeta) }) },
   }),
   laporanPdf: route({
     method: 'GET', path: '/admin/export-pdf', area: 'laporan', access: 'admin', summary: 'The recap of patrol reports of a period, as a PDF',
@@ -266,8 +264,8 @@ export const routes = {
 
   // kejadian
   kejadian: route({
-    method: 'GET', path: '/admin/laporan-kejadian', area: 'kejadian', access: 'admin', summary: 'The incident book, newest first',
-    response: { 200: Ok(Type.Array(Kejadian)) },
+    method: 'GET', path: '/admin/laporan-kejadian', area: 'kejadian', access: 'admin', summary: 'The incident book, newest first; a page of it when `limit` or `cursor` is given',
+    querystring: PageQuerySchema, response: { 200: Ok(Type.Array(Kejadian), { meta: Type.Optional(PageMeta) }) },
   }),
   addKejadian: route({
     method: 'POST', path: '/admin/laporan-kejadian', area: 'kejadian', access: 'admin', summary: 'Record an incident with photos or videos and the position',
@@ -313,8 +311,8 @@ export const routes = {
 
   // notifikasi
   notifikasi: route({
-    method: 'GET', path: '/notifikasi', area: 'notifikasi', access: 'admin', summary: "The caller's inbox, newest first, and its unread count",
-    response: { 200: Ok(Type.Array(Notifikasi), { unread_count: Type.Integer() }) },
+    method: 'GET', path: '/notifikasi', area: 'notifikasi', access: 'admin', summary: "The caller's inbox, newest first, and its unread count; a page of it when `limit` or `cursor` is given",
+    querystring: PageQuerySchema, response: { 200: Ok(Type.Array(Notifikasi), { unread_count: Type.Integer(), meta: Type.Optional(PageMeta) }) },
   }),
   readAllNotifikasi: route({
     method: 'PUT', path: '/notifikasi/read-all', area: 'notifikasi', access: 'admin', summary: 'Mark every notice read',

@@ -1,3 +1,4 @@
+import { RecapQueue } from './pdf/recapStream';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteOptions } from 'fastify';
@@ -42,6 +43,8 @@ declare module 'fastify' {
     mailer: Mailer;
     /** The full address under which a stored file is served, from the configured public origin. */
     fileUrl: (filePath: string) => string;
+    /** Recaps being laid out, and those waiting for their turn. */
+    recaps: RecapQueue;
   }
   interface FastifyRequest {
     /**
@@ -128,6 +131,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   app.decorate('sleep', options.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))));
   app.decorate('files', new FileStore(path.join(settings.dataDir, 'storage')));
   app.decorate('mailer', mailer);
+  app.decorate('recaps', new RecapQueue());
+  app.addHook('onClose', () => app.recaps.close());
   app.decorate('fileUrl', (filePath: string) => storageUrl(publicOrigin(app), filePath));
   app.decorateRequest('fileUrl', null as never);
   app.addHook('onRequest', async (request) => {

@@ -203,6 +203,19 @@ describe('checkJadwalNotification', () => {
 });
 
 describe('checkLaporanDitolakNotification', () => {
+  it('follows the pages of rejected reports to the last one', async () => {
+    server.on('GET laporan', (request) => ({
+      status: 200,
+      body:
+        request.query.cursor === undefined
+          ? { data: [laporan(1, 'ditolak')], meta: { next_cursor: 'n2' } }
+          : { data: [laporan(2, 'ditolak')], meta: { next_cursor: null } },
+    }));
+    await NotificationService.checkLaporanDitolakNotification();
+    expect((await NotificationService.getLocalNotifications()).map((n) => n.id).sort()).toEqual(['laporan_ditolak_1', 'laporan_ditolak_2']);
+    expect(server.requests.filter((r) => r.path === 'laporan').map((r) => r.query.cursor)).toEqual([undefined, 'n2']);
+  });
+
   it('counts "ditolak", "rejected" in any case and 2 as rejected', async () => {
     server.on('GET laporan', {
       status: 200,
@@ -220,6 +233,8 @@ describe('checkLaporanDitolakNotification', () => {
       },
     });
     await NotificationService.checkLaporanDitolakNotification();
+    // Only the rejected ones are asked for, a page of a hundred at a time.
+    expect(server.last('GET laporan')?.query).toEqual({ status: 'ditolak', limit: '100' });
     const items = await NotificationService.getLocalNotifications();
     expect(items.map((n) => n.id)).toEqual([
       'laporan_ditolak_1',

@@ -5,7 +5,7 @@ import { localDateKey, localIsoDateTime } from '../format/dates';
 import { preferences } from '../platform/preferences';
 import { AuthService } from './AuthService';
 import { NotificationItem } from './NotificationItem';
-import { routes, type AnswerOf } from '@siraga/contract';
+import { PAGE_LIMIT_MAX, routes, type AnswerOf } from '@siraga/contract';
 import { apiCall, callOf, debugLog, errorText, type RouteCall } from './api';
 import { asObject, readJadwal, readLaporan } from './records';
 
@@ -78,7 +78,7 @@ function inTurn<T>(write: () => Promise<T>): Promise<T> {
 }
 
 /** The array under `key` of a 200 answer to the list route; undefined for any other answer. */
-async function fetchList<R extends typeof routes.jadwal | typeof routes.laporan>(
+async function fetchList<R extends typeof routes.jadwal>(
   route: R,
   key: keyof AnswerOf<R> & string,
 ): Promise<unknown[] | undefined> {
@@ -87,6 +87,23 @@ async function fetchList<R extends typeof routes.jadwal | typeof routes.laporan>
   if (response.status !== 200) return undefined;
   const list = asObject(response.body)?.[key];
   return Array.isArray(list) ? list : undefined;
+}
+
+/** The officer's rejected reports only, every page of them, newest first. */
+async function fetchRejected(): Promise<unknown[] | undefined> {
+  const token = await AuthService.getToken();
+  const found: unknown[] = [];
+  let cursor: string | undefined;
+  do {
+    const response = await apiCall(callOf(routes.laporan, { query: { status: 'ditolak', limit: PAGE_LIMIT_MAX, cursor }, token }));
+    if (response.status !== 200) return found.length > 0 ? found : undefined;
+    const body = asObject(response.body);
+    if (!Array.isArray(body?.data)) return found.length > 0 ? found : undefined;
+    found.push(...body.data);
+    const next = asObject(body?.meta)?.next_cursor;
+    cursor = typeof next === 'string' && next !== '' ? next : undefined;
+  } while (cursor !== undefined);
+  return found;
 }
 
 export const NotificationService = {
@@ -158,7 +175,7 @@ export const NotificationService = {
   /** Adds one notification per rejected report, saving them one after another. */
   async checkLaporanDitolakNotification(): Promise<void> {
     try {
-      const list = await fetchList(routes.laporan, 'data');
+      const list = await fetchRejected();
       if (!list) return;
 
       for (const value of list) {

@@ -17,8 +17,22 @@ export function openDatabase(file: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  db.function('siraga_cocok', { deterministic: true, varargs: true }, searchMatches);
   migrate(db);
   return db;
+}
+
+/**
+ * The report search's rule, as the app's list has always matched: the search text in lower case is part of
+ * the location, the officer's name or the notes in lower case. 1 or 0, for SQL.
+ */
+export function searchMatches(...args: unknown[]): number {
+  const wanted = String(args[args.length - 1] ?? '').toLowerCase();
+  for (let i = 0; i < args.length - 1; i++) {
+    const field = args[i];
+    if (typeof field === 'string' && field.toLowerCase().includes(wanted)) return 1;
+  }
+  return 0;
 }
 
 /** Runs, in order, each `NNN_name.sql` file whose number is above the stored user_version. */

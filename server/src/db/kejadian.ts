@@ -1,4 +1,5 @@
 import type { Kejadian } from '@siraga/contract';
+import { decodeCursor, pageOf, type CursorKey } from '../http/paging';
 import { allRows, type Db } from './index';
 import { insertMediaRows, mediaAnswer, mediaByOwner, type MediaRow, type MediaTable, type NewMedia } from './laporan';
 
@@ -78,19 +79,41 @@ export function deleteKejadian(db: Db, id: number): string[] | null {
 
 export interface KejadianFilter {
   id?: number;
+  /** Only those after this position of the list (newest first): created_at and id. */
+  after?: CursorKey;
+  limit?: number;
 }
 
 /** Incidents with their media, newest first. */
 export function listKejadianViews(db: Db, filter: KejadianFilter = {}) {
+  const where: string[] = [];
+  const params: (string | number)[] = [];
+  if (filter.id !== undefined) {
+    where.push('k.id = ?');
+    params.push(filter.id);
+  }
+  if (filter.after !== undefined) {
+    where.push('(k.created_at, k.id) < (?, ?)');
+    params.push(...filter.after);
+  }
+  if (filter.limit !== undefined) params.push(filter.limit);
   const rows = allRows<KejadianView>(
     db.prepare(
       `SELECT k.*, u.name AS user_name FROM laporan_kejadian k LEFT JOIN users u ON u.id = k.user_id
-       ${filter.id !== undefined ? 'WHERE k.id = ?' : ''} ORDER BY k.created_at DESC, k.id DESC`,
+       ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY k.created_at DESC, k.id DESC${filter.limit !== undefined ? ' LIMIT ?' : ''}`,
     ),
-    filter.id !== undefined ? [filter.id] : [],
+    params,
   );
   const byKejadian = mediaByOwner<KejadianMediaRow>(db, KEJADIAN_MEDIA, rows.map((row) => row.id));
   return rows.map((row) => ({ row, media: byKejadian.get(row.id) ?? [] }));
+}
+
+/** A page of incidents, newest first, after the cursor's position when one is given. */
+export function pageKejadianViews(db: Db, page: { cursor?: string; limit: number }) {
+  const after = page.cursor === undefined ? undefined : decodeCursor(page.cursor, 'string');
+  const views = listKejadianViews(db, { after, limit: page.limit + 1 });
+  const total = (db.prepare('SELECT COUNT(*) AS n FROM laporan_kejadian').get() as { n: number }).n;
+  return pageOf(views, page.limit, total, (view): CursorKey => [view.row.created_at, view.row.id]);
 }
 
 export type KejadianViewWithMedia = ReturnType<typeof listKejadianViews>[number];

@@ -1,6 +1,8 @@
 import type { Laporan, MediaItem } from '@siraga/contract';
 import { allRows, cachedStatement, type Db } from './index';
 import type { MediaKind } from '../storage/sniff';
+import { decodeCursor, pageOf, type CursorKey } from '../http/paging';
+import { periodRange, type Period } from '../pdf/period';
 
 export type LaporanStatus = 'menunggu' | 'disetujui' | 'ditolak';
 
@@ -203,6 +205,11 @@ export function listLaporanViews(
     cachedStatement(db, `SELECT l.* FROM laporan l ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY l.created_at DESC, l.id DESC${limit}`),
     params,
   );
+  return viewsOf(db, reports);
+}
+
+/** The reports given, in their order, each with its entry, shift, location, officer and media. */
+function viewsOf(db: Db, reports: LaporanRow[]) {
   const jadwalIds = new Set<number>();
   const userIds = new Set<number>();
   for (const report of reports) {
@@ -290,4 +297,189 @@ export function mediaAnswer(
   fileUrl: (filePath: string) => string,
 ): MediaItem {
   return { id: item.id, type: item.type, url: fileUrl(item.file_path), file_path: item.file_path, mime_type: item.mime_type, size: item.size };
+}
+
+/** What a page of reports is chosen by: the officer's own (or everyone's), the campus period, status, search. */
+export interface LaporanPageQuery {
+  userId?: number;
+  period: Period;
+  status?: LaporanStatus;
+  /** Matched as the app's search matches: any part of the location, the officer's name or the notes, in lower case. */
+  q?: string;
+  cursor?: string;
+  limit: number;
+}
+
+/** Characters the trigram index needs to narrow a search of the notes; shorter searches read the notes of every report. */
+const TRIGRAM = 3;
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The conditions of a page query on `laporan l`, each with its values; the texts are fixed, only values
+ * come from the request. `withCursor` adds the page's start.
+ */
+function pageConditions(db: Db, query: LaporanPageQuery, withCursor: boolean): { where: string[]; params: (string | number)[] } {
+  const where: string[] = [];
+  const params: (string | number)[] = [];
+  if (query.userId !== undefined) {
+    where.push('l.user_id = ?');
+    params.push(query.userId);
+  }
+  if (query.status !== undefined) {
+    where.push('l.status = ?');
+    params.push(query.status);
+  }
+  const range = periodRange(query.period);
+  if (range.createdFrom !== undefined && range.createdBefore !== undefined) {
+    where.push('l.created_at >= ? AND l.created_at < ?');
+    params.push(range.createdFrom, range.createdBefore);
+  } else if (query.period.bulan !== null) {
+    where.push("strftime('%m', l.created_at, '+7 hours') = ?");
+    params.push(twoDigits(query.period.bulan));
+  }
+  if (query.q !== undefined && query.q !== '') {
+    // A report matches by its officer, its location or its notes. Officers and locations are few: their
+    // matching ids are found first, and the reports are then picked by index; the notes by the text index.
+    const byName = (table: 'users' | 'lokasi', column: 'name' | 'nama_lokasi') =>
+      JSON.stringify(
+        allRows<{ id: number }>(cachedStatement(db, `SELECT id FROM ${table} WHERE siraga_cocok(${column}, ?)`), [query.q]).map((row) => row.id),
+      );
+    const notes =
+      [...query.q].length >= TRIGRAM
+        ? 'SELECT rowid FROM laporan_cari WHERE laporan_cari MATCH ? AND siraga_cocok(keterangan, ?)'
+        : 'SELECT rowid FROM laporan_cari WHERE siraga_cocok(keterangan, ?)';
+    // Within a period the period's rows are walked by time and each is checked (the unary plus keeps
+    // SQLite from gathering every match of the history first), and the notes are searched only among the
+    // ids the period holds.
+    const walk = range.createdFrom !== undefined || query.period.bulan !== null ? '+' : '';
+    const bounded = range.createdFrom !== undefined && range.createdBefore !== undefined;
+    where.push(
+      `(${walk}l.user_id IN (SELECT value FROM json_each(?))
+        OR ${walk}l.jadwal_id IN (SELECT j.id FROM jadwal j WHERE j.lokasi_id IN (SELECT value FROM json_each(?)))
+        OR ${walk}l.id IN (${notes}${bounded ? ' AND rowid BETWEEN (SELECT min(id) FROM laporan WHERE created_at >= ? AND created_at < ?) AND (SELECT max(id) FROM laporan WHERE created_at >= ? AND created_at < ?)' : ''}))`,
+    );
+    params.push(byName('users', 'name'), byName('lokasi', 'nama_lokasi'));
+    if ([...query.q].length >= TRIGRAM) params.push(`"${query.q.replace(/"/g, '""')}"`);
+    params.push(query.q);
+    if (bounded) params.push(range.createdFrom!, range.createdBefore!, range.createdFrom!, range.createdBefore!);
+  }
+  if (withCursor && query.cursor !== undefined) {
+    const [createdAt, id] = decodeCursor(query.cursor, 'string');
+    where.push('(l.created_at, l.id) < (?, ?)');
+    params.push(createdAt, id);
+  }
+  return { where, params };
+}
+
+/** The number of reports a page query's filters hold, from the monthly counts unless it searches. */
+function pageTotal(db: Db, query: LaporanPageQuery): number {
+  if (query.q !== undefined && query.q !== '') {
+    const { where, params } = pageConditions(db, query, false);
+    return allRows<{ n: number }>(cachedStatement(db, `SELECT COUNT(*) AS n FROM laporan l WHERE ${where.join(' AND ')}`), params)[0]!.n;
+  }
+  const where: string[] = [];
+  const params: (string | number)[] = [];
+  if (query.userId !== undefined) {
+    where.push('user_id = ?');
+    params.push(query.userId);
+  }
+  if (query.status !== undefined) {
+    where.push('status = ?');
+    params.push(query.status);
+  }
+  const { bulan, tahun } = query.period;
+  if (tahun !== null && bulan !== null) {
+    where.push('bulan = ?');
+    params.push(`${tahun}-${twoDigits(bulan)}`);
+  } else if (tahun !== null) {
+    where.push('bulan >= ? AND bulan <= ?');
+    params.push(`${tahun}-01`, `${tahun}-12`);
+  } else if (bulan !== null) {
+    where.push('substr(bulan, 6, 2) = ?');
+    params.push(twoDigits(bulan));
+  }
+  const sql = `SELECT COALESCE(SUM(n), 0) AS n FROM laporan_jumlah${where.length ? ` WHERE ${where.join(' AND ')}` : ''}`;
+  return allRows<{ n: number }>(cachedStatement(db, sql), params)[0]!.n;
+}
+
+/** One page of reports, newest first, with its officer, entry, location and media, and the page's meta. */
+export function pageLaporanViews(db: Db, query: LaporanPageQuery) {
+  const { where, params } = pageConditions(db, query, true);
+  const reports = allRows<LaporanRow>(
+    cachedStatement(db, `SELECT l.* FROM laporan l ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY l.created_at DESC, l.id DESC LIMIT ?`),
+    [...params, query.limit + 1],
+  );
+  const page = pageOf(reports, query.limit, pageTotal(db, query), (row): CursorKey => [row.created_at, row.id]);
+  return { views: viewsOf(db, page.items), meta: { ...page.meta, years: reportYears(db, query.userId) } };
+}
+
+/** The campus years that hold reports (of one officer when given), ascending: the lists' year choices. */
+function reportYears(db: Db, userId: number | undefined): number[] {
+  const sql = `SELECT DISTINCT CAST(substr(bulan, 1, 4) AS INTEGER) AS y FROM laporan_jumlah WHERE n > 0${userId === undefined ? '' : ' AND user_id = ?'} ORDER BY y`;
+  return allRows<{ y: number }>(cachedStatement(db, sql), userId === undefined ? [] : [userId]).map((row) => row.y);
+}
+
+/** A report as its recap row reads it. */
+export interface RecapLaporanRow {
+  id: number;
+  created_at: string;
+  user_name: string;
+  nama_lokasi: string | null;
+  nama_shift: string | null;
+  jam_mulai: string | null;
+  jam_selesai: string | null;
+  keterangan: string;
+  status: LaporanStatus;
+  catatan_penolakan: string | null;
+}
+
+/** The period's conditions on `laporan l`, up to the newest report at `upTo` (the recap's start). */
+function recapConditions(db: Db, period: Period, upTo: CursorKey): { where: string[]; params: (string | number)[] } {
+  const { where, params } = pageConditions(db, { period, limit: 0 }, false);
+  where.push('(l.created_at, l.id) <= (?, ?)');
+  params.push(...upTo);
+  return { where, params };
+}
+
+/** The position of the newest report: a recap covers the reports up to there, whatever comes while it is made. */
+export function newestLaporanKey(db: Db): CursorKey {
+  const row = db.prepare('SELECT created_at, id FROM laporan ORDER BY created_at DESC, id DESC LIMIT 1').get() as { created_at: string; id: number } | undefined;
+  return row ? [row.created_at, row.id] : ['', 0];
+}
+
+/** The period's reports counted by status. */
+export function recapCounts(db: Db, period: Period, upTo: CursorKey): Record<LaporanStatus, number> {
+  const { where, params } = recapConditions(db, period, upTo);
+  const counts: Record<LaporanStatus, number> = { menunggu: 0, disetujui: 0, ditolak: 0 };
+  const rows = allRows<{ status: LaporanStatus; n: number }>(
+    cachedStatement(db, `SELECT l.status, COUNT(*) AS n FROM laporan l WHERE ${where.join(' AND ')} GROUP BY l.status`),
+    params,
+  );
+  for (const row of rows) counts[row.status] = row.n;
+  return counts;
+}
+
+/** A slice of the period's reports, oldest first, after the given position. */
+export function recapSlice(db: Db, period: Period, upTo: CursorKey, after: CursorKey | null, limit: number): RecapLaporanRow[] {
+  const { where, params } = recapConditions(db, period, upTo);
+  if (after) {
+    where.push('(l.created_at, l.id) > (?, ?)');
+    params.push(...after);
+  }
+  return allRows<RecapLaporanRow>(
+    cachedStatement(
+      db,
+      `SELECT l.id, l.created_at, u.name AS user_name, lk.nama_lokasi, s.nama_shift, s.jam_mulai, s.jam_selesai,
+              l.keterangan, l.status, l.catatan_penolakan
+       FROM laporan l
+       JOIN users u ON u.id = l.user_id
+       JOIN jadwal j ON j.id = l.jadwal_id
+       LEFT JOIN shifts s ON s.id = j.shift_id
+       LEFT JOIN lokasi lk ON lk.id = j.lokasi_id
+       WHERE ${where.join(' AND ')}
+       ORDER BY l.created_at, l.id LIMIT ?`,
+    ),
+    [...params, limit],
+  );
 }

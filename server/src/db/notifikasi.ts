@@ -1,4 +1,5 @@
 import type { Notifikasi } from '@siraga/contract';
+import { decodeCursor, pageOf, type CursorKey } from '../http/paging';
 import type { Db } from './index';
 
 /** An inbox keeps this many notices; the oldest go first. */
@@ -67,6 +68,19 @@ function notifikasiAnswer(row: NotifikasiRow): Notifikasi {
 export function listInbox(db: Db, userId: number) {
   const rows = db.prepare('SELECT * FROM notifikasi WHERE user_id = ? ORDER BY id DESC').all(userId) as NotifikasiRow[];
   return { data: rows.map(notifikasiAnswer), unread_count: rows.filter((row) => row.is_read === 0).length };
+}
+
+/** A page of one administrator's inbox, newest first, after the cursor's notice when one is given. */
+export function pageInbox(db: Db, userId: number, page: { cursor?: string; limit: number }) {
+  const after = page.cursor === undefined ? Number.MAX_SAFE_INTEGER : decodeCursor(page.cursor, 'number')[1];
+  const rows = db
+    .prepare('SELECT * FROM notifikasi WHERE user_id = ? AND id < ? ORDER BY id DESC LIMIT ?')
+    .all(userId, after, page.limit + 1) as NotifikasiRow[];
+  const counts = db
+    .prepare('SELECT COUNT(*) AS total, COALESCE(SUM(is_read = 0), 0) AS unread FROM notifikasi WHERE user_id = ?')
+    .get(userId) as { total: number; unread: number };
+  const { items, meta } = pageOf(rows, page.limit, counts.total, (row): CursorKey => [row.id, row.id]);
+  return { data: items.map(notifikasiAnswer), unread_count: counts.unread, meta };
 }
 
 /** Marks one notice of the inbox read; false when the inbox holds no such notice. */

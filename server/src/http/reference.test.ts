@@ -51,6 +51,25 @@ describe('the API reference', () => {
     expect(document.paths['/api/me'].get.security).toEqual([{ bearer: [] }]);
   });
 
+  it('names the lists\' paging parameters and their optional meta', async () => {
+    const document = (await t.app.inject({ method: 'GET', url: OPENAPI_PATH })).json();
+    type Parameter = { name: string; in: string; required?: boolean; schema: { maximum?: number } };
+    const query = (path: string) => Object.fromEntries((document.paths[path].get.parameters as Parameter[]).filter((p) => p.in === 'query').map((p) => [p.name, p]));
+    for (const path of ['/api/laporan', '/api/admin/laporan']) {
+      const parameters = query(path);
+      expect(Object.keys(parameters).sort()).toEqual(['bulan', 'cursor', 'limit', 'q', 'status', 'tahun']);
+      expect(Object.values(parameters).some((p) => p.required)).toBe(false);
+      expect(parameters.limit!.schema.maximum).toBe(100);
+      const answer = document.paths[path].get.responses['200'].content['application/json'].schema;
+      expect(answer.required).not.toContain('meta');
+      expect(Object.keys(answer.properties.meta.properties).sort()).toEqual(['limit', 'next_cursor', 'total', 'years']);
+    }
+    for (const path of ['/api/admin/laporan-kejadian', '/api/notifikasi']) {
+      expect(Object.keys(query(path)).sort()).toEqual(['cursor', 'limit']);
+      expect(Object.keys(document.paths[path].get.responses['200'].content['application/json'].schema.properties.meta.properties).sort()).toEqual(['limit', 'next_cursor', 'total']);
+    }
+  });
+
   it('serves a reference page that loads nothing from outside the server', async () => {
     const page = await t.app.inject({ method: 'GET', url: `${DOCS_PATH}/` });
     expect(page.statusCode).toBe(200);

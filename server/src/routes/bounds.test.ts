@@ -53,11 +53,14 @@ describe('numeric query parameters', () => {
   it.each([
     ['1e20', 422],
     ['1001', 422],
+    // A page holds at most 100 reports.
+    ['101', 422],
     ['0', 422],
     ['-1', 422],
     ['1.5', 422],
     ['dua', 422],
-    ['1000', 200],
+    ['1000', 422],
+    ['100', 200],
     ['1', 200],
   ])('GET laporan?limit=%s answers %i', async (limit, status) => {
     const officer = await signedIn(t.app);

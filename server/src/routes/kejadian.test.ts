@@ -289,7 +289,8 @@ describe('GET admin/laporan-kejadian/export-pdf', () => {
     const response = await exportPdf(admin.auth, '?bulan=3&tahun=2026');
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('application/pdf');
-    expect(response.headers['content-length']).toBe(String(response.rawPayload.length));
+    // Sent while it is laid out: no length is known up front.
+    expect(response.headers['content-length']).toBeUndefined();
     const [page, ...more] = await pdfPages(response.rawPayload);
     expect(more).toEqual([]);
     expect(page).toContain('Rekap Laporan Kejadian');

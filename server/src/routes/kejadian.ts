@@ -10,13 +10,15 @@ import {
   insertKejadian,
   kejadianAnswer,
   listKejadianViews,
+  pageKejadianViews,
   moveKejadianStatus,
   type KejadianStatus,
 } from '../db/kejadian';
 import { notify } from '../db/notifikasi';
 import { serve } from '../http/contract';
 import { ApiError, invalid, ok, type FieldErrors } from '../http/envelope';
-import { buildRecapPdf, sendPdf } from '../pdf/recap';
+import { PAGE_LIMIT_DEFAULT, pageAnswer } from '../http/paging';
+import { sendRecap } from '../pdf/recapStream';
 import { campusParts, MONTH_NAMES, parseId } from '../time';
 import { coordinate, ordered } from './laporan';
 import { KEJADIAN_FORM, receiveReportUpload, uploadRateLimit, withUpload } from './upload';
@@ -90,13 +92,18 @@ export async function kejadianRoutes(app: FastifyInstance): Promise<void> {
     return row;
   };
 
-  /** Every incident, newest first. */
-  serve(app, routes.kejadian, async (request) =>
-    ok(
+  /** Every incident, newest first; a page of them when `limit` or `cursor` is given. */
+  serve(app, routes.kejadian, async (request) => {
+    const { limit, cursor } = request.query;
+    if (limit !== undefined || cursor !== undefined) {
+      const page = pageKejadianViews(app.db, { cursor, limit: limit ?? PAGE_LIMIT_DEFAULT });
+      return pageAnswer('Daftar laporan kejadian', page.items.map((view) => kejadianAnswer(view, request.fileUrl)), page.meta);
+    }
+    return ok(
       'Daftar laporan kejadian',
       listKejadianViews(app.db).map((view) => kejadianAnswer(view, request.fileUrl)),
-    ),
-  );
+    );
+  });
 
   /** A new incident with its photos and videos and the device's position. */
   serve(app, routes.addKejadian, { ...uploadRateLimit(app) }, async (request, reply) => {
@@ -195,26 +202,33 @@ export async function kejadianRoutes(app: FastifyInstance): Promise<void> {
         })
         .reverse();
       const count = (status: KejadianStatus) => views.filter(({ row }) => row.status === status).length;
-      const doc = buildRecapPdf({
-        title: 'Rekap Laporan Kejadian',
-        period: period.text,
-        counts: KEJADIAN_STATUSES.map((status) => ({ label: RECAP_STATUS[status], value: count(status) })),
-        columns: RECAP_COLUMNS,
-        rows: views.map(({ row, media }, i) => [
-          String(i + 1),
-          recapTime(row.created_at),
-          row.user_name ?? row.nama_pemilik,
-          row.lokasi_kejadian,
-          row.deskripsi,
-          RECAP_STATUS[row.status],
-          String(media.filter((item) => item.type === 'image').length),
-          String(media.filter((item) => item.type === 'video').length),
-        ]),
-        emptyText: 'Tidak ada laporan kejadian pada periode ini',
-        madeAt: app.now(),
-      });
       const name = `rekap_laporan_kejadian_${period.bulan ?? 'semua'}_${period.tahun ?? 'semua'}.pdf`;
-      return sendPdf(reply, doc, name);
+      // The incident book is short: its period is read at once and handed to the layout a slice at a time.
+      return sendRecap(app.recaps, reply, {
+        heading: {
+          title: 'Rekap Laporan Kejadian',
+          period: period.text,
+          counts: KEJADIAN_STATUSES.map((status) => ({ label: RECAP_STATUS[status], value: count(status) })),
+          columns: RECAP_COLUMNS,
+          emptyText: 'Tidak ada laporan kejadian pada periode ini',
+          madeAt: app.now(),
+        },
+        fileName: name,
+        source: {
+          slice: (after, limit) => views.slice(after === null ? 0 : Number(after[0]) + 1, (after === null ? 0 : Number(after[0]) + 1) + limit),
+          keyOf: (view) => [views.indexOf(view), view.row.id],
+          cells: ({ row, media }, n) => [
+            String(n),
+            recapTime(row.created_at),
+            row.user_name ?? row.nama_pemilik,
+            row.lokasi_kejadian,
+            row.deskripsi,
+            RECAP_STATUS[row.status],
+            String(media.filter((item) => item.type === 'image').length),
+            String(media.filter((item) => item.type === 'video').length),
+          ],
+        },
+      });
     },
   );
 }

@@ -414,8 +414,8 @@ describe('GET laporan', () => {
       expect((encoding === 'gzip' ? zlib.gunzipSync(packed.rawPayload) : zlib.brotliDecompressSync(packed.rawPayload)).toString()).toBe(plain.body);
     }
     expect((await t.app.inject({ method: 'GET', url: '/api/admin/laporan', headers: { ...admin.auth, host: 'siraga.test' } })).body).toBe(plain.body);
-    const newest = await t.app.inject({ method: 'GET', url: '/api/laporan?limit=300', headers });
-    expect(newest.json()).toEqual({ ...body, data: body.data.slice(0, 300) });
+    const newest = await t.app.inject({ method: 'GET', url: '/api/laporan?limit=100', headers });
+    expect(newest.json()).toEqual({ ...body, data: body.data.slice(0, 100), meta: { next_cursor: expect.any(String), total: count, limit: 100, years: [2026] } });
   });
 
   it('compresses the JSON answer for a caller that accepts it, never a stored file', async () => {

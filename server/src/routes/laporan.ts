@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Static } from '@sinclair/typebox';
-import { LAPORAN_LIMIT_MAX, routes } from '@siraga/contract';
+import { routes } from '@siraga/contract';
 import { authenticate, currentUser, requireAdmin } from '../auth/guard';
 import { findJadwal, type JadwalView } from '../db/jadwal';
 import type { UserRow } from '../db/users';
@@ -9,6 +8,10 @@ import {
   insertLaporan,
   laporanAnswer,
   listLaporanViews,
+  newestLaporanKey,
+  pageLaporanViews,
+  recapCounts,
+  recapSlice,
   resubmitLaporan,
   setLaporanStatus,
   type LaporanRow,
@@ -18,11 +21,13 @@ import { serve } from '../http/contract';
 import { ApiError, invalid, ok, type FieldErrors } from '../http/envelope';
 import { LIST_COMPRESSION } from '../http/compression';
 import { sendList } from '../http/list';
+import { pageAnswer } from '../http/paging';
 import { notifyLaporan } from '../notices';
 import { patrolWindowRefusal } from '../patrolWindow';
-import { inPeriod, parsePeriod, periodFileName, periodRange, periodText } from '../pdf/period';
-import { buildRecapPdf, sendPdf } from '../pdf/recap';
+import { parsePeriod, periodFileName, periodText } from '../pdf/period';
+import { sendRecap } from '../pdf/recapStream';
 import { campusDateTime, campusDateTimeText, parseId } from '../time';
+import { laporanPageQuery } from './laporanQuery';
 import { receiveReportUpload, uploadRateLimit, withUpload } from './upload';
 
 const KETERANGAN_MAX = 5000;
@@ -30,8 +35,6 @@ const KETERANGAN_MAX = 5000;
 const FIELD_ORDER = ['jadwal_id', 'keterangan', 'latitude', 'longitude', 'media', 'foto', 'video'];
 
 export const STATUS_LABELS: Record<LaporanStatus, string> = { menunggu: 'Menunggu', disetujui: 'Disetujui', ditolak: 'Ditolak' };
-/** The most reports one `limit` asks for. */
-export const LIST_LIMIT_MAX = LAPORAN_LIMIT_MAX;
 
 /**
  * What refuses a report for its schedule entry, judged once, as soon as `jadwal_id` is read (so before any
@@ -80,11 +83,15 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
 
   const answerFor = (request: FastifyRequest, id: number) => laporanAnswer(listLaporanViews(app.db, { id })[0]!, request.fileUrl);
 
-  /** The caller's own reports, newest first; only the newest `limit` when it is given. */
+  /** The caller's own reports, newest first: all of them, or a page of the chosen month, status and search. */
   serve(app, routes.laporan, { compress: LIST_COMPRESSION }, async (request, reply) => {
     const user = currentUser(request);
-    const views = listLaporanViews(app.db, { userId: user.id, limit: request.query.limit });
-    return sendList(reply, 'Daftar laporan', views, (view) => laporanAnswer(view, request.fileUrl));
+    const pageQuery = laporanPageQuery(request.query, user.id);
+    if (pageQuery) {
+      const page = pageLaporanViews(app.db, pageQuery);
+      return pageAnswer('Daftar laporan', page.views.map((view) => laporanAnswer(view, request.fileUrl)), page.meta);
+    }
+    return sendList(reply, 'Daftar laporan', listLaporanViews(app.db, { userId: user.id }), (view) => laporanAnswer(view, request.fileUrl));
   });
 
   /** A new patrol report for one of the caller's schedule entries, with its photos and videos. */
@@ -195,46 +202,57 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
 async function laporanAdminRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', requireAdmin);
 
-  /** Every report, newest first, in the officer's record form with its officer, entry, location and media. */
+  /**
+   * Every report, newest first, in the officer's record form with its officer, entry, location and media:
+   * all of them, or a page of the chosen month, status and search.
+   */
   serve(app, routes.adminLaporan, { compress: LIST_COMPRESSION }, async (request, reply) => {
+    const pageQuery = laporanPageQuery(request.query);
+    if (pageQuery) {
+      const page = pageLaporanViews(app.db, pageQuery);
+      return pageAnswer('Daftar laporan', page.views.map((view) => laporanAnswer(view, request.fileUrl)), page.meta);
+    }
     return sendList(reply, 'Daftar laporan', listLaporanViews(app.db), (view) => laporanAnswer(view, request.fileUrl));
   });
 
   serve(app, routes.laporanPdf, async (request, reply) => {
     const period = parsePeriod(request.query);
+    const upTo = newestLaporanKey(app.db);
+    const counts = recapCounts(app.db, period, upTo);
     // Oldest first: the recap reads as a log of the period.
-    const views = listLaporanViews(app.db, periodRange(period))
-      .filter((view) => inPeriod(period, new Date(view.row.created_at)))
-      .reverse();
-    const counts: Record<LaporanStatus, number> = { menunggu: 0, disetujui: 0, ditolak: 0 };
-    for (const { row } of views) counts[row.status] += 1;
-    const doc = buildRecapPdf({
-      title: 'Rekap Laporan Patroli',
-      period: periodText(period),
-      counts: (Object.keys(counts) as LaporanStatus[]).map((status) => ({ label: STATUS_LABELS[status], value: counts[status] })),
-      columns: [
-        { header: 'No', width: 3, align: 'right' },
-        { header: 'Tanggal & Waktu', width: 10 },
-        { header: 'Petugas', width: 10 },
-        { header: 'Lokasi', width: 10 },
-        { header: 'Shift', width: 9 },
-        { header: 'Keterangan', width: 22 },
-        { header: 'Status', width: 7 },
-        { header: 'Alasan Penolakan', width: 16 },
-      ],
-      rows: views.map(({ row }, i) => [
-        String(i + 1),
-        campusDateTimeText(new Date(row.created_at)),
-        row.user_name,
-        row.nama_lokasi ?? '-',
-        row.nama_shift ? `${row.nama_shift} (${row.jam_mulai?.slice(0, 5)}-${row.jam_selesai?.slice(0, 5)})` : '-',
-        row.keterangan.trim() === '' ? '-' : row.keterangan,
-        STATUS_LABELS[row.status],
-        row.status === 'ditolak' && row.catatan_penolakan ? row.catatan_penolakan : '-',
-      ]),
-      emptyText: 'Tidak ada laporan patroli pada periode ini.',
-      madeAt: app.now(),
+    return sendRecap(app.recaps, reply, {
+      heading: {
+        title: 'Rekap Laporan Patroli',
+        period: periodText(period),
+        counts: (Object.keys(counts) as LaporanStatus[]).map((status) => ({ label: STATUS_LABELS[status], value: counts[status] })),
+        columns: [
+          { header: 'No', width: 3, align: 'right' },
+          { header: 'Tanggal & Waktu', width: 10 },
+          { header: 'Petugas', width: 10 },
+          { header: 'Lokasi', width: 10 },
+          { header: 'Shift', width: 9 },
+          { header: 'Keterangan', width: 22 },
+          { header: 'Status', width: 7 },
+          { header: 'Alasan Penolakan', width: 16 },
+        ],
+        emptyText: 'Tidak ada laporan patroli pada periode ini.',
+        madeAt: app.now(),
+      },
+      fileName: periodFileName('rekap_laporan_patroli', period),
+      source: {
+        slice: (after, limit) => recapSlice(app.db, period, upTo, after, limit),
+        keyOf: (row) => [row.created_at, row.id],
+        cells: (row, n) => [
+          String(n),
+          campusDateTimeText(new Date(row.created_at)),
+          row.user_name,
+          row.nama_lokasi ?? '-',
+          row.nama_shift ? `${row.nama_shift} (${row.jam_mulai?.slice(0, 5)}-${row.jam_selesai?.slice(0, 5)})` : '-',
+          row.keterangan.trim() === '' ? '-' : row.keterangan,
+          STATUS_LABELS[row.status],
+          row.status === 'ditolak' && row.catatan_penolakan ? row.catatan_penolakan : '-',
+        ],
+      },
     });
-    return sendPdf(reply, doc, periodFileName('rekap_laporan_patroli', period));
   });
 }

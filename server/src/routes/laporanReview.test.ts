@@ -102,7 +102,8 @@ describe('GET admin/export-pdf', () => {
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('application/pdf');
     expect(response.headers['content-disposition']).toBe(`attachment; filename="rekap_laporan_patroli_${file}.pdf"`);
-    expect(Number(response.headers['content-length'])).toBe(response.rawPayload.length);
+    // Sent while it is laid out: no length is known up front.
+    expect(response.headers['content-length']).toBeUndefined();
     const text = await pdfText(response.rawPayload);
     for (const expected of ['Politeknik Negeri Sendara', 'Rekap Laporan Patroli', `Periode: ${period}`, 'Dibuat: 01 Juli 2025 00:30 WIB', 'Halaman 1 dari 1', ...has]) {
       expect(text).toContain(expected);
@@ -123,6 +124,25 @@ describe('GET admin/export-pdf', () => {
       expect(page).toContain('Alasan Penolakan');
     });
     expect(pages.join(' ')).toContain('Baris 79');
+  });
+
+  it('numbers the rows of a recap read in many slices without a gap, each on one page', async () => {
+    const { admin, budi } = await setup();
+    const at = '2025-09-01T01:00:00.000Z';
+    const entry = createJadwal(t.app.db, { userId: budi.id, tanggal: '2025-09-01', shiftId: null, lokasiId: null, status: 'aktif' }, at);
+    const count = 1100;
+    t.app.db.transaction(() => {
+      for (let i = 0; i < count; i++) insertLaporan(t.app.db, { userId: budi.id, jadwalId: entry.id, keterangan: `Baris-${i}`, latitude: 0, longitude: 0, waktuPatroli: at }, [], at);
+    })();
+    const response = await t.app.inject({ method: 'GET', url: '/api/admin/export-pdf?bulan=9&tahun=2025', headers: admin.auth });
+    expect(response.statusCode).toBe(200);
+    const pages = (await pdfText(response.rawPayload)).split('\n');
+    pages.forEach((page, i) => expect(page).toContain(`Halaman ${i + 1} dari ${pages.length}`));
+    const all = pages.join(' ');
+    expect(all).toContain(`Total: ${count}`);
+    const seen = [...all.matchAll(/(\d+) +01 September 2025 08:00 WIB Budi Santoso +- +- +Baris-(\d+)/g)].map((m) => [Number(m[1]), Number(m[2])]);
+    expect(seen).toHaveLength(count);
+    expect(seen.every(([no, n]) => no === n! + 1)).toBe(true);
   });
 
   it.each(['?bulan=13', '?bulan=0', '?bulan=abc', '?tahun=abc', '?tahun=20251', '?bulan=5&tahun=25', '?bulan=1.5'])('refuses %s with a 422', async (query) => {

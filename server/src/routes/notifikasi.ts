@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { routes } from '@siraga/contract';
 import { authenticate, currentUser, requireAdmin } from '../auth/guard';
-import { deleteInbox, deleteNotice, listInbox, markAllRead, markRead } from '../db/notifikasi';
+import { deleteInbox, deleteNotice, listInbox, markAllRead, markRead, pageInbox } from '../db/notifikasi';
 import { serve } from '../http/contract';
+import { PAGE_LIMIT_DEFAULT, pageAnswer } from '../http/paging';
 import { ApiError, ok } from '../http/envelope';
 import { parseId } from '../time';
 
@@ -17,7 +18,13 @@ export async function notifikasiRoutes(app: FastifyInstance): Promise<void> {
     return id;
   };
 
+  /** The inbox, newest first; a page of it when `limit` or `cursor` is given. */
   serve(app, routes.notifikasi, async (request) => {
+    const { limit, cursor } = request.query;
+    if (limit !== undefined || cursor !== undefined) {
+      const page = pageInbox(app.db, currentUser(request).id, { cursor, limit: limit ?? PAGE_LIMIT_DEFAULT });
+      return pageAnswer('Daftar notifikasi', page.data, page.meta, { unread_count: page.unread_count });
+    }
     const { data, unread_count } = listInbox(app.db, currentUser(request).id);
     return ok('Daftar notifikasi', data, { unread_count });
   });

@@ -46,6 +46,10 @@ async function openRiwayat(reports: unknown[]) {
   return app;
 }
 
+/** The history's own asks (the home also reads the officer's reports, for its latest and its rejections). */
+const historyAsks = () => server.requests.filter((r) => r.path === 'laporan' && r.query.bulan !== undefined);
+const lastAsk = () => historyAsks()[historyAsks().length - 1];
+
 const cardIds = () => screen.queryAllByTestId(/^laporan-card-/).map((c) => c.props.testID.replace('laporan-card-', ''));
 
 async function choose(dropdown: 'filter-bulan' | 'filter-tahun', label: string) {
@@ -56,25 +60,56 @@ async function choose(dropdown: 'filter-bulan' | 'filter-tahun', label: string) 
 }
 
 describe('RiwayatLaporanUserScreen', () => {
-  it("lists the month's reports newest first, by the written month, and the filter only selects", async () => {
+  it("asks the server for the chosen month and shows its page as answered; another month asks again", async () => {
     await openRiwayat([
-      report(1, '2026-04-02T08:00:00Z'),
-      report(2, '2026-03-31T20:00:00Z'), // already April in Jakarta, but written in March
       report(3, '2026-04-20 14:00:00'),
       report(4, '2026-04-10 08:00:00.123456', { keterangan: undefined, jadwal: undefined }),
-      report(5, undefined),
+      report(1, '2026-04-02T08:00:00Z'),
     ]);
+    expect(lastAsk()!.query).toEqual({ bulan: '4', tahun: '2026', limit: '50' });
     expect(cardIds()).toEqual(['3', '4', '1']);
     const card4 = within(screen.getByTestId('laporan-card-4'));
     expect(card4.getByText('Tanpa Keterangan')).toBeTruthy();
     expect(card4.getByText('-')).toBeTruthy();
     expect(card4.getByText('10 Apr 2026 · 08:00')).toBeTruthy();
 
-    const loads = server.requests.filter((r) => r.path === 'laporan').length;
+    server.on('GET laporan', (request) => ({ status: 200, body: { data: request.query.bulan === '3' ? [report(2, '2026-03-31T20:00:00Z')] : [] } }));
     await choose('filter-bulan', 'Maret');
+    expect(lastAsk()!.query).toEqual({ bulan: '3', tahun: '2026', limit: '50' });
     expect(cardIds()).toEqual(['2']);
-    expect(server.requests.filter((r) => r.path === 'laporan')).toHaveLength(loads);
-    expect(server.last('GET laporan')!.headers.Authorization).toBe('Bearer tok-riwayat');
+    expect(lastAsk()!.headers.Authorization).toBe('Bearer tok-riwayat');
+  });
+
+  it('loads the next page when the end of the list comes into view, with a "Memuat…" row meanwhile', async () => {
+    let release: () => void = () => {};
+    server.on('GET laporan', (request) =>
+      request.query.cursor === 'c2'
+        ? new Promise((resolve) => {
+            release = () => resolve({ status: 200, body: { data: [report(8, '2026-04-01T08:00:00Z')], meta: { next_cursor: null } } });
+          })
+        : { status: 200, body: { data: [report(9, '2026-04-03T08:00:00Z')], meta: { next_cursor: 'c2', total: 2 } } },
+    );
+    renderApp('/dashboard-user');
+    await flush();
+    fireEvent.press(screen.getByTestId('nav-item-3'));
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    await flush();
+    expect(cardIds()).toEqual(['9']);
+    fireEvent(screen.getByTestId('riwayat-list'), 'onEndReached');
+    await flush();
+    expect(screen.getByText('Memuat…')).toBeTruthy();
+    fireEvent(screen.getByTestId('riwayat-list'), 'onEndReached');
+    release();
+    await flush();
+    expect(cardIds()).toEqual(['9', '8']);
+    expect(screen.queryByText('Memuat…')).toBeNull();
+    expect(historyAsks().filter((r) => r.query.cursor === 'c2')).toHaveLength(1);
+    // The last page came: the end asks for nothing more.
+    fireEvent(screen.getByTestId('riwayat-list'), 'onEndReached');
+    await flush();
+    expect(historyAsks()).toHaveLength(2);
   });
 
   it.each([
@@ -89,8 +124,19 @@ describe('RiwayatLaporanUserScreen', () => {
     expect(StyleSheet.flatten(card.getByTestId('laporan-stripe').props.style).backgroundColor).toBe(stripe);
   });
 
-  it('offers the years of the reports and moves a missing selected year to the first', async () => {
-    await openRiwayat([report(1, '2024-04-02T08:00:00Z'), report(2, '2025-04-03T08:00:00Z')]);
+  it('offers the years the server names and moves a missing selected year to the first', async () => {
+    const reports = [report(1, '2024-04-02T08:00:00Z'), report(2, '2025-04-03T08:00:00Z')];
+    server.on('GET laporan', (request) => ({
+      status: 200,
+      body: { data: reports.filter((r) => r.created_at!.startsWith(request.query.tahun)), meta: { next_cursor: null, years: [2024, 2025] } },
+    }));
+    renderApp('/dashboard-user');
+    await flush();
+    fireEvent.press(screen.getByTestId('nav-item-3'));
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    await flush(4);
     expect(screen.getByTestId('filter-tahun').props.accessibilityValue).toEqual({ text: '2024' });
     expect(cardIds()).toEqual(['1']);
     await choose('filter-tahun', '2025');

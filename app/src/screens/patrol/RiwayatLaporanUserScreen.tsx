@@ -1,19 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
+import { routes } from '@siraga/contract';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { RootNavigation } from '../../navigation/types';
 import { generateVideoThumbnail } from '../../platform/videoThumbnail';
-import { AuthService } from '../../services/AuthService';
-import { apiCall, debugLog, errorText } from '../../services/api';
 import type { Laporan } from '../../services/records';
-import { asObject, readLaporan } from '../../services/records';
+import { readLaporan } from '../../services/records';
 import { colors } from '../../ui/colors';
 import { StatusBadge } from '../../ui/StatusBadge';
 import { MONTH_ITEMS, MonthYearFilter, yearItems } from '../../ui/MonthYearFilter';
 import { useMounted } from '../../ui/useMounted';
-import { cardTime, filteredLaporan, generateYears, pickYear, statusLook, thumbnailOf, type Thumbnail } from './riwayatRules';
+import { usePagedList } from '../../ui/usePagedList';
+import { cardTime, pickYear, statusLook, thumbnailOf, type Thumbnail } from './riwayatRules';
 
 /**
  * Tab "Riwayat" of the officer dashboard: the officer's own reports of the chosen month, newest
@@ -21,55 +21,18 @@ import { cardTime, filteredLaporan, generateYears, pickYear, statusLook, thumbna
  */
 export function RiwayatLaporanUserScreen() {
   const navigation = useNavigation<RootNavigation>();
-  const mounted = useMounted();
-  const [reports, setReports] = useState<Laporan[]>([]);
-  const [loading, setLoading] = useState(true);
   const [filter, setFilter] = useState(() => ({ month: new Date().getMonth() + 1, year: new Date().getFullYear() }));
-  const [years, setYears] = useState<number[]>([]);
+  // The server answers the chosen month a page at a time, newest first, and names the years that hold
+  // reports: a chosen year among none of them becomes the first that does.
+  const [serverYears, setServerYears] = useState<number[] | undefined>(undefined);
+  const year = serverYears && serverYears.length > 0 ? pickYear(filter.year, serverYears) : filter.year;
+  const query = useMemo(() => ({ bulan: filter.month, tahun: year }), [filter.month, year]);
+  const list = usePagedList(routes.laporan, query, readLaporan);
+  // The years of the latest answer (kept in state: the year above is read before the list is).
+  if (list.years !== undefined && list.years !== serverYears) setServerYears(list.years);
+  const years = useMemo(() => (serverYears && serverYears.length > 0 ? serverYears : [new Date().getFullYear()]), [serverYears]);
+  const shown = list.items;
 
-  // A refused or failed load ends the spinner quietly and keeps the previous list.
-  const fetchLaporan = useCallback(async () => {
-    try {
-      const token = await AuthService.getToken();
-      if (!token) {
-        if (mounted()) setLoading(false);
-        return;
-      }
-      const response = await apiCall({ method: 'GET', path: 'laporan', token });
-      if (!mounted()) return;
-      if (response.status !== 200) {
-        debugLog('STATUS CODE : ', response.status);
-        setLoading(false);
-        return;
-      }
-      const data = asObject(response.body)?.data;
-      const next = Array.isArray(data) ? data.map(readLaporan) : [];
-      setReports(next);
-      setLoading(false);
-      const choices = generateYears(next);
-      setYears(choices);
-      setFilter((f) => ({ ...f, year: pickYear(f.year, choices) }));
-    } catch (e) {
-      debugLog('ERROR : ', errorText(e));
-      if (mounted()) setLoading(false);
-    }
-  }, [mounted]);
-
-  const refresh = useCallback(() => {
-    setLoading(true);
-    return fetchLaporan();
-  }, [fetchLaporan]);
-
-  useEffect(() => {
-    const load = async () => {
-      await fetchLaporan();
-    };
-    load();
-  }, [fetchLaporan]);
-
-  // Thousands of reports: the month's list is worked out once per load or filter change, and the list
-  // builds only the cards near the screen.
-  const shown = useMemo(() => filteredLaporan(reports, filter.month, filter.year), [reports, filter.month, filter.year]);
   const renderCard = useCallback(
     ({ item }: { item: Laporan }) => (
       <LaporanCard laporan={item} onOpen={() => navigation.push('RiwayatLaporanDetailScreen', { laporan: item.raw })} />
@@ -77,7 +40,7 @@ export function RiwayatLaporanUserScreen() {
     [navigation],
   );
 
-  if (loading) {
+  if (!list.ready) {
     return (
       <View style={[styles.page, styles.center]} testID="riwayat-laporan">
         <ActivityIndicator size="large" color={colors.primary} testID="riwayat-loading" />
@@ -91,11 +54,15 @@ export function RiwayatLaporanUserScreen() {
         monthItems={MONTH_ITEMS}
         yearItems={yearItems(years)}
         month={filter.month}
-        year={filter.year}
+        year={year}
         onMonthChange={(month) => setFilter((f) => ({ ...f, month }))}
         onYearChange={(year) => setFilter((f) => ({ ...f, year }))}
       />
-      {shown.length === 0 ? (
+      {list.loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={colors.primary} testID="riwayat-loading" />
+        </View>
+      ) : shown.length === 0 ? (
         <View style={[styles.center, styles.empty]}>
           <MaterialIcons name="assignment" size={80} color={colors.grey} />
           <Text style={styles.emptyText}>Belum ada laporan</Text>
@@ -109,7 +76,17 @@ export function RiwayatLaporanUserScreen() {
           initialNumToRender={8}
           windowSize={7}
           contentContainerStyle={styles.list}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} colors={[colors.primary]} />}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={() => void list.refresh()} colors={[colors.primary]} />}
+          onEndReached={list.loadMore}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={
+            list.loadingMore ? (
+              <View style={styles.more} testID="riwayat-loading-more">
+                <ActivityIndicator size="small" color={colors.primary} />
+                <Text style={styles.moreText}>Memuat…</Text>
+              </View>
+            ) : null
+          }
         />
       )}
     </View>
@@ -200,6 +177,8 @@ function VideoStill({ url }: { url: string }) {
 }
 
 const styles = StyleSheet.create({
+  more: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 12 },
+  moreText: { color: colors.textMuted, fontSize: 13 },
   page: { flex: 1, backgroundColor: colors.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { gap: 12, paddingBottom: 80 },

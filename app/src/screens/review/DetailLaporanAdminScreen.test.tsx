@@ -101,16 +101,18 @@ describe('DetailLaporanAdminScreen', () => {
     expect(await findBar('✅ Laporan disetujui')).toBe('success');
   });
 
-  it('after a decision the list it was opened from loads again and shows the new status', async () => {
+  it('after a decision the card of the list it was opened from shows the new status, without loading the list again', async () => {
     const app = renderApp('LaporanAdminScreen');
     await flush(4);
+    const loads = server.requests.filter((r) => r.path === 'admin/laporan').length;
     fireEvent.press(screen.getByTestId('laporan-admin-card-21'));
     await flush();
-    server.on('GET admin/laporan', { status: 200, body: { data: [{ ...laporan, status: 'disetujui' }] } });
+    server.on('PUT laporan/21/status', { status: 200, body: { status: true, data: { ...laporan, status: 'disetujui' } } });
     fireEvent.press(screen.getByText('SETUJUI'));
     await flush(6);
     expect(app.currentRoute()).toBe('LaporanAdminScreen');
     expect(screen.getByText('DISETUJUI')).toBeTruthy();
+    expect(server.requests.filter((r) => r.path === 'admin/laporan')).toHaveLength(loads);
   });
 
   it('rejects only with a reason, sent exactly as typed', async () => {

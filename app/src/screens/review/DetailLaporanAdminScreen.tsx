@@ -9,7 +9,7 @@ import { useResultOnRemove } from '../../navigation/useResultOnRemove';
 import { debugLog, errorText } from '../../services/api';
 import { authedCall } from '../../services/authedCall';
 import type { ApiResponse } from '../../services/api';
-import { gpsPosition, readLaporan } from '../../services/records';
+import { asObject, gpsPosition, readLaporan } from '../../services/records';
 import { StatusBadge } from '../../ui/StatusBadge';
 import { GpsSection } from '../../ui/GpsSection';
 import { showBar } from '../../ui/TransientBar';
@@ -30,12 +30,12 @@ export function validateAlasan(text: string): string | null {
 /** The server's answer when the officer changed the report after this page showed it. */
 export const LAPORAN_BERUBAH = 'Laporan telah diperbarui petugas. Muat ulang sebelum memutuskan.';
 
-type Hasil = { kind: 'done' } | { kind: 'changed'; message: string; laporan: Record<string, unknown> | null };
+type Hasil = { kind: 'done'; laporan: Record<string, unknown> | null } | { kind: 'changed'; message: string; laporan: Record<string, unknown> | null };
 
 /**
  * One patrol report for the administrator's decision: its media, location, officer, time, notes
  * and position, and "SETUJUI" or "TOLAK" with a reason. A decision that the server takes closes
- * the page with the result true. The decision names the report's `updated_at` as shown: when the
+ * the page with the report as the server now has it (true when the answer carries none). The decision names the report's `updated_at` as shown: when the
  * officer has changed the report since, the server refuses it (409), and the page says so and shows
  * the report as it is now, for a decision on what the administrator can see.
  */
@@ -73,7 +73,8 @@ export function DetailLaporanAdminScreen({ navigation, route }: ScreenProps<'Det
         path: `laporan/${encodeURIComponent(laporan.id)}/status`,
         form,
         ok: (response: ApiResponse) => response.status === 200 || response.status === 409,
-        // Only the status counts, except for a refusal because the report changed, which carries it.
+        // A decision taken carries the report as it is now, for the list's card; a refusal because the report
+        // changed carries it too.
         decode: (body: any) =>
           body?.status === false
             ? {
@@ -81,13 +82,13 @@ export function DetailLaporanAdminScreen({ navigation, route }: ScreenProps<'Det
                 message: typeof body.message === 'string' && body.message !== '' ? body.message : LAPORAN_BERUBAH,
                 laporan: body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? (body.data as Record<string, unknown>) : null,
               }
-            : { kind: 'done' },
+            : { kind: 'done', laporan: asObject(body?.data) ?? null },
       });
       if (!mounted()) return;
       if (hasil?.kind === 'done') {
         if (next === 'disetujui') showBar('✅ Laporan disetujui', 'success');
         else showBar('❌ Laporan ditolak', 'error');
-        settleResult(resultId, true);
+        settleResult(resultId, hasil.laporan ?? true);
         navigation.goBack();
       } else if (hasil?.kind === 'changed') {
         showBar(hasil.message, 'warning');

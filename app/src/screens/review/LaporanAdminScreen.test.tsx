@@ -98,41 +98,96 @@ describe('LaporanAdminScreen', () => {
     expect(server.last('GET admin/laporan')?.headers.Authorization).toBe('Bearer tok-admin');
   });
 
-  it('the last filter used decides the list, and a reload shows all again', async () => {
+  it('asks the server for the chosen month and year and the search, once the typing pauses, within those filters', async () => {
     await openList();
-    fireEvent.changeText(screen.getByTestId('search-laporan'), 'lampu');
-    expect(cards()).toEqual(['12']);
+    const asks = () => server.requests.filter((r) => r.path === 'admin/laporan').map((r) => r.query);
+    expect(asks()).toEqual([{ limit: '50' }]);
+    server.on('GET admin/laporan', (request) => ({ status: 200, body: { data: request.query.q === 'lampu' ? [reports[1]] : [reports[0]] } }));
     await choose('filter-bulan', 'Mei');
+    expect(asks()[1]).toEqual({ bulan: '5', limit: '50' });
     expect(cards()).toEqual(['11']);
-    fireEvent.changeText(screen.getByTestId('search-laporan'), 'TANPA');
-    expect(cards()).toEqual(['13']);
-    fireEvent.changeText(screen.getByTestId('search-laporan'), 'parkir');
+    fireEvent.changeText(screen.getByTestId('search-laporan'), 'lam');
+    fireEvent.changeText(screen.getByTestId('search-laporan'), 'lampu');
+    await act(async () => {
+      jest.advanceTimersByTime(300);
+    });
+    await flush();
+    expect(asks().slice(2)).toEqual([{ bulan: '5', q: 'lampu', limit: '50' }]);
+    expect(cards()).toEqual(['12']);
+    server.on('GET admin/laporan', { status: 200, body: { data: [] } });
+    await choose('filter-tahun', '2025');
+    expect(asks()[3]).toEqual({ bulan: '5', tahun: '2025', q: 'lampu', limit: '50' });
     expect(screen.getByText('Laporan tidak ditemukan')).toBeTruthy();
   });
 
-  it('a keystroke draws no card again whose report is still shown', async () => {
+  it('drops the answer to an older search that comes after the newer one', async () => {
+    await openList();
+    const slow: ((answer: unknown) => void)[] = [];
+    server.on('GET admin/laporan', (request) =>
+      request.query.q === 'ge' ? new Promise((resolve) => slow.push(resolve as (answer: unknown) => void)) : { status: 200, body: { data: [reports[1]] } },
+    );
+    const type = async (text: string) => {
+      fireEvent.changeText(screen.getByTestId('search-laporan'), text);
+      await act(async () => {
+        jest.advanceTimersByTime(300);
+      });
+      await flush();
+    };
+    await type('ge');
+    await type('gedung');
+    expect(cards()).toEqual(['12']);
+    slow[0]!({ status: 200, body: { data: [reports[0]] } });
+    await flush();
+    expect(cards()).toEqual(['12']);
+  });
+
+  it('a keystroke draws no card again and asks nothing until the typing pauses', async () => {
     await openList();
     const drawn = mockBadgeDrawn.mock.calls.length;
     expect(drawn).toBe(3);
-    // Every report has an "a" somewhere; "an" keeps the first two.
     fireEvent.changeText(screen.getByTestId('search-laporan'), 'a');
-    expect(cards()).toEqual(['11', '12', '13']);
     fireEvent.changeText(screen.getByTestId('search-laporan'), 'an');
-    expect(cards()).toEqual(['11', '13']);
+    expect(cards()).toEqual(['11', '12', '13']);
     expect(mockBadgeDrawn.mock.calls.length).toBe(drawn);
+    expect(server.requests.filter((r) => r.path === 'admin/laporan')).toHaveLength(1);
   });
 
-  it('opens a report and loads the list again when the detail page closes', async () => {
+  it('loads the next page at the end of the list with a "Memuat…" row, and a pull to refresh loads the first page again', async () => {
+    let release: () => void = () => {};
+    server.on('GET admin/laporan', (request) =>
+      request.query.cursor === 'p2'
+        ? new Promise((resolve) => {
+            release = () => resolve({ status: 200, body: { data: [reports[2]], meta: { next_cursor: null } } });
+          })
+        : { status: 200, body: { data: reports.slice(0, 2), meta: { next_cursor: 'p2', total: 3 } } },
+    );
+    await openList();
+    expect(cards()).toEqual(['11', '12']);
+    fireEvent(screen.getByTestId('laporan-list'), 'onEndReached');
+    await flush();
+    expect(screen.getByTestId('laporan-loading-more')).toHaveTextContent('Memuat…');
+    release();
+    await flush();
+    expect(cards()).toEqual(['11', '12', '13']);
+    expect(screen.queryByTestId('laporan-loading-more')).toBeNull();
+    await act(async () => {
+      await screen.UNSAFE_getByProps({ testID: 'laporan-list' }).props.refreshControl.props.onRefresh();
+    });
+    expect(cards()).toEqual(['11', '12']);
+    expect(server.last('GET admin/laporan')?.query).toEqual({ limit: '50' });
+  });
+
+  it('opens a report and keeps the list as it was when the detail page is left without a decision', async () => {
     const app = await openList();
     fireEvent.press(screen.getByTestId('laporan-admin-card-12'));
     await flush();
     expect(app.currentRoute()).toBe('DetailLaporanAdminScreen');
     expect(app.currentParams()?.laporan).toEqual(reports[1]);
-    server.on('GET admin/laporan', { status: 200, body: { data: [reports[0]] } });
     fireEvent.press(screen.getByLabelText('Kembali'));
     await flush(4);
     expect(app.currentRoute()).toBe('LaporanAdminScreen');
-    expect(cards()).toEqual(['11']);
+    expect(cards()).toEqual(['11', '12', '13']);
+    expect(server.requests.filter((r) => r.path === 'admin/laporan')).toHaveLength(1);
   });
 
   it.each([
@@ -141,10 +196,9 @@ describe('LaporanAdminScreen', () => {
   ])('%s keeps the previous list', async (_name, answer) => {
     await openList();
     server.on('GET admin/laporan', answer);
-    fireEvent.press(screen.getByTestId('laporan-admin-card-11'));
-    await flush();
-    fireEvent.press(screen.getByLabelText('Kembali'));
-    await flush(4);
+    await act(async () => {
+      await screen.UNSAFE_getByProps({ testID: 'laporan-list' }).props.refreshControl.props.onRefresh();
+    });
     expect(cards()).toEqual(['11', '12', '13']);
   });
 });
@@ -176,6 +230,23 @@ describe('downloadPDF', () => {
     expect(await findBar('✅ File berhasil diunduh ke Download')).toBe('success');
     await closeAnimations();
     expect(screen.queryByText('Mengunduh laporan...')).toBeNull();
+  });
+
+  it('counts what has come of a recap sent without a known size', async () => {
+    let finish: () => void = () => {};
+    server.onDownload((request) => {
+      downloads.push(request);
+      request.onProgress?.(250_000, -1);
+      return new Promise((resolve) => {
+        finish = () => resolve({ status: 200, file: { uri: 'file:///cache/x.pdf', name: request.fileName, size: 1 } });
+      });
+    });
+    await openList();
+    press();
+    await flush();
+    expect(screen.getByTestId('pdf-percent')).toHaveTextContent('Diunduh 244 KB');
+    finish();
+    await flush();
   });
 
   it('sends no filter for "Semua" and ignores a second press while a download runs', async () => {

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute } from '@react-navigation/native';
+import { routes } from '@siraga/contract';
 import { memo, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
@@ -17,21 +18,16 @@ import { Appbar } from 'react-native-paper';
 import { pushForResult } from '../../navigation/pushForResult';
 import type { RootNavigation } from '../../navigation/types';
 import { useResultOnRemove } from '../../navigation/useResultOnRemove';
-import { debugLog, errorText } from '../../services/api';
-import { authedCall } from '../../services/authedCall';
-import { asObject } from '../../services/records';
 import { MONTH_ITEMS_WITH_SEMUA, MonthYearFilter, yearItems } from '../../ui/MonthYearFilter';
 import { StatusBadge } from '../../ui/StatusBadge';
 import { colors } from '../../ui/colors';
 import { useMounted } from '../../ui/useMounted';
-import { usePageLoad } from '../../ui/usePageLoad';
+import { useDebounced, usePagedList } from '../../ui/usePagedList';
 import {
   LIST_STATUS_COLOR,
   type LaporanRow,
   SEMUA,
   exportQuery,
-  filterByDate,
-  filterLaporan,
   pdfFileName,
   reviewStatus,
   statusLabel,
@@ -44,8 +40,8 @@ function DownloadIcon({ size, color }: { size: number; color: string }) {
   return <MaterialIcons name="download" size={size} color={color} />;
 }
 
-/** The last filter used decides the list; a load shows every report again. */
-type ShownBy = { kind: 'all' } | { kind: 'date' } | { kind: 'search'; text: string };
+/** How long the search waits for the typing to pause before it asks the server. */
+export const SEARCH_DELAY_MS = 300;
 
 const PDF_TEXTS = {
   dialogTitle: 'Mengunduh laporan...',
@@ -54,17 +50,9 @@ const PDF_TEXTS = {
   failure: '❌ Download gagal, cek server / token',
 };
 
-/** The `data` of `GET admin/laporan`, as received; a missing `data` is an empty list. */
-function readList(body: unknown): unknown[] {
-  const data = asObject(body)?.data;
-  if (data === undefined || data === null) return [];
-  if (!Array.isArray(data)) throw new TypeError('Field data is not a list');
-  return data;
-}
-
 /**
- * "Laporan Patroli": every officer's reports, narrowed by month and year or by a search text, each
- * opening its decision page; and the month's recap as a PDF. A tab of the administrator dashboard,
+ * "Laporan Patroli": every officer's reports of the chosen month and year, narrowed by a search text,
+ * served a page at a time as the list is scrolled, each opening its decision page; and the month's recap as a PDF. A tab of the administrator dashboard,
  * and a page of its own from the home page's "Riwayat Aktivitas".
  */
 export function LaporanAdminScreen() {
@@ -73,55 +61,31 @@ export function LaporanAdminScreen() {
   const asPage = route.name === 'LaporanAdminScreen';
   useResultOnRemove(navigation, asPage ? (route.params as { resultId?: string } | undefined)?.resultId : undefined);
   const mounted = useMounted();
-  const [rows, setRows] = useState<LaporanRow[]>([]);
   const [search, setSearch] = useState('');
   const [month, setMonth] = useState(SEMUA);
   const [year, setYear] = useState(SEMUA);
-  const [shownBy, setShownBy] = useState<ShownBy>({ kind: 'all' });
   const pdf = usePdfDownload(PDF_TEXTS);
+  // The server chooses the reports of the month, year and search, a page at a time; a search is sent
+  // once the typing pauses.
+  const q = useDebounced(search, SEARCH_DELAY_MS);
+  const query = useMemo(() => ({ ...exportQuery(month, year), q: q === '' ? undefined : q }), [month, year, q]);
+  const list = usePagedList(routes.adminLaporan, query, toRow);
+  const rows = list.items;
 
-  // A refused or failed load ends the spinner and keeps the previous list.
-  const fetchLaporan = useCallback(async () => {
-    try {
-      const list = await authedCall({ method: 'GET', path: 'admin/laporan', decode: readList });
-      if (list && mounted()) {
-        setRows(list.map(toRow));
-        setShownBy({ kind: 'all' });
-      }
-    } catch (e) {
-      debugLog('Error laporan: ', errorText(e));
-    }
-  }, [mounted]);
-  /** `getLaporan`: the spinner, then the load (on pull-to-refresh and after a detail page). */
-  const { loading, reload: getLaporan } = usePageLoad(fetchLaporan);
+  const years = useMemo(() => (list.years ? [SEMUA, ...list.years.map(String)] : yearList(rows)), [list.years, rows]);
 
-  const years = useMemo(() => yearList(rows), [rows]);
-  const shown = useMemo(() => {
-    if (shownBy.kind === 'search') return filterLaporan(rows, shownBy.text);
-    if (shownBy.kind === 'date') return filterByDate(rows, month, year);
-    return rows;
-  }, [rows, shownBy, month, year]);
-
-  const onSearch = (text: string) => {
-    setSearch(text);
-    setShownBy({ kind: 'search', text });
-  };
-  const onMonth = (value: string) => {
-    setMonth(value);
-    setShownBy({ kind: 'date' });
-  };
-  const onYear = (value: string) => {
-    setYear(value);
-    setShownBy({ kind: 'date' });
-  };
-
-  // Whatever the detail page returns, the list is loaded again when it closes.
+  // A decision updates its card in place; the list is not loaded again.
+  const { update } = list;
   const openDetail = useCallback(
     async (row: LaporanRow) => {
-      await pushForResult(navigation, 'DetailLaporanAdminScreen', { laporan: row.laporan.raw });
-      if (mounted()) void getLaporan();
+      const result = await pushForResult(navigation, 'DetailLaporanAdminScreen', { laporan: row.laporan.raw });
+      if (!mounted() || result === null || typeof result !== 'object') return;
+      update(
+        (shown) => shown.key === row.key,
+        (shown) => ({ ...toRow(result, 0), key: shown.key }),
+      );
     },
-    [navigation, mounted, getLaporan],
+    [navigation, mounted, update],
   );
 
   const downloadPDF = () =>
@@ -160,14 +124,14 @@ export function LaporanAdminScreen() {
           yearItems={yearItems(years)}
           month={month}
           year={year}
-          onMonthChange={onMonth}
-          onYearChange={onYear}
+          onMonthChange={setMonth}
+          onYearChange={setYear}
         />
         <View style={styles.search}>
           <MaterialIcons name="search" size={20} color={colors.textMuted} />
           <TextInput
             value={search}
-            onChangeText={onSearch}
+            onChangeText={setSearch}
             placeholder="Cari lokasi atau petugas..."
             placeholderTextColor={colors.textMuted}
             style={styles.searchInput}
@@ -177,19 +141,22 @@ export function LaporanAdminScreen() {
         </View>
       </View>
 
-      {loading ? (
+      {list.loading ? (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={colors.primary} testID="laporan-loading" />
         </View>
       ) : (
         // An empty list can still be pulled down to load again.
         <FlatList
-          data={shown}
+          data={rows}
           keyExtractor={(row) => row.key}
           renderItem={renderItem}
-          contentContainerStyle={shown.length === 0 ? styles.emptyList : styles.list}
+          contentContainerStyle={rows.length === 0 ? styles.emptyList : styles.list}
           ListEmptyComponent={<Text style={styles.empty}>Laporan tidak ditemukan</Text>}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={() => void getLaporan()} />}
+          ListFooterComponent={list.loadingMore ? <LoadingMoreRow /> : null}
+          onEndReached={list.loadMore}
+          onEndReachedThreshold={0.5}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={() => void list.refresh()} />}
           initialNumToRender={12}
           maxToRenderPerBatch={12}
           windowSize={7}
@@ -197,6 +164,16 @@ export function LaporanAdminScreen() {
         />
       )}
       {pdf.dialog}
+    </View>
+  );
+}
+
+/** The row under the list while its next page is on its way. */
+function LoadingMoreRow() {
+  return (
+    <View style={styles.more} testID="laporan-loading-more">
+      <ActivityIndicator size="small" color={colors.primary} />
+      <Text style={styles.moreText}>Memuat…</Text>
     </View>
   );
 }
@@ -257,6 +234,8 @@ const styles = StyleSheet.create({
   searchInput: { flex: 1, paddingVertical: 10, fontSize: 15, color: colors.text },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { color: colors.grey, fontSize: 15 },
+  more: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 12 },
+  moreText: { color: colors.textMuted, fontSize: 13 },
   list: { padding: 16, paddingBottom: 120, gap: 12 },
   emptyList: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   card: {

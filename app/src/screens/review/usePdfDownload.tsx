@@ -47,6 +47,8 @@ export function usePdfDownload(texts: PdfDownloadTexts) {
   const [downloading, setDownloading] = useState(false);
   /** The dialog's fraction; null while it is closed. */
   const [progress, setProgress] = useState<number | null>(null);
+  /** Bytes received of a download whose total is not known. */
+  const [received, setReceived] = useState(0);
 
   const start = useCallback(
     async ({ path, query, fileName }: PdfRequest) => {
@@ -59,7 +61,10 @@ export function usePdfDownload(texts: PdfDownloadTexts) {
           if (mounted()) showBar(texts.permissionDenied);
           return;
         }
-        if (mounted()) setProgress(0);
+        if (mounted()) {
+          setProgress(0);
+          setReceived(0);
+        }
         try {
           debugLog('URL: ', apiUrl(path, query));
           const token = await AuthService.getToken();
@@ -69,8 +74,10 @@ export function usePdfDownload(texts: PdfDownloadTexts) {
             token,
             fileName,
             onProgress: (received, total) => {
-              // A report without a known total (-1) leaves the dialog as it is.
-              if (total > 0 && mounted()) setProgress(Math.min(1, received / total));
+              if (!mounted()) return;
+              // A recap is sent while it is made, without a known total (-1): the dialog counts what has come.
+              if (total > 0) setProgress(Math.min(1, received / total));
+              else setReceived(received);
             },
           });
           debugLog('STATUS: ', answer.status);
@@ -117,13 +124,18 @@ export function usePdfDownload(texts: PdfDownloadTexts) {
         <Dialog.Content>
           <ProgressBar progress={progress ?? 0} indeterminate={!progress} testID="pdf-progress" />
           <View style={styles.gap} />
-          <Text testID="pdf-percent">{progress ? percentText(progress) : 'Mempersiapkan...'}</Text>
+          <Text testID="pdf-percent">{progress ? percentText(progress) : received > 0 ? receivedText(received) : 'Mempersiapkan...'}</Text>
         </Dialog.Content>
       </Dialog>
     </Portal>
   );
 
   return { downloading, start, dialog };
+}
+
+/** "Diunduh 245 KB": what has come of a download of unknown size. */
+export function receivedText(bytes: number): string {
+  return `Diunduh ${Math.max(1, Math.round(bytes / 1024))} KB`;
 }
 
 const styles = StyleSheet.create({
