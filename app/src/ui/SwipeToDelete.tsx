@@ -9,7 +9,8 @@ export const COLLAPSE_MS = 300;
 const useNativeDriver = Platform.OS !== 'web';
 
 export interface SwipeToDeleteProps {
-  children: ReactNode;
+  /** The item; as a function it gets the delete action for a button of its own (a mouse cannot swipe). */
+  children: ReactNode | ((askDelete: () => void) => ReactNode);
   /** Asked once the item has been swiped far enough; false springs it back. */
   confirmDelete: () => Promise<boolean>;
   /** Called after the confirmed item has collapsed. */
@@ -120,7 +121,7 @@ export function SwipeToDelete({ children, confirmDelete, onDeleted, keepInPlace,
         <MaterialIcons name="delete" size={26} color={colors.white} />
       </View>
       <Animated.View onLayout={onLayout} style={{ transform: [{ translateX: dx }] }} {...controller.responder.panHandlers}>
-        {children}
+        {typeof children === 'function' ? children(() => void controller.ask()) : children}
       </Animated.View>
     </Animated.View>
   );
