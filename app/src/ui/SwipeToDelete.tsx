@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useEffect, useState } from 'react';
-import { Animated, type LayoutChangeEvent, PanResponder, Platform, StyleSheet, View } from 'react-native';
+import { Animated, type LayoutChangeEvent, PanResponder, Platform, StyleSheet } from 'react-native';
 
 import { colors } from './colors';
 import { claimSwipe } from './swipeClaim';
@@ -117,9 +117,14 @@ export function SwipeToDelete({ children, confirmDelete, onDeleted, keepInPlace,
       }}
       testID={testID}
     >
-      <View style={styles.ground} pointerEvents="none">
+      {/* The red ground shows only while the item moves: at rest it would tint the item's rounded corners. */}
+      <Animated.View
+        style={[styles.ground, { opacity: dx.interpolate({ inputRange: [-1, 0], outputRange: [1, 0], extrapolate: 'clamp' }) }]}
+        pointerEvents="none"
+        testID="swipe-ground"
+      >
         <MaterialIcons name="delete" size={26} color={colors.white} />
-      </View>
+      </Animated.View>
       <Animated.View onLayout={onLayout} style={{ transform: [{ translateX: dx }] }} {...controller.responder.panHandlers}>
         {typeof children === 'function' ? children(() => void controller.ask()) : children}
       </Animated.View>
