@@ -1,13 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Dialog, Portal } from 'react-native-paper';
+import { Appbar, Button, Portal } from 'react-native-paper';
 
 import { formatTanggal, parseIsoDateTime } from '../../format/dates';
 import type { ScreenProps } from '../../navigation/types';
 import { useResultOnRemove } from '../../navigation/useResultOnRemove';
 import { type NotificationAdmin, NotificationAdminService } from '../../services/NotificationAdminService';
 import { debugLog, errorText } from '../../services/api';
+import { AppDialog } from '../../ui/AppDialog';
 import { SwipeToDelete } from '../../ui/SwipeToDelete';
 import { colors } from '../../ui/colors';
 import { useMounted } from '../../ui/useMounted';
@@ -143,20 +144,20 @@ export function NotificationAdminScreen({ navigation, route }: ScreenProps<'Noti
       )}
 
       <Portal>
-        <Dialog visible={question !== null} onDismiss={() => questionRef.current?.answer(false)} style={styles.dialog}>
-          <Dialog.Title>{question?.title}</Dialog.Title>
-          <Dialog.Content>
+        <AppDialog visible={question !== null} onDismiss={() => questionRef.current?.answer(false)} style={styles.dialog}>
+          <AppDialog.Title>{question?.title}</AppDialog.Title>
+          <AppDialog.Content>
             <Text style={styles.dialogText}>{question?.message}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
+          </AppDialog.Content>
+          <AppDialog.Actions>
             <Button onPress={() => questionRef.current?.answer(false)} textColor={colors.textMuted}>
               Batal
             </Button>
             <Button onPress={() => questionRef.current?.answer(true)} textColor={colors.error}>
               {question?.confirmLabel ?? ''}
             </Button>
-          </Dialog.Actions>
-        </Dialog>
+          </AppDialog.Actions>
+        </AppDialog>
       </Portal>
     </View>
   );

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import { Appbar, Button, HelperText, Portal, TextInput } from 'react-native-paper';
 
 import type { JsonRecord, MediaRecord, ScreenProps } from '../../navigation/types';
 import { settleResult } from '../../navigation/pushForResult';
@@ -10,6 +10,7 @@ import { debugLog, errorText } from '../../services/api';
 import { authedCall } from '../../services/authedCall';
 import type { ApiResponse } from '../../services/api';
 import { gpsPosition, readLaporan } from '../../services/records';
+import { AppDialog } from '../../ui/AppDialog';
 import { StatusBadge } from '../../ui/StatusBadge';
 import { GpsSection } from '../../ui/GpsSection';
 import { showBar } from '../../ui/TransientBar';
@@ -199,12 +200,12 @@ function TolakDialog({
   };
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="tolak-dialog">
+      <AppDialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="tolak-dialog">
         <View style={styles.dialogTitle}>
           <MaterialIcons name="cancel" size={24} color={colors.error} />
           <Text style={styles.dialogTitleText}>Alasan Penolakan</Text>
         </View>
-        <Dialog.Content>
+        <AppDialog.Content>
           <TextInput
             value={alasan}
             onChangeText={setAlasan}
@@ -222,16 +223,16 @@ function TolakDialog({
               {error}
             </HelperText>
           ) : null}
-        </Dialog.Content>
-        <Dialog.Actions>
+        </AppDialog.Content>
+        <AppDialog.Actions>
           <Button onPress={onDismiss} textColor={colors.textMuted}>
             Batal
           </Button>
           <Button mode="contained" buttonColor={colors.error} textColor={colors.white} onPress={submit}>
             Tolak Laporan
           </Button>
-        </Dialog.Actions>
-      </Dialog>
+        </AppDialog.Actions>
+      </AppDialog>
     </Portal>
   );
 }

@@ -1,10 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Dialog, Portal, ProgressBar } from 'react-native-paper';
+import { Portal, ProgressBar } from 'react-native-paper';
 
 import { mediaStore } from '../../platform/mediaStore';
 import { AuthService } from '../../services/AuthService';
 import { type Query, apiDownload, apiUrl, debugLog, errorText } from '../../services/api';
+import { AppDialog } from '../../ui/AppDialog';
 import { showBar } from '../../ui/TransientBar';
 import { useMounted } from '../../ui/useMounted';
 import { percentText } from '../media/mediaRules';
@@ -106,20 +107,20 @@ export function usePdfDownload(texts: PdfDownloadTexts) {
 
   const dialog = (
     <Portal>
-      <Dialog
+      <AppDialog
         visible={progress !== null}
         dismissable={false}
         dismissableBackButton={false}
         style={texts.dialogRadius ? { borderRadius: texts.dialogRadius } : undefined}
         testID="pdf-dialog"
       >
-        <Dialog.Title>{texts.dialogTitle}</Dialog.Title>
-        <Dialog.Content>
+        <AppDialog.Title>{texts.dialogTitle}</AppDialog.Title>
+        <AppDialog.Content>
           <ProgressBar progress={progress ?? 0} indeterminate={!progress} testID="pdf-progress" />
           <View style={styles.gap} />
           <Text testID="pdf-percent">{progress ? percentText(progress) : 'Mempersiapkan...'}</Text>
-        </Dialog.Content>
-      </Dialog>
+        </AppDialog.Content>
+      </AppDialog>
     </Portal>
   );
 
