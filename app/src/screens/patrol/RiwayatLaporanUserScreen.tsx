@@ -17,7 +17,8 @@ import { cardTime, filteredLaporan, generateYears, pickYear, statusLook, thumbna
 
 /**
  * Tab "Riwayat" of the officer dashboard: the officer's own reports of the chosen month, newest
- * first. A card opens the report's detail page; the list is not reloaded when it closes.
+ * first. A card opens the report's detail page; when the pages above close (a report sent back
+ * after its correction), the list is loaded again, without the spinner, to show what changed.
  */
 export function RiwayatLaporanUserScreen() {
   const navigation = useNavigation<RootNavigation>();
@@ -66,6 +67,9 @@ export function RiwayatLaporanUserScreen() {
     };
     load();
   }, [fetchLaporan]);
+
+  // Back from the detail or correction page: the dashboard is in front again.
+  useEffect(() => navigation.addListener('focus', () => void fetchLaporan()), [navigation, fetchLaporan]);
 
   // Thousands of reports: the month's list is worked out once per load or filter change, and the list
   // builds only the cards near the screen.
