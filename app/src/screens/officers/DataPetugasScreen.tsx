@@ -264,7 +264,7 @@ export function DataPetugasScreen({ navigation, route }: ScreenProps<'DataPetuga
         visible={confirm?.kind === 'hapus'}
         icon="delete"
         title="Hapus Petugas?"
-        message="Data yang dihapus tidak dapat dikembalikan."
+        message={`Akun ${confirm?.record.name || 'petugas ini'} akan dihapus. Laporan patroli yang sudah dikirimnya tetap disimpan.`}
         confirmLabel="Hapus"
         onConfirm={() => confirm && jalankan(confirm)}
         onDismiss={() => setConfirm(null)}
