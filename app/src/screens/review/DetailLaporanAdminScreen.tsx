@@ -50,6 +50,8 @@ export function DetailLaporanAdminScreen({ navigation, route }: ScreenProps<'Det
   const position = gpsPosition(raw);
   const waktu = detailDateTime(laporan.createdAt);
   const status = reviewStatus(laporan.statusText);
+  // A report sent back after a rejection says when.
+  const dikirimUlang = typeof raw.dikirim_ulang_at === 'string' ? detailDateTime(raw.dikirim_ulang_at) : '';
   const [tolakOpen, setTolakOpen] = useState(false);
 
   /** The report as the server has it now: from the refusal's answer, else from the review list. */
@@ -138,6 +140,17 @@ export function DetailLaporanAdminScreen({ navigation, route }: ScreenProps<'Det
             <View style={styles.line}>
               <MaterialIcons name="access-time" size={18} color={colors.textMuted} />
               <Text style={styles.text}>{`Dilaporkan: ${waktu}`}</Text>
+            </View>
+          ) : null}
+          {dikirimUlang ? (
+            <View style={styles.line} testID="dikirim-ulang">
+              <MaterialIcons name="replay" size={18} color={colors.info} />
+              <Text style={styles.text}>{`Dikirim ulang ${dikirimUlang}`}</Text>
+            </View>
+          ) : null}
+          {status === 'ditolak' && laporan.catatanPenolakan ? (
+            <View style={styles.alasan} testID="alasan-penolakan">
+              <Text style={styles.alasanText}>{`Alasan penolakan: ${laporan.catatanPenolakan}`}</Text>
             </View>
           ) : null}
           <View style={styles.divider} />
@@ -249,6 +262,8 @@ const styles = StyleSheet.create({
   heading: { fontSize: 22, fontWeight: 'bold', color: colors.text },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   text: { fontSize: 14, color: colors.text },
+  alasan: { backgroundColor: '#FFEBEE', borderRadius: 10, padding: 12 },
+  alasanText: { fontSize: 14, color: '#B71C1C' },
   divider: { height: 1, backgroundColor: colors.border, marginVertical: 4 },
   section: { fontSize: 15, fontWeight: 'bold', color: colors.text, marginTop: 4 },
   notes: { fontSize: 14, color: colors.text, lineHeight: 20 },

@@ -98,16 +98,22 @@ describe('LaporanAdminScreen', () => {
     expect(server.last('GET admin/laporan')?.headers.Authorization).toBe('Bearer tok-admin');
   });
 
-  it('the last filter used decides the list, and a reload shows all again', async () => {
+  it('the list is what the month, the status and the search box say together', async () => {
     await openList();
     fireEvent.changeText(screen.getByTestId('search-laporan'), 'lampu');
     expect(cards()).toEqual(['12']);
+    // April's report with "lampu" is not one of May.
     await choose('filter-bulan', 'Mei');
+    expect(cards()).toEqual([]);
+    expect(screen.getByText('Laporan tidak ditemukan')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('search-laporan'), '');
     expect(cards()).toEqual(['11']);
+    await choose('filter-bulan', 'Semua');
+    expect(cards()).toEqual(['11', '12', '13']);
+    await choose('filter-status', 'Menunggu');
+    expect(cards()).toEqual(['11', '13']);
     fireEvent.changeText(screen.getByTestId('search-laporan'), 'TANPA');
     expect(cards()).toEqual(['13']);
-    fireEvent.changeText(screen.getByTestId('search-laporan'), 'parkir');
-    expect(screen.getByText('Laporan tidak ditemukan')).toBeTruthy();
   });
 
   it('a keystroke draws no card again whose report is still shown', async () => {

@@ -20,6 +20,7 @@ import { useResultOnRemove } from '../../navigation/useResultOnRemove';
 import { debugLog, errorText } from '../../services/api';
 import { authedCall } from '../../services/authedCall';
 import { asObject } from '../../services/records';
+import { Dropdown } from '../../ui/Dropdown';
 import { MONTH_ITEMS_WITH_SEMUA, MonthYearFilter, yearItems } from '../../ui/MonthYearFilter';
 import { StatusBadge } from '../../ui/StatusBadge';
 import { colors } from '../../ui/colors';
@@ -30,13 +31,14 @@ import {
   type LaporanRow,
   SEMUA,
   exportQuery,
-  filterByDate,
-  filterLaporan,
   pdfFileName,
   reviewStatus,
   statusLabel,
   toRow,
   yearList,
+  shownLaporan,
+  STATUS_ITEMS,
+  type StatusFilter,
 } from './laporanAdminRules';
 import { usePdfDownload } from './usePdfDownload';
 
@@ -44,8 +46,6 @@ function DownloadIcon({ size, color }: { size: number; color: string }) {
   return <MaterialIcons name="download" size={size} color={color} />;
 }
 
-/** The last filter used decides the list; a load shows every report again. */
-type ShownBy = { kind: 'all' } | { kind: 'date' } | { kind: 'search'; text: string };
 
 const PDF_TEXTS = {
   dialogTitle: 'Mengunduh laporan...',
@@ -77,7 +77,7 @@ export function LaporanAdminScreen() {
   const [search, setSearch] = useState('');
   const [month, setMonth] = useState(SEMUA);
   const [year, setYear] = useState(SEMUA);
-  const [shownBy, setShownBy] = useState<ShownBy>({ kind: 'all' });
+  const [status, setStatus] = useState<StatusFilter>(SEMUA);
   const pdf = usePdfDownload(PDF_TEXTS);
 
   // A refused or failed load ends the spinner and keeps the previous list.
@@ -86,7 +86,6 @@ export function LaporanAdminScreen() {
       const list = await authedCall({ method: 'GET', path: 'admin/laporan', decode: readList });
       if (list && mounted()) {
         setRows(list.map(toRow));
-        setShownBy({ kind: 'all' });
       }
     } catch (e) {
       debugLog('Error laporan: ', errorText(e));
@@ -96,24 +95,8 @@ export function LaporanAdminScreen() {
   const { loading, reload: getLaporan } = usePageLoad(fetchLaporan);
 
   const years = useMemo(() => yearList(rows), [rows]);
-  const shown = useMemo(() => {
-    if (shownBy.kind === 'search') return filterLaporan(rows, shownBy.text);
-    if (shownBy.kind === 'date') return filterByDate(rows, month, year);
-    return rows;
-  }, [rows, shownBy, month, year]);
-
-  const onSearch = (text: string) => {
-    setSearch(text);
-    setShownBy({ kind: 'search', text });
-  };
-  const onMonth = (value: string) => {
-    setMonth(value);
-    setShownBy({ kind: 'date' });
-  };
-  const onYear = (value: string) => {
-    setYear(value);
-    setShownBy({ kind: 'date' });
-  };
+  // The list is always what the filters and the search box say, also after a reload.
+  const shown = useMemo(() => shownLaporan(rows, { month, year, status, search }), [rows, month, year, status, search]);
 
   // Whatever the detail page returns, the list is loaded again when it closes.
   const openDetail = useCallback(
@@ -160,14 +143,17 @@ export function LaporanAdminScreen() {
           yearItems={yearItems(years)}
           month={month}
           year={year}
-          onMonthChange={onMonth}
-          onYearChange={onYear}
+          onMonthChange={setMonth}
+          onYearChange={setYear}
         />
+        <View style={styles.status}>
+          <Dropdown label="Status" items={STATUS_ITEMS} value={status} onChange={setStatus} testID="filter-status" />
+        </View>
         <View style={styles.search}>
           <MaterialIcons name="search" size={20} color={colors.textMuted} />
           <TextInput
             value={search}
-            onChangeText={onSearch}
+            onChangeText={setSearch}
             placeholder="Cari lokasi atau petugas..."
             placeholderTextColor={colors.textMuted}
             style={styles.searchInput}
@@ -222,7 +208,7 @@ const LaporanCard = memo(function LaporanCard({ row, onOpen }: { row: LaporanRow
             {row.petugas}
           </Text>
         </View>
-        <Text style={styles.muted} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={styles.muted} numberOfLines={3} ellipsizeMode="tail">
           {row.keterangan}
         </Text>
         {row.tanggal ? (
@@ -243,6 +229,7 @@ const styles = StyleSheet.create({
   barTitle: { color: colors.white, fontWeight: 'bold' },
   barSpinner: { width: 48, alignItems: 'center' },
   filters: { backgroundColor: colors.white, paddingBottom: 12 },
+  status: { paddingHorizontal: 16, paddingBottom: 12 },
   search: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,11 +1,12 @@
 import { useCallback, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Portal, ProgressBar } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Portal } from 'react-native-paper';
 
 import { mediaStore } from '../../platform/mediaStore';
 import { AuthService } from '../../services/AuthService';
 import { type Query, apiDownload, apiUrl, debugLog, errorText } from '../../services/api';
 import { AppDialog } from '../../ui/AppDialog';
+import { colors } from '../../ui/colors';
 import { showBar } from '../../ui/TransientBar';
 import { useMounted } from '../../ui/useMounted';
 import { percentText } from '../media/mediaRules';
@@ -115,10 +116,15 @@ export function usePdfDownload(texts: PdfDownloadTexts) {
         testID="pdf-dialog"
       >
         <AppDialog.Title>{texts.dialogTitle}</AppDialog.Title>
-        <AppDialog.Content>
-          <ProgressBar progress={progress ?? 0} indeterminate={!progress} testID="pdf-progress" />
-          <View style={styles.gap} />
-          <Text testID="pdf-percent">{progress ? percentText(progress) : 'Mempersiapkan...'}</Text>
+        <AppDialog.Content style={styles.content}>
+          {/* A bar of plain views: it takes its own height and no more, so the text below stays inside the dialog. */}
+          <View style={styles.track} testID="pdf-progress">
+            <View style={[styles.fill, { width: `${Math.round((progress ?? 0) * 100)}%` }]} />
+          </View>
+          <View style={styles.status}>
+            {progress ? null : <ActivityIndicator size="small" color={colors.primary} />}
+            <Text testID="pdf-percent">{progress ? percentText(progress) : 'Mempersiapkan...'}</Text>
+          </View>
         </AppDialog.Content>
       </AppDialog>
     </Portal>
@@ -128,5 +134,8 @@ export function usePdfDownload(texts: PdfDownloadTexts) {
 }
 
 const styles = StyleSheet.create({
-  gap: { height: 10 },
+  content: { paddingBottom: 24, gap: 14 },
+  track: { height: 4, borderRadius: 2, backgroundColor: colors.border, overflow: 'hidden' },
+  fill: { height: 4, backgroundColor: colors.primary },
+  status: { flexDirection: 'row', alignItems: 'center', gap: 10 },
 });
