@@ -11,6 +11,7 @@ import { apiCall, apiUrl, debugLog, decodeJson, errorText } from '../../services
 import { authedCall } from '../../services/authedCall';
 import { asObject } from '../../services/records';
 import { AppDialog } from '../../ui/AppDialog';
+import { hasFinePointer } from '../../platform/pointer';
 import { colors } from '../../ui/colors';
 import { MONTH_ITEMS_WITH_SEMUA, MonthYearFilter, yearItems } from '../../ui/MonthYearFilter';
 import { SwipeToDelete } from '../../ui/SwipeToDelete';
@@ -209,7 +210,7 @@ export const RiwayatKejadianTab = forwardRef<RiwayatKejadianHandle>(function Riw
         />
         <View style={styles.heading}>
           <Text style={styles.count}>{`${shown.length} Laporan`}</Text>
-          <Text style={styles.hint}>Tarik ke bawah untuk refresh  •  Geser kiri untuk hapus</Text>
+          <Text style={styles.hint}>{hasFinePointer() ? 'Klik ikon tempat sampah untuk menghapus' : 'Tarik ke bawah untuk refresh  •  Geser kiri untuk hapus'}</Text>
         </View>
         {shown.map((item, index) => (
           <View key={`${item.id}-${index}`} style={styles.cardPlace}>
