@@ -23,6 +23,17 @@ test('a signed-in user who reaches the login or welcome page gets their dashboar
   }
 });
 
+test('Back from a dashboard tab other than the first shows the first', async ({ page }) => {
+  const officer = await createOfficer({ name: 'Rudi Hartono' });
+  await logInThroughUi(page, officer);
+  await expect(shown(page.getByTestId('user-home'))).toBeVisible();
+  await shown(page.getByRole('button', { name: 'Riwayat', exact: true })).click();
+  await expect(page).toHaveURL(/tab=riwayat/);
+  await page.goBack();
+  await expect(shown(page.getByTestId('user-home'))).toBeVisible();
+  await expect(page).toHaveURL(/\/dashboard-user$/);
+});
+
 test('an address opened while signed out opens after the login when the role may see it', async ({ page }) => {
   await page.goto('/data-petugas');
   await shown(page.getByRole('button', { name: 'LOGIN' })).click();
