@@ -157,5 +157,11 @@ for (const viewport of [{ width: 1280, height: 800 }, { width: 412, height: 915 
     await choose(page, 'Pilih petugas', officerName);
     const todayGroup = shown(page.getByTestId(`hari-${today}`));
     await expect(todayGroup).toBeInViewport();
+
+    // The tab, the officer and the month are in the address: a reload opens them again.
+    await expect(page).toHaveURL(new RegExp(`jadwal=lihat&petugas=${user.id}&bulan=${today.slice(0, 7)}`));
+    await page.reload();
+    await expect(shown(page.getByRole('button', { name: 'Pilih petugas' }))).toContainText(officerName);
+    await expect(shown(page.getByTestId(`hari-${today}`))).toBeInViewport();
   });
 }

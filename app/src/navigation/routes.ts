@@ -45,7 +45,7 @@ export const routePages = {
   '/register': { path: 'register', title: 'Sign Up', access: 'guest', fullWidth: true },
   '/forgot-password': { path: 'forgot-password', title: 'Forgot Password', access: 'guest', fullWidth: true },
   '/dashboard-user': { path: 'dashboard-user', title: 'Dashboard', access: 'officer', addressParams: ['tab'] },
-  '/dashboard-admin': { path: 'dashboard-admin', title: 'Dashboard Admin', access: 'admin', addressParams: ['tab', 'kejadian'] },
+  '/dashboard-admin': { path: 'dashboard-admin', title: 'Dashboard Admin', access: 'admin', addressParams: ['tab', 'kejadian', 'jadwal', 'petugas', 'bulan'] },
   '/profile-user': { path: 'profile-user', title: 'Profile', access: 'officer' },
   '/profile-admin': { path: 'profile-admin', title: 'Profile', access: 'admin' },
   VerifyOtpScreen: {

@@ -2,10 +2,12 @@
 // range of one officer's schedule with one request; "Lihat & Edit" (LihatEditJadwalTab) browses and
 // changes it day by day. The reference lists and the helpers serve both tabs.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useState } from 'react';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, HelperText, Portal, TextInput } from 'react-native-paper';
 
+import type { RootNavigation } from '../../navigation/types';
 import { AuthService } from '../../services/AuthService';
 import { apiCall, debugLog, errorText, isTransportError } from '../../services/api';
 import { asObject, readText } from '../../services/records';
@@ -34,6 +36,7 @@ import {
   readOfficer,
   readShift,
   shiftLabel,
+  bulanKey,
 } from './jadwalAdminRules';
 import { FieldLabel, JadwalCard, JadwalPicker, showErrorBar, tokenOrAskLogin, useLoadingDialog } from './jadwalParts';
 import { LihatEditJadwalTab } from './LihatEditJadwalTab';
@@ -67,8 +70,22 @@ async function fetchList<T>(path: string, read: (value: unknown) => T, label: st
 export function KelolaJadwalScreen() {
   const mounted = useMounted();
   const dialog = useLoadingDialog();
-  const lihat = useLihatJadwal();
-  const [tab, setTab] = useState(0);
+  // The tab, and in "Lihat & Edit" the officer and the month, travel in the address, so a reload keeps them.
+  // Read from the contexts: the page also stands alone, outside a navigator.
+  const navigation = useContext(NavigationContext) as RootNavigation | undefined;
+  const params = useContext(NavigationRouteContext)?.params as { jadwal?: unknown; petugas?: unknown; bulan?: unknown } | undefined;
+  const [start] = useState(() => addressStart(params));
+  const lihat = useLihatJadwal(start);
+  const [tab, setTab] = useState(start.tab);
+  const { browseOfficer, browseMonth } = lihat;
+  useEffect(() => {
+    const lihatTab = tab === 1;
+    navigation?.setParams({
+      jadwal: lihatTab ? 'lihat' : undefined,
+      petugas: lihatTab && browseOfficer !== undefined ? String(browseOfficer) : undefined,
+      bulan: lihatTab ? bulanKey(browseMonth) : undefined,
+    } as never);
+  }, [navigation, tab, browseOfficer, browseMonth]);
   const [officers, setOfficers] = useState<OfficerRecord[]>([]);
   const [shifts, setShifts] = useState<ShiftRecord[]>([]);
   const [lokasi, setLokasi] = useState<LokasiRecord[]>([]);
@@ -382,6 +399,17 @@ export function KelolaJadwalScreen() {
       {dialog.element}
     </View>
   );
+}
+
+/** What the address asks the page to open on: the tab, the officer and the month of "Lihat & Edit". */
+function addressStart(params: { jadwal?: unknown; petugas?: unknown; bulan?: unknown } | undefined) {
+  const officer = typeof params?.petugas === 'string' && /^\d{1,15}$/.test(params.petugas) ? Number(params.petugas) : undefined;
+  const bulan = typeof params?.bulan === 'string' ? /^(\d{4})-(0[1-9]|1[0-2])$/.exec(params.bulan) : null;
+  return {
+    tab: params?.jadwal === 'lihat' ? 1 : 0,
+    officer,
+    month: bulan ? new Date(Number(bulan[1]), Number(bulan[2]) - 1, 1) : undefined,
+  };
 }
 
 type ShiftField = 'kode' | 'nama' | 'mulai' | 'selesai';
