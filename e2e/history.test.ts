@@ -132,6 +132,8 @@ test('the full-screen viewer opens at the tapped item and pages through the repo
   await openTab(page, 'Riwayat');
   await shown(page.getByTestId(`laporan-card-${report.id}`)).click();
   await expect(shown(page.getByTestId('swipe-hint'))).toBeVisible();
+  // A mouse cannot swipe: the hint says what it does.
+  await expect(shown(page.getByTestId('swipe-hint'))).toContainText('Gulir ke samping (Shift + roda mouse) untuk melihat media lainnya');
   await shown(page.getByTestId('media-page-0')).click();
 
   const viewer = shown(page.getByTestId('media-viewer'));
