@@ -64,3 +64,16 @@ test('"Hapus Petugas?" names the officer and says that their reports are kept', 
   await page.keyboard.press('Escape');
   await expect(page.getByText('Hapus Petugas?')).toBeHidden();
 });
+
+test('the focus ring of a rounded text field follows the field\'s own outline', async ({ page }) => {
+  await openDataPetugas(page);
+  const input = shown(page.getByTestId('petugas-search'));
+  await input.focus();
+  const ring = await input.evaluate((el) => {
+    const outline = el.parentElement!.parentElement!.firstElementChild as HTMLElement;
+    const own = getComputedStyle(el);
+    const drawn = getComputedStyle(outline);
+    return { input: own.outlineStyle, outline: drawn.outlineStyle, radius: drawn.borderTopLeftRadius };
+  });
+  expect(ring).toEqual({ input: 'none', outline: 'solid', radius: '12px' });
+});
