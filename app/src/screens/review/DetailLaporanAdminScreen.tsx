@@ -263,7 +263,7 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   text: { fontSize: 14, color: colors.text },
   alasan: { backgroundColor: '#FFEBEE', borderRadius: 10, padding: 12 },
-  alasanText: { fontSize: 14, color: '#B71C1C' },
+  alasanText: { fontSize: 14, color: colors.errorText },
   divider: { height: 1, backgroundColor: colors.border, marginVertical: 4 },
   section: { fontSize: 15, fontWeight: 'bold', color: colors.text, marginTop: 4 },
   notes: { fontSize: 14, color: colors.text, lineHeight: 20 },
