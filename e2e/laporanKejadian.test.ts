@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { admin, openSignedIn, shown } from './support/accounts';
+import { asAdmin } from './support/api';
 import { makePhotoAndVideo, type MediaFile, uniqueLabel } from './support/reports';
 
 async function takeWithCamera(page: Page, file: MediaFile): Promise<void> {
@@ -17,6 +18,30 @@ async function openKejadian(page: Page) {
   await shown(page.getByRole('button', { name: 'Laporan Kejadian' })).click();
   await expect(shown(page.getByTestId('kejadian-input'))).toBeVisible();
 }
+
+test('without the browser\'s position the place of an incident is set by tapping the map', async ({ page, browser }) => {
+  const media = await makePhotoAndVideo(browser, 1);
+  const deskripsi = `Kabel putus ${uniqueLabel()}`;
+  // No permission for the position: the browser refuses it, and the form says so.
+  await openKejadian(page);
+  await expect(shown(page.getByRole('button', { name: 'Coba lagi' }))).toBeVisible();
+  await shown(page.getByPlaceholder('Tulis detail kejadian di sini...')).fill(deskripsi);
+  await takeWithCamera(page, media.photo);
+
+  const map = shown(page.getByTestId('kejadian-map'));
+  await map.scrollIntoViewIfNeeded();
+  await expect(map).toBeInViewport({ ratio: 1 });
+  const box = (await map.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2 + 60, box.y + box.height / 2);
+  await expect(shown(page.getByTestId('gps-picked'))).toHaveText('Lokasi dipilih di peta');
+  await shown(page.getByRole('button', { name: 'KIRIM LAPORAN KEJADIAN' })).click();
+  await expect(shown(page.getByText('Laporan berhasil dikirim'))).toBeVisible();
+  const stored = (await asAdmin('admin/laporan-kejadian')).body.data.find((k: { deskripsi: string }) => k.deskripsi === deskripsi);
+  // The map opens on the campus; the tap lay 60 pixels east of its middle, which at zoom 17 is
+  // 60 / 256 of a tile of 360 / 2^17 degrees.
+  expect(stored.latitude).toBeCloseTo(-6.914744, 4);
+  expect(stored.longitude).toBeCloseTo(107.60981 + ((60 / 256) * 360) / 2 ** 17, 4);
+});
 
 test.describe('with an incident on record', () => {
   test.use({ geolocation: { latitude: -7.250445, longitude: 112.768845 }, permissions: ['geolocation'] });
