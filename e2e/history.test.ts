@@ -95,9 +95,11 @@ test('an officer resubmits a rejected report with a new photo and the history sh
 
   await shown(page.getByRole('button', { name: 'Kirim Ulang' })).click();
   await expect(shown(page.getByText('✅ Laporan berhasil dikirim ulang'))).toBeVisible();
-  // Back on the history, which has not reloaded: the card still shows the old status.
+  // Back on the history, which has loaded what changed: the new text, waiting for review.
   await expect(page.getByText('Detail Laporan')).toHaveCount(0);
-  await expect(card.getByText('Ditolak', { exact: true })).toBeVisible();
+  await expect(card.getByText('Menunggu', { exact: true })).toBeVisible();
+  await expect(card.getByText('Pagar belakang sudah dikunci, foto gerbang terlampir')).toBeVisible();
+  await expect(card.getByText('Ditolak', { exact: true })).toHaveCount(0);
 
   // The tab is built anew, with a fresh load, when it comes back.
   await openTab(page, 'Dashboard');
@@ -130,6 +132,8 @@ test('the full-screen viewer opens at the tapped item and pages through the repo
   await openTab(page, 'Riwayat');
   await shown(page.getByTestId(`laporan-card-${report.id}`)).click();
   await expect(shown(page.getByTestId('swipe-hint'))).toBeVisible();
+  // A mouse cannot swipe: the hint says what it does.
+  await expect(shown(page.getByTestId('swipe-hint'))).toContainText('Gulir ke samping (Shift + roda mouse) untuk melihat media lainnya');
   await shown(page.getByTestId('media-page-0')).click();
 
   const viewer = shown(page.getByTestId('media-viewer'));

@@ -6,7 +6,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { admin, createOfficer, logInThroughUi, newEmail, openSignedIn, shown, type Account } from './support/accounts';
 import { asAdmin, callApi } from './support/api';
 import { serverInfo } from './support/env';
-import { jakartaDate, uniqueLabel } from './support/reports';
+import { jakartaDate, shiftCode, uniqueLabel } from './support/reports';
 
 /** The admin dashboard's tab by its place in the bar. */
 async function openTab(page: Page, index: number) {
@@ -100,7 +100,7 @@ test('an administrator generates two weeks, deletes a day and a range, and the o
 
   // A new shift and a new location, each from its "+ Tambah".
   await shown(page.getByRole('button', { name: 'Tambah shift baru' })).click();
-  await shown(page.getByLabel('Kode shift', { exact: true })).fill('P');
+  await shown(page.getByLabel('Kode shift', { exact: true })).fill(shiftCode(label));
   await shown(page.getByLabel('Nama shift', { exact: true })).fill(namaShift);
   await shown(page.getByLabel('Jam mulai', { exact: true })).fill('07:00');
   await shown(page.getByLabel('Jam selesai', { exact: true })).fill('15:00');
@@ -113,7 +113,7 @@ test('an administrator generates two weeks, deletes a day and a range, and the o
 
   // Two weeks with the weekly day off on the weekday of the first day.
   await choose(page, 'Cari nama petugas', officer.name);
-  await choose(page, 'Pilih jam kerja', `P - ${namaShift}`);
+  await choose(page, 'Pilih jam kerja', `${shiftCode(label)} - ${namaShift}`);
   await choose(page, 'Pilih lokasi kerja', namaLokasi);
   const weekday = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'][new Date(`${days[0]}T00:00:00Z`).getUTCDay()]!;
   await choose(page, 'Pilih hari libur', weekday);

@@ -14,6 +14,7 @@ import { reminders } from './platform/reminders';
 import { isShiftReminder } from './services/shiftReminders';
 import { WelcomeScreen } from './screens/account/WelcomeScreen';
 import { debugLog, errorText } from './services/api';
+import { watchRevokedRole } from './services/roleWatch';
 import { TransientBarHost } from './ui/TransientBar';
 import PaperIcon from './ui/paperIcons';
 import './ui/focusRing';
@@ -120,6 +121,10 @@ export interface AppShellProps {
  * they arrive edge to edge too. The browser has no such keyboard events; nothing changes there.
  */
 export function AppShell({ initialRouteName, initialParams, linking, onStateChange }: AppShellProps) {
+  useEffect(
+    () => watchRevokedRole(() => navigatorKey.resetRoot({ index: 0, routes: [{ name: '/dashboard-user' }] })),
+    [],
+  );
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <KeyboardAvoidingView behavior={Platform.OS === 'web' ? undefined : 'padding'} style={styles.fill} enabled={Platform.OS !== 'web'}>

@@ -92,6 +92,7 @@ export const JadwalTotalsReading = Type.Object({
   total_dibuat: number,
   total_libur: number,
   total_skip: number,
+  total_bentrok: number,
   total_dihapus: number,
 } satisfies Partial<Record<keyof (typeof routes.generateJadwal.response)[201]['properties'] | keyof (typeof routes.deleteJadwalRange.response)[200]['properties'], TSchema>>);
 

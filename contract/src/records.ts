@@ -133,6 +133,8 @@ export const Laporan = Type.Object(
     status: LaporanStatus,
     /** Only a rejected report carries its reason. */
     catatan_penolakan: Type.Optional(Type.String()),
+    /** Only a report sent back after a rejection carries when that was. */
+    dikirim_ulang_at: Type.Optional(Stamp),
     waktu_patroli: Type.String({ description: 'yyyy-MM-dd HH:mm:ss, campus time' }),
     created_at: Stamp,
     updated_at: Stamp,

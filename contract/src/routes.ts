@@ -213,7 +213,7 @@ export const routes = {
   addLokasi: route({ method: 'POST', path: '/lokasi', area: 'jadwal', access: 'admin', summary: 'Add a location', body: LokasiBody, response: { 201: Ok(Lokasi) } }),
   generateJadwal: route({
     method: 'POST', path: '/admin/jadwal-generate', area: 'jadwal', access: 'admin', summary: "Fill a period of an officer's schedule, with a weekly day off",
-    body: GenerateBody, response: { 201: Ok(undefined, { total_dibuat: Type.Integer(), total_libur: Type.Integer(), total_skip: Type.Integer() }) },
+    body: GenerateBody, response: { 201: Ok(undefined, { total_dibuat: Type.Integer(), total_libur: Type.Integer(), total_skip: Type.Integer(), total_bentrok: Type.Optional(Type.Integer()) }) },
   }),
   jadwalMonth: route({
     method: 'GET', path: '/admin/jadwal', area: 'jadwal', access: 'admin', summary: "One officer's month, by day (a bare list)",

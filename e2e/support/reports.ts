@@ -42,6 +42,11 @@ export function windowAroundNow(fromMs = 60 * 60_000, toMs = 60 * 60_000): Patro
   return { tanggal: start.tanggal, mulai: start.jam, selesai: jakartaParts(new Date(now + toMs)).jam };
 }
 
+/** A shift code of the test's own: the server keeps shift codes unique. */
+export function shiftCode(label: string): string {
+  return `P${label.slice(-7)}`;
+}
+
 /** A shift and a location of this test's own, made by the administrator through the API. */
 export async function addShiftAndLokasi(
   label: string,
@@ -49,7 +54,7 @@ export async function addShiftAndLokasi(
 ): Promise<{ shiftId: number; lokasiId: number; namaShift: string; namaLokasi: string }> {
   const namaShift = `Pagi ${label}`;
   const namaLokasi = `Gedung A3 ${label}`;
-  const shift = await routeAsAdmin(routes.addShift, { json: { kode_shift: 'P', nama_shift: namaShift, jam_mulai: jam.mulai, jam_selesai: jam.selesai } });
+  const shift = await routeAsAdmin(routes.addShift, { json: { kode_shift: shiftCode(label), nama_shift: namaShift, jam_mulai: jam.mulai, jam_selesai: jam.selesai } });
   const lokasi = await routeAsAdmin(routes.addLokasi, { json: { nama_lokasi: namaLokasi } });
   return { shiftId: shift.data.id, lokasiId: lokasi.data.id, namaShift, namaLokasi };
 }

@@ -10,6 +10,10 @@ const names = (path: string, session: typeof officer | typeof signedOut) =>
 describe('the stack an address opens', () => {
   it.each([
     ['/login', signedOut, ['/login']],
+    // the welcome and login pages are for the signed-out only
+    ['/login', officer, ['/dashboard-user']],
+    ['/welcome', admin, ['/dashboard-admin']],
+    ['/register', admin, ['/register']],
     ['/', signedOut, ['/welcome']],
     ['/tidak-ada/sama-sekali', signedOut, ['/welcome']],
     ['/', admin, ['/dashboard-admin']],

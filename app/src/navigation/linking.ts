@@ -29,6 +29,7 @@ export function initialRouteFor(isLogin: boolean, role: string | null | undefine
 
 function mayOpen(access: PageAccess, session: Session): boolean {
   if (access === 'guest') return true;
+  if (access === 'signed-out') return !session.isLogin;
   if (!session.isLogin) return false;
   if (access === 'admin') return isAdminRole(session.role);
   if (access === 'officer') return !isAdminRole(session.role);
@@ -62,7 +63,7 @@ interface StackState {
  * dashboard of the role; a page opened on top comes back on top of its opener, or, when it showed a
  * record handed over by its opener, gives way to the opener.
  */
-export function stackForAddress(path: string, session: Session, depth = 0): StackState {
+export function stackForAddress(path: string, session: Session, depth = 0, onRefused?: (path: string) => void): StackState {
   const start: StackState = { routes: [{ name: initialRouteFor(session.isLogin, session.role) }] };
   let parsed: ReturnType<typeof getStateFromPath>;
   try {
@@ -72,7 +73,11 @@ export function stackForAddress(path: string, session: Session, depth = 0): Stac
   }
   const top = parsed?.routes[parsed.routes.length - 1];
   const page = top ? routePage(top.name) : undefined;
-  if (!top || !page || !mayOpen(page.access, session)) return start;
+  if (!top || !page) return start;
+  if (!mayOpen(page.access, session)) {
+    onRefused?.(path);
+    return start;
+  }
   const route = { name: top.name as RouteName, params: addressParams(top.name, top.params as Params) };
   if (!page.opener || depth > 4) return { routes: [route] };
   const under = stackForAddress(page.opener, session, depth + 1);
@@ -105,12 +110,18 @@ function forAddress(state: AnyState): AnyState {
   } as AnyState;
 }
 
-/** The navigator's linking for the browser; `session` reads the stored session as it is now. */
-export function browserLinking(session: () => Session): LinkingOptions<RootStackParamList> {
+/**
+ * The navigator's linking for the browser; `session` reads the stored session as it is now. An
+ * address refused for want of a login is handed to `onRefusedSignedOut`.
+ */
+export function browserLinking(session: () => Session, onRefusedSignedOut?: (path: string) => void): LinkingOptions<RootStackParamList> {
   return {
     prefixes: [],
     config,
-    getStateFromPath: (path) => stackForAddress(path, session()) as ReturnType<typeof getStateFromPath>,
+    getStateFromPath: (path) => {
+      const now = session();
+      return stackForAddress(path, now, 0, now.isLogin ? undefined : onRefusedSignedOut) as ReturnType<typeof getStateFromPath>;
+    },
     getPathFromState: (state, options) => getPathFromState(forAddress(state), options),
   };
 }
@@ -120,14 +131,26 @@ type StackOf = { routes: { name: string }[] } | undefined;
 /**
  * What the root navigator needs in the browser: the linking, with addresses judged by the session
  * as stored at that moment (`start` until the store can be read), and a watch that turns a stack
- * the session may not see into the start page.
+ * the session may not see into the start page. An address opened while signed out that needs a
+ * login opens once the user has logged in, when their role may see it.
  */
 export function browserNavigation(start: Session, navigator: { resetRoot(state: StackState): void }) {
   const session = () => readSessionNow() ?? start;
+  let afterLogin: string | undefined;
   return {
-    linking: browserLinking(session),
+    linking: browserLinking(session, (path) => (afterLogin = path)),
     onStateChange: (state: StackOf) => {
       const now = session();
+      if (now.isLogin && afterLogin !== undefined) {
+        const wanted = afterLogin;
+        afterLogin = undefined;
+        let refused = false;
+        const stack = stackForAddress(wanted, now, 0, () => (refused = true));
+        if (!refused) {
+          navigator.resetRoot(stack);
+          return;
+        }
+      }
       if (!stackAllowed(state, now)) navigator.resetRoot(stackForAddress('/', now));
     },
   };

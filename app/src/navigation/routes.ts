@@ -9,8 +9,10 @@ import type { RouteName } from './types';
 
 /** Who may open a page from an address typed, reloaded or reached with the browser's back button. */
 export type PageAccess =
-  /** anyone: the welcome and account pages */
+  /** anyone: the account pages */
   | 'guest'
+  /** only without a login: the welcome and login pages; a signed-in user gets the dashboard instead */
+  | 'signed-out'
   /** any signed-in user */
   | 'signed-in'
   /** a signed-in officer (any role but the two administrator roles) */
@@ -38,12 +40,12 @@ export interface RoutePage {
 }
 
 export const routePages = {
-  '/welcome': { path: 'welcome', title: 'Welcome', access: 'guest', fullWidth: true },
-  '/login': { path: 'login', title: 'Login', access: 'guest', fullWidth: true },
+  '/welcome': { path: 'welcome', title: 'Welcome', access: 'signed-out', fullWidth: true },
+  '/login': { path: 'login', title: 'Login', access: 'signed-out', fullWidth: true },
   '/register': { path: 'register', title: 'Sign Up', access: 'guest', fullWidth: true },
   '/forgot-password': { path: 'forgot-password', title: 'Forgot Password', access: 'guest', fullWidth: true },
   '/dashboard-user': { path: 'dashboard-user', title: 'Dashboard', access: 'officer', addressParams: ['tab'] },
-  '/dashboard-admin': { path: 'dashboard-admin', title: 'Dashboard Admin', access: 'admin', addressParams: ['tab'] },
+  '/dashboard-admin': { path: 'dashboard-admin', title: 'Dashboard Admin', access: 'admin', addressParams: ['tab', 'kejadian', 'jadwal', 'petugas', 'bulan'] },
   '/profile-user': { path: 'profile-user', title: 'Profile', access: 'officer' },
   '/profile-admin': { path: 'profile-admin', title: 'Profile', access: 'admin' },
   VerifyOtpScreen: {

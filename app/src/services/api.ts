@@ -36,6 +36,19 @@ export interface ServiceResult<T = unknown> {
 
 let transport: Transport = httpTransport;
 
+let forbiddenListener: (() => void) | undefined;
+
+/**
+ * Calls `listener` whenever a call with a token is answered 403: the user's role may have changed
+ * since the login. Returns the function that stops it.
+ */
+export function onForbidden(listener: () => void): () => void {
+  forbiddenListener = listener;
+  return () => {
+    if (forbiddenListener === listener) forbiddenListener = undefined;
+  };
+}
+
 /** Replaces the transport (tests use a fake server). Returns the previous one. */
 export function setTransport(next: Transport): Transport {
   const previous = transport;
@@ -128,6 +141,7 @@ export async function apiCall<T = any>(call: ApiCall): Promise<ApiResponse<T>> {
     body,
     timeoutMs: call.timeoutMs ?? DEFAULT_CALL_TIMEOUT_MS,
   });
+  if (response.status === 403 && call.token !== undefined) forbiddenListener?.();
   // "204 No Content" carries no body by definition: there is nothing to decode.
   if (response.status === 204 && response.text.trim() === '') return { status: 204, body: undefined as T };
   if (call.undecodedAsUndefined) {

@@ -74,7 +74,7 @@ export function BottomNav({ items, selectedIndex, onSelect }: BottomNavProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.dock, { paddingBottom: 12 + insets.bottom }]} pointerEvents="box-none">
-      <View style={styles.panel}>
+      <View style={styles.panel} testID="bottom-nav">
         {items.map((item, i) => (
           <NavButton key={i} index={i} item={item} selected={i === selectedIndex} onPress={() => onSelect(i)} />
         ))}

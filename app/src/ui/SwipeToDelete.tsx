@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useEffect, useState } from 'react';
-import { Animated, type LayoutChangeEvent, PanResponder, Platform, StyleSheet, View } from 'react-native';
+import { Animated, type LayoutChangeEvent, PanResponder, Platform, StyleSheet } from 'react-native';
 
 import { colors } from './colors';
 import { claimSwipe } from './swipeClaim';
@@ -9,7 +9,8 @@ export const COLLAPSE_MS = 300;
 const useNativeDriver = Platform.OS !== 'web';
 
 export interface SwipeToDeleteProps {
-  children: ReactNode;
+  /** The item; as a function it gets the delete action for a button of its own (a mouse cannot swipe). */
+  children: ReactNode | ((askDelete: () => void) => ReactNode);
   /** Asked once the item has been swiped far enough; false springs it back. */
   confirmDelete: () => Promise<boolean>;
   /** Called after the confirmed item has collapsed. */
@@ -116,11 +117,16 @@ export function SwipeToDelete({ children, confirmDelete, onDeleted, keepInPlace,
       }}
       testID={testID}
     >
-      <View style={styles.ground} pointerEvents="none">
+      {/* The red ground shows only while the item moves: at rest it would tint the item's rounded corners. */}
+      <Animated.View
+        style={[styles.ground, { opacity: dx.interpolate({ inputRange: [-1, 0], outputRange: [1, 0], extrapolate: 'clamp' }) }]}
+        pointerEvents="none"
+        testID="swipe-ground"
+      >
         <MaterialIcons name="delete" size={26} color={colors.white} />
-      </View>
+      </Animated.View>
       <Animated.View onLayout={onLayout} style={{ transform: [{ translateX: dx }] }} {...controller.responder.panHandlers}>
-        {children}
+        {typeof children === 'function' ? children(() => void controller.ask()) : children}
       </Animated.View>
     </Animated.View>
   );

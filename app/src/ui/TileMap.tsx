@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Image,
   type LayoutChangeEvent,
@@ -13,7 +13,8 @@ import {
 } from 'react-native';
 
 import { openExternalLink } from '../platform/links';
-import { TILE_ATTRIBUTION, TILE_SIZE, layoutTiles } from './tiles';
+import { Latest } from './latest';
+import { TILE_ATTRIBUTION, TILE_SIZE, layoutTiles, positionAt } from './tiles';
 import { tileSource } from './tileSource';
 
 export interface TileMapProps {
@@ -22,7 +23,12 @@ export interface TileMapProps {
   zoom?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** A tap (a press that barely moves) on the map gives the position under it. */
+  onPick?: (position: { latitude: number; longitude: number }) => void;
 }
+
+/** A press that moves less than this many pixels is a tap, not a drag. */
+const TAP_SLOP = 6;
 
 const PIN_SIZE = 40;
 const COPYRIGHT_URL = 'https://www.openstreetmap.org/copyright';
@@ -33,8 +39,10 @@ const PIN_COLOR = '#E53935';
  * it, drag to pan, and the attribution the tile server asks for. It needs no API key and looks
  * the same on Android and in the browser.
  */
-export function TileMap({ latitude, longitude, zoom = 16, style, testID = 'tile-map' }: TileMapProps) {
+export function TileMap({ latitude, longitude, zoom = 16, style, testID = 'tile-map', onPick }: TileMapProps) {
   const [size, setSize] = useState({ width: 0, height: 0 });
+  // What a tap needs at release time: the view as drawn and the callback.
+  const [current] = useState(() => new Latest({ view: { latitude, longitude, zoom, width: 0, height: 0, panX: 0, panY: 0 }, onPick }));
   // The drag so far (kept) plus the drag under way; a release adds the second to the first.
   const [kept, setKept] = useState({ x: 0, y: 0 });
   const [live, setLive] = useState({ x: 0, y: 0 });
@@ -44,13 +52,25 @@ export function TileMap({ latitude, longitude, zoom = 16, style, testID = 'tile-
       setKept((k) => ({ x: k.x + dx, y: k.y + dy }));
       setLive({ x: 0, y: 0 });
     };
+    // The tiles and the pin let presses through, so the point is measured from the map's own corner.
+    const tap = (x: number, y: number) => {
+      const { view, onPick: pick } = current.value;
+      pick?.(positionAt(view, x, y));
+    };
     return PanResponder.create({
       onStartShouldSetPanResponder: () => true,
       onMoveShouldSetPanResponder: () => true,
       // A drag on the map moves the map, not the page around it.
       onPanResponderTerminationRequest: () => false,
       onPanResponderMove: (_event, gesture) => setLive({ x: gesture.dx, y: gesture.dy }),
-      onPanResponderRelease: (_event, gesture) => keep(gesture.dx, gesture.dy),
+      onPanResponderRelease: (event, gesture) => {
+        if (Math.abs(gesture.dx) < TAP_SLOP && Math.abs(gesture.dy) < TAP_SLOP) {
+          setLive({ x: 0, y: 0 });
+          tap(event.nativeEvent.locationX, event.nativeEvent.locationY);
+        } else {
+          keep(gesture.dx, gesture.dy);
+        }
+      },
       onPanResponderTerminate: (_event, gesture) => keep(gesture.dx, gesture.dy),
     });
   });
@@ -60,26 +80,22 @@ export function TileMap({ latitude, longitude, zoom = 16, style, testID = 'tile-
     if (width !== size.width || height !== size.height) setSize({ width, height });
   };
 
-  const { tiles, pinLeft, pinTop } = layoutTiles({
-    latitude,
-    longitude,
-    zoom,
-    width: size.width,
-    height: size.height,
-    panX: kept.x + live.x,
-    panY: kept.y + live.y,
-  });
+  const view = { latitude, longitude, zoom, width: size.width, height: size.height, panX: kept.x + live.x, panY: kept.y + live.y };
+  useEffect(() => current.set({ view, onPick }));
+  const { tiles, pinLeft, pinTop } = layoutTiles(view);
 
   return (
     <View style={[styles.map, style]} onLayout={onLayout} testID={testID} {...responder.panHandlers}>
-      {tiles.map((tile) => (
-        <Image
-          key={tile.key}
-          testID="map-tile"
-          source={tileSource(tile.url)}
-          style={[styles.tile, { left: tile.left, top: tile.top }]}
-        />
-      ))}
+      <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+        {tiles.map((tile) => (
+          <Image
+            key={tile.key}
+            testID="map-tile"
+            source={tileSource(tile.url)}
+            style={[styles.tile, { left: tile.left, top: tile.top }]}
+          />
+        ))}
+      </View>
       <View
         pointerEvents="none"
         testID="map-pin"

@@ -1,12 +1,14 @@
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Portal, Snackbar } from 'react-native-paper';
 
 import { colors } from './colors';
 import { PAGE_COLUMN_WIDTH } from './layout';
 
 // The transient message bar at the bottom of the screen. It lives above the navigator, so a bar
-// shown just before a page is replaced stays visible on the next page.
+// shown just before a page is replaced stays visible on the next page. Each bar is put in a portal
+// of its own when it is shown, after any dialog already open, so it is drawn above that dialog's
+// overlay.
 export type BarTone = 'success' | 'error' | 'warning' | 'info' | 'default';
 
 export interface BarOptions {
@@ -68,20 +70,21 @@ export function TransientBarHost() {
   if (!bar) return null;
   const background = bar.color ?? (bar.tone === 'default' ? undefined : toneColor[bar.tone]);
   return (
-    <Snackbar
-      key={bar.id}
-      visible={visible}
-      onDismiss={() => setVisible(false)}
-      duration={bar.durationMs}
-      testID="transient-bar"
-      wrapperStyle={styles.wrapper}
-      style={[
-        bar.floating ? styles.floating : styles.docked,
-        background ? { backgroundColor: background } : null,
-      ]}
-    >
-      {bar.message}
-    </Snackbar>
+    <Portal key={bar.id}>
+      <Snackbar
+        visible={visible}
+        onDismiss={() => setVisible(false)}
+        duration={bar.durationMs}
+        testID="transient-bar"
+        wrapperStyle={styles.wrapper}
+        style={[
+          bar.floating ? styles.floating : styles.docked,
+          background ? { backgroundColor: background } : null,
+        ]}
+      >
+        {bar.message}
+      </Snackbar>
+    </Portal>
   );
 }
 

@@ -28,3 +28,20 @@ export function eyeButton(shown: boolean, onToggle: () => void, color?: string) 
     />
   );
 }
+
+/**
+ * A field's leading icon: decoration of a labelled field, so it is neither a Tab stop nor read out.
+ * A function for the same reason as `eyeButton`.
+ */
+export function decorIcon(name: MaterialIconName, color?: string) {
+  return (
+    <TextInput.Icon
+      icon={materialIcon(name)}
+      color={color}
+      focusable={false}
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    />
+  );
+}

@@ -1,4 +1,4 @@
-import { TILE_URL_TEMPLATE, TILE_USER_AGENT, layoutTiles, tileFor, tilePoint, tileUrl } from './tiles';
+import { TILE_URL_TEMPLATE, TILE_USER_AGENT, layoutTiles, positionAt, tileFor, tilePoint, tileUrl } from './tiles';
 // The lint resolver picks the .web file for both; they are two different modules.
 // eslint-disable-next-line import/no-duplicates
 import { tileSource } from './tileSource';
@@ -57,6 +57,19 @@ describe('layoutTiles', () => {
       expect(t.top).toBeLessThan(250);
       expect(t.top + 256).toBeGreaterThan(0);
     }
+  });
+
+  it('finds the position under a tapped point: the pin\'s own, and one a tile further, also after a drag', () => {
+    const campus = { ...view, latitude: -6.914744, longitude: 107.60981, panX: -200, panY: 40 };
+    const { pinLeft, pinTop } = layoutTiles(campus);
+    const atPin = positionAt(campus, pinLeft, pinTop);
+    expect(atPin.latitude).toBeCloseTo(campus.latitude, 9);
+    expect(atPin.longitude).toBeCloseTo(campus.longitude, 9);
+    const pin = tilePoint(campus.latitude, campus.longitude, 16);
+    const further = positionAt(campus, pinLeft + 256, pinTop + 256);
+    const expected = reference(further.latitude, further.longitude, 16);
+    expect(expected.x).toBeCloseTo(pin.x + 1, 9);
+    expect(expected.y).toBeCloseTo(pin.y + 1, 9);
   });
 
   it('wraps x around the world and leaves out rows beyond the poles', () => {

@@ -93,3 +93,14 @@ export function layoutTiles(view: MapView): { tiles: PlacedTile[]; pinLeft: numb
   }
   return { tiles, pinLeft: width / 2 + panX, pinTop: height / 2 + panY };
 }
+
+/** The position under a point (x, y pixels from the top-left corner) of a view laid out by `layoutTiles`. */
+export function positionAt(view: MapView, x: number, y: number): { latitude: number; longitude: number } {
+  const n = 2 ** view.zoom;
+  const centre = tilePoint(view.latitude, view.longitude, view.zoom);
+  const tx = (centre.x * TILE_SIZE - view.width / 2 - view.panX + x) / TILE_SIZE;
+  const ty = (centre.y * TILE_SIZE - view.height / 2 - view.panY + y) / TILE_SIZE;
+  const longitude = ((((tx / n) * 360) % 360) + 360) % 360 - 180;
+  const latitude = (Math.atan(Math.sinh(Math.PI * (1 - (2 * ty) / n))) * 180) / Math.PI;
+  return { latitude, longitude };
+}

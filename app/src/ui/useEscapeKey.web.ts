@@ -23,7 +23,9 @@ export function useEscapeKey(onEscape: () => void, active = true): void {
     if (!active) return;
     layers.push(layer);
     if (!listening) {
-      window.addEventListener('keydown', onKeyDown);
+      // In the capture phase: a text field stops its keys from bubbling, and Escape in a dialog's
+      // field must close the dialog too.
+      window.addEventListener('keydown', onKeyDown, true);
       listening = true;
     }
     return () => {

@@ -1,4 +1,5 @@
 import type { JadwalAdmin } from '@siraga/contract';
+import { addDays, dayDateText } from '../time';
 import type { Db } from './index';
 
 export interface ShiftRow {
@@ -53,6 +54,13 @@ export function createShift(db: Db, shift: Omit<ShiftRow, 'id'>): ShiftRow {
   return findShift(db, Number(info.lastInsertRowid))!;
 }
 
+/** Another shift with this code, compared without case and outer spaces. */
+export function findShiftByCode(db: Db, kodeShift: string, exceptId?: number): ShiftRow | undefined {
+  return db
+    .prepare('SELECT * FROM shifts WHERE lower(trim(kode_shift)) = lower(trim(?)) AND id IS NOT ? LIMIT 1')
+    .get(kodeShift, exceptId ?? null) as ShiftRow | undefined;
+}
+
 export function listLokasi(db: Db): LokasiRow[] {
   return db.prepare('SELECT * FROM lokasi ORDER BY nama_lokasi COLLATE NOCASE, id').all() as LokasiRow[];
 }
@@ -97,6 +105,56 @@ export function createJadwal(
     .prepare('INSERT INTO jadwal (user_id, tanggal, shift_id, lokasi_id, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
     .run(entry.userId, entry.tanggal, entry.status === 'libur' ? null : entry.shiftId, entry.status === 'libur' ? null : entry.lokasiId, entry.status, now, now);
   return findJadwal(db, Number(info.lastInsertRowid))!;
+}
+
+const DAY_MINUTES = 24 * 60;
+
+function minutesOf(jam: string): number {
+  const [hour, minute] = jam.split(':').map(Number);
+  return (hour ?? 0) * 60 + (minute ?? 0);
+}
+
+/**
+ * The minutes an active entry covers, counted from midnight of its date's day before, so that
+ * windows of neighbouring dates compare directly. A shift that ends at or before its start ends
+ * the next day.
+ */
+function windowOf(dayIndex: number, jamMulai: string, jamSelesai: string): [number, number] {
+  const start = (dayIndex + 1) * DAY_MINUTES + minutesOf(jamMulai);
+  let end = (dayIndex + 1) * DAY_MINUTES + minutesOf(jamSelesai);
+  if (end <= start) end += DAY_MINUTES;
+  return [start, end];
+}
+
+/**
+ * The officer's first active entry whose working hours overlap those of a shift on `tanggal`,
+ * other than the entry `exceptId`. Night shifts reach into the next date, so the dates on either
+ * side are looked at too.
+ */
+export function findOverlappingJadwal(
+  db: Db,
+  entry: { userId: number; tanggal: string; jamMulai: string; jamSelesai: string; exceptId?: number },
+): JadwalView | undefined {
+  const before = addDays(entry.tanggal, -1);
+  const rows = db
+    .prepare(
+      `${VIEW_SELECT} WHERE j.user_id = ? AND j.status = 'aktif' AND j.shift_id IS NOT NULL AND j.id IS NOT ?
+       AND j.tanggal BETWEEN ? AND ? ORDER BY j.tanggal, s.jam_mulai, j.id`,
+    )
+    .all(entry.userId, entry.exceptId ?? null, before, addDays(entry.tanggal, 1)) as JadwalView[];
+  const [start, end] = windowOf(0, entry.jamMulai, entry.jamSelesai);
+  return rows.find((row) => {
+    if (row.jam_mulai === null || row.jam_selesai === null) return false;
+    const dayIndex = row.tanggal === before ? -1 : row.tanggal === entry.tanggal ? 0 : 1;
+    const [otherStart, otherEnd] = windowOf(dayIndex, row.jam_mulai, row.jam_selesai);
+    return start < otherEnd && otherStart < end;
+  });
+}
+
+/** "Jadwal bentrok dengan M - Malam (22:00–06:00) di Gerbang Utama pada Senin, 05 Januari 2026". */
+export function overlapMessage(other: JadwalView): string {
+  const lokasi = other.nama_lokasi ? ` di ${other.nama_lokasi}` : '';
+  return `Jadwal bentrok dengan ${other.kode_shift} - ${other.nama_shift} (${other.jam_mulai}–${other.jam_selesai})${lokasi} pada ${dayDateText(other.tanggal)}`;
 }
 
 /** Progress of an entry: "libur" on a day off, "selesai" at the minimum, "sedang" with some reports, else "belum". */
@@ -195,21 +253,25 @@ export interface GenerateRequest {
 
 /**
  * Fills a date range in one transaction: every date becomes a working day with the shift and the
- * location, the weekly day off a day off; a date on which the officer has an entry already is left.
+ * location, the weekly day off a day off; a date on which the officer has an entry already is left,
+ * and so is a working day whose hours overlap another active entry (a night shift of the day before).
  */
 export function generateJadwal(db: Db, request: GenerateRequest, now: string) {
+  const shift = findShift(db, request.shiftId)!;
   const taken = db.prepare('SELECT 1 FROM jadwal WHERE user_id = ? AND tanggal = ? LIMIT 1');
   const insert = db.prepare(
     'INSERT INTO jadwal (user_id, tanggal, shift_id, lokasi_id, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   return db.transaction(() => {
-    const totals = { total_dibuat: 0, total_libur: 0, total_skip: 0 };
+    const totals = { total_dibuat: 0, total_libur: 0, total_skip: 0, total_bentrok: 0 };
     for (const tanggal of datesBetween(request.tanggalMulai, request.tanggalSelesai)) {
       if (taken.get(request.userId, tanggal)) {
         totals.total_skip += 1;
       } else if (isoWeekday(tanggal) === request.hariLibur) {
         insert.run(request.userId, tanggal, null, null, 'libur', now, now);
         totals.total_libur += 1;
+      } else if (findOverlappingJadwal(db, { userId: request.userId, tanggal, jamMulai: shift.jam_mulai, jamSelesai: shift.jam_selesai })) {
+        totals.total_bentrok += 1;
       } else {
         insert.run(request.userId, tanggal, request.shiftId, request.lokasiId, 'aktif', now, now);
         totals.total_dibuat += 1;

@@ -15,6 +15,8 @@ export interface LaporanRow {
   longitude: number;
   status: LaporanStatus;
   catatan_penolakan: string | null;
+  /** When the report was last sent back after a rejection. */
+  dikirim_ulang_at: string | null;
   waktu_patroli: string;
   created_at: string;
   updated_at: string;
@@ -128,11 +130,9 @@ export function resubmitLaporan(db: Db, id: number, keterangan: string, media: N
       db.prepare('DELETE FROM laporan_media WHERE laporan_id = ?').run(id);
       insertMedia(db, id, media);
     }
-    db.prepare("UPDATE laporan SET keterangan = ?, status = 'menunggu', catatan_penolakan = NULL, updated_at = ? WHERE id = ?").run(
-      keterangan,
-      now,
-      id,
-    );
+    db.prepare(
+      "UPDATE laporan SET keterangan = ?, status = 'menunggu', catatan_penolakan = NULL, dikirim_ulang_at = ?, updated_at = ? WHERE id = ?",
+    ).run(keterangan, now, now, id);
     return replaced;
   })();
 }
@@ -233,6 +233,7 @@ function viewsOf(db: Db, reports: LaporanRow[]) {
       longitude: l.longitude,
       status: l.status,
       catatan_penolakan: l.catatan_penolakan,
+      dikirim_ulang_at: l.dikirim_ulang_at,
       waktu_patroli: l.waktu_patroli,
       created_at: l.created_at,
       updated_at: l.updated_at,
@@ -269,6 +270,8 @@ export function laporanAnswer(view: { row: LaporanView; media: MediaRow[] }, fil
     // Only a rejected report carries its reason: the field is left out of the JSON when it is undefined. Always
     // present, it gives every record one shape, which is much cheaper to make and to write in long lists.
     catatan_penolakan: row.status === 'ditolak' && row.catatan_penolakan !== null ? row.catatan_penolakan : undefined,
+    // Only a report sent back after a rejection carries when that was.
+    dikirim_ulang_at: row.dikirim_ulang_at ?? undefined,
     waktu_patroli: row.waktu_patroli,
     created_at: row.created_at,
     updated_at: row.updated_at,

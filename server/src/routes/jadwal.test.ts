@@ -143,6 +143,29 @@ describe('shifts and locations made by administrators', () => {
     expect((await send('DELETE', `shifts/${unused}`)).statusCode).toBe(404);
   });
 
+  it('refuses a shift that ends when it starts and a code another shift has, on adding and on changing', async () => {
+    const admin = await signedIn(t.app, 'admin');
+    const send = (method: 'POST' | 'PUT', url: string, payload: object) => t.app.inject({ method, url: `/api/${url}`, headers: admin.auth, payload });
+    const malam = (await send('POST', 'shifts', { kode_shift: 'M', nama_shift: 'Malam', jam_mulai: '22:00', jam_selesai: '06:00' })).json().data;
+    const pagi = (await send('POST', 'shifts', { kode_shift: 'P', nama_shift: 'Pagi', jam_mulai: '06:00', jam_selesai: '14:00' })).json().data;
+    const cases: [string, 'POST' | 'PUT', string, object, object][] = [
+      ['a day-long shift', 'POST', 'shifts', { kode_shift: 'L', nama_shift: 'Lama', jam_mulai: '22:00', jam_selesai: '22:00' }, { jam_selesai: ['Jam selesai tidak boleh sama dengan jam mulai'] }],
+      ['a second code M', 'POST', 'shifts', { kode_shift: ' m ', nama_shift: 'Malam Lagi', jam_mulai: '21:00', jam_selesai: '05:00' }, { kode_shift: ['Kode shift sudah dipakai shift lain'] }],
+      ['a change to the code of another', 'PUT', `shifts/${pagi.id}`, { kode_shift: 'M', nama_shift: 'Pagi', jam_mulai: '06:00', jam_selesai: '06:00' }, {
+        kode_shift: ['Kode shift sudah dipakai shift lain'], jam_selesai: ['Jam selesai tidak boleh sama dengan jam mulai'],
+      }],
+    ];
+    for (const [what, method, url, payload, errors] of cases) {
+      const response = await send(method, url, payload);
+      expect(response.statusCode, what).toBe(422);
+      expect(response.json(), what).toMatchObject({ status: false, errors });
+    }
+    // A shift keeps its own code when changed.
+    expect((await send('PUT', `shifts/${malam.id}`, { kode_shift: 'M', nama_shift: 'Malam', jam_mulai: '21:00', jam_selesai: '05:00' })).statusCode).toBe(200);
+    const listed = (await t.app.inject({ method: 'GET', url: '/api/shifts', headers: admin.auth })).json();
+    expect(listed.map((shift: { kode_shift: string; jam_mulai: string }) => [shift.kode_shift, shift.jam_mulai])).toEqual([['P', '06:00'], ['M', '21:00']]);
+  });
+
   it('adds a location once; the same name in other case or with spaces is refused', async () => {
     const admin = await signedIn(t.app, 'admin');
     const add = (nama_lokasi: string) => t.app.inject({ method: 'POST', url: '/api/lokasi', headers: admin.auth, payload: { nama_lokasi } });
@@ -200,6 +223,52 @@ describe('generating and editing an officer\'s schedule', () => {
     const response = await generate(fields);
     expect(response.statusCode).toBe(status);
     expect(response.json()).toMatchObject(body);
+  });
+
+  it('refuses an entry whose hours overlap another active entry of the officer, naming it', async () => {
+    const { officer, entry, malam, pagi, gerbang, send } = await setup();
+    const pos = createLokasi(t.app.db, 'Pos Timur');
+    const malamAwal = createShift(t.app.db, { kode_shift: 'MA', nama_shift: 'Malam Awal', jam_mulai: '21:00', jam_selesai: '05:00' });
+    const subuh = createShift(t.app.db, { kode_shift: 'SB', nama_shift: 'Subuh', jam_mulai: '05:00', jam_selesai: '13:00' });
+    const dini = createShift(t.app.db, { kode_shift: 'D', nama_shift: 'Dini', jam_mulai: '04:00', jam_selesai: '08:00' });
+    entry(officer.id, '2026-03-10', 'aktif', malam.id); // 22:00 on the 10th to 06:00 on the 11th, at Gerbang Utama
+    const named = 'Jadwal bentrok dengan M - Malam (22:00–06:00) di Gerbang Utama pada Selasa, 10 Maret 2026';
+    const add = (tanggal: string, shiftId: number | null, status = 'aktif') => send('POST', 'jadwal', { user_id: officer.id, tanggal, shift_id: shiftId, lokasi_id: pos.id, status });
+    const cases: [string, string, number, number, string?][] = [
+      ['the evening before, reaching into it', '2026-03-10', malamAwal.id, 422, named],
+      ['the early hours after it', '2026-03-11', dini.id, 422, named],
+      ['starting as it ends', '2026-03-11', pagi.id, 201],
+      ['a day later', '2026-03-11', malamAwal.id, 201],
+    ];
+    for (const [what, tanggal, shiftId, status, message] of cases) {
+      const response = await add(tanggal, shiftId);
+      expect(response.statusCode, what).toBe(status);
+      if (message) expect(response.json(), what).toMatchObject({ message, errors: { shift_id: [message] } });
+    }
+    // A day off never overlaps; a change is checked against the others, not against the entry itself.
+    expect((await add('2026-03-12', null, 'libur')).statusCode).toBe(201);
+    const own = entry(officer.id, '2026-03-20', 'aktif', malam.id);
+    expect((await send('PUT', `jadwal/${own.id}`, { status: 'aktif', shift_id: malamAwal.id, lokasi_id: gerbang.id })).statusCode).toBe(200);
+    const early = entry(officer.id, '2026-03-21', 'aktif', subuh.id);
+    const moved = await send('PUT', `jadwal/${early.id}`, { status: 'aktif', shift_id: dini.id, lokasi_id: gerbang.id });
+    expect(moved.statusCode).toBe(422);
+    expect(moved.json().message).toBe('Jadwal bentrok dengan MA - Malam Awal (21:00–05:00) di Gerbang Utama pada Jumat, 20 Maret 2026');
+  });
+
+  it('generation skips the days whose hours overlap another entry and counts them', async () => {
+    const { officer, entry, malam, generate, month } = await setup();
+    const subuh = createShift(t.app.db, { kode_shift: 'SB', nama_shift: 'Subuh', jam_mulai: '05:00', jam_selesai: '13:00' });
+    entry(officer.id, '2026-03-02', 'aktif', malam.id); // reaches 06:00 on the 3rd
+    entry(officer.id, '2026-03-04', 'libur');
+    entry(officer.id, '2026-03-05', 'aktif', malam.id); // reaches 06:00 on the 6th
+    const response = await generate({ shift_id: subuh.id, tanggal_mulai: '2026-03-02', tanggal_selesai: '2026-03-08' });
+    expect(response.statusCode).toBe(201);
+    // The 2nd, 4th and 5th are taken; the 3rd and 6th overlap; the 8th is the Sunday off; the 7th is made.
+    expect(response.json()).toMatchObject({ total_dibuat: 1, total_libur: 1, total_skip: 3, total_bentrok: 2 });
+    const made = (await month()).map((g: { tanggal: string; shifts: { status: string; shift: { kode_shift: string } | null }[] }) => [
+      g.tanggal, g.shifts.map((s) => s.shift?.kode_shift ?? s.status),
+    ]);
+    expect(made).toEqual([['2026-03-02', ['M']], ['2026-03-04', ['libur']], ['2026-03-05', ['M']], ['2026-03-07', ['SB']], ['2026-03-08', ['libur']]]);
   });
 
   it('orders a day\'s entries by shift start and shows only the month asked for', async () => {

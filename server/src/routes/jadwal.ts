@@ -13,7 +13,9 @@ import {
   findJadwal,
   findLokasi,
   findLokasiByName,
+  findOverlappingJadwal,
   findShift,
+  findShiftByCode,
   GENERATE_MAX_DAYS,
   generateJadwal,
   jadwalAdminAnswer,
@@ -23,6 +25,7 @@ import {
   listJadwalOfUser,
   listLokasi,
   listShifts,
+  overlapMessage,
   shiftInUse,
   updateJadwal,
   updateShift,
@@ -82,10 +85,31 @@ async function jadwalAdminRoutes(app: FastifyInstance): Promise<void> {
     else if (lokasiId !== null && !findLokasi(app.db, lokasiId)) errors.lokasi_id = ['Lokasi tidak ditemukan'];
   };
 
+  /**
+   * Refuses an active entry whose working hours overlap another active entry of the same officer;
+   * the message names that entry.
+   */
+  const checkOverlap = (errors: FieldErrors, entry: { userId: number; tanggal: string; shiftId: number | null; exceptId?: number }) => {
+    if (Object.keys(errors).length > 0 || entry.shiftId === null) return;
+    const shift = findShift(app.db, entry.shiftId)!;
+    const other = findOverlappingJadwal(app.db, { ...entry, jamMulai: shift.jam_mulai, jamSelesai: shift.jam_selesai });
+    if (other) errors.shift_id = [overlapMessage(other)];
+  };
+
+  /** A shift needs working hours and a code no other shift has. */
+  const checkedShift = (body: Static<typeof ShiftBody>, exceptId?: number) => {
+    const shift = trimmedShift(body);
+    const errors: FieldErrors = {};
+    if (findShiftByCode(app.db, shift.kode_shift, exceptId)) errors.kode_shift = ['Kode shift sudah dipakai shift lain'];
+    if (shift.jam_mulai === shift.jam_selesai) errors.jam_selesai = ['Jam selesai tidak boleh sama dengan jam mulai'];
+    if (Object.keys(errors).length > 0) throw invalid(errors);
+    return shift;
+  };
+
   serve(app, routes.shifts, async () => listShifts(app.db));
 
   serve(app, routes.addShift, async (request, reply) => {
-    const shift = createShift(app.db, trimmedShift(request.body));
+    const shift = createShift(app.db, checkedShift(request.body));
     return reply.status(201).send(ok('Shift berhasil ditambahkan', shift));
   });
 
@@ -95,7 +119,7 @@ async function jadwalAdminRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const id = idOf(request.params);
       if (!findShift(app.db, id)) throw new ApiError(404, 'Shift tidak ditemukan');
-      return ok('Shift berhasil diperbarui', updateShift(app.db, id, trimmedShift(request.body)));
+      return ok('Shift berhasil diperbarui', updateShift(app.db, id, checkedShift(request.body, id)));
     },
   );
 
@@ -158,6 +182,7 @@ async function jadwalAdminRoutes(app: FastifyInstance): Promise<void> {
     if (Object.keys(errors).length === 0 && jadwalExists(app.db, { userId: body.user_id, tanggal: body.tanggal, shiftId })) {
       errors.shift_id = ['Shift ini sudah ada pada tanggal tersebut'];
     }
+    if (status === 'aktif') checkOverlap(errors, { userId: body.user_id, tanggal: body.tanggal, shiftId });
     if (Object.keys(errors).length > 0) throw invalid(errors);
     const entry = createJadwal(app.db, { userId: body.user_id, tanggal: body.tanggal, shiftId, lokasiId, status }, stamp());
     return reply.status(201).send(ok('Shift berhasil ditambahkan', jadwalAnswer(entry)));
@@ -183,6 +208,7 @@ async function jadwalAdminRoutes(app: FastifyInstance): Promise<void> {
       ) {
         errors.shift_id = ['Shift ini sudah ada pada tanggal tersebut'];
       }
+      if (status === 'aktif') checkOverlap(errors, { userId: entry.user_id, tanggal: entry.tanggal, shiftId, exceptId: entry.id });
       if (Object.keys(errors).length > 0) throw invalid(errors);
       return ok('Jadwal berhasil diperbarui', jadwalAdminAnswer(updateJadwal(app.db, entry.id, { status, shiftId, lokasiId }, stamp())));
     },

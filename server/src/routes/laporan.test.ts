@@ -529,6 +529,9 @@ describe('POST laporan/{id}/resubmit', () => {
     expect(data).toMatchObject({ status: 'menunggu', keterangan: '  Sudah diperbaiki' });
     expect(data).not.toHaveProperty('catatan_penolakan');
     expect(data.media.map((m: { file_path: string }) => m.file_path)).toEqual(report.media.map((m: { file_path: string }) => m.file_path));
+    // The report says when it was sent back; a report never rejected says nothing of it.
+    expect(report).not.toHaveProperty('dikirim_ulang_at');
+    expect(data.dikirim_ulang_at).toBe(t.app.now().toISOString());
   });
 
   it('replaces the old media with new ones, in the order sent, and removes the old files', async () => {

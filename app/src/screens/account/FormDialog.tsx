@@ -7,7 +7,7 @@ import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { colors } from '../../ui/colors';
 import { useEscapeKey } from '../../ui/useEscapeKey';
-import { materialIcon, type MaterialIconName } from '../../ui/fieldIcons';
+import { decorIcon, type MaterialIconName } from '../../ui/fieldIcons';
 
 export const PROFILE_BLUE = colors.primary;
 
@@ -84,7 +84,7 @@ export function FormField({ label, icon, note, style, ...rest }: FormFieldProps)
       <TextInput
         mode="outlined"
         accessibilityLabel={label}
-        left={<TextInput.Icon icon={materialIcon(icon)} color={colors.textMuted} />}
+        left={decorIcon(icon, colors.textMuted)}
         style={[styles.input, style]}
         outlineStyle={styles.outline}
         outlineColor={colors.border}

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { colors } from '../../ui/colors';
-import { materialIcon, type MaterialIconName } from '../../ui/fieldIcons';
+import { decorIcon, type MaterialIconName } from '../../ui/fieldIcons';
 
 export interface GlassFieldProps extends Omit<ComponentProps<typeof TextInput>, 'mode' | 'left'> {
   hint: string;
@@ -25,7 +25,7 @@ export function GlassField({ hint, icon, style, ...rest }: GlassFieldProps) {
       outlineStyle={authStyles.glassOutline}
       selectionColor={colors.white}
       cursorColor={colors.white}
-      left={<TextInput.Icon icon={materialIcon(icon)} color={colors.white} />}
+      left={decorIcon(icon, colors.white)}
       style={[authStyles.glassField, style]}
       autoCapitalize="none"
       autoCorrect={false}
@@ -47,7 +47,7 @@ export function LabelledField({ label, icon, style, ...rest }: LabelledFieldProp
       label={label}
       accessibilityLabel={label}
       activeOutlineColor={colors.primary}
-      left={icon ? <TextInput.Icon icon={materialIcon(icon)} /> : undefined}
+      left={icon ? decorIcon(icon) : undefined}
       style={[authStyles.outlinedField, style]}
       autoCapitalize="none"
       autoCorrect={false}

@@ -37,10 +37,12 @@ export function readStatistik(body: unknown): DashboardStatistik {
 
 const ZERO: DashboardStatistik = { total_petugas: 0, laporan_masuk: 0, laporan_disetujui: 0, laporan_pending: 0 };
 
+// "Masuk" and "Disetujui" count today's reports and say so; the officers and the reports waiting for
+// review are counted in all.
 const COUNTER_CARDS: { key: keyof DashboardStatistik; label: string; icon: IconName; color: string }[] = [
   { key: 'total_petugas', label: 'Petugas', icon: 'people', color: '#2F5BEA' },
-  { key: 'laporan_masuk', label: 'Masuk', icon: 'move-to-inbox', color: '#8E44AD' },
-  { key: 'laporan_disetujui', label: 'Disetujui', icon: 'check-circle', color: '#27AE60' },
+  { key: 'laporan_masuk', label: 'Masuk hari ini', icon: 'move-to-inbox', color: '#8E44AD' },
+  { key: 'laporan_disetujui', label: 'Disetujui hari ini', icon: 'check-circle', color: '#27AE60' },
   { key: 'laporan_pending', label: 'Pending', icon: 'hourglass-empty', color: '#F2994A' },
 ];
 

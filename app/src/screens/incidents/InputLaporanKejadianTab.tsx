@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { formatTanggal } from '../../format/dates';
@@ -8,6 +8,7 @@ import { AuthService, reportMediaParts } from '../../services/AuthService';
 import type { MultipartPart } from '../../services/api';
 import { apiUpload, apiUrl, debugLog, errorText, isTransportError } from '../../services/api';
 import { colors } from '../../ui/colors';
+import { TileMap } from '../../ui/TileMap';
 import { showBar } from '../../ui/TransientBar';
 import { useMounted } from '../../ui/useMounted';
 import { DescriptionCard, FormCard, formStyles, GpsRow, InfoRow, MediaCard, UploadProgress, useDescription } from '../patrol/ReportFormParts';
@@ -16,6 +17,8 @@ import { useSendGuard } from '../../ui/useSendGuard';
 import { MAX_FOTO_MB, MAX_VIDEO_DETIK, MAX_VIDEO_MB } from '../patrol/mediaRules';
 
 export const PELAPOR = 'Admin';
+/** The campus: where the map opens when there is no position yet. */
+export const CAMPUS = { latitude: -6.914744, longitude: 107.60981 };
 export const LOKASI_KEJADIAN = 'Politeknik Negeri Sendara';
 
 const deepPurple = '#673AB7';
@@ -40,7 +43,10 @@ function bodyText(body: unknown): string {
 export function InputLaporanKejadianTab({ onUploaded }: { onUploaded: () => void }) {
   const mounted = useMounted();
   const fix = usePositionFix();
-  const position = fix.position;
+  // Without a fix (an administrator at a desk, a blocked browser) the place is set by tapping the map.
+  const [picked, setPicked] = useState<{ latitude: number; longitude: number } | null>(null);
+  const position = fix.position ?? picked;
+  const noFix = !fix.searching && fix.position === null;
   const media = useReportMedia('kejadian');
   const guard = useSendGuard();
   const { photos, videos } = media;
@@ -121,6 +127,21 @@ export function InputLaporanKejadianTab({ onUploaded }: { onUploaded: () => void
         <InfoRow label="Waktu Laporan" value={`${formatTanggal(now, 'EEEE, d MMMM yyyy')}  •  ${formatTanggal(now, 'HH:mm')}`} />
         <InfoRow label="Lokasi Kejadian" value={LOKASI_KEJADIAN} />
         <GpsRow fix={fix} />
+        {noFix ? (
+          <View style={styles.pick}>
+            <Text style={styles.pickText} testID={picked ? 'gps-picked' : undefined}>
+              {picked ? 'Lokasi dipilih di peta' : 'Atau ketuk (klik) peta untuk menentukan lokasi kejadian:'}
+            </Text>
+            <TileMap
+              latitude={(picked ?? CAMPUS).latitude}
+              longitude={(picked ?? CAMPUS).longitude}
+              zoom={17}
+              onPick={setPicked}
+              style={styles.map}
+              testID="kejadian-map"
+            />
+          </View>
+        ) : null}
       </FormCard>
 
       <MediaCard
@@ -157,3 +178,9 @@ export function InputLaporanKejadianTab({ onUploaded }: { onUploaded: () => void
     </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  pick: { gap: 8, marginTop: 4 },
+  pickText: { fontSize: 13, color: colors.textMuted },
+  map: { height: 220, borderRadius: 12 },
+});

@@ -1,8 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import type { RootNavigation } from '../../navigation/types';
 import { colors } from '../../ui/colors';
 import { InputLaporanKejadianTab } from './InputLaporanKejadianTab';
 import { type RiwayatKejadianHandle, RiwayatKejadianTab } from './RiwayatKejadianTab';
@@ -20,7 +22,10 @@ const TABS = [
  * the tab on screen exists; the history tab's bar action downloads the recap.
  */
 export function LaporanKejadianAdminScreen() {
-  const [tab, setTab] = useState(0);
+  // The tab shown travels in the address (`?kejadian=riwayat`), so a reload keeps it.
+  const navigation = useNavigation<RootNavigation>();
+  const tab = (useRoute().params as { kejadian?: unknown } | undefined)?.kejadian === 'riwayat' ? 1 : 0;
+  const setTab = (index: number) => navigation.setParams({ kejadian: index === 1 ? 'riwayat' : undefined } as never);
   const riwayat = useRef<RiwayatKejadianHandle>(null);
   const reloadTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(reloadTimer.current), []);

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Portal } from 'react-native-paper';
 
 import { pushForResult } from '../../navigation/pushForResult';
 import type { RootNavigation } from '../../navigation/types';
@@ -10,6 +10,8 @@ import { AuthService } from '../../services/AuthService';
 import { apiCall, apiUrl, debugLog, decodeJson, errorText } from '../../services/api';
 import { authedCall } from '../../services/authedCall';
 import { asObject } from '../../services/records';
+import { AppDialog } from '../../ui/AppDialog';
+import { hasFinePointer } from '../../platform/pointer';
 import { colors } from '../../ui/colors';
 import { MONTH_ITEMS_WITH_SEMUA, MonthYearFilter, yearItems } from '../../ui/MonthYearFilter';
 import { SwipeToDelete } from '../../ui/SwipeToDelete';
@@ -208,7 +210,7 @@ export const RiwayatKejadianTab = forwardRef<RiwayatKejadianHandle>(function Riw
         />
         <View style={styles.heading}>
           <Text style={styles.count}>{`${shown.length} Laporan`}</Text>
-          <Text style={styles.hint}>Tarik ke bawah untuk refresh  •  Geser kiri untuk hapus</Text>
+          <Text style={styles.hint}>{hasFinePointer() ? 'Klik ikon tempat sampah untuk menghapus' : 'Tarik ke bawah untuk refresh  •  Geser kiri untuk hapus'}</Text>
         </View>
         {shown.map((item, index) => (
           <View key={`${item.id}-${index}`} style={styles.cardPlace}>
@@ -237,7 +239,7 @@ export const RiwayatKejadianTab = forwardRef<RiwayatKejadianHandle>(function Riw
       {body}
       {pdf.dialog}
       <Portal>
-        <Dialog visible={question !== null} onDismiss={() => question?.answer(false)} style={styles.dialog} testID="hapus-dialog">
+        <AppDialog visible={question !== null} onDismiss={() => question?.answer(false)} style={styles.dialog} testID="hapus-dialog">
           <View style={styles.dialogBody}>
             <View style={styles.dialogIcon}>
               <MaterialIcons name="delete-outline" size={32} color={colors.error} />
@@ -250,15 +252,15 @@ export const RiwayatKejadianTab = forwardRef<RiwayatKejadianHandle>(function Riw
               </Text>
             </View>
           </View>
-          <Dialog.Actions>
+          <AppDialog.Actions>
             <Button onPress={() => question?.answer(false)} textColor={colors.textMuted}>
               Batal
             </Button>
             <Button mode="contained" buttonColor={colors.error} textColor={colors.white} onPress={() => question?.answer(true)}>
               Hapus
             </Button>
-          </Dialog.Actions>
-        </Dialog>
+          </AppDialog.Actions>
+        </AppDialog>
       </Portal>
     </View>
   );

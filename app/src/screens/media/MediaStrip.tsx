@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { hasFinePointer } from '../../platform/pointer';
 import type { MediaViewerVariant } from '../../navigation/types';
 import type { MediaItem } from '../../services/records';
 import { Pager } from '../../ui/Pager';
@@ -23,7 +24,9 @@ export interface MediaStripLook {
   photoStates: boolean;
 }
 
-const swipeHint = () => 'Geser untuk melihat media lainnya';
+// A mouse cannot swipe: it turns the strip with a sideways wheel (or Shift and the wheel).
+const swipeHint = () =>
+  hasFinePointer() ? 'Gulir ke samping (Shift + roda mouse) untuk melihat media lainnya' : 'Geser untuk melihat media lainnya';
 
 /** How each detail page draws its strip. */
 export const STRIP_LOOK: Record<MediaViewerVariant, MediaStripLook> = {

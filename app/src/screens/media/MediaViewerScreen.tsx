@@ -12,15 +12,17 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Dialog, Portal, ProgressBar } from 'react-native-paper';
+import { Portal, ProgressBar } from 'react-native-paper';
 
 import type { MediaRecord, ScreenProps } from '../../navigation/types';
 import { mediaStore } from '../../platform/mediaStore';
 import { hasFinePointer } from '../../platform/pointer';
 import { downloadFile, errorText } from '../../services/api';
 import { readMediaItem } from '../../services/records';
+import { AppDialog } from '../../ui/AppDialog';
 import { showBar } from '../../ui/TransientBar';
 import { Latest } from '../../ui/latest';
+import { useEscapeKey } from '../../ui/useEscapeKey';
 import { useMounted } from '../../ui/useMounted';
 import { ZoomableImage } from '../../ui/ZoomableImage';
 import { FullScreenVideoPlayer } from './FullScreenVideo';
@@ -49,6 +51,8 @@ export function MediaViewerScreen({ navigation, route }: ScreenProps<'MediaViewe
   const last = Math.max(0, items.length - 1);
   const rules = variantRules[variant] ?? variantRules.petugas;
   const look = rules.download;
+  // Escape leaves the viewer as its back button does.
+  useEscapeKey(() => navigation.goBack());
 
   const window = useWindowDimensions();
   const [size, setSize] = useState({ width: window.width, height: window.height });
@@ -216,15 +220,15 @@ export function MediaViewerScreen({ navigation, route }: ScreenProps<'MediaViewe
       </MediaPageBar>
       {look ? (
         <Portal>
-          <Dialog
+          <AppDialog
             visible={progress !== null}
             dismissable={false}
             dismissableBackButton={false}
             style={look.dialogRadius ? { borderRadius: look.dialogRadius } : undefined}
             testID="download-dialog"
           >
-            <Dialog.Title>{look.title}</Dialog.Title>
-            <Dialog.Content>
+            <AppDialog.Title>{look.title}</AppDialog.Title>
+            <AppDialog.Content>
               <ProgressBar
                 testID="download-progress"
                 progress={progress ?? 0}
@@ -232,8 +236,8 @@ export function MediaViewerScreen({ navigation, route }: ScreenProps<'MediaViewe
               />
               <View style={styles.gap} />
               <Text testID="download-percent">{percentText(progress ?? 0)}</Text>
-            </Dialog.Content>
-          </Dialog>
+            </AppDialog.Content>
+          </AppDialog>
         </Portal>
       ) : null}
     </View>

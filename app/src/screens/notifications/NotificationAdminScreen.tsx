@@ -1,13 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Dialog, Portal } from 'react-native-paper';
+import { Appbar, Button, IconButton, Portal } from 'react-native-paper';
 
 import { formatTanggal, parseIsoDateTime } from '../../format/dates';
 import type { ScreenProps } from '../../navigation/types';
 import { useResultOnRemove } from '../../navigation/useResultOnRemove';
 import { type NotificationAdmin, NotificationAdminService } from '../../services/NotificationAdminService';
 import { debugLog, errorText } from '../../services/api';
+import { AppDialog } from '../../ui/AppDialog';
 import { SwipeToDelete } from '../../ui/SwipeToDelete';
 import { colors } from '../../ui/colors';
 import { useMounted } from '../../ui/useMounted';
@@ -133,54 +134,67 @@ export function NotificationAdminScreen({ navigation, route }: ScreenProps<'Noti
               onDeleted={() => void actThenReload(() => NotificationAdminService.deleteNotification(item.id))}
               testID={`notif_${item.id}`}
             >
-              <NotificationCard
-                item={item}
-                onPress={() => void actThenReload(() => NotificationAdminService.markAsRead(item.id))}
-              />
+              {(askDelete) => (
+                <NotificationCard
+                  item={item}
+                  onPress={() => void actThenReload(() => NotificationAdminService.markAsRead(item.id))}
+                  onDelete={askDelete}
+                />
+              )}
             </SwipeToDelete>
           )}
         />
       )}
 
       <Portal>
-        <Dialog visible={question !== null} onDismiss={() => questionRef.current?.answer(false)} style={styles.dialog}>
-          <Dialog.Title>{question?.title}</Dialog.Title>
-          <Dialog.Content>
+        <AppDialog visible={question !== null} onDismiss={() => questionRef.current?.answer(false)} style={styles.dialog}>
+          <AppDialog.Title>{question?.title}</AppDialog.Title>
+          <AppDialog.Content>
             <Text style={styles.dialogText}>{question?.message}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
+          </AppDialog.Content>
+          <AppDialog.Actions>
             <Button onPress={() => questionRef.current?.answer(false)} textColor={colors.textMuted}>
               Batal
             </Button>
             <Button onPress={() => questionRef.current?.answer(true)} textColor={colors.error}>
               {question?.confirmLabel ?? ''}
             </Button>
-          </Dialog.Actions>
-        </Dialog>
+          </AppDialog.Actions>
+        </AppDialog>
       </Portal>
     </View>
   );
 }
 
-function NotificationCard({ item, onPress }: { item: NotificationAdmin; onPress: () => void }) {
+/** One notice: pressing it marks it read; the bin beside it deletes it, as a swipe does. */
+function NotificationCard({ item, onPress, onDelete }: { item: NotificationAdmin; onPress: () => void; onDelete: () => void }) {
   const unread = !item.is_read;
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityState={{ selected: unread }}
-      style={[styles.card, unread ? styles.cardUnread : styles.cardRead]}
-      testID={`notif-card-${item.id}`}
-    >
-      <MaterialIcons name="notifications" size={24} color={unread ? colors.primary : colors.grey} />
-      <View style={styles.cardBody}>
-        <Text style={[styles.title, unread && styles.titleUnread]}>{item.title}</Text>
-        <Text style={styles.message}>{item.message}</Text>
-        <Text style={styles.date}>{formatNotifDate(item.created_at)}</Text>
-      </View>
-      {unread ? <View style={styles.dot} testID={`notif-unread-${item.id}`} /> : null}
-    </Pressable>
+    <View style={[styles.card, unread ? styles.cardUnread : styles.cardRead]}>
+      <Pressable onPress={onPress} accessibilityRole="button" accessibilityState={{ selected: unread }} style={styles.cardPress} testID={`notif-card-${item.id}`}>
+        <MaterialIcons name="notifications" size={24} color={unread ? colors.primary : colors.grey} />
+        <View style={styles.cardBody}>
+          <Text style={[styles.title, unread && styles.titleUnread]}>{item.title}</Text>
+          <Text style={styles.message}>{item.message}</Text>
+          <Text style={styles.date}>{formatNotifDate(item.created_at)}</Text>
+        </View>
+        {unread ? <View style={styles.dot} testID={`notif-unread-${item.id}`} /> : null}
+      </Pressable>
+      <IconButton
+        icon={BinIcon}
+        iconColor={colors.error}
+        size={20}
+        onPress={onDelete}
+        accessibilityLabel={`Hapus notifikasi ${item.title}`}
+        style={styles.bin}
+        testID={`notif-hapus-${item.id}`}
+      />
+    </View>
   );
+}
+
+function BinIcon({ size, color }: { size: number; color: string }) {
+  return <MaterialIcons name="delete-outline" size={size} color={color} />;
 }
 
 const styles = StyleSheet.create({
@@ -190,7 +204,9 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { color: colors.grey, fontSize: 15 },
   list: { padding: 16, gap: 10 },
-  card: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 14, borderRadius: 14, borderWidth: 1 },
+  card: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, borderWidth: 1 },
+  cardPress: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 14 },
+  bin: { margin: 4 },
   cardUnread: { backgroundColor: '#EEF3FF', borderColor: colors.primary },
   cardRead: { backgroundColor: colors.white, borderColor: colors.border },
   cardBody: { flex: 1, gap: 3 },

@@ -2,7 +2,7 @@
 // and for a super administrator the promotion of an officer and the demotion of an administrator.
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, FAB, Portal, TextInput } from 'react-native-paper';
+import { Appbar, Button, FAB, Portal, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../navigation/types';
@@ -10,11 +10,12 @@ import { useResultOnRemove } from '../../navigation/useResultOnRemove';
 import { AuthService } from '../../services/AuthService';
 import { apiCall, debugLog, errorText } from '../../services/api';
 import { asObject, readText } from '../../services/records';
+import { AppDialog } from '../../ui/AppDialog';
 import { colors } from '../../ui/colors';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { type BarTone, showBar } from '../../ui/TransientBar';
 import { useMounted } from '../../ui/useMounted';
-import { eyeButton, materialIcon } from '../../ui/fieldIcons';
+import { decorIcon, eyeButton, materialIcon } from '../../ui/fieldIcons';
 import { type PetugasRecord, filterPetugas, readPetugas } from './petugasRules';
 import { FormInput } from './FormInput';
 import { PetugasCard } from './PetugasCard';
@@ -190,7 +191,7 @@ export function DataPetugasScreen({ navigation, route }: ScreenProps<'DataPetuga
               placeholder="Cari nama atau email..."
               value={search}
               onChangeText={filterPetugasText}
-              left={<TextInput.Icon icon={materialIcon('search')} />}
+              left={decorIcon('search')}
               accessibilityLabel="Cari nama atau email"
               style={styles.search}
               outlineStyle={styles.searchOutline}
@@ -216,9 +217,9 @@ export function DataPetugasScreen({ navigation, route }: ScreenProps<'DataPetuga
       />
 
       <Portal>
-        <Dialog visible={form !== null} onDismiss={() => setForm(null)} style={styles.dialog} testID="petugas-form">
-          <Dialog.Title style={styles.dialogTitle}>{form?.mode === 'edit' ? 'Edit Petugas' : 'Tambah Petugas'}</Dialog.Title>
-          <Dialog.Content style={styles.formFields}>
+        <AppDialog visible={form !== null} onDismiss={() => setForm(null)} style={styles.dialog} testID="petugas-form">
+          <AppDialog.Title style={styles.dialogTitle}>{form?.mode === 'edit' ? 'Edit Petugas' : 'Tambah Petugas'}</AppDialog.Title>
+          <AppDialog.Content style={styles.formFields}>
             <FormInput label="Nama" icon="person" value={fields.name} onChangeText={(name) => setFields((f) => ({ ...f, name }))} />
             <FormInput
               label="Email"
@@ -255,15 +256,15 @@ export function DataPetugasScreen({ navigation, route }: ScreenProps<'DataPetuga
             >
               Simpan
             </Button>
-          </Dialog.Content>
-        </Dialog>
+          </AppDialog.Content>
+        </AppDialog>
       </Portal>
 
       <ConfirmDialog
         visible={confirm?.kind === 'hapus'}
         icon="delete"
         title="Hapus Petugas?"
-        message="Data yang dihapus tidak dapat dikembalikan."
+        message={`Akun ${confirm?.record.name || 'petugas ini'} akan dihapus. Laporan patroli yang sudah dikirimnya tetap disimpan.`}
         confirmLabel="Hapus"
         onConfirm={() => confirm && jalankan(confirm)}
         onDismiss={() => setConfirm(null)}

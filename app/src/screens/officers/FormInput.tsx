@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import { TextInput } from 'react-native-paper';
 
-import { materialIcon, type MaterialIconName } from '../../ui/fieldIcons';
+import { decorIcon, type MaterialIconName } from '../../ui/fieldIcons';
 
 /** An outlined field of the account dialog with its icon. */
 export function FormInput({
@@ -14,7 +14,7 @@ export function FormInput({
       mode="outlined"
       label={label}
       accessibilityLabel={label}
-      left={<TextInput.Icon icon={materialIcon(icon)} />}
+      left={decorIcon(icon)}
       autoCapitalize="none"
       dense
       {...rest}

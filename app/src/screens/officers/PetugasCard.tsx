@@ -74,5 +74,6 @@ const styles = StyleSheet.create({
   detail: { fontSize: 13, color: colors.textMuted },
   badge: { alignSelf: 'flex-start', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2, marginTop: 4 },
   badgeText: { fontSize: 11, fontWeight: 'bold' },
-  actions: { flexDirection: 'row', gap: 6 },
+  // Touch areas of 48 edge to edge: the tiles stand 14 apart, the outer ones where they stood.
+  actions: { flexDirection: 'row', marginHorizontal: -7 },
 });

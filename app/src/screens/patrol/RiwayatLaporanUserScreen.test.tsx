@@ -186,7 +186,7 @@ describe('RiwayatLaporanUserScreen', () => {
     expect(card(1).getByTestId('thumbnail-none')).toBeTruthy();
   });
 
-  it('opens the detail page with the report as received, and does not reload when it closes', async () => {
+  it('opens the detail page with the report as received, and loads the list once more when it closes', async () => {
     const laporan = report(9, '2026-04-02T08:00:00Z', { status: 'ditolak', catatan_penolakan: 'Foto buram', extra: { a: 1 } });
     const app = await openRiwayat([laporan]);
     const loads = server.requests.filter((r) => r.path === 'laporan').length;
@@ -197,6 +197,6 @@ describe('RiwayatLaporanUserScreen', () => {
     act(() => navigatorKey.goBack());
     await flush();
     expect(app.currentRoute()).toBe('/dashboard-user');
-    expect(server.requests.filter((r) => r.path === 'laporan')).toHaveLength(loads);
+    expect(server.requests.filter((r) => r.path === 'laporan')).toHaveLength(loads + 1);
   });
 });

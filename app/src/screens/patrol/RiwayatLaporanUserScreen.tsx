@@ -17,7 +17,8 @@ import { cardTime, pickYear, statusLook, thumbnailOf, type Thumbnail } from './r
 
 /**
  * Tab "Riwayat" of the officer dashboard: the officer's own reports of the chosen month, newest
- * first. A card opens the report's detail page; the list is not reloaded when it closes.
+ * first. A card opens the report's detail page; when the pages above close (a report sent back
+ * after its correction), the list is loaded again, without the spinner, to show what changed.
  */
 export function RiwayatLaporanUserScreen() {
   const navigation = useNavigation<RootNavigation>();
@@ -33,6 +34,9 @@ export function RiwayatLaporanUserScreen() {
   const years = useMemo(() => (serverYears && serverYears.length > 0 ? serverYears : [new Date().getFullYear()]), [serverYears]);
   const shown = list.items;
 
+  // Back from the detail or correction page: the dashboard is in front again.
+  const { refresh } = list;
+  useEffect(() => navigation.addListener('focus', () => void refresh()), [navigation, refresh]);
   const renderCard = useCallback(
     ({ item }: { item: Laporan }) => (
       <LaporanCard laporan={item} onOpen={() => navigation.push('RiwayatLaporanDetailScreen', { laporan: item.raw })} />

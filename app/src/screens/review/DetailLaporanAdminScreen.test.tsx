@@ -115,6 +115,26 @@ describe('DetailLaporanAdminScreen', () => {
     expect(server.requests.filter((r) => r.path === 'admin/laporan')).toHaveLength(loads);
   });
 
+  it('under a status filter, a decision that takes the report out of it loads the list again', async () => {
+    renderApp('LaporanAdminScreen');
+    await flush(4);
+    fireEvent.press(screen.getByTestId('filter-status'));
+    await flush();
+    fireEvent.press(screen.getByTestId('filter-status-item-Menunggu'));
+    await flush(4);
+    expect(server.last('GET admin/laporan')?.query).toEqual({ status: 'menunggu', limit: '50' });
+    const loads = server.requests.filter((r) => r.path === 'admin/laporan').length;
+    fireEvent.press(screen.getByTestId('laporan-admin-card-21'));
+    await flush();
+    server.on('PUT laporan/21/status', { status: 200, body: { status: true, data: { ...laporan, status: 'disetujui' } } });
+    server.on('GET admin/laporan', { status: 200, body: { data: [] } });
+    fireEvent.press(screen.getByText('SETUJUI'));
+    await flush(6);
+    expect(server.requests.filter((r) => r.path === 'admin/laporan')).toHaveLength(loads + 1);
+    expect(server.last('GET admin/laporan')?.query).toEqual({ status: 'menunggu', limit: '50' });
+    expect(screen.queryByTestId('laporan-admin-card-21')).toBeNull();
+  });
+
   it('rejects only with a reason, sent exactly as typed', async () => {
     const { result } = await openDetail();
     fireEvent.press(screen.getByText('TOLAK'));

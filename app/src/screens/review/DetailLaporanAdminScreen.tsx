@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import { Appbar, Button, HelperText, Portal, TextInput } from 'react-native-paper';
 
 import type { JsonRecord, MediaRecord, ScreenProps } from '../../navigation/types';
 import { settleResult } from '../../navigation/pushForResult';
@@ -10,6 +10,7 @@ import { debugLog, errorText } from '../../services/api';
 import { authedCall } from '../../services/authedCall';
 import type { ApiResponse } from '../../services/api';
 import { asObject, gpsPosition, readLaporan } from '../../services/records';
+import { AppDialog } from '../../ui/AppDialog';
 import { StatusBadge } from '../../ui/StatusBadge';
 import { GpsSection } from '../../ui/GpsSection';
 import { showBar } from '../../ui/TransientBar';
@@ -49,6 +50,8 @@ export function DetailLaporanAdminScreen({ navigation, route }: ScreenProps<'Det
   const position = gpsPosition(raw);
   const waktu = detailDateTime(laporan.createdAt);
   const status = reviewStatus(laporan.statusText);
+  // A report sent back after a rejection says when.
+  const dikirimUlang = typeof raw.dikirim_ulang_at === 'string' ? detailDateTime(raw.dikirim_ulang_at) : '';
   const [tolakOpen, setTolakOpen] = useState(false);
 
   /** The report as the server has it now: from the refusal's answer, else from the review list. */
@@ -140,6 +143,17 @@ export function DetailLaporanAdminScreen({ navigation, route }: ScreenProps<'Det
               <Text style={styles.text}>{`Dilaporkan: ${waktu}`}</Text>
             </View>
           ) : null}
+          {dikirimUlang ? (
+            <View style={styles.line} testID="dikirim-ulang">
+              <MaterialIcons name="replay" size={18} color={colors.info} />
+              <Text style={styles.text}>{`Dikirim ulang ${dikirimUlang}`}</Text>
+            </View>
+          ) : null}
+          {status === 'ditolak' && laporan.catatanPenolakan ? (
+            <View style={styles.alasan} testID="alasan-penolakan">
+              <Text style={styles.alasanText}>{`Alasan penolakan: ${laporan.catatanPenolakan}`}</Text>
+            </View>
+          ) : null}
           <View style={styles.divider} />
           <Text style={styles.section}>Catatan / Keterangan:</Text>
           <Text style={styles.notes}>{laporan.keterangan ?? 'Tidak ada catatan.'}</Text>
@@ -200,12 +214,12 @@ function TolakDialog({
   };
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="tolak-dialog">
+      <AppDialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="tolak-dialog">
         <View style={styles.dialogTitle}>
           <MaterialIcons name="cancel" size={24} color={colors.error} />
           <Text style={styles.dialogTitleText}>Alasan Penolakan</Text>
         </View>
-        <Dialog.Content>
+        <AppDialog.Content>
           <TextInput
             value={alasan}
             onChangeText={setAlasan}
@@ -223,16 +237,16 @@ function TolakDialog({
               {error}
             </HelperText>
           ) : null}
-        </Dialog.Content>
-        <Dialog.Actions>
+        </AppDialog.Content>
+        <AppDialog.Actions>
           <Button onPress={onDismiss} textColor={colors.textMuted}>
             Batal
           </Button>
           <Button mode="contained" buttonColor={colors.error} textColor={colors.white} onPress={submit}>
             Tolak Laporan
           </Button>
-        </Dialog.Actions>
-      </Dialog>
+        </AppDialog.Actions>
+      </AppDialog>
     </Portal>
   );
 }
@@ -249,6 +263,8 @@ const styles = StyleSheet.create({
   heading: { fontSize: 22, fontWeight: 'bold', color: colors.text },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   text: { fontSize: 14, color: colors.text },
+  alasan: { backgroundColor: '#FFEBEE', borderRadius: 10, padding: 12 },
+  alasanText: { fontSize: 14, color: colors.errorText },
   divider: { height: 1, backgroundColor: colors.border, marginVertical: 4 },
   section: { fontSize: 15, fontWeight: 'bold', color: colors.text, marginTop: 4 },
   notes: { fontSize: 14, color: colors.text, lineHeight: 20 },

@@ -98,7 +98,7 @@ describe('LaporanAdminScreen', () => {
     expect(server.last('GET admin/laporan')?.headers.Authorization).toBe('Bearer tok-admin');
   });
 
-  it('asks the server for the chosen month and year and the search, once the typing pauses, within those filters', async () => {
+  it('asks the server for the chosen month, year and status and the search, once the typing pauses, within those filters', async () => {
     await openList();
     const asks = () => server.requests.filter((r) => r.path === 'admin/laporan').map((r) => r.query);
     expect(asks()).toEqual([{ limit: '50' }]);
@@ -118,6 +118,8 @@ describe('LaporanAdminScreen', () => {
     await choose('filter-tahun', '2025');
     expect(asks()[3]).toEqual({ bulan: '5', tahun: '2025', q: 'lampu', limit: '50' });
     expect(screen.getByText('Laporan tidak ditemukan')).toBeTruthy();
+    await choose('filter-status', 'Ditolak');
+    expect(asks()[4]).toEqual({ bulan: '5', tahun: '2025', status: 'ditolak', q: 'lampu', limit: '50' });
   });
 
   it('drops the answer to an older search that comes after the newer one', async () => {

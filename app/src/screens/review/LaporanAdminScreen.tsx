@@ -18,6 +18,7 @@ import { Appbar } from 'react-native-paper';
 import { pushForResult } from '../../navigation/pushForResult';
 import type { RootNavigation } from '../../navigation/types';
 import { useResultOnRemove } from '../../navigation/useResultOnRemove';
+import { Dropdown } from '../../ui/Dropdown';
 import { MONTH_ITEMS_WITH_SEMUA, MonthYearFilter, yearItems } from '../../ui/MonthYearFilter';
 import { StatusBadge } from '../../ui/StatusBadge';
 import { colors } from '../../ui/colors';
@@ -33,6 +34,8 @@ import {
   statusLabel,
   toRow,
   yearList,
+  STATUS_ITEMS,
+  type StatusFilter,
 } from './laporanAdminRules';
 import { usePdfDownload } from './usePdfDownload';
 
@@ -51,7 +54,7 @@ const PDF_TEXTS = {
 };
 
 /**
- * "Laporan Patroli": every officer's reports of the chosen month and year, narrowed by a search text,
+ * "Laporan Patroli": every officer's reports of the chosen month, year and status, narrowed by a search text,
  * served a page at a time as the list is scrolled, each opening its decision page; and the month's recap as a PDF. A tab of the administrator dashboard,
  * and a page of its own from the home page's "Riwayat Aktivitas".
  */
@@ -64,28 +67,38 @@ export function LaporanAdminScreen() {
   const [search, setSearch] = useState('');
   const [month, setMonth] = useState(SEMUA);
   const [year, setYear] = useState(SEMUA);
+  const [status, setStatus] = useState<StatusFilter>(SEMUA);
   const pdf = usePdfDownload(PDF_TEXTS);
-  // The server chooses the reports of the month, year and search, a page at a time; a search is sent
-  // once the typing pauses.
+  // The server chooses the reports of the month, year, status and search, a page at a time; a search is
+  // sent once the typing pauses.
   const q = useDebounced(search, SEARCH_DELAY_MS);
-  const query = useMemo(() => ({ ...exportQuery(month, year), q: q === '' ? undefined : q }), [month, year, q]);
+  const query = useMemo(
+    () => ({ ...exportQuery(month, year), status: status === SEMUA ? undefined : status, q: q === '' ? undefined : q }),
+    [month, year, status, q],
+  );
   const list = usePagedList(routes.adminLaporan, query, toRow);
   const rows = list.items;
 
   const years = useMemo(() => (list.years ? [SEMUA, ...list.years.map(String)] : yearList(rows)), [list.years, rows]);
 
-  // A decision updates its card in place; the list is not loaded again.
-  const { update } = list;
+  // A decision updates its card in place, unless the status filter would no longer show it: then the
+  // list is loaded again, so it stays what the filters say.
+  const { update, refresh } = list;
   const openDetail = useCallback(
     async (row: LaporanRow) => {
       const result = await pushForResult(navigation, 'DetailLaporanAdminScreen', { laporan: row.laporan.raw });
       if (!mounted() || result === null || typeof result !== 'object') return;
+      const decided = toRow(result, 0);
+      if (status !== SEMUA && reviewStatus(decided.laporan.statusText) !== status) {
+        void refresh();
+        return;
+      }
       update(
         (shown) => shown.key === row.key,
-        (shown) => ({ ...toRow(result, 0), key: shown.key }),
+        (shown) => ({ ...decided, key: shown.key }),
       );
     },
-    [navigation, mounted, update],
+    [navigation, mounted, update, refresh, status],
   );
 
   const downloadPDF = () =>
@@ -127,6 +140,9 @@ export function LaporanAdminScreen() {
           onMonthChange={setMonth}
           onYearChange={setYear}
         />
+        <View style={styles.status}>
+          <Dropdown label="Status" items={STATUS_ITEMS} value={status} onChange={setStatus} testID="filter-status" />
+        </View>
         <View style={styles.search}>
           <MaterialIcons name="search" size={20} color={colors.textMuted} />
           <TextInput
@@ -199,7 +215,7 @@ const LaporanCard = memo(function LaporanCard({ row, onOpen }: { row: LaporanRow
             {row.petugas}
           </Text>
         </View>
-        <Text style={styles.muted} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={styles.muted} numberOfLines={3} ellipsizeMode="tail">
           {row.keterangan}
         </Text>
         {row.tanggal ? (
@@ -220,6 +236,7 @@ const styles = StyleSheet.create({
   barTitle: { color: colors.white, fontWeight: 'bold' },
   barSpinner: { width: 48, alignItems: 'center' },
   filters: { backgroundColor: colors.white, paddingBottom: 12 },
+  status: { paddingHorizontal: 16, paddingBottom: 12 },
   search: {
     flexDirection: 'row',
     alignItems: 'center',

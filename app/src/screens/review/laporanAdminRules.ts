@@ -130,3 +130,24 @@ export const DETAIL_STATUS_COLOR: Record<ReviewStatus, string> = {
 export function statusLabel(statusText: string | undefined): string {
   return (statusText ?? 'menunggu').toUpperCase();
 }
+
+/** The status filter of the report list: "Semua", or one review status. */
+export type StatusFilter = typeof SEMUA | ReviewStatus;
+
+export const STATUS_ITEMS: { label: string; value: StatusFilter }[] = [
+  { label: 'Semua', value: SEMUA },
+  { label: 'Menunggu', value: 'menunggu' },
+  { label: 'Disetujui', value: 'disetujui' },
+  { label: 'Ditolak', value: 'ditolak' },
+];
+
+/**
+ * The list as every filter says at once: the month and the year (each "Semua" for any), the status
+ * and the search text.
+ */
+export function shownLaporan(rows: LaporanRow[], filters: { month: string; year: string; status: StatusFilter; search: string }): LaporanRow[] {
+  const { month, year, status, search } = filters;
+  let shown = month === SEMUA && year === SEMUA ? rows : filterByDate(rows, month, year);
+  if (status !== SEMUA) shown = shown.filter((row) => reviewStatus(row.laporan.statusText) === status);
+  return filterLaporan(shown, search);
+}

@@ -1,10 +1,12 @@
 import { useCallback, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Dialog, Portal, ProgressBar } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Portal } from 'react-native-paper';
 
 import { mediaStore } from '../../platform/mediaStore';
 import { AuthService } from '../../services/AuthService';
 import { type Query, apiDownload, apiUrl, debugLog, errorText } from '../../services/api';
+import { AppDialog } from '../../ui/AppDialog';
+import { colors } from '../../ui/colors';
 import { showBar } from '../../ui/TransientBar';
 import { useMounted } from '../../ui/useMounted';
 import { percentText } from '../media/mediaRules';
@@ -113,20 +115,25 @@ export function usePdfDownload(texts: PdfDownloadTexts) {
 
   const dialog = (
     <Portal>
-      <Dialog
+      <AppDialog
         visible={progress !== null}
         dismissable={false}
         dismissableBackButton={false}
         style={texts.dialogRadius ? { borderRadius: texts.dialogRadius } : undefined}
         testID="pdf-dialog"
       >
-        <Dialog.Title>{texts.dialogTitle}</Dialog.Title>
-        <Dialog.Content>
-          <ProgressBar progress={progress ?? 0} indeterminate={!progress} testID="pdf-progress" />
-          <View style={styles.gap} />
-          <Text testID="pdf-percent">{progress ? percentText(progress) : received > 0 ? receivedText(received) : 'Mempersiapkan...'}</Text>
-        </Dialog.Content>
-      </Dialog>
+        <AppDialog.Title>{texts.dialogTitle}</AppDialog.Title>
+        <AppDialog.Content style={styles.content}>
+          {/* A bar of plain views: it takes its own height and no more, so the text below stays inside the dialog. */}
+          <View style={styles.track} testID="pdf-progress">
+            <View style={[styles.fill, { width: `${Math.round((progress ?? 0) * 100)}%` }]} />
+          </View>
+          <View style={styles.status}>
+            {progress ? null : <ActivityIndicator size="small" color={colors.primary} />}
+            <Text testID="pdf-percent">{progress ? percentText(progress) : received > 0 ? receivedText(received) : 'Mempersiapkan...'}</Text>
+          </View>
+        </AppDialog.Content>
+      </AppDialog>
     </Portal>
   );
 
@@ -139,5 +146,8 @@ export function receivedText(bytes: number): string {
 }
 
 const styles = StyleSheet.create({
-  gap: { height: 10 },
+  content: { paddingBottom: 24, gap: 14 },
+  track: { height: 4, borderRadius: 2, backgroundColor: colors.border, overflow: 'hidden' },
+  fill: { height: 4, backgroundColor: colors.primary },
+  status: { flexDirection: 'row', alignItems: 'center', gap: 10 },
 });

@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Portal } from 'react-native-paper';
 
+import { AppDialog } from '../../ui/AppDialog';
 import { colors } from '../../ui/colors';
 import { jadwalAdminColors } from './jadwalAdminRules';
 
@@ -24,21 +25,21 @@ export function DeleteConfirm({
 }) {
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
+      <AppDialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
         <View style={styles.dialogTitle}>
           <MaterialIcons name="warning" size={24} color={RED} />
           <Text style={styles.dialogTitleText}>{title}</Text>
         </View>
-        <Dialog.Content>{children}</Dialog.Content>
-        <Dialog.Actions>
+        <AppDialog.Content>{children}</AppDialog.Content>
+        <AppDialog.Actions>
           <Button onPress={onDismiss} textColor={colors.textMuted}>
             Batal
           </Button>
           <Button mode="contained" buttonColor={RED} onPress={onConfirm}>
             Ya, Hapus
           </Button>
-        </Dialog.Actions>
-      </Dialog>
+        </AppDialog.Actions>
+      </AppDialog>
     </Portal>
   );
 }

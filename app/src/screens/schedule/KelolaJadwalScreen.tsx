@@ -2,19 +2,23 @@
 // range of one officer's schedule with one request; "Lihat & Edit" (LihatEditJadwalTab) browses and
 // changes it day by day. The reference lists and the helpers serve both tabs.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useState } from 'react';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Appbar, Button, HelperText, Portal, TextInput } from 'react-native-paper';
 
+import type { RootNavigation } from '../../navigation/types';
 import { AuthService } from '../../services/AuthService';
 import { apiCall, debugLog, errorText, isTransportError } from '../../services/api';
 import { asObject, readText } from '../../services/records';
+import { AppDialog } from '../../ui/AppDialog';
 import { colors } from '../../ui/colors';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { DateRangePicker } from '../../ui/DateRangePicker';
 import { Pager } from '../../ui/Pager';
 import { showBar } from '../../ui/TransientBar';
 import { useMounted } from '../../ui/useMounted';
-import { materialIcon } from '../../ui/fieldIcons';
+import { decorIcon } from '../../ui/fieldIcons';
 import {
   type DateRange,
   type GenerateForm,
@@ -32,6 +36,7 @@ import {
   readOfficer,
   readShift,
   shiftLabel,
+  bulanKey,
 } from './jadwalAdminRules';
 import { FieldLabel, JadwalCard, JadwalPicker, showErrorBar, tokenOrAskLogin, useLoadingDialog } from './jadwalParts';
 import { LihatEditJadwalTab } from './LihatEditJadwalTab';
@@ -65,8 +70,22 @@ async function fetchList<T>(path: string, read: (value: unknown) => T, label: st
 export function KelolaJadwalScreen() {
   const mounted = useMounted();
   const dialog = useLoadingDialog();
-  const lihat = useLihatJadwal();
-  const [tab, setTab] = useState(0);
+  // The tab, and in "Lihat & Edit" the officer and the month, travel in the address, so a reload keeps them.
+  // Read from the contexts: the page also stands alone, outside a navigator.
+  const navigation = useContext(NavigationContext) as RootNavigation | undefined;
+  const params = useContext(NavigationRouteContext)?.params as { jadwal?: unknown; petugas?: unknown; bulan?: unknown } | undefined;
+  const [start] = useState(() => addressStart(params));
+  const lihat = useLihatJadwal(start);
+  const [tab, setTab] = useState(start.tab);
+  const { browseOfficer, browseMonth } = lihat;
+  useEffect(() => {
+    const lihatTab = tab === 1;
+    navigation?.setParams({
+      jadwal: lihatTab ? 'lihat' : undefined,
+      petugas: lihatTab && browseOfficer !== undefined ? String(browseOfficer) : undefined,
+      bulan: lihatTab ? bulanKey(browseMonth) : undefined,
+    } as never);
+  }, [navigation, tab, browseOfficer, browseMonth]);
   const [officers, setOfficers] = useState<OfficerRecord[]>([]);
   const [shifts, setShifts] = useState<ShiftRecord[]>([]);
   const [lokasi, setLokasi] = useState<LokasiRecord[]>([]);
@@ -74,7 +93,8 @@ export function KelolaJadwalScreen() {
   // The picker's earliest day, fixed when it opens: 30 days before that moment.
   const [pickerFrom, setPickerFrom] = useState<Date | null>(null);
   const [lokasiDialog, setLokasiDialog] = useState<string | null>(null);
-  const [shiftDialog, setShiftDialog] = useState<{ kode: string; nama: string; mulai: string; selesai: string } | null>(null);
+  const [shiftDialog, setShiftDialog] = useState<ShiftForm | null>(null);
+  const [hapusShift, setHapusShift] = useState<ShiftRecord | null>(null);
 
   const fetchPetugas = useCallback(async () => {
     const list = await fetchList('users', readOfficer, 'Error fetch petugas: ');
@@ -130,24 +150,91 @@ export function KelolaJadwalScreen() {
     }
   };
 
-  /** Adds a location or a shift; on success the list is loaded again before the bar shows. */
-  const tambahReferensi = async (path: 'lokasi' | 'shifts', json: object, reload: () => Promise<void>, success: string) => {
+  /** Adds a location; on success the list is loaded again before the bar shows. */
+  const tambahLokasi = async (nama: string) => {
     try {
       const token = await AuthService.getToken();
       if (!token) return;
-      const response = await apiCall({ method: 'POST', path, token, json });
+      const response = await apiCall({ method: 'POST', path: 'lokasi', token, json: { nama_lokasi: nama } });
       if (response.status === 200 || response.status === 201) {
-        await reload();
-        if (mounted()) showBar(success, path === 'lokasi' ? 'default' : 'success');
+        await fetchLokasi();
+        if (mounted()) showBar('Lokasi berhasil ditambahkan');
       } else if (mounted()) {
-        // A name that exists already, a time that is not a time: the server says which.
+        // A name that exists already: the server says so.
         const message = readText(asObject(response.body)?.message);
         if (message) showErrorBar(message);
       }
     } catch (e) {
-      debugLog(path === 'lokasi' ? 'Error tambah lokasi: ' : 'Error tambah shift: ', errorText(e));
+      debugLog('Error tambah lokasi: ', errorText(e));
     }
   };
+
+  const simpanLokasi = () => {
+    const nama = lokasiDialog ?? '';
+    if (nama === '') return;
+    setLokasiDialog(null);
+    void tambahLokasi(nama);
+  };
+
+  /**
+   * Adds or changes a shift. The dialog stays open until the server takes it; a refusal shows each
+   * field's reason under the field, with what was typed kept.
+   */
+  const simpanShift = async () => {
+    if (!shiftDialog || shiftDialog.saving) return;
+    const { id, kode, nama, mulai, selesai } = shiftDialog;
+    if ([kode, nama, mulai, selesai].some((v) => v.trim() === '')) {
+      showBar('Harap lengkapi semua data!');
+      return;
+    }
+    setShiftDialog({ ...shiftDialog, saving: true, errors: {} });
+    const keep = (errors: ShiftForm['errors']) => mounted() && setShiftDialog((d) => (d ? { ...d, saving: false, errors } : d));
+    try {
+      const token = await AuthService.getToken();
+      if (!token) {
+        keep({});
+        return;
+      }
+      const json = { kode_shift: kode.trim(), nama_shift: nama.trim(), jam_mulai: mulai.trim(), jam_selesai: selesai.trim() };
+      const response = await apiCall({ method: id === undefined ? 'POST' : 'PUT', path: id === undefined ? 'shifts' : `shifts/${id}`, token, json });
+      if (response.status === 200 || response.status === 201) {
+        if (mounted()) setShiftDialog(null);
+        await fetchShift();
+        if (mounted()) showBar(id === undefined ? 'Shift berhasil ditambahkan' : 'Shift berhasil diperbarui', 'success');
+        return;
+      }
+      const errors = shiftFieldErrors(response.body);
+      keep(errors);
+      if (Object.keys(errors).length === 0 && mounted()) showErrorBar(readText(asObject(response.body)?.message) ?? `Gagal menyimpan shift (${response.status})`);
+    } catch (e) {
+      debugLog('Error simpan shift: ', errorText(e));
+      keep({});
+      if (mounted()) showErrorBar(isTransportError(e, 'timeout') ? 'Koneksi timeout, coba lagi' : 'Gagal terhubung ke server');
+    }
+  };
+
+  /** Deletes a shift; one that schedule entries use stays, with the server's reason. */
+  const hapus = async (shift: ShiftRecord) => {
+    setHapusShift(null);
+    try {
+      const token = await AuthService.getToken();
+      if (!token || shift.id === undefined) return;
+      const response = await apiCall({ method: 'DELETE', path: `shifts/${shift.id}`, token });
+      if (!mounted()) return;
+      if (response.status === 200) {
+        setForm((f) => ({ ...f, shift: f.shift === shift.id ? undefined : f.shift }));
+        await fetchShift();
+        if (mounted()) showBar('Shift berhasil dihapus', 'success');
+      } else {
+        showErrorBar(readText(asObject(response.body)?.message) ?? `Gagal menghapus shift (${response.status})`);
+      }
+    } catch (e) {
+      debugLog('Error hapus shift: ', errorText(e));
+      if (mounted()) showErrorBar('Gagal terhubung ke server');
+    }
+  };
+
+  const chosenShift = shifts.find((shift) => shift.id !== undefined && shift.id === form.shift);
 
   const officerItems = officers.filter((o) => o.id !== undefined).map((o) => ({ label: o.name ?? '-', value: o.id! }));
   const shiftItems = shifts.filter((s) => s.id !== undefined).map((s) => ({ ...shiftLabel(s), value: s.id! }));
@@ -160,7 +247,7 @@ export function KelolaJadwalScreen() {
         <JadwalPicker hint="Cari nama petugas" icon="person" items={officerItems} value={form.officer} onChange={(officer) => setForm({ ...form, officer })} testID="generate-petugas" />
         <FieldLabel
           text="SHIFT UTAMA"
-          right={<AddButton label="Tambah shift baru" onPress={() => setShiftDialog({ kode: '', nama: '', mulai: '', selesai: '' })} />}
+          right={<AddButton label="Tambah shift baru" onPress={() => setShiftDialog(emptyShiftForm())} />}
         />
         {shiftItems.length === 0 ? (
           <View style={styles.placeholder}>
@@ -171,6 +258,16 @@ export function KelolaJadwalScreen() {
         ) : (
           <JadwalPicker hint="Pilih jam kerja" icon="timer" items={shiftItems} value={form.shift} onChange={(shift) => setForm({ ...form, shift })} testID="generate-shift" />
         )}
+        {chosenShift ? (
+          <View style={styles.shiftActions}>
+            <Button compact icon="pencil" textColor={jadwalAdminColors.accent} onPress={() => setShiftDialog(shiftFormOf(chosenShift))} accessibilityLabel="Ubah shift">
+              Ubah
+            </Button>
+            <Button compact icon="delete" textColor={jadwalAdminColors.redAccent} onPress={() => setHapusShift(chosenShift)} accessibilityLabel="Hapus shift">
+              Hapus
+            </Button>
+          </View>
+        ) : null}
       </JadwalCard>
       <JadwalCard>
         <FieldLabel text="LOKASI PENEMPATAN" right={<AddButton label="Tambah lokasi baru" onPress={() => setLokasiDialog('')} />} />
@@ -240,93 +337,133 @@ export function KelolaJadwalScreen() {
       />
 
       <Portal>
-        <Dialog visible={lokasiDialog !== null} onDismiss={() => setLokasiDialog(null)} style={styles.dialog}>
-          <Dialog.Title>Tambah Lokasi Baru</Dialog.Title>
-          <Dialog.Content>
+        <AppDialog visible={lokasiDialog !== null} onDismiss={() => setLokasiDialog(null)} style={styles.dialog}>
+          <AppDialog.Title>Tambah Lokasi Baru</AppDialog.Title>
+          <AppDialog.Content>
             <TextInput
               mode="outlined"
               placeholder="Contoh: Kantor Pusat"
               accessibilityLabel="Nama lokasi"
               value={lokasiDialog ?? ''}
               onChangeText={setLokasiDialog}
-              left={<TextInput.Icon icon={materialIcon('business')} color={jadwalAdminColors.accent} />}
+              onSubmitEditing={simpanLokasi}
+              returnKeyType="done"
+              autoFocus
+              left={decorIcon('business', jadwalAdminColors.accent)}
               activeOutlineColor={jadwalAdminColors.accent}
             />
-          </Dialog.Content>
-          <CancelSave
-            onCancel={() => setLokasiDialog(null)}
-            onSave={() => {
-              const nama = lokasiDialog ?? '';
-              if (nama === '') return;
-              setLokasiDialog(null);
-              tambahReferensi('lokasi', { nama_lokasi: nama }, fetchLokasi, 'Lokasi berhasil ditambahkan');
-            }}
-          />
-        </Dialog>
+          </AppDialog.Content>
+          <CancelSave onCancel={() => setLokasiDialog(null)} onSave={simpanLokasi} />
+        </AppDialog>
 
-        <Dialog visible={shiftDialog !== null} onDismiss={() => setShiftDialog(null)} style={styles.dialog}>
-          <Dialog.Title>Tambah Shift Baru</Dialog.Title>
-          <Dialog.Content style={styles.shiftFields}>
+        <AppDialog visible={shiftDialog !== null} onDismiss={() => setShiftDialog(null)} style={styles.dialog} testID="shift-dialog">
+          <AppDialog.Title>{shiftDialog?.id === undefined ? 'Tambah Shift Baru' : 'Ubah Shift'}</AppDialog.Title>
+          <AppDialog.Content style={styles.shiftFields}>
             {shiftDialog
-              ? (
-                  [
-                    ['kode', 'Kode shift', 'Contoh: P', 'tag'],
-                    ['nama', 'Nama shift', 'Contoh: Pagi', 'badge'],
-                    ['mulai', 'Jam mulai', 'HH:mm, contoh 06:00', 'schedule'],
-                    ['selesai', 'Jam selesai', 'HH:mm, contoh 14:00', 'schedule'],
-                  ] as const
-                ).map(([key, label, hint, icon]) => (
-                  <TextInput
-                    key={key}
-                    mode="outlined"
-                    dense
-                    label={label}
-                    accessibilityLabel={label}
-                    placeholder={hint}
-                    value={shiftDialog[key]}
-                    onChangeText={(text) => setShiftDialog((d) => (d ? { ...d, [key]: text } : d))}
-                    left={<TextInput.Icon icon={materialIcon(icon)} color={jadwalAdminColors.accent} />}
-                    activeOutlineColor={jadwalAdminColors.accent}
-                  />
+              ? SHIFT_FIELDS.map(([key, label, hint, icon]) => (
+                  <View key={key}>
+                    <TextInput
+                      mode="outlined"
+                      dense
+                      label={label}
+                      accessibilityLabel={label}
+                      placeholder={hint}
+                      value={shiftDialog[key]}
+                      error={shiftDialog.errors[key] !== undefined}
+                      onChangeText={(text) => setShiftDialog((d) => (d ? { ...d, [key]: text } : d))}
+                      onSubmitEditing={() => void simpanShift()}
+                      left={decorIcon(icon, jadwalAdminColors.accent)}
+                      activeOutlineColor={jadwalAdminColors.accent}
+                    />
+                    {shiftDialog.errors[key] ? (
+                      <HelperText type="error" visible padding="none">
+                        {shiftDialog.errors[key]}
+                      </HelperText>
+                    ) : null}
+                  </View>
                 ))
               : null}
-          </Dialog.Content>
-          <CancelSave
-            onCancel={() => setShiftDialog(null)}
-            onSave={() => {
-              if (!shiftDialog) return;
-              const { kode, nama, mulai, selesai } = shiftDialog;
-              if ([kode, nama, mulai, selesai].some((v) => v.trim() === '')) {
-                showBar('Harap lengkapi semua data!');
-                return;
-              }
-              setShiftDialog(null);
-              tambahReferensi(
-                'shifts',
-                { kode_shift: kode.trim(), nama_shift: nama.trim(), jam_mulai: mulai.trim(), jam_selesai: selesai.trim() },
-                fetchShift,
-                'Shift berhasil ditambahkan',
-              );
-            }}
-          />
-        </Dialog>
+          </AppDialog.Content>
+          <CancelSave onCancel={() => setShiftDialog(null)} onSave={() => void simpanShift()} saving={shiftDialog?.saving} />
+        </AppDialog>
       </Portal>
+      <ConfirmDialog
+        visible={hapusShift !== null}
+        icon="delete"
+        title="Hapus Shift?"
+        message={hapusShift ? `Shift ${shiftLabel(hapusShift).label} akan dihapus. Shift yang masih dipakai di jadwal tidak bisa dihapus.` : ''}
+        confirmLabel="Hapus"
+        onConfirm={() => hapusShift && void hapus(hapusShift)}
+        onDismiss={() => setHapusShift(null)}
+      />
       {dialog.element}
     </View>
   );
 }
 
+/** What the address asks the page to open on: the tab, the officer and the month of "Lihat & Edit". */
+function addressStart(params: { jadwal?: unknown; petugas?: unknown; bulan?: unknown } | undefined) {
+  const officer = typeof params?.petugas === 'string' && /^\d{1,15}$/.test(params.petugas) ? Number(params.petugas) : undefined;
+  const bulan = typeof params?.bulan === 'string' ? /^(\d{4})-(0[1-9]|1[0-2])$/.exec(params.bulan) : null;
+  return {
+    tab: params?.jadwal === 'lihat' ? 1 : 0,
+    officer,
+    month: bulan ? new Date(Number(bulan[1]), Number(bulan[2]) - 1, 1) : undefined,
+  };
+}
+
+type ShiftField = 'kode' | 'nama' | 'mulai' | 'selesai';
+
+/** The shift dialog: a new shift without `id`, a change with it; each field's refusal by field. */
+interface ShiftForm extends Record<ShiftField, string> {
+  id?: number;
+  errors: Partial<Record<ShiftField, string>>;
+  saving?: boolean;
+}
+
+const SHIFT_FIELDS = [
+  ['kode', 'Kode shift', 'Contoh: P', 'tag'],
+  ['nama', 'Nama shift', 'Contoh: Pagi', 'badge'],
+  ['mulai', 'Jam mulai', 'HH:mm, contoh 06:00', 'schedule'],
+  ['selesai', 'Jam selesai', 'HH:mm, contoh 14:00', 'schedule'],
+] as const;
+
+const SERVER_FIELD: Record<string, ShiftField> = { kode_shift: 'kode', nama_shift: 'nama', jam_mulai: 'mulai', jam_selesai: 'selesai' };
+
+const emptyShiftForm = (): ShiftForm => ({ kode: '', nama: '', mulai: '', selesai: '', errors: {} });
+
+const shiftFormOf = (shift: ShiftRecord): ShiftForm => ({
+  id: shift.id,
+  kode: shift.kodeShift,
+  nama: shift.namaShift,
+  mulai: shift.jamMulai ?? '',
+  selesai: shift.jamSelesai ?? '',
+  errors: {},
+});
+
+/** The first reason the server gives for each field of the shift. */
+function shiftFieldErrors(body: unknown): ShiftForm['errors'] {
+  const errors = asObject(asObject(body)?.errors) ?? {};
+  const found: ShiftForm['errors'] = {};
+  for (const [name, texts] of Object.entries(errors)) {
+    const field = SERVER_FIELD[name];
+    const text = Array.isArray(texts) ? readText(texts[0]) : readText(texts);
+    if (field && text) found[field] = text;
+  }
+  return found;
+}
+
 /** "Batal" and "Simpan" at the foot of the page's small dialogs. */
-function CancelSave({ onCancel, onSave }: { onCancel: () => void; onSave: () => void }) {
+function CancelSave({ onCancel, onSave, saving }: { onCancel: () => void; onSave: () => void; saving?: boolean }) {
   return (
-    <Dialog.Actions>
+    <AppDialog.Actions>
       <Button onPress={onCancel} textColor={colors.textMuted}>
         Batal
       </Button>
-      <Button mode="contained" buttonColor={jadwalAdminColors.accent} onPress={onSave}>
+      <Button mode="contained" buttonColor={jadwalAdminColors.accent} onPress={onSave} loading={saving} disabled={saving}>
         Simpan
       </Button>
-    </Dialog.Actions>
+    </AppDialog.Actions>
   );
 }
 
@@ -358,4 +495,5 @@ const styles = StyleSheet.create({
   addText: { color: jadwalAdminColors.accent, fontWeight: 'bold' },
   dialog: { backgroundColor: colors.white, borderRadius: 20, maxWidth: 440, width: '90%', alignSelf: 'center' },
   shiftFields: { gap: 8 },
+  shiftActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4, marginTop: -4 },
 });

@@ -2,7 +2,7 @@
 // entries and the delete of a date range. Its state lives in the page (`useLihatJadwal`), so it
 // survives a change of tab and the generation can reload it.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -177,6 +177,15 @@ export function LihatEditJadwalTab({ state, officers, shifts, lokasi, dialog }: 
     setEditSheet({ entry, several, status: entry.status === 'libur' ? 'libur' : 'aktif', shift: entry.shiftId, lokasi: entry.lokasiId });
 
   const now = new Date();
+  const today = localDateKey(now);
+  // A month's list opens on today's date: scrolled there once, when that day is first laid out.
+  const list = useRef<ScrollView>(null);
+  const scrolledFor = useRef<unknown>(null);
+  const showToday = (y: number) => {
+    if (scrolledFor.current === state.groups) return;
+    scrolledFor.current = state.groups;
+    list.current?.scrollTo({ y, animated: false });
+  };
 
   let body;
   if (state.browseOfficer === undefined) {
@@ -189,9 +198,14 @@ export function LihatEditJadwalTab({ state, officers, shifts, lokasi, dialog }: 
     );
   } else if (state.groups.length > 0) {
     body = (
-      <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView ref={list} contentContainerStyle={styles.list}>
         {state.groups.map((group, index) => (
-          <View key={`${group.tanggal}-${index}`} style={styles.group} testID={`hari-${group.tanggal}`}>
+          <View
+            key={`${group.tanggal}-${index}`}
+            style={styles.group}
+            testID={`hari-${group.tanggal}`}
+            onLayout={group.tanggal === today ? (event) => showToday(event.nativeEvent.layout.y) : undefined}
+          >
             <Text style={styles.groupTitle}>{hariPanjang(group.tanggal)}</Text>
             {group.shifts.map((entry, i) => (
               <View key={`${entry.id}-${i}`}>

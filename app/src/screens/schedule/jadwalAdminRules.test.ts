@@ -38,6 +38,7 @@ describe('the reference lists and the generation', () => {
 
   it.each([
     [{ total_dibuat: 22, total_libur: 4, total_skip: 3 }, 'Berhasil! 22 hari kerja, 4 hari libur, 3 dilewati (sudah ada)'],
+    [{ total_dibuat: 20, total_libur: 4, total_skip: 0, total_bentrok: 2 }, 'Berhasil! 20 hari kerja, 4 hari libur, 2 dilewati (bentrok dengan jadwal lain)'],
     [{ total_dibuat: 10, total_libur: 2, total_skip: 0 }, 'Berhasil! 10 hari kerja, 2 hari libur'],
     [{ total_dibuat: 5, total_libur: null }, 'Berhasil! 5 hari kerja, 0 hari libur'],
   ])('a generation answer %o reads %s', (body, text) => {

@@ -136,8 +136,12 @@ function counter(body: unknown, key: keyof Lenient<typeof JadwalTotalsReading>):
 /** "Berhasil! 22 hari kerja, 4 hari libur, 3 dilewati (sudah ada)". */
 export function generationSuccessText(body: unknown): string {
   const skip = counter(body, 'total_skip');
-  const text = `Berhasil! ${counter(body, 'total_dibuat')} hari kerja, ${counter(body, 'total_libur')} hari libur`;
-  return skip > 0 ? `${text}, ${skip} dilewati (sudah ada)` : text;
+  const bentrok = counter(body, 'total_bentrok');
+  let text = `Berhasil! ${counter(body, 'total_dibuat')} hari kerja, ${counter(body, 'total_libur')} hari libur`;
+  if (skip > 0) text += `, ${skip} dilewati (sudah ada)`;
+  // Days whose hours would overlap another entry of the officer (a night shift of the day before).
+  if (bentrok > 0) text += `, ${bentrok} dilewati (bentrok dengan jadwal lain)`;
+  return text;
 }
 
 /** The refusal of a generation: the answer's `message`, else the status. */

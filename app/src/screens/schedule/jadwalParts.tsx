@@ -3,9 +3,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ComponentProps, type ReactNode, useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Dialog, Menu, Portal, TouchableRipple } from 'react-native-paper';
+import { Menu, Portal, TouchableRipple } from 'react-native-paper';
 
 import { AuthService } from '../../services/AuthService';
+import { AppDialog } from '../../ui/AppDialog';
 import { colors } from '../../ui/colors';
 import { showBar } from '../../ui/TransientBar';
 import { useMounted } from '../../ui/useMounted';
@@ -144,12 +145,12 @@ export function useLoadingDialog(): LoadingDialog {
   );
   const element = (
     <Portal>
-      <Dialog visible={message !== null} dismissable={false} style={styles.loading} testID="loading-dialog">
+      <AppDialog visible={message !== null} dismissable={false} style={styles.loading} testID="loading-dialog">
         <View style={styles.loadingRow}>
           <ActivityIndicator color={jadwalAdminColors.accent} />
           <Text style={styles.loadingText}>{message}</Text>
         </View>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
   return { show, element };

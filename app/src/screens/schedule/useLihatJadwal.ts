@@ -1,6 +1,6 @@
 // The state of the "Lihat & Edit" tab, kept by the page so that it survives a change of tab and the
 // generation can reload it.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { AuthService } from '../../services/AuthService';
 import { apiCall, debugLog, errorText } from '../../services/api';
@@ -20,15 +20,16 @@ export interface LihatJadwalState {
   fetchJadwal: () => Promise<void>;
 }
 
-export function useLihatJadwal(): LihatJadwalState {
+/** `start`: the officer and the month to open on (from the address); this month and none when absent. */
+export function useLihatJadwal(start: { officer?: number; month?: Date } = {}): LihatJadwalState {
   const mounted = useMounted();
-  const [browseOfficer, setBrowseOfficer] = useState<number>();
-  const [browseMonth, setBrowseMonth] = useState(() => addMonths(new Date(), 0));
+  const [browseOfficer, setBrowseOfficer] = useState<number | undefined>(start.officer);
+  const [browseMonth, setBrowseMonth] = useState(() => start.month ?? addMonths(new Date(), 0));
   const [groups, setGroups] = useState<DayGroup[]>([]);
   const [loading, setLoading] = useState(false);
   const [rememberedRange, setRememberedRange] = useState<DateRange>();
   // What is on screen now, read by answers when they arrive.
-  const shown = useRef<{ officer?: number; month: Date; request: number }>({ month: browseMonth, request: 0 });
+  const shown = useRef<{ officer?: number; month: Date; request: number }>({ officer: browseOfficer, month: browseMonth, request: 0 });
 
   const load = useCallback(
     async (officer: number | undefined, month: Date) => {
@@ -66,6 +67,14 @@ export function useLihatJadwal(): LihatJadwalState {
   };
 
   const fetchJadwal = useCallback(() => load(shown.current.officer, shown.current.month), [load]);
+
+  // An officer given from the start is shown at once.
+  useEffect(() => {
+    const first = async () => {
+      await fetchJadwal();
+    };
+    first();
+  }, [fetchJadwal]);
 
   return { browseOfficer, browseMonth, groups, loading, rememberedRange, setRememberedRange, pilihOfficer, gantiBulan, fetchJadwal };
 }
