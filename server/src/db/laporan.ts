@@ -1,6 +1,7 @@
 import type { Laporan, MediaItem } from '@siraga/contract';
 import { allRows, cachedStatement, type Db } from './index';
 import type { MediaKind } from '../storage/sniff';
+import { judgeEvidence, type QrStatus } from '../evidence';
 
 export type LaporanStatus = 'menunggu' | 'disetujui' | 'ditolak';
 
@@ -18,6 +19,24 @@ export interface LaporanRow {
   waktu_patroli: string;
   created_at: string;
   updated_at: string;
+  akurasi: number | null;
+  mocked: number | null;
+  waktu_fix: string | null;
+  qr_status: QrStatus | null;
+  waktu_scan: string | null;
+  pos_latitude: number | null;
+  pos_longitude: number | null;
+  pos_radius: number | null;
+}
+
+/** A report's evidence as it is stored with it. */
+export interface NewEvidence {
+  akurasi: number | null;
+  mocked: boolean | null;
+  waktuFix: string | null;
+  qrStatus: QrStatus | null;
+  waktuScan: string | null;
+  pos: { latitude: number; longitude: number; radius: number } | null;
 }
 
 /** A report with its schedule entry, shift and location, and its officer. */
@@ -34,6 +53,8 @@ export interface MediaRow {
   mime_type: string;
   size: number;
   position: number;
+  sha256: string | null;
+  waktu_ambil: string | null;
 }
 
 export interface NewMedia {
@@ -41,6 +62,10 @@ export interface NewMedia {
   filePath: string;
   mime: string;
   size: number;
+  /** The digest computed on arrival. */
+  sha256?: string;
+  /** When the device says the photo or video was taken. */
+  waktuAmbil?: string | null;
 }
 
 /** The media tables and the column that names each row's report: fixed names, never from a request. */
@@ -49,8 +74,12 @@ const LAPORAN_MEDIA: MediaTable = { table: 'laporan_media', owner: 'laporan_id' 
 
 /** Stores the media of one report in the order given. */
 export function insertMediaRows(db: Db, where: MediaTable, ownerId: number, media: NewMedia[]): void {
-  const insert = db.prepare(`INSERT INTO ${where.table} (${where.owner}, type, file_path, mime_type, size, position) VALUES (?, ?, ?, ?, ?, ?)`);
-  media.forEach((item, position) => insert.run(ownerId, item.kind, item.filePath, item.mime, item.size, position));
+  const insert = db.prepare(
+    `INSERT INTO ${where.table} (${where.owner}, type, file_path, mime_type, size, position, sha256, waktu_ambil) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  media.forEach((item, position) =>
+    insert.run(ownerId, item.kind, item.filePath, item.mime, item.size, position, item.sha256 ?? null, item.waktuAmbil ?? null),
+  );
 }
 
 /** The media of the given reports, in their stored order, by report id. */
@@ -76,17 +105,36 @@ function insertMedia(db: Db, laporanId: number, media: NewMedia[]): void {
 /** Stores a report with its media in one transaction and returns its id. */
 export function insertLaporan(
   db: Db,
-  laporan: { userId: number; jadwalId: number; keterangan: string; latitude: number; longitude: number; waktuPatroli: string },
+  laporan: { userId: number; jadwalId: number; keterangan: string; latitude: number; longitude: number; waktuPatroli: string; bukti?: NewEvidence },
   media: NewMedia[],
   now: string,
 ): number {
+  const bukti = laporan.bukti;
   return db.transaction(() => {
     const info = db
       .prepare(
-        `INSERT INTO laporan (user_id, jadwal_id, keterangan, latitude, longitude, status, waktu_patroli, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, 'menunggu', ?, ?, ?)`,
+        `INSERT INTO laporan (user_id, jadwal_id, keterangan, latitude, longitude, status, waktu_patroli, created_at, updated_at,
+                              akurasi, mocked, waktu_fix, qr_status, waktu_scan, pos_latitude, pos_longitude, pos_radius)
+         VALUES (?, ?, ?, ?, ?, 'menunggu', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(laporan.userId, laporan.jadwalId, laporan.keterangan, laporan.latitude, laporan.longitude, laporan.waktuPatroli, now, now);
+      .run(
+        laporan.userId,
+        laporan.jadwalId,
+        laporan.keterangan,
+        laporan.latitude,
+        laporan.longitude,
+        laporan.waktuPatroli,
+        now,
+        now,
+        bukti?.akurasi ?? null,
+        bukti?.mocked === undefined || bukti.mocked === null ? null : bukti.mocked ? 1 : 0,
+        bukti?.waktuFix ?? null,
+        bukti?.qrStatus ?? null,
+        bukti?.waktuScan ?? null,
+        bukti?.pos?.latitude ?? null,
+        bukti?.pos?.longitude ?? null,
+        bukti?.pos?.radius ?? null,
+      );
     const id = Number(info.lastInsertRowid);
     insertMedia(db, id, media);
     return id;
@@ -230,6 +278,14 @@ export function listLaporanViews(
       waktu_patroli: l.waktu_patroli,
       created_at: l.created_at,
       updated_at: l.updated_at,
+      akurasi: l.akurasi,
+      mocked: l.mocked,
+      waktu_fix: l.waktu_fix,
+      qr_status: l.qr_status,
+      waktu_scan: l.waktu_scan,
+      pos_latitude: l.pos_latitude,
+      pos_longitude: l.pos_longitude,
+      pos_radius: l.pos_radius,
       tanggal: j.tanggal,
       jadwal_status: j.jadwal_status,
       shift_id: j.shift_id,
@@ -283,7 +339,8 @@ export function laporanAnswer(view: { row: LaporanView; media: MediaRow[] }, fil
       lokasi,
     },
     user: { id: row.user_id, name: row.user_name, email: row.user_email },
-    media: media.map((item) => mediaAnswer(item, fileUrl)),
+    media: media.map((item) => ({ ...mediaAnswer(item, fileUrl), sha256: item.sha256, waktu_ambil: item.waktu_ambil })),
+    bukti: judgeEvidence(row),
   };
 }
 

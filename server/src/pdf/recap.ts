@@ -46,7 +46,7 @@ const HEADER_FILL = '#E8EEF9';
 const LINE = '#B8C2D6';
 
 let logo: Buffer | null | undefined;
-function logoImage(): Buffer | null {
+export function logoImage(): Buffer | null {
   if (logo === undefined) {
     try {
       logo = fs.readFileSync(LOGO_FILE);
@@ -58,7 +58,7 @@ function logoImage(): Buffer | null {
 }
 
 /** The standard PDF fonts write Windows-1252 only; other characters would come out as other glyphs. */
-function printable(text: string): string {
+export function printable(text: string): string {
   const clipped = text.length > CELL_CHARS ? `${text.slice(0, CELL_CHARS - 1)}…` : text;
   return clipped.replace(/\r\n?/g, '\n').replace(/[^\n\x20-\x7e\u00a0-\u00ff€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ]/gu, (char) => {
     const base = char.normalize('NFD').replace(/\p{M}/gu, '');
