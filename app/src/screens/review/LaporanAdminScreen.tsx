@@ -12,7 +12,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Chip } from 'react-native-paper';
 
 import { pushForResult } from '../../navigation/pushForResult';
 import type { RootNavigation } from '../../navigation/types';
@@ -78,6 +78,7 @@ export function LaporanAdminScreen() {
   const [month, setMonth] = useState(SEMUA);
   const [year, setYear] = useState(SEMUA);
   const [status, setStatus] = useState<StatusFilter>(SEMUA);
+  const [doubtfulOnly, setDoubtfulOnly] = useState(false);
   const pdf = usePdfDownload(PDF_TEXTS);
 
   // A refused or failed load ends the spinner and keeps the previous list.
@@ -96,7 +97,10 @@ export function LaporanAdminScreen() {
 
   const years = useMemo(() => yearList(rows), [rows]);
   // The list is always what the filters and the search box say, also after a reload.
-  const shown = useMemo(() => shownLaporan(rows, { month, year, status, search }), [rows, month, year, status, search]);
+  const shown = useMemo(() => {
+    const filtered = shownLaporan(rows, { month, year, status, search });
+    return doubtfulOnly ? filtered.filter((row) => row.perluDiperiksa) : filtered;
+  }, [rows, month, year, status, search, doubtfulOnly]);
 
   // Whatever the detail page returns, the list is loaded again when it closes.
   const openDetail = useCallback(
@@ -161,6 +165,16 @@ export function LaporanAdminScreen() {
             testID="search-laporan"
           />
         </View>
+        <Chip
+          selected={doubtfulOnly}
+          showSelectedCheck
+          onPress={() => setDoubtfulOnly((only) => !only)}
+          style={styles.doubtChip}
+          accessibilityLabel="Perlu diperiksa"
+          testID="filter-perlu-diperiksa"
+        >
+          Perlu diperiksa
+        </Chip>
       </View>
 
       {loading ? (
@@ -217,13 +231,23 @@ const LaporanCard = memo(function LaporanCard({ row, onOpen }: { row: LaporanRow
             <Text style={styles.date}>{row.tanggal}</Text>
           </View>
         ) : null}
+        {row.perluDiperiksa ? (
+          <View style={styles.line}>
+            <MaterialIcons name="report-problem" size={14} color={DOUBT} />
+            <Text style={styles.doubt}>Perlu diperiksa</Text>
+          </View>
+        ) : null}
       </View>
       <StatusBadge label={statusLabel(row.laporan.statusText)} color={LIST_STATUS_COLOR[status]} />
     </Pressable>
   );
 });
 
+const DOUBT = '#E65100';
+
 const styles = StyleSheet.create({
+  doubtChip: { alignSelf: 'flex-start', marginHorizontal: 16, marginTop: 8 },
+  doubt: { fontSize: 12, fontWeight: 'bold', color: DOUBT },
   page: { flex: 1, backgroundColor: colors.background },
   bar: { backgroundColor: colors.primary },
   barTitle: { color: colors.white, fontWeight: 'bold' },
