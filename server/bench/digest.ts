@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { chromium } from 'playwright-core';
+// @ts-expect-error -- plain JavaScript module shared with npm start
 import { findChromium } from '../../scripts/chromium.mjs';
 import { median } from './support';
 
