@@ -144,7 +144,7 @@ export function judgeEvidence(stored: StoredEvidence) {
   const diLuarRadius = jarak !== null && radius !== null ? jarak > radius : null;
   const akurasiRendah = stored.akurasi !== null && stored.akurasi > ACCURACY_LIMIT;
   const mocked = stored.mocked === null ? null : stored.mocked === 1;
-  const qr = stored.qr_status ?? 'tidak_dipindai';
+  const qr: QrStatus | 'tidak_dipindai' = stored.qr_status ?? 'tidak_dipindai';
   const alasan: string[] = [];
   if (diLuarRadius) alasan.push(`Di luar radius: ${metresText(jarak!)} dari pos (radius ${metresText(radius!)})`);
   if (akurasiRendah) alasan.push(`Akurasi rendah: ${metresText(stored.akurasi!)} (batas ${ACCURACY_LIMIT} m)`);
