@@ -1,3 +1,4 @@
+import { formatTanggal } from '../../format/dates';
 import { readBukti } from './buktiRules';
 
 const judged = (change: Record<string, unknown> = {}) => ({
@@ -30,7 +31,8 @@ describe('reading a report proof of presence', () => {
       'all in order',
       {},
       {
-        qr: ['QR pos cocok ✓ (dipindai 05 Januari 2026, 09:59:00 WIB)', false],
+        // In the reader's own time zone.
+        qr: [`QR pos cocok ✓ (dipindai ${formatTanggal(new Date('2026-01-05T02:59:00.000Z'), 'dd MMMM yyyy, HH:mm:ss')})`, false],
         jarak: ['Jarak ke pos 18 m (radius 50 m) ✓', false],
         akurasi: ['Akurasi 12 m', false],
         mocked: ['Lokasi palsu: tidak', false],

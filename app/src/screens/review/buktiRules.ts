@@ -31,10 +31,10 @@ export function metres(value: number): string {
   return `${Math.round(value).toLocaleString('id-ID')} m`;
 }
 
-/** A moment of the evidence, with seconds: "05 Januari 2026, 10:00:12 WIB". */
+/** A moment of the evidence in the reader's local time, with seconds: "05 Januari 2026, 10:00:12". */
 export function buktiTime(iso: string | null): string {
   const at = iso ? parseIsoDateTime(iso) : undefined;
-  return at ? formatTanggal(at, "dd MMMM yyyy, HH:mm:ss' WIB'") : '-';
+  return at ? formatTanggal(at, 'dd MMMM yyyy, HH:mm:ss') : '-';
 }
 
 /** Whether a report from the list carries doubts. */
