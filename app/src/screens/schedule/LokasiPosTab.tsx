@@ -172,7 +172,7 @@ export function LokasiPosTab() {
               zoom={17}
               style={styles.map}
               circle={placed ? { ...centre, radius: Number(editing.draft.radius) || 0 } : undefined}
-              onTapPosition={(p) => setDraft({ latitude: p.latitude.toFixed(6), longitude: p.longitude.toFixed(6) })}
+              onPick={(p) => setDraft({ latitude: p.latitude.toFixed(6), longitude: p.longitude.toFixed(6) })}
               testID="lokasi-map"
             />
             <Text style={styles.label}>Radius (meter)</Text>
