@@ -12,6 +12,7 @@ const deviceModules = [
   'expo-media-library',
   'expo-intent-launcher',
   'expo-image-manipulator',
+  'expo-camera',
   '@react-native-async-storage/async-storage',
 ];
 

@@ -40,7 +40,18 @@ export const Shift = Type.Object(
 );
 export type Shift = Static<typeof Shift>;
 
-export const Lokasi = Type.Object({ id: RecordId, nama_lokasi: Type.String() }, { title: 'Lokasi' });
+/** A patrol post: its place, the radius around it that counts as being there, and whether a report needs its QR code. */
+export const Lokasi = Type.Object(
+  {
+    id: RecordId,
+    nama_lokasi: Type.String(),
+    latitude: Type.Optional(Nullable(Type.Number())),
+    longitude: Type.Optional(Nullable(Type.Number())),
+    radius: Type.Optional(Type.Integer({ description: 'metres' })),
+    qr_wajib: Type.Optional(Type.Boolean()),
+  },
+  { title: 'Lokasi' },
+);
 export type Lokasi = Static<typeof Lokasi>;
 
 /** The stored state of a schedule entry: a working day or a day off. */
@@ -112,13 +123,43 @@ export const MediaType = Type.Union([Type.Literal('image'), Type.Literal('video'
 
 /** A stored photo or video: its full address beside its stored path. */
 export const MediaItem = Type.Object(
-  { id: RecordId, type: MediaType, url: Type.String(), file_path: Type.String(), mime_type: Type.String(), size: Type.Integer() },
+  {
+    id: RecordId,
+    type: MediaType,
+    url: Type.String(),
+    file_path: Type.String(),
+    mime_type: Type.String(),
+    size: Type.Integer(),
+    sha256: Type.Optional(Nullable(Type.String({ description: 'SHA-256 computed by the server on arrival, lowercase hex' }))),
+    waktu_ambil: Type.Optional(Nullable(Type.String({ description: 'when the device says it was taken' }))),
+  },
   { title: 'MediaItem' },
 );
 export type MediaItem = Static<typeof MediaItem>;
 
 export const LaporanStatus = Type.Union([Type.Literal('menunggu'), Type.Literal('disetujui'), Type.Literal('ditolak')]);
 export type LaporanStatus = Static<typeof LaporanStatus>;
+
+/** What the server judged of a report's proof of presence when it arrived. */
+export const Bukti = Type.Object(
+  {
+    pos: Nullable(Type.Object({ latitude: Type.Number(), longitude: Type.Number() })),
+    radius: Nullable(Type.Integer()),
+    jarak: Nullable(Type.Integer({ description: 'metres from the post' })),
+    di_luar_radius: Nullable(Type.Boolean()),
+    akurasi: Nullable(Type.Integer()),
+    akurasi_rendah: Type.Boolean(),
+    mocked: Nullable(Type.Boolean()),
+    waktu_fix: Nullable(Type.String()),
+    qr: Type.Union([Type.Literal('cocok'), Type.Literal('tidak_cocok'), Type.Literal('tidak_dipindai')]),
+    waktu_scan: Nullable(Type.String()),
+    waktu_kirim: Type.String(),
+    perlu_diperiksa: Type.Boolean(),
+    alasan: Type.Array(Type.String(), { description: 'the doubts, in words' }),
+  },
+  { title: 'Bukti' },
+);
+export type Bukti = Static<typeof Bukti>;
 
 /** A patrol report with its schedule entry, location, officer and media. */
 export const Laporan = Type.Object(
@@ -151,6 +192,7 @@ export const Laporan = Type.Object(
     }),
     user: Type.Object({ id: RecordId, name: Type.String(), email: Type.String() }),
     media: Type.Array(MediaItem),
+    bukti: Type.Optional(Bukti),
   },
   { title: 'Laporan' },
 );

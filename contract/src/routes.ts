@@ -68,7 +68,17 @@ export const ShiftBody = Type.Object({
   jam_mulai: Jam,
   jam_selesai: Jam,
 });
-export const LokasiBody = Type.Object({ nama_lokasi: Type.String({ minLength: 1, maxLength: 150, pattern: '\\S' }) });
+const Coordinate = (bound: number) => Type.Optional(Type.Union([Type.Number({ minimum: -bound, maximum: bound }), Type.Null()]));
+export const LokasiBody = Type.Object({
+  nama_lokasi: Type.String({ minLength: 1, maxLength: 150, pattern: '\\S' }),
+  latitude: Coordinate(90),
+  longitude: Coordinate(180),
+  radius: Type.Optional(Type.Integer({ minimum: 5, maximum: 5000, description: 'metres; 50 when a post is added without it' })),
+  qr_wajib: Type.Optional(Type.Boolean({ description: 'a report for this post needs a scan of its QR code' })),
+});
+export const PosterQuery = Type.Object({ id: Type.Optional(Type.String({ description: 'one post; every post when absent' })) });
+export const QrCheckBody = Type.Object({ jadwal_id: Id, qr: Type.String({ maxLength: 500 }) });
+export const QrCheck = Type.Object({ cocok: Type.Boolean(), lokasi_id: Type.Union([Id, Type.Null()]), nama_lokasi: Type.Union([Type.String(), Type.Null()]) });
 export const JadwalBody = Type.Object({
   user_id: Id,
   tanggal: Tanggal,
@@ -110,12 +120,22 @@ const LAPORAN_FORM = {
   keterangan: { kind: 'text', required: true },
   latitude: { kind: 'text', required: true },
   longitude: { kind: 'text', required: true },
+  akurasi: { kind: 'text', description: "the fix's accuracy in metres" },
+  mocked: { kind: 'text', description: '"true" when the device marks the fix as mocked, "false" when it says it is not' },
+  waktu_fix: { kind: 'text', description: 'when the fix was taken (ISO 8601)' },
+  qr: { kind: 'text', description: "the scanned text of the post's QR code" },
+  waktu_scan: { kind: 'text', description: 'when it was scanned (ISO 8601)' },
+  media_bukti: {
+    kind: 'text',
+    description: 'JSON: [{ sha256, waktu_ambil }] for each file in the order sent; a digest that differs from the one computed on arrival refuses the report',
+  },
   foto: { kind: 'file', max: 5, description: 'photos; at least one photo or video' },
   video: { kind: 'file', max: 5, description: 'videos' },
 } as const satisfies Record<string, FormField>;
 
 const RESUBMIT_FORM = {
   keterangan: { kind: 'text', required: true },
+  media_bukti: LAPORAN_FORM.media_bukti,
   foto: LAPORAN_FORM.foto,
   video: LAPORAN_FORM.video,
 } as const satisfies Record<string, FormField>;
@@ -211,6 +231,18 @@ export const routes = {
   }),
   lokasi: route({ method: 'GET', path: '/lokasi', area: 'jadwal', access: 'admin', summary: 'Every location (a bare list)', response: { 200: Type.Array(Lokasi) } }),
   addLokasi: route({ method: 'POST', path: '/lokasi', area: 'jadwal', access: 'admin', summary: 'Add a location', body: LokasiBody, response: { 201: Ok(Lokasi) } }),
+  updateLokasi: route({
+    method: 'PUT', path: '/lokasi/:id', area: 'jadwal', access: 'admin', summary: "Change a location's name, place, radius and whether its QR code is needed",
+    params: IdParams, body: LokasiBody, response: { 200: Ok(Lokasi) },
+  }),
+  gantiQr: route({
+    method: 'POST', path: '/lokasi/:id/ganti-qr', area: 'jadwal', access: 'admin', summary: "Give a location a new QR code: its printed posters stop matching",
+    params: IdParams, response: { 200: Ok(Lokasi) },
+  }),
+  posterLokasi: route({
+    method: 'GET', path: '/lokasi/poster', area: 'jadwal', access: 'admin', summary: "The QR posters to print, one A4 page per location, as a PDF (the only place a location's QR code is given)",
+    querystring: PosterQuery, response: { 200: Pdf }, produces: 'application/pdf',
+  }),
   generateJadwal: route({
     method: 'POST', path: '/admin/jadwal-generate', area: 'jadwal', access: 'admin', summary: "Fill a period of an officer's schedule, with a weekly day off",
     body: GenerateBody, response: { 201: Ok(undefined, { total_dibuat: Type.Integer(), total_libur: Type.Integer(), total_skip: Type.Integer(), total_bentrok: Type.Optional(Type.Integer()) }) },
@@ -244,6 +276,10 @@ export const routes = {
   sendLaporan: route({
     method: 'POST', path: '/laporan', area: 'laporan', access: 'user', summary: 'File a patrol report for one of the caller’s entries, in its patrol window',
     form: LAPORAN_FORM, response: { 201: Ok(Laporan) },
+  }),
+  cekQr: route({
+    method: 'POST', path: '/laporan/cek-qr', area: 'laporan', access: 'user', summary: "Whether a scanned QR code is the one posted at the location of one of the caller's entries",
+    body: QrCheckBody, response: { 200: Ok(QrCheck) },
   }),
   resubmitLaporan: route({
     method: 'POST', path: '/laporan/:id/resubmit', area: 'laporan', access: 'user', summary: 'Send a rejected report again, with a new description and perhaps new media',

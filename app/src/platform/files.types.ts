@@ -10,4 +10,6 @@ export interface LocalFile {
   /** Duration in milliseconds, for videos when the picker reports it. */
   durationMs?: number;
   blob?: Blob;
+  /** When the photo or video was taken (ISO), as the app saw it arrive from the camera. */
+  takenAt?: string;
 }

@@ -28,8 +28,10 @@ describe('position on the device', () => {
   });
 
   it('asks for one fix at high accuracy, with its accuracy and time, and without a second settings dialog', async () => {
-    jest.mocked(Location.getCurrentPositionAsync).mockResolvedValue({ coords: { latitude: -7.1, longitude: 112.2, accuracy: 8 }, timestamp: 1000 } as never);
-    expect(await nativeLocation.currentPosition()).toEqual({ latitude: -7.1, longitude: 112.2, accuracyM: 8, takenAt: 1000 });
+    jest
+      .mocked(Location.getCurrentPositionAsync)
+      .mockResolvedValue({ coords: { latitude: -7.1, longitude: 112.2, accuracy: 8 }, mocked: true, timestamp: 1000 } as never);
+    expect(await nativeLocation.currentPosition()).toEqual({ latitude: -7.1, longitude: 112.2, accuracyM: 8, takenAt: 1000, mocked: true });
     expect(Location.getCurrentPositionAsync).toHaveBeenCalledWith({ accuracy: Location.Accuracy.High, mayShowUserSettingsDialog: false });
   });
 
@@ -44,7 +46,7 @@ describe('position on the device', () => {
 
   it('gives the last known position, or null when there is none or it cannot be read', async () => {
     jest.mocked(Location.getLastKnownPositionAsync).mockResolvedValueOnce({ coords: { latitude: 1, longitude: 2, accuracy: null }, timestamp: 5 } as never);
-    expect(await nativeLocation.lastKnownPosition()).toEqual({ latitude: 1, longitude: 2, accuracyM: null, takenAt: 5 });
+    expect(await nativeLocation.lastKnownPosition()).toEqual({ latitude: 1, longitude: 2, accuracyM: null, takenAt: 5, mocked: null });
     jest.mocked(Location.getLastKnownPositionAsync).mockResolvedValueOnce(null);
     expect(await nativeLocation.lastKnownPosition()).toBeNull();
     jest.mocked(Location.getLastKnownPositionAsync).mockRejectedValueOnce(new Error('no permission'));
@@ -70,7 +72,7 @@ describe('position in the browser', () => {
   it('asks for a fresh high-accuracy fix, never a cached one', async () => {
     const get = browser('granted', (ok) => ok({ coords: { latitude: 1.5, longitude: 2.5, accuracy: 30 }, timestamp: 7 } as GeolocationPosition));
     expect(await webLocation.checkPermission()).toEqual({ permission: 'granted', approximate: false });
-    expect(await webLocation.currentPosition()).toEqual({ latitude: 1.5, longitude: 2.5, accuracyM: 30, takenAt: 7 });
+    expect(await webLocation.currentPosition()).toEqual({ latitude: 1.5, longitude: 2.5, accuracyM: 30, takenAt: 7, mocked: null });
     expect(get.mock.calls[0][2]).toEqual({ enableHighAccuracy: true, maximumAge: 0 });
   });
 
@@ -85,7 +87,7 @@ describe('position in the browser', () => {
 
   it('takes the cached position of the browser of any age without waiting, and null when it has none', async () => {
     const get = browser('granted', (ok) => ok({ coords: { latitude: 3, longitude: 4, accuracy: 900 }, timestamp: 9 } as GeolocationPosition));
-    expect(await webLocation.lastKnownPosition()).toEqual({ latitude: 3, longitude: 4, accuracyM: 900, takenAt: 9 });
+    expect(await webLocation.lastKnownPosition()).toEqual({ latitude: 3, longitude: 4, accuracyM: 900, takenAt: 9, mocked: null });
     expect(get.mock.calls[0][2]).toEqual({ maximumAge: Infinity, timeout: 0 });
     browser('granted', (_ok, fail) => fail({ code: 3, message: 'Timeout expired' } as GeolocationPositionError));
     expect(await webLocation.lastKnownPosition()).toBeNull();

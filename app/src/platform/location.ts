@@ -14,6 +14,7 @@ function positionOf(fix: Location.LocationObject): Position {
     longitude: fix.coords.longitude,
     accuracyM: typeof fix.coords.accuracy === 'number' ? fix.coords.accuracy : null,
     takenAt: typeof fix.timestamp === 'number' ? fix.timestamp : null,
+    mocked: typeof fix.mocked === 'boolean' ? fix.mocked : null,
   };
 }
 

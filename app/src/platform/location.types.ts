@@ -16,6 +16,8 @@ export interface Position {
   accuracyM?: number | null;
   /** When the fix was taken (ms since the epoch), when the device reports it. */
   takenAt?: number | null;
+  /** Whether the platform marks the fix as coming from a mock provider; null where it cannot tell (the web). */
+  mocked?: boolean | null;
 }
 
 export interface LocationFacility {

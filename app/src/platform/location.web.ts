@@ -39,6 +39,8 @@ function positionOf(fix: GeolocationPosition): Position {
     longitude: fix.coords.longitude,
     accuracyM: typeof fix.coords.accuracy === 'number' ? fix.coords.accuracy : null,
     takenAt: typeof fix.timestamp === 'number' ? fix.timestamp : null,
+    // The browser does not say whether a position is faked.
+    mocked: null,
   };
 }
 

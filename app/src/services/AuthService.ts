@@ -378,7 +378,8 @@ export const AuthService = {
     videos: LocalFile[],
     latitude: number,
     longitude: number,
-    options: { akurasi?: string; signal?: AbortSignal } = {},
+    /** `bukti`: the report's further evidence fields (mocked flag, fix time, QR scan, file digests). */
+    options: { akurasi?: string; signal?: AbortSignal; bukti?: Record<string, string> } = {},
   ): Promise<LaporanResult> {
     const token = await readToken();
     if (!token) return { success: false, message: NO_TOKEN };
@@ -392,6 +393,7 @@ export const AuthService = {
         { kind: 'field', name: 'longitude', value: String(longitude) },
       ];
       if (options.akurasi !== undefined) parts.push({ kind: 'field', name: 'akurasi', value: options.akurasi });
+      for (const [name, value] of Object.entries(options.bukti ?? {})) parts.push({ kind: 'field', name, value });
       parts.push(...reportMediaParts(photos, videos, { photo: 'foto[]', video: 'video[]' }));
 
       onProgress(0, 'Mengupload...');

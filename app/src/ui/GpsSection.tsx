@@ -10,14 +10,16 @@ export interface GpsSectionProps {
   longitude: number;
   /** The coordinates as the page writes them; the numbers when absent. */
   coordinates?: string;
+  /** The patrol post's circle, drawn beside the report's pin. */
+  circle?: { latitude: number; longitude: number; radius: number };
 }
 
 /** "Lokasi GPS Laporan" of the detail pages: the tile map, the coordinates and the Google Maps link. */
-export function GpsSection({ latitude, longitude, coordinates }: GpsSectionProps) {
+export function GpsSection({ latitude, longitude, coordinates, circle }: GpsSectionProps) {
   return (
     <>
       <Text style={styles.title}>Lokasi GPS Laporan</Text>
-      <TileMap latitude={latitude} longitude={longitude} zoom={16} style={styles.map} />
+      <TileMap latitude={latitude} longitude={longitude} zoom={16} style={styles.map} circle={circle} />
       <Text style={styles.coords}>{`Koordinat: ${coordinates ?? `${latitude} , ${longitude}`}`}</Text>
       <WideButton
         icon="map"

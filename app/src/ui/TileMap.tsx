@@ -14,7 +14,7 @@ import {
 
 import { openExternalLink } from '../platform/links';
 import { Latest } from './latest';
-import { TILE_ATTRIBUTION, TILE_SIZE, layoutTiles, positionAt } from './tiles';
+import { TILE_ATTRIBUTION, TILE_SIZE, layoutTiles, pointInView, positionAt } from './tiles';
 import { tileSource } from './tileSource';
 
 export interface TileMapProps {
@@ -25,6 +25,8 @@ export interface TileMapProps {
   testID?: string;
   /** A tap (a press that barely moves) on the map gives the position under it. */
   onPick?: (position: { latitude: number; longitude: number }) => void;
+  /** A circle to draw, such as a patrol post's radius. */
+  circle?: { latitude: number; longitude: number; radius: number };
 }
 
 /** A press that moves less than this many pixels is a tap, not a drag. */
@@ -39,7 +41,7 @@ const PIN_COLOR = '#E53935';
  * it, drag to pan, and the attribution the tile server asks for. It needs no API key and looks
  * the same on Android and in the browser.
  */
-export function TileMap({ latitude, longitude, zoom = 16, style, testID = 'tile-map', onPick }: TileMapProps) {
+export function TileMap({ latitude, longitude, zoom = 16, style, testID = 'tile-map', onPick, circle }: TileMapProps) {
   const [size, setSize] = useState({ width: 0, height: 0 });
   // What a tap needs at release time: the view as drawn and the callback.
   const [current] = useState(() => new Latest({ view: { latitude, longitude, zoom, width: 0, height: 0, panX: 0, panY: 0 }, onPick }));
@@ -83,6 +85,7 @@ export function TileMap({ latitude, longitude, zoom = 16, style, testID = 'tile-
   const view = { latitude, longitude, zoom, width: size.width, height: size.height, panX: kept.x + live.x, panY: kept.y + live.y };
   useEffect(() => current.set({ view, onPick }));
   const { tiles, pinLeft, pinTop } = layoutTiles(view);
+  const ring = circle && size.width > 0 ? pointInView(view, circle, circle.radius) : null;
 
   return (
     <View style={[styles.map, style]} onLayout={onLayout} testID={testID} {...responder.panHandlers}>
@@ -96,6 +99,16 @@ export function TileMap({ latitude, longitude, zoom = 16, style, testID = 'tile-
           />
         ))}
       </View>
+      {ring ? (
+        <View
+          pointerEvents="none"
+          testID="map-circle"
+          style={[
+            styles.circle,
+            { left: ring.left - ring.radius, top: ring.top - ring.radius, width: 2 * ring.radius, height: 2 * ring.radius, borderRadius: ring.radius },
+          ]}
+        />
+      ) : null}
       <View
         pointerEvents="none"
         testID="map-pin"
@@ -118,6 +131,7 @@ const styles = StyleSheet.create({
   map: { overflow: 'hidden', backgroundColor: '#E5E3DF' },
   tile: { position: 'absolute', width: TILE_SIZE, height: TILE_SIZE },
   pin: { position: 'absolute', width: PIN_SIZE, height: PIN_SIZE },
+  circle: { position: 'absolute', borderWidth: 2, borderColor: '#1E88E5', backgroundColor: 'rgba(30,136,229,0.15)' },
   attribution: {
     position: 'absolute',
     right: 0,

@@ -104,3 +104,15 @@ export function positionAt(view: MapView, x: number, y: number): { latitude: num
   const latitude = (Math.atan(Math.sinh(Math.PI * (1 - (2 * ty) / n))) * 180) / Math.PI;
   return { latitude, longitude };
 }
+
+/** Where a position lies in the view, and how many pixels `metres` span there. */
+export function pointInView(view: MapView, at: { latitude: number; longitude: number }, metres: number): { left: number; top: number; radius: number } {
+  const centre = tilePoint(view.latitude, view.longitude, view.zoom);
+  const point = tilePoint(at.latitude, at.longitude, view.zoom);
+  const metresPerPixel = (40_075_016.686 * Math.cos((at.latitude * Math.PI) / 180)) / (TILE_SIZE * 2 ** view.zoom);
+  return {
+    left: view.width / 2 + view.panX + (point.x - centre.x) * TILE_SIZE,
+    top: view.height / 2 + view.panY + (point.y - centre.y) * TILE_SIZE,
+    radius: metres / metresPerPixel,
+  };
+}

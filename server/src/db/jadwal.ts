@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { JadwalAdmin } from '@siraga/contract';
 import { addDays, dayDateText } from '../time';
 import type { Db } from './index';
@@ -13,6 +14,41 @@ export interface ShiftRow {
 export interface LokasiRow {
   id: number;
   nama_lokasi: string;
+  latitude: number | null;
+  longitude: number | null;
+  /** Metres around the position within which a report counts as made at the post. */
+  radius: number;
+  /** 1 when a report for this post needs a matching scan of its QR code. */
+  qr_wajib: number;
+  /** 32 hex digits: what the post's QR code carries. Never sent, except inside the printed poster. */
+  qr_secret: string;
+}
+
+/** What a post may be given beside its name. */
+export interface LokasiPlace {
+  latitude?: number | null;
+  longitude?: number | null;
+  radius?: number;
+  qr_wajib?: boolean;
+}
+
+export const DEFAULT_RADIUS = 50;
+
+/** A new QR secret: 128 random bits. */
+export function newQrSecret(): string {
+  return randomBytes(16).toString('hex');
+}
+
+/** A post as the administrators' pages read it: everything but its secret. */
+export function lokasiAnswer(row: LokasiRow) {
+  return {
+    id: row.id,
+    nama_lokasi: row.nama_lokasi,
+    latitude: row.latitude,
+    longitude: row.longitude,
+    radius: row.radius,
+    qr_wajib: row.qr_wajib === 1,
+  };
 }
 
 export interface JadwalRow {
@@ -69,9 +105,31 @@ export function findLokasi(db: Db, id: number): LokasiRow | undefined {
   return db.prepare('SELECT * FROM lokasi WHERE id = ?').get(id) as LokasiRow | undefined;
 }
 
-export function createLokasi(db: Db, namaLokasi: string): LokasiRow {
-  const info = db.prepare('INSERT INTO lokasi (nama_lokasi) VALUES (?)').run(namaLokasi);
+export function createLokasi(db: Db, namaLokasi: string, place: LokasiPlace = {}): LokasiRow {
+  const info = db
+    .prepare('INSERT INTO lokasi (nama_lokasi, latitude, longitude, radius, qr_wajib, qr_secret) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(namaLokasi, place.latitude ?? null, place.longitude ?? null, place.radius ?? DEFAULT_RADIUS, place.qr_wajib ? 1 : 0, newQrSecret());
   return findLokasi(db, Number(info.lastInsertRowid))!;
+}
+
+/** Changes a post's name and those of its place's fields that are given. */
+export function updateLokasi(db: Db, id: number, namaLokasi: string, place: LokasiPlace): LokasiRow {
+  const current = findLokasi(db, id)!;
+  db.prepare('UPDATE lokasi SET nama_lokasi = ?, latitude = ?, longitude = ?, radius = ?, qr_wajib = ? WHERE id = ?').run(
+    namaLokasi,
+    place.latitude === undefined ? current.latitude : place.latitude,
+    place.longitude === undefined ? current.longitude : place.longitude,
+    place.radius ?? current.radius,
+    place.qr_wajib === undefined ? current.qr_wajib : place.qr_wajib ? 1 : 0,
+    id,
+  );
+  return findLokasi(db, id)!;
+}
+
+/** Gives a post a new QR secret: posters printed before no longer match. */
+export function replaceQrSecret(db: Db, id: number): LokasiRow {
+  db.prepare('UPDATE lokasi SET qr_secret = ? WHERE id = ?').run(newQrSecret(), id);
+  return findLokasi(db, id)!;
 }
 
 const VIEW_SELECT = `

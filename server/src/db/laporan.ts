@@ -3,6 +3,7 @@ import { allRows, cachedStatement, type Db } from './index';
 import type { MediaKind } from '../storage/sniff';
 import { decodeCursor, pageOf, type CursorKey } from '../http/paging';
 import { periodRange, type Period } from '../pdf/period';
+import { judgeEvidence, type QrStatus, type StoredEvidence } from '../evidence';
 
 export type LaporanStatus = 'menunggu' | 'disetujui' | 'ditolak';
 
@@ -20,6 +21,24 @@ export interface LaporanRow {
   waktu_patroli: string;
   created_at: string;
   updated_at: string;
+  akurasi: number | null;
+  mocked: number | null;
+  waktu_fix: string | null;
+  qr_status: QrStatus | null;
+  waktu_scan: string | null;
+  pos_latitude: number | null;
+  pos_longitude: number | null;
+  pos_radius: number | null;
+}
+
+/** A report's evidence as it is stored with it. */
+export interface NewEvidence {
+  akurasi: number | null;
+  mocked: boolean | null;
+  waktuFix: string | null;
+  qrStatus: QrStatus | null;
+  waktuScan: string | null;
+  pos: { latitude: number; longitude: number; radius: number } | null;
 }
 
 /** A report with its schedule entry, shift and location, and its officer. */
@@ -36,6 +55,8 @@ export interface MediaRow {
   mime_type: string;
   size: number;
   position: number;
+  sha256: string | null;
+  waktu_ambil: string | null;
 }
 
 export interface NewMedia {
@@ -43,6 +64,10 @@ export interface NewMedia {
   filePath: string;
   mime: string;
   size: number;
+  /** The digest computed on arrival. */
+  sha256?: string;
+  /** When the device says the photo or video was taken. */
+  waktuAmbil?: string | null;
 }
 
 /** The media tables and the column that names each row's report: fixed names, never from a request. */
@@ -51,8 +76,12 @@ const LAPORAN_MEDIA: MediaTable = { table: 'laporan_media', owner: 'laporan_id' 
 
 /** Stores the media of one report in the order given. */
 export function insertMediaRows(db: Db, where: MediaTable, ownerId: number, media: NewMedia[]): void {
-  const insert = db.prepare(`INSERT INTO ${where.table} (${where.owner}, type, file_path, mime_type, size, position) VALUES (?, ?, ?, ?, ?, ?)`);
-  media.forEach((item, position) => insert.run(ownerId, item.kind, item.filePath, item.mime, item.size, position));
+  const insert = db.prepare(
+    `INSERT INTO ${where.table} (${where.owner}, type, file_path, mime_type, size, position, sha256, waktu_ambil) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  media.forEach((item, position) =>
+    insert.run(ownerId, item.kind, item.filePath, item.mime, item.size, position, item.sha256 ?? null, item.waktuAmbil ?? null),
+  );
 }
 
 /** The media of the given reports, in their stored order, by report id. */
@@ -78,17 +107,36 @@ function insertMedia(db: Db, laporanId: number, media: NewMedia[]): void {
 /** Stores a report with its media in one transaction and returns its id. */
 export function insertLaporan(
   db: Db,
-  laporan: { userId: number; jadwalId: number; keterangan: string; latitude: number; longitude: number; waktuPatroli: string },
+  laporan: { userId: number; jadwalId: number; keterangan: string; latitude: number; longitude: number; waktuPatroli: string; bukti?: NewEvidence },
   media: NewMedia[],
   now: string,
 ): number {
+  const bukti = laporan.bukti;
   return db.transaction(() => {
     const info = db
       .prepare(
-        `INSERT INTO laporan (user_id, jadwal_id, keterangan, latitude, longitude, status, waktu_patroli, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, 'menunggu', ?, ?, ?)`,
+        `INSERT INTO laporan (user_id, jadwal_id, keterangan, latitude, longitude, status, waktu_patroli, created_at, updated_at,
+                              akurasi, mocked, waktu_fix, qr_status, waktu_scan, pos_latitude, pos_longitude, pos_radius)
+         VALUES (?, ?, ?, ?, ?, 'menunggu', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(laporan.userId, laporan.jadwalId, laporan.keterangan, laporan.latitude, laporan.longitude, laporan.waktuPatroli, now, now);
+      .run(
+        laporan.userId,
+        laporan.jadwalId,
+        laporan.keterangan,
+        laporan.latitude,
+        laporan.longitude,
+        laporan.waktuPatroli,
+        now,
+        now,
+        bukti?.akurasi ?? null,
+        bukti?.mocked === undefined || bukti.mocked === null ? null : bukti.mocked ? 1 : 0,
+        bukti?.waktuFix ?? null,
+        bukti?.qrStatus ?? null,
+        bukti?.waktuScan ?? null,
+        bukti?.pos?.latitude ?? null,
+        bukti?.pos?.longitude ?? null,
+        bukti?.pos?.radius ?? null,
+      );
     const id = Number(info.lastInsertRowid);
     insertMedia(db, id, media);
     return id;
@@ -237,6 +285,14 @@ function viewsOf(db: Db, reports: LaporanRow[]) {
       waktu_patroli: l.waktu_patroli,
       created_at: l.created_at,
       updated_at: l.updated_at,
+      akurasi: l.akurasi,
+      mocked: l.mocked,
+      waktu_fix: l.waktu_fix,
+      qr_status: l.qr_status,
+      waktu_scan: l.waktu_scan,
+      pos_latitude: l.pos_latitude,
+      pos_longitude: l.pos_longitude,
+      pos_radius: l.pos_radius,
       tanggal: j.tanggal,
       jadwal_status: j.jadwal_status,
       shift_id: j.shift_id,
@@ -290,7 +346,8 @@ export function laporanAnswer(view: { row: LaporanView; media: MediaRow[] }, fil
       lokasi,
     },
     user: { id: row.user_id, name: row.user_name, email: row.user_email },
-    media: media.map((item) => mediaAnswer(item, fileUrl)),
+    media: media.map((item) => ({ ...mediaAnswer(item, fileUrl), sha256: item.sha256, waktu_ambil: item.waktu_ambil })),
+    bukti: judgeEvidence(row),
   };
 }
 
@@ -424,7 +481,7 @@ function reportYears(db: Db, userId: number | undefined): number[] {
 }
 
 /** A report as its recap row reads it. */
-export interface RecapLaporanRow {
+export interface RecapLaporanRow extends StoredEvidence {
   id: number;
   created_at: string;
   user_name: string;
@@ -474,7 +531,8 @@ export function recapSlice(db: Db, period: Period, upTo: CursorKey, after: Curso
     cachedStatement(
       db,
       `SELECT l.id, l.created_at, u.name AS user_name, lk.nama_lokasi, s.nama_shift, s.jam_mulai, s.jam_selesai,
-              l.keterangan, l.status, l.catatan_penolakan
+              l.keterangan, l.status, l.catatan_penolakan, l.latitude, l.longitude, l.akurasi, l.mocked, l.waktu_fix,
+              l.qr_status, l.waktu_scan, l.pos_latitude, l.pos_longitude, l.pos_radius
        FROM laporan l
        JOIN users u ON u.id = l.user_id
        JOIN jadwal j ON j.id = l.jadwal_id

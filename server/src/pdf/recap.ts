@@ -3,6 +3,7 @@
 // time the document was made (campus time).
 import fs from 'node:fs';
 import path from 'node:path';
+import type { FastifyReply } from 'fastify';
 import PDFDocument from 'pdfkit';
 import { serverDir } from '../settings';
 import { campusDateTimeText } from '../time';
@@ -44,7 +45,7 @@ const HEADER_FILL = '#E8EEF9';
 const LINE = '#B8C2D6';
 
 let logo: Buffer | null | undefined;
-function logoImage(): Buffer | null {
+export function logoImage(): Buffer | null {
   if (logo === undefined) {
     try {
       logo = fs.readFileSync(LOGO_FILE);
@@ -56,7 +57,7 @@ function logoImage(): Buffer | null {
 }
 
 /** The standard PDF fonts write Windows-1252 only; other characters would come out as other glyphs. */
-function printable(text: string): string {
+export function printable(text: string): string {
   const clipped = text.length > CELL_CHARS ? `${text.slice(0, CELL_CHARS - 1)}…` : text;
   return clipped.replace(/\r\n?/g, '\n').replace(/[^\n\x20-\x7e\u00a0-\u00ff€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ]/gu, (char) => {
     const base = char.normalize('NFD').replace(/\p{M}/gu, '');
@@ -317,4 +318,17 @@ export class RecapWriter {
     this.footer();
     this.doc.end();
   }
+}
+
+/** Sends a small finished document (a poster) whole, with its length, as an attachment named `fileName`. */
+export async function sendPdf(reply: FastifyReply, doc: PDFKit.PDFDocument, fileName: string): Promise<FastifyReply> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of doc) chunks.push(chunk as Buffer);
+  const body = Buffer.concat(chunks);
+  return reply
+    .header('Content-Type', 'application/pdf')
+    .header('Content-Disposition', `attachment; filename="${fileName.replace(/[^\w.-]/g, '_')}"`)
+    .header('Content-Length', String(body.length))
+    .header('Cache-Control', 'no-store')
+    .send(body);
 }

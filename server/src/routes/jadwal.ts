@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Static } from '@sinclair/typebox';
-import { routes, type IdParams, type ShiftBody } from '@siraga/contract';
+import { routes, type IdParams, type LokasiBody, type ShiftBody } from '@siraga/contract';
 import { authenticate, currentUser, requireAdmin } from '../auth/guard';
 import {
   createJadwal,
@@ -25,7 +25,10 @@ import {
   listJadwalOfUser,
   listLokasi,
   listShifts,
+  lokasiAnswer,
   overlapMessage,
+  replaceQrSecret,
+  updateLokasi,
   shiftInUse,
   updateJadwal,
   updateShift,
@@ -34,6 +37,8 @@ import { findUserById, isAdminRole } from '../db/users';
 import { serve } from '../http/contract';
 import { ApiError, invalid, invalidField, ok, type FieldErrors } from '../http/envelope';
 import { parseId } from '../time';
+import { buildPosterPdf } from '../pdf/poster';
+import { sendPdf } from '../pdf/recap';
 
 function idOf(params: Static<typeof IdParams>): number {
   const id = parseId(params.id);
@@ -131,12 +136,49 @@ async function jadwalAdminRoutes(app: FastifyInstance): Promise<void> {
     return ok('Shift berhasil dihapus');
   });
 
-  serve(app, routes.lokasi, async () => listLokasi(app.db));
+  serve(app, routes.lokasi, async () => listLokasi(app.db).map(lokasiAnswer));
+
+  /** A post's place from a request: latitude and longitude come together, or not at all. */
+  const placeOf = (body: Static<typeof LokasiBody>) => {
+    if ((body.latitude === undefined) !== (body.longitude === undefined) || (body.latitude === null) !== (body.longitude === null)) {
+      throw invalidField(body.latitude == null ? 'latitude' : 'longitude', 'Latitude dan longitude diisi bersama');
+    }
+    return { latitude: body.latitude, longitude: body.longitude, radius: body.radius, qr_wajib: body.qr_wajib };
+  };
+  const lokasiOf = (params: Static<typeof IdParams>) => {
+    const lokasi = findLokasi(app.db, idOf(params));
+    if (!lokasi) throw new ApiError(404, 'Lokasi tidak ditemukan');
+    return lokasi;
+  };
 
   serve(app, routes.addLokasi, async (request, reply) => {
     const nama = request.body.nama_lokasi.trim();
+    const place = placeOf(request.body);
     if (findLokasiByName(app.db, nama)) throw invalidField('nama_lokasi', 'Lokasi dengan nama ini sudah ada');
-    return reply.status(201).send(ok('Lokasi berhasil ditambahkan', createLokasi(app.db, nama)));
+    return reply.status(201).send(ok('Lokasi berhasil ditambahkan', lokasiAnswer(createLokasi(app.db, nama, place))));
+  });
+
+  serve(app, routes.updateLokasi, async (request) => {
+    const lokasi = lokasiOf(request.params);
+    const nama = request.body.nama_lokasi.trim();
+    const place = placeOf(request.body);
+    const same = findLokasiByName(app.db, nama);
+    if (same && same.id !== lokasi.id) throw invalidField('nama_lokasi', 'Lokasi dengan nama ini sudah ada');
+    return ok('Lokasi berhasil diperbarui', lokasiAnswer(updateLokasi(app.db, lokasi.id, nama, place)));
+  });
+
+  /** A new QR secret for a post: its printed posters stop matching. */
+  serve(app, routes.gantiQr, async (request) => {
+    const lokasi = lokasiOf(request.params);
+    return ok('QR pos diganti. Cetak ulang poster pos ini.', lokasiAnswer(replaceQrSecret(app.db, lokasi.id)));
+  });
+
+  /** The posters to print: one post's when `id` is given, else every post's, one page each. */
+  serve(app, routes.posterLokasi, async (request, reply) => {
+    const posts = request.query.id === undefined ? listLokasi(app.db) : [lokasiOf({ id: request.query.id })];
+    if (posts.length === 0) throw new ApiError(404, 'Belum ada lokasi');
+    const name = posts.length === 1 ? `qr_pos_${posts[0]!.nama_lokasi}.pdf` : 'qr_pos_semua.pdf';
+    return sendPdf(reply, buildPosterPdf(posts, app.now()), name);
   });
 
   serve(app, routes.generateJadwal, async (request, reply) => {

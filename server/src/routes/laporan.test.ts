@@ -397,7 +397,7 @@ describe('GET laporan', () => {
     const oldest = body.data[count - 1];
     expect(Object.keys(oldest)).toEqual([
       'id', 'user_id', 'jadwal_id', 'lokasi_id', 'keterangan', 'latitude', 'longitude', 'status', 'catatan_penolakan', 'waktu_patroli',
-      'created_at', 'updated_at', 'nama_lokasi', 'lokasi', 'jadwal', 'user', 'media',
+      'created_at', 'updated_at', 'nama_lokasi', 'lokasi', 'jadwal', 'user', 'media', 'bukti',
     ]);
     expect(oldest).toMatchObject({ status: 'ditolak', catatan_penolakan: 'Foto buram' });
     expect(body.data[0]).not.toHaveProperty('catatan_penolakan');

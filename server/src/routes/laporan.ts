@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { routes } from '@siraga/contract';
 import { authenticate, currentUser, requireAdmin } from '../auth/guard';
-import { findJadwal, type JadwalView } from '../db/jadwal';
+import { findJadwal, findLokasi, type JadwalView } from '../db/jadwal';
+import { evidenceCell, evidenceRefusal, judgeEvidence, qrMatches, QR_MATCH_TEXT, QR_MISMATCH_TEXT, readSentEvidence, type QrStatus } from '../evidence';
 import type { UserRow } from '../db/users';
 import {
   findLaporan,
@@ -125,16 +126,33 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
       const longitude = coordinate(errors, 'longitude', fields.longitude, 180);
       if (upload.media.length === 0 && !errors.foto && !errors.video) errors.media = ['Minimal 1 foto atau video'];
       if (Object.keys(errors).length > 0) throw invalid(ordered(errors));
+      const sent = readSentEvidence(fields);
+      const lokasi = entry!.lokasi_id === null ? undefined : findLokasi(app.db, entry!.lokasi_id);
+      const qrStatus: QrStatus | null = sent.qr === null ? null : lokasi && qrMatches(lokasi, sent.qr) ? 'cocok' : 'tidak_cocok';
+      const refusal = evidenceRefusal(sent, upload.media, lokasi, qrStatus);
+      if (refusal) throw invalid({ [refusal.field]: [refusal.text] });
       const now = app.now();
+      const pos = lokasi && lokasi.latitude !== null && lokasi.longitude !== null ? { latitude: lokasi.latitude, longitude: lokasi.longitude, radius: lokasi.radius } : null;
+      const bukti = { akurasi: sent.akurasi, mocked: sent.mocked, waktuFix: sent.waktuFix, qrStatus, waktuScan: qrStatus === null ? null : sent.waktuScan, pos };
       return insertLaporan(
         app.db,
-        { userId: user.id, jadwalId: entry!.id, keterangan: fields.keterangan!, latitude, longitude, waktuPatroli: campusDateTime(now) },
-        upload.media,
+        { userId: user.id, jadwalId: entry!.id, keterangan: fields.keterangan!, latitude, longitude, waktuPatroli: campusDateTime(now), bukti },
+        upload.media.map((file, i) => ({ ...file, waktuAmbil: sent.media[i]?.waktuAmbil ?? null })),
         now.toISOString(),
       );
     });
     notifyLaporan(app.db, id, 'baru', app.now());
     return reply.status(201).send(ok('Laporan berhasil dikirim', answerFor(request, id)));
+  });
+
+  /** Whether a scanned QR code is the one posted at the location of one of the caller's schedule entries. */
+  serve(app, routes.cekQr, async (request) => {
+    const user = currentUser(request);
+    const entry = findJadwal(app.db, request.body.jadwal_id);
+    if (!entry || entry.user_id !== user.id) throw new ApiError(404, 'Jadwal tidak ditemukan');
+    const lokasi = entry.lokasi_id === null ? undefined : findLokasi(app.db, entry.lokasi_id);
+    const cocok = lokasi !== undefined && qrMatches(lokasi, request.body.qr);
+    return ok(cocok ? QR_MATCH_TEXT : QR_MISMATCH_TEXT, { cocok, lokasi_id: entry.lokasi_id, nama_lokasi: entry.nama_lokasi });
   });
 
   /** A rejected report of the caller's, sent back for review with a new description and perhaps new media. */
@@ -154,11 +172,14 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
       const errors: FieldErrors = { ...upload.errors };
       checkKeterangan(errors, upload.fields.keterangan, false);
       if (Object.keys(errors).length > 0) throw invalid(ordered(errors));
+      const sent = readSentEvidence(upload.fields);
+      const refusal = evidenceRefusal(sent, upload.media, undefined, null);
+      if (refusal) throw invalid({ [refusal.field]: [refusal.text] });
       return resubmitLaporan(
         app.db,
         laporan.id,
         upload.fields.keterangan!,
-        upload.media,
+        upload.media.map((file, i) => ({ ...file, waktuAmbil: sent.media[i]?.waktuAmbil ?? null })),
         app.now().toISOString(),
       );
     });
@@ -231,9 +252,10 @@ async function laporanAdminRoutes(app: FastifyInstance): Promise<void> {
           { header: 'Petugas', width: 10 },
           { header: 'Lokasi', width: 10 },
           { header: 'Shift', width: 9 },
-          { header: 'Keterangan', width: 22 },
+          { header: 'Keterangan', width: 19 },
           { header: 'Status', width: 7 },
-          { header: 'Alasan Penolakan', width: 16 },
+          { header: 'Bukti', width: 11 },
+          { header: 'Alasan Penolakan', width: 13 },
         ],
         emptyText: 'Tidak ada laporan patroli pada periode ini.',
         madeAt: app.now(),
@@ -250,6 +272,7 @@ async function laporanAdminRoutes(app: FastifyInstance): Promise<void> {
           row.nama_shift ? `${row.nama_shift} (${row.jam_mulai?.slice(0, 5)}-${row.jam_selesai?.slice(0, 5)})` : '-',
           row.keterangan.trim() === '' ? '-' : row.keterangan,
           STATUS_LABELS[row.status],
+          evidenceCell(judgeEvidence(row)),
           row.status === 'ditolak' && row.catatan_penolakan ? row.catatan_penolakan : '-',
         ],
       },

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Transform, type Readable } from 'node:stream';
@@ -14,6 +14,8 @@ export interface StoredFile {
   kind: MediaKind;
   mime: string;
   size: number;
+  /** SHA-256 of the bytes written, as lowercase hex. */
+  sha256: string;
 }
 
 export type ReceiveResult = { ok: true; file: StoredFile } | { ok: false; reason: 'too-large' | 'wrong-type' | 'empty' };
@@ -66,6 +68,7 @@ export class FileStore {
     let size = 0;
     let head = Buffer.alloc(0);
     let sniffed: Sniffed | null = null;
+    const digest = createHash('sha256');
     let failure: 'too-large' | 'wrong-type' | 'empty' | null = null;
     const judge = () => {
       sniffed = sniff(head);
@@ -86,6 +89,7 @@ export class FileStore {
           if (head.length >= SNIFF_BYTES) judge();
           if (failure) return done();
         }
+        digest.update(chunk);
         done(null, chunk);
       },
       flush(done) {
@@ -107,7 +111,7 @@ export class FileStore {
     }
     const filePath = `${options.dir}/${name}.${found.ext}`;
     await fs.promises.rename(partial, this.absolute(filePath));
-    return { ok: true, file: { filePath, kind: found.kind, mime: found.mime, size } };
+    return { ok: true, file: { filePath, kind: found.kind, mime: found.mime, size, sha256: digest.digest('hex') } };
   }
 
   /**

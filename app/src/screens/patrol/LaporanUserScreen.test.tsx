@@ -3,7 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { pendingCapture, recordVideo, takePhoto } from '../../platform/camera';
 import { fileSize } from '../../platform/fileInfo';
 import type { LocalFile } from '../../platform/files.types';
+import { digest } from '../../platform/digest';
 import { location } from '../../platform/location';
+import { qrScan } from '../../platform/qrScan';
 import { tokenStore } from '../../platform/token';
 import { TransportError } from '../../services/api';
 import type { FakeServer } from '../../testing/fakeServer';
@@ -26,6 +28,8 @@ jest.mock('../../platform/backButton', () => {
   };
 });
 const { pressBack } = jest.requireMock('../../platform/backButton') as { pressBack: () => boolean };
+jest.mock('../../platform/digest');
+jest.mock('../../platform/qrScan');
 
 const MiB = 1048576;
 const photo = (name: string, size = 200_000): LocalFile => ({ uri: `file:///cache/ImagePicker/${name}`, name, size });
@@ -44,8 +48,9 @@ beforeEach(async () => {
   jest.mocked(location.servicesEnabled).mockResolvedValue(true);
   jest.mocked(location.checkPermission).mockResolvedValue(precise);
   jest.mocked(location.requestPermission).mockResolvedValue(precise);
-  jest.mocked(location.currentPosition).mockResolvedValue({ latitude: -7.2504, longitude: 112.7688, accuracyM: 8, takenAt: Date.now() });
+  jest.mocked(location.currentPosition).mockResolvedValue({ latitude: -7.2504, longitude: 112.7688, accuracyM: 8, takenAt: Date.now(), mocked: false });
   jest.mocked(location.lastKnownPosition).mockResolvedValue(null);
+  jest.mocked(digest.sha256File).mockImplementation(async (file) => `sha-of-${file.name}`);
   jest.mocked(fileSize).mockImplementation(async (file) => file.size);
 });
 
@@ -248,6 +253,12 @@ describe('LaporanUserScreen', () => {
       ['latitude', '-7.2504'],
       ['longitude', '112.7688'],
       ['akurasi', '8'],
+      ['mocked', 'false'],
+      ['waktu_fix', new Date(2026, 0, 5, 12, 0).toISOString()],
+      [
+        'media_bukti',
+        JSON.stringify(['IMG_1.PNG', 'IMG_2.jpg', 'VID_1.mp4'].map((name) => ({ sha256: `sha-of-${name}`, waktu_ambil: new Date(2026, 0, 5, 12, 0).toISOString() }))),
+      ],
       ['foto[]', 'foto_0.png', 'image/png', 'file:///cache/ImagePicker/IMG_1.PNG'],
       ['foto[]', 'foto_1.jpg', 'image/jpeg', 'file:///cache/ImagePicker/IMG_2.jpg'],
       ['video[]', 'video_0.mp4', 'video/mp4', 'file:///cache/ImagePicker/VID_1.mp4'],
@@ -296,6 +307,25 @@ describe('LaporanUserScreen', () => {
     expect(screen.getByRole('button', { name: 'KIRIM LAPORAN' })).not.toBeDisabled();
     // Nothing is sending: back is the page's own again.
     expect(pressBack()).toBe(false);
+  });
+
+  it.each([
+    ['the post own code', 'SIRAGA-POS:3:aa', { cocok: true }, 'QR pos cocok'],
+    ['another post code', 'SIRAGA-POS:4:bb', { cocok: false }, 'QR bukan untuk pos ini'],
+  ])('a scan of %s is checked at once and sent with the report', async (_case, code, data, message) => {
+    await openForm();
+    jest.mocked(qrScan.scanQr).mockResolvedValueOnce(code);
+    server.on('POST laporan/cek-qr', { status: 200, body: { status: true, message, data } });
+    await press('Pindai QR Pos');
+    expect(server.last('POST laporan/cek-qr')!.body).toEqual({ jadwal_id: 7, qr: code });
+    expect(screen.getByTestId('qr-status')).toHaveTextContent(message, { exact: false });
+
+    await takePhotos(photo('a.jpg'));
+    describeReport('Pos aman');
+    server.on('POST laporan', { status: 201, body: { message: 'Laporan tersimpan' } });
+    await press('KIRIM LAPORAN');
+    const fields = Object.fromEntries(server.last('POST laporan')!.parts!.flatMap((p) => (p.kind === 'field' ? [[p.name, p.value]] : [])));
+    expect(fields).toMatchObject({ qr: code, waktu_scan: new Date(2026, 0, 5, 12, 0).toISOString() });
   });
 
   it.each([

@@ -16,6 +16,8 @@ import { accuracyField } from '../../platform/positionFix';
 import { useSendGuard } from '../../ui/useSendGuard';
 import { usePositionFix, useReportMedia } from './useReportMedia';
 import { MEDIA_LIMITS_TEXT } from './mediaRules';
+import { buktiFields } from './bukti';
+import { QrScanCard, useQrScan } from './QrScanCard';
 
 const purple = '#9C27B0';
 
@@ -34,6 +36,7 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
   const position = fix.position;
   const media = useReportMedia('laporan');
   const guard = useSendGuard();
+  const qr = useQrScan(jadwalId);
   const { photos, videos } = media;
   const [uploading, setUploading] = useState(false);
   const [progress, setProgress] = useState(0);
@@ -70,6 +73,8 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
       setUploading(true);
       setProgress(0);
       setProgressText('Menyiapkan file...');
+      const bukti = await buktiFields(position, qr.scan, [...photos, ...videos]);
+      if (!mounted()) return;
       const signal = guard.start();
       const result = await AuthService.kirimLaporanMultiMedia(
         photos,
@@ -83,7 +88,7 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
         videos,
         position.latitude,
         position.longitude,
-        { akurasi: accuracyField(position), signal },
+        { akurasi: accuracyField(position), signal, bukti },
       );
       if (!mounted()) return;
       resetUpload();
@@ -117,6 +122,8 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
           <InfoRow label="Waktu" value={formatTanggal(new Date(), 'HH:mm')} />
           <GpsRow fix={fix} />
         </FormCard>
+
+        <QrScanCard state={qr} />
 
         <MediaCard media={media} fotoIcon="photo-camera" videoColor={purple} limitsText={MEDIA_LIMITS_TEXT} />
 

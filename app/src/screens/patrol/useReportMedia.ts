@@ -119,7 +119,8 @@ export function useReportMedia(page: CapturePage): ReportMedia {
       return;
     }
     const setHeld = kind === 'foto' ? setPhotos : setVideos;
-    setHeld((list) => (hasRoom(kind, list.length) ? [...list, file] : list));
+    const taken = { ...file, takenAt: file.takenAt ?? new Date().toISOString() };
+    setHeld((list) => (hasRoom(kind, list.length) ? [...list, taken] : list));
   };
 
   // A photo or video that Android delivered after closing the app behind the camera is not lost.

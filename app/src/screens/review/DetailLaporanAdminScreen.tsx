@@ -19,6 +19,8 @@ import { useMounted } from '../../ui/useMounted';
 import { WideButton } from '../../ui/WideButton';
 import { MediaStrip } from '../media/MediaStrip';
 import { prefixedAddress } from '../media/mediaRules';
+import { BuktiPanel } from './BuktiPanel';
+import { readBukti } from './buktiRules';
 import { DETAIL_STATUS_COLOR, detailDateTime, reviewStatus, statusLabel } from './laporanAdminRules';
 
 type Keputusan = 'disetujui' | 'ditolak';
@@ -48,6 +50,7 @@ export function DetailLaporanAdminScreen({ navigation, route }: ScreenProps<'Det
   const laporan = readLaporan(raw);
   const rawMedia: MediaRecord[] = Array.isArray(raw.media) ? (raw.media as MediaRecord[]) : [];
   const position = gpsPosition(raw);
+  const bukti = readBukti(raw);
   const waktu = detailDateTime(laporan.createdAt);
   const status = reviewStatus(laporan.statusText);
   // A report sent back after a rejection says when.
@@ -158,11 +161,14 @@ export function DetailLaporanAdminScreen({ navigation, route }: ScreenProps<'Det
           <Text style={styles.section}>Catatan / Keterangan:</Text>
           <Text style={styles.notes}>{laporan.keterangan ?? 'Tidak ada catatan.'}</Text>
 
+          {bukti ? <BuktiPanel bukti={bukti} /> : null}
+
           {position ? (
             <GpsSection
               latitude={position.latitude}
               longitude={position.longitude}
               coordinates={`${String(raw.latitude)} , ${String(raw.longitude)}`}
+              circle={bukti?.circle ?? undefined}
             />
           ) : null}
 

@@ -13,7 +13,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Chip } from 'react-native-paper';
 
 import { pushForResult } from '../../navigation/pushForResult';
 import type { RootNavigation } from '../../navigation/types';
@@ -68,6 +68,7 @@ export function LaporanAdminScreen() {
   const [month, setMonth] = useState(SEMUA);
   const [year, setYear] = useState(SEMUA);
   const [status, setStatus] = useState<StatusFilter>(SEMUA);
+  const [doubtfulOnly, setDoubtfulOnly] = useState(false);
   const pdf = usePdfDownload(PDF_TEXTS);
   // The server chooses the reports of the month, year, status and search, a page at a time; a search is
   // sent once the typing pauses.
@@ -80,6 +81,9 @@ export function LaporanAdminScreen() {
   const rows = list.items;
 
   const years = useMemo(() => (list.years ? [SEMUA, ...list.years.map(String)] : yearList(rows)), [list.years, rows]);
+
+  // "Perlu diperiksa" narrows the pages that have come to the reports with doubts in their proof.
+  const shown = useMemo(() => (doubtfulOnly ? rows.filter((row) => row.perluDiperiksa) : rows), [rows, doubtfulOnly]);
 
   // A decision updates its card in place, unless the status filter would no longer show it: then the
   // list is loaded again, so it stays what the filters say.
@@ -94,8 +98,8 @@ export function LaporanAdminScreen() {
         return;
       }
       update(
-        (shown) => shown.key === row.key,
-        (shown) => ({ ...decided, key: shown.key }),
+        (card) => card.key === row.key,
+        (card) => ({ ...decided, key: card.key }),
       );
     },
     [navigation, mounted, update, refresh, status],
@@ -155,6 +159,16 @@ export function LaporanAdminScreen() {
             testID="search-laporan"
           />
         </View>
+        <Chip
+          selected={doubtfulOnly}
+          showSelectedCheck
+          onPress={() => setDoubtfulOnly((only) => !only)}
+          style={styles.doubtChip}
+          accessibilityLabel="Perlu diperiksa"
+          testID="filter-perlu-diperiksa"
+        >
+          Perlu diperiksa
+        </Chip>
       </View>
 
       {list.loading ? (
@@ -164,10 +178,10 @@ export function LaporanAdminScreen() {
       ) : (
         // An empty list can still be pulled down to load again.
         <FlatList
-          data={rows}
+          data={shown}
           keyExtractor={(row) => row.key}
           renderItem={renderItem}
-          contentContainerStyle={rows.length === 0 ? styles.emptyList : styles.list}
+          contentContainerStyle={shown.length === 0 ? styles.emptyList : styles.list}
           ListEmptyComponent={<Text style={styles.empty}>Laporan tidak ditemukan</Text>}
           ListFooterComponent={list.loadingMore ? <LoadingMoreRow /> : null}
           onEndReached={list.loadMore}
@@ -224,13 +238,23 @@ const LaporanCard = memo(function LaporanCard({ row, onOpen }: { row: LaporanRow
             <Text style={styles.date}>{row.tanggal}</Text>
           </View>
         ) : null}
+        {row.perluDiperiksa ? (
+          <View style={styles.line}>
+            <MaterialIcons name="report-problem" size={14} color={DOUBT} />
+            <Text style={styles.doubt}>Perlu diperiksa</Text>
+          </View>
+        ) : null}
       </View>
       <StatusBadge label={statusLabel(row.laporan.statusText)} color={LIST_STATUS_COLOR[status]} />
     </Pressable>
   );
 });
 
+const DOUBT = '#E65100';
+
 const styles = StyleSheet.create({
+  doubtChip: { alignSelf: 'flex-start', marginHorizontal: 16, marginTop: 8 },
+  doubt: { fontSize: 12, fontWeight: 'bold', color: DOUBT },
   page: { flex: 1, backgroundColor: colors.background },
   bar: { backgroundColor: colors.primary },
   barTitle: { color: colors.white, fontWeight: 'bold' },

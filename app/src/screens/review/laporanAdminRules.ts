@@ -7,11 +7,11 @@ import type { Laporan } from '../../services/records';
 import { readLaporan } from '../../services/records';
 import { colors } from '../../ui/colors';
 import { MONTH_ITEMS_WITH_SEMUA } from '../../ui/MonthYearFilter';
+import { perluDiperiksa } from './buktiRules';
 
 export const SEMUA = 'Semua';
 
-/** A report of the list with the texts its card and the search need, read once per load. */
-export interface LaporanRow {
+/** A report of the list with the texts its card and the search need, read once per load. */export interface LaporanRow {
   laporan: Laporan;
   key: string;
   lokasi: string;
@@ -23,6 +23,8 @@ export interface LaporanRow {
   written?: { month: number; year: number };
   /** Location, officer and notes in lower case, joined for the search. */
   haystack: string[];
+  /** The server found doubts in its proof of presence. */
+  perluDiperiksa: boolean;
 }
 
 /** Month (1 to 12) and year as written in the text, without conversion to local time. */
@@ -57,6 +59,7 @@ export function toRow(value: unknown, index: number): LaporanRow {
     tanggal: cardDate(laporan.createdAt),
     written: writtenMonthYear(laporan.createdAt),
     haystack: [lokasi.toLowerCase(), petugas.toLowerCase(), keterangan.toLowerCase()],
+    perluDiperiksa: perluDiperiksa(value),
   };
 }
 

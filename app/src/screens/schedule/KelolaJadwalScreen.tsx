@@ -40,6 +40,7 @@ import {
 } from './jadwalAdminRules';
 import { FieldLabel, JadwalCard, JadwalPicker, showErrorBar, tokenOrAskLogin, useLoadingDialog } from './jadwalParts';
 import { LihatEditJadwalTab } from './LihatEditJadwalTab';
+import { LokasiPosTab } from './LokasiPosTab';
 import { useLihatJadwal } from './useLihatJadwal';
 
 /** The generation waits this long for its answer. */
@@ -50,6 +51,7 @@ const DAY_MS = 86_400_000;
 const TABS = [
   { label: 'Generate', icon: 'add' as const },
   { label: 'Lihat & Edit', icon: 'list' as const },
+  { label: 'Lokasi', icon: 'place' as const },
 ];
 
 /** One reference list: the token, the GET, a bare array on 200; anything else leaves the list. */
@@ -315,11 +317,17 @@ export function KelolaJadwalScreen() {
         ))}
       </View>
       <Pager
-        pageCount={2}
+        pageCount={TABS.length}
         index={tab}
         onIndexChange={setTab}
         renderPage={(index) =>
-          index === 0 ? generateTab : <LihatEditJadwalTab state={lihat} officers={officers} shifts={shifts} lokasi={lokasi} dialog={dialog} />
+          index === 0 ? (
+            generateTab
+          ) : index === 1 ? (
+            <LihatEditJadwalTab state={lihat} officers={officers} shifts={shifts} lokasi={lokasi} dialog={dialog} />
+          ) : (
+            <LokasiPosTab />
+          )
         }
       />
 
