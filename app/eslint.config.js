@@ -13,6 +13,7 @@ const deviceModules = [
   'expo-intent-launcher',
   'expo-image-manipulator',
   '@react-native-async-storage/async-storage',
+  'expo-network',
 ];
 
 // The screens live by area (see src/screens/README.md). An area uses the layers below it and, of
@@ -37,6 +38,7 @@ const publicPieces = {
     'RiwayatLaporanUserScreen.tsx',
     'RiwayatLaporanDetailScreen.tsx',
     'EditLaporanScreen.tsx',
+    'OutboxLaporanScreen.tsx',
     // the report form, which the incident book's entry reuses
     'ReportFormParts.tsx',
     'useReportMedia.ts',
