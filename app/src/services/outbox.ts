@@ -351,7 +351,7 @@ export const outbox = {
 
   /**
    * Begins the outbox for the account logged in: reads what waits, listens for the foreground and
-   * for the network, and sends. Safe to call again.
+   * for the network, and sends; resolves when that first round is over. Safe to call again.
    */
   async start(): Promise<void> {
     if (stopTriggers === null) {
@@ -366,7 +366,7 @@ export const outbox = {
       };
     }
     await load();
-    void run(true);
+    await run(true);
   },
 
   /**
