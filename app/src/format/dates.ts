@@ -85,8 +85,7 @@ export function parseIsoDateTime(text: string, options: { wallClock?: boolean } 
 
 /**
  * "Dibuat 23:15 · Diterima 02:40": when a late report was made on the device and when the server
- * received it, in local time; with `suffix` (" WIB" on the administrator's pages) after each time.
- * Empty when either time cannot be read.
+ * received it, in local time. Empty when either time cannot be read.
  */
 export function lateTimesText(madeAt: string | undefined, receivedAt: string | undefined, suffix = ''): string {
   const made = madeAt ? parseIsoDateTime(madeAt) : undefined;

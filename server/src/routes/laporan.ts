@@ -24,7 +24,7 @@ import { notifyLaporan } from '../notices';
 import { patrolArrival } from '../patrolWindow';
 import { inPeriod, parsePeriod, periodFileName, periodRange, periodText } from '../pdf/period';
 import { buildRecapPdf, sendPdf } from '../pdf/recap';
-import { campusDateTime, campusDateTimeText, parseId } from '../time';
+import { campusDateTime, campusDateTimeText, campusTimeText, parseId } from '../time';
 import { receiveReportUpload, uploadRateLimit, withUpload } from './upload';
 
 const KETERANGAN_MAX = 5000;
@@ -297,7 +297,10 @@ async function laporanAdminRoutes(app: FastifyInstance): Promise<void> {
       ],
       rows: views.map(({ row }, i) => [
         String(i + 1),
-        campusDateTimeText(new Date(row.created_at)),
+        // A late report names when it was made beside when it was received.
+        row.late === 1 && row.made_at
+          ? `${campusDateTimeText(new Date(row.created_at))}\nTerlambat: Dibuat ${campusTimeText(new Date(row.made_at))} · Diterima ${campusTimeText(new Date(row.created_at))}`
+          : campusDateTimeText(new Date(row.created_at)),
         row.user_name,
         row.nama_lokasi ?? '-',
         row.nama_shift ? `${row.nama_shift} (${row.jam_mulai?.slice(0, 5)}-${row.jam_selesai?.slice(0, 5)})` : '-',

@@ -217,11 +217,22 @@ const LaporanCard = memo(function LaporanCard({ row, onOpen }: { row: LaporanRow
             <Text style={styles.date}>{row.tanggal}</Text>
           </View>
         ) : null}
+        {row.terlambat ? (
+          <View style={styles.line}>
+            <MaterialIcons name="schedule" size={13} color={LATE_COLOR} />
+            <Text style={[styles.date, { color: LATE_COLOR }]} testID="laporan-terlambat">
+              {row.terlambat}
+            </Text>
+          </View>
+        ) : null}
       </View>
       <StatusBadge label={statusLabel(row.laporan.statusText)} color={LIST_STATUS_COLOR[status]} />
     </Pressable>
   );
 });
+
+/** A report that reached the server after its patrol window (made inside it). */
+const LATE_COLOR = '#E65100';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
