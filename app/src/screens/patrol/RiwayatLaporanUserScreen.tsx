@@ -74,14 +74,15 @@ export function RiwayatLaporanUserScreen() {
   // Back from the detail or correction page: the dashboard is in front again.
   useEffect(() => navigation.addListener('focus', () => void fetchLaporan()), [navigation, fetchLaporan]);
 
-  // Reports still on the device stand above the list; one that leaves it has reached the server, and
-  // the list is read again to show it there.
+  // Reports still on the device stand above the list; a new one that leaves it has reached the server,
+  // and the list is read again to show it there.
   const waiting = useOutbox();
-  const waitingCount = useRef(waiting.length);
+  const newWaiting = waiting.filter((entry) => entry.kind === 'laporan').length;
+  const newWaitingBefore = useRef(newWaiting);
   useEffect(() => {
-    if (waiting.length < waitingCount.current) void fetchLaporan();
-    waitingCount.current = waiting.length;
-  }, [waiting.length, fetchLaporan]);
+    if (newWaiting < newWaitingBefore.current) void fetchLaporan();
+    newWaitingBefore.current = newWaiting;
+  }, [newWaiting, fetchLaporan]);
   const openOutbox = useCallback(() => navigation.push('OutboxLaporanScreen'), [navigation]);
 
   // Thousands of reports: the month's list is worked out once per load or filter change, and the list
