@@ -259,7 +259,7 @@ describe('LaporanUserScreen', () => {
       ['foto[]', 'foto_1.jpg', 'image/jpeg', `file:///documents/outbox/-/${kept}/1.jpg`],
       ['video[]', 'video_0.mp4', 'video/mp4', `file:///documents/outbox/-/${kept}/2.mp4`],
     ]);
-    expect(outbox.entries().map((e) => e.state)).toEqual([{ kind: 'mengirim', progress: 0 }]);
+    expect(outbox.entries().map((e) => e.state)).toEqual([{ kind: 'mengirim', progress: 0.6 }]);
 
     server.on('GET jadwal', {
       status: 200,

@@ -95,14 +95,14 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
         showBar(saved.message, 'error');
         return;
       }
-      setProgress(0.2);
+      setProgress(0);
       setProgressText('Mengupload...');
       const result = await outbox.kirim(
         saved.uuid,
         (fraction) => {
           if (!mounted()) return;
-          // Saved is the first fifth of the way; the upload is the rest.
-          setProgress(0.2 + 0.8 * fraction);
+          // The share of the report's bytes sent.
+          setProgress(fraction);
           setProgressText(fraction >= 1 ? 'Selesai' : 'Mengupload...');
         },
         signal,
