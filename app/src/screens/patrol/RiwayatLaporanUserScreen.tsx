@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { RootNavigation } from '../../navigation/types';
@@ -13,6 +13,9 @@ import { colors } from '../../ui/colors';
 import { StatusBadge } from '../../ui/StatusBadge';
 import { MONTH_ITEMS, MonthYearFilter, yearItems } from '../../ui/MonthYearFilter';
 import { useMounted } from '../../ui/useMounted';
+import { useOutbox } from '../../ui/useOutbox';
+import { lateTimesText } from '../../format/dates';
+import { WaitingReports } from './WaitingReports';
 import { cardTime, filteredLaporan, generateYears, pickYear, statusLook, thumbnailOf, type Thumbnail } from './riwayatRules';
 
 /**
@@ -71,6 +74,17 @@ export function RiwayatLaporanUserScreen() {
   // Back from the detail or correction page: the dashboard is in front again.
   useEffect(() => navigation.addListener('focus', () => void fetchLaporan()), [navigation, fetchLaporan]);
 
+  // Reports still on the device stand above the list; a new one that leaves it has reached the server,
+  // and the list is read again to show it there.
+  const waiting = useOutbox();
+  const newWaiting = waiting.filter((entry) => entry.kind === 'laporan').length;
+  const newWaitingBefore = useRef(newWaiting);
+  useEffect(() => {
+    if (newWaiting < newWaitingBefore.current) void fetchLaporan();
+    newWaitingBefore.current = newWaiting;
+  }, [newWaiting, fetchLaporan]);
+  const openOutbox = useCallback(() => navigation.push('OutboxLaporanScreen'), [navigation]);
+
   // Thousands of reports: the month's list is worked out once per load or filter change, and the list
   // builds only the cards near the screen.
   const shown = useMemo(() => filteredLaporan(reports, filter.month, filter.year), [reports, filter.month, filter.year]);
@@ -99,6 +113,7 @@ export function RiwayatLaporanUserScreen() {
         onMonthChange={(month) => setFilter((f) => ({ ...f, month }))}
         onYearChange={(year) => setFilter((f) => ({ ...f, year }))}
       />
+      <WaitingReports entries={waiting} onOpen={openOutbox} />
       {shown.length === 0 ? (
         <View style={[styles.center, styles.empty]}>
           <MaterialIcons name="assignment" size={80} color={colors.grey} />
@@ -145,6 +160,7 @@ function LaporanCard({ laporan, onOpen }: { laporan: Laporan; onOpen: () => void
             <StatusBadge label={look.label} color={look.text} background={look.background} />
           </View>
           <Text style={styles.time}>{cardTime(laporan.createdAt)}</Text>
+          {laporan.late && <Text style={styles.late}>{lateTimesText(laporan.madeAt, laporan.createdAt)}</Text>}
         </View>
       </View>
     </Pressable>
@@ -233,4 +249,5 @@ const styles = StyleSheet.create({
   lokasiLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   lokasi: { flex: 1, fontSize: 13, color: colors.textMuted },
   time: { fontSize: 12, color: colors.textMuted },
+  late: { fontSize: 12, color: '#E65100' },
 });
