@@ -14,6 +14,7 @@ const deviceModules = [
   'expo-image-manipulator',
   'expo-camera',
   '@react-native-async-storage/async-storage',
+  'expo-network',
 ];
 
 // The screens live by area (see src/screens/README.md). An area uses the layers below it and, of
@@ -38,6 +39,7 @@ const publicPieces = {
     'RiwayatLaporanUserScreen.tsx',
     'RiwayatLaporanDetailScreen.tsx',
     'EditLaporanScreen.tsx',
+    'OutboxLaporanScreen.tsx',
     // the report form, which the incident book's entry reuses
     'ReportFormParts.tsx',
     'useReportMedia.ts',

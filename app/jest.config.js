@@ -1,6 +1,7 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],
   // Waits inside tests run on the fake clock; this wall-clock limit only catches a test that hangs, and is
   // set far above what a render takes on a busy machine.
   testTimeout: 60_000,

@@ -83,3 +83,38 @@ jest.mock('expo-notifications', () => ({
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: () => undefined })),
   getLastNotificationResponse: jest.fn(() => null),
 }));
+
+// The network's state comes from the device; tests that need its return drive platform/network.
+jest.mock('expo-network', () => ({
+  addNetworkStateListener: jest.fn(() => ({ remove: jest.fn() })),
+  getNetworkStateAsync: jest.fn(async () => ({ isConnected: true, isInternetReachable: true })),
+}));
+
+// The reports waiting on the device are kept in memory in tests (the Android store has its own test).
+jest.mock('./src/platform/outboxStore', () => {
+  const kept = new Map<string, { uuid: string; data: unknown; files: unknown[] }>();
+  const key = (account: string, uuid: string) => `${account}\u0000${uuid}`;
+  return {
+    __kept: kept,
+    outboxStore: {
+      keep: jest.fn(async (account: string, uuid: string, data: unknown, files: { uri: string; name: string; size: number }[]) => {
+        const extension = (name: string) => /\.[A-Za-z0-9]{1,8}$/.exec(name)?.[0].toLowerCase() ?? '';
+        const copies = files.map((file, i) => ({ ...file, uri: `file:///documents/outbox/${account}/${uuid}/${i}${extension(file.name)}` }));
+        kept.set(key(account, uuid), { uuid, data: JSON.parse(JSON.stringify(data)), files: copies });
+        return copies;
+      }),
+      update: jest.fn(async (account: string, uuid: string, data: unknown) => {
+        const row = kept.get(key(account, uuid));
+        if (!row) throw new Error('Laporan tidak ditemukan');
+        row.data = JSON.parse(JSON.stringify(data));
+      }),
+      list: jest.fn(async (account: string) =>
+        [...kept.entries()].filter(([k]) => k.startsWith(`${account}\u0000`)).map(([, row]) => ({ ...row, data: JSON.parse(JSON.stringify(row.data)) })),
+      ),
+      remove: jest.fn(async (account: string, uuid: string) => {
+        kept.delete(key(account, uuid));
+      }),
+      freeBytes: jest.fn(async () => null),
+    },
+  };
+});

@@ -46,6 +46,7 @@ const routeTable: { name: RouteName; component: ComponentType<any> }[] = [
   { name: 'LaporanUserScreen', component: onDemand(() => import('./screens/patrol/LaporanUserScreen'), 'LaporanUserScreen') },
   { name: 'RiwayatLaporanDetailScreen', component: onDemand(() => import('./screens/patrol/RiwayatLaporanDetailScreen'), 'RiwayatLaporanDetailScreen') },
   { name: 'EditLaporanScreen', component: onDemand(() => import('./screens/patrol/EditLaporanScreen'), 'EditLaporanScreen') },
+  { name: 'OutboxLaporanScreen', component: onDemand(() => import('./screens/patrol/OutboxLaporanScreen'), 'OutboxLaporanScreen') },
   { name: 'MediaViewerScreen', component: onDemand(() => import('./screens/media/MediaViewerScreen'), 'MediaViewerScreen') },
   { name: 'FullScreenVideo', component: onDemand(() => import('./screens/media/FullScreenVideo'), 'FullScreenVideo') },
   { name: 'LaporanAdminScreen', component: onDemand(() => import('./screens/review/LaporanAdminScreen'), 'LaporanAdminScreen') },

@@ -179,6 +179,12 @@ export const Laporan = Type.Object(
     waktu_patroli: Type.String({ description: 'yyyy-MM-dd HH:mm:ss, campus time' }),
     created_at: Stamp,
     updated_at: Stamp,
+    /** The id the officer's device gave the report (absent from older servers). */
+    uuid: Type.Optional(Nullable(Type.String())),
+    /** Made inside its patrol window, received after it: `made_at` is when it was made, `created_at` when received. */
+    late: Type.Optional(Type.Boolean()),
+    made_at: Type.Optional(Nullable(Type.String({ description: 'ISO 8601: the device time corrected by its offset from the server clock' }))),
+    device_time: Type.Optional(Nullable(Type.String({ description: "ISO 8601: the device's own clock" }))),
     nama_lokasi: Nullable(Type.String()),
     lokasi: Nullable(EntryLokasi),
     jadwal: Type.Object({

@@ -115,7 +115,15 @@ export const KejadianStatusBody = Type.Object({ status: Type.String({ descriptio
 export const PetugasAddBody = Type.Object({ name: Name, email: Email, password: NewPassword, no_hp: Type.Optional(NoHp) });
 export const PetugasEditBody = Type.Object({ name: Name, email: Email, no_hp: Type.Optional(NoHp) });
 
+/** The device's id of a report or correction and when it was made, sent before the other fields. */
+const DEVICE_FIELDS = {
+  uuid: { kind: 'text', required: false, description: 'a UUID made on the device when the report was saved; a resend under it answers the stored report' },
+  made_at: { kind: 'text', required: false, description: 'ISO 8601: when it was made, the device time corrected by its offset from the server clock' },
+  device_time: { kind: 'text', required: false, description: "ISO 8601: the device's own clock when it was made" },
+} as const satisfies Record<string, FormField>;
+
 const LAPORAN_FORM = {
+  ...DEVICE_FIELDS,
   jadwal_id: { kind: 'text', required: true, description: 'the schedule entry; read first, so a refusal comes before any file' },
   keterangan: { kind: 'text', required: true },
   latitude: { kind: 'text', required: true },
@@ -134,6 +142,7 @@ const LAPORAN_FORM = {
 } as const satisfies Record<string, FormField>;
 
 const RESUBMIT_FORM = {
+  uuid: DEVICE_FIELDS.uuid,
   keterangan: { kind: 'text', required: true },
   media_bukti: LAPORAN_FORM.media_bukti,
   foto: LAPORAN_FORM.foto,

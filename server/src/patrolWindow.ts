@@ -37,3 +37,33 @@ export function patrolWindowRefusal(
   if (now.getTime() > window.end.getTime() + PATROL_GRACE_MS) return `Waktu patroli shift ini sudah habis (${jam} WIB)`;
   return null;
 }
+
+/** A report made inside its window may arrive this long after the window's end (grace included). */
+export const LATE_ARRIVAL_MS = 24 * 60 * 60 * 1000;
+/**
+ * How far a made time may lie ahead of the server's clock and still count as now: the device's offset is
+ * read from a `Date` header, which is written in whole seconds and is as old as the answer's trip.
+ */
+export const MADE_AT_SLACK_MS = 60 * 1000;
+
+/**
+ * Judges a report for the entry that arrives at `now`. Without a made time, or while the window is open,
+ * this is today's rule. A report arriving after the window is still taken, marked late, when it was made
+ * inside the window (grace included), arrives within a day of the window's end, and its made time is not
+ * in the future by the server's clock.
+ */
+export function patrolArrival(
+  entry: { tanggal: string; jam_mulai: string | null; jam_selesai: string | null },
+  now: Date,
+  madeAt: Date | null,
+): { refusal: string | null; late: boolean } {
+  const refusal = patrolWindowRefusal(entry, now);
+  const window = patrolWindow(entry);
+  if (refusal === null || madeAt === null || !window) return { refusal, late: false };
+  const closes = window.end.getTime() + PATROL_GRACE_MS;
+  // Too early, or too late even for a report kept on a device: today's answer.
+  if (now.getTime() < window.start.getTime() || now.getTime() > closes + LATE_ARRIVAL_MS) return { refusal, late: false };
+  if (madeAt.getTime() > now.getTime() + MADE_AT_SLACK_MS) return { refusal: 'Waktu pembuatan laporan ada di masa depan', late: false };
+  if (madeAt.getTime() < window.start.getTime() || madeAt.getTime() > closes) return { refusal, late: false };
+  return { refusal: null, late: true };
+}

@@ -86,6 +86,12 @@ export function campusDateTimeText(date: Date): string {
   return `${pad(p.day)} ${MONTH_NAMES[p.month - 1]} ${p.year} ${pad(p.hour)}:${pad(p.minute)} WIB`;
 }
 
+/** "23:15": the campus clock's hour and minute at an instant. */
+export function campusTimeText(date: Date): string {
+  const p = campusParts(date);
+  return `${pad(p.hour)}:${pad(p.minute)}`;
+}
+
 /** "Senin, 05 Mei 2025" for a yyyy-MM-dd date. */
 export function dayDateText(tanggal: string): string {
   const [year, month, day] = tanggal.split('-').map(Number);

@@ -82,3 +82,14 @@ export function parseIsoDateTime(text: string, options: { wallClock?: boolean } 
   }
   return date;
 }
+
+/**
+ * "Dibuat 23:15 · Diterima 02:40": when a late report was made on the device and when the server
+ * received it, in local time. Empty when either time cannot be read.
+ */
+export function lateTimesText(madeAt: string | undefined, receivedAt: string | undefined, suffix = ''): string {
+  const made = madeAt ? parseIsoDateTime(madeAt) : undefined;
+  const received = receivedAt ? parseIsoDateTime(receivedAt) : undefined;
+  if (!made || !received) return '';
+  return `Dibuat ${formatTanggal(made, 'HH:mm')}${suffix} · Diterima ${formatTanggal(received, 'HH:mm')}${suffix}`;
+}

@@ -95,6 +95,7 @@ export const routePages = {
     opener: '/dashboard-user?tab=riwayat',
     handedOver: true,
   },
+  OutboxLaporanScreen: { path: 'belum-terkirim', title: 'Laporan Belum Terkirim', access: 'officer', opener: '/dashboard-user' },
   LaporanAdminScreen: { path: 'riwayat-aktivitas', title: 'Laporan Patroli', access: 'admin', opener: '/dashboard-admin' },
   DetailLaporanAdminScreen: {
     path: 'laporan/detail',

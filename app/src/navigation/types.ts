@@ -42,6 +42,7 @@ export type RootStackParamList = {
   JadwalUserScreen: { resultId?: string } | undefined;
   RiwayatLaporanDetailScreen: { laporan: JsonRecord; resultId?: string };
   EditLaporanScreen: { laporan: JsonRecord; resultId?: string };
+  OutboxLaporanScreen: { resultId?: string } | undefined;
   MediaViewerScreen: {
     media: MediaRecord[];
     initialIndex: number;

@@ -158,7 +158,7 @@ export function reportMediaParts(photos: LocalFile[], videos: LocalFile[], names
 }
 
 /** First message of each field of a validation `errors` object, in the object's order. */
-function validationMessages(errors: unknown): string[] {
+export function validationMessages(errors: unknown): string[] {
   const out: string[] = [];
   for (const value of Object.values(asBody(errors))) {
     const first = Array.isArray(value) ? value[0] : value;
@@ -166,6 +166,9 @@ function validationMessages(errors: unknown): string[] {
   }
   return out;
 }
+
+/** The preferences key naming the account whose waiting reports the outbox sends. */
+export const OUTBOX_ACCOUNT_KEY = 'akun_outbox';
 
 export const AuthService = {
   async login(email: string, password: string): Promise<ServiceResult<LoginData>> {
@@ -185,6 +188,8 @@ export const AuthService = {
       await preferences.setString('role', requireText(profile.role, 'Field role of the login answer'));
       await preferences.setString('nama_user', requireText(profile.name, 'Field name of the login answer'));
       await preferences.setBool('isLogin', true);
+      // The reports waiting on the device belong to this account (they stay there past a logout).
+      await preferences.setString(OUTBOX_ACCOUNT_KEY, String(profile.id ?? profile.email ?? email));
       return { success: true, message: messageOf(body), data: { user: profile, token } };
     } catch (e) {
       return failure(e);

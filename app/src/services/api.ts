@@ -49,6 +49,28 @@ export function onForbidden(listener: () => void): () => void {
   };
 }
 
+let serverClockOffset = 0;
+
+/**
+ * How far the server's clock is ahead of the device's (ms), from the `Date` header of the last answer
+ * that had one; 0 until an answer came. A report's made time is the device's time corrected by it.
+ */
+export function serverClockOffsetMs(): number {
+  return serverClockOffset;
+}
+
+/** Sets the offset (a kept one at start, or a test's). */
+export function setServerClockOffsetMs(offset: number): void {
+  serverClockOffset = offset;
+}
+
+function noteServerClock(headers: Record<string, string> | undefined): void {
+  const date = headers?.date;
+  if (!date) return;
+  const server = Date.parse(date);
+  if (Number.isFinite(server)) serverClockOffset = server - Date.now();
+}
+
 /** Replaces the transport (tests use a fake server). Returns the previous one. */
 export function setTransport(next: Transport): Transport {
   const previous = transport;
@@ -142,6 +164,7 @@ export async function apiCall<T = any>(call: ApiCall): Promise<ApiResponse<T>> {
     timeoutMs: call.timeoutMs ?? DEFAULT_CALL_TIMEOUT_MS,
   });
   if (response.status === 403 && call.token !== undefined) forbiddenListener?.();
+  noteServerClock(response.headers);
   // "204 No Content" carries no body by definition: there is nothing to decode.
   if (response.status === 204 && response.text.trim() === '') return { status: 204, body: undefined as T };
   if (call.undecodedAsUndefined) {
@@ -164,6 +187,8 @@ export interface ApiUpload {
   signal?: AbortSignal;
   /** False for a call that judges by the status alone: the body is then neither decoded nor returned. */
   readBody?: boolean;
+  /** A body that is not JSON comes back as undefined with its status. */
+  undecodedAsUndefined?: boolean;
 }
 
 /** A multipart POST; file parts are streamed from disk by the transport. */
@@ -176,7 +201,15 @@ export async function apiUpload<T = any>(upload: ApiUpload): Promise<ApiResponse
     onProgress: upload.onProgress,
     signal: upload.signal,
   });
+  noteServerClock(response.headers);
   if (upload.readBody === false) return { status: response.status, body: undefined as T };
+  if (upload.undecodedAsUndefined) {
+    try {
+      return { status: response.status, body: decodeJson(response.text) as T };
+    } catch {
+      return { status: response.status, body: undefined as T };
+    }
+  }
   return { status: response.status, body: decodeJson(response.text) as T };
 }
 

@@ -195,6 +195,10 @@ export interface Laporan {
   userName?: string;
   catatanPenolakan?: string;
   keteranganTolak?: string;
+  /** True for a report made inside its patrol window that reached the server after it. */
+  late: boolean;
+  /** When the report was made on the device (`made_at`); `createdAt` is when the server received it. */
+  madeAt?: string;
 }
 
 export function readLaporan(value: unknown): Laporan {
@@ -208,6 +212,8 @@ export function readLaporan(value: unknown): Laporan {
     createdAt: read.created_at,
     updatedAt: read.updated_at,
     waktuPatroli: read.waktu_patroli,
+    late: raw.late === true,
+    madeAt: typeof raw.made_at === 'string' && raw.made_at !== '' ? raw.made_at : undefined,
     latitude: read.latitude,
     longitude: read.longitude,
     media: mediaOf(raw, read.media),

@@ -29,6 +29,16 @@ export interface LaporanRow {
   pos_latitude: number | null;
   pos_longitude: number | null;
   pos_radius: number | null;
+  /** The id the officer's device gave the report, when it sent one; unique per account. */
+  uuid: string | null;
+  /** The device's id of the newest correction, when it sent one. */
+  resubmit_uuid: string | null;
+  /** When the report was made: the device's time corrected by its clock offset (ISO 8601), when sent. */
+  made_at: string | null;
+  /** The device's own clock reading when the report was made, as sent. */
+  device_time: string | null;
+  /** 1 when the report arrived after its patrol window but was made inside it. */
+  late: number;
 }
 
 /** A report's evidence as it is stored with it. */
@@ -107,7 +117,19 @@ function insertMedia(db: Db, laporanId: number, media: NewMedia[]): void {
 /** Stores a report with its media in one transaction and returns its id. */
 export function insertLaporan(
   db: Db,
-  laporan: { userId: number; jadwalId: number; keterangan: string; latitude: number; longitude: number; waktuPatroli: string; bukti?: NewEvidence },
+  laporan: {
+    userId: number;
+    jadwalId: number;
+    keterangan: string;
+    latitude: number;
+    longitude: number;
+    waktuPatroli: string;
+    uuid?: string | null;
+    madeAt?: string | null;
+    deviceTime?: string | null;
+    late?: boolean;
+    bukti?: NewEvidence;
+  },
   media: NewMedia[],
   now: string,
 ): number {
@@ -116,8 +138,9 @@ export function insertLaporan(
     const info = db
       .prepare(
         `INSERT INTO laporan (user_id, jadwal_id, keterangan, latitude, longitude, status, waktu_patroli, created_at, updated_at,
-                              akurasi, mocked, waktu_fix, qr_status, waktu_scan, pos_latitude, pos_longitude, pos_radius)
-         VALUES (?, ?, ?, ?, ?, 'menunggu', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                              akurasi, mocked, waktu_fix, qr_status, waktu_scan, pos_latitude, pos_longitude, pos_radius,
+                              uuid, made_at, device_time, late)
+         VALUES (?, ?, ?, ?, ?, 'menunggu', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         laporan.userId,
@@ -136,6 +159,10 @@ export function insertLaporan(
         bukti?.pos?.latitude ?? null,
         bukti?.pos?.longitude ?? null,
         bukti?.pos?.radius ?? null,
+        laporan.uuid ?? null,
+        laporan.madeAt ?? null,
+        laporan.deviceTime ?? null,
+        laporan.late ? 1 : 0,
       );
     const id = Number(info.lastInsertRowid);
     insertMedia(db, id, media);
@@ -145,6 +172,16 @@ export function insertLaporan(
 
 export function findLaporan(db: Db, id: number): LaporanRow | undefined {
   return db.prepare('SELECT * FROM laporan WHERE id = ?').get(id) as LaporanRow | undefined;
+}
+
+/** The caller's report that its device filed under `uuid`, if the server has it. */
+export function findLaporanByUuid(db: Db, userId: number, uuid: string): LaporanRow | undefined {
+  return db.prepare('SELECT * FROM laporan WHERE user_id = ? AND uuid = ?').get(userId, uuid) as LaporanRow | undefined;
+}
+
+/** Whether an error is the refusal of a second report under one device id. */
+export function isDuplicateUuid(error: unknown): boolean {
+  return error instanceof Error && (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE' && error.message.includes('uuid');
 }
 
 export function listMedia(db: Db, laporanId: number): MediaRow[] {
@@ -170,7 +207,7 @@ export function setLaporanStatus(db: Db, id: number, status: LaporanStatus, cata
  * Sends a report back for review with a new description; when new media are given they replace the old
  * ones. Returns the file paths of the media that were replaced, for removal from disk.
  */
-export function resubmitLaporan(db: Db, id: number, keterangan: string, media: NewMedia[], now: string): string[] {
+export function resubmitLaporan(db: Db, id: number, keterangan: string, media: NewMedia[], now: string, uuid: string | null = null): string[] {
   return db.transaction(() => {
     let replaced: string[] = [];
     if (media.length > 0) {
@@ -179,8 +216,8 @@ export function resubmitLaporan(db: Db, id: number, keterangan: string, media: N
       insertMedia(db, id, media);
     }
     db.prepare(
-      "UPDATE laporan SET keterangan = ?, status = 'menunggu', catatan_penolakan = NULL, dikirim_ulang_at = ?, updated_at = ? WHERE id = ?",
-    ).run(keterangan, now, now, id);
+      "UPDATE laporan SET keterangan = ?, status = 'menunggu', catatan_penolakan = NULL, dikirim_ulang_at = ?, updated_at = ?, resubmit_uuid = ? WHERE id = ?",
+    ).run(keterangan, now, now, uuid, id);
     return replaced;
   })();
 }
@@ -293,6 +330,11 @@ function viewsOf(db: Db, reports: LaporanRow[]) {
       pos_latitude: l.pos_latitude,
       pos_longitude: l.pos_longitude,
       pos_radius: l.pos_radius,
+      uuid: l.uuid,
+      resubmit_uuid: l.resubmit_uuid,
+      made_at: l.made_at,
+      device_time: l.device_time,
+      late: l.late,
       tanggal: j.tanggal,
       jadwal_status: j.jadwal_status,
       shift_id: j.shift_id,
@@ -331,6 +373,12 @@ export function laporanAnswer(view: { row: LaporanView; media: MediaRow[] }, fil
     waktu_patroli: row.waktu_patroli,
     created_at: row.created_at,
     updated_at: row.updated_at,
+    uuid: row.uuid,
+    // A late report was made inside its window and arrived after it: `made_at` is when it was made,
+    // `created_at` when the server received it.
+    late: row.late === 1,
+    made_at: row.made_at,
+    device_time: row.device_time,
     nama_lokasi: row.nama_lokasi,
     lokasi,
     jadwal: {
@@ -492,6 +540,8 @@ export interface RecapLaporanRow extends StoredEvidence {
   keterangan: string;
   status: LaporanStatus;
   catatan_penolakan: string | null;
+  late: number;
+  made_at: string | null;
 }
 
 /** The period's conditions on `laporan l`, up to the newest report at `upTo` (the recap's start). */
@@ -532,7 +582,7 @@ export function recapSlice(db: Db, period: Period, upTo: CursorKey, after: Curso
       db,
       `SELECT l.id, l.created_at, u.name AS user_name, lk.nama_lokasi, s.nama_shift, s.jam_mulai, s.jam_selesai,
               l.keterangan, l.status, l.catatan_penolakan, l.latitude, l.longitude, l.akurasi, l.mocked, l.waktu_fix,
-              l.qr_status, l.waktu_scan, l.pos_latitude, l.pos_longitude, l.pos_radius
+              l.qr_status, l.waktu_scan, l.pos_latitude, l.pos_longitude, l.pos_radius, l.late, l.made_at
        FROM laporan l
        JOIN users u ON u.id = l.user_id
        JOIN jadwal j ON j.id = l.jadwal_id

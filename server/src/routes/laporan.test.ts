@@ -397,7 +397,7 @@ describe('GET laporan', () => {
     const oldest = body.data[count - 1];
     expect(Object.keys(oldest)).toEqual([
       'id', 'user_id', 'jadwal_id', 'lokasi_id', 'keterangan', 'latitude', 'longitude', 'status', 'catatan_penolakan', 'waktu_patroli',
-      'created_at', 'updated_at', 'nama_lokasi', 'lokasi', 'jadwal', 'user', 'media', 'bukti',
+      'created_at', 'updated_at', 'uuid', 'late', 'made_at', 'device_time', 'nama_lokasi', 'lokasi', 'jadwal', 'user', 'media', 'bukti',
     ]);
     expect(oldest).toMatchObject({ status: 'ditolak', catatan_penolakan: 'Foto buram' });
     expect(body.data[0]).not.toHaveProperty('catatan_penolakan');
@@ -630,6 +630,121 @@ describe('the patrol window of POST laporan (campus time, WIB)', () => {
       expect(Object.keys(response.json().errors)).toEqual(['jadwal_id']);
       expect(response.json().message).toMatch(/^(Belum waktunya patroli|Waktu patroli shift ini sudah habis)/);
       expect(filesBelow(storageDir())).toEqual([]);
+    }
+  });
+});
+
+describe('reports kept on the device and sent later', () => {
+  const uuid = '0f8e6a4c-1b2d-4c3e-9f10-2a3b4c5d6e7f';
+
+  it('stores one report when the answer to an upload is lost and the device sends it again', async () => {
+    const { officer, jadwal } = await setup();
+    const admin = await signedIn(t.app, 'admin');
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const body = form(jadwal.id, [foto(0), video(0)], { uuid });
+    // The whole request goes out, and the connection is gone before the answer can come back.
+    const socket = net.connect((t.app.server.address() as net.AddressInfo).port, '127.0.0.1');
+    await new Promise<void>((resolve) => socket.on('connect', resolve));
+    socket.write(
+      `POST /api/laporan HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${officer.auth.authorization}\r\n` +
+        `Content-Type: ${body.headers['content-type']}\r\nContent-Length: ${body.payload.length}\r\n\r\n`,
+    );
+    socket.end(body.payload);
+    socket.destroy();
+    while (rowCount('laporan') === 0) await new Promise((r) => setTimeout(r, 10));
+    const first = t.app.db.prepare('SELECT id FROM laporan').get() as { id: number };
+    const filesAfterFirst = filesBelow(storageDir()).sort();
+
+    const again = await send(officer.auth, form(jadwal.id, [foto(0), video(0)], { uuid: uuid.toUpperCase() }));
+    expect(again.statusCode).toBe(201);
+    expect(again.json()).toMatchObject({ status: true, message: 'Laporan berhasil dikirim', data: { id: first.id, uuid, late: false } });
+    expect(again.json().data.media).toHaveLength(2);
+    expect(rowCount('laporan')).toBe(1);
+    expect(rowCount('laporan_media')).toBe(2);
+    expect(filesBelow(storageDir()).sort()).toEqual(filesAfterFirst);
+    expect(t.app.db.prepare("SELECT COUNT(*) AS n FROM notifikasi WHERE user_id = ? AND type = 'laporan_baru'").get(admin.id)).toEqual({ n: 1 });
+
+    // The id is the device's own per account: another officer's report under it is a report of its own.
+    const other = await signedIn(t.app);
+    const otherEntry = (await setup()).entry(other.id);
+    expect((await send(other.auth, form(otherEntry.id, [foto(0)], { uuid }))).statusCode).toBe(201);
+    expect(rowCount('laporan')).toBe(2);
+  });
+
+  // The shift runs 06:00-14:00 WIB on 5 January 2026 (23:00Z to 07:00Z); its window closes at 14:10.
+  it.each([
+    ['made inside, sent 3 hours after it closed', '2026-01-05T06:30:00Z', '2026-01-05T10:10:00Z', 201, true],
+    ['made inside, sent inside', '2026-01-05T03:00:00Z', '2026-01-05T03:05:00Z', 201, false],
+    ['made inside the grace, sent 23 hours later', '2026-01-05T07:09:00Z', '2026-01-06T06:09:00Z', 201, true],
+    ['made inside, sent a day and an hour after it closed', '2026-01-05T06:30:00Z', '2026-01-06T08:11:00Z', 422, false],
+    ['made before the shift, sent late', '2026-01-04T22:30:00Z', '2026-01-05T10:10:00Z', 422, false],
+    ['made after the window, sent late', '2026-01-05T07:30:00Z', '2026-01-05T10:10:00Z', 422, false],
+    ['made in the future, sent late', '2026-01-05T12:00:00Z', '2026-01-05T10:10:00Z', 422, false],
+    ['from an older app without a made time, sent late', null, '2026-01-05T10:10:00Z', 422, false],
+  ])('a report %s: %s', async (_label, madeAt, arrival, code, late) => {
+    const { officer, jadwal } = await setup();
+    t.clock.set(arrival);
+    // The device's own clock runs five minutes fast; the made time is already corrected.
+    const fields: Record<string, string> =
+      madeAt === null ? {} : { uuid, made_at: madeAt, device_time: new Date(Date.parse(madeAt) + 5 * 60_000).toISOString() };
+    const body = multipart(
+      { ...fields, jadwal_id: String(jadwal.id), keterangan: 'Area aman', latitude: '-6.9', longitude: '107.6' },
+      [foto(0)],
+    );
+    const response = await send(officer.auth, body);
+    expect(response.statusCode).toBe(code);
+    if (code === 201) {
+      expect(response.json().data).toMatchObject({ late, made_at: new Date(madeAt!).toISOString(), created_at: new Date(arrival).toISOString() });
+      expect(response.json().data.device_time).toBe(fields.device_time);
+      const listed = (await t.app.inject({ method: 'GET', url: '/api/laporan', headers: officer.auth })).json().data;
+      expect(listed[0]).toMatchObject({ late, made_at: new Date(madeAt!).toISOString() });
+    } else {
+      expect(Object.keys(response.json().errors)).toEqual(['jadwal_id']);
+      expect(response.json().message).toBe(
+        madeAt !== null && Date.parse(madeAt) > Date.parse(arrival) ? 'Waktu pembuatan laporan ada di masa depan' : 'Waktu patroli shift ini sudah habis (06:00 - 14:00 WIB)',
+      );
+      expect(rowCount('laporan')).toBe(0);
+      expect(filesBelow(storageDir())).toEqual([]);
+    }
+  });
+
+  it.each([
+    ['a report id that is not a UUID', { uuid: 'laporan-1' }, 'uuid'],
+    ['a made time that is not a date-time', { made_at: 'kemarin' }, 'made_at'],
+    ['a device time without its zone', { device_time: '2026-01-05 10:00:00' }, 'device_time'],
+  ])('refuses %s', async (_label, fields, field) => {
+    const { officer, jadwal } = await setup();
+    const response = await send(officer.auth, form(jadwal.id, [foto(0)], fields));
+    expect(response.statusCode).toBe(422);
+    expect(Object.keys(response.json().errors)).toEqual([field]);
+    expect(rowCount('laporan')).toBe(0);
+  });
+
+  it('takes a correction once when it is sent again under its id, and refuses a new one of a report no longer rejected', async () => {
+    const { officer, jadwal } = await setup();
+    const report = (await send(officer.auth, form(jadwal.id, [foto(0)]))).json().data;
+    const admin = await signedIn(t.app, 'admin');
+    await t.app.inject({ method: 'PUT', url: `/api/laporan/${report.id}/status`, headers: admin.auth, payload: { status: 'ditolak', catatan_penolakan: 'Kurang jelas' } });
+    const correction = 'a1b2c3d4-0000-4000-8000-000000000001';
+    const resubmit = (fields: Record<string, string>) =>
+      send(officer.auth, multipart(fields, [foto(0, sample.png())]), `/api/laporan/${report.id}/resubmit`);
+
+    const first = await resubmit({ uuid: correction, keterangan: 'Sudah diperbaiki' });
+    expect(first.statusCode).toBe(200);
+    const filesAfterFirst = filesBelow(storageDir()).sort();
+    const noticesAfterFirst = rowCount('notifikasi');
+
+    const again = await resubmit({ uuid: correction, keterangan: 'Sudah diperbaiki' });
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toMatchObject({ status: true, message: 'Laporan berhasil dikirim ulang', data: { id: report.id, status: 'menunggu' } });
+    expect(again.json().data.media.map((m: { file_path: string }) => m.file_path)).toEqual(first.json().data.media.map((m: { file_path: string }) => m.file_path));
+    expect(filesBelow(storageDir()).sort()).toEqual(filesAfterFirst);
+    expect(rowCount('notifikasi')).toBe(noticesAfterFirst);
+
+    for (const fields of [{ uuid: 'a1b2c3d4-0000-4000-8000-000000000002' }, {}] as Record<string, string>[]) {
+      const other = await resubmit({ ...fields, keterangan: 'Lagi' });
+      expect(other.statusCode).toBe(422);
+      expect(filesBelow(storageDir()).sort()).toEqual(filesAfterFirst);
     }
   });
 });

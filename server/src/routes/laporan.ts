@@ -6,7 +6,9 @@ import { evidenceCell, evidenceRefusal, judgeEvidence, qrMatches, QR_MATCH_TEXT,
 import type { UserRow } from '../db/users';
 import {
   findLaporan,
+  findLaporanByUuid,
   insertLaporan,
+  isDuplicateUuid,
   laporanAnswer,
   listLaporanViews,
   newestLaporanKey,
@@ -24,16 +26,16 @@ import { LIST_COMPRESSION } from '../http/compression';
 import { sendList } from '../http/list';
 import { pageAnswer } from '../http/paging';
 import { notifyLaporan } from '../notices';
-import { patrolWindowRefusal } from '../patrolWindow';
+import { patrolArrival } from '../patrolWindow';
 import { parsePeriod, periodFileName, periodText } from '../pdf/period';
 import { sendRecap } from '../pdf/recapStream';
-import { campusDateTime, campusDateTimeText, parseId } from '../time';
+import { campusDateTime, campusDateTimeText, campusTimeText, parseId } from '../time';
 import { laporanPageQuery } from './laporanQuery';
 import { receiveReportUpload, uploadRateLimit, withUpload } from './upload';
 
 const KETERANGAN_MAX = 5000;
 /** The order in which the form's fields are explained when several are wrong. */
-const FIELD_ORDER = ['jadwal_id', 'keterangan', 'latitude', 'longitude', 'media', 'foto', 'video'];
+const FIELD_ORDER = ['uuid', 'made_at', 'device_time', 'jadwal_id', 'keterangan', 'latitude', 'longitude', 'media', 'foto', 'video'];
 
 export const STATUS_LABELS: Record<LaporanStatus, string> = { menunggu: 'Menunggu', disetujui: 'Disetujui', ditolak: 'Ditolak' };
 
@@ -41,11 +43,35 @@ export const STATUS_LABELS: Record<LaporanStatus, string> = { menunggu: 'Menungg
  * What refuses a report for its schedule entry, judged once, as soon as `jadwal_id` is read (so before any
  * file): each check gives the text the officer reads, or null when the entry passes.
  */
-const ENTRY_CHECKS: ((entry: JadwalView, user: UserRow, now: Date) => string | null)[] = [
+const ENTRY_CHECKS: ((entry: JadwalView, user: UserRow) => string | null)[] = [
   (entry, user) => (entry.user_id !== user.id ? 'Jadwal tidak ditemukan' : null),
   (entry) => (entry.status === 'libur' ? 'Tidak bisa mengirim laporan pada hari libur' : null),
-  (entry, _user, now) => patrolWindowRefusal(entry, now),
 ];
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+/** A date-time with its zone, as `toISOString` writes it (the zone may also be an offset). */
+const ISO_TIME = /^\d{4}-\d\d-\d\dT\d\d:\d\d(:\d\d(\.\d{1,9})?)?(Z|[+-]\d\d:\d\d)$/;
+
+/** The device's id of a report or correction: absent (an older app), or a UUID. */
+function readUuid(errors: FieldErrors, text: string | undefined): string | null {
+  if (text === undefined || text.trim() === '') return null;
+  if (!UUID.test(text.trim())) {
+    errors.uuid = ['ID laporan tidak valid'];
+    return null;
+  }
+  return text.trim().toLowerCase();
+}
+
+/** A time field of the device (`made_at`, `device_time`): absent, or an ISO 8601 date-time with its zone. */
+function readTime(errors: FieldErrors, field: 'made_at' | 'device_time', text: string | undefined): Date | null {
+  if (text === undefined || text.trim() === '') return null;
+  const value = new Date(text.trim());
+  if (!ISO_TIME.test(text.trim()) || Number.isNaN(value.getTime())) {
+    errors[field] = [field === 'made_at' ? 'Waktu pembuatan laporan tidak valid' : 'Waktu perangkat tidak valid'];
+    return null;
+  }
+  return value;
+}
 
 /** The errors with the fields in `order` first, then any others as they came. */
 export function ordered(errors: FieldErrors, order: string[] = FIELD_ORDER): FieldErrors {
@@ -99,24 +125,39 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
   serve(app, routes.sendLaporan, { ...uploadLimit }, async (request, reply) => {
     const user = currentUser(request);
     let entry: JadwalView | undefined;
-    const checkJadwal = (text: string): string | null => {
+    let late = false;
+    // A report the server already has under the device's id: its resend is answered with it, whatever
+    // the clock says now.
+    let stored: LaporanRow | undefined;
+    const checkUuid = (text: string): string | null => {
+      const uuid = readUuid({}, text);
+      stored = uuid === null ? undefined : findLaporanByUuid(app.db, user.id, uuid);
+      return null;
+    };
+    const checkJadwal = (text: string, fields: Readonly<Record<string, string>>): string | null => {
       // A missing entry is named at the end, with every other missing field.
       if (text.trim() === '') return null;
       const id = parseId(text);
       const found = id === null ? undefined : findJadwal(app.db, id);
       if (!found) return 'Jadwal tidak ditemukan';
-      const now = app.now();
       for (const check of ENTRY_CHECKS) {
-        const refusal = check(found, user, now);
+        const refusal = check(found, user);
         if (refusal !== null) return refusal;
       }
       entry = found;
-      return null;
+      if (stored && stored.jadwal_id === found.id) return null;
+      // The made time counts only when it came before the entry (the app sends it first).
+      const arrival = patrolArrival(found, app.now(), readTime({}, 'made_at', fields.made_at));
+      late = arrival.late;
+      return arrival.refusal;
     };
-    const upload = await receiveReportUpload(app, request, reply, { jadwal_id: checkJadwal });
-    const id = await withUpload(app, upload, () => {
+    const upload = await receiveReportUpload(app, request, reply, { uuid: checkUuid, jadwal_id: checkJadwal });
+    const outcome = await withUpload(app, upload, (): { id: number; again: boolean } => {
       const { fields } = upload;
       const errors: FieldErrors = { ...upload.errors };
+      const uuid = readUuid(errors, fields.uuid);
+      const madeAt = readTime(errors, 'made_at', fields.made_at);
+      const deviceTime = readTime(errors, 'device_time', fields.device_time);
       if (!entry) errors.jadwal_id ??= ['Jadwal wajib diisi'];
       // The entry may have been deleted while the files were on their way.
       else if (!findJadwal(app.db, entry.id)) errors.jadwal_id = ['Jadwal tidak ditemukan'];
@@ -126,6 +167,8 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
       const longitude = coordinate(errors, 'longitude', fields.longitude, 180);
       if (upload.media.length === 0 && !errors.foto && !errors.video) errors.media = ['Minimal 1 foto atau video'];
       if (Object.keys(errors).length > 0) throw invalid(ordered(errors));
+      const again = uuid === null ? undefined : findLaporanByUuid(app.db, user.id, uuid);
+      if (again) return { id: again.id, again: true };
       const sent = readSentEvidence(fields);
       const lokasi = entry!.lokasi_id === null ? undefined : findLokasi(app.db, entry!.lokasi_id);
       const qrStatus: QrStatus | null = sent.qr === null ? null : lokasi && qrMatches(lokasi, sent.qr) ? 'cocok' : 'tidak_cocok';
@@ -134,15 +177,37 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
       const now = app.now();
       const pos = lokasi && lokasi.latitude !== null && lokasi.longitude !== null ? { latitude: lokasi.latitude, longitude: lokasi.longitude, radius: lokasi.radius } : null;
       const bukti = { akurasi: sent.akurasi, mocked: sent.mocked, waktuFix: sent.waktuFix, qrStatus, waktuScan: qrStatus === null ? null : sent.waktuScan, pos };
-      return insertLaporan(
-        app.db,
-        { userId: user.id, jadwalId: entry!.id, keterangan: fields.keterangan!, latitude, longitude, waktuPatroli: campusDateTime(now), bukti },
-        upload.media.map((file, i) => ({ ...file, waktuAmbil: sent.media[i]?.waktuAmbil ?? null })),
-        now.toISOString(),
-      );
+      try {
+        const id = insertLaporan(
+          app.db,
+          {
+            userId: user.id,
+            jadwalId: entry!.id,
+            keterangan: fields.keterangan!,
+            latitude,
+            longitude,
+            waktuPatroli: campusDateTime(now),
+            uuid,
+            madeAt: madeAt?.toISOString() ?? null,
+            deviceTime: deviceTime?.toISOString() ?? null,
+            late,
+            bukti,
+          },
+          upload.media.map((file, i) => ({ ...file, waktuAmbil: sent.media[i]?.waktuAmbil ?? null })),
+          now.toISOString(),
+        );
+        return { id, again: false };
+      } catch (error) {
+        // The same report sent twice at once: the first one stored is the report.
+        const first = uuid !== null && isDuplicateUuid(error) ? findLaporanByUuid(app.db, user.id, uuid) : undefined;
+        if (first) return { id: first.id, again: true };
+        throw error;
+      }
     });
-    notifyLaporan(app.db, id, 'baru', app.now());
-    return reply.status(201).send(ok('Laporan berhasil dikirim', answerFor(request, id)));
+    // A resend stores nothing: the files it brought again are let go, and it gets the answer it missed.
+    if (outcome.again) await app.files.remove(upload.media.map((file) => file.filePath));
+    else notifyLaporan(app.db, outcome.id, 'baru', app.now());
+    return reply.status(201).send(ok('Laporan berhasil dikirim', answerFor(request, outcome.id)));
   });
 
   /** Whether a scanned QR code is the one posted at the location of one of the caller's schedule entries. */
@@ -159,36 +224,52 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
   serve(app, routes.resubmitLaporan, { ...uploadLimit }, async (request, reply) => {
     const user = currentUser(request);
     const id = parseId(request.params.id);
-    const ownRejected = (): LaporanRow => {
+    const own = (): LaporanRow => {
       const laporan = id === null ? undefined : findLaporan(app.db, id);
       if (!laporan || laporan.user_id !== user.id) throw new ApiError(404, 'Laporan tidak ditemukan');
-      if (laporan.status !== 'ditolak') throw invalid({ status: ['Hanya laporan yang ditolak yang bisa dikirim ulang'] });
       return laporan;
     };
-    ownRejected();
-    const upload = await receiveReportUpload(app, request, reply);
-    const replaced = await withUpload(app, upload, () => {
-      const laporan = ownRejected();
+    const notRejectedText = 'Hanya laporan yang ditolak yang bisa dikirim ulang';
+    const notRejected = () => invalid({ status: [notRejectedText] });
+    // A report that is no longer rejected may still be the resend of its newest correction, told by the
+    // device's id in the body; without such an id it is refused before any file is read.
+    const before = own();
+    if (before.status !== 'ditolak' && before.resubmit_uuid === null) throw notRejected();
+    const checkUuid = (text: string): string | null => {
+      const uuid = readUuid({}, text);
+      const laporan = own();
+      return laporan.status !== 'ditolak' && (uuid === null || uuid !== laporan.resubmit_uuid) ? notRejectedText : null;
+    };
+    const upload = await receiveReportUpload(app, request, reply, { uuid: checkUuid });
+    const outcome = await withUpload(app, upload, (): { replaced: string[]; again: boolean } => {
+      const laporan = own();
       const errors: FieldErrors = { ...upload.errors };
+      const uuid = readUuid(errors, upload.fields.uuid);
+      if (uuid !== null && uuid === laporan.resubmit_uuid) return { replaced: [], again: true };
+      if (laporan.status !== 'ditolak') throw notRejected();
       checkKeterangan(errors, upload.fields.keterangan, false);
       if (Object.keys(errors).length > 0) throw invalid(ordered(errors));
       const sent = readSentEvidence(upload.fields);
       const refusal = evidenceRefusal(sent, upload.media, undefined, null);
       if (refusal) throw invalid({ [refusal.field]: [refusal.text] });
-      return resubmitLaporan(
+      const replaced = resubmitLaporan(
         app.db,
         laporan.id,
         upload.fields.keterangan!,
         upload.media.map((file, i) => ({ ...file, waktuAmbil: sent.media[i]?.waktuAmbil ?? null })),
         app.now().toISOString(),
+        uuid,
       );
+      return { replaced, again: false };
     });
-    notifyLaporan(app.db, id!, 'ulang', app.now());
+    // A resend of a correction already taken stores nothing: its files are let go.
+    const remove = outcome.again ? upload.media.map((file) => file.filePath) : outcome.replaced;
+    if (!outcome.again) notifyLaporan(app.db, id!, 'ulang', app.now());
     // The resubmission has taken effect; old files that cannot be removed now are swept at the next start.
     try {
-      await app.files.remove(replaced);
+      await app.files.remove(remove);
     } catch (error) {
-      request.log.error({ err: error, files: replaced }, 'removing the replaced media failed');
+      request.log.error({ err: error, files: remove }, 'removing the replaced media failed');
     }
     return ok('Laporan berhasil dikirim ulang', answerFor(request, id!));
   });
@@ -266,7 +347,10 @@ async function laporanAdminRoutes(app: FastifyInstance): Promise<void> {
         keyOf: (row) => [row.created_at, row.id],
         cells: (row, n) => [
           String(n),
-          campusDateTimeText(new Date(row.created_at)),
+          // A late report names when it was made beside when it was received.
+          row.late === 1 && row.made_at
+            ? `${campusDateTimeText(new Date(row.created_at))}\nTerlambat: Dibuat ${campusTimeText(new Date(row.made_at))} · Diterima ${campusTimeText(new Date(row.created_at))}`
+            : campusDateTimeText(new Date(row.created_at)),
           row.user_name,
           row.nama_lokasi ?? '-',
           row.nama_shift ? `${row.nama_shift} (${row.jam_mulai?.slice(0, 5)}-${row.jam_selesai?.slice(0, 5)})` : '-',

@@ -111,6 +111,25 @@ describe('GET admin/export-pdf', () => {
     for (const absent of not) expect(text).not.toContain(absent);
   });
 
+  it('marks a report that arrived after its window with the time it was made and the time it was received', async () => {
+    const { admin, budi } = await setup();
+    const entry = createJadwal(t.app.db, { userId: budi.id, tanggal: '2025-07-01', shiftId: null, lokasiId: null, status: 'aktif' }, '2025-07-01T00:00:00.000Z');
+    // Made at 23:15 on campus, received at 02:40 the next morning.
+    const received = '2025-07-01T19:40:00.000Z';
+    insertLaporan(
+      t.app.db,
+      { userId: budi.id, jadwalId: entry.id, keterangan: 'Basement', latitude: 0, longitude: 0, waktuPatroli: received, madeAt: '2025-07-01T16:15:00.000Z', late: true },
+      [],
+      received,
+    );
+    const response = await t.app.inject({ method: 'GET', url: '/api/admin/export-pdf?bulan=7&tahun=2025', headers: admin.auth });
+    const text = await pdfText(response.rawPayload);
+    expect(text).toContain('02 Juli 2025 02:40 WIB');
+    expect(text).toContain('Terlambat: Dibuat 23:15 · Diterima 02:40');
+    const listed = (await t.app.inject({ method: 'GET', url: '/api/admin/laporan', headers: admin.auth })).json().data[0];
+    expect(listed).toMatchObject({ keterangan: 'Basement', late: true, made_at: '2025-07-01T16:15:00.000Z', created_at: received });
+  });
+
   it('puts its header on every page and numbers the pages of a long recap', async () => {
     const { admin, budi } = await setup();
     const at = '2025-08-01T01:00:00.000Z';

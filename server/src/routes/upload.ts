@@ -50,10 +50,10 @@ export interface ReportUpload {
 }
 
 /**
- * A check of one text field, run as soon as the field is read: the text that refuses the upload, or null.
- * A refusal answers at once, before any file that follows is read.
+ * A check of one text field, run as soon as the field is read, with the fields read so far: the text that
+ * refuses the upload, or null. A refusal answers at once, before any file that follows is read.
  */
-export type FieldCheck = (value: string) => string | null;
+export type FieldCheck = (value: string, fields: Readonly<Record<string, string>>) => string | null;
 
 /** Accepted uploads per account and minute, counted over every upload route (more than any patrol needs). */
 export const UPLOADS_PER_MINUTE = 10;
@@ -151,7 +151,7 @@ export async function receiveReportUpload(
         else if (!Object.hasOwn(upload.fields, part.fieldname)) {
           const value = String(part.value);
           upload.fields[part.fieldname] = value;
-          const refusal = Object.hasOwn(checks, part.fieldname) ? checks[part.fieldname]!(value) : null;
+          const refusal = Object.hasOwn(checks, part.fieldname) ? checks[part.fieldname]!(value, upload.fields) : null;
           if (refusal !== null) {
             await settle();
             addError(part.fieldname, refusal);

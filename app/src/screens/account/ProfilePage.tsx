@@ -14,6 +14,8 @@ import { BottomSheet, BottomSheetItem } from '../../ui/BottomSheet';
 import { BusyOverlay } from '../../ui/BusyOverlay';
 import { colors } from '../../ui/colors';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
+import { useOutbox } from '../../ui/useOutbox';
+import { outbox } from '../../services/outbox';
 import { type BarTone, showBar } from '../../ui/TransientBar';
 import { useMounted } from '../../ui/useMounted';
 import { EmailDialog } from './EmailDialog';
@@ -33,6 +35,7 @@ const bar = (message: string, tone: BarTone) => showBar(message, tone, { floatin
 type OpenDialog = 'name' | 'email' | 'otp' | 'password' | 'delete' | 'logout' | null;
 
 export function ProfilePage({ variant }: { variant: ProfileVariant }) {
+  const waiting = useOutbox();
   const view = ROLE_VIEWS[variant];
   const navigation = useNavigation<RootNavigation>();
   const mounted = useMounted();
@@ -145,6 +148,8 @@ export function ProfilePage({ variant }: { variant: ProfileVariant }) {
     closeDialog();
     try {
       await AuthService.logout();
+      // The waiting reports stay on the device, kept for this account; nothing of them is sent meanwhile.
+      outbox.tutup();
     } catch (e) {
       // The stores could not be emptied: staying here is honest, the session may still be kept.
       if (mounted()) bar(`Error: ${errorText(e)}`, 'error');
@@ -296,7 +301,11 @@ export function ProfilePage({ variant }: { variant: ProfileVariant }) {
         visible={dialog === 'logout'}
         icon="logout"
         title="Keluar Akun?"
-        message={'Sesi kamu akan dihapus dan kamu\nharus login kembali.'}
+        message={
+          waiting.length > 0
+            ? `Ada ${waiting.length} laporan belum terkirim. Laporan tetap disimpan di perangkat ini dan dikirim lagi saat akun ini login kembali.`
+            : 'Sesi kamu akan dihapus dan kamu\nharus login kembali.'
+        }
         confirmLabel="Keluar"
         onConfirm={keluar}
         onDismiss={closeDialog}

@@ -16,6 +16,9 @@ import { HomeGreeting, HomeHeader, homeCard } from '../../ui/HomeHeader';
 import { colors } from '../../ui/colors';
 import { useMounted } from '../../ui/useMounted';
 import { useShiftReminders } from '../../ui/useShiftReminders';
+import { useOutbox } from '../../ui/useOutbox';
+import { outbox } from '../../services/outbox';
+import { Button } from 'react-native-paper';
 import { patrolWindow } from '../schedule/jadwalRules';
 
 // The officer's home: the clock, today's shift, the latest report and the bell. Loading the page
@@ -213,6 +216,8 @@ export function UserHome() {
         trailing={<MaterialIcons name="verified-user" size={28} color={GREEN} />}
       />
 
+      <WaitingBanner onOpen={() => navigation.push('OutboxLaporanScreen')} />
+
       <Text style={styles.section}>Shift Hari Ini</Text>
       <ShiftCard shift={shift} />
 
@@ -220,6 +225,29 @@ export function UserHome() {
       <LaporanCard laporan={laporan} />
       {shiftReminders.dialog}
     </ScrollView>
+  );
+}
+
+/** While reports wait on the device: how many, the way to the outbox page, and "Kirim sekarang". */
+function WaitingBanner({ onOpen }: { onOpen: () => void }) {
+  const waiting = useOutbox();
+  if (waiting.length === 0) return null;
+  const sending = waiting.some((entry) => entry.state.kind === 'mengirim');
+  return (
+    <View style={[styles.card, styles.waiting]} testID="outbox-banner">
+      <View style={styles.row}>
+        <MaterialIcons name="cloud-upload" size={24} color="#6D4C41" />
+        <Text style={[styles.value, styles.flex]} onPress={onOpen} accessibilityRole="link">
+          {`${waiting.length} laporan menunggu dikirim`}
+        </Text>
+      </View>
+      <View style={styles.row}>
+        <Button mode="contained" buttonColor={colors.primary} disabled={sending} onPress={() => void outbox.kirimSekarang()}>
+          Kirim sekarang
+        </Button>
+        <Button onPress={onOpen}>Lihat</Button>
+      </View>
+    </View>
   );
 }
 
@@ -281,6 +309,7 @@ const GREEN = '#16A34A';
 const GREEN_DARK = '#15803D';
 
 const styles = StyleSheet.create({
+  waiting: { backgroundColor: '#FFF8F0', gap: 10 },
   page: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: 24 },
   flex: { flex: 1 },

@@ -6,6 +6,8 @@ import { recordVideo, takePhoto } from '../../platform/camera';
 import { fileSize } from '../../platform/fileInfo';
 import type { LocalFile } from '../../platform/files.types';
 import { tokenStore } from '../../platform/token';
+import { TransportError } from '../../services/api';
+import { outbox } from '../../services/outbox';
 import { findBar } from '../../testing/bars';
 import { fakeServer, type FakeServer } from '../../testing/fakeServer';
 import { flush, renderApp, runOnFakeClock } from '../../testing/render';
@@ -90,7 +92,10 @@ describe('EditLaporanScreen', () => {
 
     const sent = server.last('POST laporan/7/resubmit')!;
     expect(sent.headers).toMatchObject({ Authorization: 'Bearer tok-123', Accept: 'application/json' });
-    expect(sent.parts!.map((p) => (p.kind === 'field' ? [p.name, p.value] : [p.name, p.fileName, p.type]))).toEqual([
+    // The correction's own id and the time it was made lead; the server keeps one correction per id.
+    expect(sent.parts!.slice(0, 3).map((p) => p.kind === 'field' && p.name)).toEqual(['uuid', 'made_at', 'device_time']);
+    expect(sent.parts![0]).toMatchObject({ value: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/) });
+    expect(sent.parts!.slice(3).map((p) => (p.kind === 'field' ? [p.name, p.value] : [p.name, p.fileName, p.type]))).toEqual([
       ['keterangan', '  Pagar sudah dikunci '],
       ['foto[]', 'a.jpg', 'application/octet-stream'],
       ['video[]', 'b.mp4', 'application/octet-stream'],
@@ -127,7 +132,7 @@ describe('EditLaporanScreen', () => {
     await openEdit();
     fireEvent.press(screen.getByText('Kirim Ulang'));
     await findBar('✅ Laporan berhasil dikirim ulang');
-    expect(server.last('POST laporan/7/resubmit')!.parts).toEqual([{ kind: 'field', name: 'keterangan', value: 'Pagar terbuka' }]);
+    expect(server.last('POST laporan/7/resubmit')!.parts!.slice(3)).toEqual([{ kind: 'field', name: 'keterangan', value: 'Pagar terbuka' }]);
   });
 
   it('names a browser file by its own name (its address is a blob: URL)', async () => {
@@ -137,7 +142,7 @@ describe('EditLaporanScreen', () => {
     await pick('Ambil Foto');
     fireEvent.press(screen.getByText('Kirim Ulang'));
     await findBar('✅ Laporan berhasil dikirim ulang');
-    expect(server.last('POST laporan/7/resubmit')!.parts![1]).toMatchObject({ name: 'foto[]', fileName: 'kamera.jpg' });
+    expect(server.last('POST laporan/7/resubmit')!.parts![4]).toMatchObject({ name: 'foto[]', fileName: 'kamera.jpg' });
   });
 
   it('counts the picked files, ignores a cancelled camera and forgets a removed file', async () => {
@@ -187,25 +192,33 @@ describe('EditLaporanScreen', () => {
     expect(screen.getByText('Kirim Ulang')).toBeTruthy();
   });
 
-  it.each([
-    ['a status other than 200 (201)', '❌ Gagal mengirim ulang laporan', 'error', { status: 201, body: { status: true } }],
-    ['no connection', '❌ Terjadi kesalahan', 'default', new Error('Network request failed')],
-    // Only the status decides: an error page that is not JSON is an ordinary refusal.
-    ['an error page that is not JSON', '❌ Gagal mengirim ulang laporan', 'error', { status: 500, body: '<html>' }],
-  ])('%s: "%s", and the page keeps everything', async (_name, message, tone, answer) => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    server.on('POST laporan/7/resubmit', answer);
+  it('a status other than 200 (201): "❌ Gagal mengirim ulang laporan", and the page keeps everything, nothing left waiting', async () => {
+    server.on('POST laporan/7/resubmit', { status: 201, body: { status: true } });
     jest.mocked(takePhoto).mockResolvedValueOnce(photo('a.jpg'));
     const app = await openEdit();
     await pick('Ambil Foto');
     fireEvent.changeText(screen.getByTestId('keterangan-input'), 'Sudah diperbaiki');
     fireEvent.press(screen.getByText('Kirim Ulang'));
-    expect(await findBar(message)).toBe(tone);
+    expect(await findBar('❌ Gagal mengirim ulang laporan')).toBe('error');
     expect(app.currentRoute()).toBe('EditLaporanScreen');
     expect(screen.getByTestId('keterangan-input').props.value).toBe('Sudah diperbaiki');
     expect(screen.getByText('1 file')).toBeTruthy();
     expect(screen.getByText('Kirim Ulang')).toBeTruthy();
-    if (tone === 'default') expect(log.mock.calls.some(([line]) => String(line).startsWith('Resubmit error: '))).toBe(true);
-    log.mockRestore();
+    expect(outbox.entries()).toHaveLength(0);
+  });
+
+  it.each([
+    ['no connection', new TransportError('cannot-connect', 'Network request failed')],
+    ['an error page that is not JSON', { status: 502, body: '<html>' }],
+  ])('%s: the correction is kept on the device, said so, and the pages close', async (_name, answer) => {
+    server.on('POST laporan/7/resubmit', answer instanceof Error ? () => answer : answer);
+    jest.mocked(takePhoto).mockResolvedValueOnce(photo('a.jpg'));
+    const app = await openEdit();
+    await pick('Ambil Foto');
+    fireEvent.changeText(screen.getByTestId('keterangan-input'), 'Sudah diperbaiki');
+    fireEvent.press(screen.getByText('Kirim Ulang'));
+    expect(await findBar('Tidak ada sinyal. Laporan disimpan dan akan dikirim otomatis.')).toBe('info');
+    expect(app.stack()).toEqual(['/welcome']);
+    expect(outbox.entries()).toMatchObject([{ kind: 'ulang', laporanId: '7', keterangan: 'Sudah diperbaiki', state: { kind: 'menunggu', attempts: 1 } }]);
   });
 });

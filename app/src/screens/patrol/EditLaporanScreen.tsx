@@ -16,8 +16,8 @@ import type { ScreenProps } from '../../navigation/types';
 import { useResultOnRemove } from '../../navigation/useResultOnRemove';
 import { takePhoto, recordVideo } from '../../platform/camera';
 import type { LocalFile } from '../../platform/files.types';
-import { AuthService } from '../../services/AuthService';
-import { apiUpload, debugLog, errorText, isTransportError } from '../../services/api';
+import { debugLog, errorText, isTransportError } from '../../services/api';
+import { outbox } from '../../services/outbox';
 import { readLaporan } from '../../services/records';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { colors } from '../../ui/colors';
@@ -28,7 +28,7 @@ import { useSendGuard } from '../../ui/useSendGuard';
 import { videoLengthRefusal } from '../../platform/captureRules';
 import { MAX_VIDEO_DETIK, MEDIA_LIMITS_TEXT, countRefusal, hasRoom, oversizedRefusal, sizeRefusal, type MediaKind } from './mediaRules';
 import { RejectionBox } from './RejectionBox';
-import { resubmitParts } from './resubmit';
+import { KEPT_TEXT } from './LaporanUserScreen';
 
 /** One picked file. */
 export interface MediaItem {
@@ -123,22 +123,34 @@ export function EditLaporanScreen({ navigation, route }: ScreenProps<'EditLapora
         showBar(oversized, 'error');
         return;
       }
-      const token = await AuthService.getToken();
       const signal = guard.start();
-      const response = await apiUpload({
-        path: `laporan/${encodeURIComponent(laporan.id)}/resubmit`,
-        token,
-        parts: resubmitParts(keterangan, media),
-        readBody: false,
-        signal,
-      });
+      const saved = await outbox.simpan(
+        { kind: 'ulang', laporanId: laporan.id, namaLokasi: laporan.jadwalNamaLokasi ?? '-', keterangan },
+        media.map(({ file, isVideo }) => ({ file, isVideo })),
+      );
+      if (!mounted()) return;
+      if (!saved.ok) {
+        setSending(false);
+        showBar(saved.message, 'error');
+        return;
+      }
+      const result = await outbox.kirim(saved.uuid, undefined, signal);
       if (!mounted()) return;
       setSending(false);
-      if (response.status === 200) {
+      if (result.kind === 'sent') {
         showBar('✅ Laporan berhasil dikirim ulang', 'success');
         closeWithDetail();
+      } else if (result.kind === 'refused') {
+        // The page still holds the correction.
+        await outbox.hapus(saved.uuid);
+        if (mounted()) showBar('❌ Gagal mengirim ulang laporan', 'error');
+      } else if (signal.aborted) {
+        // A cancelled send leaves the page as it was, to be sent again; nothing of it waits.
+        await outbox.hapus(saved.uuid);
+        if (mounted()) showBar('Pengiriman dibatalkan', 'warning');
       } else {
-        showBar('❌ Gagal mengirim ulang laporan', 'error');
+        showBar(KEPT_TEXT, 'info');
+        closeWithDetail();
       }
     } catch (e) {
       debugLog('Resubmit error: ', errorText(e));

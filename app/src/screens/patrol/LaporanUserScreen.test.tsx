@@ -8,6 +8,7 @@ import { location } from '../../platform/location';
 import { qrScan } from '../../platform/qrScan';
 import { tokenStore } from '../../platform/token';
 import { TransportError } from '../../services/api';
+import { outbox } from '../../services/outbox';
 import type { FakeServer } from '../../testing/fakeServer';
 import { fakeServer } from '../../testing/fakeServer';
 import { flush, renderApp } from '../../testing/render';
@@ -246,7 +247,13 @@ describe('LaporanUserScreen', () => {
 
     expect(sent.headers.Authorization).toBe('Bearer t-officer');
     expect(sent.timeoutMs).toBe(300_000);
-    expect(sent.parts!.map((p) => (p.kind === 'field' ? [p.name, p.value] : [p.name, p.fileName, p.type, p.file.uri]))).toEqual([
+    // The report is sent from its copies kept on the device, with its id and the time it was made first.
+    const [uuid, madeAt, deviceTime, ...rest] = sent.parts!;
+    expect(uuid).toMatchObject({ name: 'uuid', value: expect.stringMatching(/^[0-9a-f-]{36}$/) });
+    expect(madeAt).toMatchObject({ name: 'made_at', value: new Date(2026, 0, 5, 12, 0).toISOString() });
+    expect(deviceTime).toMatchObject({ name: 'device_time', value: new Date(2026, 0, 5, 12, 0).toISOString() });
+    const kept = (uuid as { value: string }).value;
+    expect(rest.map((p) => (p.kind === 'field' ? [p.name, p.value] : [p.name, p.fileName, p.type, p.file.uri]))).toEqual([
       ['jadwal_id', '7'],
       ['lokasi_id', '1'],
       ['keterangan', 'Gerbang timur aman'],
@@ -259,10 +266,11 @@ describe('LaporanUserScreen', () => {
         'media_bukti',
         JSON.stringify(['IMG_1.PNG', 'IMG_2.jpg', 'VID_1.mp4'].map((name) => ({ sha256: `sha-of-${name}`, waktu_ambil: new Date(2026, 0, 5, 12, 0).toISOString() }))),
       ],
-      ['foto[]', 'foto_0.png', 'image/png', 'file:///cache/ImagePicker/IMG_1.PNG'],
-      ['foto[]', 'foto_1.jpg', 'image/jpeg', 'file:///cache/ImagePicker/IMG_2.jpg'],
-      ['video[]', 'video_0.mp4', 'video/mp4', 'file:///cache/ImagePicker/VID_1.mp4'],
+      ['foto[]', 'foto_0.png', 'image/png', `file:///documents/outbox/-/${kept}/0.png`],
+      ['foto[]', 'foto_1.jpg', 'image/jpeg', `file:///documents/outbox/-/${kept}/1.jpg`],
+      ['video[]', 'video_0.mp4', 'video/mp4', `file:///documents/outbox/-/${kept}/2.mp4`],
     ]);
+    expect(outbox.entries().map((e) => e.state)).toEqual([{ kind: 'mengirim', progress: 0.6 }]);
 
     server.on('GET jadwal', {
       status: 200,
@@ -271,6 +279,7 @@ describe('LaporanUserScreen', () => {
     await act(async () => answer());
     await flush();
     expect(app.currentRoute()).toBe('JadwalUserScreen');
+    expect(outbox.entries()).toEqual([]);
     expect(bar()).toHaveTextContent('Laporan tersimpan');
     expect(bar()).toHaveStyle({ backgroundColor: colors.success });
     expect(screen.getByText('Progress Patroli : 1 / 3 minimum')).toBeTruthy();
@@ -328,28 +337,44 @@ describe('LaporanUserScreen', () => {
     expect(fields).toMatchObject({ qr: code, waktu_scan: new Date(2026, 0, 5, 12, 0).toISOString() });
   });
 
-  it.each([
-    [
-      'a refusal with field errors',
-      { status: 422, body: { message: 'Data tidak valid', errors: { keterangan: ['Keterangan terlalu pendek', 'x'], 'foto.0': ['Foto rusak'] } } },
-      'Keterangan terlalu pendek Foto rusak',
-    ],
-    ['no connection', new TransportError('cannot-connect', 'Network request failed'), 'Tidak ada koneksi internet'],
-  ])('after %s the form keeps everything', async (_case, answer, message) => {
+  it('after a refusal with field errors the form keeps everything, and nothing is left waiting', async () => {
     const app = await openForm();
     await takePhotos(photo('a.jpg'));
     describeReport('Pos 2 aman');
-    server.on('POST laporan', answer instanceof Error ? () => answer : answer);
+    server.on('POST laporan', {
+      status: 422,
+      body: { message: 'Data tidak valid', errors: { keterangan: ['Keterangan terlalu pendek', 'x'], 'foto.0': ['Foto rusak'] } },
+    });
     await press('KIRIM LAPORAN');
 
     expect(app.currentRoute()).toBe('LaporanUserScreen');
-    expect(bar()).toHaveTextContent(message);
+    expect(bar()).toHaveTextContent('Keterangan terlalu pendek Foto rusak');
     expect(bar()).toHaveStyle({ backgroundColor: colors.error });
     expect(screen.getByText('1/5 foto')).toBeTruthy();
     expect(screen.getByDisplayValue('Pos 2 aman')).toBeTruthy();
     expect(screen.getByText('Lokasi Terkunci')).toBeTruthy();
     expect(screen.queryByTestId('upload-progress')).toBeNull();
     expect(screen.getByRole('button', { name: 'KIRIM LAPORAN' })).not.toBeDisabled();
+    expect(outbox.entries()).toEqual([]);
+  });
+
+  it.each([
+    ['no connection', new TransportError('cannot-connect', 'Network request failed')],
+    ['a time-out', new TransportError('timeout', 'Request timed out')],
+    ['a server error', { status: 503, body: { message: 'Sedang pemeliharaan' } }],
+    ['too many uploads', { status: 429, body: { message: 'Terlalu banyak unggahan' } }],
+  ])('after %s the report is kept, the form says so and closes', async (_case, answer) => {
+    const app = await openForm();
+    await takePhotos(photo('a.jpg'));
+    describeReport('Pos 2 aman');
+    server.on('POST laporan', answer instanceof Error ? () => answer : answer);
+    await press('KIRIM LAPORAN');
+
+    expect(app.currentRoute()).toBe('JadwalUserScreen');
+    expect(bar()).toHaveTextContent('Tidak ada sinyal. Laporan disimpan dan akan dikirim otomatis.');
+    expect(outbox.entries()).toMatchObject([
+      { kind: 'laporan', jadwalId: '7', keterangan: 'Pos 2 aman', latitude: -7.2504, state: { kind: 'menunggu', attempts: 1, nextAttemptAt: Date.now() + 30_000 } },
+    ]);
   });
 
   it('a file that vanished before sending ends in "Terjadi kesalahan: "', async () => {

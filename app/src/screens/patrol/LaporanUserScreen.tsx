@@ -6,8 +6,8 @@ import { Appbar, Button } from 'react-native-paper';
 import { formatTanggal } from '../../format/dates';
 import type { ScreenProps } from '../../navigation/types';
 import { useResultOnRemove } from '../../navigation/useResultOnRemove';
-import { AuthService } from '../../services/AuthService';
 import { debugLog, errorText } from '../../services/api';
+import { outbox } from '../../services/outbox';
 import { colors } from '../../ui/colors';
 import { showBar } from '../../ui/TransientBar';
 import { useMounted } from '../../ui/useMounted';
@@ -21,11 +21,15 @@ import { QrScanCard, useQrScan } from './QrScanCard';
 
 const purple = '#9C27B0';
 
+/** What the form says when its report could not be sent now and waits on the device instead. */
+export const KEPT_TEXT = 'Tidak ada sinyal. Laporan disimpan dan akan dikirim otomatis.';
+
 /**
  * The patrol report form of one schedule entry: the position is got when the form opens (again on
- * "Coba lagi"), the officer takes up to five photos and two videos and writes the description, and
- * everything goes to the server in one upload, with the share of bytes sent shown. While it sends,
- * the back button asks before cancelling. On success the form closes.
+ * "Coba lagi"), the officer takes up to five photos and two videos and writes the description. "Kirim"
+ * keeps the report on the device first, then sends it in one upload, with the share of bytes sent
+ * shown. While it sends, the back button asks before cancelling. On success the form closes; without
+ * a signal it closes too, and the report goes by itself later.
  */
 export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUserScreen'>) {
   const { namaPetugas, namaLokasi, tanggal, namaShift, jadwalId, resultId } = route.params;
@@ -76,26 +80,56 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
       const bukti = await buktiFields(position, qr.scan, [...photos, ...videos]);
       if (!mounted()) return;
       const signal = guard.start();
-      const result = await AuthService.kirimLaporanMultiMedia(
-        photos,
-        jadwalId,
-        keterangan,
-        (fraction, text) => {
-          if (!mounted()) return;
-          setProgress(fraction);
-          setProgressText(text);
+      const saved = await outbox.simpan(
+        {
+          kind: 'laporan',
+          jadwalId,
+          namaLokasi,
+          tanggal,
+          namaShift,
+          keterangan,
+          latitude: position.latitude,
+          longitude: position.longitude,
+          akurasi: accuracyField(position),
+          bukti,
         },
-        videos,
-        position.latitude,
-        position.longitude,
-        { akurasi: accuracyField(position), signal, bukti },
+        [...photos.map((file) => ({ isVideo: false, file })), ...videos.map((file) => ({ isVideo: true, file }))],
+      );
+      if (!mounted()) return;
+      if (!saved.ok) {
+        resetUpload();
+        showBar(saved.message, 'error');
+        return;
+      }
+      setProgress(0);
+      setProgressText('Mengupload...');
+      const result = await outbox.kirim(
+        saved.uuid,
+        (fraction) => {
+          if (!mounted()) return;
+          // The share of the report's bytes sent.
+          setProgress(fraction);
+          setProgressText(fraction >= 1 ? 'Selesai' : 'Mengupload...');
+        },
+        signal,
       );
       if (!mounted()) return;
       resetUpload();
-      // A cancelled send leaves the form as it was, to be sent again.
-      if (result.cancelled) showBar(result.message, 'warning');
-      else showBar(result.message ?? 'Gagal', result.success ? 'success' : 'error');
-      if (result.success) navigation.goBack();
+      if (result.kind === 'sent') {
+        showBar(result.message || 'Laporan berhasil dikirim', 'success');
+        navigation.goBack();
+      } else if (result.kind === 'refused') {
+        // The form still holds everything: the officer corrects it here rather than in the outbox.
+        await outbox.hapus(saved.uuid);
+        if (mounted()) showBar(result.message, 'error');
+      } else if (signal.aborted) {
+        // A cancelled send leaves the form as it was, to be sent again; nothing of it waits.
+        await outbox.hapus(saved.uuid);
+        if (mounted()) showBar('Pengiriman dibatalkan', 'warning');
+      } else {
+        showBar(KEPT_TEXT, 'info');
+        navigation.goBack();
+      }
     } catch (e) {
       debugLog('ERROR : ', errorText(e));
       if (!mounted()) return;

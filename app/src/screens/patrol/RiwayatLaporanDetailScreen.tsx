@@ -1,5 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { lateTimesText } from '../../format/dates';
 import { Appbar } from 'react-native-paper';
 
 import type { MediaRecord, ScreenProps } from '../../navigation/types';
@@ -41,6 +43,11 @@ export function RiwayatLaporanDetailScreen({ navigation, route }: ScreenProps<'R
           <MaterialIcons name="location-on" size={24} color={colors.primary} />
           <Text style={styles.title}>{laporan.jadwalNamaLokasi ?? 'Lokasi Tidak Diketahui'}</Text>
         </View>
+        {laporan.late && (
+          <Text style={styles.late} testID="laporan-terlambat">
+            {lateTimesText(laporan.madeAt, laporan.createdAt)}
+          </Text>
+        )}
 
         <Text style={styles.sectionTitle}>Keterangan Laporan</Text>
         <View style={styles.textBox}>
@@ -66,6 +73,7 @@ export function RiwayatLaporanDetailScreen({ navigation, route }: ScreenProps<'R
 }
 
 const styles = StyleSheet.create({
+  late: { fontSize: 13, fontWeight: 'bold', color: '#E65100' },
   page: { flex: 1, backgroundColor: colors.background },
   appbar: { backgroundColor: colors.primary },
   content: { padding: 16, paddingBottom: 40, gap: 14 },

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { routes } from '@siraga/contract';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { RootNavigation } from '../../navigation/types';
@@ -13,6 +13,9 @@ import { StatusBadge } from '../../ui/StatusBadge';
 import { MONTH_ITEMS, MonthYearFilter, yearItems } from '../../ui/MonthYearFilter';
 import { useMounted } from '../../ui/useMounted';
 import { usePagedList } from '../../ui/usePagedList';
+import { useOutbox } from '../../ui/useOutbox';
+import { lateTimesText } from '../../format/dates';
+import { WaitingReports } from './WaitingReports';
 import { cardTime, pickYear, statusLook, thumbnailOf, type Thumbnail } from './riwayatRules';
 
 /**
@@ -37,6 +40,17 @@ export function RiwayatLaporanUserScreen() {
   // Back from the detail or correction page: the dashboard is in front again.
   const { refresh } = list;
   useEffect(() => navigation.addListener('focus', () => void refresh()), [navigation, refresh]);
+
+  // Reports still on the device stand above the list; a new one that leaves it has reached the server,
+  // and the list is read again to show it there.
+  const waiting = useOutbox();
+  const newWaiting = waiting.filter((entry) => entry.kind === 'laporan').length;
+  const newWaitingBefore = useRef(newWaiting);
+  useEffect(() => {
+    if (newWaiting < newWaitingBefore.current) void refresh();
+    newWaitingBefore.current = newWaiting;
+  }, [newWaiting, refresh]);
+  const openOutbox = useCallback(() => navigation.push('OutboxLaporanScreen'), [navigation]);
   const renderCard = useCallback(
     ({ item }: { item: Laporan }) => (
       <LaporanCard laporan={item} onOpen={() => navigation.push('RiwayatLaporanDetailScreen', { laporan: item.raw })} />
@@ -62,6 +76,7 @@ export function RiwayatLaporanUserScreen() {
         onMonthChange={(month) => setFilter((f) => ({ ...f, month }))}
         onYearChange={(year) => setFilter((f) => ({ ...f, year }))}
       />
+      <WaitingReports entries={waiting} onOpen={openOutbox} />
       {list.loading ? (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={colors.primary} testID="riwayat-loading" />
@@ -122,6 +137,7 @@ function LaporanCard({ laporan, onOpen }: { laporan: Laporan; onOpen: () => void
             <StatusBadge label={look.label} color={look.text} background={look.background} />
           </View>
           <Text style={styles.time}>{cardTime(laporan.createdAt)}</Text>
+          {laporan.late && <Text style={styles.late}>{lateTimesText(laporan.madeAt, laporan.createdAt)}</Text>}
         </View>
       </View>
     </Pressable>
@@ -212,4 +228,5 @@ const styles = StyleSheet.create({
   lokasiLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   lokasi: { flex: 1, fontSize: 13, color: colors.textMuted },
   time: { fontSize: 12, color: colors.textMuted },
+  late: { fontSize: 12, color: '#E65100' },
 });

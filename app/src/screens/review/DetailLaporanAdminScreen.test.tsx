@@ -65,6 +65,20 @@ describe('validateAlasan', () => {
 });
 
 describe('DetailLaporanAdminScreen', () => {
+  it('tells a late report by when it was made and when it was received, in the list and on the detail page', async () => {
+    // Made at 23:15 WIB, received at 02:40 WIB the next morning; shown in the device's zone.
+    const late = { ...laporan, created_at: '2025-05-05T19:40:00.000Z', made_at: '2025-05-05T16:15:00.000Z', late: true };
+    const hhmm = (iso: string) => `${String(new Date(iso).getHours()).padStart(2, '0')}:${String(new Date(iso).getMinutes()).padStart(2, '0')}`;
+    const text = `Dibuat ${hhmm(late.made_at)} · Diterima ${hhmm(late.created_at)}`;
+    if (process.env.TZ === 'Asia/Jakarta') expect(text).toBe('Dibuat 23:15 · Diterima 02:40');
+    server.on('GET admin/laporan', { status: 200, body: { data: [late, { ...laporan, id: 22 }] } });
+    await openDetail(late);
+    expect(screen.getByTestId('detail-terlambat')).toHaveTextContent(text);
+    act(() => navigatorKey.goBack());
+    await flush();
+    expect(screen.getAllByTestId('laporan-terlambat').map((node) => node.props.children)).toEqual([text]);
+  });
+
   it('shows the report: strip, badge, officer, time in WIB, notes and map', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await openDetail();

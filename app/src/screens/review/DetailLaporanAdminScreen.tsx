@@ -6,6 +6,7 @@ import { Appbar, Button, HelperText, Portal, TextInput } from 'react-native-pape
 import type { JsonRecord, MediaRecord, ScreenProps } from '../../navigation/types';
 import { settleResult } from '../../navigation/pushForResult';
 import { useResultOnRemove } from '../../navigation/useResultOnRemove';
+import { lateTimesText } from '../../format/dates';
 import { debugLog, errorText } from '../../services/api';
 import { authedCall } from '../../services/authedCall';
 import type { ApiResponse } from '../../services/api';
@@ -157,6 +158,12 @@ export function DetailLaporanAdminScreen({ navigation, route }: ScreenProps<'Det
               <Text style={styles.alasanText}>{`Alasan penolakan: ${laporan.catatanPenolakan}`}</Text>
             </View>
           ) : null}
+          {laporan.late ? (
+            <View style={styles.line}>
+              <MaterialIcons name="schedule" size={18} color="#E65100" />
+              <Text style={[styles.text, styles.late]} testID="detail-terlambat">{lateTimesText(laporan.madeAt, laporan.createdAt)}</Text>
+            </View>
+          ) : null}
           <View style={styles.divider} />
           <Text style={styles.section}>Catatan / Keterangan:</Text>
           <Text style={styles.notes}>{laporan.keterangan ?? 'Tidak ada catatan.'}</Text>
@@ -258,6 +265,7 @@ function TolakDialog({
 }
 
 const styles = StyleSheet.create({
+  late: { color: '#E65100', fontWeight: 'bold' },
   page: { flex: 1, backgroundColor: colors.background },
   bar: { backgroundColor: colors.primary },
   barTitle: { color: colors.white, fontWeight: 'bold', textAlign: 'center' },

@@ -244,17 +244,26 @@ const LaporanCard = memo(function LaporanCard({ row, onOpen }: { row: LaporanRow
             <Text style={styles.doubt}>Perlu diperiksa</Text>
           </View>
         ) : null}
+        {row.terlambat ? (
+          <View style={styles.line}>
+            <MaterialIcons name="schedule" size={13} color={DOUBT} />
+            <Text style={[styles.date, { color: colors.warningText }]} testID="laporan-terlambat">
+              {row.terlambat}
+            </Text>
+          </View>
+        ) : null}
       </View>
       <StatusBadge label={statusLabel(row.laporan.statusText)} color={LIST_STATUS_COLOR[status]} />
     </Pressable>
   );
 });
 
+/** The mark of a report to look at twice: one with doubts, or one that arrived after its window. */
 const DOUBT = '#E65100';
 
 const styles = StyleSheet.create({
   doubtChip: { alignSelf: 'flex-start', marginHorizontal: 16, marginTop: 8 },
-  doubt: { fontSize: 12, fontWeight: 'bold', color: DOUBT },
+  doubt: { fontSize: 12, fontWeight: 'bold', color: colors.warningText },
   page: { flex: 1, backgroundColor: colors.background },
   bar: { backgroundColor: colors.primary },
   barTitle: { color: colors.white, fontWeight: 'bold' },

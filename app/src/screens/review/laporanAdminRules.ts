@@ -1,7 +1,7 @@
 // Rules of the administrator's patrol report list and its detail page: the filters, the dates of a
 // card and of the detail, the year choices, the recap's address and file name, and the status
 // labels and colours of the two pages.
-import { BULAN, formatTanggal, parseIsoDateTime } from '../../format/dates';
+import { BULAN, formatTanggal, lateTimesText, parseIsoDateTime } from '../../format/dates';
 import type { Query } from '../../services/api';
 import type { Laporan } from '../../services/records';
 import { readLaporan } from '../../services/records';
@@ -19,6 +19,8 @@ export const SEMUA = 'Semua';
   keterangan: string;
   /** The card's date row; empty for none. */
   tanggal: string;
+  /** "Dibuat 23:15 · Diterima 02:40" for a late report; empty otherwise. */
+  terlambat: string;
   /** Month and year as written in `created_at`; undefined when it does not parse. */
   written?: { month: number; year: number };
   /** Location, officer and notes in lower case, joined for the search. */
@@ -57,6 +59,7 @@ export function toRow(value: unknown, index: number): LaporanRow {
     petugas: petugas || 'Anonim',
     keterangan: keterangan || '-',
     tanggal: cardDate(laporan.createdAt),
+    terlambat: laporan.late ? lateTimesText(laporan.madeAt, laporan.createdAt) : '',
     written: writtenMonthYear(laporan.createdAt),
     haystack: [lokasi.toLowerCase(), petugas.toLowerCase(), keterangan.toLowerCase()],
     perluDiperiksa: perluDiperiksa(value),

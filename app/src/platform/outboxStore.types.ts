@@ -1,0 +1,29 @@
+import type { LocalFile } from './files.types';
+
+// Where the reports that wait for the server are kept, with copies of their photos and videos in
+// storage the app owns (not a cache the system may clear): each under its account and its id, so
+// that they survive closing the app, a reload, a restart of the phone and a logout.
+
+export interface KeptReport {
+  uuid: string;
+  /** The report's own fields, as JSON-compatible data; the store does not look into them. */
+  data: unknown;
+  /** The copies, in the order they were kept. */
+  files: LocalFile[];
+}
+
+export interface OutboxStoreFacility {
+  /**
+   * Copies `files` into the app's storage and writes the report beside them; returns the copies in
+   * the same order. When anything fails nothing of the report is left behind.
+   */
+  keep(account: string, uuid: string, data: unknown, files: LocalFile[]): Promise<LocalFile[]>;
+  /** Rewrites the report's fields; its copies stay. */
+  update(account: string, uuid: string, data: unknown): Promise<void>;
+  /** Every report kept for the account, in no particular order. */
+  list(account: string): Promise<KeptReport[]>;
+  /** Removes the report and its copies; a report that is not kept is no error. */
+  remove(account: string, uuid: string): Promise<void>;
+  /** Bytes free where the copies go, or null when the device does not tell. */
+  freeBytes(): Promise<number | null>;
+}

@@ -1,0 +1,166 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Appbar, Button, Dialog, Portal, ProgressBar } from 'react-native-paper';
+
+import { formatTanggal } from '../../format/dates';
+import type { ScreenProps } from '../../navigation/types';
+import { useResultOnRemove } from '../../navigation/useResultOnRemove';
+import { debugLog, errorText } from '../../services/api';
+import { outbox, type OutboxEntry } from '../../services/outbox';
+import { colors } from '../../ui/colors';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
+import { showBar } from '../../ui/TransientBar';
+import { outboxStateText, useOutbox } from '../../ui/useOutbox';
+
+/**
+ * The reports that wait on the device for the server, oldest first, each with its state; each can
+ * be sent again, have its description changed, or be deleted (after a question).
+ */
+export function OutboxLaporanScreen({ navigation, route }: ScreenProps<'OutboxLaporanScreen'>) {
+  useResultOnRemove(navigation, route.params?.resultId);
+  const entries = useOutbox();
+  const [editing, setEditing] = useState<{ uuid: string; text: string } | null>(null);
+  const [deleting, setDeleting] = useState<string | null>(null);
+  const sending = entries.some((entry) => entry.state.kind === 'mengirim');
+
+  const act = (work: () => Promise<unknown>) => {
+    work().catch((e: unknown) => {
+      debugLog('OUTBOX ERROR : ', errorText(e));
+      showBar(`Terjadi kesalahan: ${errorText(e)}`, 'error');
+    });
+  };
+
+  const saveEdit = () => {
+    if (!editing) return;
+    if (editing.text.trim() === '') {
+      showBar('Keterangan wajib diisi', 'warning');
+      return;
+    }
+    const { uuid, text } = editing;
+    setEditing(null);
+    act(() => outbox.ubahKeterangan(uuid, text));
+  };
+
+  const confirmDelete = () => {
+    const uuid = deleting;
+    setDeleting(null);
+    if (!uuid) return;
+    act(async () => {
+      if (!(await outbox.hapus(uuid))) showBar('Laporan sedang dikirim; hapus setelah selesai', 'warning');
+      else showBar('Laporan dihapus dari perangkat', 'info');
+    });
+  };
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.appbar}>
+        <Appbar.BackAction color={colors.white} accessibilityLabel="Kembali" onPress={() => navigation.goBack()} />
+        <Appbar.Content title="Laporan Belum Terkirim" color={colors.white} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content}>
+        {entries.length === 0 ? (
+          <View style={styles.empty}>
+            <MaterialIcons name="cloud-done" size={72} color={colors.grey} />
+            <Text style={styles.emptyText}>Semua laporan sudah terkirim</Text>
+          </View>
+        ) : (
+          <>
+            <Text style={styles.summary}>{`${entries.length} laporan menunggu dikirim`}</Text>
+            <Button mode="contained" icon="send" buttonColor={colors.primary} disabled={sending} onPress={() => act(() => outbox.kirimSekarang())}>
+              Kirim sekarang
+            </Button>
+            {entries.map((entry) => (
+              <EntryCard
+                key={entry.uuid}
+                entry={entry}
+                onSend={() => act(() => outbox.kirimUlang(entry.uuid))}
+                onEdit={() => setEditing({ uuid: entry.uuid, text: entry.keterangan })}
+                onDelete={() => setDeleting(entry.uuid)}
+              />
+            ))}
+          </>
+        )}
+      </ScrollView>
+
+      <Portal>
+        <Dialog visible={editing !== null} onDismiss={() => setEditing(null)} testID="outbox-edit">
+          <Dialog.Title>Edit Keterangan</Dialog.Title>
+          <Dialog.Content>
+            <TextInput
+              value={editing?.text ?? ''}
+              onChangeText={(text) => setEditing((e) => (e ? { ...e, text } : e))}
+              multiline
+              numberOfLines={4}
+              accessibilityLabel="Keterangan"
+              style={styles.input}
+            />
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setEditing(null)} textColor={colors.textMuted}>
+              Batal
+            </Button>
+            <Button mode="contained" buttonColor={colors.primary} textColor={colors.white} onPress={saveEdit}>
+              Simpan
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+      <ConfirmDialog
+        visible={deleting !== null}
+        icon="delete-outline"
+        title="Hapus laporan?"
+        message="Laporan ini beserta foto dan videonya dihapus dari perangkat dan tidak akan dikirim."
+        confirmLabel="Hapus"
+        onConfirm={confirmDelete}
+        onDismiss={() => setDeleting(null)}
+        testID="outbox-delete"
+      />
+    </View>
+  );
+}
+
+function EntryCard({ entry, onSend, onEdit, onDelete }: { entry: OutboxEntry; onSend: () => void; onEdit: () => void; onDelete: () => void }) {
+  const busy = entry.state.kind === 'mengirim';
+  const failed = entry.state.kind === 'gagal';
+  return (
+    <View style={styles.card} testID={`outbox-entry-${entry.uuid}`}>
+      <Text style={styles.title} numberOfLines={2}>
+        {entry.kind === 'ulang' ? `Kirim ulang: ${entry.keterangan}` : entry.keterangan || 'Tanpa Keterangan'}
+      </Text>
+      <Text style={styles.meta}>{`${entry.namaLokasi || '-'} · ${formatTanggal(new Date(entry.savedAt), 'dd MMM yyyy · HH:mm')}`}</Text>
+      <Text style={[styles.state, failed && styles.failed]} testID="outbox-state">
+        {outboxStateText(entry)}
+      </Text>
+      {entry.state.kind === 'mengirim' && <ProgressBar progress={entry.state.progress} color={colors.primary} style={styles.bar} />}
+      <View style={styles.actions}>
+        <Button compact icon="send" disabled={busy} onPress={onSend}>
+          Kirim lagi
+        </Button>
+        <Button compact icon="pencil" disabled={busy} onPress={onEdit}>
+          Edit
+        </Button>
+        <Button compact icon="delete" textColor={colors.error} disabled={busy} onPress={onDelete}>
+          Hapus
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  appbar: { backgroundColor: colors.primary },
+  content: { padding: 16, gap: 12, paddingBottom: 40 },
+  empty: { alignItems: 'center', gap: 12, paddingTop: 80 },
+  emptyText: { fontSize: 16, color: colors.textMuted },
+  summary: { fontSize: 15, fontWeight: 'bold', color: colors.text },
+  card: { backgroundColor: colors.white, borderRadius: 14, padding: 14, gap: 6, elevation: 1 },
+  title: { fontSize: 15, fontWeight: 'bold', color: colors.text },
+  meta: { fontSize: 13, color: colors.textMuted },
+  state: { fontSize: 13, fontWeight: 'bold', color: '#6D4C41' },
+  failed: { color: colors.error },
+  bar: { height: 6, borderRadius: 3 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
+  input: { minHeight: 96, borderWidth: 1, borderColor: '#DDDDDD', borderRadius: 8, padding: 10, textAlignVertical: 'top', color: colors.text },
+});

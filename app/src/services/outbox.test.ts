@@ -1,0 +1,224 @@
+import { act } from '@testing-library/react-native';
+
+import type { LocalFile } from '../platform/files.types';
+import { outboxStore } from '../platform/outboxStore';
+import { preferences } from '../platform/preferences';
+import { tokenStore } from '../platform/token';
+import { fakeServer, type FakeServer, type RecordedRequest } from '../testing/fakeServer';
+import { apiCall, TransportError } from './api';
+import { OUTBOX_ACCOUNT_KEY } from './AuthService';
+import { outbox, type NewLaporan } from './outbox';
+import { backoffMs, boundsRefusal, isFinalRefusal, MAX_WAITING_BYTES, nextToSend, type OutboxEntryBase } from './outboxRules';
+
+jest.mock('../platform/network', () => {
+  const listeners = new Set<() => void>();
+  const onNetworkReturn = (listener: () => void) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  };
+  return { onNetworkReturn, network: { onNetworkReturn }, __return: () => listeners.forEach((listener) => listener()) };
+});
+const networkReturns = () => (jest.requireMock('../platform/network') as { __return: () => void }).__return();
+const kept = () => (jest.requireMock('../platform/outboxStore') as { __kept: Map<string, unknown> }).__kept;
+
+const photo = (name: string, size = 1000): LocalFile => ({ uri: `file:///cache/ImagePicker/${name}`, name, size });
+const report = (keterangan: string, jadwalId = '7'): NewLaporan => ({
+  kind: 'laporan',
+  jadwalId,
+  namaLokasi: 'Gedung A',
+  tanggal: '2026-01-05',
+  namaShift: 'Pagi',
+  keterangan,
+  latitude: -7.25,
+  longitude: 112.76,
+});
+
+const field = (request: RecordedRequest, name: string) => request.parts?.find((p) => p.kind === 'field' && p.name === name) as { value: string } | undefined;
+
+let server: FakeServer;
+beforeEach(async () => {
+  jest.useFakeTimers({ now: new Date('2026-01-05T05:00:00Z') });
+  jest.clearAllMocks();
+  server = fakeServer();
+  await tokenStore.setToken('t-officer');
+  await preferences.setString(OUTBOX_ACCOUNT_KEY, '11');
+});
+afterEach(async () => {
+  server.restore();
+  outbox.tutup();
+  await tokenStore.clearToken();
+  await preferences.clear();
+  jest.useRealTimers();
+});
+
+async function save(keterangan: string, files = [photo('a.jpg')]) {
+  const saved = await outbox.simpan(report(keterangan), files.map((file) => ({ isVideo: file.name.endsWith('.mp4'), file })));
+  if (!saved.ok) throw new Error(saved.message);
+  jest.advanceTimersByTime(1000);
+  return saved.uuid;
+}
+
+describe('the outbox rules', () => {
+  it.each([
+    [1, 30_000],
+    [2, 60_000],
+    [3, 120_000],
+    [5, 480_000],
+    [6, 600_000],
+    [40, 600_000],
+  ])('after %i failed tries in a row a report waits %i ms', (attempts, wait) => {
+    expect(backoffMs(attempts)).toBe(wait);
+  });
+
+  it.each([
+    [400, true],
+    [401, true],
+    [404, true],
+    [413, true],
+    [422, true],
+    [408, false],
+    [429, false],
+    [500, false],
+    [503, false],
+  ])('a %i ends the trying: %s', (status, final) => {
+    expect(isFinalRefusal(status)).toBe(final);
+  });
+
+  it('sends the oldest due report first, skips refused ones and waits out a back-off unless forced', () => {
+    const entry = (uuid: string, savedAt: number, state: OutboxEntryBase['state']): OutboxEntryBase => ({ uuid, savedAt, state, bytes: 0 });
+    const entries = [
+      entry('c', 3, { kind: 'menunggu', attempts: 0, nextAttemptAt: 0 }),
+      entry('a', 1, { kind: 'gagal', message: 'Jadwal tidak ditemukan' }),
+      entry('b', 2, { kind: 'menunggu', attempts: 2, nextAttemptAt: 5_000 }),
+    ];
+    expect(nextToSend(entries, 1_000)?.uuid).toBe('c');
+    expect(nextToSend(entries, 1_000, true)?.uuid).toBe('b');
+    expect(nextToSend(entries, 5_000)?.uuid).toBe('b');
+  });
+
+  it.each([
+    ['a twenty-first report', 20, 1, null, /^Sudah ada 20 laporan menunggu dikirim/],
+    ['copies beyond 500 MB', 1, MAX_WAITING_BYTES, null, /melebihi 500 MB/],
+    ['a device without room for the copies', 1, 10 * 1024 * 1024, 40 * 1024 * 1024, /^Penyimpanan perangkat hampir penuh/],
+    ['a report that fits', 19, 1024, 10 * 1024 ** 3, null],
+  ])('refuses %s', (_case, count, bytes, free, message) => {
+    const entries = Array.from({ length: count }, (_, i) => ({ uuid: String(i), savedAt: i, bytes: 1, state: { kind: 'gagal' as const, message: '' } }));
+    const refusal = boundsRefusal(entries, bytes, free);
+    if (message === null) expect(refusal).toBeNull();
+    else expect(refusal).toMatch(message);
+  });
+});
+
+describe('the outbox', () => {
+  it('keeps reports across a restart, sends them oldest first one at a time, and removes each only once the server has it', async () => {
+    server.on('POST laporan', new TransportError('cannot-connect', 'Network request failed'));
+    const first = await save('Pertama');
+    const second = await save('Kedua', [photo('b.jpg'), photo('c.mp4')]);
+    // The app is closed and opened again: what waits is read back from the device.
+    outbox.resetForTests();
+    await act(() => outbox.start());
+    expect(outbox.entries().map((e) => e.keterangan)).toEqual(['Pertama', 'Kedua']);
+    // No connection: the first try fails and the round stops; the second is not tried into the same void.
+    expect(server.requests.map((r) => field(r, 'uuid')?.value)).toEqual([first]);
+
+    let inFlight = 0;
+    const order: string[] = [];
+    server.on('POST laporan', async (request) => {
+      inFlight += 1;
+      expect(inFlight).toBe(1);
+      order.push(field(request, 'keterangan')!.value);
+      // Until the answer, the report is still on the device.
+      expect(kept().size).toBe(2 - (order.length - 1));
+      await Promise.resolve();
+      inFlight -= 1;
+      return { status: 201, body: { message: 'Laporan berhasil dikirim' } };
+    });
+    await act(async () => networkReturns());
+    await act(() => outbox.kirimSekarang());
+    expect(order).toEqual(['Pertama', 'Kedua']);
+    expect(outbox.entries()).toEqual([]);
+    expect(kept().size).toBe(0);
+    expect(jest.mocked(outboxStore.remove).mock.calls.map(([, uuid]) => uuid)).toEqual([first, second]);
+  });
+
+  it('backs off after each failed try and sends by itself when the wait is over', async () => {
+    server.on('POST laporan', { status: 503, body: { message: 'Sedang pemeliharaan' } });
+    const uuid = await save('Pos 3');
+    await act(() => outbox.kirim(uuid));
+    expect(outbox.entries()[0]!.state).toEqual({ kind: 'menunggu', attempts: 1, nextAttemptAt: Date.now() + 30_000 });
+
+    await act(async () => jest.advanceTimersByTime(29_999));
+    expect(server.requests).toHaveLength(1);
+    await act(async () => jest.advanceTimersByTime(1));
+    await act(async () => {});
+    expect(server.requests).toHaveLength(2);
+    expect(outbox.entries()[0]!.state).toMatchObject({ kind: 'menunggu', attempts: 2, nextAttemptAt: Date.now() + 60_000 });
+
+    server.on('POST laporan', { status: 201, body: {} });
+    await act(async () => jest.advanceTimersByTime(60_000));
+    await act(async () => {});
+    expect(server.requests).toHaveLength(3);
+    expect(outbox.entries()).toEqual([]);
+  });
+
+  it('stops a report the server refuses for good with its message, and sends it again only when asked', async () => {
+    server.on('POST laporan', { status: 422, body: { message: 'Data tidak valid', errors: { jadwal_id: ['Waktu patroli shift ini sudah habis (06:00 - 14:00 WIB)'] } } });
+    const uuid = await save('Terlambat');
+    expect(await outbox.kirim(uuid)).toEqual({ kind: 'refused', message: 'Waktu patroli shift ini sudah habis (06:00 - 14:00 WIB)' });
+    expect(outbox.entries()[0]!.state).toEqual({ kind: 'gagal', message: 'Waktu patroli shift ini sudah habis (06:00 - 14:00 WIB)' });
+    await act(async () => jest.advanceTimersByTime(60 * 60_000));
+    await act(() => outbox.kirimSekarang());
+    expect(server.requests).toHaveLength(1);
+    expect(kept().size).toBe(1);
+
+    server.on('POST laporan', { status: 201, body: {} });
+    await act(() => outbox.kirimUlang(uuid));
+    expect(server.requests).toHaveLength(2);
+    expect(outbox.entries()).toEqual([]);
+  });
+
+  it('sends a report whose answer was lost again under the same id and made time', async () => {
+    // The server takes the report, and the answer never reaches the device.
+    server.on('POST laporan', new TransportError('cannot-connect', 'Network request failed'));
+    const uuid = await save('Basement');
+    await act(() => outbox.kirim(uuid));
+    server.on('POST laporan', { status: 201, body: { message: 'Laporan berhasil dikirim' } });
+    jest.advanceTimersByTime(5 * 60_000);
+    await act(async () => networkReturns());
+    await act(() => outbox.kirimSekarang());
+    const [lost, again] = server.requests;
+    expect(field(again!, 'uuid')!.value).toBe(uuid);
+    for (const name of ['uuid', 'made_at', 'device_time']) expect(field(again!, name)!.value).toBe(field(lost!, name)!.value);
+    expect(outbox.entries()).toEqual([]);
+  });
+
+  it('stamps the made time with the offset of the server clock from its last answer', async () => {
+    server.on('GET me', { status: 200, body: {}, headers: { date: new Date(Date.now() + 3 * 60 * 60_000).toUTCString() } });
+    await apiCall({ method: 'GET', path: 'me', token: 't' });
+    await save('Jam HP salah');
+    const [entry] = outbox.entries();
+    expect(Date.parse(entry!.madeAt) - Date.parse(entry!.deviceTime)).toBe(3 * 60 * 60_000);
+  });
+
+  it('belongs to the account: another account on the device neither sees nor sends it', async () => {
+    server.on('POST laporan', new TransportError('cannot-connect', 'Network request failed'));
+    await save('Punya akun 11');
+    outbox.tutup();
+    await preferences.setString(OUTBOX_ACCOUNT_KEY, '12');
+    await outbox.start();
+    await act(() => outbox.kirimSekarang());
+    expect(outbox.entries()).toEqual([]);
+    outbox.tutup();
+    await preferences.setString(OUTBOX_ACCOUNT_KEY, '11');
+    await outbox.start();
+    expect(outbox.entries().map((e) => e.keterangan)).toEqual(['Punya akun 11']);
+  });
+
+  it('refuses to keep a report beyond the bounds and keeps nothing of it', async () => {
+    server.on('POST laporan', new TransportError('cannot-connect', 'Network request failed'));
+    for (let i = 0; i < 20; i += 1) await save(`Laporan ${i}`);
+    const refused = await outbox.simpan(report('Ke-21'), [{ isVideo: false, file: photo('x.jpg') }]);
+    expect(refused).toEqual({ ok: false, message: expect.stringMatching(/^Sudah ada 20 laporan menunggu dikirim/) });
+    expect(kept().size).toBe(20);
+  });
+});

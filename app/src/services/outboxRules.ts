@@ -1,0 +1,99 @@
+// The rules of the reports kept on the device until the server has them: which goes next, how long a
+// report waits after a failed try, how much may wait, and which answers end the trying. Plain
+// functions of the entries and the clock; services/outbox.ts applies them.
+
+/** The first wait after a failed try, doubled after each further failure up to the longest wait. */
+export const FIRST_WAIT_MS = 30_000;
+export const LONGEST_WAIT_MS = 10 * 60_000;
+/** At most this many reports, and this many bytes of their photos and videos, wait on the device. */
+export const MAX_WAITING = 20;
+export const MAX_WAITING_BYTES = 500 * 1024 * 1024;
+/** Room the device keeps free beyond a report's copies, so that saving one never fills it. */
+export const FREE_SPACE_RESERVE_BYTES = 50 * 1024 * 1024;
+
+export type OutboxState =
+  /** Waiting for its turn, or for its wait after a failed try to pass. */
+  | { kind: 'menunggu'; attempts: number; nextAttemptAt: number }
+  | { kind: 'mengirim'; progress: number }
+  /** The server refused it for a reason that will not pass by itself; it waits for the officer. */
+  | { kind: 'gagal'; message: string };
+
+export interface OutboxEntryBase {
+  /** The id the device gave the report when it was saved; the server keeps it. */
+  uuid: string;
+  /** When it was saved (device clock, ms): the order of sending. */
+  savedAt: number;
+  state: OutboxState;
+  /** Bytes of its copied photos and videos. */
+  bytes: number;
+}
+
+/** The wait after the n-th failed try in a row (n from 1): 30 s, 1 min, 2 min, ... at most 10 min. */
+export function backoffMs(attempts: number): number {
+  if (attempts <= 0) return 0;
+  return Math.min(LONGEST_WAIT_MS, FIRST_WAIT_MS * 2 ** Math.min(attempts - 1, 20));
+}
+
+/** Oldest first. */
+export function sendingOrder<T extends OutboxEntryBase>(entries: readonly T[]): T[] {
+  return [...entries].sort((a, b) => a.savedAt - b.savedAt || (a.uuid < b.uuid ? -1 : 1));
+}
+
+/**
+ * The next report to send at `now`: the oldest that is waiting and whose wait has passed; with
+ * `force` (the officer asked, the network came back) a wait does not hold it back. A report the
+ * server refused is sent again only when the officer asks for it.
+ */
+export function nextToSend<T extends OutboxEntryBase>(entries: readonly T[], now: number, force = false): T | undefined {
+  return sendingOrder(entries).find((entry) => entry.state.kind === 'menunggu' && (force || entry.state.nextAttemptAt <= now));
+}
+
+/** When the earliest waiting report's wait ends, or null when none waits. */
+export function nextWakeAt(entries: readonly OutboxEntryBase[]): number | null {
+  let soonest: number | null = null;
+  for (const entry of entries) {
+    if (entry.state.kind !== 'menunggu') continue;
+    if (soonest === null || entry.state.nextAttemptAt < soonest) soonest = entry.state.nextAttemptAt;
+  }
+  return soonest;
+}
+
+/** What became of one try. */
+export type SendOutcome =
+  | { kind: 'sent' }
+  /** A refusal that will not pass by itself, with the text the officer reads. */
+  | { kind: 'refused'; message: string }
+  /** No connection, a time-out, a server error, or a 408 or 429: try again later. */
+  | { kind: 'transient' };
+
+/** Whether an answer's status ends the trying: a 4xx other than 408 (time-out) and 429 (too many). */
+export function isFinalRefusal(status: number): boolean {
+  return status >= 400 && status < 500 && status !== 408 && status !== 429;
+}
+
+/** The state of a report after a try at `now`, or null when the server has it (it leaves the outbox). */
+export function stateAfter(previous: OutboxState, outcome: SendOutcome, now: number): OutboxState | null {
+  if (outcome.kind === 'sent') return null;
+  if (outcome.kind === 'refused') return { kind: 'gagal', message: outcome.message };
+  const attempts = (previous.kind === 'menunggu' ? previous.attempts : 0) + 1;
+  return { kind: 'menunggu', attempts, nextAttemptAt: now + backoffMs(attempts) };
+}
+
+/**
+ * Why a new report of `bytes` cannot be kept, or null when it can: at most MAX_WAITING reports and
+ * MAX_WAITING_BYTES of copies, and the copies must fit on the device with room to spare (`freeBytes`
+ * null: the device does not tell).
+ */
+export function boundsRefusal(entries: readonly OutboxEntryBase[], bytes: number, freeBytes: number | null): string | null {
+  if (entries.length >= MAX_WAITING) {
+    return `Sudah ada ${MAX_WAITING} laporan menunggu dikirim. Kirim atau hapus laporan yang menunggu dahulu.`;
+  }
+  const waiting = entries.reduce((sum, entry) => sum + entry.bytes, 0);
+  if (waiting + bytes > MAX_WAITING_BYTES) {
+    return `Laporan yang menunggu dikirim sudah melebihi ${MAX_WAITING_BYTES / 1024 / 1024} MB. Kirim atau hapus laporan yang menunggu dahulu.`;
+  }
+  if (freeBytes !== null && freeBytes < bytes + FREE_SPACE_RESERVE_BYTES) {
+    return 'Penyimpanan perangkat hampir penuh. Kosongkan ruang penyimpanan lalu kirim lagi.';
+  }
+  return null;
+}
