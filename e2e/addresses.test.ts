@@ -63,7 +63,7 @@ test('an administrator demoted while signed in is told so and gets the officer d
   await expect(shown(page.getByTestId('admin-home'))).toBeVisible();
 
   expect((await asAdmin(`jadikan-petugas/${user.id}`, { method: 'PUT' })).status).toBe(200);
-  await shown(page.getByText('Data Petugas', { exact: true })).click();
+  // The next call of the administrator's pages (the bell's refresh at the latest) is refused.
   await expect(shown(page.getByText('Akses administrator Anda telah dicabut'))).toBeVisible();
   await expect(shown(page.getByTestId('user-home'))).toBeVisible();
   await expect(page).toHaveURL(/\/dashboard-user$/);
