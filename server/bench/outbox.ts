@@ -108,7 +108,7 @@ async function officerPage(browser: Browser, url: string, officer: (typeof OFFIC
 async function fillForm(page: Page, files: { photo: string; video: string }, round: number): Promise<void> {
   await page.getByTestId('nav-item-1').click();
   // The card, whatever its hint says (after three reports: "Minimum patroli terpenuhi").
-  await page.getByRole('button', { name: /^Patroli Gedung Bench/ }).filter({ visible: true }).first().click();
+  await page.getByRole('button', { name: /Gedung Bench/ }).filter({ visible: true }).first().click();
   await page.getByText('Lokasi Terkunci').filter({ visible: true }).first().waitFor();
   for (const [button, file] of [['Ambil Foto', files.photo], ['Rekam Video', files.video]] as const) {
     const chooser = page.waitForEvent('filechooser');
