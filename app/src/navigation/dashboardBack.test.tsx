@@ -6,17 +6,7 @@ import type { FakeServer } from '../testing/fakeServer';
 import { fakeServer } from '../testing/fakeServer';
 import { flush, renderApp } from '../testing/render';
 
-// Android's back button, as the platform module hands it to the app: the latest listener first.
-jest.mock('../platform/backButton', () => {
-  const handlers: (() => boolean)[] = [];
-  return {
-    onHardwareBack: (handler: () => boolean) => {
-      handlers.push(handler);
-      return () => handlers.splice(handlers.indexOf(handler), 1);
-    },
-    pressBack: () => [...handlers].reverse().some((handler) => handler()),
-  };
-});
+jest.mock('../platform/backButton', () => jest.requireActual('../testing/fakeBackButton'));
 const { pressBack } = jest.requireMock('../platform/backButton') as { pressBack: () => boolean };
 
 let server: FakeServer;

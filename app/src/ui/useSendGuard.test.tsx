@@ -6,17 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { onHardwareBack } from '../platform/backButton';
 import { useSendGuard } from './useSendGuard';
 
-jest.mock('../platform/backButton', () => {
-  const handlers: (() => boolean)[] = [];
-  return {
-    onHardwareBack: jest.fn((handler: () => boolean) => {
-      handlers.push(handler);
-      return () => handlers.splice(handlers.indexOf(handler), 1);
-    }),
-    /** Presses back: the latest listener first, as Android does; true when one dealt with it. */
-    pressBack: () => [...handlers].reverse().some((handler) => handler()),
-  };
-});
+jest.mock('../platform/backButton', () => jest.requireActual('../testing/fakeBackButton'));
 const { pressBack } = jest.requireMock('../platform/backButton') as { pressBack: () => boolean };
 
 // A form whose send runs until the test ends it or the officer cancels it.

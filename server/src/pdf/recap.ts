@@ -67,7 +67,7 @@ export function printable(text: string): string {
 
 type Doc = PDFKit.PDFDocument;
 
-/** The parts of pdfkit's loaded standard font that a line of text is written with. */
+/** What a line of text needs of pdfkit's loaded standard font. */
 interface PdfFont {
   id: string;
   ascender: number;

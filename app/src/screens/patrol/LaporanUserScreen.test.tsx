@@ -17,17 +17,7 @@ import { colors } from '../../ui/colors';
 jest.mock('../../platform/camera');
 jest.mock('../../platform/location');
 jest.mock('../../platform/fileInfo');
-// Android's back button, as the platform module hands it to the app: the latest listener first.
-jest.mock('../../platform/backButton', () => {
-  const handlers: (() => boolean)[] = [];
-  return {
-    onHardwareBack: (handler: () => boolean) => {
-      handlers.push(handler);
-      return () => handlers.splice(handlers.indexOf(handler), 1);
-    },
-    pressBack: () => [...handlers].reverse().some((handler) => handler()),
-  };
-});
+jest.mock('../../platform/backButton', () => jest.requireActual('../../testing/fakeBackButton'));
 const { pressBack } = jest.requireMock('../../platform/backButton') as { pressBack: () => boolean };
 jest.mock('../../platform/digest');
 jest.mock('../../platform/qrScan');
