@@ -295,6 +295,8 @@ for (const { name, viewport } of windows) {
     });
 
     test('every page of an officer with a running shift and reports of each status has no serious or critical accessibility faults', async ({ page, browser }) => {
+      // A walk through every page of the role, each checked once settled: longer than one flow.
+      test.slow();
       await page.route('https://tile.openstreetmap.org/**', (route) => route.fulfill({ status: 404, body: '' }));
       const scene = await patrolScene(browser);
       const faults: string[] = [];
@@ -354,6 +356,8 @@ for (const { name, viewport } of windows) {
     });
 
     test('every administrator page with a running shift, reports, incidents and notifications has no serious or critical accessibility faults', async ({ page, browser }) => {
+      // A walk through every page of the role, each checked once settled: longer than one flow.
+      test.slow();
       await page.route('https://tile.openstreetmap.org/**', (route) => route.fulfill({ status: 404, body: '' }));
       const scene = await patrolScene(browser);
       const kejadianId = await addKejadian(`Pagar belakang roboh ${scene.label}`, scene.photo);
