@@ -5,7 +5,9 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
 import { admin, createOfficer, logInThroughUi, shown, type Account } from './support/accounts';
-import { asAdmin, expectOk, loginApi } from './support/api';
+import { routes } from '@siraga/contract';
+
+import { asAdmin, expectOk, loginApi, routeAsAdmin } from './support/api';
 import { addJadwal, addShiftAndLokasi, tinyJpeg, uniqueLabel, windowAroundNow } from './support/reports';
 
 const POST = { latitude: -6.914744, longitude: 107.60981 };
@@ -88,6 +90,24 @@ test('a post placed by the administrator: a report from 1.2 km away is outside i
   await shown(page.getByTestId(`laporan-admin-card-${fromPost!.id}`)).click();
   await expect(shown(page.getByTestId('bukti-jarak'))).toHaveText(/^Jarak ke pos (9|1[01]) m \(radius 50 m\) ✓$/);
   await adminContext.close();
+});
+
+test("a post's place emptied in the Lokasi tab, as its QR code is made required, leaves the post without a place", async ({ page }) => {
+  const namaLokasi = `Pos Dikosongkan ${uniqueLabel()}`;
+  const post = await routeAsAdmin(routes.addLokasi, { json: { nama_lokasi: namaLokasi, ...POST } });
+  await logInThroughUi(page, admin);
+  await openTab(page, 'Kelola Jadwal');
+  await shown(page.getByRole('tab', { name: 'Lokasi' })).click();
+  await shown(page.getByRole('button', { name: `Edit ${namaLokasi}` })).click();
+  await expect(shown(page.getByLabel('Latitude'))).toHaveValue(String(POST.latitude));
+  await shown(page.getByLabel('Latitude')).fill('');
+  await shown(page.getByLabel('Longitude')).fill('');
+  await shown(page.getByRole('switch', { name: 'QR wajib' })).click();
+  await shown(page.getByRole('button', { name: 'Simpan Lokasi' })).click();
+  await expect(shown(page.getByText('Lokasi berhasil diperbarui'))).toBeVisible();
+  await expect(shown(page.getByTestId(`lokasi-${post.data.id}`))).toContainText('Belum ada posisi · QR wajib');
+  const posts = (await asAdmin('lokasi')).body as { id: number }[];
+  expect(posts.find((item) => item.id === post.data.id)).toMatchObject({ latitude: null, longitude: null, qr_wajib: true });
 });
 
 /** Page 1 of a PDF drawn to a PNG by pdf.js (its Node canvas). */

@@ -23,3 +23,5 @@ export const Otp = Type.String({ pattern: '^\\d{6}$' });
 export const NewPassword = Type.String({ minLength: 8, maxLength: 128 });
 export const Name = Type.String({ minLength: 1, maxLength: 100, pattern: '\\S' });
 export const NoHp = Type.String({ maxLength: 20, pattern: '^[0-9+()\\s-]*$' });
+/** A text without control characters (U+0000 to U+001F and U+007F), such as a search. */
+export const PLAIN_TEXT_PATTERN = '^[^\\u0000-\\u001F\\u007F]*$';

@@ -2,7 +2,7 @@
 // names the last record of the previous page. Without any paging or filter parameter a list answers every
 // record, as it always has.
 import { Type, type Static } from '@sinclair/typebox';
-import { Nullable } from './common';
+import { Nullable, PLAIN_TEXT_PATTERN } from './common';
 
 /** The most records one page holds. */
 export const PAGE_LIMIT_MAX = 100;
@@ -23,7 +23,7 @@ export const LaporanListQuery = Type.Object({
   bulan: Type.Optional(Type.String({ description: 'a campus month, "1" to "12"' })),
   tahun: Type.Optional(Type.String({ description: 'a campus year' })),
   status: Type.Optional(Type.Union([Type.Literal('menunggu'), Type.Literal('disetujui'), Type.Literal('ditolak')])),
-  q: Type.Optional(Type.String({ maxLength: 200, description: 'text in the location, the officer or the notes' })),
+  q: Type.Optional(Type.String({ maxLength: 200, pattern: PLAIN_TEXT_PATTERN, description: 'text in the location, the officer or the notes; no control characters' })),
   ...PageQuery,
 });
 export type LaporanListQueryValues = Static<typeof LaporanListQuery>;

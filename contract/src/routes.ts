@@ -31,6 +31,8 @@ export interface Route {
   body?: TSchema;
   /** A multipart/form-data body: its fields by name. */
   form?: Record<string, FormField>;
+  /** The JSON body may also come form-encoded (application/x-www-form-urlencoded), its fields as texts; other JSON routes refuse a form. */
+  formEncoded?: boolean;
   /** The successful answers by status; a PDF route answers a file. */
   response: Record<number, TSchema>;
   /** The answer is a file of this type, not JSON. */
@@ -296,7 +298,7 @@ export const routes = {
   }),
   decideLaporan: route({
     method: 'PUT', path: '/laporan/:id/status', area: 'laporan', access: 'admin', summary: 'Approve a report, or reject it with a reason (JSON or a form)',
-    params: IdParams, body: DecisionBody, response: { 200: Ok(Laporan) },
+    params: IdParams, body: DecisionBody, formEncoded: true, response: { 200: Ok(Laporan) },
   }),
   adminLaporan: route({
     method: 'GET', path: '/admin/laporan', area: 'laporan', access: 'admin', summary: "Every officer's reports, newest first: all of them, or a page of the chosen month, status and search",
@@ -337,12 +339,12 @@ export const routes = {
   petugas: route({ method: 'GET', path: '/petugas', area: 'petugas', access: 'admin', summary: 'Every account (a bare list)', response: { 200: Type.Array(Petugas) } }),
   officers: route({ method: 'GET', path: '/users', area: 'petugas', access: 'admin', summary: 'The officers that can be scheduled (a bare list)', response: { 200: Type.Array(OfficerName) } }),
   addPetugas: route({
-    method: 'POST', path: '/petugas', area: 'petugas', access: 'admin', summary: 'Add a confirmed officer account',
-    body: PetugasAddBody, response: { 201: Ok(Petugas) },
+    method: 'POST', path: '/petugas', area: 'petugas', access: 'admin', summary: 'Add a confirmed officer account (JSON or a form)',
+    body: PetugasAddBody, formEncoded: true, response: { 201: Ok(Petugas) },
   }),
   editPetugas: route({
-    method: 'PUT', path: '/petugas/:id', area: 'petugas', access: 'admin', summary: "Change an account's name, e-mail and phone",
-    params: IdParams, body: PetugasEditBody, response: { 200: Ok(Petugas) },
+    method: 'PUT', path: '/petugas/:id', area: 'petugas', access: 'admin', summary: "Change an account's name, e-mail and phone (JSON or a form)",
+    params: IdParams, body: PetugasEditBody, formEncoded: true, response: { 200: Ok(Petugas) },
   }),
   deletePetugas: route({ method: 'DELETE', path: '/petugas/:id', area: 'petugas', access: 'admin', summary: 'Delete an account', params: IdParams, response: { 200: Ok() } }),
   makeAdmin: route({

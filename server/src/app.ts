@@ -8,10 +8,11 @@ import rateLimit from '@fastify/rate-limit';
 import { installBackupSchedule } from './backupSchedule';
 import { openDatabase, type Db } from './db/index';
 import type { UserRow } from './db/users';
-import { installBodyCoercionGuard, installTextGuard } from './http/coercion';
+import { installTextGuard, requestValidators } from './http/coercion';
 import { COMPRESSION } from './http/compression';
+import { installFormBodies } from './http/forms';
 import { registerReference } from './http/reference';
-import { frameworkErrorAnswer, installErrorHandling, notFoundAnswer } from './http/envelope';
+import { answerClientError, frameworkErrorAnswer, installErrorHandling, notFoundAnswer } from './http/envelope';
 import { outboxMailer, smtpMailer, type Mailer } from './mail/index';
 import { installPatrolCheck } from './notices';
 import { accountRoutes } from './routes/accounts';
@@ -106,12 +107,17 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       redact: { paths: REDACTED, censor: '[disembunyikan]' },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
-    // Texts of digits are read as numbers (query strings, forms); a list is never unwrapped into its one value.
-    ajv: { customOptions: { allErrors: true, coerceTypes: true } },
+    // JSON bodies are checked as they are; queries and paths read numbers from their digits (http/coercion.ts).
+    schemaController: { compilersFactory: { buildValidator: requestValidators({ allErrors: true }) } },
     // Forwarded headers (client address, host, protocol) count only behind a proxy the operator names.
     trustProxy: settings.trustProxy,
     // A URL the router cannot read (broken percent-encoding) is answered with the envelope too.
     frameworkErrors: (error, _request, reply) => void (reply as FastifyReply).status(400).send(frameworkErrorAnswer(error)),
+    // A request Node's parser cannot read (a URL or headers over 16 KB, a broken request line) is answered
+    // on the socket, before Fastify sees it: with the envelope as well.
+    clientErrorHandler(this: FastifyInstance, error, socket) {
+      answerClientError(this.log, error, socket);
+    },
   });
 
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
@@ -156,7 +162,6 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     if (request.body === undefined && ['POST', 'PUT', 'PATCH'].includes(request.method) && !request.isMultipart()) request.body = {};
   });
   installTextGuard(app);
-  installBodyCoercionGuard(app);
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
   });
@@ -168,10 +173,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     if ((body as string).trim() === '') return done(null, undefined);
     return jsonParser(request, body as string, done);
   });
-  // The report decision form sends URL-encoded fields.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
-  });
+  installFormBodies(app);
 
   await app.register(compress, { global: true, ...COMPRESSION });
 

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
-import type { FastifyError, FastifyInstance } from 'fastify';
-import { ERROR_TEXT, type FieldErrors } from '@siraga/contract';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type { FastifyBaseLogger, FastifyError, FastifyInstance } from 'fastify';
+import { ERROR_TEXT, PLAIN_TEXT_PATTERN, type FieldErrors } from '@siraga/contract';
 
 export type { FieldErrors };
 
@@ -59,6 +61,11 @@ const LABELS: Record<string, string> = {
   lokasi_kejadian: 'Lokasi kejadian',
   updated_at: 'Waktu perubahan',
   limit: 'Jumlah data',
+  q: 'Kata pencarian',
+  latitude: 'Latitude',
+  longitude: 'Longitude',
+  radius: 'Radius',
+  qr_wajib: 'QR wajib',
 };
 
 /** How a field is named in the texts that explain what is wrong with it. */
@@ -87,6 +94,8 @@ export function schemaErrorsToFields(errors: SchemaError[]): FieldErrors {
       error.keyword === 'required' ? String(error.params.missingProperty) : error.instancePath.replace(/^\//, '').split('/')[0] ?? '';
     const key = field || 'body';
     const label = LABELS[key] ?? key;
+    // A value that may also be null is worded by its other type; the union's own failure adds nothing to it.
+    if ((error.keyword === 'type' && error.params.type === 'null') || (error.keyword === 'anyOf' && fields[key]?.length)) continue;
     let text: string;
     switch (error.keyword) {
       case 'required':
@@ -105,7 +114,14 @@ export function schemaErrorsToFields(errors: SchemaError[]): FieldErrors {
         text = error.params.format === 'email' ? 'Format email tidak valid' : error.params.format === 'date' ? `${label} harus berformat yyyy-MM-dd` : `${label} tidak valid`;
         break;
       case 'pattern':
-        text = error.params.pattern === '\\S' ? `${label} wajib diisi` : error.params.pattern === '^\\d{6}$' ? `${label} harus 6 digit angka` : `${label} tidak valid`;
+        text =
+          error.params.pattern === '\\S'
+            ? `${label} wajib diisi`
+            : error.params.pattern === '^\\d{6}$'
+              ? `${label} harus 6 digit angka`
+              : error.params.pattern === PLAIN_TEXT_PATTERN
+                ? `${label} berisi karakter yang tidak valid`
+                : `${label} tidak valid`;
         break;
       default:
         text = `${label} tidak valid`;
@@ -186,6 +202,30 @@ export function installErrorHandling(app: FastifyInstance): void {
 /** The answer to a request that Fastify refuses before any route sees it, such as an unreadable URL. */
 export function frameworkErrorAnswer(error: FastifyError) {
   return { status: false, message: error.code === 'FST_ERR_BAD_URL' ? ERROR_TEXT.badUrl : ERROR_TEXT.badRequest };
+}
+
+/**
+ * Answers a request that Node's HTTP parser refused (headers or a URL over its 16 KB, a request line it
+ * cannot read, a request that took too long) on the socket itself, with the envelope, and closes it.
+ */
+export function answerClientError(log: FastifyBaseLogger, error: Error & { code?: string }, socket: Duplex): void {
+  // A connection that was reset has no one left to answer.
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, ERROR_TEXT.headersTooLarge]
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, ERROR_TEXT.requestTimeout]
+        : [400, ERROR_TEXT.badRequest];
+  log.debug({ code: error.code, status }, 'request refused by the HTTP parser');
+  if (socket.writable) {
+    const body = JSON.stringify({ status: false, message });
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }
 
 export function notFoundAnswer(url: string) {

@@ -120,14 +120,10 @@ describe('bad input', () => {
     ['register', {}, { name: ['Nama wajib diisi'], email: ['Email wajib diisi'], password: ['Password wajib diisi'] }],
     ['register', { name: '   ', email: 'bukan-email', password: 'pendek' }, { name: ['Nama wajib diisi'], email: ['Format email tidak valid'], password: ['Password minimal 8 karakter'] }],
     ['verify-otp', { email: 'a@b.test', otp: '12ab' }, { otp: ['Kode OTP harus 6 digit angka'] }],
-    ['login', { email: 'a@b.test', password: 12345 }, undefined],
+    // A JSON number is not a text, whatever digits it has.
+    ['login', { email: 'a@b.test', password: 12345 }, { password: ['Password harus berupa teks'] }],
   ])('POST %s %j is a 422 with Indonesian texts', async (url, payload, errors) => {
     const response = await post(url, payload);
-    if (errors === undefined) {
-      // A number where a text is expected is read as its digits: an ordinary failed login.
-      expect(response.statusCode).toBe(401);
-      return;
-    }
     expect(response.statusCode).toBe(422);
     const body = response.json();
     expect(body.status).toBe(false);

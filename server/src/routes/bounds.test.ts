@@ -106,8 +106,9 @@ describe('numbers in JSON bodies', () => {
 
   it.each([
     ['numbers', (id: number) => id, 201],
-    ['numbers as texts of digits', (id: number) => String(id), 201],
-  ])('takes ids given as %s', async (_label, write, status) => {
+    // A JSON number is written as one; a text is a text, whatever it holds.
+    ['texts of digits', (id: number) => String(id), 422],
+  ])('ids given as %s: %i', async (_label, write, status) => {
     const { officer, post } = await setup();
     expect((await post({ user_id: write(officer.id) })).statusCode).toBe(status);
   });

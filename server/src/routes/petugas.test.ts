@@ -60,6 +60,22 @@ describe('the action rules of account management', () => {
     expect((await call(admin.auth, 'DELETE', 'petugas/9999')).statusCode).toBe(404);
   });
 
+  it.each([
+    ['super_admin', 'super_admin', 'jadikan-petugas', 'Super admin tidak bisa diturunkan'],
+    ['admin', 'super_admin', 'jadikan-petugas', 'Super admin tidak bisa diturunkan'],
+    ['super_admin', 'super_admin', 'jadikan-admin', 'Akun ini sudah super admin'],
+    ['super_admin', 'admin', 'jadikan-admin', 'Akun ini sudah admin'],
+    ['super_admin', 'petugas', 'jadikan-petugas', 'Akun ini sudah petugas'],
+    ['admin', 'petugas', 'jadikan-admin', 'Hanya super admin yang bisa menjadikan petugas sebagai admin'],
+    ['admin', 'admin', 'jadikan-petugas', 'Hanya super admin yang bisa menurunkan admin menjadi petugas'],
+  ] as const)('a %s asking on a %s row for %s hears "%s"', async (viewerRole, rowRole, route, message) => {
+    const viewer = await signedIn(t.app, viewerRole);
+    const row = await signedIn(t.app, rowRole);
+    const response = await call(viewer.auth, 'PUT', `${route}/${row.id}`);
+    expect([response.statusCode, response.json().message]).toEqual([403, message]);
+    expect(t.app.db.prepare('SELECT role FROM users WHERE id = ?').pluck().get(row.id)).toBe(rowRole);
+  });
+
   it('promotes an officer and demotes them again; the role shows in the list', async () => {
     const boss = await signedIn(t.app, 'super_admin');
     const officer = await signedIn(t.app, 'petugas', { name: 'Ani' });

@@ -41,6 +41,20 @@ const REFUSALS: Record<PetugasAction, string> = {
   jadikanPetugas: 'Hanya super admin yang bisa menurunkan admin menjadi petugas',
 };
 
+/**
+ * Why the viewer may not do `action` to the account, naming what is refused: a super administrator is
+ * never demoted, and a role an account already has is not given again; otherwise the rule of the action.
+ */
+export function refusalText(viewer: UserRow, target: UserRow, action: PetugasAction): string {
+  if (action === 'jadikanPetugas' && target.role === 'super_admin') return 'Super admin tidak bisa diturunkan';
+  if (viewer.role === 'super_admin') {
+    if (action === 'jadikanAdmin' && target.role === 'super_admin') return 'Akun ini sudah super admin';
+    if (action === 'jadikanAdmin' && target.role === 'admin') return 'Akun ini sudah admin';
+    if (action === 'jadikanPetugas' && target.role === 'petugas') return 'Akun ini sudah petugas';
+  }
+  return REFUSALS[action];
+}
+
 /** The officer record of the account list; `foto` is a full address or null. */
 function petugasAnswer(row: UserRow, fileUrl: (filePath: string) => string): Petugas {
   return { id: row.id, name: row.name, email: row.email, no_hp: row.no_hp, role: row.role, foto: row.foto_path ? fileUrl(row.foto_path) : null };
@@ -80,7 +94,7 @@ export async function petugasRoutes(app: FastifyInstance): Promise<void> {
     const id = parseId(request.params.id);
     const row = id === null ? undefined : findUserById(app.db, id);
     if (!row) throw new ApiError(404, 'Petugas tidak ditemukan');
-    if (!mayDo(currentUser(request), row, action)) throw new ApiError(403, REFUSALS[action]);
+    if (!mayDo(currentUser(request), row, action)) throw new ApiError(403, refusalText(currentUser(request), row, action));
     return row;
   };
 

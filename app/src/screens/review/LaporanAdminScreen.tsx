@@ -29,6 +29,7 @@ import {
   type LaporanRow,
   SEMUA,
   exportQuery,
+  searchQuery,
   pdfFileName,
   reviewStatus,
   statusLabel,
@@ -74,7 +75,7 @@ export function LaporanAdminScreen() {
   // sent once the typing pauses.
   const q = useDebounced(search, SEARCH_DELAY_MS);
   const query = useMemo(
-    () => ({ ...exportQuery(month, year), status: status === SEMUA ? undefined : status, q: q === '' ? undefined : q }),
+    () => ({ ...exportQuery(month, year), status: status === SEMUA ? undefined : status, q: searchQuery(q) }),
     [month, year, status, q],
   );
   const list = usePagedList(routes.adminLaporan, query, toRow);

@@ -7,6 +7,7 @@ import {
   filterLaporan,
   pdfFileName,
   reviewStatus,
+  searchQuery,
   statusLabel,
   toRow,
   yearList,
@@ -44,6 +45,16 @@ describe('the list filters', () => {
     ['Anonim', []],
   ])('search %j matches location, officer and notes ignoring case: %j', (text, expected) => {
     expect(ids(filterLaporan(rows, text))).toEqual(expected);
+  });
+
+  it.each([
+    ['', undefined],
+    ['gedung', 'gedung'],
+    ['  ', '  '],
+    ['gedung\ta3', 'gedung a3'],
+    ['baris\r\nbaru\u0000\u007F', 'baris  baru  '],
+  ])('asks the server to search for %j as %j', (typed, sent) => {
+    expect(searchQuery(typed)).toBe(sent);
   });
 
   it('offers "Semua" and the years of the readable dates, ascending', () => {

@@ -100,6 +100,14 @@ export function filterLaporan(rows: LaporanRow[], text: string): LaporanRow[] {
   return rows.filter(({ haystack }) => haystack.some((field) => field.includes(wanted)));
 }
 
+/**
+ * The search the server is asked for: the typed text with each control character (a pasted tab or line
+ * break, which the server refuses) read as a space; undefined for an empty search.
+ */
+export function searchQuery(text: string): string | undefined {
+  return text === '' ? undefined : text.replace(/[\u0000-\u001F\u007F]/g, ' ');
+}
+
 /** The recap's query: `bulan` and `tahun`, each only when its filter is not "Semua". */
 export function exportQuery(month: string, year: string): Query {
   return { bulan: monthNumber(month), tahun: year === SEMUA ? undefined : year };
