@@ -468,6 +468,8 @@ function pageConditions(db: Db, query: LaporanPageQuery, withCursor: boolean): {
         OR ${walk}l.id IN (${notes}${bounded ? ' AND rowid BETWEEN (SELECT min(id) FROM laporan WHERE created_at >= ? AND created_at < ?) AND (SELECT max(id) FROM laporan WHERE created_at >= ? AND created_at < ?)' : ''}))`,
     );
     params.push(byName('users', 'name'), byName('lokasi', 'nama_lokasi'));
+    // The text index is given the search as one quoted phrase, its quotes doubled: no operator, column name,
+    // wildcard or bracket in it is read as query syntax. (Control characters are refused with the query.)
     if ([...query.q].length >= TRIGRAM) params.push(`"${query.q.replace(/"/g, '""')}"`);
     params.push(query.q);
     if (bounded) params.push(range.createdFrom!, range.createdBefore!, range.createdFrom!, range.createdBefore!);
