@@ -104,7 +104,6 @@ export async function sendRecap<T>(
   const release = await queue.turn();
   const worker = queue.thread();
   const out = new PassThrough();
-  let needDrain = false;
   let finished = false;
   const stop = () => {
     if (finished) return;
@@ -127,11 +126,15 @@ export async function sendRecap<T>(
       switch (message.type) {
         case 'next':
           try {
-            // The next slice is drawn only once the answer has taken what was sent so far.
-            if (message.pass === 2 && needDrain) {
+            // The next slice is drawn only once the answer has taken what was sent so far. The stream's own
+            // flag is read now, not remembered from the last write: a drain that came in between is seen.
+            if (message.pass === 2 && out.writableNeedDrain) {
               out.once('drain', () => {
-                needDrain = false;
-                nextRows(2);
+                try {
+                  if (!finished) nextRows(2);
+                } catch (error) {
+                  fail(error);
+                }
               });
             } else nextRows(message.pass);
           } catch (error) {
@@ -140,7 +143,7 @@ export async function sendRecap<T>(
           break;
         case 'data':
           resolve();
-          if (!out.write(Buffer.from(message.chunk.buffer, message.chunk.byteOffset, message.chunk.byteLength))) needDrain = true;
+          out.write(Buffer.from(message.chunk.buffer, message.chunk.byteOffset, message.chunk.byteLength));
           break;
         case 'end':
           out.end();
