@@ -5,6 +5,7 @@ import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import { Email, Id, IdParams, Jam, Name, NewPassword, NoHp, Nullable, Otp, Tanggal } from './common';
 import { Ok } from './envelope';
 import { LaporanListQuery, LaporanPageMeta, PageMeta, PageQuerySchema } from './paging';
+import { Papan, PapanQuery } from './papan';
 import { Health, JadwalAdmin, JadwalDay, JadwalEntry, Kejadian, Laporan, Lokasi, Notifikasi, OfficerName, Petugas, Shift, Statistik, StatusJadwal, User } from './records';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -374,6 +375,12 @@ export const routes = {
   deleteAllNotifikasi: route({
     method: 'DELETE', path: '/notifikasi', area: 'notifikasi', access: 'admin', summary: 'Empty the inbox',
     response: { 200: Ok(undefined, { total_dihapus: Type.Integer() }) },
+  }),
+
+  papan: route({
+    method: 'GET', path: '/admin/papan', area: 'jadwal', access: 'admin',
+    summary: "The patrol board: every working entry of a campus day with its reports, its doubts and where its patrol stands",
+    querystring: PapanQuery, response: { 200: Ok(Papan) },
   }),
 
   // statistik
