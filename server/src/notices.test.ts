@@ -97,6 +97,20 @@ describe('missed-patrol check', () => {
     expect(await titles(admin.auth)).toEqual([]);
   });
 
+  it('announces nothing for an entry written after its shift had ended, and still does for one written during it', async () => {
+    const admin = await signedIn(t.app, 'admin');
+    const budi = await signedIn(t.app, 'petugas', { name: 'Budi Santoso' });
+    const pagi = createShift(t.app.db, { kode_shift: 'P', nama_shift: 'Pagi', jam_mulai: '06:00', jam_selesai: '14:00' });
+    const gedung = createLokasi(t.app.db, 'Gedung A3');
+    // The morning shift of the 5th ends at 07:00 UTC; one entry is written at 13:59 WIB, one at 14:00.
+    const written = ['2026-01-05T06:59:00.000Z', '2026-01-05T07:00:00.000Z', '2026-01-06T02:00:00.000Z'];
+    for (const at of written) createJadwal(t.app.db, { userId: budi.id, tanggal: '2026-01-05', shiftId: pagi.id, lokasiId: gedung.id, status: 'aktif' }, at);
+    expect(checkMissedPatrols(t.app.db, new Date('2026-01-06T03:00:00.000Z'))).toBe(1);
+    expect(await titles(admin.auth)).toHaveLength(1);
+    // Each was looked at: a later check announces nothing more.
+    expect(checkMissedPatrols(t.app.db, new Date('2026-01-06T04:00:00.000Z'))).toBe(0);
+  });
+
   it('stops its timer when the app closes', async () => {
     await t.app.ready();
     expect(vi.getTimerCount()).toBeGreaterThan(0);
