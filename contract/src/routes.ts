@@ -46,6 +46,16 @@ const Pdf = Type.String({ format: 'binary', description: 'application/pdf, as an
 // ---------------------------------------------------------------------------------------------
 // Bodies and queries
 
+/** The inbox, whole or a page, of every kind of notice or of one; `unread_count` counts the whole inbox. */
+export const NotifikasiQuery = Type.Object({
+  jenis: Type.Optional(
+    Type.Union([Type.Literal('laporan'), Type.Literal('patroli'), Type.Literal('kejadian'), Type.Literal('petugas')], {
+      description: 'laporan: new and resubmitted reports; patroli: missed patrols; kejadian: incidents; petugas: new officers',
+    }),
+  ),
+  ...PageQuerySchema.properties,
+});
+
 export const LoginBody = Type.Object({ email: Type.String({ minLength: 1, maxLength: 254 }), password: Type.String({ minLength: 1, maxLength: 128 }) });
 export const RegisterBody = Type.Object({ name: Name, email: Email, password: NewPassword });
 export const EmailBody = Type.Object({ email: Email });
@@ -358,7 +368,7 @@ export const routes = {
   // notifikasi
   notifikasi: route({
     method: 'GET', path: '/notifikasi', area: 'notifikasi', access: 'admin', summary: "The caller's inbox, newest first, and its unread count; a page of it when `limit` or `cursor` is given",
-    querystring: PageQuerySchema, response: { 200: Ok(Type.Array(Notifikasi), { unread_count: Type.Integer(), meta: Type.Optional(PageMeta) }) },
+    querystring: NotifikasiQuery, response: { 200: Ok(Type.Array(Notifikasi), { unread_count: Type.Integer(), meta: Type.Optional(PageMeta) }) },
   }),
   readAllNotifikasi: route({
     method: 'PUT', path: '/notifikasi/read-all', area: 'notifikasi', access: 'admin', summary: 'Mark every notice read',

@@ -17,6 +17,7 @@ export function notifyLaporan(db: Db, laporanId: number, kind: 'baru' | 'ulang',
   const lokasi = row.nama_lokasi ?? 'lokasi tanpa nama';
   const shift = row.nama_shift ? ` (shift ${row.nama_shift})` : '';
   const time = campusDateTimeText(now);
+  const shiftName = row.nama_shift ? `Shift ${row.nama_shift}` : 'jadwal tanpa shift';
   notify(
     db,
     kind === 'baru'
@@ -24,7 +25,13 @@ export function notifyLaporan(db: Db, laporanId: number, kind: 'baru' | 'ulang',
           type: 'laporan_baru',
           title: 'Laporan Patroli Baru',
           message: `${row.user_name} mengirim laporan patroli di ${lokasi}${shift} pada ${time}.`,
-          extra: { laporan_id: row.id, jadwal_id: row.jadwal_id, user_id: row.user_id },
+          extra: { laporan_id: row.id, jadwal_id: row.jadwal_id, user_id: row.user_id, tanggal: row.tanggal, shift_id: row.shift_id },
+          // A night's reports make one notice per shift, not one each.
+          group: {
+            key: `laporan_baru:${row.tanggal}:${row.shift_id ?? 0}`,
+            grouped: (count) =>
+              `${count} laporan baru dari ${shiftName}, ${dayDateText(row.tanggal)}. Terakhir: ${row.user_name} di ${lokasi} pada ${time}.`,
+          },
         }
       : {
           type: 'laporan_dikirim_ulang',
