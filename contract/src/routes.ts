@@ -6,7 +6,7 @@ import { Email, Id, IdParams, Jam, Name, NewPassword, NoHp, Nullable, Otp, Tangg
 import { Ok } from './envelope';
 import { LaporanListQuery, LaporanPageMeta, PageMeta, PageQuerySchema } from './paging';
 import { Papan, PapanQuery } from './papan';
-import { Health, JadwalAdmin, JadwalDay, JadwalEntry, Kejadian, Laporan, Lokasi, Notifikasi, OfficerName, Petugas, Shift, Statistik, StatusJadwal, User } from './records';
+import { Health, JadwalAdmin, JadwalDay, JadwalEntry, Kejadian, KejadianTerhapus, Laporan, Lokasi, Notifikasi, OfficerName, Petugas, Shift, Statistik, StatusJadwal, User } from './records';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 /** Who may call a route: anyone, a signed-in account, or an administrator ("admin", "super_admin"). */
@@ -121,7 +121,11 @@ export const DecisionBody = Type.Object({
 });
 /** A recap's period: a month ("1" to "12") and a year, either or both, as text. */
 export const PeriodQuery = Type.Object({ bulan: Type.Optional(Type.String()), tahun: Type.Optional(Type.String()) });
-export const KejadianStatusBody = Type.Object({ status: Type.String({ description: '"proses" or "selesai", in any case' }) });
+export const KejadianStatusBody = Type.Object({
+  status: Type.String({ description: '"proses" or "selesai", in any case' }),
+  catatan: Type.Optional(Type.String({ maxLength: 1000, description: 'what was done ("Ditangani oleh Pos 2, pelaku diamankan")' })),
+});
+export const KejadianDeleteQuery = Type.Object({ alasan: Type.Optional(Type.String({ maxLength: 500, description: 'why the incident is deleted' })) });
 
 export const PetugasAddBody = Type.Object({ name: Name, email: Email, password: NewPassword, no_hp: Type.Optional(NoHp) });
 export const PetugasEditBody = Type.Object({ name: Name, email: Email, no_hp: Type.Optional(NoHp) });
@@ -165,6 +169,10 @@ const KEJADIAN_FORM = {
   lokasi_kejadian: { kind: 'text', required: true },
   latitude: { kind: 'text', required: true },
   longitude: { kind: 'text', required: true },
+  waktu_kejadian: { kind: 'text', description: 'when it happened, an ISO 8601 time with its offset; now when left out' },
+  kategori: { kind: 'text', description: 'Pencurian, Kerusakan, Kebakaran, Kecelakaan, Orang mencurigakan or Lainnya' },
+  tempat: { kind: 'text', description: 'the spot on campus ("Gedung A3, lantai 2")' },
+  pihak_terlibat: { kind: 'text', description: 'the people involved' },
   images: { kind: 'file', max: 5, description: 'photos; at least one photo or video' },
   videos: { kind: 'file', max: 5, description: 'videos' },
 } as const satisfies Record<string, FormField>;
@@ -328,8 +336,13 @@ export const routes = {
     form: KEJADIAN_FORM, response: { 201: Ok(Kejadian) },
   }),
   deleteKejadian: route({
-    method: 'DELETE', path: '/admin/laporan-kejadian/:id', area: 'kejadian', access: 'admin', summary: 'Delete an incident and its files',
+    method: 'DELETE', path: '/admin/laporan-kejadian/:id', area: 'kejadian', access: 'admin', summary: 'Delete an incident and its files, keeping a trace of who deleted it, when and why',
+    querystring: KejadianDeleteQuery,
     params: IdParams, response: { 200: Ok() },
+  }),
+  kejadianTerhapus: route({
+    method: 'GET', path: '/admin/laporan-kejadian-terhapus', area: 'kejadian', access: 'admin', summary: 'The traces of deleted incidents, newest first (super administrator only)',
+    response: { 200: Ok(Type.Array(KejadianTerhapus)) },
   }),
   kejadianStatusPatch: route({
     method: 'PATCH', path: '/admin/laporan-kejadian/:id/status', area: 'kejadian', access: 'admin', summary: 'Take an incident in hand (proses) or close it (selesai)',
