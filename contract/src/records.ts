@@ -49,6 +49,10 @@ export const Lokasi = Type.Object(
     longitude: Type.Optional(Nullable(Type.Number())),
     radius: Type.Optional(Type.Integer({ description: 'metres' })),
     qr_wajib: Type.Optional(Type.Boolean()),
+    /** The version of the post's QR code, counted up by each replacement; the poster prints it. */
+    qr_versi: Type.Optional(Type.Integer({ minimum: 1 })),
+    /** When the current code was made; null when unknown (a code older than this record). */
+    qr_dibuat_at: Type.Optional(Nullable(Type.String())),
   },
   { title: 'Lokasi' },
 );
