@@ -2,6 +2,7 @@ export * from './common';
 export * from './envelope';
 export * from './records';
 export * from './paging';
+export * from './papan';
 export * from './routes';
 export * from './check';
 export * from './reading';

@@ -49,6 +49,10 @@ export const Lokasi = Type.Object(
     longitude: Type.Optional(Nullable(Type.Number())),
     radius: Type.Optional(Type.Integer({ description: 'metres' })),
     qr_wajib: Type.Optional(Type.Boolean()),
+    /** The version of the post's QR code, counted up by each replacement; the poster prints it. */
+    qr_versi: Type.Optional(Type.Integer({ minimum: 1 })),
+    /** When the current code was made; null when unknown (a code older than this record). */
+    qr_dibuat_at: Type.Optional(Nullable(Type.String())),
   },
   { title: 'Lokasi' },
 );
@@ -208,6 +212,37 @@ export const KejadianStatus = Type.Union([Type.Literal('open'), Type.Literal('pr
 export type KejadianStatus = Static<typeof KejadianStatus>;
 
 /** An incident of the incident book; `user` is left out once the reporter's account is gone. */
+/** The kinds of incident the book knows. */
+export const KEJADIAN_KATEGORI = ['Pencurian', 'Kerusakan', 'Kebakaran', 'Kecelakaan', 'Orang mencurigakan', 'Lainnya'] as const;
+export const KejadianKategori = Type.Union(KEJADIAN_KATEGORI.map((k) => Type.Literal(k)));
+
+/** One change of an incident's status. */
+export const KejadianRiwayat = Type.Object({
+  status: KejadianStatus,
+  catatan: Nullable(Type.String()),
+  oleh: Type.String(),
+  created_at: Stamp,
+});
+
+/** What is kept of a deleted incident: what it was, who deleted it, when and why. */
+export const KejadianTerhapus = Type.Object(
+  {
+    id: RecordId,
+    kejadian_id: RecordId,
+    nama_pemilik: Type.String(),
+    deskripsi: Type.String(),
+    lokasi_kejadian: Type.String(),
+    kategori: Nullable(Type.String()),
+    status: Type.String(),
+    dibuat_at: Stamp,
+    alasan: Nullable(Type.String()),
+    dihapus_oleh: Type.String(),
+    deleted_at: Stamp,
+  },
+  { title: 'KejadianTerhapus' },
+);
+export type KejadianTerhapus = Static<typeof KejadianTerhapus>;
+
 export const Kejadian = Type.Object(
   {
     id: RecordId,
@@ -222,6 +257,14 @@ export const Kejadian = Type.Object(
     created_at: Stamp,
     updated_at: Stamp,
     media: Type.Array(MediaItem),
+    /** When it happened; the time it was recorded unless the form said otherwise. */
+    waktu_kejadian: Type.Optional(Stamp),
+    kategori: Type.Optional(Nullable(KejadianKategori)),
+    /** The spot on campus beside the campus name ("Gedung A3, lantai 2"). */
+    tempat: Type.Optional(Nullable(Type.String())),
+    pihak_terlibat: Type.Optional(Nullable(Type.String())),
+    /** Each change of status, oldest first, with the administrator's note. */
+    riwayat: Type.Optional(Type.Array(KejadianRiwayat)),
   },
   { title: 'Kejadian' },
 );

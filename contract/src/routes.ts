@@ -5,7 +5,8 @@ import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import { Email, Id, IdParams, Jam, Name, NewPassword, NoHp, Nullable, Otp, Tanggal } from './common';
 import { Ok } from './envelope';
 import { LaporanListQuery, LaporanPageMeta, PageMeta, PageQuerySchema } from './paging';
-import { Health, JadwalAdmin, JadwalDay, JadwalEntry, Kejadian, Laporan, Lokasi, Notifikasi, OfficerName, Petugas, Shift, Statistik, StatusJadwal, User } from './records';
+import { Papan, PapanQuery } from './papan';
+import { Health, JadwalAdmin, JadwalDay, JadwalEntry, Kejadian, KejadianTerhapus, Laporan, Lokasi, Notifikasi, OfficerName, Petugas, Shift, Statistik, StatusJadwal, User } from './records';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 /** Who may call a route: anyone, a signed-in account, or an administrator ("admin", "super_admin"). */
@@ -46,6 +47,16 @@ const Pdf = Type.String({ format: 'binary', description: 'application/pdf, as an
 
 // ---------------------------------------------------------------------------------------------
 // Bodies and queries
+
+/** The inbox, whole or a page, of every kind of notice or of one; `unread_count` counts the whole inbox. */
+export const NotifikasiQuery = Type.Object({
+  jenis: Type.Optional(
+    Type.Union([Type.Literal('laporan'), Type.Literal('patroli'), Type.Literal('kejadian'), Type.Literal('petugas')], {
+      description: 'laporan: new and resubmitted reports; patroli: missed patrols; kejadian: incidents; petugas: new officers',
+    }),
+  ),
+  ...PageQuerySchema.properties,
+});
 
 export const LoginBody = Type.Object({ email: Type.String({ minLength: 1, maxLength: 254 }), password: Type.String({ minLength: 1, maxLength: 128 }) });
 export const RegisterBody = Type.Object({ name: Name, email: Email, password: NewPassword });
@@ -112,7 +123,11 @@ export const DecisionBody = Type.Object({
 });
 /** A recap's period: a month ("1" to "12") and a year, either or both, as text. */
 export const PeriodQuery = Type.Object({ bulan: Type.Optional(Type.String()), tahun: Type.Optional(Type.String()) });
-export const KejadianStatusBody = Type.Object({ status: Type.String({ description: '"proses" or "selesai", in any case' }) });
+export const KejadianStatusBody = Type.Object({
+  status: Type.String({ description: '"proses" or "selesai", in any case' }),
+  catatan: Type.Optional(Type.String({ maxLength: 1000, description: 'what was done ("Ditangani oleh Pos 2, pelaku diamankan")' })),
+});
+export const KejadianDeleteQuery = Type.Object({ alasan: Type.Optional(Type.String({ maxLength: 500, description: 'why the incident is deleted' })) });
 
 export const PetugasAddBody = Type.Object({ name: Name, email: Email, password: NewPassword, no_hp: Type.Optional(NoHp) });
 export const PetugasEditBody = Type.Object({ name: Name, email: Email, no_hp: Type.Optional(NoHp) });
@@ -156,6 +171,10 @@ const KEJADIAN_FORM = {
   lokasi_kejadian: { kind: 'text', required: true },
   latitude: { kind: 'text', required: true },
   longitude: { kind: 'text', required: true },
+  waktu_kejadian: { kind: 'text', description: 'when it happened, an ISO 8601 time with its offset; now when left out' },
+  kategori: { kind: 'text', description: 'Pencurian, Kerusakan, Kebakaran, Kecelakaan, Orang mencurigakan or Lainnya' },
+  tempat: { kind: 'text', description: 'the spot on campus ("Gedung A3, lantai 2")' },
+  pihak_terlibat: { kind: 'text', description: 'the people involved' },
   images: { kind: 'file', max: 5, description: 'photos; at least one photo or video' },
   videos: { kind: 'file', max: 5, description: 'videos' },
 } as const satisfies Record<string, FormField>;
@@ -319,8 +338,13 @@ export const routes = {
     form: KEJADIAN_FORM, response: { 201: Ok(Kejadian) },
   }),
   deleteKejadian: route({
-    method: 'DELETE', path: '/admin/laporan-kejadian/:id', area: 'kejadian', access: 'admin', summary: 'Delete an incident and its files',
+    method: 'DELETE', path: '/admin/laporan-kejadian/:id', area: 'kejadian', access: 'admin', summary: 'Delete an incident and its files, keeping a trace of who deleted it, when and why',
+    querystring: KejadianDeleteQuery,
     params: IdParams, response: { 200: Ok() },
+  }),
+  kejadianTerhapus: route({
+    method: 'GET', path: '/admin/laporan-kejadian-terhapus', area: 'kejadian', access: 'admin', summary: 'The traces of deleted incidents, newest first (super administrator only)',
+    response: { 200: Ok(Type.Array(KejadianTerhapus)) },
   }),
   kejadianStatusPatch: route({
     method: 'PATCH', path: '/admin/laporan-kejadian/:id/status', area: 'kejadian', access: 'admin', summary: 'Take an incident in hand (proses) or close it (selesai)',
@@ -359,7 +383,7 @@ export const routes = {
   // notifikasi
   notifikasi: route({
     method: 'GET', path: '/notifikasi', area: 'notifikasi', access: 'admin', summary: "The caller's inbox, newest first, and its unread count; a page of it when `limit` or `cursor` is given",
-    querystring: PageQuerySchema, response: { 200: Ok(Type.Array(Notifikasi), { unread_count: Type.Integer(), meta: Type.Optional(PageMeta) }) },
+    querystring: NotifikasiQuery, response: { 200: Ok(Type.Array(Notifikasi), { unread_count: Type.Integer(), meta: Type.Optional(PageMeta) }) },
   }),
   readAllNotifikasi: route({
     method: 'PUT', path: '/notifikasi/read-all', area: 'notifikasi', access: 'admin', summary: 'Mark every notice read',
@@ -376,6 +400,12 @@ export const routes = {
   deleteAllNotifikasi: route({
     method: 'DELETE', path: '/notifikasi', area: 'notifikasi', access: 'admin', summary: 'Empty the inbox',
     response: { 200: Ok(undefined, { total_dihapus: Type.Integer() }) },
+  }),
+
+  papan: route({
+    method: 'GET', path: '/admin/papan', area: 'jadwal', access: 'admin',
+    summary: "The patrol board: every working entry of a campus day with its reports, its doubts and where its patrol stands",
+    querystring: PapanQuery, response: { 200: Ok(Papan) },
   }),
 
   // statistik

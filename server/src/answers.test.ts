@@ -78,11 +78,14 @@ describe('the answers of the routes without path parameters', () => {
       };
       return strict(route.response[status]) as TSchema;
     };
+    const chief = (await signedIn(t.app, 'super_admin', { email: 'chief@example.test', name: 'Kepala Keamanan' })).auth;
     const plain = Object.values(routes as Record<string, Route>).filter((route) => route.method === 'GET' && !route.path.includes(':') && !route.produces);
     const query: Partial<Record<string, string>> = { '/admin/jadwal': '?user_id=2&bulan=2026-01' };
     expect(plain.length).toBeGreaterThan(10);
     for (const route of plain) {
-      const response = await t.app.inject({ method: 'GET', url: `/api${route.path}${query[route.path] ?? ''}`, headers: route.access === 'admin' ? admin : officer });
+      // The traces of deleted incidents are the super administrator's only (signed in here, after the dump above).
+      const who = route.path === '/admin/laporan-kejadian-terhapus' ? chief : route.access === 'admin' ? admin : officer;
+      const response = await t.app.inject({ method: 'GET', url: `/api${route.path}${query[route.path] ?? ''}`, headers: who });
       const schema = exact(route, response.statusCode);
       const errors = [...Value.Errors(schema, response.json())].map((error) => `${error.path}: ${error.message}`);
       expect([route.path, response.statusCode, errors]).toEqual([route.path, 200, []]);

@@ -23,6 +23,7 @@ import { laporanRoutes } from './routes/laporan';
 import { notifikasiRoutes } from './routes/notifikasi';
 import { petugasRoutes } from './routes/petugas';
 import { profileRoutes } from './routes/profile';
+import { papanRoutes } from './routes/papan';
 import { statistikRoutes } from './routes/statistik';
 import { registerStorage } from './routes/storage';
 import { registerWeb } from './routes/web';
@@ -200,6 +201,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       await api.register(laporanRoutes);
       await api.register(notifikasiRoutes);
       await api.register(statistikRoutes);
+      await api.register(papanRoutes);
       await api.register(petugasRoutes);
       await api.register(kejadianRoutes);
     },

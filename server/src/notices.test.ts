@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from './app';
 import { createJadwal, createLokasi, createShift } from './db/jadwal';
 import { insertLaporan } from './db/laporan';
+import { notify } from './db/notifikasi';
 import { checkMissedPatrols } from './notices';
 import { loadSettings } from './settings';
 import { makeApp, multipart, sample, signedIn, type TestApp } from './testing';
@@ -97,6 +98,20 @@ describe('missed-patrol check', () => {
     expect(await titles(admin.auth)).toEqual([]);
   });
 
+  it('announces nothing for an entry written after its shift had ended, and still does for one written during it', async () => {
+    const admin = await signedIn(t.app, 'admin');
+    const budi = await signedIn(t.app, 'petugas', { name: 'Budi Santoso' });
+    const pagi = createShift(t.app.db, { kode_shift: 'P', nama_shift: 'Pagi', jam_mulai: '06:00', jam_selesai: '14:00' });
+    const gedung = createLokasi(t.app.db, 'Gedung A3');
+    // The morning shift of the 5th ends at 07:00 UTC; one entry is written at 13:59 WIB, one at 14:00.
+    const written = ['2026-01-05T06:59:00.000Z', '2026-01-05T07:00:00.000Z', '2026-01-06T02:00:00.000Z'];
+    for (const at of written) createJadwal(t.app.db, { userId: budi.id, tanggal: '2026-01-05', shiftId: pagi.id, lokasiId: gedung.id, status: 'aktif' }, at);
+    expect(checkMissedPatrols(t.app.db, new Date('2026-01-06T03:00:00.000Z'))).toBe(1);
+    expect(await titles(admin.auth)).toHaveLength(1);
+    // Each was looked at: a later check announces nothing more.
+    expect(checkMissedPatrols(t.app.db, new Date('2026-01-06T04:00:00.000Z'))).toBe(0);
+  });
+
   it('stops its timer when the app closes', async () => {
     await t.app.ready();
     expect(vi.getTimerCount()).toBeGreaterThan(0);
@@ -150,6 +165,52 @@ describe('notices about what officers did', () => {
     expect(await titles(admin.auth)).toEqual(expected);
     expect(await titles(other.auth)).toEqual(expected);
     const record = (await t.app.inject({ method: 'GET', url: '/api/notifikasi', headers: admin.auth })).json().data[2];
-    expect(record.extra).toEqual({ laporan_id: id, jadwal_id: jadwal.id, user_id: budi.id });
+    expect(record.extra).toEqual({ laporan_id: id, jadwal_id: jadwal.id, user_id: budi.id, tanggal: '2026-01-05', shift_id: shift.id, jumlah: 1 });
+  });
+
+  it("gathers a shift's new reports into one notice while it is unread, newest on top, and can be read by kind", async () => {
+    t.clock.set('2026-01-05T10:00:00.000Z');
+    const admin = await signedIn(t.app, 'admin');
+    const other = await signedIn(t.app, 'admin');
+    const budi = await signedIn(t.app, 'petugas', { name: 'Budi Santoso' });
+    const at = t.app.now().toISOString();
+    const panjang = createShift(t.app.db, { kode_shift: 'L', nama_shift: 'Panjang', jam_mulai: '06:00', jam_selesai: '22:00' });
+    const sore = createShift(t.app.db, { kode_shift: 'S', nama_shift: 'Sore', jam_mulai: '14:00', jam_selesai: '22:00' });
+    const gedung = createLokasi(t.app.db, 'Gedung A3');
+    const entry = (shiftId: number) => createJadwal(t.app.db, { userId: budi.id, tanggal: '2026-01-05', shiftId, lokasiId: gedung.id, status: 'aktif' }, at).id;
+    const [first, second] = [entry(panjang.id), entry(sore.id)];
+    const file = async (jadwalId: number) => {
+      const body = multipart({ jadwal_id: String(jadwalId), keterangan: 'Aman', latitude: '-6.9', longitude: '107.6' }, [
+        { name: 'foto[]', filename: 'foto_0.jpg', type: 'image/jpeg', data: sample.jpeg() },
+      ]);
+      const filed = await t.app.inject({ method: 'POST', url: '/api/laporan', headers: { ...budi.auth, ...body.headers }, payload: body.payload });
+      expect(filed.statusCode).toBe(201);
+      t.clock.advance(60_000);
+    };
+    await file(first);
+    await file(first);
+    await file(second);
+    await file(first);
+    const grouped = 'Laporan Patroli Baru: 3 laporan baru dari Shift Panjang, Senin, 05 Januari 2026. Terakhir: Budi Santoso di Gedung A3 pada 05 Januari 2026 17:03 WIB.';
+    const single = 'Laporan Patroli Baru: Budi Santoso mengirim laporan patroli di Gedung A3 (shift Sore) pada 05 Januari 2026 17:02 WIB.';
+    expect(await titles(admin.auth)).toEqual([grouped, single]);
+    // Once read, the next report of the shift starts a new notice; another administrator's inbox keeps gathering.
+    const [top] = (await t.app.inject({ method: 'GET', url: '/api/notifikasi', headers: admin.auth })).json().data as { id: number; extra: { jumlah: number } }[];
+    expect(top!.extra.jumlah).toBe(3);
+    await t.app.inject({ method: 'PUT', url: `/api/notifikasi/${top!.id}/read`, headers: admin.auth });
+    await file(first);
+    expect((await titles(admin.auth))[0]).toMatch(/^Laporan Patroli Baru: Budi Santoso mengirim laporan patroli di Gedung A3 \(shift Panjang\)/);
+    expect((await titles(other.auth))[0]).toMatch(/^Laporan Patroli Baru: 4 laporan baru dari Shift Panjang/);
+
+    notify(t.app.db, { type: 'patroli_terlewat', title: 'Patroli Tidak Lengkap', message: 'Kurang' }, t.app.now());
+    const byKind = async (query: string) =>
+      (await t.app.inject({ method: 'GET', url: `/api/notifikasi${query}`, headers: admin.auth })).json() as { data: { type: string }[]; unread_count: number; meta?: { total: number } };
+    const patroli = await byKind('?jenis=patroli');
+    expect(patroli.data.map((n) => n.type)).toEqual(['patroli_terlewat']);
+    // The unread count stays the whole inbox's: the bell's badge.
+    expect(patroli.unread_count).toBe(3);
+    expect((await byKind('?jenis=laporan&limit=2')).meta?.total).toBe(3);
+    expect((await byKind('?jenis=petugas')).data).toEqual([]);
+    expect((await t.app.inject({ method: 'GET', url: '/api/notifikasi?jenis=lain', headers: admin.auth })).statusCode).toBe(422);
   });
 });

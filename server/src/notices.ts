@@ -17,6 +17,7 @@ export function notifyLaporan(db: Db, laporanId: number, kind: 'baru' | 'ulang',
   const lokasi = row.nama_lokasi ?? 'lokasi tanpa nama';
   const shift = row.nama_shift ? ` (shift ${row.nama_shift})` : '';
   const time = campusDateTimeText(now);
+  const shiftName = row.nama_shift ? `Shift ${row.nama_shift}` : 'jadwal tanpa shift';
   notify(
     db,
     kind === 'baru'
@@ -24,7 +25,13 @@ export function notifyLaporan(db: Db, laporanId: number, kind: 'baru' | 'ulang',
           type: 'laporan_baru',
           title: 'Laporan Patroli Baru',
           message: `${row.user_name} mengirim laporan patroli di ${lokasi}${shift} pada ${time}.`,
-          extra: { laporan_id: row.id, jadwal_id: row.jadwal_id, user_id: row.user_id },
+          extra: { laporan_id: row.id, jadwal_id: row.jadwal_id, user_id: row.user_id, tanggal: row.tanggal, shift_id: row.shift_id },
+          // A night's reports make one notice per shift, not one each.
+          group: {
+            key: `laporan_baru:${row.tanggal}:${row.shift_id ?? 0}`,
+            grouped: (count) =>
+              `${count} laporan baru dari ${shiftName}, ${dayDateText(row.tanggal)}. Terakhir: ${row.user_name} di ${lokasi} pada ${time}.`,
+          },
         }
       : {
           type: 'laporan_dikirim_ulang',
@@ -60,6 +67,7 @@ interface EndedEntry {
   nama_lokasi: string | null;
   user_name: string;
   laporan_count: number;
+  created_at: string;
 }
 
 /** When the shift of an entry ends on the campus clock; a shift that ends at or before its start ends the next day. */
@@ -77,7 +85,7 @@ export function checkMissedPatrols(db: Db, now: Date): number {
   const today = campusDate(now);
   const entries = db
     .prepare(
-      `SELECT j.id, j.user_id, j.tanggal, s.jam_mulai, s.jam_selesai, s.nama_shift, lk.nama_lokasi, u.name AS user_name,
+      `SELECT j.id, j.user_id, j.tanggal, j.created_at, s.jam_mulai, s.jam_selesai, s.nama_shift, lk.nama_lokasi, u.name AS user_name,
               (SELECT COUNT(*) FROM laporan l WHERE l.jadwal_id = j.id) AS laporan_count
        FROM jadwal j
        JOIN shifts s ON s.id = j.shift_id
@@ -95,6 +103,9 @@ export function checkMissedPatrols(db: Db, now: Date): number {
     db.transaction(() => {
       if (mark.run(entry.id, entry.laporan_count, now.toISOString()).changes === 0) return;
       if (entry.laporan_count >= MINIMUM_LAPORAN) return;
+      // An entry written after its shift had ended (a schedule generated over past days) was never a patrol
+      // anyone could have made.
+      if (Date.parse(entry.created_at) >= shiftEnd(entry).getTime()) return;
       const lokasi = entry.nama_lokasi ?? 'lokasi tanpa nama';
       const done = entry.laporan_count === 0 ? 'tidak mengirim satu pun laporan' : `hanya mengirim ${entry.laporan_count} dari ${MINIMUM_LAPORAN} laporan`;
       notify(

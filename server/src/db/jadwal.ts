@@ -22,6 +22,10 @@ export interface LokasiRow {
   qr_wajib: number;
   /** 32 hex digits: what the post's QR code carries. Never sent, except inside the printed poster. */
   qr_secret: string;
+  /** The code's version: 1, and one more after each replacement. */
+  qr_versi: number;
+  /** When the code was made; null for a code older than this record. */
+  qr_dibuat_at: string | null;
 }
 
 /** What a post may be given beside its name. */
@@ -48,6 +52,8 @@ export function lokasiAnswer(row: LokasiRow) {
     longitude: row.longitude,
     radius: row.radius,
     qr_wajib: row.qr_wajib === 1,
+    qr_versi: row.qr_versi,
+    qr_dibuat_at: row.qr_dibuat_at,
   };
 }
 
@@ -105,10 +111,10 @@ export function findLokasi(db: Db, id: number): LokasiRow | undefined {
   return db.prepare('SELECT * FROM lokasi WHERE id = ?').get(id) as LokasiRow | undefined;
 }
 
-export function createLokasi(db: Db, namaLokasi: string, place: LokasiPlace = {}): LokasiRow {
+export function createLokasi(db: Db, namaLokasi: string, place: LokasiPlace = {}, now: string | null = null): LokasiRow {
   const info = db
-    .prepare('INSERT INTO lokasi (nama_lokasi, latitude, longitude, radius, qr_wajib, qr_secret) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(namaLokasi, place.latitude ?? null, place.longitude ?? null, place.radius ?? DEFAULT_RADIUS, place.qr_wajib ? 1 : 0, newQrSecret());
+    .prepare('INSERT INTO lokasi (nama_lokasi, latitude, longitude, radius, qr_wajib, qr_secret, qr_dibuat_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .run(namaLokasi, place.latitude ?? null, place.longitude ?? null, place.radius ?? DEFAULT_RADIUS, place.qr_wajib ? 1 : 0, newQrSecret(), now);
   return findLokasi(db, Number(info.lastInsertRowid))!;
 }
 
@@ -127,8 +133,8 @@ export function updateLokasi(db: Db, id: number, namaLokasi: string, place: Loka
 }
 
 /** Gives a post a new QR secret: posters printed before no longer match. */
-export function replaceQrSecret(db: Db, id: number): LokasiRow {
-  db.prepare('UPDATE lokasi SET qr_secret = ? WHERE id = ?').run(newQrSecret(), id);
+export function replaceQrSecret(db: Db, id: number, now: string): LokasiRow {
+  db.prepare('UPDATE lokasi SET qr_secret = ?, qr_versi = qr_versi + 1, qr_dibuat_at = ? WHERE id = ?').run(newQrSecret(), now, id);
   return findLokasi(db, id)!;
 }
 

@@ -1,4 +1,4 @@
-import type { Kejadian } from '@siraga/contract';
+import type { Kejadian, KejadianTerhapus } from '@siraga/contract';
 import { decodeCursor, pageOf, type CursorKey } from '../http/paging';
 import { allRows, type Db } from './index';
 import { insertMediaRows, mediaAnswer, mediaByOwner, type MediaRow, type MediaTable, type NewMedia } from './laporan';
@@ -24,6 +24,26 @@ export interface KejadianRow {
   status: KejadianStatus;
   created_at: string;
   updated_at: string;
+  waktu_kejadian: string | null;
+  kategori: string | null;
+  tempat: string | null;
+  pihak_terlibat: string | null;
+}
+
+interface RiwayatRow {
+  kejadian_id: number;
+  status: KejadianStatus;
+  catatan: string | null;
+  user_name: string;
+  created_at: string;
+}
+
+/** What the form may say of an incident beside its description and place. */
+export interface KejadianDetails {
+  waktuKejadian?: string | null;
+  kategori?: string | null;
+  tempat?: string | null;
+  pihakTerlibat?: string | null;
 }
 
 interface KejadianView extends KejadianRow {
@@ -36,21 +56,47 @@ type KejadianMediaRow = Omit<MediaRow, 'laporan_id'> & { kejadian_id: number };
 /** Stores an incident with its media in one transaction and returns its id. */
 export function insertKejadian(
   db: Db,
-  kejadian: { userId: number; namaPemilik: string; deskripsi: string; lokasiKejadian: string; latitude: number; longitude: number },
+  kejadian: { userId: number; namaPemilik: string; deskripsi: string; lokasiKejadian: string; latitude: number; longitude: number } & KejadianDetails,
   media: NewMedia[],
   now: string,
 ): number {
   return db.transaction(() => {
     const info = db
       .prepare(
-        `INSERT INTO laporan_kejadian (user_id, nama_pemilik, deskripsi, lokasi_kejadian, latitude, longitude, status, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, 'open', ?, ?)`,
+        `INSERT INTO laporan_kejadian (user_id, nama_pemilik, deskripsi, lokasi_kejadian, latitude, longitude, status, created_at, updated_at,
+                                       waktu_kejadian, kategori, tempat, pihak_terlibat)
+         VALUES (?, ?, ?, ?, ?, ?, 'open', ?, ?, ?, ?, ?, ?)`,
       )
-      .run(kejadian.userId, kejadian.namaPemilik, kejadian.deskripsi, kejadian.lokasiKejadian, kejadian.latitude, kejadian.longitude, now, now);
+      .run(
+        kejadian.userId,
+        kejadian.namaPemilik,
+        kejadian.deskripsi,
+        kejadian.lokasiKejadian,
+        kejadian.latitude,
+        kejadian.longitude,
+        now,
+        now,
+        kejadian.waktuKejadian ?? now,
+        kejadian.kategori ?? null,
+        kejadian.tempat ?? null,
+        kejadian.pihakTerlibat ?? null,
+      );
     const id = Number(info.lastInsertRowid);
     insertMediaRows(db, KEJADIAN_MEDIA, id, media);
+    addRiwayat(db, id, 'open', null, { id: kejadian.userId, name: kejadian.namaPemilik }, now);
     return id;
   })();
+}
+
+function addRiwayat(db: Db, id: number, status: KejadianStatus, catatan: string | null, by: { id: number; name: string }, now: string): void {
+  db.prepare('INSERT INTO laporan_kejadian_riwayat (kejadian_id, status, catatan, user_id, user_name, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    id,
+    status,
+    catatan,
+    by.id,
+    by.name,
+    now,
+  );
 }
 
 export function findKejadian(db: Db, id: number): KejadianRow | undefined {
@@ -61,20 +107,58 @@ export function findKejadian(db: Db, id: number): KejadianRow | undefined {
  * Moves an incident from `from` to `to`; false when its status is no longer `from` (another administrator
  * moved it first), so two moves at once never both succeed.
  */
-export function moveKejadianStatus(db: Db, id: number, from: KejadianStatus, to: KejadianStatus, now: string): boolean {
-  const info = db.prepare('UPDATE laporan_kejadian SET status = ?, updated_at = ? WHERE id = ? AND status = ?').run(to, now, id, from);
-  return info.changes === 1;
+export function moveKejadianStatus(
+  db: Db,
+  id: number,
+  from: KejadianStatus,
+  to: KejadianStatus,
+  now: string,
+  change: { by: { id: number; name: string }; catatan: string | null },
+): boolean {
+  return db.transaction(() => {
+    const info = db.prepare('UPDATE laporan_kejadian SET status = ?, updated_at = ? WHERE id = ? AND status = ?').run(to, now, id, from);
+    if (info.changes !== 1) return false;
+    addRiwayat(db, id, to, change.catatan, change.by, now);
+    return true;
+  })();
 }
 
-/** Removes an incident and its media rows; returns the file paths of its media, for removal from disk. */
-export function deleteKejadian(db: Db, id: number): string[] | null {
+/**
+ * Removes an incident and its media rows, keeping a trace of what it was, who removed it, when and why;
+ * returns the file paths of its media, for removal from disk.
+ */
+export function deleteKejadian(db: Db, id: number, trace: { by: { id: number; name: string }; alasan: string | null; now: string }): string[] | null {
   return db.transaction(() => {
     const files = (db.prepare('SELECT file_path FROM laporan_kejadian_media WHERE kejadian_id = ?').all(id) as { file_path: string }[]).map(
       (row) => row.file_path,
     );
+    db.prepare(
+      `INSERT INTO laporan_kejadian_terhapus (kejadian_id, nama_pemilik, deskripsi, lokasi_kejadian, kategori, status, dibuat_at, alasan, user_id, user_name, deleted_at)
+       SELECT id, nama_pemilik, deskripsi, lokasi_kejadian, kategori, status, created_at, ?, ?, ?, ? FROM laporan_kejadian WHERE id = ?`,
+    ).run(trace.alasan, trace.by.id, trace.by.name, trace.now, id);
     const info = db.prepare('DELETE FROM laporan_kejadian WHERE id = ?').run(id);
     return info.changes === 1 ? files : null;
   })();
+}
+
+interface TerhapusRow {
+  id: number;
+  kejadian_id: number;
+  nama_pemilik: string;
+  deskripsi: string;
+  lokasi_kejadian: string;
+  kategori: string | null;
+  status: string;
+  dibuat_at: string;
+  alasan: string | null;
+  user_name: string;
+  deleted_at: string;
+}
+
+/** The traces of deleted incidents, newest first. */
+export function listKejadianTerhapus(db: Db): KejadianTerhapus[] {
+  const rows = db.prepare('SELECT * FROM laporan_kejadian_terhapus ORDER BY deleted_at DESC, id DESC').all() as TerhapusRow[];
+  return rows.map(({ user_name, ...row }) => ({ ...row, dihapus_oleh: user_name }));
 }
 
 export interface KejadianFilter {
@@ -104,8 +188,28 @@ export function listKejadianViews(db: Db, filter: KejadianFilter = {}) {
     ),
     params,
   );
-  const byKejadian = mediaByOwner<KejadianMediaRow>(db, KEJADIAN_MEDIA, rows.map((row) => row.id));
-  return rows.map((row) => ({ row, media: byKejadian.get(row.id) ?? [] }));
+  const ids = rows.map((row) => row.id);
+  const byKejadian = mediaByOwner<KejadianMediaRow>(db, KEJADIAN_MEDIA, ids);
+  const riwayat = riwayatByKejadian(db, ids);
+  return rows.map((row) => ({ row, media: byKejadian.get(row.id) ?? [], riwayat: riwayat.get(row.id) ?? [] }));
+}
+
+/** The status changes of the given incidents, oldest first, by incident. */
+function riwayatByKejadian(db: Db, ids: number[]): Map<number, RiwayatRow[]> {
+  const byId = new Map<number, RiwayatRow[]>();
+  if (ids.length === 0) return byId;
+  const rows = db
+    .prepare(
+      `SELECT kejadian_id, status, catatan, user_name, created_at FROM laporan_kejadian_riwayat
+       WHERE kejadian_id IN (SELECT value FROM json_each(?)) ORDER BY kejadian_id, id`,
+    )
+    .all(JSON.stringify(ids)) as RiwayatRow[];
+  for (const row of rows) {
+    const list = byId.get(row.kejadian_id) ?? [];
+    list.push(row);
+    byId.set(row.kejadian_id, list);
+  }
+  return byId;
 }
 
 /** A page of incidents, newest first, after the cursor's position when one is given. */
@@ -120,7 +224,7 @@ export type KejadianViewWithMedia = ReturnType<typeof listKejadianViews>[number]
 
 /** The incident report record as the app reads it; `user` is absent once the reporter's account is gone. */
 export function kejadianAnswer(view: KejadianViewWithMedia, fileUrl: (filePath: string) => string): Kejadian {
-  const { row, media } = view;
+  const { row, media, riwayat } = view;
   return {
     id: row.id,
     user_id: row.user_id,
@@ -134,5 +238,10 @@ export function kejadianAnswer(view: KejadianViewWithMedia, fileUrl: (filePath: 
     created_at: row.created_at,
     updated_at: row.updated_at,
     media: media.map((item) => mediaAnswer(item, fileUrl)),
+    waktu_kejadian: row.waktu_kejadian ?? row.created_at,
+    kategori: (row.kategori as Kejadian['kategori']) ?? null,
+    tempat: row.tempat,
+    pihak_terlibat: row.pihak_terlibat,
+    riwayat: riwayat.map((entry) => ({ status: entry.status, catatan: entry.catatan, oleh: entry.user_name, created_at: entry.created_at })),
   };
 }

@@ -64,8 +64,8 @@ describe('the API reference', () => {
       expect(answer.required).not.toContain('meta');
       expect(Object.keys(answer.properties.meta.properties).sort()).toEqual(['limit', 'next_cursor', 'total', 'years']);
     }
-    for (const path of ['/api/admin/laporan-kejadian', '/api/notifikasi']) {
-      expect(Object.keys(query(path)).sort()).toEqual(['cursor', 'limit']);
+    for (const [path, names] of [['/api/admin/laporan-kejadian', ['cursor', 'limit']], ['/api/notifikasi', ['cursor', 'jenis', 'limit']]] as const) {
+      expect(Object.keys(query(path)).sort()).toEqual(names);
       expect(Object.keys(document.paths[path].get.responses['200'].content['application/json'].schema.properties.meta.properties).sort()).toEqual(['limit', 'next_cursor', 'total']);
     }
   });

@@ -5,13 +5,27 @@ import encodeQR from '@paulmillr/qr';
 import PDFDocument from 'pdfkit';
 import type { LokasiRow } from '../db/jadwal';
 import { qrText } from '../evidence';
+import { campusDate, dayDateText } from '../time';
 import { INSTITUTION, logoImage, printable } from './recap';
 
 const MARGIN = 56;
 /** The quiet zone around the code, in modules, that a scanner needs. */
 const QUIET = 4;
 
-export function buildPosterPdf(posts: Pick<LokasiRow, 'id' | 'nama_lokasi' | 'qr_secret'>[], madeAt: Date): PDFKit.PDFDocument {
+type PosterPost = Pick<LokasiRow, 'id' | 'nama_lokasi' | 'qr_secret' | 'qr_versi' | 'qr_dibuat_at'>;
+
+/** "v3-2026-01-05": the code's version and the campus date it was made, for file names. */
+export function qrVersionMark(post: Pick<LokasiRow, 'qr_versi' | 'qr_dibuat_at'>): string {
+  return post.qr_dibuat_at ? `v${post.qr_versi}-${campusDate(new Date(post.qr_dibuat_at))}` : `v${post.qr_versi}`;
+}
+
+/** "Kode QR versi 3, dibuat Senin, 05 Januari 2026": which code a printed poster carries. */
+export function qrVersionText(post: Pick<LokasiRow, 'qr_versi' | 'qr_dibuat_at'>): string {
+  const made = post.qr_dibuat_at ? `, dibuat ${dayDateText(campusDate(new Date(post.qr_dibuat_at)))}` : '';
+  return `Kode QR versi ${post.qr_versi}${made}`;
+}
+
+export function buildPosterPdf(posts: PosterPost[], madeAt: Date): PDFKit.PDFDocument {
   const doc = new PDFDocument({
     size: 'A4',
     margin: MARGIN,
@@ -50,6 +64,7 @@ export function buildPosterPdf(posts: Pick<LokasiRow, 'id' | 'nama_lokasi' | 'qr
       width,
       align: 'center',
     });
+    doc.font('Helvetica').fontSize(10).fillColor('#666666').text(qrVersionText(post), MARGIN, doc.y + 14, { width, align: 'center' });
   }
   doc.end();
   return doc;

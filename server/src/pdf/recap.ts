@@ -39,8 +39,6 @@ const MARGIN = 36;
 const FOOTER = 24;
 const PADDING = 3;
 const FONT_SIZE = 8;
-/** A cell shows at most this many characters, so that one row never outgrows a page. */
-const CELL_CHARS = 300;
 const HEADER_FILL = '#E8EEF9';
 const LINE = '#B8C2D6';
 
@@ -58,8 +56,7 @@ export function logoImage(): Buffer | null {
 
 /** The standard PDF fonts write Windows-1252 only; other characters would come out as other glyphs. */
 export function printable(text: string): string {
-  const clipped = text.length > CELL_CHARS ? `${text.slice(0, CELL_CHARS - 1)}…` : text;
-  return clipped.replace(/\r\n?/g, '\n').replace(/[^\n\x20-\x7e\u00a0-\u00ff€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ]/gu, (char) => {
+  return text.replace(/\r\n?/g, '\n').replace(/[^\n\x20-\x7e\u00a0-\u00ff€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ]/gu, (char) => {
     const base = char.normalize('NFD').replace(/\p{M}/gu, '');
     return /^[\x20-\x7e\u00a0-\u00ff]+$/.test(base) ? base : '?';
   });
@@ -238,15 +235,48 @@ export class RecapWriter {
     return this.recap.columns.map((_, i) => printable(raw[i] ?? ''));
   }
 
+  /**
+   * Places one row below `top()`: on this page when it fits, else on the next; a row taller than a whole page
+   * (a long note) fills what is left of this page and goes on over the next ones, its cells' lines cut at the
+   * same line. Both passes place rows through here, so they break pages alike.
+   */
+  private place(row: LaidRow, top: () => number, newPage: () => void, put: (piece: LaidRow) => void): void {
+    if (top() + row.height <= this.limit) return put(row);
+    const fresh = this.limit - (MARGIN + this.headers.height);
+    if (row.height <= fresh) {
+      newPage();
+      return put(row);
+    }
+    let from = 0;
+    const most = row.lines.reduce((n, cell) => Math.max(n, cell.length), 1);
+    while (from < most) {
+      const fit = Math.floor((this.limit - top() - 2 * PADDING) / this.lineHeight);
+      // Fewer than two lines left on this page: the row starts on the next.
+      if (fit < 2) {
+        newPage();
+        continue;
+      }
+      const to = Math.min(most, from + fit);
+      put({ lines: row.lines.map((cell) => cell.slice(from, to)), height: (to - from) * this.lineHeight + 2 * PADDING });
+      from = to;
+      if (from < most) newPage();
+    }
+  }
+
   /** First pass: counts the pages the rows fill. */
   measure(rows: string[][]): void {
     for (const raw of rows) {
-      const { height } = this.layRow(this.cells(raw), this.body);
-      if (this.fill + height > this.limit) {
-        this.pageCount += 1;
-        this.fill = MARGIN + this.headers.height;
-      }
-      this.fill += height;
+      this.place(
+        this.layRow(this.cells(raw), this.body),
+        () => this.fill,
+        () => {
+          this.pageCount += 1;
+          this.fill = MARGIN + this.headers.height;
+        },
+        (piece) => {
+          this.fill += piece.height;
+        },
+      );
     }
   }
 
@@ -294,17 +324,21 @@ export class RecapWriter {
   draw(rows: string[][]): void {
     if (this.rowsDrawn === 0 && this.page === 1 && this.y === this.tableTop) this.drawRow(this.headers, 'Helvetica-Bold', HEADER_FILL);
     for (const raw of rows) {
-      const row = this.layRow(this.cells(raw), this.body);
-      if (this.y + row.height > this.limit) {
-        this.footer();
-        this.doc.addPage();
-        this.page += 1;
-        // A page that the first pass did not count (rows changed in between) is still numbered.
-        this.pageCount = Math.max(this.pageCount, this.page);
-        this.y = MARGIN;
-        this.drawRow(this.headers, 'Helvetica-Bold', HEADER_FILL);
-      }
-      this.drawRow(row, 'Helvetica', this.rowsDrawn % 2 === 1 ? '#F7F9FC' : null);
+      const fill = this.rowsDrawn % 2 === 1 ? '#F7F9FC' : null;
+      this.place(
+        this.layRow(this.cells(raw), this.body),
+        () => this.y,
+        () => {
+          this.footer();
+          this.doc.addPage();
+          this.page += 1;
+          // A page that the first pass did not count (rows changed in between) is still numbered.
+          this.pageCount = Math.max(this.pageCount, this.page);
+          this.y = MARGIN;
+          this.drawRow(this.headers, 'Helvetica-Bold', HEADER_FILL);
+        },
+        (piece) => this.drawRow(piece, 'Helvetica', fill),
+      );
       this.rowsDrawn += 1;
     }
   }

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import path from 'node:path';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createJadwal, createLokasi, createShift, findLokasi } from '../db/jadwal';
 import { qrText } from '../evidence';
@@ -107,7 +108,8 @@ describe('posts with a place and a QR code', () => {
     const { admin, officer, jadwal } = await setup();
     const plain = await t.app.inject({ method: 'POST', url: '/api/lokasi', headers: admin.auth, payload: { nama_lokasi: 'Parkiran' } });
     expect(plain.statusCode).toBe(201);
-    expect(plain.json().data).toEqual({ id: expect.any(Number), nama_lokasi: 'Parkiran', latitude: null, longitude: null, radius: 50, qr_wajib: false });
+    const made = t.app.now().toISOString();
+    expect(plain.json().data).toEqual({ id: expect.any(Number), nama_lokasi: 'Parkiran', latitude: null, longitude: null, radius: 50, qr_wajib: false, qr_versi: 1, qr_dibuat_at: made });
     const id = plain.json().data.id;
     const half = await t.app.inject({ method: 'PUT', url: `/api/lokasi/${id}`, headers: admin.auth, payload: { nama_lokasi: 'Parkiran', latitude: -6.9 } });
     expect(half.statusCode).toBe(422);
@@ -117,7 +119,7 @@ describe('posts with a place and a QR code', () => {
       headers: admin.auth,
       payload: { nama_lokasi: 'Parkiran Timur', latitude: -6.9, longitude: 107.6, radius: 80, qr_wajib: true },
     });
-    expect(placed.json().data).toEqual({ id, nama_lokasi: 'Parkiran Timur', latitude: -6.9, longitude: 107.6, radius: 80, qr_wajib: true });
+    expect(placed.json().data).toEqual({ id, nama_lokasi: 'Parkiran Timur', latitude: -6.9, longitude: 107.6, radius: 80, qr_wajib: true, qr_versi: 1, qr_dibuat_at: made });
     const list = await t.app.inject({ method: 'GET', url: '/api/lokasi', headers: admin.auth });
     expect(JSON.stringify(list.json())).not.toMatch(/qr_secret|[0-9a-f]{32}/);
 
@@ -136,5 +138,20 @@ describe('posts with a place and a QR code', () => {
     expect(all.headers['content-type']).toBe('application/pdf');
     expect(all.rawPayload.toString('latin1').match(/\/Type \/Page\b/g)).toHaveLength(2);
     expect((await t.app.inject({ method: 'GET', url: '/api/lokasi/poster', headers: officer.auth })).statusCode).toBe(403);
+  });
+
+  it("counts the code's versions and prints the current one with its date on the poster and in its file name", async () => {
+    const { admin } = await setup();
+    const made = await t.app.inject({ method: 'POST', url: '/api/lokasi', headers: admin.auth, payload: { nama_lokasi: 'Pos2' } });
+    const id = made.json().data.id as number;
+    // 10:00 on 6 January on campus.
+    t.clock.set('2026-01-06T03:00:00.000Z');
+    const replaced = await t.app.inject({ method: 'POST', url: `/api/lokasi/${id}/ganti-qr`, headers: admin.auth });
+    expect(replaced.json().data).toMatchObject({ qr_versi: 2, qr_dibuat_at: '2026-01-06T03:00:00.000Z' });
+    const poster = await t.app.inject({ method: 'GET', url: `/api/lokasi/poster?id=${id}`, headers: admin.auth });
+    expect(poster.headers['content-disposition']).toBe('attachment; filename="qr_pos_Pos2_v2-2026-01-06.pdf"');
+    const doc = await getDocument({ data: new Uint8Array(poster.rawPayload), useSystemFonts: false, verbosity: 0 }).promise;
+    const text = (await (await doc.getPage(1)).getTextContent()).items.map((item) => ('str' in item ? item.str : '')).join(' ');
+    expect(text).toContain('Kode QR versi 2, dibuat Selasa, 06 Januari 2026');
   });
 });

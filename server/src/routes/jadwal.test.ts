@@ -84,7 +84,7 @@ describe('administration of shifts, locations and entries', () => {
     const shifts = await t.app.inject({ method: 'GET', url: '/api/shifts', headers: admin.auth });
     expect(shifts.json()).toEqual([pagi, malam]);
     const lokasi = await t.app.inject({ method: 'GET', url: '/api/lokasi', headers: admin.auth });
-    expect(lokasi.json()).toEqual([{ id: gerbang.id, nama_lokasi: 'Gerbang Utama', latitude: null, longitude: null, radius: 50, qr_wajib: false }]);
+    expect(lokasi.json()).toEqual([{ id: gerbang.id, nama_lokasi: 'Gerbang Utama', latitude: null, longitude: null, radius: 50, qr_wajib: false, qr_versi: 1, qr_dibuat_at: null }]);
   });
 
   it('adds one entry, refuses the same shift twice on a day, and checks what it names', async () => {

@@ -37,7 +37,7 @@ import { findUserById, isAdminRole } from '../db/users';
 import { serve } from '../http/contract';
 import { ApiError, invalid, invalidField, ok, type FieldErrors } from '../http/envelope';
 import { parseId } from '../time';
-import { buildPosterPdf } from '../pdf/poster';
+import { buildPosterPdf, qrVersionMark } from '../pdf/poster';
 import { sendPdf } from '../pdf/recap';
 
 function idOf(params: Static<typeof IdParams>): number {
@@ -155,7 +155,7 @@ async function jadwalAdminRoutes(app: FastifyInstance): Promise<void> {
     const nama = request.body.nama_lokasi.trim();
     const place = placeOf(request.body);
     if (findLokasiByName(app.db, nama)) throw invalidField('nama_lokasi', 'Lokasi dengan nama ini sudah ada');
-    return reply.status(201).send(ok('Lokasi berhasil ditambahkan', lokasiAnswer(createLokasi(app.db, nama, place))));
+    return reply.status(201).send(ok('Lokasi berhasil ditambahkan', lokasiAnswer(createLokasi(app.db, nama, place, app.now().toISOString()))));
   });
 
   serve(app, routes.updateLokasi, async (request) => {
@@ -170,14 +170,14 @@ async function jadwalAdminRoutes(app: FastifyInstance): Promise<void> {
   /** A new QR secret for a post: its printed posters stop matching. */
   serve(app, routes.gantiQr, async (request) => {
     const lokasi = lokasiOf(request.params);
-    return ok('QR pos diganti. Cetak ulang poster pos ini.', lokasiAnswer(replaceQrSecret(app.db, lokasi.id)));
+    return ok('QR pos diganti. Cetak ulang poster pos ini.', lokasiAnswer(replaceQrSecret(app.db, lokasi.id, app.now().toISOString())));
   });
 
   /** The posters to print: one post's when `id` is given, else every post's, one page each. */
   serve(app, routes.posterLokasi, async (request, reply) => {
     const posts = request.query.id === undefined ? listLokasi(app.db) : [lokasiOf({ id: request.query.id })];
     if (posts.length === 0) throw new ApiError(404, 'Belum ada lokasi');
-    const name = posts.length === 1 ? `qr_pos_${posts[0]!.nama_lokasi}.pdf` : 'qr_pos_semua.pdf';
+    const name = posts.length === 1 ? `qr_pos_${posts[0]!.nama_lokasi}_${qrVersionMark(posts[0]!)}.pdf` : 'qr_pos_semua.pdf';
     return sendPdf(reply, buildPosterPdf(posts, app.now()), name);
   });
 

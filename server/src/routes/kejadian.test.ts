@@ -270,7 +270,7 @@ describe('GET admin/laporan-kejadian/export-pdf', () => {
     const admin = await signedIn(t.app, 'admin', { name: 'Sari Admin' });
     const at = async (createdAt: string, files: FilePart[], deskripsi: string) => {
       const { id } = await recorded(admin.auth, files, { deskripsi });
-      t.app.db.prepare('UPDATE laporan_kejadian SET created_at = ? WHERE id = ?').run(createdAt, id);
+      t.app.db.prepare('UPDATE laporan_kejadian SET created_at = ?, waktu_kejadian = ? WHERE id = ?').run(createdAt, createdAt, id);
       return id;
     };
     // 1 March 2026 05:30 WIB is still February in UTC: the recap counts it in March.
@@ -324,5 +324,69 @@ describe('GET admin/laporan-kejadian/export-pdf', () => {
     const response = await exportPdf(admin.auth, query);
     expect(response.statusCode).toBe(422);
     expect(response.json()).toMatchObject({ status: false, errors });
+  });
+});
+
+describe('the incident as a record', () => {
+  it('keeps the time, kind, spot and people involved, a note with each change, and prints them in the recap', async () => {
+    const admin = await signedIn(t.app, 'admin', { name: 'Admin Pos 1' });
+    // 12:00 on 5 January on campus; the incident happened at 22:10 the night before.
+    t.clock.set('2026-01-05T05:00:00.000Z');
+    const fields = { waktu_kejadian: '2026-01-04T22:10:00+07:00', kategori: 'Pencurian', tempat: 'Gedung A3, lantai 2', pihak_terlibat: 'Dua orang tak dikenal' };
+    const record = await recorded(admin.auth, [image(0)], fields);
+    expect(record).toMatchObject({
+      waktu_kejadian: '2026-01-04T15:10:00.000Z',
+      kategori: 'Pencurian',
+      tempat: 'Gedung A3, lantai 2',
+      pihak_terlibat: 'Dua orang tak dikenal',
+      riwayat: [{ status: 'open', catatan: null, oleh: 'Admin Pos 1', created_at: '2026-01-05T05:00:00.000Z' }],
+    });
+    // Left out: the time it was recorded, no kind, no spot.
+    expect(await recorded(admin.auth)).toMatchObject({ waktu_kejadian: '2026-01-05T05:00:00.000Z', kategori: null, tempat: null, pihak_terlibat: null });
+
+    t.clock.advance(60_000);
+    const moved = await t.app.inject({ method: 'PATCH', url: `${URL_BASE}/${record.id}/status`, headers: admin.auth, payload: { status: 'proses', catatan: 'Ditangani oleh Pos 2, pelaku diamankan' } });
+    expect(moved.statusCode).toBe(200);
+    expect(moved.json().data.riwayat.map((r: { status: string; catatan: string | null }) => [r.status, r.catatan])).toEqual([
+      ['open', null],
+      ['proses', 'Ditangani oleh Pos 2, pelaku diamankan'],
+    ]);
+    const pdf = await t.app.inject({ method: 'GET', url: `${URL_BASE}/export-pdf?bulan=1&tahun=2026`, headers: admin.auth });
+    const text = (await pdfPages(pdf.rawPayload)).join(' ');
+    for (const shown of ['04-01-2026 22:10', 'Gedung A3, lantai 2', '[Pencurian] Pintu gudang terbuka', 'Pihak terlibat: Dua orang tak dikenal', 'Sedang Ditangani (Admin Pos 1): Ditangani oleh Pos 2, pelaku diamankan']) {
+      expect(text).toContain(shown);
+    }
+  });
+
+  it.each([
+    [{ waktu_kejadian: '2026-02-30T10:00:00+07:00' }, { waktu_kejadian: ['Waktu kejadian tidak valid'] }],
+    [{ waktu_kejadian: 'kemarin' }, { waktu_kejadian: ['Waktu kejadian tidak valid'] }],
+    [{ waktu_kejadian: '2026-01-05T10:00:00' }, { waktu_kejadian: ['Waktu kejadian tidak valid'] }],
+    [{ waktu_kejadian: '2026-01-05T13:00:00+07:00' }, { waktu_kejadian: ['Waktu kejadian tidak boleh di masa depan'] }],
+    [{ kategori: 'Banjir' }, { kategori: ['Kategori harus salah satu dari: Pencurian, Kerusakan, Kebakaran, Kecelakaan, Orang mencurigakan, Lainnya'] }],
+    [{ tempat: 'x'.repeat(256) }, { tempat: ['Tempat maksimal 255 karakter'] }],
+    [{ pihak_terlibat: 'x'.repeat(1001) }, { pihak_terlibat: ['Pihak terlibat maksimal 1000 karakter'] }],
+  ])('refuses %o', async (fields, errors) => {
+    const admin = await signedIn(t.app, 'admin');
+    t.clock.set('2026-01-05T05:00:00.000Z');
+    const response = await send(admin.auth, form([image(0)], fields));
+    expect(response.statusCode).toBe(422);
+    expect(response.json().errors).toEqual(errors);
+    expect(rowCount('laporan_kejadian')).toBe(0);
+  });
+
+  it('keeps a trace of a deleted incident (who, when, why) that only the super administrator reads', async () => {
+    const admin = await signedIn(t.app, 'admin', { name: 'Admin Pos 1' });
+    const chief = await signedIn(t.app, 'super_admin');
+    const record = await recorded(admin.auth, [image(0)], { kategori: 'Kerusakan' });
+    const removed = await t.app.inject({ method: 'DELETE', url: `${URL_BASE}/${record.id}?alasan=${encodeURIComponent('Tercatat dua kali')}`, headers: admin.auth });
+    expect(removed.statusCode).toBe(200);
+    const traces = await t.app.inject({ method: 'GET', url: '/api/admin/laporan-kejadian-terhapus', headers: chief.auth });
+    expect(traces.json().data).toEqual([
+      expect.objectContaining({ kejadian_id: record.id, deskripsi: 'Pintu gudang terbuka', kategori: 'Kerusakan', status: 'open', alasan: 'Tercatat dua kali', dihapus_oleh: 'Admin Pos 1', deleted_at: t.app.now().toISOString() }),
+    ]);
+    const refused = await t.app.inject({ method: 'GET', url: '/api/admin/laporan-kejadian-terhapus', headers: admin.auth });
+    expect(refused.statusCode).toBe(403);
+    expect(refused.json().message).toBe('Hanya super admin yang bisa melihat laporan kejadian yang dihapus');
   });
 });

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { routes, type IdParams, type KejadianStatusBody, type PeriodQuery } from '@siraga/contract';
+import { KEJADIAN_KATEGORI, routes, type IdParams, type KejadianStatusBody, type PeriodQuery } from '@siraga/contract';
 import type { Static } from '@sinclair/typebox';
 import { authenticate, currentUser, requireAdmin } from '../auth/guard';
 import {
@@ -9,6 +9,7 @@ import {
   findKejadian,
   insertKejadian,
   kejadianAnswer,
+  listKejadianTerhapus,
   listKejadianViews,
   pageKejadianViews,
   moveKejadianStatus,
@@ -25,8 +26,49 @@ import { KEJADIAN_FORM, receiveReportUpload, uploadRateLimit, withUpload } from 
 
 const DESKRIPSI_MAX = 5000;
 const LOKASI_MAX = 255;
+const PIHAK_MAX = 1000;
+/** How far ahead of the server's clock a stated time may lie (a phone's clock a little fast). */
+const AHEAD_SLACK_MS = 60_000;
 /** The order in which the form's fields are explained when several are wrong. */
-const FIELD_ORDER = ['deskripsi', 'lokasi_kejadian', 'latitude', 'longitude', 'media', 'images', 'videos'];
+const FIELD_ORDER = ['deskripsi', 'lokasi_kejadian', 'waktu_kejadian', 'kategori', 'tempat', 'pihak_terlibat', 'latitude', 'longitude', 'media', 'images', 'videos'];
+
+/** An ISO 8601 time with its offset ("2026-01-05T22:10:00+07:00"), read strictly: no rolled-over dates. */
+const INSTANT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
+function readInstant(text: string): Date | null {
+  const match = INSTANT.exec(text);
+  if (!match) return null;
+  const at = new Date(text);
+  if (Number.isNaN(at.getTime())) return null;
+  const [, y, mo, d, h, mi, se] = match.map(Number) as number[];
+  const day = new Date(Date.UTC(y!, mo! - 1, d!));
+  if (day.getUTCMonth() !== mo! - 1 || day.getUTCDate() !== d! || h! > 23 || mi! > 59 || (se ?? 0) > 59) return null;
+  return at;
+}
+
+/** The optional details of the incident form: its time (now when left out), kind, spot and people involved. */
+function readDetails(fields: Record<string, string>, errors: FieldErrors, now: Date) {
+  const text = (name: string) => {
+    const value = fields[name]?.trim();
+    return value === undefined || value === '' ? null : value;
+  };
+  const waktu = text('waktu_kejadian');
+  let waktuKejadian: string | null = null;
+  if (waktu !== null && !errors.waktu_kejadian) {
+    const at = readInstant(waktu);
+    if (!at) errors.waktu_kejadian = ['Waktu kejadian tidak valid'];
+    else if (at.getTime() > now.getTime() + AHEAD_SLACK_MS) errors.waktu_kejadian = ['Waktu kejadian tidak boleh di masa depan'];
+    else waktuKejadian = at.toISOString();
+  }
+  const kategori = text('kategori');
+  if (kategori !== null && !errors.kategori && !(KEJADIAN_KATEGORI as readonly string[]).includes(kategori)) {
+    errors.kategori = [`Kategori harus salah satu dari: ${KEJADIAN_KATEGORI.join(', ')}`];
+  }
+  const tempat = text('tempat');
+  if (tempat !== null && !errors.tempat && tempat.length > LOKASI_MAX) errors.tempat = [`Tempat maksimal ${LOKASI_MAX} karakter`];
+  const pihak = text('pihak_terlibat');
+  if (pihak !== null && !errors.pihak_terlibat && pihak.length > PIHAK_MAX) errors.pihak_terlibat = [`Pihak terlibat maksimal ${PIHAK_MAX} karakter`];
+  return { waktuKejadian, kategori, tempat, pihakTerlibat: pihak };
+}
 
 /** How each status reads in messages. */
 const STATUS_LABEL: Record<KejadianStatus, string> = { open: 'LAPORAN BARU', proses: 'SEDANG DIPROSES', selesai: 'SELESAI' };
@@ -79,6 +121,19 @@ function recapTime(iso: string): string {
   return `${two(p.day)}-${two(p.month)}-${p.year} ${two(p.hour)}:${two(p.minute)}`;
 }
 
+/** The description cell: the kind, the text, the people involved and the notes of each change of status. */
+function recapDescription(
+  row: { kategori: string | null; deskripsi: string; pihak_terlibat: string | null },
+  riwayat: { status: KejadianStatus; catatan: string | null; user_name: string; created_at: string }[],
+): string {
+  const lines = [row.kategori ? `[${row.kategori}] ${row.deskripsi}` : row.deskripsi];
+  if (row.pihak_terlibat) lines.push(`Pihak terlibat: ${row.pihak_terlibat}`);
+  for (const entry of riwayat) {
+    if (entry.catatan) lines.push(`${recapTime(entry.created_at)} ${RECAP_STATUS[entry.status]} (${entry.user_name}): ${entry.catatan}`);
+  }
+  return lines.join('\n');
+}
+
 /** The administrators' incident book. */
 export async function kejadianRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', authenticate);
@@ -126,11 +181,12 @@ export async function kejadianRoutes(app: FastifyInstance): Promise<void> {
       }
       const latitude = coordinate(errors, 'latitude', fields.latitude, 90);
       const longitude = coordinate(errors, 'longitude', fields.longitude, 180);
+      const details = readDetails(fields, errors, app.now());
       if (upload.media.length === 0 && !errors.images && !errors.videos) errors.media = ['Minimal 1 foto atau video'];
       if (Object.keys(errors).length > 0) throw invalid(ordered(errors, FIELD_ORDER));
       return insertKejadian(
         app.db,
-        { userId: user.id, namaPemilik: user.name, deskripsi: deskripsi!, lokasiKejadian: lokasi, latitude, longitude },
+        { userId: user.id, namaPemilik: user.name, deskripsi: deskripsi!, lokasiKejadian: lokasi, latitude, longitude, ...details },
         upload.media,
         app.now().toISOString(),
       );
@@ -153,10 +209,18 @@ export async function kejadianRoutes(app: FastifyInstance): Promise<void> {
   /** Removes an incident and its files. */
   serve(app, routes.deleteKejadian, async (request) => {
     const row = known(request.params.id);
-    const files = deleteKejadian(app.db, row.id);
+    const user = currentUser(request);
+    const alasan = request.query.alasan?.trim() || null;
+    const files = deleteKejadian(app.db, row.id, { by: user, alasan, now: app.now().toISOString() });
     if (files === null) throw new ApiError(404, 'Laporan kejadian tidak ditemukan');
     await app.files.remove(files);
     return ok('Laporan kejadian berhasil dihapus');
+  });
+
+  /** What is kept of deleted incidents, for the super administrator. */
+  serve(app, routes.kejadianTerhapus, async (request) => {
+    if (currentUser(request).role !== 'super_admin') throw new ApiError(403, 'Hanya super admin yang bisa melihat laporan kejadian yang dihapus');
+    return ok('Laporan kejadian yang dihapus', listKejadianTerhapus(app.db));
   });
 
   /** Takes an incident in hand ("open" to "proses") or closes it ("proses" to "selesai"); nothing else. */
@@ -167,7 +231,8 @@ export async function kejadianRoutes(app: FastifyInstance): Promise<void> {
     const refuse = (from: KejadianStatus) =>
       invalid({ status: [`Status ${STATUS_LABEL[from]} tidak bisa diubah menjadi ${STATUS_LABEL[wanted]}`] });
     if (NEXT_STATUS[row.status] !== wanted) throw refuse(row.status);
-    if (!moveKejadianStatus(app.db, row.id, row.status, wanted, app.now().toISOString())) {
+    const catatan = request.body.catatan?.trim() || null;
+    if (!moveKejadianStatus(app.db, row.id, row.status, wanted, app.now().toISOString(), { by: currentUser(request), catatan })) {
       throw refuse(findKejadian(app.db, row.id)?.status ?? row.status);
     }
     if (wanted === 'selesai') {
@@ -217,12 +282,12 @@ export async function kejadianRoutes(app: FastifyInstance): Promise<void> {
         source: {
           slice: (after, limit) => views.slice(after === null ? 0 : Number(after[0]) + 1, (after === null ? 0 : Number(after[0]) + 1) + limit),
           keyOf: (view) => [views.indexOf(view), view.row.id],
-          cells: ({ row, media }, n) => [
+          cells: ({ row, media, riwayat }, n) => [
             String(n),
-            recapTime(row.created_at),
+            recapTime(row.waktu_kejadian ?? row.created_at),
             row.user_name ?? row.nama_pemilik,
-            row.lokasi_kejadian,
-            row.deskripsi,
+            row.tempat ? `${row.lokasi_kejadian}\n${row.tempat}` : row.lokasi_kejadian,
+            recapDescription(row, riwayat),
             RECAP_STATUS[row.status],
             String(media.filter((item) => item.type === 'image').length),
             String(media.filter((item) => item.type === 'video').length),

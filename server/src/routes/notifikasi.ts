@@ -20,12 +20,12 @@ export async function notifikasiRoutes(app: FastifyInstance): Promise<void> {
 
   /** The inbox, newest first; a page of it when `limit` or `cursor` is given. */
   serve(app, routes.notifikasi, async (request) => {
-    const { limit, cursor } = request.query;
+    const { limit, cursor, jenis } = request.query;
     if (limit !== undefined || cursor !== undefined) {
-      const page = pageInbox(app.db, currentUser(request).id, { cursor, limit: limit ?? PAGE_LIMIT_DEFAULT });
+      const page = pageInbox(app.db, currentUser(request).id, { cursor, limit: limit ?? PAGE_LIMIT_DEFAULT, kind: jenis });
       return pageAnswer('Daftar notifikasi', page.data, page.meta, { unread_count: page.unread_count });
     }
-    const { data, unread_count } = listInbox(app.db, currentUser(request).id);
+    const { data, unread_count } = listInbox(app.db, currentUser(request).id, jenis);
     return ok('Daftar notifikasi', data, { unread_count });
   });
 
