@@ -3,6 +3,7 @@ export * from './envelope';
 export * from './records';
 export * from './paging';
 export * from './routes';
+export * from './client';
 export * from './check';
 export * from './reading';
 export type { Static, StaticDecode, TSchema } from '@sinclair/typebox';
