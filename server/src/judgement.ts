@@ -2,7 +2,7 @@
 // with it; the answers and the recap read it from there. Reports stored before judgements were kept are
 // judged once when the server starts.
 import type { Db } from './db/index';
-import { findLaporan, insertLaporan, listMedia, storeBukti, storedFileDoubts, unjudgedLaporan, type LaporanRow } from './db/laporan';
+import { findLaporan, insertLaporan, listMedia, resubmitLaporan, storeBukti, storedFileDoubts, unjudgedLaporan, type LaporanRow } from './db/laporan';
 import { fileDoubts, judgeEvidence } from './evidence';
 
 function judgeRow(row: LaporanRow, doubts: string[]) {
@@ -51,5 +51,18 @@ export function insertJudgedLaporan(...args: Parameters<typeof insertLaporan>): 
     const id = insertLaporan(...args);
     judgeLaporan(db, id);
     return id;
+  })();
+}
+
+/**
+ * Sends a report back for review (resubmitLaporan) and judges it again with what it now holds, in one
+ * transaction; returns the paths of the files replaced.
+ */
+export function resubmitJudgedLaporan(...args: Parameters<typeof resubmitLaporan>): string[] {
+  const [db, id] = args;
+  return db.transaction(() => {
+    const replaced = resubmitLaporan(...args);
+    judgeLaporan(db, id);
+    return replaced;
   })();
 }

@@ -3,7 +3,7 @@ import { CLIENT_HEADER, clientHeaderValue, readClientHeader, routes, type Bukti 
 import { authenticate, currentUser, requireAdmin } from '../auth/guard';
 import { findJadwal, findLokasi, type JadwalView } from '../db/jadwal';
 import { evidenceCell, evidenceRefusal, fileDoubts, qrMatches, QR_MATCH_TEXT, QR_MISMATCH_TEXT, readSentEvidence, type SentEvidence, type QrStatus } from '../evidence';
-import { insertJudgedLaporan, judgeLaporan } from '../judgement';
+import { insertJudgedLaporan, resubmitJudgedLaporan } from '../judgement';
 import type { UserRow } from '../db/users';
 import {
   findLaporan,
@@ -17,7 +17,6 @@ import {
   pageLaporanViews,
   recapCounts,
   recapSlice,
-  resubmitLaporan,
   setLaporanStatus,
   type LaporanRow,
   type LaporanStatus,
@@ -279,8 +278,8 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
     };
     const notRejectedText = 'Hanya laporan yang ditolak yang bisa dikirim ulang';
     const notRejected = () => invalid({ status: [notRejectedText] });
-    // A report that is no longer rejected may still be the resend of its newest correction, told by the
-    // device's id in the body; without such an id it is refused before any file is read.
+    // A report that is no longer rejected may still be the resend of a correction it took, told by the
+    // device's id in the body; a report that took none is refused before any file is read.
     const before = own();
     if (before.status !== 'ditolak' && !hasCorrections(app.db, before.id)) throw notRejected();
     const taken = (laporan: LaporanRow, uuid: string | null) => uuid !== null && hasTakenCorrection(app.db, laporan.id, uuid);
@@ -306,19 +305,15 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
       const now = app.now();
       // New files are judged against when the correction was made (never later than now).
       const doubts = uploadFileDoubts(sent, upload.media, madeAt !== null && madeAt.getTime() <= now.getTime() ? madeAt : now);
-      const replaced = app.db.transaction(() => {
-        const replaced = resubmitLaporan(
-          app.db,
-          laporan.id,
-          upload.fields.keterangan!,
-          upload.media.map((file, i) => ({ ...file, waktuAmbil: sent.media?.[i]?.waktuAmbil ?? null })),
-          now.toISOString(),
-          uuid,
-          doubts,
-        );
-        judgeLaporan(app.db, laporan.id);
-        return replaced;
-      })();
+      const replaced = resubmitJudgedLaporan(
+        app.db,
+        laporan.id,
+        upload.fields.keterangan!,
+        upload.media.map((file, i) => ({ ...file, waktuAmbil: sent.media?.[i]?.waktuAmbil ?? null })),
+        now.toISOString(),
+        uuid,
+        doubts,
+      );
       return { replaced, again: false };
     });
     // A resend of a correction already taken stores nothing: its files are let go.
