@@ -118,7 +118,13 @@ export const PetugasEditBody = Type.Object({ name: Name, email: Email, no_hp: Ty
 /** The device's id of a report or correction and when it was made, sent before the other fields. */
 const DEVICE_FIELDS = {
   uuid: { kind: 'text', required: false, description: 'a UUID made on the device when the report was saved; a resend under it answers the stored report' },
-  made_at: { kind: 'text', required: false, description: 'ISO 8601: when it was made, the device time corrected by its offset from the server clock' },
+  made_at: {
+    kind: 'text',
+    required: false,
+    description:
+      'ISO 8601: when it was made, the device time corrected by its offset from the server clock; refused when it is more than ' +
+      '10 minutes before the shift starts or more than a minute after it arrives',
+  },
   device_time: { kind: 'text', required: false, description: "ISO 8601: the device's own clock when it was made" },
   clock_offset: {
     kind: 'text',
