@@ -1,14 +1,16 @@
 // Proof of presence end to end: the administrator places a post and its radius from "Kelola Jadwal"; an
 // officer reports once from 1.2 km away and once from the post, and the reviewer's "Bukti kehadiran" tells
-// them apart; the post's printed QR poster, read back through the report form's picture scan, matches its
-// own post and not another.
-import { expect, test, type Browser, type Page } from '@playwright/test';
+// them apart; a report that reaches the server after its shift is among the reports to look at, its
+// lateness named in the panel; the post's printed QR poster, read back through the report form's picture
+// scan, matches its own post and not another.
+import { createHash } from 'node:crypto';
 
-import { admin, createOfficer, logInThroughUi, shown, type Account } from './support/accounts';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import { routes } from '@siraga/contract';
 
-import { asAdmin, expectOk, loginApi, routeAsAdmin } from './support/api';
-import { addJadwal, addShiftAndLokasi, tinyJpeg, uniqueLabel, windowAroundNow } from './support/reports';
+import { admin, createOfficer, logInThroughUi, openSignedIn, shown, type Account } from './support/accounts';
+import { asAdmin, callRoute, expectOk, loginApi, routeAsAdmin } from './support/api';
+import { addJadwal, addShiftAndLokasi, jakartaParts, tinyJpeg, uniqueLabel, windowAroundNow } from './support/reports';
 
 const POST = { latitude: -6.914744, longitude: 107.60981 };
 /** 1.2 km north of the post (one degree of latitude is about 111.2 km). */
@@ -108,6 +110,52 @@ test("a post's place emptied in the Lokasi tab, as its QR code is made required,
   await expect(shown(page.getByTestId(`lokasi-${post.data.id}`))).toContainText('Belum ada posisi · QR wajib');
   const posts = (await asAdmin('lokasi')).body as { id: number }[];
   expect(posts.find((item) => item.id === post.data.id)).toMatchObject({ latitude: null, longitude: null, qr_wajib: true });
+});
+
+test('a report kept on a device past its shift is late: the reviewer sees it among the doubts, with when it was made and received', async ({ page }) => {
+  const label = uniqueLabel();
+  const officer = await createOfficer({ name: `Terlambat ${label}` });
+  const session = await loginApi(officer.email, officer.password);
+  // A shift that ran from four hours ago to two hours ago; the report was made an hour into it, without signal.
+  const window = windowAroundNow(4 * 60 * 60_000, -2 * 60 * 60_000);
+  const { shiftId, lokasiId } = await addShiftAndLokasi(label, window);
+  const jadwalId = await addJadwal(Number(session.user.id), shiftId, lokasiId, window.tanggal);
+  const madeAt = new Date(Date.now() - 3 * 60 * 60_000);
+  const photo = tinyJpeg();
+  const before = (seconds: number) => new Date(madeAt.getTime() - seconds * 1000).toISOString();
+  const form = new FormData();
+  for (const [name, value] of Object.entries({
+    uuid: crypto.randomUUID(),
+    made_at: madeAt.toISOString(),
+    device_time: madeAt.toISOString(),
+    clock_offset: '0',
+    jadwal_id: String(jadwalId),
+    keterangan: `Basement ${label}`,
+    latitude: String(INSIDE.latitude),
+    longitude: String(INSIDE.longitude),
+    akurasi: '8',
+    mocked: 'false',
+    waktu_fix: before(30),
+    media_bukti: JSON.stringify([{ sha256: createHash('sha256').update(photo.buffer).digest('hex'), waktu_ambil: before(60) }]),
+  })) {
+    form.append(name, value);
+  }
+  form.append('foto[]', new Blob([new Uint8Array(photo.buffer)], { type: photo.mimeType }), photo.name);
+  const report = (await callRoute(routes.sendLaporan, { token: session.token, multipart: form })).data;
+  expect(report).toMatchObject({ late: true, bukti: { perlu_diperiksa: true } });
+  const late = new RegExp(`^Terlambat: dibuat ${jakartaParts(madeAt).jam}, diterima \\d\\d:\\d\\d$`);
+
+  await openSignedIn(page, admin);
+  await openTab(page, 'Laporan Patroli');
+  await shown(page.getByTestId('search-laporan')).fill(label);
+  await shown(page.getByTestId('filter-perlu-diperiksa')).click();
+  const card = shown(page.getByTestId(`laporan-admin-card-${report.id}`));
+  await expect(card).toContainText('Perlu diperiksa');
+  await card.click();
+  await expect(shown(page.getByTestId('bukti-kehadiran'))).toContainText('Perlu diperiksa');
+  // The times of this report agree with each other: lateness is its one doubt.
+  await expect(shown(page.getByTestId('bukti-lain-0'))).toHaveText(late);
+  await expect(page.getByTestId('bukti-lain-1')).toHaveCount(0);
 });
 
 /** Page 1 of a PDF drawn to a PNG by pdf.js (its Node canvas). */

@@ -4,6 +4,7 @@ export * from './records';
 export * from './paging';
 export * from './papan';
 export * from './routes';
+export * from './client';
 export * from './check';
 export * from './reading';
 export type { Static, StaticDecode, TSchema } from '@sinclair/typebox';

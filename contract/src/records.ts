@@ -160,6 +160,9 @@ export const Bukti = Type.Object(
     waktu_kirim: Type.String(),
     perlu_diperiksa: Type.Boolean(),
     alasan: Type.Array(Type.String(), { description: 'the doubts, in words' }),
+    alasan_lain: Type.Optional(
+      Type.Array(Type.String(), { description: 'those of the doubts that no other field shows: lateness, times that disagree, missing data or digests' }),
+    ),
   },
   { title: 'Bukti' },
 );

@@ -135,8 +135,19 @@ export const PetugasEditBody = Type.Object({ name: Name, email: Email, no_hp: Ty
 /** The device's id of a report or correction and when it was made, sent before the other fields. */
 const DEVICE_FIELDS = {
   uuid: { kind: 'text', required: false, description: 'a UUID made on the device when the report was saved; a resend under it answers the stored report' },
-  made_at: { kind: 'text', required: false, description: 'ISO 8601: when it was made, the device time corrected by its offset from the server clock' },
+  made_at: {
+    kind: 'text',
+    required: false,
+    description:
+      'ISO 8601: when it was made, the device time corrected by its offset from the server clock; refused when it is more than ' +
+      '10 minutes before the shift starts or more than a minute after it arrives',
+  },
   device_time: { kind: 'text', required: false, description: "ISO 8601: the device's own clock when it was made" },
+  clock_offset: {
+    kind: 'text',
+    required: false,
+    description: "milliseconds, decimal: how far the server's clock was ahead of the device's when it was made, as the app measured it",
+  },
 } as const satisfies Record<string, FormField>;
 
 const LAPORAN_FORM = {
@@ -145,21 +156,23 @@ const LAPORAN_FORM = {
   keterangan: { kind: 'text', required: true },
   latitude: { kind: 'text', required: true },
   longitude: { kind: 'text', required: true },
-  akurasi: { kind: 'text', description: "the fix's accuracy in metres" },
+  akurasi: { kind: 'text', description: "the fix's accuracy in metres, a decimal number from 0 to 100000" },
   mocked: { kind: 'text', description: '"true" when the device marks the fix as mocked, "false" when it says it is not' },
   waktu_fix: { kind: 'text', description: 'when the fix was taken (ISO 8601)' },
   qr: { kind: 'text', description: "the scanned text of the post's QR code" },
   waktu_scan: { kind: 'text', description: 'when it was scanned (ISO 8601)' },
   media_bukti: {
     kind: 'text',
-    description: 'JSON: [{ sha256, waktu_ambil }] for each file in the order sent; a digest that differs from the one computed on arrival refuses the report',
+    description:
+      'JSON: [{ sha256, waktu_ambil }], one entry for each file in the order sent, `sha256` in hexadecimal; a digest that differs from the one ' +
+      'computed on arrival refuses the report; without it the files are kept with the doubt "Tanpa sidik file"',
   },
   foto: { kind: 'file', max: 5, description: 'photos; at least one photo or video' },
   video: { kind: 'file', max: 5, description: 'videos' },
 } as const satisfies Record<string, FormField>;
 
 const RESUBMIT_FORM = {
-  uuid: DEVICE_FIELDS.uuid,
+  ...DEVICE_FIELDS,
   keterangan: { kind: 'text', required: true },
   media_bukti: LAPORAN_FORM.media_bukti,
   foto: LAPORAN_FORM.foto,

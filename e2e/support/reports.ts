@@ -18,7 +18,7 @@ export function uniqueLabel(): string {
 
 const JAKARTA = 'Asia/Jakarta';
 
-function jakartaParts(at: Date): { tanggal: string; jam: string } {
+export function jakartaParts(at: Date): { tanggal: string; jam: string } {
   const tanggal = new Intl.DateTimeFormat('en-CA', { timeZone: JAKARTA, year: 'numeric', month: '2-digit', day: '2-digit' }).format(at);
   const jam = new Intl.DateTimeFormat('en-GB', { timeZone: JAKARTA, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(at);
   return { tanggal, jam };

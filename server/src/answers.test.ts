@@ -4,7 +4,8 @@ import { Value } from '@sinclair/typebox/value';
 import { routes, type Route } from '@siraga/contract';
 import { createJadwal, createLokasi, createShift } from './db/jadwal';
 import { insertKejadian } from './db/kejadian';
-import { insertLaporan, setLaporanStatus } from './db/laporan';
+import { setLaporanStatus } from './db/laporan';
+import { insertJudgedLaporan } from './judgement';
 import { notify } from './db/notifikasi';
 import { makeApp, signedIn, type TestApp } from './testing';
 
@@ -25,8 +26,8 @@ beforeAll(async () => {
   const entry = createJadwal(t.app.db, { userId: petugas.id, tanggal: '2026-01-05', shiftId: shift.id, lokasiId: lokasi.id, status: 'aktif' }, at);
   createJadwal(t.app.db, { userId: petugas.id, tanggal: '2026-01-06', shiftId: null, lokasiId: null, status: 'libur' }, at);
   const media = [{ kind: 'image' as const, filePath: 'laporan/2026/01/a.jpg', mime: 'image/jpeg', size: 1234 }];
-  const first = insertLaporan(t.app.db, { userId: petugas.id, jadwalId: entry.id, keterangan: 'Aman', latitude: -7.25, longitude: 112.75, waktuPatroli: '2026-01-05 10:00:00' }, media, at);
-  insertLaporan(t.app.db, { userId: petugas.id, jadwalId: entry.id, keterangan: 'Pintu terbuka', latitude: -7.5, longitude: 112.5, waktuPatroli: '2026-01-05 10:30:00' }, [], at);
+  const first = insertJudgedLaporan(t.app.db, { userId: petugas.id, jadwalId: entry.id, keterangan: 'Aman', latitude: -7.25, longitude: 112.75, waktuPatroli: '2026-01-05 10:00:00' }, media, at);
+  insertJudgedLaporan(t.app.db, { userId: petugas.id, jadwalId: entry.id, keterangan: 'Pintu terbuka', latitude: -7.5, longitude: 112.5, waktuPatroli: '2026-01-05 10:30:00' }, [], at);
   setLaporanStatus(t.app.db, first, 'ditolak', 'Foto buram', at);
   insertKejadian(t.app.db, { userId: petugas.id, namaPemilik: 'Budi', deskripsi: 'Lampu mati', lokasiKejadian: 'Parkir', latitude: -7.1, longitude: 112.1 }, media, at);
   notify(t.app.db, { type: 'laporan_baru', title: 'Laporan Baru', message: 'Budi mengirim laporan', extra: { laporan_id: first } }, t.app.now());

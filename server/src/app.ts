@@ -7,6 +7,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import { installBackupSchedule } from './backupSchedule';
 import { openDatabase, type Db } from './db/index';
+import { judgeUnjudgedLaporan } from './judgement';
 import type { UserRow } from './db/users';
 import { installTextGuard, requestValidators } from './http/coercion';
 import { COMPRESSION } from './http/compression';
@@ -133,6 +134,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       : outboxMailer({ dir: path.join(settings.dataDir, 'outbox'), from: settings.mailFrom, now, print: options.print }));
 
   app.decorate('db', db);
+  // Reports stored before evidence judgements were kept get theirs once, before any answer reads them.
+  const judged = judgeUnjudgedLaporan(db);
+  if (judged > 0) app.log.info({ reports: judged }, 'the evidence of older reports judged and stored');
   app.decorate('settings', settings);
   app.decorate('now', now);
   app.decorate('sleep', options.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))));

@@ -46,24 +46,42 @@ export const LATE_ARRIVAL_MS = 24 * 60 * 60 * 1000;
  */
 export const MADE_AT_SLACK_MS = 60 * 1000;
 
+/** A report may have been made this long before its shift starts (a form opened early, a clock a little off). */
+export const MADE_BEFORE_START_MS = 10 * 60 * 1000;
+
+export const MADE_IN_FUTURE_TEXT = 'Waktu pembuatan laporan ada di masa depan';
+export const MADE_OUTSIDE_TEXT = 'Waktu pembuatan laporan di luar jadwal patroli';
+
+/** Why a report is refused, and under which field of the form. */
+export interface ArrivalRefusal {
+  field: 'jadwal_id' | 'made_at';
+  text: string;
+}
+
 /**
- * Judges a report for the entry that arrives at `now`. Without a made time, or while the window is open,
- * this is today's rule. A report arriving after the window is still taken, marked late, when it was made
- * inside the window (grace included), arrives within a day of the window's end, and its made time is not
- * in the future by the server's clock.
+ * Judges a report for the entry that arrives at `now`. A made time, when sent, must lie between
+ * `MADE_BEFORE_START_MS` before the window's start and `MADE_AT_SLACK_MS` after the arrival, whenever the
+ * report arrives. Without a made time, or while the window is open, the window decides. A report arriving
+ * after the window is still taken, marked late, when it was made inside the window (grace included) and
+ * arrives within a day of the window's end.
  */
 export function patrolArrival(
   entry: { tanggal: string; jam_mulai: string | null; jam_selesai: string | null },
   now: Date,
   madeAt: Date | null,
-): { refusal: string | null; late: boolean } {
-  const refusal = patrolWindowRefusal(entry, now);
+): { refusal: ArrivalRefusal | null; late: boolean } {
+  const text = patrolWindowRefusal(entry, now);
   const window = patrolWindow(entry);
-  if (refusal === null || madeAt === null || !window) return { refusal, late: false };
+  const byWindow = { refusal: text === null ? null : { field: 'jadwal_id' as const, text }, late: false };
+  // A window that cannot be read, or that has not begun, refuses whatever the made time says.
+  if (!window || now.getTime() < window.start.getTime()) return byWindow;
+  if (madeAt !== null) {
+    if (madeAt.getTime() > now.getTime() + MADE_AT_SLACK_MS) return { refusal: { field: 'made_at', text: MADE_IN_FUTURE_TEXT }, late: false };
+    if (madeAt.getTime() < window.start.getTime() - MADE_BEFORE_START_MS) return { refusal: { field: 'made_at', text: MADE_OUTSIDE_TEXT }, late: false };
+  }
+  if (text === null || madeAt === null) return byWindow;
   const closes = window.end.getTime() + PATROL_GRACE_MS;
-  // Too early, or too late even for a report kept on a device: today's answer.
-  if (now.getTime() < window.start.getTime() || now.getTime() > closes + LATE_ARRIVAL_MS) return { refusal, late: false };
-  if (madeAt.getTime() > now.getTime() + MADE_AT_SLACK_MS) return { refusal: 'Waktu pembuatan laporan ada di masa depan', late: false };
-  if (madeAt.getTime() < window.start.getTime() || madeAt.getTime() > closes) return { refusal, late: false };
+  // Too late even for a report kept on a device, or made after the window: the window's answer.
+  if (now.getTime() > closes + LATE_ARRIVAL_MS || madeAt.getTime() > closes) return byWindow;
   return { refusal: null, late: true };
 }

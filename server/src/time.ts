@@ -107,3 +107,23 @@ export function campusWallClock(now: Date): Date {
   const p = campusParts(now);
   return new Date(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
 }
+
+/** A date-time with its zone, as `toISOString` writes it (the zone may also be an offset). */
+const ISO_INSTANT = /^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d)(?::(\d\d)(\.\d{1,9})?)?(Z|[+-](\d\d):(\d\d))$/;
+
+/**
+ * An ISO 8601 date-time with its zone, read strictly: a date or time that does not exist (30 February, 24:00,
+ * minute 60) is no date-time, where `Date` would roll it over into the next month or day. Null otherwise.
+ */
+export function parseIsoInstant(text: unknown): Date | null {
+  if (typeof text !== 'string') return null;
+  const match = ISO_INSTANT.exec(text.trim());
+  if (!match) return null;
+  const [year, month, day, hour, minute, second = 0] = match.slice(1, 7).map((part) => (part === undefined ? undefined : Number(part))) as number[];
+  const daysInMonth = new Date(Date.UTC(year!, month!, 0)).getUTCDate();
+  const zoneHours = match[9] === undefined ? 0 : Number(match[9]);
+  const zoneMinutes = match[10] === undefined ? 0 : Number(match[10]);
+  if (month! < 1 || month! > 12 || day! < 1 || day! > daysInMonth || hour! > 23 || minute! > 59 || second > 59 || zoneHours > 23 || zoneMinutes > 59) return null;
+  const value = new Date(text.trim());
+  return Number.isNaN(value.getTime()) ? null : value;
+}

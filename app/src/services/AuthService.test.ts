@@ -1,4 +1,5 @@
 import type { LocalFile } from '../platform/files.types';
+import { appClient, CLIENT_HEADER } from '../platform/client';
 import { preferences } from '../platform/preferences';
 import { tokenStore } from '../platform/token';
 import type { FakeAnswer, FakeServer } from '../testing/fakeServer';
@@ -20,9 +21,9 @@ function decoderText(text: string): string {
   throw new Error('valid JSON');
 }
 
-const json = { Accept: 'application/json', 'Content-Type': 'application/json' };
+const json = { Accept: 'application/json', [CLIENT_HEADER]: appClient, 'Content-Type': 'application/json' };
 const authJson = { ...json, Authorization: `Bearer ${TOKEN}` };
-const authOnly = { Accept: 'application/json', Authorization: `Bearer ${TOKEN}` };
+const authOnly = { Accept: 'application/json', [CLIENT_HEADER]: appClient, Authorization: `Bearer ${TOKEN}` };
 
 let server: FakeServer;
 let logLines: string[];

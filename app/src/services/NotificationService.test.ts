@@ -1,4 +1,5 @@
 import { preferences } from '../platform/preferences';
+import { appClient, CLIENT_HEADER } from '../platform/client';
 import { tokenStore } from '../platform/token';
 import type { FakeServer } from '../testing/fakeServer';
 import { fakeServer } from '../testing/fakeServer';
@@ -179,7 +180,7 @@ describe('checkJadwalNotification', () => {
       isRead: false,
       extra: { nama_shift: 'Malam', jam_mulai: '22:00:00', jam_selesai: '06:00:00', lokasi: 'Gedung A3' },
     });
-    expect(server.last('GET jadwal')!.headers).toEqual({ Accept: 'application/json', Authorization: `Bearer ${TOKEN}` });
+    expect(server.last('GET jadwal')!.headers).toEqual({ Accept: 'application/json', [CLIENT_HEADER]: appClient, Authorization: `Bearer ${TOKEN}` });
 
     jest.setSystemTime(new Date('2026-01-06T00:05:00'));
     await NotificationService.checkJadwalNotification();

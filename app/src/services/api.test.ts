@@ -1,4 +1,5 @@
 import { ApiBaseUrl, apiBaseUrlFor, storageBaseFor } from '../config';
+import { appClient, CLIENT_HEADER } from '../platform/client';
 import { fakeServer } from '../testing/fakeServer';
 import type { DownloadRequest } from './api';
 import {
@@ -96,10 +97,10 @@ describe('diagnostic lines never carry a secret', () => {
 
 describe('apiCall', () => {
   it.each([
-    ['a JSON body', { method: 'POST' as const, path: 'login', json: { email: 'a' } }, { Accept: 'application/json', 'Content-Type': 'application/json' }],
-    ['a form body with a token', { method: 'PUT' as const, path: 'petugas/3', token: 't', form: { name: 'A B' } }, { Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded', Authorization: 'Bearer t' }],
-    ['no body, JSON type asked for', { method: 'GET' as const, path: 'me', token: 't', jsonContentType: true }, { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: 'Bearer t' }],
-    ['no body, no token stored', { method: 'DELETE' as const, path: 'jadwal/1', token: null }, { Accept: 'application/json', Authorization: 'Bearer ' }],
+    ['a JSON body', { method: 'POST' as const, path: 'login', json: { email: 'a' } }, { Accept: 'application/json', [CLIENT_HEADER]: appClient, 'Content-Type': 'application/json' }],
+    ['a form body with a token', { method: 'PUT' as const, path: 'petugas/3', token: 't', form: { name: 'A B' } }, { Accept: 'application/json', [CLIENT_HEADER]: appClient, 'Content-Type': 'application/x-www-form-urlencoded', Authorization: 'Bearer t' }],
+    ['no body, JSON type asked for', { method: 'GET' as const, path: 'me', token: 't', jsonContentType: true }, { Accept: 'application/json', [CLIENT_HEADER]: appClient, 'Content-Type': 'application/json', Authorization: 'Bearer t' }],
+    ['no body, no token stored', { method: 'DELETE' as const, path: 'jadwal/1', token: null }, { Accept: 'application/json', [CLIENT_HEADER]: appClient, Authorization: 'Bearer ' }],
   ])('headers for %s', async (_name, call, headers) => {
     const server = fakeServer().on(`${call.method} ${call.path}`, { status: 200, body: {} });
     try {

@@ -3,6 +3,7 @@
 // Transport trouble becomes a TransportError with a kind, so each caller can word its own message.
 import { pathOf, type BodyOf, type ParamsOf, type QueryOf, type Route } from '@siraga/contract';
 import { ApiBaseUrl } from '../config';
+import { appClient, CLIENT_HEADER } from '../platform/client';
 import { httpTransport } from '../platform/http';
 import type { DownloadResponse, HttpMethod, MultipartPart, Transport } from '../platform/transport';
 import { TransportError, errorText } from '../platform/transport';
@@ -136,7 +137,7 @@ export interface ApiResponse<T = any> {
 }
 
 function baseHeaders(token: string | null | undefined, accept = 'application/json') {
-  const headers: Record<string, string> = { Accept: accept };
+  const headers: Record<string, string> = { Accept: accept, [CLIENT_HEADER]: appClient };
   if (token !== undefined) headers.Authorization = `Bearer ${token ?? ''}`;
   return headers;
 }

@@ -1,4 +1,5 @@
 import type { LocalFile } from '../platform/files.types';
+import { appClient, CLIENT_HEADER } from '../platform/client';
 import { preferences } from '../platform/preferences';
 import { tokenStore } from '../platform/token';
 import type { FakeAnswer, FakeServer } from '../testing/fakeServer';
@@ -47,7 +48,7 @@ it('sends the fields, then the photos, then the videos, in one POST laporan with
     data: { status: true, data: { id: 9 } },
   });
   const sent = server.last('POST laporan')!;
-  expect(sent.headers).toEqual({ Accept: 'application/json', Authorization: `Bearer ${TOKEN}` });
+  expect(sent.headers).toEqual({ Accept: 'application/json', [CLIENT_HEADER]: appClient, Authorization: `Bearer ${TOKEN}` });
   expect(sent.timeoutMs).toBe(300000);
   expect(sent.parts).toEqual([
     { kind: 'field', name: 'jadwal_id', value: '42' },

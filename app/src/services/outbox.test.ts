@@ -188,16 +188,22 @@ describe('the outbox', () => {
     await act(() => outbox.kirimSekarang());
     const [lost, again] = server.requests;
     expect(field(again!, 'uuid')!.value).toBe(uuid);
-    for (const name of ['uuid', 'made_at', 'device_time']) expect(field(again!, name)!.value).toBe(field(lost!, name)!.value);
+    for (const name of ['uuid', 'made_at', 'device_time', 'clock_offset']) expect(field(again!, name)!.value).toBe(field(lost!, name)!.value);
     expect(outbox.entries()).toEqual([]);
   });
 
-  it('stamps the made time with the offset of the server clock from its last answer', async () => {
+  it('stamps the made time with the offset of the server clock from its last answer, and sends that offset with it', async () => {
     server.on('GET me', { status: 200, body: {}, headers: { date: new Date(Date.now() + 3 * 60 * 60_000).toUTCString() } });
     await apiCall({ method: 'GET', path: 'me', token: 't' });
-    await save('Jam HP salah');
+    const uuid = await save('Jam HP salah');
     const [entry] = outbox.entries();
     expect(Date.parse(entry!.madeAt) - Date.parse(entry!.deviceTime)).toBe(3 * 60 * 60_000);
+    server.on('POST laporan', { status: 201, body: { message: 'Laporan berhasil dikirim' } });
+    await act(() => outbox.kirim(uuid));
+    const sent = server.last('POST laporan')!;
+    expect(['made_at', 'device_time', 'clock_offset'].map((name) => field(sent, name)?.value)).toEqual([entry!.madeAt, entry!.deviceTime, String(3 * 60 * 60_000)]);
+    // The app names itself, so the server knows the fix's accuracy, mocked flag and time were sent by the app.
+    expect(sent.headers['x-siraga-client']).toMatch(/^(android|ios)\/\d+\.\d+\.\d+$/);
   });
 
   it('belongs to the account: another account on the device neither sees nor sends it', async () => {

@@ -63,6 +63,8 @@ export type OutboxEntry = OutboxEntryBase &
     /** When it was made: the device's time corrected by the server clock's offset, and the device's own. */
     madeAt: string;
     deviceTime: string;
+    /** That offset (ms), as measured then; absent from reports kept before it was. */
+    clockOffset?: number;
     media: KeptMedia[];
   };
 
@@ -169,6 +171,7 @@ function partsOf(entry: OutboxEntry): { path: string; parts: MultipartPart[] } {
     { kind: 'field', name: 'uuid', value: entry.uuid },
     { kind: 'field', name: 'made_at', value: entry.madeAt },
     { kind: 'field', name: 'device_time', value: entry.deviceTime },
+    ...(entry.clockOffset !== undefined ? [{ kind: 'field' as const, name: 'clock_offset', value: String(entry.clockOffset) }] : []),
   ];
   if (entry.kind === 'ulang') {
     // As the correction page sends them: in pick order, each under the name of the file that was picked.
@@ -384,6 +387,7 @@ export const outbox = {
     const refusal = boundsRefusal(entries, bytes, await outboxStore.freeBytes().catch(() => null));
     if (refusal) return { ok: false, message: refusal };
     const device = now();
+    const offset = Math.round(serverClockOffsetMs());
     const uuid = newUuid();
     const draft: OutboxEntry = {
       ...report,
@@ -391,8 +395,9 @@ export const outbox = {
       savedAt: device,
       state: { kind: 'menunggu', attempts: 0, nextAttemptAt: 0 },
       bytes,
-      madeAt: new Date(device + serverClockOffsetMs()).toISOString(),
+      madeAt: new Date(device + offset).toISOString(),
       deviceTime: new Date(device).toISOString(),
+      clockOffset: offset,
       media,
     };
     try {

@@ -3,7 +3,7 @@ import { allRows, cachedStatement, type Db } from './index';
 import type { MediaKind } from '../storage/sniff';
 import { decodeCursor, pageOf, type CursorKey } from '../http/paging';
 import { periodRange, type Period } from '../pdf/period';
-import { judgeEvidence, type QrStatus, type StoredEvidence } from '../evidence';
+import type { QrStatus } from '../evidence';
 
 export type LaporanStatus = 'menunggu' | 'disetujui' | 'ditolak';
 
@@ -39,6 +39,14 @@ export interface LaporanRow {
   device_time: string | null;
   /** 1 when the report arrived after its patrol window but was made inside it. */
   late: number;
+  /** The client that sent it, by its `x-siraga-client` header. */
+  klien: string | null;
+  /** The offset of the server's clock from the device's that the app measured (ms), when sent. */
+  selisih_jam: number | null;
+  /** The doubts about the current files, judged when they arrived: a JSON array of texts. */
+  keraguan_unggahan: string | null;
+  /** The judgement of the evidence (JSON), stored when the report or a correction arrived. */
+  bukti: string | null;
 }
 
 /** A report's evidence as it is stored with it. */
@@ -129,6 +137,10 @@ export function insertLaporan(
     deviceTime?: string | null;
     late?: boolean;
     bukti?: NewEvidence;
+    klien?: string | null;
+    selisihJam?: number | null;
+    /** The doubts about the files, judged as they arrived. */
+    fileDoubts?: string[];
   },
   media: NewMedia[],
   now: string,
@@ -139,8 +151,8 @@ export function insertLaporan(
       .prepare(
         `INSERT INTO laporan (user_id, jadwal_id, keterangan, latitude, longitude, status, waktu_patroli, created_at, updated_at,
                               akurasi, mocked, waktu_fix, qr_status, waktu_scan, pos_latitude, pos_longitude, pos_radius,
-                              uuid, made_at, device_time, late)
-         VALUES (?, ?, ?, ?, ?, 'menunggu', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                              uuid, made_at, device_time, late, klien, selisih_jam, keraguan_unggahan)
+         VALUES (?, ?, ?, ?, ?, 'menunggu', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         laporan.userId,
@@ -163,6 +175,9 @@ export function insertLaporan(
         laporan.madeAt ?? null,
         laporan.deviceTime ?? null,
         laporan.late ? 1 : 0,
+        laporan.klien ?? null,
+        laporan.selisihJam ?? null,
+        JSON.stringify(laporan.fileDoubts ?? []),
       );
     const id = Number(info.lastInsertRowid);
     insertMedia(db, id, media);
@@ -205,21 +220,61 @@ export function setLaporanStatus(db: Db, id: number, status: LaporanStatus, cata
 
 /**
  * Sends a report back for review with a new description; when new media are given they replace the old
- * ones. Returns the file paths of the media that were replaced, for removal from disk.
+ * ones, with the doubts judged of them as they arrived. The correction's device id, when given, is kept with
+ * every other the report has taken. Returns the file paths of the media that were replaced, for removal
+ * from disk.
  */
-export function resubmitLaporan(db: Db, id: number, keterangan: string, media: NewMedia[], now: string, uuid: string | null = null): string[] {
+export function resubmitLaporan(
+  db: Db,
+  id: number,
+  keterangan: string,
+  media: NewMedia[],
+  now: string,
+  uuid: string | null = null,
+  fileDoubts: string[] = [],
+): string[] {
   return db.transaction(() => {
     let replaced: string[] = [];
     if (media.length > 0) {
       replaced = listMedia(db, id).map((item) => item.file_path);
       db.prepare('DELETE FROM laporan_media WHERE laporan_id = ?').run(id);
       insertMedia(db, id, media);
+      db.prepare('UPDATE laporan SET keraguan_unggahan = ? WHERE id = ?').run(JSON.stringify(fileDoubts), id);
     }
     db.prepare(
       "UPDATE laporan SET keterangan = ?, status = 'menunggu', catatan_penolakan = NULL, dikirim_ulang_at = ?, updated_at = ?, resubmit_uuid = ? WHERE id = ?",
     ).run(keterangan, now, now, uuid, id);
+    if (uuid !== null) db.prepare('INSERT OR IGNORE INTO laporan_koreksi (laporan_id, uuid, created_at) VALUES (?, ?, ?)').run(id, uuid, now);
     return replaced;
   })();
+}
+
+/** Whether the report has taken a correction under this device id (the newest or any before it). */
+export function hasTakenCorrection(db: Db, laporanId: number, uuid: string): boolean {
+  return db.prepare('SELECT 1 FROM laporan_koreksi WHERE laporan_id = ? AND uuid = ?').get(laporanId, uuid) !== undefined;
+}
+
+/** Whether the report has taken any correction under a device id. */
+export function hasCorrections(db: Db, laporanId: number): boolean {
+  return db.prepare('SELECT 1 FROM laporan_koreksi WHERE laporan_id = ? LIMIT 1').get(laporanId) !== undefined;
+}
+
+/** Stores the judgement of a report's evidence, and the doubts about its files when given. */
+export function storeBukti(db: Db, id: number, bukti: unknown, fileDoubts?: string[]): void {
+  if (fileDoubts === undefined) db.prepare('UPDATE laporan SET bukti = ? WHERE id = ?').run(JSON.stringify(bukti), id);
+  else db.prepare('UPDATE laporan SET bukti = ?, keraguan_unggahan = ? WHERE id = ?').run(JSON.stringify(bukti), JSON.stringify(fileDoubts), id);
+}
+
+/** Up to `limit` reports whose evidence has no stored judgement yet, oldest first. */
+export function unjudgedLaporan(db: Db, limit: number): LaporanRow[] {
+  return db.prepare('SELECT * FROM laporan WHERE bukti IS NULL ORDER BY id LIMIT ?').all(limit) as LaporanRow[];
+}
+
+/** The doubts stored about a report's current files (none when nothing was stored). */
+export function storedFileDoubts(row: Pick<LaporanRow, 'keraguan_unggahan'>): string[] {
+  if (row.keraguan_unggahan === null) return [];
+  const parsed: unknown = JSON.parse(row.keraguan_unggahan);
+  return Array.isArray(parsed) ? parsed.filter((item): item is string => typeof item === 'string') : [];
 }
 
 /** The entry, shift and location columns of a report's view, one row per schedule entry. */
@@ -335,6 +390,10 @@ function viewsOf(db: Db, reports: LaporanRow[]) {
       made_at: l.made_at,
       device_time: l.device_time,
       late: l.late,
+      klien: l.klien,
+      selisih_jam: l.selisih_jam,
+      keraguan_unggahan: l.keraguan_unggahan,
+      bukti: l.bukti,
       tanggal: j.tanggal,
       jadwal_status: j.jadwal_status,
       shift_id: j.shift_id,
@@ -395,7 +454,8 @@ export function laporanAnswer(view: { row: LaporanView; media: MediaRow[] }, fil
     },
     user: { id: row.user_id, name: row.user_name, email: row.user_email },
     media: media.map((item) => ({ ...mediaAnswer(item, fileUrl), sha256: item.sha256, waktu_ambil: item.waktu_ambil })),
-    bukti: judgeEvidence(row),
+    // The judgement stored when the report or its correction arrived.
+    bukti: row.bukti === null ? undefined : (JSON.parse(row.bukti) as Laporan['bukti']),
   };
 }
 
@@ -531,7 +591,7 @@ function reportYears(db: Db, userId: number | undefined): number[] {
 }
 
 /** A report as its recap row reads it. */
-export interface RecapLaporanRow extends StoredEvidence {
+export interface RecapLaporanRow {
   id: number;
   created_at: string;
   user_name: string;
@@ -544,6 +604,8 @@ export interface RecapLaporanRow extends StoredEvidence {
   catatan_penolakan: string | null;
   late: number;
   made_at: string | null;
+  /** The stored judgement of its evidence (JSON). */
+  bukti: string | null;
 }
 
 /** The period's conditions on `laporan l`, up to the newest report at `upTo` (the recap's start). */
@@ -583,8 +645,7 @@ export function recapSlice(db: Db, period: Period, upTo: CursorKey, after: Curso
     cachedStatement(
       db,
       `SELECT l.id, l.created_at, u.name AS user_name, lk.nama_lokasi, s.nama_shift, s.jam_mulai, s.jam_selesai,
-              l.keterangan, l.status, l.catatan_penolakan, l.latitude, l.longitude, l.akurasi, l.mocked, l.waktu_fix,
-              l.qr_status, l.waktu_scan, l.pos_latitude, l.pos_longitude, l.pos_radius, l.late, l.made_at
+              l.keterangan, l.status, l.catatan_penolakan, l.late, l.made_at, l.bukti
        FROM laporan l
        JOIN users u ON u.id = l.user_id
        JOIN jadwal j ON j.id = l.jadwal_id

@@ -65,3 +65,31 @@ test('a post placed at 0,0 has no place after the upgrade, nor has a report judg
   db.close();
   fs.rmSync(dir, { recursive: true, force: true });
 });
+
+test('a database from before the corrections were kept keeps the correction id each report had', () => {
+  const dir = tempDir();
+  const file = path.join(dir, 'siraga.db');
+  try {
+    // A database as it stood before the corrections were kept: a report whose newest correction came with a device id.
+    const before = new Database(file);
+    for (const name of fs.readdirSync(migrationsDir).filter((n) => n.endsWith('.sql') && Number.parseInt(n, 10) <= 11).sort()) {
+      before.exec(fs.readFileSync(path.join(migrationsDir, name), 'utf8'));
+    }
+    before.exec(`
+      INSERT INTO users (name, email, password_hash, role, created_at, updated_at) VALUES ('Budi', 'b@example.test', 'x', 'petugas', '2026-01-05', '2026-01-05');
+      INSERT INTO jadwal (user_id, tanggal, status, created_at, updated_at) VALUES (1, '2026-01-05', 'aktif', '2026-01-05', '2026-01-05');
+      INSERT INTO laporan (user_id, jadwal_id, keterangan, latitude, longitude, status, waktu_patroli, created_at, updated_at, resubmit_uuid, dikirim_ulang_at)
+        VALUES (1, 1, 'Perbaikan', 0, 0, 'menunggu', '2026-01-05 10:00:00', '2026-01-05T03:00:00Z', '2026-01-05T04:00:00Z', 'a1b2c3d4-0000-4000-8000-000000000001', '2026-01-05T04:00:00Z');
+    `);
+    before.pragma('user_version = 11');
+    before.close();
+    const again = openDatabase(file);
+    expect(again.prepare('SELECT laporan_id, uuid, created_at FROM laporan_koreksi').all()).toEqual([
+      { laporan_id: 1, uuid: 'a1b2c3d4-0000-4000-8000-000000000001', created_at: '2026-01-05T04:00:00Z' },
+    ]);
+    expect(again.prepare('SELECT bukti FROM laporan').get()).toEqual({ bukti: null });
+    again.close();
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});

@@ -1,6 +1,6 @@
 import type { FastifyInstance, RouteHandlerMethod, RouteShorthandOptions, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify';
 import { Type, type TSchema } from '@sinclair/typebox';
-import { ERROR_STATUS, ErrorEnvelope, type ErrorStatus, type FormField, type RequestOf, type Route } from '@siraga/contract';
+import { ClientHeaders, ERROR_STATUS, ErrorEnvelope, type ErrorStatus, type FormField, type RequestOf, type Route } from '@siraga/contract';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -40,6 +40,8 @@ export function schemaOf(route: Route) {
     tags: [route.area],
     summary: route.summary,
     ...(route.access === 'public' ? {} : { security: [{ bearer: [] }] }),
+    // The app names itself on every call; other clients may leave it out.
+    headers: ClientHeaders,
     ...(route.params ? { params: route.params } : {}),
     ...(route.querystring ? { querystring: route.querystring } : {}),
     ...(route.body ? { body: route.body } : {}),

@@ -46,9 +46,12 @@ describe('the API reference', () => {
     expect(Object.keys(login.requestBody.content['application/json'].schema.properties)).toEqual(['email', 'password']);
     expect(login.responses['422'].content['application/json'].schema.required).toEqual(['status', 'message']);
     const laporan = document.paths['/api/laporan'].post;
-    expect(Object.keys(laporan.requestBody.content['multipart/form-data'].schema.properties)).toEqual(['uuid', 'made_at', 'device_time', 'jadwal_id', 'keterangan', 'latitude', 'longitude', 'akurasi', 'mocked', 'waktu_fix', 'qr', 'waktu_scan', 'media_bukti', 'foto', 'video']);
+    expect(Object.keys(laporan.requestBody.content['multipart/form-data'].schema.properties)).toEqual(['uuid', 'made_at', 'device_time', 'clock_offset', 'jadwal_id', 'keterangan', 'latitude', 'longitude', 'akurasi', 'mocked', 'waktu_fix', 'qr', 'waktu_scan', 'media_bukti', 'foto', 'video']);
     expect(Object.keys(document.paths['/api/admin/export-pdf'].get.responses['200'].content)).toContain('application/pdf');
     expect(document.paths['/api/me'].get.security).toEqual([{ bearer: [] }]);
+    // Every operation names the app's own header, which no client has to send.
+    const headers = (document.paths['/api/me'].get.parameters as { name: string; in: string; required?: boolean }[]).filter((p) => p.in === 'header');
+    expect(headers).toMatchObject([{ name: 'x-siraga-client', required: false }]);
   });
 
   it('names the lists\' paging parameters and their optional meta', async () => {

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createJadwal, createLokasi, createShift, findLokasi } from '../db/jadwal';
-import { qrText } from '../evidence';
+import { DIGESTS_INVALID_TEXT, qrText } from '../evidence';
 import { filesBelow, makeApp, multipart, sample, signedIn, type FilePart, type TestApp } from '../testing';
 
 let t: TestApp;
@@ -35,10 +35,13 @@ const files: FilePart[] = [
   { name: 'video[]', filename: 'b.mp4', type: 'video/mp4', data: clip },
 ];
 
-function report(auth: object, jadwalId: number, fields: Record<string, string>) {
+function report(auth: object, jadwalId: number, fields: Record<string, string>, headers: Record<string, string> = {}) {
   const body = multipart({ jadwal_id: String(jadwalId), keterangan: 'Aman', latitude: String(POST.latitude + 18 / 111_195), longitude: String(POST.longitude), ...fields }, files);
-  return t.app.inject({ method: 'POST', url: '/api/laporan', headers: { ...auth, ...body.headers }, payload: body.payload });
+  return t.app.inject({ method: 'POST', url: '/api/laporan', headers: { ...auth, ...headers, ...body.headers }, payload: body.payload });
 }
+
+/** The digests of the two files, as the app sends them. */
+const digests = () => JSON.stringify([{ sha256: sha(photo), waktu_ambil: '2026-01-05T02:58:00.000Z' }, { sha256: sha(clip), waktu_ambil: null }]);
 
 describe('a report with its evidence', () => {
   it('stores the digests it computed and the device times, and judges the report', async () => {
@@ -66,18 +69,37 @@ describe('a report with its evidence', () => {
     expect(list.json().data[0].bukti).toEqual(data.bukti);
   });
 
-  it('computes the digest even when the app sends none, and keeps an old client working', async () => {
+  it('computes the digest even when the app sends none, and keeps an old client working with that doubt', async () => {
     const { officer, jadwal } = await setup();
     const response = await report(officer.auth, jadwal.id, {});
     expect(response.statusCode).toBe(201);
     const data = response.json().data;
     expect(data.media.map((m: { sha256: string }) => m.sha256)).toEqual([sha(photo), sha(clip)]);
-    expect(data.bukti).toMatchObject({ qr: 'tidak_dipindai', akurasi: null, mocked: null, perlu_diperiksa: false });
+    expect(data.bukti).toMatchObject({ qr: 'tidak_dipindai', akurasi: null, mocked: null, perlu_diperiksa: true, alasan: ['Tanpa sidik file'] });
+  });
+
+  // The app names itself in a header; it always sends the fix's accuracy, mocked flag and time.
+  const complete = { akurasi: '12', mocked: 'false', waktu_fix: '2026-01-05T02:59:30.000Z' };
+  it.each<[string, Record<string, string>, Record<string, string>, string[]]>([
+    ['the app with all of the fix', { 'x-siraga-client': 'android/0.1.0' }, complete, []],
+    ['the app without the mocked flag', { 'x-siraga-client': 'android/0.1.0' }, { akurasi: '12', waktu_fix: complete.waktu_fix }, ['Data lokasi tidak lengkap']],
+    ['the app without anything of the fix', { 'x-siraga-client': 'Android/0.2.0' }, {}, ['Data lokasi tidak lengkap']],
+    ['the web, which cannot know the mocked flag', { 'x-siraga-client': 'web/0.1.0' }, { akurasi: '12', waktu_fix: complete.waktu_fix }, []],
+    ['a client that does not name itself', {}, {}, []],
+  ])('judges %s', async (_name, headers, fields, doubts) => {
+    const { officer, jadwal } = await setup();
+    const response = await report(officer.auth, jadwal.id, { ...fields, media_bukti: digests() }, headers);
+    expect(response.statusCode).toBe(201);
+    expect(response.json().data.bukti).toMatchObject({ alasan: doubts, perlu_diperiksa: doubts.length > 0 });
   });
 
   it.each<[string, { qr_wajib?: boolean }, (lokasi: { id: number; qr_secret: string }, other: { id: number; qr_secret: string }) => Record<string, string>, Record<string, string[]>]>([
     ['a file that changed on its way', {}, () => ({ media_bukti: JSON.stringify([{ sha256: sha(photo) }, { sha256: sha(photo) }]) }), { media: ['File rusak saat dikirim. Kirim ulang.'] }],
-    ['a digest that is no digest', {}, () => ({ media_bukti: JSON.stringify([{ sha256: 'abc' }]) }), { media: ['File rusak saat dikirim. Kirim ulang.'] }],
+    ['a digest that is no digest', {}, () => ({ media_bukti: JSON.stringify([{ sha256: 'abc' }, { sha256: sha(clip) }]) }), { media_bukti: [DIGESTS_INVALID_TEXT] }],
+    ['fewer digests than files', {}, () => ({ media_bukti: JSON.stringify([{ sha256: sha(photo) }]) }), { media_bukti: [DIGESTS_INVALID_TEXT] }],
+    ['a digest that is not text', {}, () => ({ media_bukti: JSON.stringify([{ sha256: sha(photo) }, { sha256: 7 }]) }), { media_bukti: [DIGESTS_INVALID_TEXT] }],
+    ['an accuracy in hexadecimal', {}, () => ({ akurasi: '0x10', media_bukti: digests() }), { akurasi: ['Akurasi tidak valid'] }],
+    ['an accuracy of 1e308 metres', {}, () => ({ akurasi: '1e308', media_bukti: digests() }), { akurasi: ['Akurasi tidak valid'] }],
     ['a post that needs its QR, without a scan', { qr_wajib: true }, () => ({}), { qr: ['QR pos wajib dipindai'] }],
     ['a post that needs its QR, with another post QR', { qr_wajib: true }, (_lokasi, other) => ({ qr: qrText(other) }), { qr: ['QR bukan untuk pos ini'] }],
   ])('refuses %s and stores nothing', async (_name, place, fields, errors) => {

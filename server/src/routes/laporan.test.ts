@@ -1,11 +1,16 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createJadwal, createLokasi, createShift } from '../db/jadwal';
-import { insertLaporan, setLaporanStatus } from '../db/laporan';
+import { setLaporanStatus } from '../db/laporan';
+import { insertJudgedLaporan } from '../judgement';
 import { LINGER_BYTES } from './upload';
+import { MADE_IN_FUTURE_TEXT as MADE_IN_FUTURE, MADE_OUTSIDE_TEXT as MADE_OUTSIDE } from '../patrolWindow';
+
+const WINDOW_OVER = 'Waktu patroli shift ini sudah habis (06:00 - 14:00 WIB)';
 import { capturedLog, filesBelow, makeApp, multipart, sample, sendPartly, sendWhole, signedIn, type FilePart, type TestApp } from '../testing';
 
 const MiB = 1024 * 1024;
@@ -39,6 +44,8 @@ function form(jadwalId: number | string, files: FilePart[], fields: Record<strin
   );
 }
 
+/** The `media_bukti` of files with these contents, as the app sends it. */
+const digestsOf = (data: Buffer, waktuAmbil: string | null = null) => JSON.stringify([{ sha256: createHash('sha256').update(data).digest('hex'), waktu_ambil: waktuAmbil }]);
 const foto = (i: number, data = sample.jpeg()): FilePart => ({ name: 'foto[]', filename: `foto_${i}.jpg`, type: 'image/jpeg', data });
 const video = (i: number, data = sample.mp4()): FilePart => ({ name: 'video[]', filename: `video_${i}.mp4`, type: 'video/mp4', data });
 
@@ -383,7 +390,7 @@ describe('GET laporan', () => {
         { kind: 'image' as const, filePath: `laporan/2026/01/r${n}.jpg`, mime: 'image/jpeg', size: 10 },
         { kind: 'video' as const, filePath: `laporan/2026/01/r ${n}.mp4`, mime: 'video/mp4', size: 20 },
       ];
-      const id = insertLaporan(t.app.db, { userId: officer.id, jadwalId: jadwal.id, keterangan: `Patroli "${n}" aman\n`, latitude: -6.9, longitude: 107.6, waktuPatroli: at }, media, at);
+      const id = insertJudgedLaporan(t.app.db, { userId: officer.id, jadwalId: jadwal.id, keterangan: `Patroli "${n}" aman\n`, latitude: -6.9, longitude: 107.6, waktuPatroli: at }, media, at);
       if (n === 0) setLaporanStatus(t.app.db, id, 'ditolak', 'Foto buram', at);
     }
     const headers = { ...officer.auth, host: 'siraga.test' };
@@ -672,23 +679,26 @@ describe('reports kept on the device and sent later', () => {
   });
 
   // The shift runs 06:00-14:00 WIB on 5 January 2026 (23:00Z to 07:00Z); its window closes at 14:10.
-  it.each([
-    ['made inside, sent 3 hours after it closed', '2026-01-05T06:30:00Z', '2026-01-05T10:10:00Z', 201, true],
-    ['made inside, sent inside', '2026-01-05T03:00:00Z', '2026-01-05T03:05:00Z', 201, false],
-    ['made inside the grace, sent 23 hours later', '2026-01-05T07:09:00Z', '2026-01-06T06:09:00Z', 201, true],
-    ['made inside, sent a day and an hour after it closed', '2026-01-05T06:30:00Z', '2026-01-06T08:11:00Z', 422, false],
-    ['made before the shift, sent late', '2026-01-04T22:30:00Z', '2026-01-05T10:10:00Z', 422, false],
-    ['made after the window, sent late', '2026-01-05T07:30:00Z', '2026-01-05T10:10:00Z', 422, false],
-    ['made in the future, sent late', '2026-01-05T12:00:00Z', '2026-01-05T10:10:00Z', 422, false],
-    ['from an older app without a made time, sent late', null, '2026-01-05T10:10:00Z', 422, false],
-  ])('a report %s: %s', async (_label, madeAt, arrival, code, late) => {
+  it.each<[string, string | null, string, number, boolean, { field: string; text: string } | null]>([
+    ['made inside, sent 3 hours after it closed', '2026-01-05T06:30:00Z', '2026-01-05T10:10:00Z', 201, true, null],
+    ['made inside, sent inside', '2026-01-05T03:00:00Z', '2026-01-05T03:05:00Z', 201, false, null],
+    ['made inside the grace, sent 23 hours later', '2026-01-05T07:09:00Z', '2026-01-06T06:09:00Z', 201, true, null],
+    ['made 9 minutes before the shift, sent inside', '2026-01-04T22:51:00Z', '2026-01-04T23:05:00Z', 201, false, null],
+    ['made inside, sent a day and an hour after it closed', '2026-01-05T06:30:00Z', '2026-01-06T08:11:00Z', 422, false, { field: 'jadwal_id', text: WINDOW_OVER }],
+    ['made before the shift, sent late', '2026-01-04T22:30:00Z', '2026-01-05T10:10:00Z', 422, false, { field: 'made_at', text: MADE_OUTSIDE }],
+    ['made long before the shift, sent inside', '1970-01-01T00:00:00Z', '2026-01-05T03:05:00Z', 422, false, { field: 'made_at', text: MADE_OUTSIDE }],
+    ['made after the window, sent late', '2026-01-05T07:30:00Z', '2026-01-05T10:10:00Z', 422, false, { field: 'jadwal_id', text: WINDOW_OVER }],
+    ['made in the future, sent late', '2026-01-05T12:00:00Z', '2026-01-05T10:10:00Z', 422, false, { field: 'made_at', text: MADE_IN_FUTURE }],
+    ['made two minutes ahead, sent inside', '2026-01-05T03:07:00Z', '2026-01-05T03:05:00Z', 422, false, { field: 'made_at', text: MADE_IN_FUTURE }],
+    ['from an older app without a made time, sent late', null, '2026-01-05T10:10:00Z', 422, false, { field: 'jadwal_id', text: WINDOW_OVER }],
+  ])('a report %s: %s', async (_label, madeAt, arrival, code, late, refusal) => {
     const { officer, jadwal } = await setup();
     t.clock.set(arrival);
-    // The device's own clock runs five minutes fast; the made time is already corrected.
+    // The device's own clock runs five minutes fast, which the app measured; the made time is already corrected.
     const fields: Record<string, string> =
-      madeAt === null ? {} : { uuid, made_at: madeAt, device_time: new Date(Date.parse(madeAt) + 5 * 60_000).toISOString() };
+      madeAt === null ? {} : { uuid, made_at: madeAt, device_time: new Date(Date.parse(madeAt) + 5 * 60_000).toISOString(), clock_offset: '-300000' };
     const body = multipart(
-      { ...fields, jadwal_id: String(jadwal.id), keterangan: 'Area aman', latitude: '-6.9', longitude: '107.6' },
+      { ...fields, jadwal_id: String(jadwal.id), keterangan: 'Area aman', latitude: '-6.9', longitude: '107.6', media_bukti: digestsOf(sample.jpeg()) },
       [foto(0)],
     );
     const response = await send(officer.auth, body);
@@ -698,26 +708,79 @@ describe('reports kept on the device and sent later', () => {
       expect(response.json().data.device_time).toBe(fields.device_time);
       const listed = (await t.app.inject({ method: 'GET', url: '/api/laporan', headers: officer.auth })).json().data;
       expect(listed[0]).toMatchObject({ late, made_at: new Date(madeAt!).toISOString() });
+      // A late report is always one for the reviewer to look at; the times of these agree with each other.
+      expect(listed[0].bukti.alasan_lain).toEqual(late ? [expect.stringMatching(/^Terlambat: dibuat \d\d:\d\d, diterima \d\d:\d\d$/)] : []);
+      expect(listed[0].bukti.perlu_diperiksa).toBe(late);
     } else {
-      expect(Object.keys(response.json().errors)).toEqual(['jadwal_id']);
-      expect(response.json().message).toBe(
-        madeAt !== null && Date.parse(madeAt) > Date.parse(arrival) ? 'Waktu pembuatan laporan ada di masa depan' : 'Waktu patroli shift ini sudah habis (06:00 - 14:00 WIB)',
-      );
+      expect(response.json().errors).toEqual({ [refusal!.field]: [refusal!.text] });
       expect(rowCount('laporan')).toBe(0);
       expect(filesBelow(storageDir())).toEqual([]);
     }
   });
 
-  it.each([
-    ['a report id that is not a UUID', { uuid: 'laporan-1' }, 'uuid'],
-    ['a made time that is not a date-time', { made_at: 'kemarin' }, 'made_at'],
-    ['a device time without its zone', { device_time: '2026-01-05 10:00:00' }, 'device_time'],
-  ])('refuses %s', async (_label, fields, field) => {
+  it('judges a late report by its times: each that disagrees is a doubt with its reason', async () => {
     const { officer, jadwal } = await setup();
-    const response = await send(officer.auth, form(jadwal.id, [foto(0)], fields));
+    // Nothing filed in the 06:00-14:00 shift; eleven hours after it closed, a report "made at 11:00" with
+    // every device time set to the moment of sending.
+    const sending = '2026-01-05T18:10:00.000Z';
+    t.clock.set(sending);
+    const photo = sample.jpeg();
+    const body = multipart(
+      {
+        uuid,
+        made_at: '2026-01-05T04:00:00.000Z',
+        device_time: sending,
+        clock_offset: '0',
+        jadwal_id: String(jadwal.id),
+        keterangan: 'Area aman',
+        latitude: '-6.9',
+        longitude: '107.6',
+        akurasi: '8',
+        mocked: 'false',
+        waktu_fix: sending,
+        media_bukti: digestsOf(photo, sending),
+      },
+      [foto(0, photo)],
+    );
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/api/laporan',
+      headers: { ...officer.auth, 'x-siraga-client': 'android/0.1.0', ...body.headers },
+      payload: body.payload,
+    });
+    expect(response.statusCode).toBe(201);
+    expect(response.json().data).toMatchObject({ late: true });
+    expect(response.json().data.bukti).toMatchObject({
+      perlu_diperiksa: true,
+      alasan: [
+        'Terlambat: dibuat 11:00, diterima 01:10',
+        'Posisi diambil 14 jam 10 menit setelah laporan dibuat',
+        'Jam perangkat tidak sesuai dengan waktu pembuatan laporan (selisih 14 jam 10 menit)',
+        'Foto 1 diambil 14 jam 10 menit setelah laporan dibuat',
+      ],
+    });
+  });
+
+  it.each([
+    ['a report id that is not a UUID', { uuid: 'laporan-1' }, 'uuid', 'ID laporan tidak valid'],
+    ['a made time that is not a date-time', { made_at: 'kemarin' }, 'made_at', 'Waktu pembuatan laporan tidak valid'],
+    ['a made time on a day that does not exist', { made_at: '2026-02-30T03:00:00Z' }, 'made_at', 'Waktu pembuatan laporan tidak valid'],
+    ['a device time without its zone', { device_time: '2026-01-05 10:00:00' }, 'device_time', 'Waktu perangkat tidak valid'],
+    ['a device time on a day that does not exist', { device_time: '2026-01-32T03:00:00Z' }, 'device_time', 'Waktu perangkat tidak valid'],
+  ])('refuses %s', async (_label, fields, field, text) => {
+    const { officer, jadwal } = await setup();
+    // The fields go first, as the app sends them.
+    const response = await send(officer.auth, multipart({ ...fields, jadwal_id: String(jadwal.id), keterangan: 'Aman', latitude: '-6.9', longitude: '107.6' }, [foto(0)]));
     expect(response.statusCode).toBe(422);
-    expect(Object.keys(response.json().errors)).toEqual([field]);
+    expect(response.json().errors).toEqual({ [field]: [text] });
     expect(rowCount('laporan')).toBe(0);
+  });
+
+  it('judges a made time sent after the entry as one sent before it', async () => {
+    const { officer, jadwal } = await setup();
+    const response = await send(officer.auth, form(jadwal.id, [foto(0)], { made_at: '1970-01-01T00:00:00Z' }));
+    expect(response.statusCode).toBe(422);
+    expect(response.json().errors).toEqual({ made_at: [MADE_OUTSIDE] });
   });
 
   it('takes a correction once when it is sent again under its id, and refuses a new one of a report no longer rejected', async () => {
@@ -746,5 +809,63 @@ describe('reports kept on the device and sent later', () => {
       expect(other.statusCode).toBe(422);
       expect(filesBelow(storageDir()).sort()).toEqual(filesAfterFirst);
     }
+  });
+
+  it('answers a resend of an older correction with the report as it is, after a newer one was rejected too', async () => {
+    const { officer, jadwal } = await setup();
+    const report = (await send(officer.auth, form(jadwal.id, [foto(0)]))).json().data;
+    const admin = await signedIn(t.app, 'admin');
+    const reject = (catatan: string) =>
+      t.app.inject({ method: 'PUT', url: `/api/laporan/${report.id}/status`, headers: admin.auth, payload: { status: 'ditolak', catatan_penolakan: catatan } });
+    const r1 = { uuid: 'a1b2c3d4-0000-4000-8000-0000000000a1', keterangan: 'Perbaikan pertama' };
+    const r2 = { uuid: 'a1b2c3d4-0000-4000-8000-0000000000a2', keterangan: 'Perbaikan kedua' };
+    const resubmit = (fields: Record<string, string>, data: Buffer) =>
+      send(officer.auth, multipart(fields, [foto(0, data)]), `/api/laporan/${report.id}/resubmit`);
+    await reject('Kurang jelas');
+    expect((await resubmit(r1, sample.png())).statusCode).toBe(200);
+    await reject('Masih kurang jelas');
+    expect((await resubmit(r2, sample.jpeg(4000))).statusCode).toBe(200);
+    await reject('Foto salah tempat');
+    const stored = () => t.app.db.prepare('SELECT status, keterangan, catatan_penolakan, updated_at FROM laporan WHERE id = ?').get(report.id);
+    const before = { row: stored(), media: t.app.db.prepare('SELECT file_path FROM laporan_media WHERE laporan_id = ?').all(report.id) };
+    const files = filesBelow(storageDir()).sort();
+    const notices = rowCount('notifikasi');
+
+    // Both corrections resent, the older first: each is answered with the report as it stands, nothing changed.
+    for (const [fields, data] of [[r1, sample.png()], [r2, sample.jpeg(4000)]] as const) {
+      const again = await resubmit(fields, data);
+      expect(again.statusCode).toBe(200);
+      expect(again.json().data).toMatchObject({ id: report.id, status: 'ditolak', keterangan: 'Perbaikan kedua', catatan_penolakan: 'Foto salah tempat' });
+    }
+    expect(stored()).toEqual(before.row);
+    expect(t.app.db.prepare('SELECT file_path FROM laporan_media WHERE laporan_id = ?').all(report.id)).toEqual(before.media);
+    expect(filesBelow(storageDir()).sort()).toEqual(files);
+    expect(rowCount('notifikasi')).toBe(notices);
+  });
+
+  it('judges the files of a correction against when the correction was made', async () => {
+    const { officer, jadwal } = await setup();
+    const report = (await send(officer.auth, form(jadwal.id, [foto(0)], { media_bukti: digestsOf(sample.jpeg()) }))).json().data;
+    expect(report.bukti.alasan).toEqual([]);
+    const admin = await signedIn(t.app, 'admin');
+    const reject = () =>
+      t.app.inject({ method: 'PUT', url: `/api/laporan/${report.id}/status`, headers: admin.auth, payload: { status: 'ditolak', catatan_penolakan: 'Ulangi' } });
+    const resubmit = (fields: Record<string, string>, files: FilePart[]) =>
+      send(officer.auth, multipart({ keterangan: 'Perbaikan', ...fields }, files), `/api/laporan/${report.id}/resubmit`);
+    t.clock.advance(60 * 60_000);
+    await reject();
+    // A photo taken an hour after the report, for a correction made just after it.
+    const photo = sample.png();
+    const madeAt = t.app.now().toISOString();
+    const first = await resubmit({ made_at: madeAt, media_bukti: digestsOf(photo, new Date(Date.parse(madeAt) - 30_000).toISOString()) }, [foto(0, photo)]);
+    expect(first.statusCode).toBe(200);
+    expect(first.json().data.bukti.alasan).toEqual([]);
+    await reject();
+    const second = await resubmit({}, [foto(0, sample.jpeg(5000))]);
+    expect(second.json().data.bukti.alasan).toEqual(['Tanpa sidik file']);
+    // A correction without new files keeps the judgement of the files it keeps.
+    await reject();
+    const third = await resubmit({}, []);
+    expect(third.json().data.bukti.alasan).toEqual(['Tanpa sidik file']);
   });
 });

@@ -1,13 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { routes } from '@siraga/contract';
+import { CLIENT_HEADER, clientHeaderValue, readClientHeader, routes, type Bukti } from '@siraga/contract';
 import { authenticate, currentUser, requireAdmin } from '../auth/guard';
 import { findJadwal, findLokasi, type JadwalView } from '../db/jadwal';
-import { evidenceCell, evidenceRefusal, judgeEvidence, qrMatches, QR_MATCH_TEXT, QR_MISMATCH_TEXT, readSentEvidence, type QrStatus } from '../evidence';
+import { evidenceCell, evidenceRefusal, fileDoubts, qrMatches, QR_MATCH_TEXT, QR_MISMATCH_TEXT, readSentEvidence, type SentEvidence, type QrStatus } from '../evidence';
+import { insertJudgedLaporan, resubmitJudgedLaporan } from '../judgement';
 import type { UserRow } from '../db/users';
 import {
   findLaporan,
   findLaporanByUuid,
-  insertLaporan,
+  hasCorrections,
+  hasTakenCorrection,
   isDuplicateUuid,
   laporanAnswer,
   listLaporanViews,
@@ -15,7 +17,6 @@ import {
   pageLaporanViews,
   recapCounts,
   recapSlice,
-  resubmitLaporan,
   setLaporanStatus,
   type LaporanRow,
   type LaporanStatus,
@@ -29,13 +30,16 @@ import { notifyLaporan } from '../notices';
 import { patrolArrival } from '../patrolWindow';
 import { parsePeriod, periodFileName, periodText } from '../pdf/period';
 import { sendRecap } from '../pdf/recapStream';
-import { campusDateTime, campusDateTimeText, campusTimeText, parseId } from '../time';
+import { campusDateTime, campusDateTimeText, campusTimeText, parseId, parseIsoInstant } from '../time';
+import type { StoredFile } from '../storage/index';
 import { laporanPageQuery } from './laporanQuery';
-import { receiveReportUpload, uploadRateLimit, withUpload } from './upload';
+import { receiveReportUpload, uploadRateLimit, withUpload, type FieldCheck } from './upload';
 
 const KETERANGAN_MAX = 5000;
 /** The order in which the form's fields are explained when several are wrong. */
-const FIELD_ORDER = ['uuid', 'made_at', 'device_time', 'jadwal_id', 'keterangan', 'latitude', 'longitude', 'media', 'foto', 'video'];
+const FIELD_ORDER = [
+  'uuid', 'made_at', 'device_time', 'clock_offset', 'jadwal_id', 'keterangan', 'latitude', 'longitude', 'akurasi', 'qr', 'media_bukti', 'media', 'foto', 'video',
+];
 
 export const STATUS_LABELS: Record<LaporanStatus, string> = { menunggu: 'Menunggu', disetujui: 'Disetujui', ditolak: 'Ditolak' };
 
@@ -49,8 +53,7 @@ const ENTRY_CHECKS: ((entry: JadwalView, user: UserRow) => string | null)[] = [
 ];
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-/** A date-time with its zone, as `toISOString` writes it (the zone may also be an offset). */
-const ISO_TIME = /^\d{4}-\d\d-\d\dT\d\d:\d\d(:\d\d(\.\d{1,9})?)?(Z|[+-]\d\d:\d\d)$/;
+const MADE_AT_INVALID_TEXT = 'Waktu pembuatan laporan tidak valid';
 
 /** The device's id of a report or correction: absent (an older app), or a UUID. */
 function readUuid(errors: FieldErrors, text: string | undefined): string | null {
@@ -62,15 +65,39 @@ function readUuid(errors: FieldErrors, text: string | undefined): string | null 
   return text.trim().toLowerCase();
 }
 
-/** A time field of the device (`made_at`, `device_time`): absent, or an ISO 8601 date-time with its zone. */
+/**
+ * A time field of the device (`made_at`, `device_time`): absent, or an ISO 8601 date-time with its zone that
+ * exists (30 February does not).
+ */
 function readTime(errors: FieldErrors, field: 'made_at' | 'device_time', text: string | undefined): Date | null {
   if (text === undefined || text.trim() === '') return null;
-  const value = new Date(text.trim());
-  if (!ISO_TIME.test(text.trim()) || Number.isNaN(value.getTime())) {
-    errors[field] = [field === 'made_at' ? 'Waktu pembuatan laporan tidak valid' : 'Waktu perangkat tidak valid'];
-    return null;
-  }
+  const value = parseIsoInstant(text);
+  if (value === null) errors[field] = [field === 'made_at' ? MADE_AT_INVALID_TEXT : 'Waktu perangkat tidak valid'];
   return value;
+}
+
+/** The calling client as its header names it ("android/1.4.0"), or null. */
+function clientOf(request: FastifyRequest): string | null {
+  const client = readClientHeader(request.headers[CLIENT_HEADER]);
+  return client === null ? null : clientHeaderValue(client.platform, client.version);
+}
+
+/**
+ * The evidence fields of an upload, with their refusals added to `errors`. The digests are not counted
+ * against the files while a file is refused for itself: the file's own reason is the one to read.
+ */
+function sentEvidence(errors: FieldErrors, fields: Record<string, string>, media: StoredFile[]): SentEvidence {
+  const own: FieldErrors = {};
+  const sent = readSentEvidence(fields, media.length, own);
+  if (errors.foto || errors.video) delete own.media_bukti;
+  Object.assign(errors, own);
+  return sent;
+}
+
+/** The doubts about an upload's files, judged against when its report or correction was made. */
+function uploadFileDoubts(sent: SentEvidence, media: StoredFile[], madeAt: Date): string[] {
+  const files = media.map((file, i) => ({ kind: file.kind, waktuAmbil: sent.media?.[i]?.waktuAmbil ?? null }));
+  return fileDoubts(files, sent.media !== null, madeAt.toISOString(), sent.clockOffset);
 }
 
 /** The errors with the fields in `order` first, then any others as they came. */
@@ -126,6 +153,9 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
     const user = currentUser(request);
     let entry: JadwalView | undefined;
     let late = false;
+    // When the entry was judged, and whether the made time had been read by then (the app sends it first).
+    let arrivedAt = app.now();
+    let madeAtJudged = false;
     // A report the server already has under the device's id: its resend is answered with it, whatever
     // the clock says now.
     let stored: LaporanRow | undefined;
@@ -134,7 +164,7 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
       stored = uuid === null ? undefined : findLaporanByUuid(app.db, user.id, uuid);
       return null;
     };
-    const checkJadwal = (text: string, fields: Readonly<Record<string, string>>): string | null => {
+    const checkJadwal: FieldCheck = (text, fields) => {
       // A missing entry is named at the end, with every other missing field.
       if (text.trim() === '') return null;
       const id = parseId(text);
@@ -146,12 +176,19 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
       }
       entry = found;
       if (stored && stored.jadwal_id === found.id) return null;
-      // The made time counts only when it came before the entry (the app sends it first).
-      const arrival = patrolArrival(found, app.now(), readTime({}, 'made_at', fields.made_at));
+      arrivedAt = app.now();
+      madeAtJudged = fields.made_at !== undefined;
+      const arrival = patrolArrival(found, arrivedAt, readTime({}, 'made_at', fields.made_at));
       late = arrival.late;
       return arrival.refusal;
     };
-    const upload = await receiveReportUpload(app, request, reply, { uuid: checkUuid, jadwal_id: checkJadwal });
+    // A made time that is no date-time is refused at once, under its own name, before the entry is judged by it.
+    const checkMadeAt = (text: string): string | null => {
+      const errors: FieldErrors = {};
+      readTime(errors, 'made_at', text);
+      return errors.made_at ? MADE_AT_INVALID_TEXT : null;
+    };
+    const upload = await receiveReportUpload(app, request, reply, { uuid: checkUuid, made_at: checkMadeAt, jadwal_id: checkJadwal });
     const outcome = await withUpload(app, upload, (): { id: number; again: boolean } => {
       const { fields } = upload;
       const errors: FieldErrors = { ...upload.errors };
@@ -166,10 +203,16 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
       const latitude = coordinate(errors, 'latitude', fields.latitude, 90);
       const longitude = coordinate(errors, 'longitude', fields.longitude, 180);
       if (upload.media.length === 0 && !errors.foto && !errors.video) errors.media = ['Minimal 1 foto atau video'];
-      if (Object.keys(errors).length > 0) throw invalid(ordered(errors));
+      const sent = sentEvidence(errors, fields, upload.media);
       const again = uuid === null ? undefined : findLaporanByUuid(app.db, user.id, uuid);
+      // A made time that came after the entry is judged now, as it would have been there.
+      if (entry && !again && !madeAtJudged && madeAt !== null && !errors.jadwal_id) {
+        const arrival = patrolArrival(entry, arrivedAt, madeAt);
+        if (arrival.refusal) errors[arrival.refusal.field] = [arrival.refusal.text];
+        late = arrival.late;
+      }
+      if (Object.keys(errors).length > 0) throw invalid(ordered(errors));
       if (again) return { id: again.id, again: true };
-      const sent = readSentEvidence(fields);
       const lokasi = entry!.lokasi_id === null ? undefined : findLokasi(app.db, entry!.lokasi_id);
       const qrStatus: QrStatus | null = sent.qr === null ? null : lokasi && qrMatches(lokasi, sent.qr) ? 'cocok' : 'tidak_cocok';
       const refusal = evidenceRefusal(sent, upload.media, lokasi, qrStatus);
@@ -177,8 +220,9 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
       const now = app.now();
       const pos = lokasi && lokasi.latitude !== null && lokasi.longitude !== null ? { latitude: lokasi.latitude, longitude: lokasi.longitude, radius: lokasi.radius } : null;
       const bukti = { akurasi: sent.akurasi, mocked: sent.mocked, waktuFix: sent.waktuFix, qrStatus, waktuScan: qrStatus === null ? null : sent.waktuScan, pos };
+      const doubts = uploadFileDoubts(sent, upload.media, madeAt ?? now);
       try {
-        const id = insertLaporan(
+        const id = insertJudgedLaporan(
           app.db,
           {
             userId: user.id,
@@ -192,8 +236,11 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
             deviceTime: deviceTime?.toISOString() ?? null,
             late,
             bukti,
+            klien: clientOf(request),
+            selisihJam: sent.clockOffset,
+            fileDoubts: doubts,
           },
-          upload.media.map((file, i) => ({ ...file, waktuAmbil: sent.media[i]?.waktuAmbil ?? null })),
+          upload.media.map((file, i) => ({ ...file, waktuAmbil: sent.media?.[i]?.waktuAmbil ?? null })),
           now.toISOString(),
         );
         return { id, again: false };
@@ -231,34 +278,41 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
     };
     const notRejectedText = 'Hanya laporan yang ditolak yang bisa dikirim ulang';
     const notRejected = () => invalid({ status: [notRejectedText] });
-    // A report that is no longer rejected may still be the resend of its newest correction, told by the
-    // device's id in the body; without such an id it is refused before any file is read.
+    // A report that is no longer rejected may still be the resend of a correction it took, told by the
+    // device's id in the body; a report that took none is refused before any file is read.
     const before = own();
-    if (before.status !== 'ditolak' && before.resubmit_uuid === null) throw notRejected();
+    if (before.status !== 'ditolak' && !hasCorrections(app.db, before.id)) throw notRejected();
+    const taken = (laporan: LaporanRow, uuid: string | null) => uuid !== null && hasTakenCorrection(app.db, laporan.id, uuid);
     const checkUuid = (text: string): string | null => {
-      const uuid = readUuid({}, text);
       const laporan = own();
-      return laporan.status !== 'ditolak' && (uuid === null || uuid !== laporan.resubmit_uuid) ? notRejectedText : null;
+      return laporan.status !== 'ditolak' && !taken(laporan, readUuid({}, text)) ? notRejectedText : null;
     };
     const upload = await receiveReportUpload(app, request, reply, { uuid: checkUuid });
     const outcome = await withUpload(app, upload, (): { replaced: string[]; again: boolean } => {
       const laporan = own();
       const errors: FieldErrors = { ...upload.errors };
       const uuid = readUuid(errors, upload.fields.uuid);
-      if (uuid !== null && uuid === laporan.resubmit_uuid) return { replaced: [], again: true };
+      // Any correction the report has taken, the newest or one before it, is answered with the report as it is.
+      if (taken(laporan, uuid)) return { replaced: [], again: true };
       if (laporan.status !== 'ditolak') throw notRejected();
+      const madeAt = readTime(errors, 'made_at', upload.fields.made_at);
+      readTime(errors, 'device_time', upload.fields.device_time);
       checkKeterangan(errors, upload.fields.keterangan, false);
+      const sent = sentEvidence(errors, upload.fields, upload.media);
       if (Object.keys(errors).length > 0) throw invalid(ordered(errors));
-      const sent = readSentEvidence(upload.fields);
       const refusal = evidenceRefusal(sent, upload.media, undefined, null);
       if (refusal) throw invalid({ [refusal.field]: [refusal.text] });
-      const replaced = resubmitLaporan(
+      const now = app.now();
+      // New files are judged against when the correction was made (never later than now).
+      const doubts = uploadFileDoubts(sent, upload.media, madeAt !== null && madeAt.getTime() <= now.getTime() ? madeAt : now);
+      const replaced = resubmitJudgedLaporan(
         app.db,
         laporan.id,
         upload.fields.keterangan!,
-        upload.media.map((file, i) => ({ ...file, waktuAmbil: sent.media[i]?.waktuAmbil ?? null })),
-        app.now().toISOString(),
+        upload.media.map((file, i) => ({ ...file, waktuAmbil: sent.media?.[i]?.waktuAmbil ?? null })),
+        now.toISOString(),
         uuid,
+        doubts,
       );
       return { replaced, again: false };
     });
@@ -356,7 +410,7 @@ async function laporanAdminRoutes(app: FastifyInstance): Promise<void> {
           row.nama_shift ? `${row.nama_shift} (${row.jam_mulai?.slice(0, 5)}-${row.jam_selesai?.slice(0, 5)})` : '-',
           row.keterangan.trim() === '' ? '-' : row.keterangan,
           STATUS_LABELS[row.status],
-          evidenceCell(judgeEvidence(row)),
+          row.bukti === null ? '-' : evidenceCell(JSON.parse(row.bukti) as Bukti),
           row.status === 'ditolak' && row.catatan_penolakan ? row.catatan_penolakan : '-',
         ],
       },

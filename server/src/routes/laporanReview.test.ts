@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createJadwal, createLokasi, createShift } from '../db/jadwal';
+import { buildApp } from '../app';
 import { insertLaporan, setLaporanStatus } from '../db/laporan';
+import { insertJudgedLaporan } from '../judgement';
 import { makeApp, signedIn, type TestApp } from '../testing';
 
 let t: TestApp;
@@ -116,7 +118,7 @@ describe('GET admin/export-pdf', () => {
     const entry = createJadwal(t.app.db, { userId: budi.id, tanggal: '2025-07-01', shiftId: null, lokasiId: null, status: 'aktif' }, '2025-07-01T00:00:00.000Z');
     // Made at 23:15 on campus, received at 02:40 the next morning.
     const received = '2025-07-01T19:40:00.000Z';
-    insertLaporan(
+    insertJudgedLaporan(
       t.app.db,
       { userId: budi.id, jadwalId: entry.id, keterangan: 'Basement', latitude: 0, longitude: 0, waktuPatroli: received, madeAt: '2025-07-01T16:15:00.000Z', late: true },
       [],
@@ -128,6 +130,55 @@ describe('GET admin/export-pdf', () => {
     expect(text).toContain('Terlambat: Dibuat 23:15 · Diterima 02:40');
     const listed = (await t.app.inject({ method: 'GET', url: '/api/admin/laporan', headers: admin.auth })).json().data[0];
     expect(listed).toMatchObject({ keterangan: 'Basement', late: true, made_at: '2025-07-01T16:15:00.000Z', created_at: received });
+    // Late is always a doubt for the reviewer, whatever else the report shows.
+    expect(listed.bukti).toMatchObject({ perlu_diperiksa: true, alasan: ['Terlambat: dibuat 23:15, diterima 02:40'], alasan_lain: ['Terlambat: dibuat 23:15, diterima 02:40'] });
+  });
+
+  it('reads the judgement stored when a report arrived, in the lists, the detail and the recap', async () => {
+    const { admin, budi, ids } = await setup();
+    const judged = insertJudgedLaporan(
+      t.app.db,
+      { userId: budi.id, jadwalId: (t.app.db.prepare('SELECT jadwal_id FROM laporan WHERE id = ?').get(ids.mei) as { jadwal_id: number }).jadwal_id, keterangan: 'Tersimpan', latitude: -6.9, longitude: 107.6, waktuPatroli: '2025-05-05 15:00:00', fileDoubts: ['Tanpa sidik file'] },
+      [],
+      '2025-05-05T08:00:00.000Z',
+    );
+    const stored = JSON.parse((t.app.db.prepare('SELECT bukti FROM laporan WHERE id = ?').get(judged) as { bukti: string }).bukti);
+    expect(stored).toMatchObject({ perlu_diperiksa: true, alasan: ['Tanpa sidik file'] });
+    // What is stored is what is read: a judgement changed in the database shows as it is.
+    const changed = { ...stored, alasan: ['Dinilai saat diterima'], alasan_lain: ['Dinilai saat diterima'] };
+    t.app.db.prepare('UPDATE laporan SET bukti = ? WHERE id = ?').run(JSON.stringify(changed), judged);
+    const admins = (await t.app.inject({ method: 'GET', url: '/api/admin/laporan?bulan=5&tahun=2025&limit=10', headers: admin.auth })).json().data;
+    expect(admins.find((r: { id: number }) => r.id === judged).bukti).toEqual(changed);
+    const own = (await t.app.inject({ method: 'GET', url: '/api/laporan', headers: budi.auth })).json().data;
+    expect(own.find((r: { id: number }) => r.id === judged).bukti).toEqual(changed);
+    const pdf = await t.app.inject({ method: 'GET', url: '/api/admin/export-pdf?bulan=5&tahun=2025', headers: admin.auth });
+    expect(await pdfText(pdf.rawPayload)).toContain('Dinilai saat diterima');
+  });
+
+  it('judges once at start the reports stored before judgements were kept', async () => {
+    const { admin, budi, ids } = await setup();
+    const entry = createJadwal(t.app.db, { userId: budi.id, tanggal: '2025-07-01', shiftId: null, lokasiId: null, status: 'aktif' }, '2025-07-01T00:00:00.000Z');
+    const old = insertLaporan(
+      t.app.db,
+      { userId: budi.id, jadwalId: entry.id, keterangan: 'Lama', latitude: 0, longitude: 0, waktuPatroli: '2025-07-01 02:40:00', madeAt: '2025-07-01T16:15:00.000Z', late: true },
+      [{ kind: 'image', filePath: 'laporan/lama.jpg', mime: 'image/jpeg', size: 10, waktuAmbil: '2025-07-01T18:00:00.000Z' }],
+      '2025-07-01T19:40:00.000Z',
+    );
+    t.app.db.prepare('UPDATE laporan SET bukti = NULL, keraguan_unggahan = NULL').run();
+    const restarted = await buildApp(t.app.settings, { db: t.app.db, now: t.clock.now });
+    try {
+      const rows = t.app.db.prepare('SELECT id, bukti, keraguan_unggahan FROM laporan ORDER BY id').all() as { id: number; bukti: string | null; keraguan_unggahan: string }[];
+      expect(rows.map((row) => row.id)).toEqual([ids.maret, ids.akhirMaret, ids.mei, ids.tahunLalu, old]);
+      expect(rows.every((row) => row.bukti !== null)).toBe(true);
+      const listed = (await restarted.inject({ method: 'GET', url: '/api/admin/laporan', headers: admin.auth })).json().data;
+      expect(listed.find((r: { id: number }) => r.id === old).bukti.alasan).toEqual([
+        'Terlambat: dibuat 23:15, diterima 02:40',
+        'Foto 1 diambil 1 jam 45 menit setelah laporan dibuat',
+      ]);
+      expect(listed.find((r: { id: number }) => r.id === ids.maret).bukti).toMatchObject({ perlu_diperiksa: false, alasan: [] });
+    } finally {
+      await restarted.close();
+    }
   });
 
   it('puts its header on every page and numbers the pages of a long recap', async () => {

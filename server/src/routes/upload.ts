@@ -51,9 +51,10 @@ export interface ReportUpload {
 
 /**
  * A check of one text field, run as soon as the field is read, with the fields read so far: the text that
- * refuses the upload, or null. A refusal answers at once, before any file that follows is read.
+ * refuses the upload (under this field, or under the field it names), or null. A refusal answers at once,
+ * before any file that follows is read.
  */
-export type FieldCheck = (value: string, fields: Readonly<Record<string, string>>) => string | null;
+export type FieldCheck = (value: string, fields: Readonly<Record<string, string>>) => string | { field: string; text: string } | null;
 
 /** Accepted uploads per account and minute, counted over every upload route (more than any patrol needs). */
 export const UPLOADS_PER_MINUTE = 10;
@@ -154,7 +155,8 @@ export async function receiveReportUpload(
           const refusal = Object.hasOwn(checks, part.fieldname) ? checks[part.fieldname]!(value, upload.fields) : null;
           if (refusal !== null) {
             await settle();
-            addError(part.fieldname, refusal);
+            if (typeof refusal === 'string') addError(part.fieldname, refusal);
+            else addError(refusal.field, refusal.text);
             throw refuse();
           }
         }

@@ -93,9 +93,9 @@ describe('EditLaporanScreen', () => {
     const sent = server.last('POST laporan/7/resubmit')!;
     expect(sent.headers).toMatchObject({ Authorization: 'Bearer tok-123', Accept: 'application/json' });
     // The correction's own id and the time it was made lead; the server keeps one correction per id.
-    expect(sent.parts!.slice(0, 3).map((p) => p.kind === 'field' && p.name)).toEqual(['uuid', 'made_at', 'device_time']);
+    expect(sent.parts!.slice(0, 4).map((p) => p.kind === 'field' && p.name)).toEqual(['uuid', 'made_at', 'device_time', 'clock_offset']);
     expect(sent.parts![0]).toMatchObject({ value: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/) });
-    expect(sent.parts!.slice(3).map((p) => (p.kind === 'field' ? [p.name, p.value] : [p.name, p.fileName, p.type]))).toEqual([
+    expect(sent.parts!.slice(4).map((p) => (p.kind === 'field' ? [p.name, p.value] : [p.name, p.fileName, p.type]))).toEqual([
       ['keterangan', '  Pagar sudah dikunci '],
       ['foto[]', 'a.jpg', 'application/octet-stream'],
       ['video[]', 'b.mp4', 'application/octet-stream'],
@@ -132,7 +132,7 @@ describe('EditLaporanScreen', () => {
     await openEdit();
     fireEvent.press(screen.getByText('Kirim Ulang'));
     await findBar('✅ Laporan berhasil dikirim ulang');
-    expect(server.last('POST laporan/7/resubmit')!.parts!.slice(3)).toEqual([{ kind: 'field', name: 'keterangan', value: 'Pagar terbuka' }]);
+    expect(server.last('POST laporan/7/resubmit')!.parts!.slice(4)).toEqual([{ kind: 'field', name: 'keterangan', value: 'Pagar terbuka' }]);
   });
 
   it('names a browser file by its own name (its address is a blob: URL)', async () => {
@@ -142,7 +142,7 @@ describe('EditLaporanScreen', () => {
     await pick('Ambil Foto');
     fireEvent.press(screen.getByText('Kirim Ulang'));
     await findBar('✅ Laporan berhasil dikirim ulang');
-    expect(server.last('POST laporan/7/resubmit')!.parts![4]).toMatchObject({ name: 'foto[]', fileName: 'kamera.jpg' });
+    expect(server.last('POST laporan/7/resubmit')!.parts![5]).toMatchObject({ name: 'foto[]', fileName: 'kamera.jpg' });
   });
 
   it('counts the picked files, ignores a cancelled camera and forgets a removed file', async () => {

@@ -238,10 +238,12 @@ describe('LaporanUserScreen', () => {
     expect(sent.headers.Authorization).toBe('Bearer t-officer');
     expect(sent.timeoutMs).toBe(300_000);
     // The report is sent from its copies kept on the device, with its id and the time it was made first.
-    const [uuid, madeAt, deviceTime, ...rest] = sent.parts!;
+    const [uuid, madeAt, deviceTime, clockOffset, ...rest] = sent.parts!;
     expect(uuid).toMatchObject({ name: 'uuid', value: expect.stringMatching(/^[0-9a-f-]{36}$/) });
     expect(madeAt).toMatchObject({ name: 'made_at', value: new Date(2026, 0, 5, 12, 0).toISOString() });
     expect(deviceTime).toMatchObject({ name: 'device_time', value: new Date(2026, 0, 5, 12, 0).toISOString() });
+    // No answer has come yet that would tell how far the server's clock is from the device's.
+    expect(clockOffset).toMatchObject({ name: 'clock_offset', value: '0' });
     const kept = (uuid as { value: string }).value;
     expect(rest.map((p) => (p.kind === 'field' ? [p.name, p.value] : [p.name, p.fileName, p.type, p.file.uri]))).toEqual([
       ['jadwal_id', '7'],

@@ -43,6 +43,11 @@ describe('reading a report proof of presence', () => {
     ['a mocked fix', { mocked: true }, { mocked: ['Lokasi palsu: ya — ponsel menandai posisi ini palsu', true] }],
     ['the web (mocked unknown)', { mocked: null, akurasi: null }, { mocked: ['Lokasi palsu: tidak diketahui', false], akurasi: ['Akurasi: tidak diketahui', false] }],
     ['another post QR', { qr: 'tidak_cocok' }, { qr: ['QR: bukan untuk pos ini', true] }],
+    [
+      'a late report with times that disagree',
+      { perlu_diperiksa: true, alasan_lain: ['Terlambat: dibuat 23:15, diterima 02:40', 'Foto 1 diambil 14 menit setelah laporan dibuat'] },
+      { 'lain-0': ['Terlambat: dibuat 23:15, diterima 02:40', true], 'lain-1': ['Foto 1 diambil 14 menit setelah laporan dibuat', true] },
+    ],
     ['no scan, a post without a place', { qr: 'tidak_dipindai', pos: null, jarak: null, radius: null }, { qr: ['QR: tidak dipindai', false], jarak: ['Jarak ke pos: pos belum punya posisi', false] }],
   ])('%s', (_name, change, expected) => {
     expect(lines(judged(change))).toMatchObject(expected);

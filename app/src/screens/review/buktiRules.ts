@@ -77,6 +77,10 @@ export function readBukti(raw: Raw): BuktiView | null {
 
   lines.push({ key: 'fix', text: `Posisi diambil: ${buktiTime(str(bukti.waktu_fix))}`, doubtful: false });
   lines.push({ key: 'kirim', text: `Dikirim: ${buktiTime(str(bukti.waktu_kirim))}`, doubtful: false });
+  // The doubts the lines above cannot show (lateness, times that disagree, missing data or digests), in the
+  // server's words.
+  const lain = Array.isArray(bukti.alasan_lain) ? bukti.alasan_lain.filter((text): text is string => typeof text === 'string') : [];
+  lain.forEach((text, i) => lines.push({ key: `lain-${i}`, text, doubtful: true }));
 
   const media = Array.isArray(raw.media) ? (raw.media as Raw[]) : [];
   const counts = { image: 0, video: 0 };
