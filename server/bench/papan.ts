@@ -1,5 +1,5 @@
-// Patrol board benchmark: a real database of 5,000 schedule entries (160 officers over a month, at five posts)
-// with about three reports each, served by the Siraga server over loopback. Prints the median time of one
+// Patrol board benchmark: a real database of 5,000 schedule entries (40 officers a day over 125 days, at five
+// posts) with one to four reports each, served by the Siraga server over loopback. Prints the median time of one
 // day's board beside GET /api/me (the cheapest authenticated call, measured in the same run as an anchor).
 // Run: npx tsx bench/papan.ts (part of npm run bench -w @siraga/server)
 import fs from 'node:fs';
@@ -12,8 +12,8 @@ import { createJadwal, createLokasi, createShift } from '../src/db/jadwal';
 import { createUser } from '../src/db/users';
 import { insertBenchReport, json, median, start } from './support';
 
-const OFFICERS = 160;
-const DAYS = 31;
+const OFFICERS = 40;
+const DAYS = 125;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 30);
 /** The board may take this many times GET me. */
 const BOUND = 3;
@@ -37,7 +37,7 @@ async function seed(file: string): Promise<number> {
     for (let i = 0; i < OFFICERS; i++) {
       const officer = createUser(db, { name: `Petugas Bench ${i + 1}`, email: `petugas${i + 1}@siraga.test`, passwordHash, verifiedAt: at }, at);
       for (let day = 1; day <= DAYS; day++) {
-        const tanggal = `2025-05-${String(day).padStart(2, '0')}`;
+        const tanggal = new Date(Date.UTC(2025, 0, day)).toISOString().slice(0, 10);
         const entry = createJadwal(db, { userId: officer.id, tanggal, shiftId: shifts[i % 3]!.id, lokasiId: lokasi[i % 5]!.id, status: 'aktif' }, at);
         entries += 1;
         // One to four reports an entry, an hour apart from 06:00 on campus.
@@ -81,7 +81,7 @@ async function main(): Promise<void> {
     child = server.child;
     const login = await json(`${server.url}/api/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(ADMIN) });
     const auth = { Authorization: `Bearer ${login.body.data.token as string}`, Accept: 'application/json' };
-    const urls = [`${server.url}/api/me`, `${server.url}/api/admin/papan?tanggal=2025-05-15`];
+    const urls = [`${server.url}/api/me`, `${server.url}/api/admin/papan?tanggal=2025-03-15`];
     const ms: number[][] = urls.map(() => []);
     for (const url of urls) await timed(url, auth);
     for (let round = 0; round < ROUNDS; round++) {

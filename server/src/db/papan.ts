@@ -1,7 +1,6 @@
 // The rows of the patrol board: one campus day's working entries with their report counts, read from the
 // schedule's day index and the reports' entry index.
-import type { Db } from './index';
-import type { StoredEvidence } from '../evidence';
+import { allRows, cachedStatement, type Db } from './index';
 
 export interface PapanRow {
   jadwal_id: number;
@@ -20,18 +19,22 @@ export interface PapanRow {
   laporan_count: number;
   ditolak_count: number;
   last_laporan_at: string | null;
+  /** Reports that count on the board whose stored judgement has a doubt. */
+  perlu_diperiksa_count: number;
 }
 
 /** The working entries of `tanggal` of officers that are not deleted, by shift start, post and officer. */
 export function papanRows(db: Db, tanggal: string): PapanRow[] {
-  return db
-    .prepare(
+  return allRows<PapanRow>(
+    cachedStatement(
+      db,
       `SELECT j.id AS jadwal_id, j.user_id, u.name AS user_name, j.tanggal,
               j.lokasi_id, lk.nama_lokasi, lk.latitude, lk.longitude,
               j.shift_id, s.kode_shift, s.nama_shift, s.jam_mulai, s.jam_selesai,
               COUNT(l.id) - COUNT(CASE WHEN l.status = 'ditolak' THEN 1 END) AS laporan_count,
               COUNT(CASE WHEN l.status = 'ditolak' THEN 1 END) AS ditolak_count,
-              MAX(l.created_at) AS last_laporan_at
+              MAX(l.created_at) AS last_laporan_at,
+              COUNT(CASE WHEN l.status <> 'ditolak' AND json_extract(l.bukti, '$.perlu_diperiksa') THEN 1 END) AS perlu_diperiksa_count
        FROM jadwal j
        JOIN users u ON u.id = j.user_id AND u.deleted_at IS NULL
        LEFT JOIN shifts s ON s.id = j.shift_id
@@ -40,21 +43,9 @@ export function papanRows(db: Db, tanggal: string): PapanRow[] {
        WHERE j.tanggal = ? AND j.status = 'aktif'
        GROUP BY j.id
        ORDER BY s.jam_mulai, lk.nama_lokasi, u.name, j.id`,
-    )
-    .all(tanggal) as PapanRow[];
-}
-
-/** The evidence of the reports that count on the board (all but the rejected ones) of the entries of `tanggal`. */
-export function papanEvidence(db: Db, tanggal: string): (StoredEvidence & { jadwal_id: number })[] {
-  return db
-    .prepare(
-      `SELECT l.jadwal_id, l.latitude, l.longitude, l.akurasi, l.mocked, l.waktu_fix, l.qr_status, l.waktu_scan,
-              l.pos_latitude, l.pos_longitude, l.pos_radius, l.created_at
-       FROM jadwal j
-       JOIN laporan l ON l.jadwal_id = j.id
-       WHERE j.tanggal = ? AND j.status = 'aktif' AND l.status <> 'ditolak'`,
-    )
-    .all(tanggal) as (StoredEvidence & { jadwal_id: number })[];
+    ),
+    [tanggal],
+  );
 }
 
 /** The campus days of the working entries whose shift started on `tanggal` or the day before, for the default day. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createJadwal, createLokasi, createShift } from '../db/jadwal';
-import { insertLaporan, setLaporanStatus } from '../db/laporan';
+import { setLaporanStatus } from '../db/laporan';
+import { insertJudgedLaporan } from '../judgement';
 import { makeApp, signedIn, type TestApp } from '../testing';
 
 let t: TestApp;
@@ -33,7 +34,7 @@ async function night() {
   };
   createJadwal(t.app.db, { userId: siti.id, tanggal: '2026-01-05', shiftId: null, lokasiId: null, status: 'libur' }, at);
   const report = (jadwalId: number, createdAt: string, where = { latitude: -6.9, longitude: 107.6 }) =>
-    insertLaporan(
+    insertJudgedLaporan(
       t.app.db,
       { userId: budi.id, jadwalId, keterangan: 'Aman', ...where, waktuPatroli: createdAt, bukti: { akurasi: 5, mocked: false, waktuFix: createdAt, qrStatus: null, waktuScan: null, pos: { latitude: -6.9, longitude: 107.6, radius: 50 } } },
       [],

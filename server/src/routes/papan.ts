@@ -2,8 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { routes, type PapanEntry, type PapanState } from '@siraga/contract';
 import { authenticate, requireAdmin } from '../auth/guard';
 import { MINIMUM_LAPORAN } from '../db/jadwal';
-import { papanEvidence, papanRecentEntries, papanRows, type PapanRow } from '../db/papan';
-import { judgeEvidence } from '../evidence';
+import { papanRecentEntries, papanRows, type PapanRow } from '../db/papan';
 import { serve } from '../http/contract';
 import { patrolWindow, PATROL_GRACE_MS } from '../patrolWindow';
 import { addDays, campusDate } from '../time';
@@ -46,10 +45,6 @@ export async function papanRoutes(app: FastifyInstance): Promise<void> {
     const now = app.now();
     const today = campusDate(now);
     const tanggal = request.query.tanggal ?? boardDay(papanRecentEntries(app.db, today, addDays(today, -1)), today, now);
-    const doubts = new Map<number, number>();
-    for (const report of papanEvidence(app.db, tanggal)) {
-      if (judgeEvidence(report).perlu_diperiksa) doubts.set(report.jadwal_id, (doubts.get(report.jadwal_id) ?? 0) + 1);
-    }
     // The entries of a day share a few shifts: each window is worked out once.
     const windows = new Map<string, ReturnType<typeof patrolWindow>>();
     const windowOf = (row: PapanRow) => {
@@ -78,7 +73,7 @@ export async function papanRoutes(app: FastifyInstance): Promise<void> {
         ditolak_count: row.ditolak_count,
         minimum: MINIMUM_LAPORAN,
         last_laporan_at: row.last_laporan_at,
-        perlu_diperiksa_count: doubts.get(row.jadwal_id) ?? 0,
+        perlu_diperiksa_count: row.perlu_diperiksa_count,
         state: papanState(row, now, window),
       };
     });
