@@ -8,6 +8,7 @@ import rateLimit from '@fastify/rate-limit';
 import { installBackupSchedule } from './backupSchedule';
 import { openDatabase, type Db } from './db/index';
 import type { UserRow } from './db/users';
+import { clientErrorHandler } from './http/clientError';
 import { installBodyCoercionGuard, installTextGuard } from './http/coercion';
 import { COMPRESSION } from './http/compression';
 import { registerReference } from './http/reference';
@@ -110,11 +111,17 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     ajv: { customOptions: { allErrors: true, coerceTypes: true } },
     // Forwarded headers (client address, host, protocol) count only behind a proxy the operator names.
     trustProxy: settings.trustProxy,
+    // While the server stops, requests are answered by the stop's own hook, with the envelope.
+    return503OnClosing: false,
+    // A whole request (a slow phone's full report included) and its headers must arrive in bounded time.
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    clientErrorHandler,
     // A URL the router cannot read (broken percent-encoding) is answered with the envelope too.
     frameworkErrors: (error, _request, reply) => void (reply as FastifyReply).status(400).send(frameworkErrorAnswer(error)),
   });
 
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
+  app.server.headersTimeout = settings.headersTimeoutSeconds * 1000;
 
   const ownDb = !options.db;
   const db = options.db ?? openDatabase(path.join(settings.dataDir, 'siraga.db'));

@@ -127,6 +127,7 @@ export async function receiveReportUpload(
     return invalid(upload.errors);
   };
   const counts = { foto: 0, video: 0 };
+  const stopWatching = limitUploadSilence(app, request, reply);
   // A file is judged once its last byte is read; its writes may still be finishing when the next part is
   // read, so the files are received one after another while the disk catches up. Results are taken in
   // the order the files were sent.
@@ -187,8 +188,51 @@ export async function receiveReportUpload(
     await settle().catch(() => {});
     await app.files.remove(upload.media.map((file) => file.filePath));
     throw error;
+  } finally {
+    stopWatching();
   }
   return upload;
+}
+
+/** What an upload that stopped sending is answered, after `seconds` without a byte. */
+export function stalledUploadText(seconds: number): string {
+  return `Unggahan terhenti: tidak ada data diterima selama ${seconds} detik. Coba kirim lagi.`;
+}
+
+/**
+ * Ends the reading of a request body that sends nothing for `SIRAGA_UPLOAD_IDLE_SECONDS`: the multipart
+ * parser is given a 408 error, so the files under way are removed as for any broken upload, and the answer
+ * closes the connection. Time in which the server itself holds the body back (a slow disk) does not count.
+ * Watches until the body is complete or the answer is out; returns the function that stops watching.
+ */
+export function limitUploadSilence(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply): () => void {
+  const idleMs = app.settings.uploadIdleSeconds * 1000;
+  const raw = request.raw;
+  const socket = raw.socket;
+  let seen = socket?.bytesRead ?? 0;
+  let quietSince = Date.now();
+  const check = () => {
+    if (raw.complete || raw.destroyed || !socket || socket.destroyed) return stop();
+    const now = Date.now();
+    if (socket.bytesRead !== seen || raw.readableFlowing === false) {
+      seen = socket.bytesRead;
+      quietSince = now;
+      return;
+    }
+    if (now - quietSince < idleMs) return;
+    stop();
+    request.log.warn({ seconds: app.settings.uploadIdleSeconds, bytesRead: socket.bytesRead }, 'upload stalled: no bytes received; it is ended');
+    reply.header('connection', 'close');
+    const error = new ApiError(408, stalledUploadText(app.settings.uploadIdleSeconds));
+    // The multipart parser ends with the request's error; without a parser listening, the connection goes.
+    if (raw.listenerCount('error') > 0) raw.emit('error', error);
+    else socket.destroy();
+  };
+  const timer = setInterval(check, Math.min(1000, Math.max(50, idleMs / 4)));
+  timer.unref();
+  const stop = () => clearInterval(timer);
+  reply.raw.once('close', stop);
+  return stop;
 }
 
 /** Runs `work` on a received upload; when anything fails, the upload's files are removed again. */
