@@ -143,7 +143,7 @@ describe('SIGTERM during an upload', () => {
   // Fastify bounds each close hook by its plugin time-out (10 s): the grace must not run inside one.
   it('holds a grace longer than ten seconds: the upload that finishes is kept, the one cut off leaves nothing, the exit is 0', { timeout: 40_000 }, async () => {
     const jadwalId = await prepare();
-    const server = await startServer({ SIRAGA_STOP_GRACE: '14' });
+    const server = await startServer({ SIRAGA_STOP_GRACE: '20' });
     const token = await signIn(server.url);
     const finishing = startUpload(server.port, token, jadwalId);
     const stalled = startUpload(server.port, token, jadwalId);
