@@ -135,8 +135,17 @@ interface Reservation {
   announced: number;
   stored: number;
   daily: DailyUploads;
+  settled: boolean;
 }
 const reservations = new WeakMap<FastifyRequest, Reservation>();
+
+/** Once an upload is answered (or cut off): its hold is let go, and what an accepted one stored is counted. */
+function settleReservation(reservation: Reservation, status: number): void {
+  if (reservation.settled) return;
+  reservation.settled = true;
+  reservation.use.pending -= reservation.announced;
+  if (status < 400) reservation.use.stored += reservation.stored;
+}
 const uploadCounters = new WeakMap<object, UploadCounters>();
 const counted = new WeakSet<object>();
 
@@ -170,18 +179,17 @@ export function uploadRateLimit(app: FastifyInstance): { preHandler: preHandlerA
           throw refusal;
         }
         use.pending += announced;
-        reservations.set(request, { use, announced, stored: 0, daily });
+        const reservation: Reservation = { use, announced, stored: 0, daily, settled: false };
+        reservations.set(request, reservation);
+        // Also when the connection is cut and no answer completes: the hold never outlives the request.
+        reply.raw.once('close', () => settleReservation(reservation, reply.statusCode));
       }
       accepted.add(key);
       counted.add(request);
     },
     onResponse: async (request, reply) => {
       const reservation = reservations.get(request);
-      if (reservation) {
-        reservations.delete(request);
-        reservation.use.pending -= reservation.announced;
-        if (reply.statusCode < 400) reservation.use.stored += reservation.stored;
-      }
+      if (reservation) settleReservation(reservation, reply.statusCode);
       if (!counted.has(request) || reply.statusCode < 400) return;
       const key = keyOf(request);
       accepted.remove(key);

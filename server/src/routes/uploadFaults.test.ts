@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -83,6 +84,27 @@ describe('the daily bound on what one account stores', () => {
 
     t.clock.advance(24 * 3600 * 1000);
     expect((await send(t, officer.auth, report(shiftFor(t, officer.id, '2026-01-06').id, [foto(600 * KiB)]))).statusCode).toBe(201);
+  });
+
+  it('lets go of what a cut-off upload announced, so it holds back no later upload', async () => {
+    const t = await open({ SIRAGA_DAILY_UPLOAD_MB: '1' });
+    const officer = await signedIn(t.app);
+    const jadwal = shiftFor(t, officer.id);
+    const big = report(jadwal.id, [foto(900 * KiB)]);
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const address = t.app.server.address() as net.AddressInfo;
+    const socket = net.connect(address.port, '127.0.0.1');
+    socket.on('error', () => {});
+    const head = { host: '127.0.0.1', ...officer.auth, ...big.headers, 'content-length': String(big.payload.length) };
+    socket.write(`POST /api/laporan HTTP/1.1\r\n${Object.entries(head).map(([k, v]) => `${k}: ${v}\r\n`).join('')}\r\n`);
+    socket.write(big.payload.subarray(0, big.payload.length >> 1));
+    // The photo is being written, then the phone goes away.
+    const storage = path.join(t.dataDir, 'storage');
+    while (!filesBelow(storage).some((file) => file.endsWith('.part'))) await new Promise((resolve) => setTimeout(resolve, 20));
+    socket.destroy();
+    while (filesBelow(storage).length > 0) await new Promise((resolve) => setTimeout(resolve, 20));
+
+    expect((await send(t, officer.auth, report(jadwal.id, [foto(600 * KiB)]))).statusCode).toBe(201);
   });
 
   it('holds a body sent without its length to the bound once its files are read, and removes them', async () => {
