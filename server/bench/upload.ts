@@ -23,15 +23,17 @@ server.listen(0, '127.0.0.1', () => console.log('bare listening on http://127.0.
 `;
 
 // The same bare server writing each body to a file of its own in SINK_DIR, on the disk the Siraga data
-// folder is on: what the disk allows on top of the transport.
+// folder is on: what the disk allows on top of the transport. With SINK_FSYNC=1 each file is flushed to the
+// disk (fsync) before the answer, as Siraga does with every stored file.
 const DISK_SERVER = `
 const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
 let n = 0;
+const flush = process.env.SINK_FSYNC === '1';
 const server = http.createServer((req, res) => {
   const file = path.join(process.env.SINK_DIR, 'body-' + (n++));
-  req.pipe(fs.createWriteStream(file, { highWaterMark: 1024 * 1024 })).on('finish', () => {
+  req.pipe(fs.createWriteStream(file, { highWaterMark: 1024 * 1024, flush })).on('close', () => {
     fs.rmSync(file, { force: true });
     res.writeHead(201, { 'content-type': 'application/json' });
     res.end('{"status":true}');
@@ -64,6 +66,8 @@ async function main(): Promise<void> {
     fs.mkdirSync(sinkDir);
     const disk = await start(['-e', DISK_SERVER], { SINK_DIR: sinkDir }, /disk listening on (http:\/\/\S+)/);
     children.push(disk.child);
+    const durable = await start(['-e', DISK_SERVER], { SINK_DIR: sinkDir, SINK_FSYNC: '1' }, /disk listening on (http:\/\/\S+)/);
+    children.push(durable.child);
 
     // The demo officer's login, printed once at the first start.
     const login = siraga.output.map((line) => /^\s+petugas\s+(\S+)\s+(\S+)$/.exec(line)).find(Boolean);
@@ -89,11 +93,13 @@ async function main(): Promise<void> {
     await postMultipart(`${siraga.url}/api/laporan`, auth, fields, [warmFile]);
     await postMultipart(`${bare.url}/`, {}, fields, [warmFile]);
     await postMultipart(`${disk.url}/`, {}, fields, [warmFile]);
+    await postMultipart(`${durable.url}/`, {}, fields, [warmFile]);
 
     const rows: { name: string; seconds: number[]; growth: number[] }[] = [
       { name: 'Siraga POST /api/laporan', seconds: [], growth: [] },
       { name: 'bare Node http (discards)', seconds: [], growth: [] },
       { name: 'bare Node http (to a file)', seconds: [], growth: [] },
+      { name: 'bare Node http (file, fsync)', seconds: [], growth: [] },
     ];
     for (let round = 0; round < ROUNDS; round++) {
       const a = await measure(siraga.child.pid!, () => postMultipart(`${siraga.url}/api/laporan`, auth, fields, files));
@@ -106,6 +112,9 @@ async function main(): Promise<void> {
       const c = await measure(disk.child.pid!, () => postMultipart(`${disk.url}/`, {}, fields, files));
       rows[2]!.seconds.push(c.seconds);
       rows[2]!.growth.push(c.growth);
+      const d = await measure(durable.child.pid!, () => postMultipart(`${durable.url}/`, {}, fields, files));
+      rows[3]!.seconds.push(d.seconds);
+      rows[3]!.growth.push(d.growth);
     }
 
     const mb = (bytes: number) => (bytes / MiB).toFixed(1);
@@ -119,7 +128,7 @@ async function main(): Promise<void> {
       );
     }
     const rate = (row: (typeof rows)[number]) => median(row.seconds.map((seconds) => total / MiB / seconds));
-    console.log(`\nSiraga beside the sink that discards: ${(rate(rows[0]!) / rate(rows[1]!)).toFixed(2)}×; beside the sink that writes to a file: ${(rate(rows[0]!) / rate(rows[2]!)).toFixed(2)}×`);
+    console.log(`\nSiraga beside the sink that discards: ${(rate(rows[0]!) / rate(rows[1]!)).toFixed(2)}×; beside the sink that writes to a file: ${(rate(rows[0]!) / rate(rows[2]!)).toFixed(2)}×; beside the one that also flushes it to the disk: ${(rate(rows[0]!) / rate(rows[3]!)).toFixed(2)}×`);
     console.log(`The report is ${mb(total)} MiB; memory growth well below that means the upload is streamed to disk.`);
   } finally {
     for (const child of children) child.kill('SIGTERM');

@@ -113,6 +113,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     schemaController: { compilersFactory: { buildValidator: requestValidators({ allErrors: true }) } },
     // Forwarded headers (client address, host, protocol) count only behind a proxy the operator names.
     trustProxy: settings.trustProxy,
+    // While the server stops, requests are answered by the stop's own hook, with the envelope.
+    return503OnClosing: false,
+    // A whole request (a slow phone's full report included) and its headers must arrive in bounded time.
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
     // A URL the router cannot read (broken percent-encoding) is answered with the envelope too.
     frameworkErrors: (error, _request, reply) => void (reply as FastifyReply).status(400).send(frameworkErrorAnswer(error)),
     // A request Node's parser cannot read (a URL or headers over 16 KB, a broken request line) is answered
@@ -123,6 +127,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
 
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
+  app.server.headersTimeout = settings.headersTimeoutSeconds * 1000;
 
   const ownDb = !options.db;
   const db = options.db ?? openDatabase(path.join(settings.dataDir, 'siraga.db'));

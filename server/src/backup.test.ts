@@ -1,11 +1,12 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { DATABASE_FILE, digest, listBackups, makeBackup, pruneBackups, readManifest } from './backup';
 import { createJadwal, createLokasi, createShift } from './db/jadwal';
-import { checkBackup, restoreBackup, RestoreError } from './restore';
-import { loadSettings } from './settings';
+import { checkBackup, restoreBackup, RestoreError, verifyBackups } from './restore';
+import { loadSettings, serverDir } from './settings';
 import { makeApp, multipart, sample, signedIn, tempDir, type TestApp } from './testing';
 
 let t: TestApp;
@@ -173,6 +174,70 @@ describe('backup and restore', () => {
       fs.writeFileSync(path.join(target, 'keep.txt'), 'mine');
       await expect(restoreBackup(dir, target)).rejects.toThrow(/not empty/);
       expect(fs.readdirSync(target)).toEqual(['keep.txt']);
+    });
+  });
+
+  describe('a damaged file shared by linked backups', () => {
+    /** Two backups whose photo of the first report is one linked file, then one byte of that file flipped. */
+    async function damagedPair() {
+      const [officer] = await officers(1);
+      expect((await upload(officer!, 1)).statusCode).toBe(201);
+      const first = await makeBackup({ db: t.app.db, storageRoot: t.app.files.root, folder: work, now: t.app.now() });
+      expect((await upload(officer!, 2)).statusCode).toBe(201);
+      const second = await makeBackup({ db: t.app.db, storageRoot: t.app.files.root, folder: work, now: t.app.now() });
+      const photo = readManifest(first.dir).files.find((entry) => entry.path.endsWith('.jpg'))!.path;
+      const file = path.join(first.dir, photo);
+      const data = fs.readFileSync(file);
+      data[100] ^= 0x01;
+      fs.writeFileSync(file, data);
+      return { first, second, photo, fault: `${photo}: content changed (SHA-256 differs)` };
+    }
+
+    it('is found in every backup by the check, and a partial restore brings back the database and every sound file', async () => {
+      const { first, second, photo, fault } = await damagedPair();
+      expect(await verifyBackups(work)).toEqual([
+        { dir: first.dir, problems: [fault] },
+        { dir: second.dir, problems: [fault] },
+      ]);
+      expect(await verifyBackups(second.dir)).toEqual([{ dir: second.dir, problems: [fault] }]);
+
+      const target = path.join(work, 'target');
+      await expect(restoreBackup(second.dir, target)).rejects.toThrow(RestoreError);
+      expect(fs.existsSync(target)).toBe(false);
+
+      const restored = await restoreBackup(second.dir, target, { partial: true });
+      const manifest = readManifest(second.dir);
+      expect(restored).toMatchObject({ files: manifest.files.length - 1, damaged: [fault] });
+      expect(fs.existsSync(path.join(target, photo))).toBe(false);
+      for (const entry of manifest.files.filter((e) => e.path !== photo)) {
+        expect(await digest(path.join(target, entry.path)), entry.path).toEqual({ size: entry.size, sha256: entry.sha256 });
+      }
+    });
+
+    it('a partial restore still refuses a damaged database, writing nothing', async () => {
+      const { second } = await damagedPair();
+      fs.appendFileSync(path.join(second.dir, DATABASE_FILE), 'x');
+      const target = path.join(work, 'target');
+      const refusal = await restoreBackup(second.dir, target, { partial: true }).catch((error: unknown) => error);
+      expect(refusal).toBeInstanceOf(RestoreError);
+      expect((refusal as RestoreError).problems).toEqual([expect.stringMatching(/^siraga\.db: \d+ bytes, the manifest says \d+$/)]);
+      expect(fs.existsSync(target)).toBe(false);
+    });
+
+    it('is reported by `backup --verify` and left out by `restore --partial`, each ending with status 3', async () => {
+      const { second, fault } = await damagedPair();
+      const run = (script: string, args: string[]) =>
+        spawnSync(process.execPath, ['--import', 'tsx', script, ...args], { cwd: serverDir, env: { ...process.env, INIT_CWD: work, SIRAGA_DATA_DIR: t.dataDir }, encoding: 'utf8' });
+
+      const verified = run('src/backupCli.ts', ['--verify', work]);
+      expect(verified.status).toBe(3);
+      expect(verified.stdout).toContain(`DAMAGED  ${second.dir}\n  ${fault}\n`);
+      expect(verified.stdout).toContain('2 backups checked, 2 damaged');
+
+      const restored = run('src/restoreCli.ts', [second.dir, 'target', '--partial']);
+      expect(restored.status).toBe(3);
+      expect(restored.stdout).toContain(`  ${fault}\n`);
+      expect(fs.existsSync(path.join(work, 'target', DATABASE_FILE))).toBe(true);
     });
   });
 });

@@ -1,15 +1,48 @@
 // `npm run backup -- <folder> [--keep N]`: one backup of the data folder (SIRAGA_DATA_DIR) into a new dated
 // folder below <folder>, while the server may be running; with --keep, only the newest N stay.
+// `npm run backup -- --verify <folder>`: reads every file of every backup in <folder> (or of the one backup
+// <folder> is) against its manifest and lists what is damaged.
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { DATABASE_FILE, makeBackup, pruneBackups } from './backup';
+import { verifyBackups } from './restore';
 import { loadSettings, SettingsError } from './settings';
 
-const USAGE = 'Usage: npm run backup -- <backup folder> [--keep N]';
+const USAGE = 'Usage: npm run backup -- <backup folder> [--keep N]\n       npm run backup -- --verify <backup folder>';
+
+async function verify(folder: string): Promise<number> {
+  const results = await verifyBackups(folder);
+  if (results.length === 0) {
+    console.error(`No backup in ${folder}`);
+    return 1;
+  }
+  let damaged = 0;
+  for (const { dir, problems } of results) {
+    if (problems.length === 0) {
+      console.log(`sound    ${dir}`);
+      continue;
+    }
+    damaged += 1;
+    console.log(`DAMAGED  ${dir}`);
+    for (const line of problems) console.log(`  ${line}`);
+  }
+  console.log(`${results.length} backups checked, ${damaged} damaged`);
+  if (damaged > 0) console.log('A file linked between backups is one file on disk: its damage shows in every backup that holds it.');
+  return damaged > 0 ? 3 : 0;
+}
 
 async function main(): Promise<number> {
   const args = process.argv.slice(2);
+  // npm runs the script in the package folder; folders named on the command line are the caller's.
+  const cwd = process.env.INIT_CWD ?? process.cwd();
+  if (args[0] === '--verify') {
+    if (args.length !== 2 || args[1]!.startsWith('-')) {
+      console.error(USAGE);
+      return 2;
+    }
+    return verify(path.resolve(cwd, args[1]!));
+  }
   let keep: number | null = null;
   const keepAt = args.indexOf('--keep');
   if (keepAt >= 0) {
@@ -25,8 +58,6 @@ async function main(): Promise<number> {
     console.error(USAGE);
     return 2;
   }
-  // npm runs the script in the package folder; folders named on the command line are the caller's.
-  const cwd = process.env.INIT_CWD ?? process.cwd();
   const settings = loadSettings(process.env, cwd);
   const folder = path.resolve(cwd, args[0]!);
   const dbFile = path.join(settings.dataDir, DATABASE_FILE);

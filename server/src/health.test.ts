@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { listBackups } from './backup';
 import { nextBackupAt } from './backupSchedule';
 import { capturedLog, makeApp, tempDir, type TestApp } from './testing';
+import { DATABASE_FILE_CHECK_MS } from './health';
 import { VERSION } from './version';
 
 let t: TestApp | undefined;
@@ -43,6 +44,43 @@ describe('GET health', () => {
     const response = await health();
     expect(response.statusCode).toBe(503);
     expect(response.json()).toEqual({ status: 'error', version: VERSION, ...answer });
+    expect(response.body).not.toContain(t.dataDir);
+  });
+
+  // The open connection goes on answering from its cache; the file is what backups and the next start read.
+  it.each([
+    {
+      fault: 'a database file whose header is overwritten',
+      spoil: (file: string) => {
+        const fd = fs.openSync(file, 'r+');
+        fs.writeSync(fd, Buffer.alloc(100, 0x41), 0, 100, 0);
+        fs.closeSync(fd);
+      },
+      problem: 'the database file is not a SQLite database (its header is damaged)',
+    },
+    { fault: 'a database file gone from its place', spoil: (file: string) => fs.renameSync(file, `${file}.moved`), problem: 'the database file cannot be read' },
+    {
+      fault: 'a folder where the database file was',
+      spoil: (file: string) => {
+        fs.renameSync(file, `${file}.moved`);
+        fs.mkdirSync(file);
+      },
+      problem: 'the database file cannot be read',
+    },
+    ...(process.getuid?.() === 0
+      ? []
+      : [{ fault: 'a database file without read permission', spoil: (file: string) => fs.chmodSync(file, 0), problem: 'the database file cannot be read' }]),
+  ])('reads the database file itself at its interval, and answers 503 for $fault', async ({ spoil, problem }) => {
+    t = await makeApp({ env: { SIRAGA_MIN_FREE_MB: '1' } });
+    expect((await health()).statusCode).toBe(200);
+    spoil(path.join(t.dataDir, 'siraga.db'));
+    // The connection itself still answers.
+    expect(t.app.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0);
+
+    t.clock.advance(DATABASE_FILE_CHECK_MS);
+    const response = await health();
+    expect(response.statusCode).toBe(503);
+    expect(response.json()).toEqual({ status: 'error', version: VERSION, database: 'unreadable', storage: 'ok', problems: [problem] });
     expect(response.body).not.toContain(t.dataDir);
   });
 

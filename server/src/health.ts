@@ -10,6 +10,40 @@ export type { Health };
 
 const MiB = 1024 * 1024;
 
+/** How often the database file itself is read again; between reads, the last finding stands. */
+export const DATABASE_FILE_CHECK_MS = 30_000;
+/** The first 16 bytes of every SQLite database file. */
+const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
+
+const fileChecks = new WeakMap<FastifyInstance, { at: number; fault: string | null }>();
+
+/**
+ * Whether the database file can be opened and read and starts with SQLite's header: the problem's text, or
+ * null. Read at most every `DATABASE_FILE_CHECK_MS`; an in-memory database has no file.
+ */
+function databaseFileFault(app: FastifyInstance): string | null {
+  const file = app.db.name;
+  if (app.db.memory || !file || file === ':memory:') return null;
+  const at = app.now().getTime();
+  const last = fileChecks.get(app);
+  if (last && at - last.at >= 0 && at - last.at < DATABASE_FILE_CHECK_MS) return last.fault;
+  let fault: string | null = null;
+  try {
+    const fd = fs.openSync(file, 'r');
+    try {
+      const header = Buffer.alloc(100);
+      const read = fs.readSync(fd, header, 0, header.length, 0);
+      if (read < header.length || !header.subarray(0, SQLITE_HEADER.length).equals(SQLITE_HEADER)) fault = 'the database file is not a SQLite database (its header is damaged)';
+    } finally {
+      fs.closeSync(fd);
+    }
+  } catch {
+    fault = 'the database file cannot be read';
+  }
+  fileChecks.set(app, { at, fault });
+  return fault;
+}
+
 export function checkHealth(app: FastifyInstance): Health {
   const problems: string[] = [];
 
@@ -19,6 +53,12 @@ export function checkHealth(app: FastifyInstance): Health {
   } catch {
     database = 'unreadable';
     problems.push('the database cannot be read');
+  }
+  // The open connection reads from its cache; the file itself is what a backup or the next start reads.
+  const fileFault = database === 'ok' ? databaseFileFault(app) : null;
+  if (fileFault) {
+    database = 'unreadable';
+    problems.push(fileFault);
   }
 
   let storage: Health['storage'] = 'ok';

@@ -19,6 +19,10 @@ describe('settings', () => {
       backupHour: 3,
       minFreeMb: 512,
       stopGraceSeconds: 25,
+      uploadIdleSeconds: 60,
+      requestTimeoutSeconds: 900,
+      headersTimeoutSeconds: 60,
+      dailyUploadMb: 2048,
     });
     expect(loadSettings({ SIRAGA_BACKUP_DIR: '../backup', SIRAGA_BACKUP_KEEP: '7' }, '/srv/siraga')).toMatchObject({ backupDir: '/srv/backup', backupKeep: 7 });
     expect(loadSettings({ SIRAGA_DATA_DIR: 'tmp/d', SIRAGA_WEB_DIR: '../web', SIRAGA_DEMO: '0' }, '/srv/siraga')).toMatchObject({
@@ -43,6 +47,10 @@ describe('settings', () => {
     [{ SIRAGA_BACKUP_HOUR: '24' }, /SIRAGA_BACKUP_HOUR/],
     [{ SIRAGA_MIN_FREE_MB: '-1' }, /SIRAGA_MIN_FREE_MB/],
     [{ SIRAGA_STOP_GRACE: '2.5' }, /SIRAGA_STOP_GRACE/],
+    [{ SIRAGA_UPLOAD_IDLE_SECONDS: '0' }, /SIRAGA_UPLOAD_IDLE_SECONDS/],
+    [{ SIRAGA_REQUEST_TIMEOUT_SECONDS: '5' }, /SIRAGA_REQUEST_TIMEOUT_SECONDS/],
+    [{ SIRAGA_REQUEST_TIMEOUT_SECONDS: '30', SIRAGA_HEADERS_TIMEOUT_SECONDS: '60' }, /must not be above/],
+    [{ SIRAGA_DAILY_UPLOAD_MB: '0' }, /SIRAGA_DAILY_UPLOAD_MB/],
   ])('refuses %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

@@ -32,6 +32,14 @@ export interface Settings {
   minFreeMb: number;
   /** On SIGTERM, how long requests under way (uploads) may still run before their connections are cut, in seconds. */
   stopGraceSeconds: number;
+  /** How long an upload may send no bytes before it is ended and its files removed, in seconds. */
+  uploadIdleSeconds: number;
+  /** The longest a whole request may take to arrive (a slow phone's full report included), in seconds. */
+  requestTimeoutSeconds: number;
+  /** The longest a request's headers may take to arrive, in seconds. */
+  headersTimeoutSeconds: number;
+  /** What one account may store in uploaded files in one campus day, in MiB. */
+  dailyUploadMb: number;
 }
 
 export class SettingsError extends Error {
@@ -118,6 +126,11 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
   const backupHour = whole('SIRAGA_BACKUP_HOUR', 3, 0, 23);
   const minFreeMb = whole('SIRAGA_MIN_FREE_MB', 512, 0, 1 << 30);
   const stopGraceSeconds = whole('SIRAGA_STOP_GRACE', 25, 0, 3600);
+  const uploadIdleSeconds = whole('SIRAGA_UPLOAD_IDLE_SECONDS', 60, 1, 3600);
+  const requestTimeoutSeconds = whole('SIRAGA_REQUEST_TIMEOUT_SECONDS', 900, 10, 86400);
+  const headersTimeoutSeconds = whole('SIRAGA_HEADERS_TIMEOUT_SECONDS', 60, 1, 3600);
+  if (headersTimeoutSeconds > requestTimeoutSeconds) problems.push('SIRAGA_HEADERS_TIMEOUT_SECONDS must not be above SIRAGA_REQUEST_TIMEOUT_SECONDS');
+  const dailyUploadMb = whole('SIRAGA_DAILY_UPLOAD_MB', 2048, 1, 1 << 30);
   const backupDir = text('SIRAGA_BACKUP_DIR');
 
   if (problems.length > 0) throw new SettingsError(problems);
@@ -140,6 +153,10 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     backupHour,
     minFreeMb,
     stopGraceSeconds,
+    uploadIdleSeconds,
+    requestTimeoutSeconds,
+    headersTimeoutSeconds,
+    dailyUploadMb,
   };
 }
 

@@ -1,6 +1,8 @@
-// A clean stop (SIGTERM): new requests are answered 503, requests under way (uploads) may finish for
-// SIRAGA_STOP_GRACE seconds, after which their connections are cut and their handlers are given a moment
-// to remove what they had written; then the timers stop and the database closes, as on any close.
+// A clean stop (SIGTERM): new requests are answered 503 with the API's envelope, requests under way (uploads)
+// may finish for SIRAGA_STOP_GRACE seconds, after which their connections are cut and their handlers are
+// given a moment to remove what they had written; then the timers stop and the database closes, as on any
+// close. The grace runs before the app's close starts, so no close hook (which Fastify bounds by its plugin
+// time-out) waits on it.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 declare module 'fastify' {
@@ -9,6 +11,11 @@ declare module 'fastify' {
     closeGracefully(): Promise<void>;
   }
 }
+
+/** What every request is answered while the server stops. */
+export const STOPPING_TEXT = 'Server sedang dihentikan. Coba lagi sebentar lagi.';
+
+const STOPPING_ANSWER = JSON.stringify({ status: false, message: STOPPING_TEXT });
 
 /** After connections are cut: how long the handlers of the cut requests may take to clean up. */
 const SETTLE_MS = 5000;
@@ -32,7 +39,16 @@ export function installGracefulStop(app: FastifyInstance): void {
       });
     });
 
-  app.addHook('onRequest', async (request) => {
+  let stopping = false;
+  app.addHook('onRequest', async (request, reply) => {
+    if (stopping) {
+      // Sent as text: the route's own answer schema (the health check's) does not describe the envelope.
+      return reply
+        .status(503)
+        .headers({ connection: 'close', 'retry-after': '30', 'cache-control': 'no-store' })
+        .type('application/json; charset=utf-8')
+        .send(STOPPING_ANSWER);
+    }
     underWay.add(request);
   });
   // A handler has finished once its answer is on the way (also for an error, or a cut connection).
@@ -42,18 +58,17 @@ export function installGracefulStop(app: FastifyInstance): void {
   });
   app.addHook('onResponse', async (request) => done(request));
 
-  let graceful = false;
-  app.addHook('preClose', async () => {
-    if (!graceful || (await allDone(app.settings.stopGraceSeconds * 1000))) return;
-    app.log.warn({ requests: underWay.size }, 'requests still under way at the end of the grace time are cut off');
-    app.server.closeAllConnections();
-    await allDone(SETTLE_MS);
-  });
-
   app.decorate('closeGracefully', async () => {
-    graceful = true;
-    // Answers still being sent (a download to a slow phone) hold the close no longer than uploads may.
-    const deadline = setTimeout(() => app.server.closeAllConnections(), app.settings.stopGraceSeconds * 1000 + SETTLE_MS);
+    stopping = true;
+    const graceMs = app.settings.stopGraceSeconds * 1000;
+    if (!(await allDone(graceMs))) {
+      app.log.warn({ requests: underWay.size }, 'requests still under way at the end of the grace time are cut off');
+      app.server.closeAllConnections();
+      // The cut uploads remove their files before the database closes.
+      await allDone(SETTLE_MS);
+    }
+    // Answers still being sent (a download to a slow phone) hold the close no longer than a moment more.
+    const deadline = setTimeout(() => app.server.closeAllConnections(), SETTLE_MS);
     deadline.unref();
     try {
       await app.close();

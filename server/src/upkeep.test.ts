@@ -6,7 +6,7 @@ import { replaceCode } from './db/codes';
 import { openDatabase } from './db/index';
 import { insertToken } from './db/tokens';
 import { createUser } from './db/users';
-import { filesBelow, makeApp, multipart, sample, signedIn, type TestApp } from './testing';
+import { capturedLog, filesBelow, makeApp, multipart, sample, signedIn, type TestApp } from './testing';
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -88,9 +88,13 @@ describe('the start-up sweep of stored files', () => {
     db.prepare('UPDATE users SET name = ?').run(`${folder}/2026/01/${hex('d')}.jpg`);
     db.close();
 
-    t = await makeApp({ env: { SIRAGA_DATA_DIR: first.dataDir } });
+    const log = capturedLog();
+    t = await makeApp({ env: { SIRAGA_DATA_DIR: first.dataDir, SIRAGA_LOG_LEVEL: 'info' }, app: { logStream: log.stream } });
     await t.app.ready();
     const left = filesBelow(storage).map((file) => file.split(path.sep).join('/')).sort();
     expect(left).toEqual([...kept].sort());
+    // One log line for each removed file, naming it.
+    const lines = log.lines.filter((line) => line.msg === 'stored file that no record names removed').map((line) => line.file);
+    expect(lines.sort()).toEqual([...swept].sort());
   });
 });

@@ -33,7 +33,7 @@ export function registerUpkeep(app: FastifyInstance): void {
     purge();
     try {
       const removed = await sweepUnnamedFiles(app.db, app.files, UPLOAD_FOLDERS);
-      if (removed.length > 0) app.log.info({ files: removed }, 'stored files that no record names removed');
+      for (const file of removed) app.log.info({ file }, 'stored file that no record names removed');
     } catch (error) {
       app.log.error({ err: error }, 'sweeping stored files failed');
     }

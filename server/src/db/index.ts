@@ -9,12 +9,14 @@ const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'm
 
 /**
  * Opens (and creates) the database at `file`, or an in-memory one for ':memory:',
- * in WAL mode with foreign keys on, and brings its schema up to date.
+ * in WAL mode with full synchronous commits and foreign keys on, and brings its schema up to date.
  */
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // Each commit reaches the disk before it returns: a report answered 201 outlives a power cut or an OS crash.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.function('siraga_cocok', { deterministic: true, varargs: true }, searchMatches);

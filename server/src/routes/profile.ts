@@ -9,7 +9,7 @@ import { serve } from '../http/contract';
 import { invalid, invalidField, ok } from '../http/envelope';
 import { claimEmail, normalizeEmail, refuseCode, sendCode } from './accounts';
 import { CHECK_CODE_MAX, SEND_CODE_MAX, rateLimited } from './limits';
-import { PROFILE_PHOTO_LIMIT, refusalText } from './upload';
+import { limitUploadSilence, PROFILE_PHOTO_LIMIT, refusalText } from './upload';
 
 export async function profileRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', authenticate);
@@ -50,14 +50,20 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     return ok('Password berhasil diubah');
   });
 
-  serve(app, routes.uploadFoto, async (request) => {
+  serve(app, routes.uploadFoto, async (request, reply) => {
     const user = currentUser(request);
-    const part = await request.file({ limits: { files: 1, fileSize: PROFILE_PHOTO_LIMIT + 1 } });
-    if (!part || part.fieldname !== 'foto') {
-      part?.file.resume();
-      throw invalidField('foto', 'Foto wajib diunggah');
+    const stopWatching = limitUploadSilence(app, request, reply);
+    let result;
+    try {
+      const part = await request.file({ limits: { files: 1, fileSize: PROFILE_PHOTO_LIMIT + 1 } });
+      if (!part || part.fieldname !== 'foto') {
+        part?.file.resume();
+        throw invalidField('foto', 'Foto wajib diunggah');
+      }
+      result = await app.files.receive(part.file, { dir: 'foto', limit: PROFILE_PHOTO_LIMIT, kinds: ['image'] });
+    } finally {
+      stopWatching();
     }
-    const result = await app.files.receive(part.file, { dir: 'foto', limit: PROFILE_PHOTO_LIMIT, kinds: ['image'] });
     if (!result.ok) throw invalid({ foto: [refusalText('foto', result.reason, PROFILE_PHOTO_LIMIT)] });
     let replaced;
     try {

@@ -2,6 +2,8 @@ import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest, onResponseAsyncHookHandler, preHandlerAsyncHookHandler } from 'fastify';
 import { ApiError, invalid, type FieldErrors } from '../http/envelope';
 import type { ReceiveResult, StoredFile } from '../storage/index';
+import { bytesStoredBy } from '../db/uploads';
+import { addDays, campusDate, campusInstant } from '../time';
 import { WindowCounter } from './limits';
 
 const MiB = 1024 * 1024;
@@ -68,6 +70,82 @@ export const REFUSED_UPLOADS_PER_MINUTE = 30;
 interface UploadCounters {
   accepted: WindowCounter;
   refused: WindowCounter;
+  daily: DailyUploads;
+}
+
+/** What one account has stored in uploaded files on one campus day, and what its uploads under way announced. */
+interface DayUse {
+  stored: number;
+  pending: number;
+}
+
+/**
+ * The bytes each account has stored today (campus day), against `SIRAGA_DAILY_UPLOAD_MB`: what keeps one
+ * account from filling the data disk for everyone. An account's first upload of a day (or after a start)
+ * reads what its reports and incidents of the day already hold; the server counts on from there.
+ */
+class DailyUploads {
+  private day = '';
+  private readonly byUser = new Map<number, DayUse>();
+
+  constructor(private readonly app: FastifyInstance) {}
+
+  get limit(): number {
+    return this.app.settings.dailyUploadMb * MiB;
+  }
+
+  use(userId: number): DayUse {
+    const today = campusDate(this.app.now());
+    if (today !== this.day) {
+      this.day = today;
+      this.byUser.clear();
+    }
+    let use = this.byUser.get(userId);
+    if (!use) {
+      const from = campusInstant(today).toISOString();
+      const to = campusInstant(addDays(today, 1)).toISOString();
+      use = { stored: bytesStoredBy(this.app.db, userId, from, to), pending: 0 };
+      this.byUser.set(userId, use);
+    }
+    return use;
+  }
+
+  /** The refusal of an upload that would take the account past its daily bound, with the seconds to midnight. */
+  refusal(use: DayUse, adding: number): ApiError | null {
+    if (use.stored + adding <= this.limit) return null;
+    const limitMb = this.app.settings.dailyUploadMb;
+    const left = this.limit - use.stored;
+    const leftMb = (Math.floor((left / MiB) * 10) / 10).toFixed(1).replace('.', ',');
+    const text =
+      left <= 0
+        ? `Batas unggahan harian akun ini (${limitMb} MB) sudah tercapai. Coba lagi besok.`
+        : `Unggahan ini melebihi batas unggahan harian akun ini: tersisa ${leftMb} MB dari ${limitMb} MB. Kurangi foto atau video, atau coba lagi besok.`;
+    return new ApiError(429, text);
+  }
+
+  /** Seconds until the next campus day, when the bound starts afresh. */
+  secondsToTomorrow(): number {
+    const now = this.app.now();
+    return Math.max(1, Math.ceil((campusInstant(addDays(campusDate(now), 1)).getTime() - now.getTime()) / 1000));
+  }
+}
+
+/** An upload under way: its day's use, the bytes it announced, and the bytes it stored once received. */
+interface Reservation {
+  use: DayUse;
+  announced: number;
+  stored: number;
+  daily: DailyUploads;
+  settled: boolean;
+}
+const reservations = new WeakMap<FastifyRequest, Reservation>();
+
+/** Once an upload is answered (or cut off): its hold is let go, and what an accepted one stored is counted. */
+function settleReservation(reservation: Reservation, status: number): void {
+  if (reservation.settled) return;
+  reservation.settled = true;
+  reservation.use.pending -= reservation.announced;
+  if (status < 400) reservation.use.stored += reservation.stored;
 }
 const uploadCounters = new WeakMap<object, UploadCounters>();
 const counted = new WeakSet<object>();
@@ -81,20 +159,38 @@ export function uploadRateLimit(app: FastifyInstance): { preHandler: preHandlerA
   // One pair of counters per server, shared by every route (in any plugin) that uses these hooks.
   let counters = uploadCounters.get(app.server);
   if (!counters) {
-    counters = { accepted: new WindowCounter(60_000, () => app.now()), refused: new WindowCounter(60_000, () => app.now()) };
+    counters = { accepted: new WindowCounter(60_000, () => app.now()), refused: new WindowCounter(60_000, () => app.now()), daily: new DailyUploads(app) };
     uploadCounters.set(app.server, counters);
   }
-  const { accepted, refused } = counters;
+  const { accepted, refused, daily } = counters;
   const keyOf = (request: FastifyRequest) => String(request.user?.id ?? request.ip);
   return {
-    preHandler: async (request) => {
+    preHandler: async (request, reply) => {
       const key = keyOf(request);
       const wait = accepted.blockedFor(key, UPLOADS_PER_MINUTE) ?? refused.blockedFor(key, REFUSED_UPLOADS_PER_MINUTE);
       if (wait !== null) throw new ApiError(429, `Terlalu banyak unggahan. Coba lagi dalam ${wait} detik.`);
+      if (request.user) {
+        // The announced length is held for the upload until it is answered, so uploads sent at once share the bound.
+        const use = daily.use(request.user.id);
+        const length = Number(request.headers['content-length']);
+        const announced = Number.isSafeInteger(length) && length > 0 ? length : 0;
+        const refusal = daily.refusal(use, use.pending + announced);
+        if (refusal) {
+          reply.header('retry-after', String(daily.secondsToTomorrow()));
+          throw refusal;
+        }
+        use.pending += announced;
+        const reservation: Reservation = { use, announced, stored: 0, daily, settled: false };
+        reservations.set(request, reservation);
+        // Also when the connection is cut and no answer completes: the hold never outlives the request.
+        reply.raw.once('close', () => settleReservation(reservation, reply.statusCode));
+      }
       accepted.add(key);
       counted.add(request);
     },
     onResponse: async (request, reply) => {
+      const reservation = reservations.get(request);
+      if (reservation) settleReservation(reservation, reply.statusCode);
       if (!counted.has(request) || reply.statusCode < 400) return;
       const key = keyOf(request);
       accepted.remove(key);
@@ -128,6 +224,7 @@ export async function receiveReportUpload(
     return invalid(upload.errors);
   };
   const counts = { foto: 0, video: 0 };
+  const stopWatching = limitUploadSilence(app, request, reply);
   // A file is judged once its last byte is read; its writes may still be finishing when the next part is
   // read, so the files are received one after another while the disk catches up. Results are taken in
   // the order the files were sent.
@@ -184,13 +281,67 @@ export async function receiveReportUpload(
       received.push({ name, field, number, limit, outcome });
     }
     await settle();
+    // A body sent without its length is held to the daily bound once its files are stored.
+    const reservation = reservations.get(request);
+    if (reservation) {
+      reservation.stored = upload.media.reduce((sum, file) => sum + file.size, 0);
+      const others = reservation.use.pending - reservation.announced;
+      const refusal = reservation.daily.refusal(reservation.use, others + reservation.stored);
+      if (refusal) {
+        reply.header('retry-after', String(reservation.daily.secondsToTomorrow()));
+        throw refusal;
+      }
+    }
   } catch (error) {
     // Every file still being written is finished (or removed) before the answer.
     await settle().catch(() => {});
     await app.files.remove(upload.media.map((file) => file.filePath));
     throw error;
+  } finally {
+    stopWatching();
   }
   return upload;
+}
+
+/** What an upload that stopped sending is answered, after `seconds` without a byte. */
+export function stalledUploadText(seconds: number): string {
+  return `Unggahan terhenti: tidak ada data diterima selama ${seconds} detik. Coba kirim lagi.`;
+}
+
+/**
+ * Ends the reading of a request body that sends nothing for `SIRAGA_UPLOAD_IDLE_SECONDS`: the multipart
+ * parser is given a 408 error, so the files under way are removed as for any broken upload, and the answer
+ * closes the connection. Time in which the server itself holds the body back (a slow disk) does not count.
+ * Watches until the body is complete or the answer is out; returns the function that stops watching.
+ */
+export function limitUploadSilence(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply): () => void {
+  const idleMs = app.settings.uploadIdleSeconds * 1000;
+  const raw = request.raw;
+  const socket = raw.socket;
+  let seen = socket?.bytesRead ?? 0;
+  let quietSince = Date.now();
+  const check = () => {
+    if (raw.complete || raw.destroyed || !socket || socket.destroyed) return stop();
+    const now = Date.now();
+    if (socket.bytesRead !== seen || raw.readableFlowing === false) {
+      seen = socket.bytesRead;
+      quietSince = now;
+      return;
+    }
+    if (now - quietSince < idleMs) return;
+    stop();
+    request.log.warn({ seconds: app.settings.uploadIdleSeconds, bytesRead: socket.bytesRead }, 'upload stalled: no bytes received; it is ended');
+    reply.header('connection', 'close');
+    const error = new ApiError(408, stalledUploadText(app.settings.uploadIdleSeconds));
+    // The multipart parser ends with the request's error; without a parser listening, the connection goes.
+    if (raw.listenerCount('error') > 0) raw.emit('error', error);
+    else socket.destroy();
+  };
+  const timer = setInterval(check, Math.min(1000, Math.max(50, idleMs / 4)));
+  timer.unref();
+  const stop = () => clearInterval(timer);
+  reply.raw.once('close', stop);
+  return stop;
 }
 
 /** Runs `work` on a received upload; when anything fails, the upload's files are removed again. */

@@ -64,6 +64,7 @@ export class FileStore {
     const name = randomBytes(16).toString('hex');
     const dir = this.absolute(options.dir);
     await fs.promises.mkdir(dir, { recursive: true });
+    await this.durableFolder(dir);
     const partial = path.join(dir, `${name}.part`);
     let size = 0;
     let head = Buffer.alloc(0);
@@ -99,7 +100,8 @@ export class FileStore {
       },
     });
     try {
-      await pipeline(stream, check, fs.createWriteStream(partial, { flags: 'wx', highWaterMark: UPLOAD_BUFFER }));
+      // `flush`: the file is on the disk itself (fsync) before its record can be committed and the upload answered.
+      await pipeline(stream, check, fs.createWriteStream(partial, { flags: 'wx', highWaterMark: UPLOAD_BUFFER, flush: true }));
     } catch (error) {
       await fs.promises.rm(partial, { force: true });
       throw error;
@@ -111,7 +113,22 @@ export class FileStore {
     }
     const filePath = `${options.dir}/${name}.${found.ext}`;
     await fs.promises.rename(partial, this.absolute(filePath));
+    // The rename is durable once the folder that holds the new name is.
+    await syncFolder(dir);
     return { ok: true, file: { filePath, kind: found.kind, mime: found.mime, size, sha256: digest.digest('hex') } };
+  }
+
+  /** Folders whose own entry in their parent, up to the root, is known to be on disk. */
+  private readonly durable = new Set<string>();
+
+  /**
+   * Makes the entries of `dir` and of each folder above it (up to the root) durable, once per folder and
+   * process: a month's new folder survives a power cut with the files in it.
+   */
+  private async durableFolder(dir: string): Promise<void> {
+    if (this.durable.has(dir)) return;
+    for (let folder = dir; folder.startsWith(this.root + path.sep); folder = path.dirname(folder)) await syncFolder(path.dirname(folder));
+    this.durable.add(dir);
   }
 
   /**
@@ -128,5 +145,15 @@ export class FileStore {
       }
     }
     if (failure !== undefined) throw failure;
+  }
+}
+
+/** Flushes a folder's entries (names created, renamed or removed in it) to the disk. */
+async function syncFolder(dir: string): Promise<void> {
+  const handle = await fs.promises.open(dir, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
   }
 }
