@@ -118,6 +118,21 @@ describe('backup and restore', () => {
     expect((await checkBackup(second.dir)).problems).toEqual([]);
   });
 
+  it('writes its manifest a line per file, and still reads the one-document manifest of an older backup', async () => {
+    const [officer] = await officers(1);
+    expect((await upload(officer!, 1)).statusCode).toBe(201);
+    const made = await makeBackup({ db: t.app.db, storageRoot: t.app.files.root, folder: work, now: t.app.now() });
+    const text = fs.readFileSync(path.join(made.dir, 'manifest.json'), 'utf8');
+    const [head, ...rest] = text.trimEnd().split('\n').map((line) => JSON.parse(line) as Record<string, unknown>);
+    expect(head).toEqual({ format: 2, created_at: expect.any(String), version: expect.any(String) });
+    expect(rest.map((entry) => entry.path)).toEqual(readManifest(made.dir).files.map((entry) => entry.path));
+    expect(rest.length).toBeGreaterThan(1);
+    // The same backup as an older server wrote it: one indented document.
+    fs.writeFileSync(path.join(made.dir, 'manifest.json'), `${JSON.stringify({ format: 1, created_at: head!.created_at, version: head!.version, files: rest }, null, 1)}\n`);
+    expect(readManifest(made.dir).files).toEqual(rest);
+    expect((await checkBackup(made.dir)).problems).toEqual([]);
+  });
+
   it('leaves no folder behind when a backup is stopped', async () => {
     const stop = new AbortController();
     stop.abort();

@@ -22,7 +22,11 @@ export interface ManifestEntry {
 }
 
 export interface Manifest {
-  format: 1;
+  /**
+   * 2: a first line with the format, time and version, then one JSON line per file (written and read a line at
+   * a time, so millions of files never make one string); 1: one JSON document, as older backups have it.
+   */
+  format: 1 | 2;
   /** UTC ISO-8601: when the database was copied. */
   created_at: string;
   version: string;
@@ -73,10 +77,67 @@ function splitName(name: string): [string, number] {
   return [match?.[1] ?? name, Number(match?.[2] ?? 1)];
 }
 
+const NOT_A_MANIFEST = 'not a manifest of a Siraga backup';
+
+/** The lines of a buffer, each decoded alone (no string ever holds the whole file); empty lines left out. */
+function* lines(buffer: Buffer): Generator<string> {
+  let start = 0;
+  while (start < buffer.length) {
+    let end = buffer.indexOf(0x0a, start);
+    if (end === -1) end = buffer.length;
+    const line = buffer.toString('utf8', start, end).trim();
+    if (line !== '') yield line;
+    start = end + 1;
+  }
+}
+
+function isEntry(value: unknown): value is ManifestEntry {
+  const entry = value as ManifestEntry;
+  return typeof entry?.path === 'string' && typeof entry.size === 'number' && typeof entry.sha256 === 'string';
+}
+
+/** Reads a backup's manifest: a line per file, or one JSON document (as older backups wrote it). */
 export function readManifest(dir: string): Manifest {
-  const manifest = JSON.parse(fs.readFileSync(path.join(dir, MANIFEST_FILE), 'utf8')) as Manifest;
-  if (manifest?.format !== 1 || !Array.isArray(manifest.files)) throw new Error('not a manifest of a Siraga backup');
-  return manifest;
+  const buffer = fs.readFileSync(path.join(dir, MANIFEST_FILE));
+  const all = lines(buffer);
+  const first = all.next();
+  if (first.done) throw new Error(NOT_A_MANIFEST);
+  // A whole document: indented (its first line the opening brace alone) or on one line, with its files.
+  const head = first.value === '{' ? null : (JSON.parse(first.value) as Partial<Manifest>);
+  if (head === null || Array.isArray(head.files)) {
+    const manifest = (head ?? JSON.parse(buffer.toString('utf8'))) as Manifest;
+    if ((manifest?.format !== 1 && manifest?.format !== 2) || !Array.isArray(manifest.files) || !manifest.files.every(isEntry)) {
+      throw new Error(NOT_A_MANIFEST);
+    }
+    return manifest;
+  }
+  if (head?.format !== 2 || typeof head.created_at !== 'string') throw new Error(NOT_A_MANIFEST);
+  const files: ManifestEntry[] = [];
+  for (const line of all) {
+    const entry: unknown = JSON.parse(line);
+    if (!isEntry(entry)) throw new Error(NOT_A_MANIFEST);
+    files.push({ path: entry.path, size: entry.size, sha256: entry.sha256 });
+  }
+  return { format: 2, created_at: head.created_at, version: head.version ?? '', files };
+}
+
+/** Writes a manifest a line at a time, in pieces of about a megabyte, and flushes it to the disk. */
+function writeManifest(file: string, manifest: Manifest): void {
+  const fd = fs.openSync(file, 'w');
+  try {
+    let piece = `${JSON.stringify({ format: manifest.format, created_at: manifest.created_at, version: manifest.version })}\n`;
+    for (const entry of manifest.files) {
+      piece += `${JSON.stringify({ path: entry.path, size: entry.size, sha256: entry.sha256 })}\n`;
+      if (piece.length >= 1 << 20) {
+        fs.writeSync(fd, piece);
+        piece = '';
+      }
+    }
+    fs.writeSync(fd, piece);
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
 }
 
 function backupName(folder: string, now: Date): string {
@@ -160,8 +221,7 @@ export async function makeBackup(options: BackupOptions): Promise<BackupResult> 
     signal?.throwIfAborted();
 
     entries.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
-    const manifest: Manifest = { format: 1, created_at: createdAt, version: VERSION, files: entries };
-    fs.writeFileSync(path.join(work, MANIFEST_FILE), `${JSON.stringify(manifest, null, 1)}\n`);
+    writeManifest(path.join(work, MANIFEST_FILE), { format: 2, created_at: createdAt, version: VERSION, files: entries });
     fs.renameSync(work, result.dir);
   } catch (error) {
     fs.rmSync(work, { recursive: true, force: true });
