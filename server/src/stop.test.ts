@@ -77,7 +77,7 @@ describe('SIGTERM during an upload', () => {
     const login = await fetch(`${server.url}/api/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(OFFICER) });
     const token = ((await login.json()) as { data: { token: string } }).data.token;
 
-    const body = multipart({ jadwal_id: String(jadwalId), lokasi_id: '1', keterangan: 'Area aman', latitude: '-6.9', longitude: '107.6' }, [
+    const body = multipart({ jadwal_id: String(jadwalId), keterangan: 'Area aman', latitude: '-6.9', longitude: '107.6' }, [
       { name: 'foto[]', filename: 'a.jpg', type: 'image/jpeg', data: sample.jpeg(3 * 1024 * 1024) },
     ]);
     const socket = net.connect(server.port, '127.0.0.1');

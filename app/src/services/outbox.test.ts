@@ -7,7 +7,7 @@ import { tokenStore } from '../platform/token';
 import { fakeServer, type FakeServer, type RecordedRequest } from '../testing/fakeServer';
 import { apiCall, TransportError } from './api';
 import { OUTBOX_ACCOUNT_KEY } from './AuthService';
-import { outbox, type NewLaporan } from './outbox';
+import { apiTransport, createOutbox, type NewLaporan, type Outbox } from './outbox';
 import { backoffMs, boundsRefusal, isFinalRefusal, MAX_WAITING_BYTES, nextToSend, type OutboxEntryBase } from './outboxRules';
 
 jest.mock('../platform/network', () => {
@@ -35,11 +35,16 @@ const report = (keterangan: string, jadwalId = '7'): NewLaporan => ({
 
 const field = (request: RecordedRequest, name: string) => request.parts?.find((p) => p.kind === 'field' && p.name === name) as { value: string } | undefined;
 
+/** An outbox as the app makes one at its start, over the store of the device and the (fake) server. */
+const startApp = () => createOutbox({ store: outboxStore, clock: () => Date.now(), transport: apiTransport });
+
 let server: FakeServer;
+let outbox: Outbox;
 beforeEach(async () => {
   jest.useFakeTimers({ now: new Date('2026-01-05T05:00:00Z') });
   jest.clearAllMocks();
   server = fakeServer();
+  outbox = startApp();
   await tokenStore.setToken('t-officer');
   await preferences.setString(OUTBOX_ACCOUNT_KEY, '11');
 });
@@ -115,7 +120,8 @@ describe('the outbox', () => {
     const first = await save('Pertama');
     const second = await save('Kedua', [photo('b.jpg'), photo('c.mp4')]);
     // The app is closed and opened again: what waits is read back from the device.
-    outbox.resetForTests();
+    outbox.tutup();
+    outbox = startApp();
     await act(() => outbox.start());
     expect(outbox.entries().map((e) => e.keterangan)).toEqual(['Pertama', 'Kedua']);
     // No connection: the first try fails and the round stops; the second is not tried into the same void.

@@ -2,16 +2,28 @@
 // its photos and videos in storage the app owns, and only then is it sent; the server's answer takes
 // it out again. Reports are sent oldest first, one at a time: at once after saving, when the app
 // starts or comes back to the foreground, when the network returns, when a wait after a failed try
-// ends, and when the officer asks. The rules are in outboxRules.ts; this module applies them.
+// ends, and when the officer asks. The rules are in outboxRules.ts; an outbox made by createOutbox
+// applies them (the app makes one where it starts; a test makes its own).
+import { routes } from '@siraga/contract';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import type { LocalFile } from '../platform/files.types';
 import { network } from '../platform/network';
-import { outboxStore } from '../platform/outboxStore';
+import type { OutboxStoreFacility } from '../platform/outboxStore.types';
 import { preferences } from '../platform/preferences';
 import { tokenStore } from '../platform/token';
-import { apiUpload, debugLog, errorText, serverClockOffsetMs, setServerClockOffsetMs, type MultipartPart } from './api';
-import { OUTBOX_ACCOUNT_KEY, reportMediaParts, validationMessages } from './AuthService';
+import {
+  apiUpload,
+  callOf,
+  debugLog,
+  errorText,
+  serverClockOffsetMs,
+  setServerClockOffsetMs,
+  type ApiResponse,
+  type ApiUpload,
+  type MultipartPart,
+} from './api';
+import { OUTBOX_ACCOUNT_KEY } from './AuthService';
 import {
   boundsRefusal,
   isFinalRefusal,
@@ -23,6 +35,7 @@ import {
   type OutboxState,
   type SendOutcome,
 } from './outboxRules';
+import { refusalText, reportMediaParts } from './upload';
 
 /** The preferences key of the last known offset of the server's clock. */
 const CLOCK_OFFSET_KEY = 'selisih_jam_server';
@@ -73,36 +86,33 @@ export type HandOver =
   /** Kept, and sent later by itself. */
   | { kind: 'kept' };
 
+/** How an outbox reaches the server: one multipart POST, answered with its status and decoded body. */
+export interface OutboxTransport {
+  upload(request: ApiUpload): Promise<ApiResponse>;
+}
+
+/** The transport of the app: the API's own upload. */
+export const apiTransport: OutboxTransport = { upload: apiUpload };
+
+export interface OutboxParts {
+  /** Where the reports and their copies are kept. */
+  store: OutboxStoreFacility;
+  /** The device's clock (ms). */
+  clock: () => number;
+  transport: OutboxTransport;
+}
+
+/** The outcome of a try, with the server's text and answer for the form that waits on it. */
+type TryOutcome = SendOutcome & { message?: string; data?: unknown };
+
+/** What the form that waits on one report hands to its send. */
+interface Watch {
+  onProgress?: (fraction: number) => void;
+  /** The officer's way to stop the upload. */
+  signal?: AbortSignal;
+}
+
 type Listener = () => void;
-
-let account: string | null = null;
-let entries: OutboxEntry[] = [];
-let loading: Promise<void> | null = null;
-const listeners = new Set<Listener>();
-const progressListeners = new Map<string, (fraction: number) => void>();
-/** The officer's way to stop the upload the form waits on. */
-const cancelSignals = new Map<string, AbortSignal>();
-/** The outcome of each report's latest try in this run of the app, for the form that waits on it. */
-const lastOutcome = new Map<string, SendOutcome & { message?: string; data?: unknown }>();
-let running: Promise<void> | null = null;
-let roundAgain = false;
-let forceNext = false;
-let wakeTimer: ReturnType<typeof setTimeout> | null = null;
-let stopTriggers: (() => void) | null = null;
-let now = () => Date.now();
-
-function changed(): void {
-  for (const listener of [...listeners]) listener();
-}
-
-function setEntry(uuid: string, update: (entry: OutboxEntry) => OutboxEntry | null): void {
-  entries = entries.flatMap((entry) => {
-    if (entry.uuid !== uuid) return [entry];
-    const next = update(entry);
-    return next ? [next] : [];
-  });
-  changed();
-}
 
 /** What is kept of an entry: its state, except that a send cut off by a closed app waits again. */
 function stored(entry: OutboxEntry): unknown {
@@ -127,41 +137,6 @@ async function currentAccount(): Promise<string | null> {
   }
 }
 
-/** Reads the outbox of the account logged in on the device (once; again after a change of account). */
-function load(): Promise<void> {
-  loading ??= (async () => {
-    const who = await currentAccount();
-    try {
-      const offset = Number(await preferences.getString(CLOCK_OFFSET_KEY));
-      if (Number.isFinite(offset) && serverClockOffsetMs() === 0) setServerClockOffsetMs(offset);
-    } catch {
-      // No offset kept: the device's clock stands until the next answer.
-    }
-    account = who;
-    entries = [];
-    if (who !== null) {
-      try {
-        entries = sendingOrder((await outboxStore.list(who)).map(fromStore).filter((entry): entry is OutboxEntry => entry !== null));
-      } catch (e) {
-        debugLog('OUTBOX ERROR : ', errorText(e));
-      }
-    }
-    changed();
-  })().catch((e: unknown) => {
-    loading = null;
-    throw e;
-  });
-  return loading;
-}
-
-function messageOfBody(body: unknown): string | undefined {
-  if (!body || typeof body !== 'object') return undefined;
-  const record = body as Record<string, unknown>;
-  const fields = validationMessages(record.errors);
-  if (fields.length) return fields.join('\n');
-  return typeof record.message === 'string' && record.message !== '' ? record.message : undefined;
-}
-
 function partsOf(entry: OutboxEntry): { path: string; parts: MultipartPart[] } {
   // The device's id and the made time go first: the server judges the patrol window as soon as it reads
   // the entry.
@@ -180,18 +155,17 @@ function partsOf(entry: OutboxEntry): { path: string; parts: MultipartPart[] } {
       file,
     }));
     return {
-      path: `laporan/${encodeURIComponent(entry.laporanId)}/resubmit`,
+      path: callOf(routes.resubmitLaporan, { params: { id: entry.laporanId } }).path,
       parts: [...head, { kind: 'field', name: 'keterangan', value: entry.keterangan }, ...files],
     };
   }
   const photos = entry.media.filter((item) => !item.isVideo).map((item) => item.file);
   const videos = entry.media.filter((item) => item.isVideo).map((item) => item.file);
   return {
-    path: 'laporan',
+    path: callOf(routes.sendLaporan, {}).path,
     parts: [
       ...head,
       { kind: 'field', name: 'jadwal_id', value: entry.jadwalId },
-      { kind: 'field', name: 'lokasi_id', value: '1' },
       { kind: 'field', name: 'keterangan', value: entry.keterangan },
       { kind: 'field', name: 'latitude', value: String(entry.latitude) },
       { kind: 'field', name: 'longitude', value: String(entry.longitude) },
@@ -202,130 +176,19 @@ function partsOf(entry: OutboxEntry): { path: string; parts: MultipartPart[] } {
   };
 }
 
-/** One try of one report; its state and the store follow the outcome. */
-async function sendOne(entry: OutboxEntry, token: string, who: string): Promise<SendOutcome> {
-  setEntry(entry.uuid, (e) => ({ ...e, state: { kind: 'mengirim', progress: 0 } }));
-  let outcome: SendOutcome & { message?: string; data?: unknown };
-  try {
-    const { path, parts } = partsOf(entry);
-    const response = await apiUpload({
-      path,
-      token,
-      parts,
-      timeoutMs: SEND_TIMEOUT_MS,
-      signal: cancelSignals.get(entry.uuid),
-      onProgress: (sent, total) => {
-        if (total <= 0) return;
-        const fraction = Math.min(1, sent / total);
-        setEntry(entry.uuid, (e) => (e.state.kind === 'mengirim' ? { ...e, state: { kind: 'mengirim', progress: fraction } } : e));
-        progressListeners.get(entry.uuid)?.(fraction);
-      },
-      // An answer that is not JSON (a proxy's error page) is judged by its status alone.
-      undecodedAsUndefined: true,
-    });
-    const ok = entry.kind === 'ulang' ? response.status === 200 : response.status === 200 || response.status === 201;
-    if (ok) {
-      const fallback = entry.kind === 'ulang' ? '✅ Laporan berhasil dikirim ulang' : 'Laporan berhasil dikirim';
-      outcome = { kind: 'sent', message: (entry.kind === 'laporan' && messageOfBody(response.body)) || fallback, data: response.body };
-    } else if (isFinalRefusal(response.status) || (response.status >= 200 && response.status < 400)) {
-      // Any other success (a 201 to a correction) is not the answer the app knows: it is not taken as done.
-      const fallback = entry.kind === 'ulang' ? 'Gagal mengirim ulang laporan' : 'Gagal kirim laporan';
-      outcome = { kind: 'refused', message: messageOfBody(response.body) ?? fallback };
-    } else {
-      outcome = { kind: 'transient' };
-    }
-  } catch (e) {
-    debugLog('OUTBOX SEND ERROR : ', errorText(e));
-    outcome = { kind: 'transient' };
+/** How an answer to a try is taken. */
+function outcomeOf(entry: OutboxEntry, response: ApiResponse): TryOutcome {
+  const ok = entry.kind === 'ulang' ? response.status === 200 : response.status === 200 || response.status === 201;
+  if (ok) {
+    const fallback = entry.kind === 'ulang' ? '✅ Laporan berhasil dikirim ulang' : 'Laporan berhasil dikirim';
+    return { kind: 'sent', message: (entry.kind === 'laporan' && refusalText(response.body)) || fallback, data: response.body };
   }
-  lastOutcome.set(entry.uuid, outcome);
-  const next = stateAfter(entry.state, outcome, now());
-  if (next === null) {
-    // Taken by the server: the report and its copies leave the device.
-    setEntry(entry.uuid, () => null);
-    try {
-      await outboxStore.remove(who, entry.uuid);
-    } catch (e) {
-      debugLog('OUTBOX REMOVE ERROR : ', errorText(e));
-    }
-  } else {
-    const updated = { ...entry, state: next };
-    setEntry(entry.uuid, () => updated);
-    try {
-      await outboxStore.update(who, entry.uuid, stored(updated));
-    } catch (e) {
-      debugLog('OUTBOX WRITE ERROR : ', errorText(e));
-    }
+  if (isFinalRefusal(response.status) || (response.status >= 200 && response.status < 400)) {
+    // Any other success (a 201 to a correction) is not the answer the app knows: it is not taken as done.
+    const fallback = entry.kind === 'ulang' ? 'Gagal mengirim ulang laporan' : 'Gagal kirim laporan';
+    return { kind: 'refused', message: refusalText(response.body) ?? fallback };
   }
-  return outcome;
-}
-
-/** Sends what is due, oldest first, one at a time; a try that fails for the network ends the round. */
-async function round(force: boolean): Promise<void> {
-  await load();
-  const who = account;
-  if (who === null) return;
-  let token: string | null = null;
-  try {
-    token = await tokenStore.getToken();
-  } catch {
-    token = null;
-  }
-  if (!token) return;
-  const tried = new Set<string>();
-  for (;;) {
-    if (account !== who) return;
-    const next = nextToSend(entries.filter((entry) => !tried.has(entry.uuid)), now(), force);
-    if (!next) return;
-    tried.add(next.uuid);
-    const outcome = await sendOne(next, token, who);
-    if (outcome.kind === 'transient') return;
-  }
-}
-
-function scheduleWake(): void {
-  if (wakeTimer !== null) clearTimeout(wakeTimer);
-  wakeTimer = null;
-  const at = nextWakeAt(entries);
-  if (at === null || account === null) return;
-  wakeTimer = setTimeout(() => {
-    wakeTimer = null;
-    void run();
-  }, Math.max(0, at - now()));
-}
-
-/** Starts a round, or asks the running one to go round once more. */
-function run(force = false): Promise<void> {
-  if (force) forceNext = true;
-  if (running) {
-    roundAgain = true;
-    return running;
-  }
-  running = (async () => {
-    do {
-      roundAgain = false;
-      const forced = forceNext;
-      forceNext = false;
-      try {
-        await round(forced);
-      } catch (e) {
-        debugLog('OUTBOX ERROR : ', errorText(e));
-      }
-    } while (roundAgain);
-  })().finally(() => {
-    running = null;
-    rememberClockOffset();
-    scheduleWake();
-  });
-  return running;
-}
-
-let keptOffset: number | null = null;
-function rememberClockOffset(): void {
-  const offset = serverClockOffsetMs();
-  if (keptOffset !== null && Math.abs(offset - keptOffset) < 2000) return;
-  keptOffset = offset;
-  preferences.setString(CLOCK_OFFSET_KEY, String(Math.round(offset))).catch(() => {});
+  return { kind: 'transient' };
 }
 
 function newUuid(): string {
@@ -340,154 +203,317 @@ function newUuid(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
-export const outbox = {
-  /** The waiting reports of the account on the device, oldest first. */
-  entries(): readonly OutboxEntry[] {
-    return entries;
-  },
+/** Which tries a run of rounds made: the latest outcome of each report tried. */
+type Tries = Map<string, TryOutcome>;
 
-  /** Calls `listener` on every change; returns the function that stops it. */
-  subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
+/** An outbox over its store, clock and transport; nothing of it is shared with another. */
+export function createOutbox({ store, clock, transport }: OutboxParts) {
+  let account: string | null = null;
+  let entries: OutboxEntry[] = [];
+  let loading: Promise<void> | null = null;
+  const listeners = new Set<Listener>();
+  const watches = new Map<string, Watch>();
+  let running: Promise<Tries> | null = null;
+  let roundAgain = false;
+  let forceNext = false;
+  let wakeTimer: ReturnType<typeof setTimeout> | null = null;
+  let stopTriggers: (() => void) | null = null;
+  let keptOffset: number | null = null;
 
-  /**
-   * Begins the outbox for the account logged in: reads what waits, listens for the foreground and
-   * for the network, and sends; resolves when that first round is over. Safe to call again.
-   */
-  async start(): Promise<void> {
-    if (stopTriggers === null) {
-      const onAppState = (state: AppStateStatus) => {
-        if (state === 'active') void run(true);
-      };
-      const appState = AppState.addEventListener('change', onAppState);
-      const stopNetwork = network.onNetworkReturn(() => void run(true));
-      stopTriggers = () => {
-        appState.remove();
-        stopNetwork();
-      };
+  function changed(): void {
+    for (const listener of [...listeners]) listener();
+  }
+
+  function setEntry(uuid: string, update: (entry: OutboxEntry) => OutboxEntry | null): void {
+    entries = entries.flatMap((entry) => {
+      if (entry.uuid !== uuid) return [entry];
+      const next = update(entry);
+      return next ? [next] : [];
+    });
+    changed();
+  }
+
+  /** Reads the outbox of the account logged in on the device (once; again after a change of account). */
+  function load(): Promise<void> {
+    loading ??= (async () => {
+      const who = await currentAccount();
+      try {
+        const offset = Number(await preferences.getString(CLOCK_OFFSET_KEY));
+        if (Number.isFinite(offset) && serverClockOffsetMs() === 0) setServerClockOffsetMs(offset);
+      } catch {
+        // No offset kept: the device's clock stands until the next answer.
+      }
+      account = who;
+      entries = [];
+      if (who !== null) {
+        try {
+          entries = sendingOrder((await store.list(who)).map(fromStore).filter((entry): entry is OutboxEntry => entry !== null));
+        } catch (e) {
+          debugLog('OUTBOX ERROR : ', errorText(e));
+        }
+      }
+      changed();
+    })().catch((e: unknown) => {
+      loading = null;
+      throw e;
+    });
+    return loading;
+  }
+
+  /** One try of one report; its state and the store follow the outcome. */
+  async function sendOne(entry: OutboxEntry, token: string, who: string): Promise<TryOutcome> {
+    setEntry(entry.uuid, (e) => ({ ...e, state: { kind: 'mengirim', progress: 0 } }));
+    const watch = watches.get(entry.uuid);
+    let outcome: TryOutcome;
+    try {
+      const { path, parts } = partsOf(entry);
+      const response = await transport.upload({
+        path,
+        token,
+        parts,
+        timeoutMs: SEND_TIMEOUT_MS,
+        signal: watch?.signal,
+        onProgress: (sent, total) => {
+          if (total <= 0) return;
+          const fraction = Math.min(1, sent / total);
+          setEntry(entry.uuid, (e) => (e.state.kind === 'mengirim' ? { ...e, state: { kind: 'mengirim', progress: fraction } } : e));
+          watch?.onProgress?.(fraction);
+        },
+        // An answer that is not JSON (a proxy's error page) is judged by its status alone.
+        undecodedAsUndefined: true,
+      });
+      outcome = outcomeOf(entry, response);
+    } catch (e) {
+      debugLog('OUTBOX SEND ERROR : ', errorText(e));
+      outcome = { kind: 'transient' };
     }
-    await load();
-    await run(true);
-  },
+    const next = stateAfter(entry.state, outcome, clock());
+    if (next === null) {
+      // Taken by the server: the report and its copies leave the device.
+      setEntry(entry.uuid, () => null);
+      try {
+        await store.remove(who, entry.uuid);
+      } catch (e) {
+        debugLog('OUTBOX REMOVE ERROR : ', errorText(e));
+      }
+    } else {
+      const updated = { ...entry, state: next };
+      setEntry(entry.uuid, () => updated);
+      try {
+        await store.update(who, entry.uuid, stored(updated));
+      } catch (e) {
+        debugLog('OUTBOX WRITE ERROR : ', errorText(e));
+      }
+    }
+    return outcome;
+  }
 
-  /**
-   * Keeps a new report or a correction, with copies of its files. Refused (with the text the officer
-   * reads) when the outbox is full or the device has no room.
-   */
-  async simpan(report: NewLaporan | Koreksi, media: KeptMedia[]): Promise<{ ok: true; uuid: string } | { ok: false; message: string }> {
+  /** Sends what is due, oldest first, one at a time; a try that fails for the network ends the round. */
+  async function round(force: boolean, tries: Tries): Promise<void> {
     await load();
     const who = account;
-    if (who === null) return { ok: false, message: 'Token tidak ditemukan' };
-    const bytes = media.reduce((sum, item) => sum + (item.file.blob?.size ?? item.file.size ?? 0), 0);
-    const refusal = boundsRefusal(entries, bytes, await outboxStore.freeBytes().catch(() => null));
-    if (refusal) return { ok: false, message: refusal };
-    const device = now();
-    const uuid = newUuid();
-    const draft: OutboxEntry = {
-      ...report,
-      uuid,
-      savedAt: device,
-      state: { kind: 'menunggu', attempts: 0, nextAttemptAt: 0 },
-      bytes,
-      madeAt: new Date(device + serverClockOffsetMs()).toISOString(),
-      deviceTime: new Date(device).toISOString(),
-      media,
-    };
+    if (who === null) return;
+    let token: string | null = null;
     try {
-      const copies = await outboxStore.keep(who, uuid, stored(draft), media.map((item) => item.file));
-      const entry: OutboxEntry = { ...draft, media: media.map((item, i) => ({ isVideo: item.isVideo, file: copies[i]! })) };
-      entries = sendingOrder([...entries, entry]);
-      changed();
-      return { ok: true, uuid };
-    } catch (e) {
-      debugLog('OUTBOX SAVE ERROR : ', errorText(e));
-      return { ok: false, message: `Laporan tidak bisa disimpan: ${errorText(e)}` };
+      token = await tokenStore.getToken();
+    } catch {
+      token = null;
     }
-  },
-
-  /**
-   * Sends what waits, the report `uuid` among them, and tells what became of that one: sent, refused,
-   * or kept for later. `onProgress` follows its upload.
-   */
-  async kirim(uuid: string, onProgress?: (fraction: number) => void, signal?: AbortSignal): Promise<HandOver> {
-    if (onProgress) progressListeners.set(uuid, onProgress);
-    if (signal) cancelSignals.set(uuid, signal);
-    lastOutcome.delete(uuid);
-    try {
-      await run(true);
-    } finally {
-      progressListeners.delete(uuid);
-      cancelSignals.delete(uuid);
+    if (!token) return;
+    const tried = new Set<string>();
+    for (;;) {
+      if (account !== who) return;
+      const next = nextToSend(entries.filter((entry) => !tried.has(entry.uuid)), clock(), force);
+      if (!next) return;
+      tried.add(next.uuid);
+      const outcome = await sendOne(next, token, who);
+      tries.set(next.uuid, outcome);
+      if (outcome.kind === 'transient') return;
     }
-    const outcome = lastOutcome.get(uuid);
-    if (outcome?.kind === 'sent') return { kind: 'sent', message: outcome.message ?? '', data: outcome.data };
-    if (outcome?.kind === 'refused') return { kind: 'refused', message: outcome.message ?? '' };
-    return { kind: 'kept' };
-  },
+  }
 
-  /** "Kirim sekarang": every waiting report goes now, whatever its wait. */
-  kirimSekarang(): Promise<void> {
-    return run(true);
-  },
+  function scheduleWake(): void {
+    if (wakeTimer !== null) clearTimeout(wakeTimer);
+    wakeTimer = null;
+    const at = nextWakeAt(entries);
+    if (at === null || account === null) return;
+    wakeTimer = setTimeout(() => {
+      wakeTimer = null;
+      void run();
+    }, Math.max(0, at - clock()));
+  }
 
-  /** Sends a refused (or waiting) report again. */
-  async kirimUlang(uuid: string): Promise<void> {
-    await this.ubah(uuid, (entry) => ({ ...entry, state: { kind: 'menunggu', attempts: 0, nextAttemptAt: 0 } }));
-    await run(true);
-  },
+  /** Starts a round, or asks the running one to go round once more; resolves with the run's tries. */
+  function run(force = false): Promise<Tries> {
+    if (force) forceNext = true;
+    if (running) {
+      roundAgain = true;
+      return running;
+    }
+    running = (async () => {
+      const tries: Tries = new Map();
+      do {
+        roundAgain = false;
+        const forced = forceNext;
+        forceNext = false;
+        try {
+          await round(forced, tries);
+        } catch (e) {
+          debugLog('OUTBOX ERROR : ', errorText(e));
+        }
+      } while (roundAgain);
+      return tries;
+    })().finally(() => {
+      running = null;
+      rememberClockOffset();
+      scheduleWake();
+    });
+    return running;
+  }
 
-  /** Changes the description of a report that is not being sent; it then waits to be sent again. */
-  async ubahKeterangan(uuid: string, keterangan: string): Promise<void> {
-    await this.ubah(uuid, (entry) => ({ ...entry, keterangan, state: { kind: 'menunggu', attempts: 0, nextAttemptAt: 0 } }));
-  },
+  function rememberClockOffset(): void {
+    const offset = serverClockOffsetMs();
+    if (keptOffset !== null && Math.abs(offset - keptOffset) < 2000) return;
+    keptOffset = offset;
+    preferences.setString(CLOCK_OFFSET_KEY, String(Math.round(offset))).catch(() => {});
+  }
 
-  async ubah(uuid: string, update: (entry: OutboxEntry) => OutboxEntry): Promise<void> {
+  async function ubah(uuid: string, update: (entry: OutboxEntry) => OutboxEntry): Promise<void> {
     await load();
     const who = account;
     const entry = entries.find((e) => e.uuid === uuid);
     if (!entry || who === null || entry.state.kind === 'mengirim') return;
     const next = update(entry);
-    await outboxStore.update(who, uuid, stored(next));
+    await store.update(who, uuid, stored(next));
     setEntry(uuid, () => next);
     scheduleWake();
-  },
+  }
 
-  /** Removes a report that is not being sent, with its copies; false while it is being sent. */
-  async hapus(uuid: string): Promise<boolean> {
-    await load();
-    const who = account;
-    const entry = entries.find((e) => e.uuid === uuid);
-    if (!entry || who === null) return true;
-    if (entry.state.kind === 'mengirim') return false;
-    await outboxStore.remove(who, uuid);
-    setEntry(uuid, () => null);
-    scheduleWake();
-    return true;
-  },
+  return {
+    /** The waiting reports of the account on the device, oldest first. */
+    entries(): readonly OutboxEntry[] {
+      return entries;
+    },
 
-  /** At logout: the account's reports stay on the device, but nothing of them is sent or shown. */
-  tutup(): void {
-    if (wakeTimer !== null) clearTimeout(wakeTimer);
-    wakeTimer = null;
-    stopTriggers?.();
-    stopTriggers = null;
-    account = null;
-    entries = [];
-    loading = null;
-    changed();
-  },
+    /** Calls `listener` on every change; returns the function that stops it. */
+    subscribe(listener: Listener): () => void {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
 
-  /** Tests: a clock of their own, and a fresh start. */
-  resetForTests(clock: () => number = () => Date.now()): void {
-    this.tutup();
-    now = clock;
-    running = null;
-    roundAgain = false;
-    forceNext = false;
-    lastOutcome.clear();
-    progressListeners.clear();
-    keptOffset = null;
-  },
-};
+    /**
+     * Begins the outbox for the account logged in: reads what waits, listens for the foreground and
+     * for the network, and sends; resolves when that first round is over. Safe to call again.
+     */
+    async start(): Promise<void> {
+      if (stopTriggers === null) {
+        const onAppState = (state: AppStateStatus) => {
+          if (state === 'active') void run(true);
+        };
+        const appState = AppState.addEventListener('change', onAppState);
+        const stopNetwork = network.onNetworkReturn(() => void run(true));
+        stopTriggers = () => {
+          appState.remove();
+          stopNetwork();
+        };
+      }
+      await load();
+      await run(true);
+    },
+
+    /**
+     * Keeps a new report or a correction, with copies of its files. Refused (with the text the officer
+     * reads) when the outbox is full or the device has no room.
+     */
+    async simpan(report: NewLaporan | Koreksi, media: KeptMedia[]): Promise<{ ok: true; uuid: string } | { ok: false; message: string }> {
+      await load();
+      const who = account;
+      if (who === null) return { ok: false, message: 'Token tidak ditemukan' };
+      const bytes = media.reduce((sum, item) => sum + (item.file.blob?.size ?? item.file.size ?? 0), 0);
+      const refusal = boundsRefusal(entries, bytes, await store.freeBytes().catch(() => null));
+      if (refusal) return { ok: false, message: refusal };
+      const device = clock();
+      const uuid = newUuid();
+      const draft: OutboxEntry = {
+        ...report,
+        uuid,
+        savedAt: device,
+        state: { kind: 'menunggu', attempts: 0, nextAttemptAt: 0 },
+        bytes,
+        madeAt: new Date(device + serverClockOffsetMs()).toISOString(),
+        deviceTime: new Date(device).toISOString(),
+        media,
+      };
+      try {
+        const copies = await store.keep(who, uuid, stored(draft), media.map((item) => item.file));
+        const entry: OutboxEntry = { ...draft, media: media.map((item, i) => ({ isVideo: item.isVideo, file: copies[i]! })) };
+        entries = sendingOrder([...entries, entry]);
+        changed();
+        return { ok: true, uuid };
+      } catch (e) {
+        debugLog('OUTBOX SAVE ERROR : ', errorText(e));
+        return { ok: false, message: `Laporan tidak bisa disimpan: ${errorText(e)}` };
+      }
+    },
+
+    /**
+     * Sends what waits, the report `uuid` among them, and tells what became of that one: sent, refused,
+     * or kept for later. `onProgress` follows its upload.
+     */
+    async kirim(uuid: string, onProgress?: (fraction: number) => void, signal?: AbortSignal): Promise<HandOver> {
+      watches.set(uuid, { onProgress, signal });
+      let outcome: TryOutcome | undefined;
+      try {
+        outcome = (await run(true)).get(uuid);
+      } finally {
+        watches.delete(uuid);
+      }
+      if (outcome?.kind === 'sent') return { kind: 'sent', message: outcome.message ?? '', data: outcome.data };
+      if (outcome?.kind === 'refused') return { kind: 'refused', message: outcome.message ?? '' };
+      return { kind: 'kept' };
+    },
+
+    /** "Kirim sekarang": every waiting report goes now, whatever its wait. */
+    async kirimSekarang(): Promise<void> {
+      await run(true);
+    },
+
+    /** Sends a refused (or waiting) report again. */
+    async kirimUlang(uuid: string): Promise<void> {
+      await ubah(uuid, (entry) => ({ ...entry, state: { kind: 'menunggu', attempts: 0, nextAttemptAt: 0 } }));
+      await run(true);
+    },
+
+    /** Changes the description of a report that is not being sent; it then waits to be sent again. */
+    async ubahKeterangan(uuid: string, keterangan: string): Promise<void> {
+      await ubah(uuid, (entry) => ({ ...entry, keterangan, state: { kind: 'menunggu', attempts: 0, nextAttemptAt: 0 } }));
+    },
+
+    /** Removes a report that is not being sent, with its copies; false while it is being sent. */
+    async hapus(uuid: string): Promise<boolean> {
+      await load();
+      const who = account;
+      const entry = entries.find((e) => e.uuid === uuid);
+      if (!entry || who === null) return true;
+      if (entry.state.kind === 'mengirim') return false;
+      await store.remove(who, uuid);
+      setEntry(uuid, () => null);
+      scheduleWake();
+      return true;
+    },
+
+    /** At logout: the account's reports stay on the device, but nothing of them is sent or shown. */
+    tutup(): void {
+      if (wakeTimer !== null) clearTimeout(wakeTimer);
+      wakeTimer = null;
+      stopTriggers?.();
+      stopTriggers = null;
+      account = null;
+      entries = [];
+      loading = null;
+      changed();
+    },
+  };
+}
+
+export type Outbox = ReturnType<typeof createOutbox>;

@@ -4,7 +4,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { formatTanggal } from '../../format/dates';
-import { AuthService, reportMediaParts } from '../../services/AuthService';
+import { AuthService } from '../../services/AuthService';
+import { reportMediaParts } from '../../services/upload';
 import type { MultipartPart } from '../../services/api';
 import { apiUpload, apiUrl, debugLog, errorText, isTransportError } from '../../services/api';
 import { colors } from '../../ui/colors';

@@ -7,10 +7,10 @@ import { formatTanggal } from '../../format/dates';
 import type { ScreenProps } from '../../navigation/types';
 import { useResultOnRemove } from '../../navigation/useResultOnRemove';
 import { debugLog, errorText } from '../../services/api';
-import { outbox } from '../../services/outbox';
 import { colors } from '../../ui/colors';
 import { showBar } from '../../ui/TransientBar';
 import { useMounted } from '../../ui/useMounted';
+import { useOutboxService } from '../../ui/useOutbox';
 import { DescriptionCard, FormCard, formStyles, GpsRow, InfoRow, MediaCard, UploadProgress, useDescription } from './ReportFormParts';
 import { accuracyField } from '../../platform/positionFix';
 import { useSendGuard } from '../../ui/useSendGuard';
@@ -35,6 +35,7 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
   const { namaPetugas, namaLokasi, tanggal, namaShift, jadwalId, resultId } = route.params;
   useResultOnRemove(navigation, resultId);
   const mounted = useMounted();
+  const outbox = useOutboxService();
 
   const fix = usePositionFix();
   const position = fix.position;
