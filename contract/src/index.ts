@@ -5,4 +5,4 @@ export * from './paging';
 export * from './routes';
 export * from './check';
 export * from './reading';
-export type { Static, StaticDecode, TSchema } from '@sinclair/typebox';
+export type { Static, StaticDecode, TObject, TSchema } from '@sinclair/typebox';

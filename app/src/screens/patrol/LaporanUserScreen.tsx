@@ -11,7 +11,7 @@ import { colors } from '../../ui/colors';
 import { showBar } from '../../ui/TransientBar';
 import { useMounted } from '../../ui/useMounted';
 import { useOutboxService } from '../../ui/useOutbox';
-import { DescriptionCard, FormCard, formStyles, GpsRow, InfoRow, MediaCard, UploadProgress, useDescription } from './ReportFormParts';
+import { checkReportForm, DescriptionCard, FormCard, formStyles, GpsRow, InfoRow, MediaCard, UploadProgress, useDescription } from './ReportFormParts';
 import { accuracyField } from '../../platform/positionFix';
 import { useSendGuard } from '../../ui/useSendGuard';
 import { usePositionFix, useReportMedia } from './useReportMedia';
@@ -38,7 +38,6 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
   const outbox = useOutboxService();
 
   const fix = usePositionFix();
-  const position = fix.position;
   const media = useReportMedia('laporan');
   const guard = useSendGuard();
   const qr = useQrScan(jadwalId);
@@ -58,15 +57,8 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
 
   const kirimLaporan = async () => {
     if (submitting.current) return;
-    if (!description.validate()) return;
-    if (photos.length === 0 && videos.length === 0) {
-      showBar('Minimal 1 foto atau video', 'error');
-      return;
-    }
-    if (!position) {
-      showBar('Lokasi belum terdeteksi', 'warning');
-      return;
-    }
+    const position = checkReportForm({ description, media, position: fix.position }, 'Lokasi belum terdeteksi');
+    if (!position) return;
     submitting.current = true;
     try {
       const refusal = await media.oversized();
