@@ -98,6 +98,16 @@ export function decodeJson(text: string): unknown {
   }
 }
 
+/** The answer's body decoded; one that is not JSON is a bad-data error, or undefined when `lenient`. */
+function decodedBody(text: string, lenient: boolean | undefined): unknown {
+  if (!lenient) return decodeJson(text);
+  try {
+    return decodeJson(text);
+  } catch {
+    return undefined;
+  }
+}
+
 export interface ApiCall {
   method: HttpMethod;
   path: string;
@@ -167,14 +177,7 @@ export async function apiCall<T = any>(call: ApiCall): Promise<ApiResponse<T>> {
   noteServerClock(response.headers);
   // "204 No Content" carries no body by definition: there is nothing to decode.
   if (response.status === 204 && response.text.trim() === '') return { status: 204, body: undefined as T };
-  if (call.undecodedAsUndefined) {
-    try {
-      return { status: response.status, body: decodeJson(response.text) as T };
-    } catch {
-      return { status: response.status, body: undefined as T };
-    }
-  }
-  return { status: response.status, body: decodeJson(response.text) as T };
+  return { status: response.status, body: decodedBody(response.text, call.undecodedAsUndefined) as T };
 }
 
 export interface ApiUpload {
@@ -203,14 +206,7 @@ export async function apiUpload<T = any>(upload: ApiUpload): Promise<ApiResponse
   });
   noteServerClock(response.headers);
   if (upload.readBody === false) return { status: response.status, body: undefined as T };
-  if (upload.undecodedAsUndefined) {
-    try {
-      return { status: response.status, body: decodeJson(response.text) as T };
-    } catch {
-      return { status: response.status, body: undefined as T };
-    }
-  }
-  return { status: response.status, body: decodeJson(response.text) as T };
+  return { status: response.status, body: decodedBody(response.text, upload.undecodedAsUndefined) as T };
 }
 
 export interface ApiDownload {
