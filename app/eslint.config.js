@@ -101,6 +101,17 @@ module.exports = defineConfig([
               from: 'src/screens',
               message: 'The layers below the screens do not reach up into them.',
             },
+            // Below the screens: ui/ and navigation/ over services/, which stands over platform/.
+            {
+              target: 'src/services',
+              from: ['src/ui', 'src/navigation'],
+              message: 'services/ does not reach up into ui/ or navigation/: hand it a callback instead.',
+            },
+            {
+              target: 'src/platform',
+              from: ['src/services', 'src/ui', 'src/navigation'],
+              message: 'platform/ is the bottom layer: it imports none of services/, ui/ or navigation/.',
+            },
           ],
         },
       ],

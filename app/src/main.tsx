@@ -16,8 +16,8 @@ import { isShiftReminder } from './services/shiftReminders';
 import { WelcomeScreen } from './screens/account/WelcomeScreen';
 import { debugLog, errorText } from './services/api';
 import { apiTransport, createOutbox, type Outbox } from './services/outbox';
-import { watchRevokedRole } from './services/roleWatch';
-import { TransientBarHost } from './ui/TransientBar';
+import { ROLE_REVOKED_TEXT, watchRevokedRole } from './services/roleWatch';
+import { TransientBarHost, showBar } from './ui/TransientBar';
 import PaperIcon from './ui/paperIcons';
 import { OutboxContext } from './ui/useOutbox';
 import './ui/focusRing';
@@ -129,7 +129,11 @@ export interface AppShellProps {
  */
 export function AppShell({ initialRouteName, initialParams, linking, onStateChange, outbox }: AppShellProps) {
   useEffect(
-    () => watchRevokedRole(() => navigatorKey.resetRoot({ index: 0, routes: [{ name: '/dashboard-user' }] })),
+    () =>
+      watchRevokedRole(() => {
+        showBar(ROLE_REVOKED_TEXT, 'warning');
+        navigatorKey.resetRoot({ index: 0, routes: [{ name: '/dashboard-user' }] });
+      }),
     [],
   );
   return (

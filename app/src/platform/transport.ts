@@ -78,12 +78,6 @@ export function isTransportError(e: unknown, kind?: TransportErrorKind): e is Tr
   return e instanceof TransportError && (kind === undefined || e.kind === kind);
 }
 
-/** The error's own text, as calls report it. */
-export function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return String(e);
-}
-
 /**
  * Runs a transfer under a time limit kept by a timer of our own: the native clients have none that
  * reports as a time-out (Android's OkHttp call limit reaches XMLHttpRequest as a plain network
