@@ -43,7 +43,7 @@ const publicPieces = {
     // the report form, which the incident book's entry reuses
     'ReportFormParts.tsx',
     'useReportMedia.ts',
-    'mediaRules.ts',
+    'mediaLimits.ts',
   ],
   review: [
     'LaporanAdminScreen.tsx',
@@ -57,7 +57,7 @@ const publicPieces = {
   schedule: ['JadwalUserScreen.tsx', 'KelolaJadwalScreen.tsx', 'jadwalRules.ts'],
   officers: ['DataPetugasScreen.tsx'],
   notifications: ['NotificationPage.tsx', 'NotificationAdminScreen.tsx'],
-  media: ['MediaViewerScreen.tsx', 'FullScreenVideo.tsx', 'MediaStrip.tsx', 'VideoPlayerWidget.tsx', 'mediaRules.ts'],
+  media: ['MediaViewerScreen.tsx', 'FullScreenVideo.tsx', 'MediaStrip.tsx', 'VideoPlayerWidget.tsx', 'viewerRules.ts'],
 };
 const areas = Object.keys(publicPieces);
 const lowerLayers = ['ui', 'navigation', 'services', 'platform', 'format', 'config.ts'];

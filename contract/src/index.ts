@@ -1,6 +1,6 @@
 export * from './common';
 export * from './envelope';
-export * from './records';
+export * from './recordSchemas';
 export * from './paging';
 export * from './routes';
 export * from './check';

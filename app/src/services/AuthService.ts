@@ -7,7 +7,7 @@ import type { ApiCall, MultipartPart, ServiceResult } from './api';
 import { routes, type User } from '@siraga/contract';
 import { apiCall, apiUpload, callOf, debugLog, errorText } from './api';
 import { cancelShiftReminders } from './shiftReminders';
-import { asObject } from './records';
+import { asObject } from './recordReaders';
 import { nameFromPath } from './upload';
 
 /** The user profile record of `GET me` and of the login answer, every field read as it comes. */

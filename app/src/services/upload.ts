@@ -2,7 +2,7 @@
 // content types of local files as the server expects them, and the wording of a refused upload.
 import type { LocalFile } from '../platform/files.types';
 import type { MultipartPart } from './api';
-import { asObject } from './records';
+import { asObject } from './recordReaders';
 
 // File names and extensions of local files. A file:// address (or a plain path) ends in the file's
 // own name; blob:, content: and data: addresses do not, and the picker's `name` stands in for it.

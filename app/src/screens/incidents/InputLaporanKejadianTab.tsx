@@ -15,7 +15,7 @@ import { useMounted } from '../../ui/useMounted';
 import { checkReportForm, DescriptionCard, FormCard, formStyles, GpsRow, InfoRow, MediaCard, UploadProgress, useDescription } from '../patrol/ReportFormParts';
 import { usePositionFix, useReportMedia } from '../patrol/useReportMedia';
 import { useSendGuard } from '../../ui/useSendGuard';
-import { MAX_FOTO_MB, MAX_VIDEO_DETIK, MAX_VIDEO_MB } from '../patrol/mediaRules';
+import { MAX_FOTO_MB, MAX_VIDEO_DETIK, MAX_VIDEO_MB } from '../patrol/mediaLimits';
 
 export const PELAPOR = 'Admin';
 /** The campus: where the map opens when there is no position yet. */

@@ -2,7 +2,7 @@
 // photo address of a row.
 import { ApiBaseUrl } from '../../config';
 import { PetugasReading } from '@siraga/contract';
-import { keptRecordReader, type KeptRecord } from '../../services/records';
+import { keptRecordReader, type KeptRecord } from '../../services/recordReaders';
 
 /** One account of `GET petugas`, as the list reads it. */
 export interface PetugasRecord extends KeptRecord {

@@ -17,7 +17,7 @@ import { useResultOnRemove } from '../../navigation/useResultOnRemove';
 import { takePhoto, recordVideo } from '../../platform/camera';
 import type { LocalFile } from '../../platform/files.types';
 import { debugLog, errorText, isTransportError } from '../../services/api';
-import { readLaporan } from '../../services/records';
+import { readLaporan } from '../../services/recordReaders';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { colors } from '../../ui/colors';
 import { showBar } from '../../ui/TransientBar';
@@ -26,7 +26,7 @@ import { useOutboxService } from '../../ui/useOutbox';
 import { usePendingCapture } from '../../ui/usePendingCapture';
 import { useSendGuard } from '../../ui/useSendGuard';
 import { videoLengthRefusal } from '../../platform/captureRules';
-import { MAX_VIDEO_DETIK, MEDIA_LIMITS_TEXT, countRefusal, hasRoom, oversizedRefusal, sizeRefusal, type MediaKind } from './mediaRules';
+import { MAX_VIDEO_DETIK, MEDIA_LIMITS_TEXT, countRefusal, hasRoom, oversizedRefusal, sizeRefusal, type MediaKind } from './mediaLimits';
 import { RejectionBox } from './RejectionBox';
 import { KEPT_TEXT } from './LaporanUserScreen';
 

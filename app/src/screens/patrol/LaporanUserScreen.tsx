@@ -15,7 +15,7 @@ import { checkReportForm, DescriptionCard, FormCard, formStyles, GpsRow, InfoRow
 import { accuracyField } from '../../platform/positionFix';
 import { useSendGuard } from '../../ui/useSendGuard';
 import { usePositionFix, useReportMedia } from './useReportMedia';
-import { MEDIA_LIMITS_TEXT } from './mediaRules';
+import { MEDIA_LIMITS_TEXT } from './mediaLimits';
 import { buktiFields } from './bukti';
 import { QrScanCard, useQrScan } from './QrScanCard';
 

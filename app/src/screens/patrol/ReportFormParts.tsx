@@ -9,7 +9,7 @@ import type { LocalFile } from '../../platform/files.types';
 import { fixNote } from '../../platform/positionFix';
 import { colors } from '../../ui/colors';
 import { showBar } from '../../ui/TransientBar';
-import { MAX_FOTO, MAX_VIDEO } from './mediaRules';
+import { MAX_FOTO, MAX_VIDEO } from './mediaLimits';
 import type { PositionFix, ReportMedia } from './useReportMedia';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;

@@ -2,7 +2,7 @@
 // request and its message, the month view's day groups and the look of a shift card.
 import { formatTanggal, localDateKey } from '../../format/dates';
 import { JadwalAdminReading, JadwalDayReading, JadwalTotalsReading, LenientId, LokasiReading, OfficerReading, ShiftReading, readLenient, readValue, type Lenient } from '@siraga/contract';
-import { asObject, keptRecordReader, parseTanggal, recordReader, startOfDay, type KeptRecord } from '../../services/records';
+import { asObject, keptRecordReader, parseTanggal, recordReader, startOfDay, type KeptRecord } from '../../services/recordReaders';
 
 export const jadwalAdminColors = {
   accent: '#2F5BEA',
