@@ -183,6 +183,36 @@ describe('the outbox', () => {
     expect(outbox.entries()).toEqual([]);
   });
 
+  it('tells the form what became of its report when the send joins a round already under way', async () => {
+    let answerFirst!: () => void;
+    server.on('POST laporan', (request) =>
+      field(request, 'keterangan')!.value === 'Pertama'
+        ? new Promise((resolve) => (answerFirst = () => resolve({ status: 201, body: {} })))
+        : { status: 422, body: { message: 'Jadwal tidak ditemukan' } },
+    );
+    await save('Pertama');
+    const round = outbox.kirimSekarang();
+    await act(async () => {});
+    expect(outbox.entries()[0]!.state.kind).toBe('mengirim');
+    const uuid = await save('Kedua');
+    const handedOver = outbox.kirim(uuid);
+    await act(async () => answerFirst());
+    expect(await handedOver).toEqual({ kind: 'refused', message: 'Jadwal tidak ditemukan' });
+    await round;
+    expect(server.requests.map((r) => field(r, 'keterangan')!.value)).toEqual(['Pertama', 'Kedua']);
+  });
+
+  it('shares nothing between two outboxes: another one made on the device reads what the first kept', async () => {
+    server.on('POST laporan', new TransportError('cannot-connect', 'Network request failed'));
+    await save('Pos 1');
+    const other = startApp();
+    expect(other.entries()).toEqual([]);
+    await act(() => other.start());
+    expect(other.entries().map((e) => e.keterangan)).toEqual(['Pos 1']);
+    other.tutup();
+    expect(outbox.entries().map((e) => e.keterangan)).toEqual(['Pos 1']);
+  });
+
   it('sends a report whose answer was lost again under the same id and made time', async () => {
     // The server takes the report, and the answer never reaches the device.
     server.on('POST laporan', new TransportError('cannot-connect', 'Network request failed'));
