@@ -2,89 +2,38 @@
 // its photos and videos in storage the app owns, and only then is it sent; the server's answer takes
 // it out again. Reports are sent oldest first, one at a time: at once after saving, when the app
 // starts or comes back to the foreground, when the network returns, when a wait after a failed try
-// ends, and when the officer asks. The rules are in outboxRules.ts; an outbox made by createOutbox
-// applies them (the app makes one where it starts; a test makes its own).
-import { routes } from '@siraga/contract';
+// ends, and when the officer asks. The rules are in outboxRules.ts, the entries and their upload in
+// outboxEntry.ts; an outbox made by createOutbox applies them (the app makes one where it starts; a
+// test makes its own).
 import { AppState, type AppStateStatus } from 'react-native';
 
-import type { LocalFile } from '../platform/files.types';
 import { network } from '../platform/network';
 import type { OutboxStoreFacility } from '../platform/outboxStore.types';
 import { preferences } from '../platform/preferences';
 import { tokenStore } from '../platform/token';
-import {
-  apiUpload,
-  callOf,
-  debugLog,
-  errorText,
-  serverClockOffsetMs,
-  setServerClockOffsetMs,
-  type ApiResponse,
-  type ApiUpload,
-  type MultipartPart,
-} from './api';
+import { apiUpload, debugLog, errorText, serverClockOffsetMs, setServerClockOffsetMs, type ApiResponse, type ApiUpload } from './api';
 import { OUTBOX_ACCOUNT_KEY } from './AuthService';
 import {
-  boundsRefusal,
-  isFinalRefusal,
-  nextToSend,
-  nextWakeAt,
-  sendingOrder,
-  stateAfter,
-  type OutboxEntryBase,
-  type OutboxState,
-  type SendOutcome,
-} from './outboxRules';
-import { refusalText, reportMediaParts } from './upload';
+  fromStore,
+  newUuid,
+  outcomeOf,
+  partsOf,
+  stored,
+  type HandOver,
+  type Koreksi,
+  type KeptMedia,
+  type NewLaporan,
+  type OutboxEntry,
+  type TryOutcome,
+} from './outboxEntry';
+import { boundsRefusal, nextToSend, nextWakeAt, sendingOrder, stateAfter } from './outboxRules';
+
+export type { HandOver, Koreksi, NewLaporan, OutboxEntry } from './outboxEntry';
 
 /** The preferences key of the last known offset of the server's clock. */
 const CLOCK_OFFSET_KEY = 'selisih_jam_server';
 /** An upload that has not finished after this long is a failed try (the report waits and goes again). */
 const SEND_TIMEOUT_MS = 300_000;
-
-interface KeptMedia {
-  isVideo: boolean;
-  file: LocalFile;
-}
-
-/** A new patrol report of one schedule entry. */
-export interface NewLaporan {
-  kind: 'laporan';
-  jadwalId: string;
-  namaLokasi: string;
-  tanggal: string;
-  namaShift: string;
-  keterangan: string;
-  latitude: number;
-  longitude: number;
-  /** The position fix's accuracy in metres, as the form writes it; absent when the fix had none. */
-  akurasi?: string;
-  /** Further evidence fields as the form made them (mocked flag, fix time, QR scan, file digests). */
-  bukti?: Record<string, string>;
-}
-
-/** A correction of a rejected report. */
-export interface Koreksi {
-  kind: 'ulang';
-  laporanId: string;
-  namaLokasi: string;
-  keterangan: string;
-}
-
-export type OutboxEntry = OutboxEntryBase &
-  (NewLaporan | Koreksi) & {
-    /** When it was made: the device's time corrected by the server clock's offset, and the device's own. */
-    madeAt: string;
-    deviceTime: string;
-    media: KeptMedia[];
-  };
-
-/** What became of a report the form handed over and waited for. */
-export type HandOver =
-  | { kind: 'sent'; message: string; data: unknown }
-  | { kind: 'refused'; message: string }
-  /** Kept, and sent later by itself. */
-  | { kind: 'kept' };
 
 /** How an outbox reaches the server: one multipart POST, answered with its status and decoded body. */
 export interface OutboxTransport {
@@ -102,9 +51,6 @@ export interface OutboxParts {
   transport: OutboxTransport;
 }
 
-/** The outcome of a try, with the server's text and answer for the form that waits on it. */
-type TryOutcome = SendOutcome & { message?: string; data?: unknown };
-
 /** What the form that waits on one report hands to its send. */
 interface Watch {
   onProgress?: (fraction: number) => void;
@@ -114,20 +60,6 @@ interface Watch {
 
 type Listener = () => void;
 
-/** What is kept of an entry: its state, except that a send cut off by a closed app waits again. */
-function stored(entry: OutboxEntry): unknown {
-  const { media, ...fields } = entry;
-  const state: OutboxState = entry.state.kind === 'mengirim' ? { kind: 'menunggu', attempts: 0, nextAttemptAt: 0 } : entry.state;
-  return { ...fields, state, media: media.map((item) => ({ isVideo: item.isVideo })) };
-}
-
-function fromStore(kept: { uuid: string; data: unknown; files: LocalFile[] }): OutboxEntry | null {
-  const data = kept.data as Omit<OutboxEntry, 'media'> & { media: { isVideo: boolean }[] };
-  if (!data || typeof data !== 'object' || !Array.isArray(data.media) || data.media.length !== kept.files.length) return null;
-  const state = data.state.kind === 'mengirim' ? { kind: 'menunggu' as const, attempts: 0, nextAttemptAt: 0 } : data.state;
-  return { ...data, uuid: kept.uuid, state, media: data.media.map((item, i) => ({ isVideo: item.isVideo, file: kept.files[i]! })) } as OutboxEntry;
-}
-
 async function currentAccount(): Promise<string | null> {
   try {
     // A session from before the outbox knew its account keeps its reports under the officer's name.
@@ -135,72 +67,6 @@ async function currentAccount(): Promise<string | null> {
   } catch {
     return '-';
   }
-}
-
-function partsOf(entry: OutboxEntry): { path: string; parts: MultipartPart[] } {
-  // The device's id and the made time go first: the server judges the patrol window as soon as it reads
-  // the entry.
-  const head: MultipartPart[] = [
-    { kind: 'field', name: 'uuid', value: entry.uuid },
-    { kind: 'field', name: 'made_at', value: entry.madeAt },
-    { kind: 'field', name: 'device_time', value: entry.deviceTime },
-  ];
-  if (entry.kind === 'ulang') {
-    // As the correction page sends them: in pick order, each under the name of the file that was picked.
-    const files: MultipartPart[] = entry.media.map(({ file, isVideo }) => ({
-      kind: 'file',
-      name: isVideo ? 'video[]' : 'foto[]',
-      fileName: file.name || file.uri.replace(/[?#].*$/, '').split('/').pop() || 'media',
-      type: 'application/octet-stream',
-      file,
-    }));
-    return {
-      path: callOf(routes.resubmitLaporan, { params: { id: entry.laporanId } }).path,
-      parts: [...head, { kind: 'field', name: 'keterangan', value: entry.keterangan }, ...files],
-    };
-  }
-  const photos = entry.media.filter((item) => !item.isVideo).map((item) => item.file);
-  const videos = entry.media.filter((item) => item.isVideo).map((item) => item.file);
-  return {
-    path: callOf(routes.sendLaporan, {}).path,
-    parts: [
-      ...head,
-      { kind: 'field', name: 'jadwal_id', value: entry.jadwalId },
-      { kind: 'field', name: 'keterangan', value: entry.keterangan },
-      { kind: 'field', name: 'latitude', value: String(entry.latitude) },
-      { kind: 'field', name: 'longitude', value: String(entry.longitude) },
-      ...(entry.akurasi !== undefined ? [{ kind: 'field' as const, name: 'akurasi', value: entry.akurasi }] : []),
-      ...Object.entries(entry.bukti ?? {}).map(([name, value]) => ({ kind: 'field' as const, name, value })),
-      ...reportMediaParts(photos, videos, { photo: 'foto[]', video: 'video[]' }),
-    ],
-  };
-}
-
-/** How an answer to a try is taken. */
-function outcomeOf(entry: OutboxEntry, response: ApiResponse): TryOutcome {
-  const ok = entry.kind === 'ulang' ? response.status === 200 : response.status === 200 || response.status === 201;
-  if (ok) {
-    const fallback = entry.kind === 'ulang' ? '✅ Laporan berhasil dikirim ulang' : 'Laporan berhasil dikirim';
-    return { kind: 'sent', message: (entry.kind === 'laporan' && refusalText(response.body)) || fallback, data: response.body };
-  }
-  if (isFinalRefusal(response.status) || (response.status >= 200 && response.status < 400)) {
-    // Any other success (a 201 to a correction) is not the answer the app knows: it is not taken as done.
-    const fallback = entry.kind === 'ulang' ? 'Gagal mengirim ulang laporan' : 'Gagal kirim laporan';
-    return { kind: 'refused', message: refusalText(response.body) ?? fallback };
-  }
-  return { kind: 'transient' };
-}
-
-function newUuid(): string {
-  const bytes = new Uint8Array(16);
-  const crypto = (globalThis as { crypto?: { getRandomValues?: (array: Uint8Array) => Uint8Array; randomUUID?: () => string } }).crypto;
-  if (crypto?.randomUUID) return crypto.randomUUID();
-  if (crypto?.getRandomValues) crypto.getRandomValues(bytes);
-  else for (let i = 0; i < 16; i += 1) bytes[i] = Math.floor(Math.random() * 256);
-  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
-  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
-  const hex = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
 /** Which tries a run of rounds made: the latest outcome of each report tried. */
