@@ -11,7 +11,7 @@ import type { RootStackParamList, RouteName } from '../navigation/types';
 beforeAll(() => preloadPages());
 
 /** An outbox of its own for each rendered app, over the store and server of the test. */
-export function testOutbox() {
+function testOutbox() {
   return createOutbox({ store: outboxStore, clock: () => Date.now(), transport: apiTransport });
 }
 
