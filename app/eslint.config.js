@@ -43,7 +43,7 @@ const publicPieces = {
     // the report form, which the incident book's entry reuses
     'ReportFormParts.tsx',
     'useReportMedia.ts',
-    'mediaRules.ts',
+    'mediaLimits.ts',
   ],
   review: [
     'LaporanAdminScreen.tsx',
@@ -57,7 +57,7 @@ const publicPieces = {
   schedule: ['JadwalUserScreen.tsx', 'KelolaJadwalScreen.tsx', 'jadwalRules.ts'],
   officers: ['DataPetugasScreen.tsx'],
   notifications: ['NotificationPage.tsx', 'NotificationAdminScreen.tsx'],
-  media: ['MediaViewerScreen.tsx', 'FullScreenVideo.tsx', 'MediaStrip.tsx', 'VideoPlayerWidget.tsx', 'mediaRules.ts'],
+  media: ['MediaViewerScreen.tsx', 'FullScreenVideo.tsx', 'MediaStrip.tsx', 'VideoPlayerWidget.tsx', 'viewerRules.ts'],
 };
 const areas = Object.keys(publicPieces);
 const lowerLayers = ['ui', 'navigation', 'services', 'platform', 'format', 'config.ts'];
@@ -100,6 +100,17 @@ module.exports = defineConfig([
               target: lowerLayers.map((layer) => `src/${layer}`),
               from: 'src/screens',
               message: 'The layers below the screens do not reach up into them.',
+            },
+            // Below the screens: ui/ and navigation/ over services/, which stands over platform/.
+            {
+              target: 'src/services',
+              from: ['src/ui', 'src/navigation'],
+              message: 'services/ does not reach up into ui/ or navigation/: hand it a callback instead.',
+            },
+            {
+              target: 'src/platform',
+              from: ['src/services', 'src/ui', 'src/navigation'],
+              message: 'platform/ is the bottom layer: it imports none of services/, ui/ or navigation/.',
             },
           ],
         },

@@ -9,14 +9,17 @@ import { browserNavigation, initialRouteFor } from './navigation/linking';
 import { documentTitle, pageOptions } from './navigation/routes';
 import type { RootStackParamList, RouteName } from './navigation/types';
 import { onDemand, pageComponent, type OnDemandPage } from './navigation/onDemand';
+import { outboxStore } from './platform/outboxStore';
 import { preferences } from './platform/preferences';
 import { reminders } from './platform/reminders';
 import { isShiftReminder } from './services/shiftReminders';
 import { WelcomeScreen } from './screens/account/WelcomeScreen';
 import { debugLog, errorText } from './services/api';
-import { watchRevokedRole } from './services/roleWatch';
-import { TransientBarHost } from './ui/TransientBar';
+import { apiTransport, createOutbox, type Outbox } from './services/outbox';
+import { ROLE_REVOKED_TEXT, watchRevokedRole } from './services/roleWatch';
+import { TransientBarHost, showBar } from './ui/TransientBar';
 import PaperIcon from './ui/paperIcons';
+import { OutboxContext } from './ui/useOutbox';
 import './ui/focusRing';
 
 /** The one key of the root navigator. */
@@ -69,6 +72,7 @@ export { initialRouteFor };
 export interface MyAppProps {
   isLogin: boolean;
   role: string | null;
+  outbox: Outbox;
 }
 
 /**
@@ -99,15 +103,17 @@ export function openScheduleFromReminders(): () => void {
   };
 }
 
-export function MyApp({ isLogin, role }: MyAppProps) {
+export function MyApp({ isLogin, role, outbox }: MyAppProps) {
   // In the browser each page has its address; the Android app has none.
   const [web] = useState(() => (Platform.OS === 'web' ? browserNavigation({ isLogin, role }, navigatorKey) : undefined));
   useEffect(() => openScheduleFromReminders(), []);
-  return <AppShell initialRouteName={initialRouteFor(isLogin, role)} {...web} />;
+  return <AppShell initialRouteName={initialRouteFor(isLogin, role)} outbox={outbox} {...web} />;
 }
 
 export interface AppShellProps {
   initialRouteName: RouteName;
+  /** The reports waiting on the device, for every page. */
+  outbox: Outbox;
   initialParams?: object;
   linking?: LinkingOptions<RootStackParamList>;
   onStateChange?: (state: { routes: { name: string }[] } | undefined) => void;
@@ -121,15 +127,20 @@ export interface AppShellProps {
  * shrunken window. React Native's keyboard events on Android come from the window's IME insets, so
  * they arrive edge to edge too. The browser has no such keyboard events; nothing changes there.
  */
-export function AppShell({ initialRouteName, initialParams, linking, onStateChange }: AppShellProps) {
+export function AppShell({ initialRouteName, initialParams, linking, onStateChange, outbox }: AppShellProps) {
   useEffect(
-    () => watchRevokedRole(() => navigatorKey.resetRoot({ index: 0, routes: [{ name: '/dashboard-user' }] })),
+    () =>
+      watchRevokedRole(() => {
+        showBar(ROLE_REVOKED_TEXT, 'warning');
+        navigatorKey.resetRoot({ index: 0, routes: [{ name: '/dashboard-user' }] });
+      }),
     [],
   );
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <KeyboardAvoidingView behavior={Platform.OS === 'web' ? undefined : 'padding'} style={styles.fill} enabled={Platform.OS !== 'web'}>
       <PaperProvider settings={PAPER_SETTINGS}>
+        <OutboxContext.Provider value={outbox}>
         <NavigationContainer
           ref={navigatorKey}
           linking={linking}
@@ -147,6 +158,7 @@ export function AppShell({ initialRouteName, initialParams, linking, onStateChan
             ))}
           </Stack.Navigator>
         </NavigationContainer>
+        </OutboxContext.Provider>
         <TransientBarHost />
       </PaperProvider>
       </KeyboardAvoidingView>
@@ -170,7 +182,7 @@ export async function readSession(): Promise<StoredSession> {
   return { isLogin, role };
 }
 
-function Root() {
+function Root({ outbox }: { outbox: Outbox }) {
   const [session, setSession] = useState<StoredSession | null>(null);
   useEffect(() => {
     readSession()
@@ -181,10 +193,13 @@ function Root() {
       .then(setSession);
   }, []);
   if (!session) return null;
-  return <MyApp isLogin={session.isLogin} role={session.role} />;
+  return <MyApp isLogin={session.isLogin} role={session.role} outbox={outbox} />;
 }
 
-/** The application root handed to registerRootComponent. */
+/** The application root handed to registerRootComponent, with the one outbox of the app. */
 export function start() {
-  return Root;
+  const outbox = createOutbox({ store: outboxStore, clock: () => Date.now(), transport: apiTransport });
+  return function App() {
+    return <Root outbox={outbox} />;
+  };
 }

@@ -1,10 +1,10 @@
 export * from './common';
 export * from './envelope';
-export * from './records';
+export * from './recordSchemas';
 export * from './paging';
 export * from './papan';
 export * from './routes';
 export * from './client';
 export * from './check';
 export * from './reading';
-export type { Static, StaticDecode, TSchema } from '@sinclair/typebox';
+export type { Static, StaticDecode, TObject, TSchema } from '@sinclair/typebox';

@@ -1,11 +1,11 @@
-// How the app reads the records it receives. The server's records (records.ts) are exact; the app reads
+// How the app reads the records it receives. The server's records (recordSchemas.ts) are exact; the app reads
 // them leniently where its pages have always done so: an id or a text may come as a number, a number as
 // text, a list or a flag may be missing. A field of another type reads as absent (or as its default), never
 // as a failure; the readers of the app's pages take these schemas, with `readLenient` below.
 import { FormatRegistry, Type, type Static, type StaticDecode, type TObject, type TProperties, type TSchema } from '@sinclair/typebox';
 import { KindGuard } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
-import { JadwalAdmin, JadwalDay, JadwalEntry, Kejadian, Laporan, Lokasi, MediaItem, Notifikasi, OfficerName, Petugas, Shift, Statistik } from './records';
+import { JadwalAdmin, JadwalDay, JadwalEntry, Kejadian, Laporan, Lokasi, MediaItem, Notifikasi, OfficerName, Petugas, Shift, Statistik } from './recordSchemas';
 import { LaporanPageMeta } from './paging';
 import { routes } from './routes';
 

@@ -6,7 +6,7 @@ import { Email, Id, IdParams, Jam, Name, NewPassword, NoHp, Nullable, Otp, Tangg
 import { Ok } from './envelope';
 import { LaporanListQuery, LaporanPageMeta, PageMeta, PageQuerySchema } from './paging';
 import { Papan, PapanQuery } from './papan';
-import { Health, JadwalAdmin, JadwalDay, JadwalEntry, Kejadian, KejadianTerhapus, Laporan, Lokasi, Notifikasi, OfficerName, Petugas, Shift, Statistik, StatusJadwal, User } from './records';
+import { Health, JadwalAdmin, JadwalDay, JadwalEntry, Kejadian, KejadianTerhapus, Laporan, Lokasi, Notifikasi, OfficerName, Petugas, Shift, Statistik, StatusJadwal, User } from './recordSchemas';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 /** Who may call a route: anyone, a signed-in account, or an administrator ("admin", "super_admin"). */

@@ -140,7 +140,7 @@ async function main(): Promise<void> {
       const session = await json(`${server.url}/api/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(login) });
       officers.push({
         auth: { Authorization: `Bearer ${session.body.data.token as string}`, Accept: 'application/json' },
-        fields: { jadwal_id: String(jadwalIds[i]), lokasi_id: '1', keterangan: 'Benchmark', latitude: '-6.914744', longitude: '107.60981' },
+        fields: { jadwal_id: String(jadwalIds[i]), keterangan: 'Benchmark', latitude: '-6.914744', longitude: '107.60981' },
       });
     }
     const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]);

@@ -217,7 +217,7 @@ async function main(): Promise<void> {
             const saved = performance.now() - t0;
             await store.remove('bench', `r${round}`);
             const form = new FormData();
-            for (const [name, value] of Object.entries({ jadwal_id: jadwalId, lokasi_id: '1', keterangan: `Patroli ${round}`, latitude: String(position.latitude), longitude: String(position.longitude) })) {
+            for (const [name, value] of Object.entries({ jadwal_id: jadwalId, keterangan: `Patroli ${round}`, latitude: String(position.latitude), longitude: String(position.longitude) })) {
               form.append(name, value);
             }
             form.append('foto[]', photo!, 'foto_0.jpg');

@@ -86,7 +86,7 @@ async function main(): Promise<void> {
       (e) => e.status_jadwal === 'aktif' && patrolWindowRefusal({ tanggal: e.tanggal, jam_mulai: e.jam_mulai ?? null, jam_selesai: e.jam_selesai ?? null }, new Date()) === null,
     );
     if (!entry) throw new Error('no shift running now in the demo schedule');
-    const fields = { jadwal_id: String(entry.id), lokasi_id: '1', keterangan: 'Benchmark', latitude: '-6.914744', longitude: '107.60981' };
+    const fields = { jadwal_id: String(entry.id), keterangan: 'Benchmark', latitude: '-6.914744', longitude: '107.60981' };
 
     // One small upload first, so both processes have their code loaded before measuring.
     const warmFile = { ...files[0]!, file: makeFile(work, 'warm.jpg', jpeg, 64 * 1024), size: 64 * 1024 };

@@ -40,7 +40,7 @@ function upload(officer: { auth: object; jadwalId: number }, n: number) {
     data.write(`laporan-${n}-${data.length}`, 64);
     return data;
   };
-  const body = multipart({ jadwal_id: String(officer.jadwalId), lokasi_id: '1', keterangan: `Patroli ${n}`, latitude: '-6.9', longitude: '107.6' }, [
+  const body = multipart({ jadwal_id: String(officer.jadwalId), keterangan: `Patroli ${n}`, latitude: '-6.9', longitude: '107.6' }, [
     { name: 'foto[]', filename: 'a.jpg', type: 'image/jpeg', data: mark(sample.jpeg(300_000)) },
     { name: 'foto[]', filename: 'b.png', type: 'image/png', data: mark(sample.png(200_000)) },
     { name: 'video[]', filename: 'c.mp4', type: 'video/mp4', data: mark(sample.mp4(900_000)) },

@@ -75,7 +75,7 @@ async function signIn(url: string): Promise<string> {
 
 /** Starts a report upload of one 3 MiB photo over a real socket and sends its first half. */
 function startUpload(port: number, token: string, jadwalId: number) {
-  const body = multipart({ jadwal_id: String(jadwalId), lokasi_id: '1', keterangan: 'Area aman', latitude: '-6.9', longitude: '107.6' }, [
+  const body = multipart({ jadwal_id: String(jadwalId), keterangan: 'Area aman', latitude: '-6.9', longitude: '107.6' }, [
     { name: 'foto[]', filename: 'a.jpg', type: 'image/jpeg', data: sample.jpeg(3 * 1024 * 1024) },
   ]);
   const socket = net.connect(port, '127.0.0.1');

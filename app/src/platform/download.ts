@@ -2,7 +2,8 @@ import { Directory, File, Paths } from 'expo-file-system';
 
 import type { LocalFile } from './files.types';
 import type { DownloadRequest, DownloadResponse } from './transport';
-import { TransportError, errorText, withTimeLimit } from './transport';
+import { errorText } from './diagnostics';
+import { TransportError, withTimeLimit } from './transport';
 
 // The web type-check pass resolves the file module's browser declarations, where File and
 // Directory lack their native members. These are the members used here, as the native

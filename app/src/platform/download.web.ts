@@ -1,5 +1,6 @@
 import type { DownloadRequest, DownloadResponse } from './transport';
-import { TransportError, errorText, withTimeLimit } from './transport';
+import { errorText } from './diagnostics';
+import { TransportError, withTimeLimit } from './transport';
 
 function transferError(e: unknown): TransportError {
   return new TransportError('cannot-connect', errorText(e));

@@ -6,7 +6,8 @@
 import { downloadToFile } from './download';
 import { appendFilePart } from './formData';
 import type { HttpRequest, HttpResponse, Transport, UploadRequest } from './transport';
-import { TransportError, errorText, withInactivityLimit, withTimeLimit } from './transport';
+import { errorText } from './diagnostics';
+import { TransportError, withInactivityLimit, withTimeLimit } from './transport';
 
 function headersToRecord(headers: Headers): Record<string, string> {
   const out: Record<string, string> = {};

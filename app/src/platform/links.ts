@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { debugLog, errorText } from '../services/api';
+import { debugLog, errorText } from './diagnostics';
 
 // Outside links open in the device's default handler (a maps app or the browser on Android, a new
 // tab in the browser). React Native's Linking serves both, so there is no web twin of this file.

@@ -1,6 +1,6 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { debugLog, errorText } from '../services/api';
+import { debugLog, errorText } from './diagnostics';
 import { discardDownload } from './download';
 import type { LocalFile } from './files.types';
 import type { DownloadPlace, KeptFile, MediaStore } from './mediaStore.types';

@@ -4,6 +4,7 @@
 // says what the form shows and whether the report can go.
 import type { LocationFacility, Position } from './location.types';
 import { preferences } from './preferences';
+import { withinTime } from './timeLimit';
 
 /** How long a current fix may take before the last known position stands in. */
 export const FIX_TIME_LIMIT_MS = 20_000;
@@ -27,22 +28,6 @@ export interface FixOptions {
 
 class FixTimeout extends Error {}
 
-function withinLimit<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new FixTimeout('No position in time')), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
 /** Runs the whole way to a position once; "Coba lagi" runs it again. Never throws. */
 export async function fixPosition(facility: LocationFacility, options: FixOptions = {}): Promise<FixOutcome> {
   const now = options.now ?? Date.now;
@@ -62,7 +47,7 @@ export async function fixPosition(facility: LocationFacility, options: FixOption
     const approximate = answer.approximate;
 
     try {
-      const position = await withinLimit(facility.currentPosition(), options.timeLimitMs ?? FIX_TIME_LIMIT_MS);
+      const position = await withinTime(facility.currentPosition(), options.timeLimitMs ?? FIX_TIME_LIMIT_MS, () => new FixTimeout('No position in time'));
       return { kind: 'fixed', position, approximate };
     } catch {
       const last = await facility.lastKnownPosition();

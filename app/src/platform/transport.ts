@@ -2,6 +2,7 @@
 // transport trouble becomes, and the time limit every transfer runs under. platform/http.ts
 // implements it; services/api.ts sends through it.
 import type { LocalFile } from './files.types';
+import { withinTime } from './timeLimit';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -77,12 +78,6 @@ export function isTransportError(e: unknown, kind?: TransportErrorKind): e is Tr
   return e instanceof TransportError && (kind === undefined || e.kind === kind);
 }
 
-/** The error's own text, as calls report it. */
-export function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return String(e);
-}
-
 /**
  * Runs a transfer under a time limit kept by a timer of our own: the native clients have none that
  * reports as a time-out (Android's OkHttp call limit reaches XMLHttpRequest as a plain network
@@ -91,25 +86,13 @@ export function errorText(e: unknown): string {
  */
 export function withTimeLimit<T>(timeoutMs: number | undefined, abort: () => void, transfer: Promise<T>): Promise<T> {
   if (timeoutMs === undefined) return transfer;
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      reject(new TransportError('timeout', 'Request timed out'));
-      try {
-        abort();
-      } catch {
-        // Stopping is best effort; the caller already has its answer.
-      }
-    }, timeoutMs);
-    transfer.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
+  return withinTime(transfer, timeoutMs, () => {
+    try {
+      abort();
+    } catch {
+      // Stopping is best effort; the caller gets its answer all the same.
+    }
+    return new TransportError('timeout', 'Request timed out');
   });
 }
 

@@ -1,14 +1,14 @@
-// The account service: the session on the device and the account endpoints of the backend, plus
-// the officer's patrol report upload. Every operation that talks to the server returns a value and
+// The account service: the session on the device and the account endpoints of the backend. Every operation that talks to the server returns a value and
 // never throws; the session is read afresh from the stores on every call.
 import type { LocalFile } from '../platform/files.types';
 import { preferences } from '../platform/preferences';
 import { tokenStore } from '../platform/token';
 import type { ApiCall, MultipartPart, ServiceResult } from './api';
 import { routes, type User } from '@siraga/contract';
-import { apiCall, apiUpload, callOf, debugLog, errorText, isTransportError } from './api';
+import { apiCall, apiUpload, callOf, debugLog, errorText } from './api';
 import { cancelShiftReminders } from './shiftReminders';
-import { asObject } from './records';
+import { asObject } from './recordReaders';
+import { nameFromPath } from './upload';
 
 /** The user profile record of `GET me` and of the login answer, every field read as it comes. */
 export type UserProfile = { [K in keyof User]?: unknown } & {
@@ -26,20 +26,9 @@ export interface LoginData {
   token: string;
 }
 
-/** What the patrol report upload returns to the form. */
-export interface LaporanResult {
-  success: boolean;
-  message: string;
-  /** The decoded answer, when the server answered with JSON. */
-  data?: unknown;
-  /** The officer stopped the send; the form stays as it was. */
-  cancelled?: boolean;
-}
-
 type Body = Record<string, unknown>;
 
 const NO_TOKEN = 'Token tidak ditemukan';
-const REPORT_TIMEOUT_MS = 300_000;
 
 function asBody(value: unknown): Body {
   return asObject(value) ?? {};
@@ -114,57 +103,6 @@ function requireText(value: unknown, what: string): string {
     throw new TypeError(`${what} is not a text (${value === null ? 'null' : typeof value})`);
   }
   return value;
-}
-
-// File names and extensions of local files. A file:// address (or a plain path) ends in the file's
-// own name; blob:, content: and data: addresses do not, and the picker's `name` stands in for it.
-function nameFromPath(file: LocalFile): string {
-  if (/^(blob|content|data):/i.test(file.uri)) return '';
-  const path = file.uri.replace(/[?#].*$/, '');
-  const segment = path.slice(path.lastIndexOf('/') + 1);
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return segment;
-  }
-}
-
-function extensionOfName(name: string): string {
-  const at = name.lastIndexOf('.');
-  if (at < 0) return '';
-  return name.slice(at + 1).toLowerCase().replace(/[^a-z0-9]/g, '');
-}
-
-/** Lower-case extension of the file (letters and digits only), or the fallback when it has none. */
-export function fileExtension(file: LocalFile, fallback: string): string {
-  return extensionOfName(nameFromPath(file)) || extensionOfName(file.name) || fallback;
-}
-
-/**
- * The file parts of a report upload, photos first, then videos: "foto_" or "video_", the index
- * counting from 0 within its kind, and the file's own extension (jpg and mp4 when it has none); the
- * content type follows from that name.
- */
-export function reportMediaParts(photos: LocalFile[], videos: LocalFile[], names: { photo: string; video: string }): MultipartPart[] {
-  const parts: MultipartPart[] = [];
-  photos.forEach((file, i) => {
-    const ext = fileExtension(file, 'jpg');
-    parts.push({ kind: 'file', name: names.photo, fileName: `foto_${i}.${ext}`, type: ext === 'png' ? 'image/png' : 'image/jpeg', file });
-  });
-  videos.forEach((file, i) => {
-    parts.push({ kind: 'file', name: names.video, fileName: `video_${i}.${fileExtension(file, 'mp4')}`, type: 'video/mp4', file });
-  });
-  return parts;
-}
-
-/** First message of each field of a validation `errors` object, in the object's order. */
-export function validationMessages(errors: unknown): string[] {
-  const out: string[] = [];
-  for (const value of Object.values(asBody(errors))) {
-    const first = Array.isArray(value) ? value[0] : value;
-    if (typeof first === 'string') out.push(first);
-  }
-  return out;
 }
 
 /** The preferences key naming the account whose waiting reports the outbox sends. */
@@ -367,75 +305,5 @@ export const AuthService = {
       firstError ??= e;
     }
     if (firstError !== undefined) throw firstError;
-  },
-
-  /**
-   * Sends one patrol report: the text fields, then the photos as "foto[]" and the videos as
-   * "video[]", in one multipart POST that may go 300 seconds without progress. Progress is 0 while
-   * the form is prepared, then the share of bytes sent, then 1. The position's accuracy, when known,
-   * goes as `akurasi` (metres). A cancelled send answers `cancelled`.
-   */
-  async kirimLaporanMultiMedia(
-    photos: LocalFile[],
-    jadwalId: string,
-    keterangan: string,
-    onProgress: (fraction: number, text: string) => void,
-    videos: LocalFile[],
-    latitude: number,
-    longitude: number,
-    /** `bukti`: the report's further evidence fields (mocked flag, fix time, QR scan, file digests). */
-    options: { akurasi?: string; signal?: AbortSignal; bukti?: Record<string, string> } = {},
-  ): Promise<LaporanResult> {
-    const token = await readToken();
-    if (!token) return { success: false, message: NO_TOKEN };
-    try {
-      onProgress(0, 'Menyiapkan file...');
-      const parts: MultipartPart[] = [
-        { kind: 'field', name: 'jadwal_id', value: jadwalId },
-        { kind: 'field', name: 'lokasi_id', value: '1' },
-        { kind: 'field', name: 'keterangan', value: keterangan },
-        { kind: 'field', name: 'latitude', value: String(latitude) },
-        { kind: 'field', name: 'longitude', value: String(longitude) },
-      ];
-      if (options.akurasi !== undefined) parts.push({ kind: 'field', name: 'akurasi', value: options.akurasi });
-      for (const [name, value] of Object.entries(options.bukti ?? {})) parts.push({ kind: 'field', name, value });
-      parts.push(...reportMediaParts(photos, videos, { photo: 'foto[]', video: 'video[]' }));
-
-      onProgress(0, 'Mengupload...');
-      let response;
-      try {
-        response = logged(
-          await apiUpload({
-            path: callOf(routes.sendLaporan, {}).path,
-            token,
-            parts,
-            timeoutMs: REPORT_TIMEOUT_MS,
-            signal: options.signal,
-            onProgress: (sent, total) => {
-              if (total > 0) onProgress(Math.min(sent / total, 1), 'Mengupload...');
-            },
-          }),
-        );
-      } catch (e) {
-        // A body that is not JSON still arrived whole: the transfer itself is finished.
-        if (isTransportError(e, 'bad-data')) onProgress(1, 'Selesai');
-        throw e;
-      }
-      onProgress(1, 'Selesai');
-
-      const body = asBody(response.body);
-      if (response.status === 200 || response.status === 201) {
-        return { success: true, message: messageOf(body) ?? 'Laporan berhasil dikirim', data: response.body };
-      }
-      const fieldMessages = validationMessages(body.errors);
-      const message = fieldMessages.length ? fieldMessages.join('\n') : (messageOf(body) ?? 'Gagal kirim laporan');
-      return { success: false, message, data: response.body };
-    } catch (e) {
-      debugLog('ERROR : ', errorText(e));
-      if (isTransportError(e, 'cancelled')) return { success: false, cancelled: true, message: 'Pengiriman dibatalkan' };
-      if (isTransportError(e, 'timeout')) return { success: false, message: 'Timeout. Coba koneksi lebih stabil.' };
-      if (isTransportError(e, 'cannot-connect')) return { success: false, message: 'Tidak ada koneksi internet' };
-      return { success: false, message: `Error: ${errorText(e)}` };
-    }
   },
 };

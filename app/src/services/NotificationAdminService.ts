@@ -5,7 +5,7 @@
 import { NotifikasiListReading, NotifikasiReading, checked, pathOf, routes } from '@siraga/contract';
 import { AuthService } from './AuthService';
 import { apiCall, debugLog, isTransportError } from './api';
-import { asObject } from './records';
+import { asObject } from './recordReaders';
 
 export interface NotificationAdmin {
   id: number;

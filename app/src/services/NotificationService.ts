@@ -7,7 +7,7 @@ import { AuthService } from './AuthService';
 import { NotificationItem } from './NotificationItem';
 import { PAGE_LIMIT_MAX, routes, type AnswerOf } from '@siraga/contract';
 import { apiCall, callOf, debugLog, errorText, type RouteCall } from './api';
-import { asObject, readJadwal, readLaporan } from './records';
+import { asObject, readJadwal, readLaporan } from './recordReaders';
 
 export { NotificationItem } from './NotificationItem';
 

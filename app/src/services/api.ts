@@ -6,7 +6,8 @@ import { ApiBaseUrl } from '../config';
 import { appClient, CLIENT_HEADER } from '../platform/client';
 import { httpTransport } from '../platform/http';
 import type { DownloadResponse, HttpMethod, MultipartPart, Transport } from '../platform/transport';
-import { TransportError, errorText } from '../platform/transport';
+import { errorText } from '../platform/diagnostics';
+import { TransportError } from '../platform/transport';
 
 // The transport's contract lives with the transport; callers keep importing it from here.
 export type {
@@ -20,7 +21,9 @@ export type {
   TransportErrorKind,
   UploadRequest,
 } from '../platform/transport';
-export { TransportError, errorText, isTransportError } from '../platform/transport';
+export { TransportError, isTransportError } from '../platform/transport';
+// The diagnostic lines live with the device facilities, which write them too; callers keep importing them from here.
+export { DEBUG_VALUE_MAX, debugLog, errorText, formatDebugLine } from '../platform/diagnostics';
 
 /** The limit of a call whose page names none: no login or list may spin for ever on bad Wi-Fi. */
 export const DEFAULT_CALL_TIMEOUT_MS = 30_000;
@@ -99,6 +102,16 @@ export function decodeJson(text: string): unknown {
   }
 }
 
+/** The answer's body decoded; one that is not JSON is a bad-data error, or undefined when `lenient`. */
+function decodedBody(text: string, lenient: boolean | undefined): unknown {
+  if (!lenient) return decodeJson(text);
+  try {
+    return decodeJson(text);
+  } catch {
+    return undefined;
+  }
+}
+
 export interface ApiCall {
   method: HttpMethod;
   path: string;
@@ -168,14 +181,7 @@ export async function apiCall<T = any>(call: ApiCall): Promise<ApiResponse<T>> {
   noteServerClock(response.headers);
   // "204 No Content" carries no body by definition: there is nothing to decode.
   if (response.status === 204 && response.text.trim() === '') return { status: 204, body: undefined as T };
-  if (call.undecodedAsUndefined) {
-    try {
-      return { status: response.status, body: decodeJson(response.text) as T };
-    } catch {
-      return { status: response.status, body: undefined as T };
-    }
-  }
-  return { status: response.status, body: decodeJson(response.text) as T };
+  return { status: response.status, body: decodedBody(response.text, call.undecodedAsUndefined) as T };
 }
 
 export interface ApiUpload {
@@ -204,14 +210,7 @@ export async function apiUpload<T = any>(upload: ApiUpload): Promise<ApiResponse
   });
   noteServerClock(response.headers);
   if (upload.readBody === false) return { status: response.status, body: undefined as T };
-  if (upload.undecodedAsUndefined) {
-    try {
-      return { status: response.status, body: decodeJson(response.text) as T };
-    } catch {
-      return { status: response.status, body: undefined as T };
-    }
-  }
-  return { status: response.status, body: decodeJson(response.text) as T };
+  return { status: response.status, body: decodedBody(response.text, upload.undecodedAsUndefined) as T };
 }
 
 export interface ApiDownload {
@@ -241,47 +240,4 @@ export async function downloadFile(
   onProgress?: (received: number, total: number) => void,
 ): Promise<DownloadResponse> {
   return transport.download({ url, headers: {}, fileName, timeoutMs: DEFAULT_TRANSFER_TIMEOUT_MS, onProgress });
-}
-
-const REDACTED = '[redacted]';
-const SECRET_KEYS = new Set(['token', 'authorization', 'password', 'old_password', 'new_password', 'confirm_password']);
-
-function redact(value: unknown, depth = 0): unknown {
-  if (typeof value === 'string') return value.replace(/Bearer\s+\S+/gi, `Bearer ${REDACTED}`);
-  if (value === null || typeof value !== 'object') return value;
-  // Deeper levels are left out rather than printed unfiltered.
-  if (depth > 8) return '[...]';
-  if (Array.isArray(value)) return value.map((item) => redact(item, depth + 1));
-  const out: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
-    out[key] = SECRET_KEYS.has(key.toLowerCase()) ? REDACTED : redact(item, depth + 1);
-  }
-  return out;
-}
-
-/** The most characters of a value that a diagnostic line shows; a list of thousands of reports is cut. */
-export const DEBUG_VALUE_MAX = 2000;
-
-/**
- * Formats a diagnostic line; bearer tokens, `token` fields and passwords never appear in it, and a value
- * longer than DEBUG_VALUE_MAX characters is cut there, with the count of what was left out.
- */
-export function formatDebugLine(label: string, value: unknown): string {
-  const clean = redact(value);
-  const text = typeof clean === 'string' ? clean : safeStringify(clean);
-  if (text.length <= DEBUG_VALUE_MAX) return `${label}${text}`;
-  return `${label}${text.slice(0, DEBUG_VALUE_MAX)}... (${text.length - DEBUG_VALUE_MAX} more characters)`;
-}
-
-function safeStringify(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
-
-/** The one console writer for diagnostic lines ("STATUS CODE : 200"). */
-export function debugLog(label: string, value: unknown): void {
-  console.log(formatDebugLine(label, value));
 }

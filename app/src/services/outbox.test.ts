@@ -7,7 +7,7 @@ import { tokenStore } from '../platform/token';
 import { fakeServer, type FakeServer, type RecordedRequest } from '../testing/fakeServer';
 import { apiCall, TransportError } from './api';
 import { OUTBOX_ACCOUNT_KEY } from './AuthService';
-import { outbox, type NewLaporan } from './outbox';
+import { apiTransport, createOutbox, type NewLaporan, type Outbox } from './outbox';
 import { backoffMs, boundsRefusal, isFinalRefusal, MAX_WAITING_BYTES, nextToSend, type OutboxEntryBase } from './outboxRules';
 
 jest.mock('../platform/network', () => {
@@ -35,11 +35,16 @@ const report = (keterangan: string, jadwalId = '7'): NewLaporan => ({
 
 const field = (request: RecordedRequest, name: string) => request.parts?.find((p) => p.kind === 'field' && p.name === name) as { value: string } | undefined;
 
+/** An outbox as the app makes one at its start, over the store of the device and the (fake) server. */
+const startApp = () => createOutbox({ store: outboxStore, clock: () => Date.now(), transport: apiTransport });
+
 let server: FakeServer;
+let outbox: Outbox;
 beforeEach(async () => {
   jest.useFakeTimers({ now: new Date('2026-01-05T05:00:00Z') });
   jest.clearAllMocks();
   server = fakeServer();
+  outbox = startApp();
   await tokenStore.setToken('t-officer');
   await preferences.setString(OUTBOX_ACCOUNT_KEY, '11');
 });
@@ -115,7 +120,8 @@ describe('the outbox', () => {
     const first = await save('Pertama');
     const second = await save('Kedua', [photo('b.jpg'), photo('c.mp4')]);
     // The app is closed and opened again: what waits is read back from the device.
-    outbox.resetForTests();
+    outbox.tutup();
+    outbox = startApp();
     await act(() => outbox.start());
     expect(outbox.entries().map((e) => e.keterangan)).toEqual(['Pertama', 'Kedua']);
     // No connection: the first try fails and the round stops; the second is not tried into the same void.
@@ -175,6 +181,36 @@ describe('the outbox', () => {
     await act(() => outbox.kirimUlang(uuid));
     expect(server.requests).toHaveLength(2);
     expect(outbox.entries()).toEqual([]);
+  });
+
+  it('tells the form what became of its report when the send joins a round already under way', async () => {
+    let answerFirst!: () => void;
+    server.on('POST laporan', (request) =>
+      field(request, 'keterangan')!.value === 'Pertama'
+        ? new Promise((resolve) => (answerFirst = () => resolve({ status: 201, body: {} })))
+        : { status: 422, body: { message: 'Jadwal tidak ditemukan' } },
+    );
+    await save('Pertama');
+    const round = outbox.kirimSekarang();
+    await act(async () => {});
+    expect(outbox.entries()[0]!.state.kind).toBe('mengirim');
+    const uuid = await save('Kedua');
+    const handedOver = outbox.kirim(uuid);
+    await act(async () => answerFirst());
+    expect(await handedOver).toEqual({ kind: 'refused', message: 'Jadwal tidak ditemukan' });
+    await round;
+    expect(server.requests.map((r) => field(r, 'keterangan')!.value)).toEqual(['Pertama', 'Kedua']);
+  });
+
+  it('shares nothing between two outboxes: another one made on the device reads what the first kept', async () => {
+    server.on('POST laporan', new TransportError('cannot-connect', 'Network request failed'));
+    await save('Pos 1');
+    const other = startApp();
+    expect(other.entries()).toEqual([]);
+    await act(() => other.start());
+    expect(other.entries().map((e) => e.keterangan)).toEqual(['Pos 1']);
+    other.tutup();
+    expect(outbox.entries().map((e) => e.keterangan)).toEqual(['Pos 1']);
   });
 
   it('sends a report whose answer was lost again under the same id and made time', async () => {

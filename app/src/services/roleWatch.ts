@@ -1,17 +1,20 @@
 // An administrator whose role was taken away while signed in gets 403 on every administrator call.
 // On such an answer the profile is read again; when it no longer holds an administrator role, the
-// stored role follows it and the officer's dashboard opens.
+// stored role follows it, and the app says so and opens the officer's dashboard.
 import { preferences } from '../platform/preferences';
-import { showBar } from '../ui/TransientBar';
 import { AuthService } from './AuthService';
 import { debugLog, errorText, onForbidden } from './api';
 
-export const ROLE_REVOKED_TEXT = 'Akses administrator Anda telah dicabut';
-
 const isAdminRole = (role: string | null | undefined) => role === 'admin' || role === 'super_admin';
 
-/** Starts the watch; `openOfficerDashboard` replaces the pages with the officer's dashboard. Returns its stop. */
-export function watchRevokedRole(openOfficerDashboard: () => void): () => void {
+/** What the app says when the role was taken away. */
+export const ROLE_REVOKED_TEXT = 'Akses administrator Anda telah dicabut';
+
+/**
+ * Starts the watch; `onRevoked` runs once the stored role is an officer's again (the app shows
+ * ROLE_REVOKED_TEXT and replaces the pages with the officer's dashboard). Returns its stop.
+ */
+export function watchRevokedRole(onRevoked: () => void): () => void {
   let checking = false;
   return onForbidden(() => {
     // A page that loads several lists meets several 403s: one look at the profile serves them all.
@@ -24,8 +27,7 @@ export function watchRevokedRole(openOfficerDashboard: () => void): () => void {
         const role = profile.success ? profile.data?.role : undefined;
         if (typeof role !== 'string' || isAdminRole(role)) return;
         await preferences.setString('role', role);
-        showBar(ROLE_REVOKED_TEXT, 'warning');
-        openOfficerDashboard();
+        onRevoked();
       } catch (e) {
         debugLog('ROLE CHECK ERROR : ', errorText(e));
       } finally {

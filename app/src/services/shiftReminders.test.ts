@@ -1,5 +1,5 @@
 import type { Reminder, ReminderFacility, ReminderPermission } from '../platform/reminders.types';
-import { type JadwalEntry, readJadwal } from './records';
+import { type JadwalEntry, readJadwal } from './recordReaders';
 import { AuthService } from './AuthService';
 import { cancelShiftReminders, shiftReminders, syncShiftReminders } from './shiftReminders';
 

@@ -3,7 +3,7 @@
 // reminders) and all taken away at logout.
 import { reminders as deviceReminders } from '../platform/reminders';
 import type { Reminder, ReminderFacility } from '../platform/reminders.types';
-import { atTime, type JadwalEntry, parseTanggal, readHourMinute } from './records';
+import { atTime, type JadwalEntry, parseTanggal, readHourMinute } from './recordReaders';
 
 export const REMINDER_LEAD_MS = 30 * 60_000;
 export const REMINDER_HORIZON_MS = 7 * 24 * 3_600_000;

@@ -3,15 +3,25 @@
 import { act, render } from '@testing-library/react-native';
 
 import { AppShell, navigatorKey, preloadPages } from '../main';
+import { outboxStore } from '../platform/outboxStore';
+import { apiTransport, createOutbox } from '../services/outbox';
 import type { RootStackParamList, RouteName } from '../navigation/types';
 
 // The app fetches a page's code when the page is first opened; tests have every page at hand.
 beforeAll(() => preloadPages());
 
+/** An outbox of its own for each rendered app, over the store and server of the test. */
+function testOutbox() {
+  return createOutbox({ store: outboxStore, clock: () => Date.now(), transport: apiTransport });
+}
+
 export function renderApp<R extends RouteName>(route: R, params?: RootStackParamList[R]) {
-  const result = render(<AppShell initialRouteName={route} initialParams={params ?? undefined} />);
+  const outbox = testOutbox();
+  const result = render(<AppShell initialRouteName={route} initialParams={params ?? undefined} outbox={outbox} />);
   return {
     ...result,
+    /** The app's outbox. */
+    outbox,
     /** Name of the page on top. */
     currentRoute: () => navigatorKey.getCurrentRoute()?.name,
     /** Names of the pages on the stack, bottom first. */

@@ -1,9 +1,20 @@
-import { useSyncExternalStore } from 'react';
+import { createContext, useContext, useSyncExternalStore } from 'react';
 
-import { outbox, type OutboxEntry } from '../services/outbox';
+import type { Outbox, OutboxEntry } from '../services/outbox';
+
+/** The app's outbox, made where the app starts and handed to every page by the app shell. */
+export const OutboxContext = createContext<Outbox | null>(null);
+
+/** The app's outbox, to keep, send and change the reports waiting on the device. */
+export function useOutboxService(): Outbox {
+  const outbox = useContext(OutboxContext);
+  if (!outbox) throw new Error('No outbox: the page is rendered outside the app shell');
+  return outbox;
+}
 
 /** The reports waiting on the device, kept up to date while the page is shown. */
 export function useOutbox(): readonly OutboxEntry[] {
+  const outbox = useOutboxService();
   return useSyncExternalStore(outbox.subscribe, outbox.entries, outbox.entries);
 }
 

@@ -4,7 +4,7 @@ import { PageMetaReading, pathOf, readLenient, type routes } from '@siraga/contr
 
 import { type Query, debugLog, errorText } from '../services/api';
 import { authedCall } from '../services/authedCall';
-import { asObject } from '../services/records';
+import { asObject } from '../services/recordReaders';
 import { useMounted } from './useMounted';
 
 /** Records a list asks for at a time. */

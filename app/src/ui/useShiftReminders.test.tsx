@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { preferences } from '../platform/preferences';
 import { reminders } from '../platform/reminders';
 import type { ReminderPermission } from '../platform/reminders.types';
-import { readJadwal } from '../services/records';
+import { readJadwal } from '../services/recordReaders';
 import { useShiftReminders } from './useShiftReminders';
 
 jest.mock('../platform/reminders', () => ({

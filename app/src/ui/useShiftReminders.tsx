@@ -3,7 +3,7 @@ import { type ReactElement, useCallback, useRef, useState } from 'react';
 import { preferences } from '../platform/preferences';
 import { reminders } from '../platform/reminders';
 import { debugLog, errorText } from '../services/api';
-import type { JadwalEntry } from '../services/records';
+import type { JadwalEntry } from '../services/recordReaders';
 import { syncShiftReminders } from '../services/shiftReminders';
 import { ConfirmDialog } from './ConfirmDialog';
 import { colors } from './colors';

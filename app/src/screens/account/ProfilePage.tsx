@@ -14,8 +14,7 @@ import { BottomSheet, BottomSheetItem } from '../../ui/BottomSheet';
 import { BusyOverlay } from '../../ui/BusyOverlay';
 import { colors } from '../../ui/colors';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
-import { useOutbox } from '../../ui/useOutbox';
-import { outbox } from '../../services/outbox';
+import { useOutbox, useOutboxService } from '../../ui/useOutbox';
 import { type BarTone, showBar } from '../../ui/TransientBar';
 import { useMounted } from '../../ui/useMounted';
 import { EmailDialog } from './EmailDialog';
@@ -35,6 +34,7 @@ const bar = (message: string, tone: BarTone) => showBar(message, tone, { floatin
 type OpenDialog = 'name' | 'email' | 'otp' | 'password' | 'delete' | 'logout' | null;
 
 export function ProfilePage({ variant }: { variant: ProfileVariant }) {
+  const outbox = useOutboxService();
   const waiting = useOutbox();
   const view = ROLE_VIEWS[variant];
   const navigation = useNavigation<RootNavigation>();

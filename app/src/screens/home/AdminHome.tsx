@@ -11,7 +11,7 @@ import { AuthService } from '../../services/AuthService';
 import { NotificationAdminService } from '../../services/NotificationAdminService';
 import { debugLog, errorText } from '../../services/api';
 import { authedCall } from '../../services/authedCall';
-import { asObject } from '../../services/records';
+import { asObject } from '../../services/recordReaders';
 import { HomeGreeting, HomeHeader, homeCard } from '../../ui/HomeHeader';
 import { colors } from '../../ui/colors';
 import { useMounted } from '../../ui/useMounted';

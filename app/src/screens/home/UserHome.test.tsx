@@ -4,7 +4,7 @@ import { preferences } from '../../platform/preferences';
 import { tokenStore } from '../../platform/token';
 import { NotificationItem } from '../../services/NotificationItem';
 import { NOTIFICATIONS_KEY } from '../../services/NotificationService';
-import { readJadwal } from '../../services/records';
+import { readJadwal } from '../../services/recordReaders';
 import type { FakeServer } from '../../testing/fakeServer';
 import { fakeServer } from '../../testing/fakeServer';
 import { flush, renderApp } from '../../testing/render';

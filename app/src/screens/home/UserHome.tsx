@@ -10,14 +10,13 @@ import { preferences } from '../../platform/preferences';
 import { AuthService } from '../../services/AuthService';
 import { NotificationService } from '../../services/NotificationService';
 import { apiCall, debugLog, errorText } from '../../services/api';
-import type { JadwalEntry } from '../../services/records';
-import { asObject, readJadwal, readLaporan } from '../../services/records';
+import type { JadwalEntry } from '../../services/recordReaders';
+import { asObject, readJadwal, readLaporan } from '../../services/recordReaders';
 import { HomeGreeting, HomeHeader, homeCard } from '../../ui/HomeHeader';
 import { colors } from '../../ui/colors';
 import { useMounted } from '../../ui/useMounted';
 import { useShiftReminders } from '../../ui/useShiftReminders';
-import { useOutbox } from '../../ui/useOutbox';
-import { outbox } from '../../services/outbox';
+import { useOutbox, useOutboxService } from '../../ui/useOutbox';
 import { Button } from 'react-native-paper';
 import { patrolWindow } from '../schedule/jadwalRules';
 
@@ -230,6 +229,7 @@ export function UserHome() {
 
 /** While reports wait on the device: how many, the way to the outbox page, and "Kirim sekarang". */
 function WaitingBanner({ onOpen }: { onOpen: () => void }) {
+  const outbox = useOutboxService();
   const waiting = useOutbox();
   if (waiting.length === 0) return null;
   const sending = waiting.some((entry) => entry.state.kind === 'mengirim');

@@ -7,7 +7,7 @@ import type { JsonRecord, MediaRecord, ScreenProps } from '../../navigation/type
 import { useResultOnRemove } from '../../navigation/useResultOnRemove';
 import { AuthService } from '../../services/AuthService';
 import { apiCall, type ApiCall, debugLog, errorText } from '../../services/api';
-import { asObject, gpsPosition, readKejadianStatus, readMediaList, readText } from '../../services/records';
+import { asObject, gpsPosition, readKejadianStatus, readMediaList, readText } from '../../services/recordReaders';
 import { colors } from '../../ui/colors';
 import { GpsSection } from '../../ui/GpsSection';
 import { StatusBadge } from '../../ui/StatusBadge';
@@ -15,7 +15,7 @@ import { showBar } from '../../ui/TransientBar';
 import { useMounted } from '../../ui/useMounted';
 import { WideButton } from '../../ui/WideButton';
 import { MediaStrip } from '../media/MediaStrip';
-import { prefixedAddress } from '../media/mediaRules';
+import { prefixedAddress } from '../media/viewerRules';
 import { detailDateTime, detailStatusLook, workflowAction } from './kejadianRules';
 
 /**

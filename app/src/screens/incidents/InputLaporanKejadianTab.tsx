@@ -4,17 +4,18 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { formatTanggal } from '../../format/dates';
-import { AuthService, reportMediaParts } from '../../services/AuthService';
+import { AuthService } from '../../services/AuthService';
+import { reportMediaParts } from '../../services/upload';
 import type { MultipartPart } from '../../services/api';
 import { apiUpload, apiUrl, debugLog, errorText, isTransportError } from '../../services/api';
 import { colors } from '../../ui/colors';
 import { TileMap } from '../../ui/TileMap';
 import { showBar } from '../../ui/TransientBar';
 import { useMounted } from '../../ui/useMounted';
-import { DescriptionCard, FormCard, formStyles, GpsRow, InfoRow, MediaCard, UploadProgress, useDescription } from '../patrol/ReportFormParts';
+import { checkReportForm, DescriptionCard, FormCard, formStyles, GpsRow, InfoRow, MediaCard, UploadProgress, useDescription } from '../patrol/ReportFormParts';
 import { usePositionFix, useReportMedia } from '../patrol/useReportMedia';
 import { useSendGuard } from '../../ui/useSendGuard';
-import { MAX_FOTO_MB, MAX_VIDEO_DETIK, MAX_VIDEO_MB } from '../patrol/mediaRules';
+import { MAX_FOTO_MB, MAX_VIDEO_DETIK, MAX_VIDEO_MB } from '../patrol/mediaLimits';
 
 export const PELAPOR = 'Admin';
 /** The campus: where the map opens when there is no position yet. */
@@ -58,15 +59,8 @@ export function InputLaporanKejadianTab({ onUploaded }: { onUploaded: () => void
 
   const kirimLaporan = async () => {
     if (running.current) return;
-    if (!description.validate()) return;
-    if (photos.length === 0 && videos.length === 0) {
-      showBar('Minimal 1 foto atau video', 'error');
-      return;
-    }
-    if (!position) {
-      showBar('Lokasi GPS belum terdeteksi', 'warning');
-      return;
-    }
+    const place = checkReportForm({ description, media, position }, 'Lokasi GPS belum terdeteksi');
+    if (!place) return;
     running.current = true;
     setSubmitting(true);
     setProgress(0);
@@ -80,8 +74,8 @@ export function InputLaporanKejadianTab({ onUploaded }: { onUploaded: () => void
       const parts: MultipartPart[] = [
         { kind: 'field', name: 'deskripsi', value: deskripsi },
         { kind: 'field', name: 'lokasi_kejadian', value: LOKASI_KEJADIAN },
-        { kind: 'field', name: 'latitude', value: String(position.latitude) },
-        { kind: 'field', name: 'longitude', value: String(position.longitude) },
+        { kind: 'field', name: 'latitude', value: String(place.latitude) },
+        { kind: 'field', name: 'longitude', value: String(place.longitude) },
         ...reportMediaParts(photos, videos, { photo: 'images[]', video: 'videos[]' }),
       ];
       for (const file of photos) debugLog('UPLOAD FOTO : ', file.uri);

@@ -9,7 +9,7 @@ import type { RootNavigation } from '../../navigation/types';
 import { AuthService } from '../../services/AuthService';
 import { apiCall, apiUrl, debugLog, decodeJson, errorText } from '../../services/api';
 import { authedCall } from '../../services/authedCall';
-import { asObject } from '../../services/records';
+import { asObject } from '../../services/recordReaders';
 import { AppDialog } from '../../ui/AppDialog';
 import { hasFinePointer } from '../../platform/pointer';
 import { colors } from '../../ui/colors';

@@ -4,8 +4,8 @@
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { parseIsoDateTime } from '../../format/dates';
-import type { Json } from '../../services/records';
-import { readKejadian } from '../../services/records';
+import type { Json } from '../../services/recordReaders';
+import { readKejadian } from '../../services/recordReaders';
 import { colors } from '../../ui/colors';
 import { detailDateTime as reportDetailDateTime, monthNumber, SEMUA } from '../review/laporanAdminRules';
 

@@ -4,7 +4,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 
 import { hasFinePointer } from '../../platform/pointer';
 import type { MediaViewerVariant } from '../../navigation/types';
-import type { MediaItem } from '../../services/records';
+import type { MediaItem } from '../../services/recordReaders';
 import { Pager } from '../../ui/Pager';
 import { colors } from '../../ui/colors';
 import { VideoPlayerWidget } from './VideoPlayerWidget';

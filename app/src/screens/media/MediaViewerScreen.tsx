@@ -18,7 +18,7 @@ import type { MediaRecord, ScreenProps } from '../../navigation/types';
 import { mediaStore } from '../../platform/mediaStore';
 import { hasFinePointer } from '../../platform/pointer';
 import { downloadFile, errorText } from '../../services/api';
-import { readMediaItem } from '../../services/records';
+import { readMediaItem } from '../../services/recordReaders';
 import { AppDialog } from '../../ui/AppDialog';
 import { showBar } from '../../ui/TransientBar';
 import { Latest } from '../../ui/latest';
@@ -27,7 +27,7 @@ import { useMounted } from '../../ui/useMounted';
 import { ZoomableImage } from '../../ui/ZoomableImage';
 import { FullScreenVideoPlayer } from './FullScreenVideo';
 import { BarButton, BLACK, MediaPageBar, PageArrow } from './MediaPageBar';
-import { type DownloadLook, downloadFileName, mediaAddress, percentText, variantRules } from './mediaRules';
+import { type DownloadLook, downloadFileName, mediaAddress, percentText, variantRules } from './viewerRules';
 import { useArrowKeys } from './useArrowKeys';
 
 interface DragState {

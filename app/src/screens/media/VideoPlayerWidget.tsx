@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { MediaViewerVariant } from '../../navigation/types';
 import { colors } from '../../ui/colors';
-import { variantRules } from './mediaRules';
+import { variantRules } from './viewerRules';
 import { useOpenedVideo } from './useOpenedVideo';
 import { layerStyle, VideoSurface } from './VideoSurface';
 

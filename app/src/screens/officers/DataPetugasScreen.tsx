@@ -9,7 +9,7 @@ import type { ScreenProps } from '../../navigation/types';
 import { useResultOnRemove } from '../../navigation/useResultOnRemove';
 import { AuthService } from '../../services/AuthService';
 import { apiCall, debugLog, errorText } from '../../services/api';
-import { asObject, readText } from '../../services/records';
+import { asObject, readText } from '../../services/recordReaders';
 import { AppDialog } from '../../ui/AppDialog';
 import { colors } from '../../ui/colors';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';

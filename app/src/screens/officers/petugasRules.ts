@@ -1,13 +1,11 @@
 // The rules of the account list: who may do what to which row, the search, its highlight and the
 // photo address of a row.
 import { ApiBaseUrl } from '../../config';
-import { PetugasReading, readLenient } from '@siraga/contract';
-import { asObject } from '../../services/records';
+import { PetugasReading } from '@siraga/contract';
+import { keptRecordReader, type KeptRecord } from '../../services/recordReaders';
 
 /** One account of `GET petugas`, as the list reads it. */
-export interface PetugasRecord {
-  raw: Record<string, unknown>;
-  id: string;
+export interface PetugasRecord extends KeptRecord {
   name?: string;
   email?: string;
   noHp?: string;
@@ -16,19 +14,13 @@ export interface PetugasRecord {
   foto?: string;
 }
 
-export function readPetugas(value: unknown): PetugasRecord {
-  const raw = asObject(value) ?? {};
-  const read = readLenient(PetugasReading, raw);
-  return {
-    raw,
-    id: read.id ?? '',
-    name: read.name,
-    email: read.email,
-    noHp: read.no_hp,
-    role: read.role ?? 'petugas',
-    foto: read.foto,
-  };
-}
+export const readPetugas: (value: unknown) => PetugasRecord = keptRecordReader(PetugasReading, (read) => ({
+  name: read.name,
+  email: read.email,
+  noHp: read.no_hp,
+  role: read.role ?? 'petugas',
+  foto: read.foto,
+}));
 
 export interface PetugasActions {
   edit: boolean;

@@ -7,7 +7,6 @@ import { fileSize } from '../../platform/fileInfo';
 import type { LocalFile } from '../../platform/files.types';
 import { tokenStore } from '../../platform/token';
 import { TransportError } from '../../services/api';
-import { outbox } from '../../services/outbox';
 import { findBar } from '../../testing/bars';
 import { fakeServer, type FakeServer } from '../../testing/fakeServer';
 import { flush, renderApp, runOnFakeClock } from '../../testing/render';
@@ -204,7 +203,7 @@ describe('EditLaporanScreen', () => {
     expect(screen.getByTestId('keterangan-input').props.value).toBe('Sudah diperbaiki');
     expect(screen.getByText('1 file')).toBeTruthy();
     expect(screen.getByText('Kirim Ulang')).toBeTruthy();
-    expect(outbox.entries()).toHaveLength(0);
+    expect(app.outbox.entries()).toHaveLength(0);
   });
 
   it.each([
@@ -219,6 +218,6 @@ describe('EditLaporanScreen', () => {
     fireEvent.press(screen.getByText('Kirim Ulang'));
     expect(await findBar('Tidak ada sinyal. Laporan disimpan dan akan dikirim otomatis.')).toBe('info');
     expect(app.stack()).toEqual(['/welcome']);
-    expect(outbox.entries()).toMatchObject([{ kind: 'ulang', laporanId: '7', keterangan: 'Sudah diperbaiki', state: { kind: 'menunggu', attempts: 1 } }]);
+    expect(app.outbox.entries()).toMatchObject([{ kind: 'ulang', laporanId: '7', keterangan: 'Sudah diperbaiki', state: { kind: 'menunggu', attempts: 1 } }]);
   });
 });

@@ -17,16 +17,16 @@ import { useResultOnRemove } from '../../navigation/useResultOnRemove';
 import { takePhoto, recordVideo } from '../../platform/camera';
 import type { LocalFile } from '../../platform/files.types';
 import { debugLog, errorText, isTransportError } from '../../services/api';
-import { outbox } from '../../services/outbox';
-import { readLaporan } from '../../services/records';
+import { readLaporan } from '../../services/recordReaders';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { colors } from '../../ui/colors';
 import { showBar } from '../../ui/TransientBar';
 import { useMounted } from '../../ui/useMounted';
+import { useOutboxService } from '../../ui/useOutbox';
 import { usePendingCapture } from '../../ui/usePendingCapture';
 import { useSendGuard } from '../../ui/useSendGuard';
 import { videoLengthRefusal } from '../../platform/captureRules';
-import { MAX_VIDEO_DETIK, MEDIA_LIMITS_TEXT, countRefusal, hasRoom, oversizedRefusal, sizeRefusal, type MediaKind } from './mediaRules';
+import { MAX_VIDEO_DETIK, MEDIA_LIMITS_TEXT, countRefusal, hasRoom, oversizedRefusal, sizeRefusal, type MediaKind } from './mediaLimits';
 import { RejectionBox } from './RejectionBox';
 import { KEPT_TEXT } from './LaporanUserScreen';
 
@@ -50,6 +50,7 @@ type IconName = keyof typeof MaterialIcons.glyphMap;
 export function EditLaporanScreen({ navigation, route }: ScreenProps<'EditLaporanScreen'>) {
   useResultOnRemove(navigation, route.params.resultId);
   const mounted = useMounted();
+  const outbox = useOutboxService();
   const [laporan] = useState(() => readLaporan(route.params.laporan));
   const [keterangan, setKeterangan] = useState(laporan.keterangan ?? '');
   const [checked, setChecked] = useState(false);

@@ -8,7 +8,6 @@ import { location } from '../../platform/location';
 import { qrScan } from '../../platform/qrScan';
 import { tokenStore } from '../../platform/token';
 import { TransportError } from '../../services/api';
-import { outbox } from '../../services/outbox';
 import type { FakeServer } from '../../testing/fakeServer';
 import { fakeServer } from '../../testing/fakeServer';
 import { flush, renderApp } from '../../testing/render';
@@ -247,7 +246,6 @@ describe('LaporanUserScreen', () => {
     const kept = (uuid as { value: string }).value;
     expect(rest.map((p) => (p.kind === 'field' ? [p.name, p.value] : [p.name, p.fileName, p.type, p.file.uri]))).toEqual([
       ['jadwal_id', '7'],
-      ['lokasi_id', '1'],
       ['keterangan', 'Gerbang timur aman'],
       ['latitude', '-7.2504'],
       ['longitude', '112.7688'],
@@ -262,7 +260,7 @@ describe('LaporanUserScreen', () => {
       ['foto[]', 'foto_1.jpg', 'image/jpeg', `file:///documents/outbox/-/${kept}/1.jpg`],
       ['video[]', 'video_0.mp4', 'video/mp4', `file:///documents/outbox/-/${kept}/2.mp4`],
     ]);
-    expect(outbox.entries().map((e) => e.state)).toEqual([{ kind: 'mengirim', progress: 0.6 }]);
+    expect(app.outbox.entries().map((e) => e.state)).toEqual([{ kind: 'mengirim', progress: 0.6 }]);
 
     server.on('GET jadwal', {
       status: 200,
@@ -271,7 +269,7 @@ describe('LaporanUserScreen', () => {
     await act(async () => answer());
     await flush();
     expect(app.currentRoute()).toBe('JadwalUserScreen');
-    expect(outbox.entries()).toEqual([]);
+    expect(app.outbox.entries()).toEqual([]);
     expect(bar()).toHaveTextContent('Laporan tersimpan');
     expect(bar()).toHaveStyle({ backgroundColor: colors.success });
     expect(screen.getByText('Progress Patroli : 1 / 3 minimum')).toBeTruthy();
@@ -347,7 +345,7 @@ describe('LaporanUserScreen', () => {
     expect(screen.getByText('Lokasi Terkunci')).toBeTruthy();
     expect(screen.queryByTestId('upload-progress')).toBeNull();
     expect(screen.getByRole('button', { name: 'KIRIM LAPORAN' })).not.toBeDisabled();
-    expect(outbox.entries()).toEqual([]);
+    expect(app.outbox.entries()).toEqual([]);
   });
 
   it.each([
@@ -364,7 +362,7 @@ describe('LaporanUserScreen', () => {
 
     expect(app.currentRoute()).toBe('JadwalUserScreen');
     expect(bar()).toHaveTextContent('Tidak ada sinyal. Laporan disimpan dan akan dikirim otomatis.');
-    expect(outbox.entries()).toMatchObject([
+    expect(app.outbox.entries()).toMatchObject([
       { kind: 'laporan', jadwalId: '7', keterangan: 'Pos 2 aman', latitude: -7.2504, state: { kind: 'menunggu', attempts: 1, nextAttemptAt: Date.now() + 30_000 } },
     ]);
   });

@@ -7,15 +7,15 @@ import { formatTanggal } from '../../format/dates';
 import type { ScreenProps } from '../../navigation/types';
 import { useResultOnRemove } from '../../navigation/useResultOnRemove';
 import { debugLog, errorText } from '../../services/api';
-import { outbox } from '../../services/outbox';
 import { colors } from '../../ui/colors';
 import { showBar } from '../../ui/TransientBar';
 import { useMounted } from '../../ui/useMounted';
-import { DescriptionCard, FormCard, formStyles, GpsRow, InfoRow, MediaCard, UploadProgress, useDescription } from './ReportFormParts';
+import { useOutboxService } from '../../ui/useOutbox';
+import { checkReportForm, DescriptionCard, FormCard, formStyles, GpsRow, InfoRow, MediaCard, UploadProgress, useDescription } from './ReportFormParts';
 import { accuracyField } from '../../platform/positionFix';
 import { useSendGuard } from '../../ui/useSendGuard';
 import { usePositionFix, useReportMedia } from './useReportMedia';
-import { MEDIA_LIMITS_TEXT } from './mediaRules';
+import { MEDIA_LIMITS_TEXT } from './mediaLimits';
 import { buktiFields } from './bukti';
 import { QrScanCard, useQrScan } from './QrScanCard';
 
@@ -35,9 +35,9 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
   const { namaPetugas, namaLokasi, tanggal, namaShift, jadwalId, resultId } = route.params;
   useResultOnRemove(navigation, resultId);
   const mounted = useMounted();
+  const outbox = useOutboxService();
 
   const fix = usePositionFix();
-  const position = fix.position;
   const media = useReportMedia('laporan');
   const guard = useSendGuard();
   const qr = useQrScan(jadwalId);
@@ -57,15 +57,8 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
 
   const kirimLaporan = async () => {
     if (submitting.current) return;
-    if (!description.validate()) return;
-    if (photos.length === 0 && videos.length === 0) {
-      showBar('Minimal 1 foto atau video', 'error');
-      return;
-    }
-    if (!position) {
-      showBar('Lokasi belum terdeteksi', 'warning');
-      return;
-    }
+    const position = checkReportForm({ description, media, position: fix.position }, 'Lokasi belum terdeteksi');
+    if (!position) return;
     submitting.current = true;
     try {
       const refusal = await media.oversized();

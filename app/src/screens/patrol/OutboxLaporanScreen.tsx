@@ -7,11 +7,11 @@ import { formatTanggal } from '../../format/dates';
 import type { ScreenProps } from '../../navigation/types';
 import { useResultOnRemove } from '../../navigation/useResultOnRemove';
 import { debugLog, errorText } from '../../services/api';
-import { outbox, type OutboxEntry } from '../../services/outbox';
+import type { OutboxEntry } from '../../services/outbox';
 import { colors } from '../../ui/colors';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { showBar } from '../../ui/TransientBar';
-import { outboxStateText, useOutbox } from '../../ui/useOutbox';
+import { outboxStateText, useOutbox, useOutboxService } from '../../ui/useOutbox';
 
 /**
  * The reports that wait on the device for the server, oldest first, each with its state; each can
@@ -19,6 +19,7 @@ import { outboxStateText, useOutbox } from '../../ui/useOutbox';
  */
 export function OutboxLaporanScreen({ navigation, route }: ScreenProps<'OutboxLaporanScreen'>) {
   useResultOnRemove(navigation, route.params?.resultId);
+  const outbox = useOutboxService();
   const entries = useOutbox();
   const [editing, setEditing] = useState<{ uuid: string; text: string } | null>(null);
   const [deleting, setDeleting] = useState<string | null>(null);

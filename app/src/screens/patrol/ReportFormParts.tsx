@@ -8,7 +8,8 @@ import { Button, HelperText, ProgressBar, TextInput } from 'react-native-paper';
 import type { LocalFile } from '../../platform/files.types';
 import { fixNote } from '../../platform/positionFix';
 import { colors } from '../../ui/colors';
-import { MAX_FOTO, MAX_VIDEO } from './mediaRules';
+import { showBar } from '../../ui/TransientBar';
+import { MAX_FOTO, MAX_VIDEO } from './mediaLimits';
 import type { PositionFix, ReportMedia } from './useReportMedia';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
@@ -233,6 +234,24 @@ export function useDescription() {
     },
     clear: () => setValue(''),
   };
+}
+
+/**
+ * The checks a report form makes before it sends, in their order, each stopping with its own message:
+ * the description, at least one photo or video, and a position (each form words the missing position
+ * its own way). The position to send with, or null when a check refused.
+ */
+export function checkReportForm<P>(
+  form: { description: ReturnType<typeof useDescription>; media: Pick<ReportMedia, 'photos' | 'videos'>; position: P | null },
+  noPositionText: string,
+): P | null {
+  if (!form.description.validate()) return null;
+  if (form.media.photos.length === 0 && form.media.videos.length === 0) {
+    showBar('Minimal 1 foto atau video', 'error');
+    return null;
+  }
+  if (!form.position) showBar(noPositionText, 'warning');
+  return form.position;
 }
 
 /** A card with the four-line description field and its error. */

@@ -6,7 +6,7 @@ import { Appbar } from 'react-native-paper';
 
 import type { MediaRecord, ScreenProps } from '../../navigation/types';
 import { useResultOnRemove } from '../../navigation/useResultOnRemove';
-import { gpsPosition, readLaporan } from '../../services/records';
+import { gpsPosition, readLaporan } from '../../services/recordReaders';
 import { colors } from '../../ui/colors';
 import { GpsSection } from '../../ui/GpsSection';
 import { WideButton } from '../../ui/WideButton';

@@ -6,8 +6,8 @@ import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, StyleShe
 
 import type { RootNavigation } from '../../navigation/types';
 import { generateVideoThumbnail } from '../../platform/videoThumbnail';
-import type { Laporan } from '../../services/records';
-import { readLaporan } from '../../services/records';
+import type { Laporan } from '../../services/recordReaders';
+import { readLaporan } from '../../services/recordReaders';
 import { colors } from '../../ui/colors';
 import { StatusBadge } from '../../ui/StatusBadge';
 import { MONTH_ITEMS, MonthYearFilter, yearItems } from '../../ui/MonthYearFilter';

@@ -1,4 +1,4 @@
-import { readLaporan, readMediaList } from '../../services/records';
+import { readLaporan, readMediaList } from '../../services/recordReaders';
 import { canResubmit, cardTime, filteredLaporan, generateYears, pickYear, thumbnailOf } from './riwayatRules';
 
 const lap = (id: number, created_at?: string, extra: Record<string, unknown> = {}) =>

@@ -3,8 +3,8 @@
 import { StorageBaseUrl } from '../../config';
 import { formatTanggal, parseIsoDateTime } from '../../format/dates';
 import { colors } from '../../ui/colors';
-import type { Laporan, MediaItem } from '../../services/records';
-import { readLaporanStatus } from '../../services/records';
+import type { Laporan, MediaItem } from '../../services/recordReaders';
+import { readLaporanStatus } from '../../services/recordReaders';
 
 export interface StatusLook {
   label: string;

@@ -14,7 +14,7 @@ import { errorText } from '../../services/api';
 import { showBar } from '../../ui/TransientBar';
 import { useMounted } from '../../ui/useMounted';
 import { usePendingCapture } from '../../ui/usePendingCapture';
-import { countRefusal, hasRoom, MAX_VIDEO_DETIK, type MediaKind, oversizedRefusal, sizeRefusal } from './mediaRules';
+import { countRefusal, hasRoom, MAX_VIDEO_DETIK, type MediaKind, oversizedRefusal, sizeRefusal } from './mediaLimits';
 
 export const KUALITAS_FOTO = 70;
 

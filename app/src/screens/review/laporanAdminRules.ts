@@ -3,8 +3,8 @@
 // labels and colours of the two pages.
 import { BULAN, formatTanggal, lateTimesText, parseIsoDateTime } from '../../format/dates';
 import type { Query } from '../../services/api';
-import type { Laporan } from '../../services/records';
-import { readLaporan } from '../../services/records';
+import type { Laporan } from '../../services/recordReaders';
+import { readLaporan } from '../../services/recordReaders';
 import { colors } from '../../ui/colors';
 import { MONTH_ITEMS_WITH_SEMUA } from '../../ui/MonthYearFilter';
 import { perluDiperiksa } from './buktiRules';

@@ -9,7 +9,7 @@ import { AppDialog } from '../../ui/AppDialog';
 import { colors } from '../../ui/colors';
 import { showBar } from '../../ui/TransientBar';
 import { useMounted } from '../../ui/useMounted';
-import { percentText } from '../media/mediaRules';
+import { percentText } from '../media/viewerRules';
 
 export interface PdfDownloadTexts {
   dialogTitle: string;

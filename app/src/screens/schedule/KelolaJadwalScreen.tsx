@@ -10,7 +10,7 @@ import { Appbar, Button, HelperText, Portal, TextInput } from 'react-native-pape
 import type { RootNavigation } from '../../navigation/types';
 import { AuthService } from '../../services/AuthService';
 import { apiCall, debugLog, errorText, isTransportError } from '../../services/api';
-import { asObject, readText } from '../../services/records';
+import { asObject, readText } from '../../services/recordReaders';
 import { AppDialog } from '../../ui/AppDialog';
 import { colors } from '../../ui/colors';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';

@@ -9,7 +9,7 @@ import { Button } from 'react-native-paper';
 import { formatTanggal, localDateKey } from '../../format/dates';
 import { AuthService } from '../../services/AuthService';
 import { apiCall, debugLog, errorText, isTransportError } from '../../services/api';
-import { asObject, readText } from '../../services/records';
+import { asObject, readText } from '../../services/recordReaders';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { colors } from '../../ui/colors';
 import { DateRangePicker } from '../../ui/DateRangePicker';

@@ -2,7 +2,7 @@
 // request and its message, the month view's day groups and the look of a shift card.
 import { formatTanggal, localDateKey } from '../../format/dates';
 import { JadwalAdminReading, JadwalDayReading, JadwalTotalsReading, LenientId, LokasiReading, OfficerReading, ShiftReading, readLenient, readValue, type Lenient } from '@siraga/contract';
-import { asObject, parseTanggal, startOfDay } from '../../services/records';
+import { asObject, keptRecordReader, parseTanggal, recordReader, startOfDay, type KeptRecord } from '../../services/recordReaders';
 
 export const jadwalAdminColors = {
   accent: '#2F5BEA',
@@ -39,9 +39,7 @@ export interface OfficerRecord {
   name?: string;
 }
 
-export function readShift(value: unknown): ShiftRecord {
-  return shiftRecord(readLenient(ShiftReading, value));
-}
+export const readShift: (value: unknown) => ShiftRecord = recordReader(ShiftReading, (read) => shiftRecord(read));
 
 function shiftRecord(read: Lenient<typeof ShiftReading>): ShiftRecord {
   return {
@@ -53,18 +51,13 @@ function shiftRecord(read: Lenient<typeof ShiftReading>): ShiftRecord {
   };
 }
 
-export function readLokasi(value: unknown): LokasiRecord {
-  return lokasiRecord(readLenient(LokasiReading, value));
-}
+export const readLokasi: (value: unknown) => LokasiRecord = recordReader(LokasiReading, (read) => lokasiRecord(read));
 
 function lokasiRecord(read: Lenient<typeof LokasiReading>): LokasiRecord {
   return { id: read.id, namaLokasi: read.nama_lokasi ?? '' };
 }
 
-export function readOfficer(value: unknown): OfficerRecord {
-  const read = readLenient(OfficerReading, value);
-  return { id: read.id, name: read.name };
-}
+export const readOfficer: (value: unknown) => OfficerRecord = recordReader(OfficerReading, (read) => ({ id: read.id, name: read.name }));
 
 /** Leaves out shifts coded "X" and the rest breaks ("istirahat"); the others keep their order. */
 export function filterShifts(shifts: ShiftRecord[]): ShiftRecord[] {
@@ -157,9 +150,7 @@ export function rangeDeletedText(body: unknown): string {
 // ---------------------------------------------------------------------------------------------
 // Month view
 
-export interface AdminEntry {
-  raw: Record<string, unknown>;
-  id: string;
+export interface AdminEntry extends KeptRecord {
   tanggal?: string;
   /** As received; "aktif" when missing. */
   status: string;
@@ -174,29 +165,22 @@ export interface DayGroup {
   shifts: AdminEntry[];
 }
 
-export function readAdminEntry(value: unknown): AdminEntry {
-  const raw = asObject(value) ?? {};
-  const read = readLenient(JadwalAdminReading, raw);
-  return {
-    raw,
-    id: read.id ?? '',
-    tanggal: read.tanggal,
-    status: read.status ?? 'aktif',
-    shiftId: read.shift_id,
-    lokasiId: read.lokasi_id,
-    shift: read.shift ? shiftRecord(read.shift) : undefined,
-    lokasi: read.lokasi ? lokasiRecord(read.lokasi) : undefined,
-  };
-}
+export const readAdminEntry: (value: unknown) => AdminEntry = keptRecordReader(JadwalAdminReading, (read) => ({
+  tanggal: read.tanggal,
+  status: read.status ?? 'aktif',
+  shiftId: read.shift_id,
+  lokasiId: read.lokasi_id,
+  shift: read.shift ? shiftRecord(read.shift) : undefined,
+  lokasi: read.lokasi ? lokasiRecord(read.lokasi) : undefined,
+}));
 
 /** The answer of `GET admin/jadwal`; a body that is not an array throws. */
 export function readDayGroups(body: unknown): DayGroup[] {
   if (!Array.isArray(body)) throw new Error('Data jadwal tidak valid');
-  return body.map((item) => {
-    const read = readLenient(JadwalDayReading, item);
-    return { tanggal: read.tanggal ?? '', shifts: read.shifts.map(readAdminEntry) };
-  });
+  return body.map(readDayGroup);
 }
+
+const readDayGroup = recordReader(JadwalDayReading, (read): DayGroup => ({ tanggal: read.tanggal ?? '', shifts: read.shifts.map(readAdminEntry) }));
 
 /** The first day of the month `delta` months away. */
 export function addMonths(month: Date, delta: number): Date {

@@ -1,4 +1,4 @@
-import { readJadwal } from '../../services/records';
+import { readJadwal } from '../../services/recordReaders';
 import { describeJadwal, filteredJadwal, generateYears, jadwalColors, keepSelectedYear, sortJadwal } from './jadwalRules';
 
 // Local wall-clock times, so the rules read the same under any time zone.

@@ -1,8 +1,8 @@
 // The rules of the officer's schedule: ordering, the year choices, the patrol window and the hint
 // of each card. A patrol window runs from the entry's start to its end, into the next morning for a
 // night shift. Every rule takes the clock as `now`, so a card is judged at the moment it is drawn.
-import type { JadwalEntry, JadwalStatus } from '../../services/records';
-import { atTime, parseTanggal, readHourMinute, sameDay, startOfDay } from '../../services/records';
+import type { JadwalEntry, JadwalStatus } from '../../services/recordReaders';
+import { atTime, parseTanggal, readHourMinute, sameDay, startOfDay } from '../../services/recordReaders';
 import { colors } from '../../ui/colors';
 
 // Colours of a card's texts and badges, in the status hues' readable shades.

@@ -1,4 +1,4 @@
-import { downloadExtension, downloadFileName, mediaAddress, percentText } from './mediaRules';
+import { downloadExtension, downloadFileName, mediaAddress, percentText } from './viewerRules';
 
 const BASE = 'https://patroli.example.ac.id/storage/';
 

@@ -3,7 +3,7 @@
 import { StorageBaseUrl } from '../../config';
 import type { MediaRecord, MediaViewerVariant } from '../../navigation/types';
 import type { DownloadPlace } from '../../platform/mediaStore.types';
-import { type MediaItem, readMediaItem } from '../../services/records';
+import { type MediaItem, readMediaItem } from '../../services/recordReaders';
 
 export interface DownloadLook {
   /** Title of the progress dialog. */

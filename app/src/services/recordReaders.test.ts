@@ -8,7 +8,7 @@ import {
   readLaporanStatus,
   readNumber,
   readText,
-} from './records';
+} from './recordReaders';
 
 describe('schedule entry', () => {
   it('applies the defaults of a sparse entry', () => {

@@ -13,12 +13,38 @@ import {
   readLenient,
   readValue,
   type Lenient,
+  type TObject,
 } from '@siraga/contract';
 
 export type Json = Record<string, unknown>;
 
 export function asObject(value: unknown): Json | undefined {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : undefined;
+}
+
+/**
+ * A reader of one kind of record: the value is read by its reading (`readLenient`) and `shape` makes
+ * the page's record of what was read, with the raw object at hand.
+ */
+export function recordReader<R extends TObject, T>(reading: R, shape: (read: Lenient<R>, raw: Json) => T): (value: unknown) => T {
+  return (value) => {
+    const raw = asObject(value) ?? {};
+    return shape(readLenient(reading, raw), raw);
+  };
+}
+
+/** A record that a page can hand on exactly as received: the raw object, and the id as text ('' when absent). */
+export interface KeptRecord {
+  raw: Json;
+  id: string;
+}
+
+/** A reader of a record kept with its raw object and its id as text. */
+export function keptRecordReader<R extends TObject, T>(
+  reading: R,
+  shape: (read: Lenient<R>, raw: Json) => T,
+): (value: unknown) => KeptRecord & T {
+  return recordReader(reading, (read, raw) => ({ ...shape(read, raw), raw, id: (read as { id?: string }).id ?? '' }));
 }
 
 /** A text value; numbers are written as text. Anything else is absent. */
@@ -85,10 +111,8 @@ export function readJadwalStatus(value: unknown): JadwalStatus {
   return text === 'sedang' || text === 'selesai' || text === 'libur' ? text : 'belum';
 }
 
-export interface JadwalEntry {
-  raw: Json;
-  /** The id as text, as it is sent back (`jadwal_id`). */
-  id: string;
+/** A schedule entry; its id is sent back as `jadwal_id`. */
+export interface JadwalEntry extends KeptRecord {
   tanggal?: string;
   jamMulai?: string;
   jamSelesai?: string;
@@ -102,23 +126,17 @@ export interface JadwalEntry {
   minimumTerpenuhi: boolean;
 }
 
-export function readJadwal(value: unknown): JadwalEntry {
-  const raw = asObject(value) ?? {};
-  const read = readLenient(JadwalReading, raw);
-  return {
-    raw,
-    id: read.id ?? '',
-    tanggal: read.tanggal,
-    jamMulai: read.jam_mulai,
-    jamSelesai: read.jam_selesai,
-    namaShift: read.nama_shift,
-    namaLokasi: read.nama_lokasi,
-    status: readJadwalStatus(read.status),
-    statusJadwal: read.status_jadwal,
-    laporanCount: Math.trunc(read.laporan_count ?? 0),
-    minimumTerpenuhi: read.minimum_terpenuhi,
-  };
-}
+export const readJadwal: (value: unknown) => JadwalEntry = keptRecordReader(JadwalReading, (read) => ({
+  tanggal: read.tanggal,
+  jamMulai: read.jam_mulai,
+  jamSelesai: read.jam_selesai,
+  namaShift: read.nama_shift,
+  namaLokasi: read.nama_lokasi,
+  status: readJadwalStatus(read.status),
+  statusJadwal: read.status_jadwal,
+  laporanCount: Math.trunc(read.laporan_count ?? 0),
+  minimumTerpenuhi: read.minimum_terpenuhi,
+}));
 
 // ---------------------------------------------------------------------------------------------
 // Media item
@@ -132,9 +150,7 @@ export interface MediaItem {
   isVideo: boolean;
 }
 
-export function readMediaItem(value: unknown): MediaItem {
-  return mediaItem(asObject(value) ?? {}, readLenient(MediaReading, value));
-}
+export const readMediaItem: (value: unknown) => MediaItem = recordReader(MediaReading, (read, raw) => mediaItem(raw, read));
 
 function mediaItem(raw: Json, read: Lenient<typeof MediaReading>): MediaItem {
   return {
@@ -173,9 +189,7 @@ export function readLaporanStatus(value: unknown, options: { ignoreCase?: boolea
   return text === 'disetujui' || text === 'ditolak' ? text : 'menunggu';
 }
 
-export interface Laporan {
-  raw: Json;
-  id: string;
+export interface Laporan extends KeptRecord {
   /** The status as received (absent when the server sent none). */
   statusText?: string;
   keterangan?: string;
@@ -201,30 +215,24 @@ export interface Laporan {
   madeAt?: string;
 }
 
-export function readLaporan(value: unknown): Laporan {
-  const raw = asObject(value) ?? {};
-  const read = readLenient(LaporanReading, raw);
-  return {
-    raw,
-    id: read.id ?? '',
-    statusText: read.status,
-    keterangan: read.keterangan,
-    createdAt: read.created_at,
-    updatedAt: read.updated_at,
-    waktuPatroli: read.waktu_patroli,
-    late: raw.late === true,
-    madeAt: typeof raw.made_at === 'string' && raw.made_at !== '' ? raw.made_at : undefined,
-    latitude: read.latitude,
-    longitude: read.longitude,
-    media: mediaOf(raw, read.media),
-    jadwalNamaLokasi: read.jadwal?.lokasi?.nama_lokasi,
-    lokasiNamaLokasi: read.lokasi?.nama_lokasi,
-    namaLokasi: read.nama_lokasi,
-    userName: read.user?.name,
-    catatanPenolakan: read.catatan_penolakan,
-    keteranganTolak: read.keterangan_tolak,
-  };
-}
+export const readLaporan: (value: unknown) => Laporan = keptRecordReader(LaporanReading, (read, raw) => ({
+  statusText: read.status,
+  keterangan: read.keterangan,
+  createdAt: read.created_at,
+  updatedAt: read.updated_at,
+  waktuPatroli: read.waktu_patroli,
+  late: raw.late === true,
+  madeAt: typeof raw.made_at === 'string' && raw.made_at !== '' ? raw.made_at : undefined,
+  latitude: read.latitude,
+  longitude: read.longitude,
+  media: mediaOf(raw, read.media),
+  jadwalNamaLokasi: read.jadwal?.lokasi?.nama_lokasi,
+  lokasiNamaLokasi: read.lokasi?.nama_lokasi,
+  namaLokasi: read.nama_lokasi,
+  userName: read.user?.name,
+  catatanPenolakan: read.catatan_penolakan,
+  keteranganTolak: read.keterangan_tolak,
+}));
 
 // ---------------------------------------------------------------------------------------------
 // Incident report
@@ -234,9 +242,7 @@ export function readKejadianStatus(value: unknown): string {
   return readText(value)?.toLowerCase() ?? 'open';
 }
 
-export interface Kejadian {
-  raw: Json;
-  id: string;
+export interface Kejadian extends KeptRecord {
   /** `deskripsi`, else `keterangan`. */
   deskripsi?: string;
   /** `lokasi_kejadian`, else `jadwal` → `lokasi` → `nama_lokasi`. */
@@ -250,22 +256,16 @@ export interface Kejadian {
   media: MediaItem[];
 }
 
-export function readKejadian(value: unknown): Kejadian {
-  const raw = asObject(value) ?? {};
-  const read = readLenient(KejadianReading, raw);
-  return {
-    raw,
-    id: read.id ?? '',
-    deskripsi: read.deskripsi ?? read.keterangan,
-    lokasi: read.lokasi_kejadian ?? read.jadwal?.lokasi?.nama_lokasi,
-    latitude: read.latitude,
-    longitude: read.longitude,
-    status: readKejadianStatus(read.status),
-    pelapor: read.user?.name ?? read.nama_pemilik,
-    createdAt: read.created_at,
-    media: mediaOf(raw, read.media),
-  };
-}
+export const readKejadian: (value: unknown) => Kejadian = keptRecordReader(KejadianReading, (read, raw) => ({
+  deskripsi: read.deskripsi ?? read.keterangan,
+  lokasi: read.lokasi_kejadian ?? read.jadwal?.lokasi?.nama_lokasi,
+  latitude: read.latitude,
+  longitude: read.longitude,
+  status: readKejadianStatus(read.status),
+  pelapor: read.user?.name ?? read.nama_pemilik,
+  createdAt: read.created_at,
+  media: mediaOf(raw, read.media),
+}));
 
 /**
  * The report's position when both keys are present; a value that cannot be read as a number

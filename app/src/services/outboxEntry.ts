@@ -1,0 +1,139 @@
+// A report waiting on the device: what it holds, how it is kept in the store, the upload it goes as,
+// and how the server's answer to that upload is taken. services/outbox.ts keeps and sends them.
+import { routes } from '@siraga/contract';
+
+import type { LocalFile } from '../platform/files.types';
+import { callOf, type ApiResponse, type MultipartPart } from './api';
+import { isFinalRefusal, type OutboxEntryBase, type OutboxState, type SendOutcome } from './outboxRules';
+import { refusalText, reportMediaParts } from './upload';
+
+/** A photo or video of a waiting report: its copy in the app's storage. */
+export interface KeptMedia {
+  isVideo: boolean;
+  file: LocalFile;
+}
+
+/** A new patrol report of one schedule entry. */
+export interface NewLaporan {
+  kind: 'laporan';
+  jadwalId: string;
+  namaLokasi: string;
+  tanggal: string;
+  namaShift: string;
+  keterangan: string;
+  latitude: number;
+  longitude: number;
+  /** The position fix's accuracy in metres, as the form writes it; absent when the fix had none. */
+  akurasi?: string;
+  /** Further evidence fields as the form made them (mocked flag, fix time, QR scan, file digests). */
+  bukti?: Record<string, string>;
+}
+
+/** A correction of a rejected report. */
+export interface Koreksi {
+  kind: 'ulang';
+  laporanId: string;
+  namaLokasi: string;
+  keterangan: string;
+}
+
+export type OutboxEntry = OutboxEntryBase &
+  (NewLaporan | Koreksi) & {
+    /** When it was made: the device's time corrected by the server clock's offset, and the device's own. */
+    madeAt: string;
+    deviceTime: string;
+    /** That offset (ms), as measured then; absent from reports kept before it was. */
+    clockOffset?: number;
+    media: KeptMedia[];
+  };
+
+/** What became of a report the form handed over and waited for. */
+export type HandOver =
+  | { kind: 'sent'; message: string; data: unknown }
+  | { kind: 'refused'; message: string }
+  /** Kept, and sent later by itself. */
+  | { kind: 'kept' };
+
+/** The outcome of a try, with the server's text and answer for the form that waits on it. */
+export type TryOutcome = SendOutcome & { message?: string; data?: unknown };
+
+/** What is kept of an entry: its state, except that a send cut off by a closed app waits again. */
+export function stored(entry: OutboxEntry): unknown {
+  const { media, ...fields } = entry;
+  const state: OutboxState = entry.state.kind === 'mengirim' ? { kind: 'menunggu', attempts: 0, nextAttemptAt: 0 } : entry.state;
+  return { ...fields, state, media: media.map((item) => ({ isVideo: item.isVideo })) };
+}
+
+export function fromStore(kept: { uuid: string; data: unknown; files: LocalFile[] }): OutboxEntry | null {
+  const data = kept.data as Omit<OutboxEntry, 'media'> & { media: { isVideo: boolean }[] };
+  if (!data || typeof data !== 'object' || !Array.isArray(data.media) || data.media.length !== kept.files.length) return null;
+  const state = data.state.kind === 'mengirim' ? { kind: 'menunggu' as const, attempts: 0, nextAttemptAt: 0 } : data.state;
+  return { ...data, uuid: kept.uuid, state, media: data.media.map((item, i) => ({ isVideo: item.isVideo, file: kept.files[i]! })) } as OutboxEntry;
+}
+
+export function partsOf(entry: OutboxEntry): { path: string; parts: MultipartPart[] } {
+  // The device's id and the made time go first: the server judges the patrol window as soon as it reads
+  // the entry.
+  const head: MultipartPart[] = [
+    { kind: 'field', name: 'uuid', value: entry.uuid },
+    { kind: 'field', name: 'made_at', value: entry.madeAt },
+    { kind: 'field', name: 'device_time', value: entry.deviceTime },
+    ...(entry.clockOffset !== undefined ? [{ kind: 'field' as const, name: 'clock_offset', value: String(entry.clockOffset) }] : []),
+  ];
+  if (entry.kind === 'ulang') {
+    // As the correction page sends them: in pick order, each under the name of the file that was picked.
+    const files: MultipartPart[] = entry.media.map(({ file, isVideo }) => ({
+      kind: 'file',
+      name: isVideo ? 'video[]' : 'foto[]',
+      fileName: file.name || file.uri.replace(/[?#].*$/, '').split('/').pop() || 'media',
+      type: 'application/octet-stream',
+      file,
+    }));
+    return {
+      path: callOf(routes.resubmitLaporan, { params: { id: entry.laporanId } }).path,
+      parts: [...head, { kind: 'field', name: 'keterangan', value: entry.keterangan }, ...files],
+    };
+  }
+  const photos = entry.media.filter((item) => !item.isVideo).map((item) => item.file);
+  const videos = entry.media.filter((item) => item.isVideo).map((item) => item.file);
+  return {
+    path: callOf(routes.sendLaporan, {}).path,
+    parts: [
+      ...head,
+      { kind: 'field', name: 'jadwal_id', value: entry.jadwalId },
+      { kind: 'field', name: 'keterangan', value: entry.keterangan },
+      { kind: 'field', name: 'latitude', value: String(entry.latitude) },
+      { kind: 'field', name: 'longitude', value: String(entry.longitude) },
+      ...(entry.akurasi !== undefined ? [{ kind: 'field' as const, name: 'akurasi', value: entry.akurasi }] : []),
+      ...Object.entries(entry.bukti ?? {}).map(([name, value]) => ({ kind: 'field' as const, name, value })),
+      ...reportMediaParts(photos, videos, { photo: 'foto[]', video: 'video[]' }),
+    ],
+  };
+}
+
+/** How an answer to a try is taken. */
+export function outcomeOf(entry: OutboxEntry, response: ApiResponse): TryOutcome {
+  const ok = entry.kind === 'ulang' ? response.status === 200 : response.status === 200 || response.status === 201;
+  if (ok) {
+    const fallback = entry.kind === 'ulang' ? '✅ Laporan berhasil dikirim ulang' : 'Laporan berhasil dikirim';
+    return { kind: 'sent', message: (entry.kind === 'laporan' && refusalText(response.body)) || fallback, data: response.body };
+  }
+  if (isFinalRefusal(response.status) || (response.status >= 200 && response.status < 400)) {
+    // Any other success (a 201 to a correction) is not the answer the app knows: it is not taken as done.
+    const fallback = entry.kind === 'ulang' ? 'Gagal mengirim ulang laporan' : 'Gagal kirim laporan';
+    return { kind: 'refused', message: refusalText(response.body) ?? fallback };
+  }
+  return { kind: 'transient' };
+}
+
+export function newUuid(): string {
+  const bytes = new Uint8Array(16);
+  const crypto = (globalThis as { crypto?: { getRandomValues?: (array: Uint8Array) => Uint8Array; randomUUID?: () => string } }).crypto;
+  if (crypto?.randomUUID) return crypto.randomUUID();
+  if (crypto?.getRandomValues) crypto.getRandomValues(bytes);
+  else for (let i = 0; i < 16; i += 1) bytes[i] = Math.floor(Math.random() * 256);
+  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
+  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
+  const hex = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
