@@ -3,11 +3,16 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
+import { writeServiceWorker } from '../scripts/web-shell.mjs';
 import { createOfficer, openSignedIn, shown } from './support/accounts';
 import { serverInfo } from './support/env';
+import { freePort, HOST, startServer, stopServer } from './support/server';
+
+const e2eDir = path.dirname(fileURLToPath(import.meta.url));
 
 // The other tests block service workers (their page.route stubs must see every request); these
 // are about the worker.
@@ -101,4 +106,44 @@ test('with the network cut, a reload opens Siraga, and so does a page whose code
   // The API is not answered from any cache.
   expect(await page.evaluate(() => fetch('/api/me').then(() => 'answered', () => 'no network'))).toBe('no network');
   expect((await keptAddresses(page)).filter((address) => /^\/(api|storage)(\/|$)/.test(address))).toEqual([]);
+});
+
+test('a new build takes the place of the kept one: the next visit runs it, online at once and offline after', async ({ browser }) => {
+  // A server of this test's own, on a copy of the export that then becomes a "new build": another
+  // index.html, and the worker the build step writes for it.
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'siraga-rebuild-'));
+  const web = path.join(root, 'web');
+  fs.cpSync(serverInfo().webDir, web, { recursive: true });
+  fs.mkdirSync(path.join(root, 'data'));
+  const port = await freePort();
+  const env: NodeJS.ProcessEnv = { ...process.env, HOST, PORT: String(port), SIRAGA_DATA_DIR: path.join(root, 'data'), SIRAGA_WEB_DIR: web, SIRAGA_DEMO: '0' };
+  delete env.SMTP_URL;
+  const server = await startServer(env, path.join(root, 'server.log'));
+  const context = await browser.newContext({ baseURL: `http://${HOST}:${port}`, serviceWorkers: 'allow' });
+  try {
+    const page = await context.newPage();
+    await page.goto('/');
+    await expect(page.getByText('Sistem Keamanan Patroli Tamvara')).toBeVisible();
+    await controlled(page);
+    const [first] = await page.evaluate(() => caches.keys());
+
+    const index = path.join(web, 'index.html');
+    fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replace('<div id="root">', '<div id="build-mark" hidden></div><div id="root">'));
+    for (const copy of ['index.html.br', 'index.html.gz', 'sw.js.br', 'sw.js.gz']) fs.rmSync(path.join(web, copy), { force: true });
+    const { version } = writeServiceWorker(web, path.resolve(e2eDir, '..', 'app'));
+    expect(first).not.toBe(`siraga-shell-${version}`);
+
+    await page.reload();
+    await expect(page.locator('#build-mark')).toHaveCount(1);
+    await expect.poll(() => page.evaluate(() => caches.keys())).toEqual([`siraga-shell-${version}`]);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByText('Sistem Keamanan Patroli Tamvara')).toBeVisible();
+    await expect(page.locator('#build-mark')).toHaveCount(1);
+  } finally {
+    await context.close();
+    await stopServer(server);
+    fs.rmSync(root, { recursive: true, force: true });
+  }
 });

@@ -108,10 +108,11 @@ function addressOf(name) {
 }
 
 /**
- * /sw.js: the worker's source with this build's files and a version made from their contents, so a
+ * /sw.js: the worker's source (app/web/service-worker.js) with this build's files and a version made from their contents, so a
  * build of the same sources gives the same worker and any change gives a new one.
  */
-export function writeServiceWorker(outDir, source) {
+export function writeServiceWorker(outDir, appDir) {
+  const source = fs.readFileSync(path.join(appDir, 'web', 'service-worker.js'), 'utf8');
   const files = filesOf(outDir).filter((name) => !NOT_SHELL.has(name) && !isCompressedCopy(name));
   const digest = createHash('sha256');
   for (const name of files) digest.update(name).update('\0').update(fs.readFileSync(path.join(outDir, name))).update('\0');
@@ -166,6 +167,6 @@ export async function finishWebExport(outDir, appDir) {
   const exp = readAppConfig(appDir);
   await writeIcons(outDir, appDir, exp);
   fs.writeFileSync(path.join(outDir, MANIFEST), JSON.stringify(manifestOf(exp), null, 2) + '\n');
-  writeServiceWorker(outDir, fs.readFileSync(path.join(appDir, 'web', 'service-worker.js'), 'utf8'));
+  writeServiceWorker(outDir, appDir);
   await precompress(outDir);
 }
