@@ -14,10 +14,6 @@ import { freePort, HOST, startServer, stopServer } from './support/server';
 
 const e2eDir = path.dirname(fileURLToPath(import.meta.url));
 
-// The other tests block service workers (their page.route stubs must see every request); these
-// are about the worker.
-test.use({ serviceWorkers: 'allow' });
-
 /** Waits until the worker has kept the build's files and answers for `page` (it claims the page once active). */
 async function controlled(page: Page): Promise<void> {
   await page.waitForFunction(() => !!navigator.serviceWorker?.controller);
