@@ -84,8 +84,8 @@ test('with the network cut, a reload opens Siraga, and so does a page whose code
   expect(kept.filter((address) => /^\/(api|storage)(\/|$)/.test(address))).toEqual([]);
 
   await context.setOffline(true);
-  const [worker] = context.serviceWorkers();
-  expect(await worker!.evaluate(() => fetch('/api/health').then(() => 'answered', () => 'no network'))).toBe('no network');
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+  expect(await worker.evaluate(() => fetch('/api/health').then(() => 'answered', () => 'no network'))).toBe('no network');
 
   const failed: string[] = [];
   page.on('requestfailed', (request) => {
