@@ -71,10 +71,14 @@ test('Chromium finds the web app installable, with its manifest, icons and langu
 });
 
 test('with the network cut, a reload opens Siraga, and so does a page whose code was never loaded', async ({ page, context }) => {
+  const askedByPage: string[] = [];
+  page.on('request', (request) => askedByPage.push(new URL(request.url()).pathname));
   const officer = await createOfficer();
   await openSignedIn(page, officer);
   await expect(shown(page.getByRole('button', { name: 'Riwayat' }))).toBeVisible();
   await controlled(page);
+  // The bell's page has not been opened: the page never asked for its code.
+  expect(askedByPage.filter((address) => address.includes('/NotificationPage-'))).toEqual([]);
 
   // The worker keeps every script of the build, and nothing of the API or the stored files.
   const jsDir = path.join(serverInfo().webDir, '_expo', 'static', 'js', 'web');
