@@ -7,6 +7,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { rootDir } from './ensure-install.mjs';
 import { finishWebExport } from './web-shell.mjs';
@@ -140,4 +141,16 @@ export function buildWeb(outDir, apiBaseUrl = null, { log } = {}) {
         .catch((error) => reject(new Error(`Finishing the web export failed: ${error instanceof Error ? error.message : error}`)));
     });
   });
+}
+
+// `node scripts/web-build.mjs` (the app's `npm run export:web`): the web export into app/dist-web, as
+// `npm run build` makes it, with the manifest, the offline shell and the compressed copies.
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  buildWeb(defaultWebDir, builtApiBaseUrl()).then(
+    () => console.log(`Web app exported: ${path.relative(process.cwd(), defaultWebDir) || '.'}`),
+    (error) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
 }
