@@ -16,6 +16,7 @@ afterEach(async () => {
 const SCRIPT = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const SCRIPT_TEXT = 'console.log("Siraga");\n'.repeat(400);
 const LOGO = 'assets/assets/images/logo.54c34f738b9d5d7c58272532be51070d.png';
+const ICON_3X = 'assets/_node_modules/@react-navigation/elements/lib/module/assets/back-icon.35ba0eaec5a4f5ed12ca16fabeae451d@3x.png';
 const INLINE = "window.__boot = 'x'.repeat(2000)";
 
 /** A small export as the web build leaves it: a page, a hashed script and asset, the shell's files, compressed copies. */
@@ -32,6 +33,7 @@ async function webDir(): Promise<string> {
   );
   put(SCRIPT, SCRIPT_TEXT);
   put(LOGO, Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  put(ICON_3X, Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   put('assets/fonts/Plain.ttf', 'font');
   put('sw.js', `const SHELL = ${JSON.stringify({ version: 'v1', files: ['/index.html', `/${SCRIPT}`] })};\n`);
   put('manifest.webmanifest', JSON.stringify({ name: 'Siraga', short_name: 'Siraga' }));
@@ -72,6 +74,7 @@ describe('the web export as served', () => {
     t = await makeApp({ env: { SIRAGA_WEB_DIR: await webDir() } });
     const headers = async (url: string) => (await t!.app.inject({ method: 'GET', url })).headers;
     expect((await headers(`/${LOGO}`))['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect((await headers(`/${ICON_3X}`))['cache-control']).toBe('public, max-age=31536000, immutable');
     expect((await headers(`/${SCRIPT}`))['cache-control']).toBe('public, max-age=31536000, immutable');
     expect((await headers('/assets/fonts/Plain.ttf'))['cache-control']).toBe('no-cache');
 
