@@ -111,10 +111,25 @@ const baseConfig: ExpoConfig = {
       'android.permission.USE_EXACT_ALARM',
     ],
   },
+  // The browser's side: index.html's language, description and theme colour, the favicon, and the
+  // web manifest that scripts/web-shell.mjs writes into the export from these same fields (with the
+  // icons drawn from `icon` and the adaptive icon above).
   web: {
     bundler: 'metro',
     output: 'single',
     name: 'Siraga',
+    shortName: 'Siraga',
+    description: 'Siraga: jadwal dan laporan patroli petugas keamanan kampus Politeknik Negeri Sendara.',
+    lang: 'id',
+    dir: 'ltr',
+    // The start page of the app is the home of whoever is signed in (the welcome page otherwise).
+    startUrl: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    themeColor: BRAND_BLUE,
+    backgroundColor: WHITE,
+    favicon: './assets/images/logotamvara.png',
   },
   plugins: [
     'expo-secure-store',

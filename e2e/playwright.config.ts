@@ -34,7 +34,10 @@ export default defineConfig({
     headless: true,
     locale: 'id-ID',
     timezoneId: 'Asia/Jakarta',
-    serviceWorkers: 'block',
+    // The app as people get it, with its offline shell. The worker leaves /api and /storage to the
+    // network, so a page.route stub of those still sees every request; a test that stubs the app's
+    // own files (which the worker answers from its cache) blocks the worker with serviceWorkers: 'block'.
+    serviceWorkers: 'allow',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

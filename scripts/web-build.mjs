@@ -7,17 +7,23 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { rootDir } from './ensure-install.mjs';
+import { finishWebExport } from './web-shell.mjs';
 
 export const appDir = path.join(rootDir, 'app');
 export const defaultWebDir = path.join(appDir, 'dist-web');
 const STAMP = 'siraga-build.json';
 
-// What goes into the web bundle. Tests beside the sources do not.
+// What goes into the web export. Tests beside the sources do not.
 const SOURCES = [
   'app/src',
   'app/assets',
+  'app/public',
+  'app/web',
+  'scripts/web-build.mjs',
+  'scripts/web-shell.mjs',
   'app/app.config.ts',
   'app/package.json',
   'app/index.ts',
@@ -87,7 +93,7 @@ function exportEnv(apiBaseUrl, cacheDir) {
 
 /**
  * Runs `expo export --platform web` into `outDir` for `apiBaseUrl` (null: the page's origin at run
- * time) and writes the stamp.
+ * time), adds what web-shell.mjs makes, and writes the stamp.
  * Metro's transform cache does not notice a changed EXPO_PUBLIC_ value, so each export gets an
  * empty cache of its own (Metro keeps it under TMPDIR); that also keeps two exports running at
  * once from sharing one. With `log`, the exporter's output goes to that function instead of the
@@ -125,8 +131,26 @@ export function buildWeb(outDir, apiBaseUrl = null, { log } = {}) {
         reject(new Error(`expo export --platform web failed (${signal ?? `exit code ${code}`})${tail ? `\n${tail}` : ''}`));
         return;
       }
-      fs.writeFileSync(path.join(outDir, STAMP), JSON.stringify({ apiBaseUrl, startedAt }, null, 2) + '\n');
-      resolve();
+      // The manifest, the icons, the offline shell's worker and the compressed copies; the stamp last,
+      // so an export cut off before it is made again.
+      finishWebExport(outDir, appDir)
+        .then(() => {
+          fs.writeFileSync(path.join(outDir, STAMP), JSON.stringify({ apiBaseUrl, startedAt }, null, 2) + '\n');
+          resolve();
+        })
+        .catch((error) => reject(new Error(`Finishing the web export failed: ${error instanceof Error ? error.message : error}`)));
     });
   });
+}
+
+// `node scripts/web-build.mjs` (the app's `npm run export:web`): the web export into app/dist-web, as
+// `npm run build` makes it, with the manifest, the offline shell and the compressed copies.
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  buildWeb(defaultWebDir, builtApiBaseUrl()).then(
+    () => console.log(`Web app exported: ${path.relative(process.cwd(), defaultWebDir) || '.'}`),
+    (error) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
 }

@@ -4,9 +4,7 @@
 //
 // E2E_WEB_DIR=<folder> keeps the web export in that folder between runs: it is reused while it is
 // newer than the app's sources, which saves the export on local reruns.
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,22 +13,9 @@ import type { FullConfig } from '@playwright/test';
 
 import { buildWeb, staleReason } from '../../scripts/web-build.mjs';
 import { ADMIN, SERVER_ENV, type ServerInfo } from './env';
+import { freePort, HOST, startServer, stopServer } from './server';
 
 const e2eDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const rootDir = path.resolve(e2eDir, '..');
-const HOST = '127.0.0.1';
-const START_TIMEOUT_MS = 60_000;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, HOST, () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** The web folder to use, exporting the web app when there is no usable export. */
 async function prepareWeb(tempRoot: string): Promise<string> {
@@ -44,55 +29,6 @@ async function prepareWeb(tempRoot: string): Promise<string> {
   await buildWeb(webDir, null, { log: () => {} });
   console.log(`[e2e] web export: ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return webDir;
-}
-
-interface RunningServer {
-  process: ChildProcess;
-  /** Settles once the server has exited and its log file is complete. */
-  closed: Promise<void>;
-}
-
-function startServer(env: NodeJS.ProcessEnv, logFile: string): Promise<RunningServer> {
-  const log = fs.createWriteStream(logFile);
-  const server = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
-    cwd: rootDir,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  server.stdout!.pipe(log, { end: false });
-  server.stderr!.pipe(log, { end: false });
-  const closed = new Promise<void>((resolve) => server.once('close', () => log.end(resolve)));
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => {
-      server.kill('SIGKILL');
-      reject(new Error(`The server did not say it was listening within ${START_TIMEOUT_MS / 1000} s:\n${output}`));
-    }, START_TIMEOUT_MS);
-    const watch = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (/listening on http:\/\//.test(output)) {
-        clearTimeout(timer);
-        server.stdout!.off('data', watch);
-        resolve({ process: server, closed });
-      }
-    };
-    server.stdout!.on('data', watch);
-    server.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    server.once('exit', (code, signal) => {
-      clearTimeout(timer);
-      reject(new Error(`The server stopped before listening (${signal ?? `exit code ${code}`}):\n${output}`));
-    });
-  });
-}
-
-async function stopServer({ process: server, closed }: RunningServer): Promise<void> {
-  if (server.exitCode === null && server.signalCode === null) {
-    const force = setTimeout(() => server.kill('SIGKILL'), 5_000);
-    server.kill('SIGTERM');
-    await new Promise((resolve) => server.once('exit', resolve));
-    clearTimeout(force);
-  }
-  await closed;
 }
 
 export default async function globalSetup(config: FullConfig): Promise<() => Promise<void>> {

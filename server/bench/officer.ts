@@ -115,7 +115,11 @@ function firstLoadJs(webDir: string): { files: number; raw: number; gzip: number
     gzip += zlib.gzipSync(data, { level: 9 }).length;
   }
   const jsDir = path.join(webDir, '_expo', 'static', 'js', 'web');
-  const all = fs.readdirSync(jsDir).reduce((sum, name) => sum + zlib.gzipSync(fs.readFileSync(path.join(jsDir, name)), { level: 9 }).length, 0);
+  // The scripts only, not the brotli and gzip copies the build writes beside them.
+  const all = fs
+    .readdirSync(jsDir)
+    .filter((name) => name.endsWith('.js'))
+    .reduce((sum, name) => sum + zlib.gzipSync(fs.readFileSync(path.join(jsDir, name)), { level: 9 }).length, 0);
   return { files: scripts.length, raw, gzip, all };
 }
 

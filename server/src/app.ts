@@ -27,7 +27,7 @@ import { profileRoutes } from './routes/profile';
 import { papanRoutes } from './routes/papan';
 import { statistikRoutes } from './routes/statistik';
 import { registerStorage } from './routes/storage';
-import { registerWeb } from './routes/web';
+import { isPageAddress, registerWeb } from './routes/web';
 import { originFor, type Settings } from './settings';
 import { FileStore, UPLOAD_BUFFER } from './storage/index';
 import { VIDEO_LIMIT } from './routes/upload';
@@ -223,7 +223,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0] ?? '';
     const reserved = /^\/(api|storage)(\/|$)/.test(pathname);
-    if (!reserved && (request.method === 'GET' || request.method === 'HEAD')) return web.serveIndex(reply);
+    if (!reserved && (request.method === 'GET' || request.method === 'HEAD') && isPageAddress(pathname)) return web.serveIndex(reply);
     return reply.status(404).send(notFoundAnswer(pathname));
   });
 

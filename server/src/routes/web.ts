@@ -12,6 +12,9 @@ const BASE_POLICY = {
   'img-src': ["'self'", 'data:', 'blob:', 'https://tile.openstreetmap.org'],
   'media-src': ["'self'", 'blob:'],
   'connect-src': ["'self'"],
+  // The offline shell's worker (/sw.js) and the web manifest come from the site itself.
+  'worker-src': ["'self'"],
+  'manifest-src': ["'self'"],
   'object-src': ["'none'"],
   'base-uri': ["'self'"],
   'frame-ancestors': ["'none'"],
@@ -50,9 +53,40 @@ export interface WebApp {
   serveIndex(reply: FastifyReply): FastifyReply;
 }
 
+/** Folders of the export that hold files only: nothing under them is a page. */
+const FILE_FOLDERS = /^\/(_expo|assets|icons)(\/|$)/;
+
 /**
- * The exported web app at `/`: `_expo/static` is cached for long (its names carry a content hash),
- * index.html never, and every HTML page carries a strict Content-Security-Policy.
+ * Whether `pathname` may be one of the app's pages (`/`, `/login`, `/dashboard-user`, an address the
+ * app turns into its start page), which the server answers with index.html when no file has that
+ * name. A name with an extension (`/favicon.ico`, `/robots.txt`, a script of an older build) or a
+ * path in a folder of files is a file, and a missing one is a 404: an open tab then never takes
+ * HTML for a script.
+ */
+export function isPageAddress(pathname: string): boolean {
+  if (FILE_FOLDERS.test(pathname)) return false;
+  const last = pathname.slice(pathname.lastIndexOf('/') + 1);
+  return !last.includes('.');
+}
+
+/** Names that carry their content's hash: Metro's `name-<32 hex>.js`, Expo's assets `name.<32 hex>[@2x].png`. */
+const HASHED_ASSET = /^assets\/.*\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.[A-Za-z0-9]+$/;
+
+/** The compressed copies the web build writes beside its text files, by the encoding they hold. */
+const COMPRESSED_COPY = /\.(br|gz)$/;
+
+/** The header decisions for a file of the export, by its own name (not that of a compressed copy). */
+function cacheControlFor(relative: string): string {
+  if (relative.startsWith('_expo/static/') || HASHED_ASSET.test(relative)) return 'public, max-age=31536000, immutable';
+  return 'no-cache';
+}
+
+/**
+ * The exported web app at `/`: files whose names carry a content hash (`_expo/static`, hashed
+ * `assets`) are cached for a year, everything else (index.html, the offline shell's worker, the
+ * manifest) is revalidated on every use, and every HTML page carries a strict
+ * Content-Security-Policy. The brotli and gzip copies made at build time are sent as they are to a
+ * client that accepts them; they are never addressed by their own names.
  */
 export async function registerWeb(app: FastifyInstance, webDir: string): Promise<WebApp> {
   const policies = new Map<string, { mtimeMs: number; policy: string }>();
@@ -84,13 +118,15 @@ export async function registerWeb(app: FastifyInstance, webDir: string): Promise
     index: ['index.html'],
     cacheControl: false,
     serveDotFiles: false,
-    setHeaders: (res, filePath) => {
+    preCompressed: true,
+    allowedPath: (pathname) => !COMPRESSED_COPY.test(pathname),
+    setHeaders: (res, servedPath) => {
+      // With a compressed copy sent, `servedPath` is the copy's: the headers are those of the file it holds.
+      const compressed = COMPRESSED_COPY.test(servedPath);
+      const filePath = compressed ? servedPath.replace(COMPRESSED_COPY, '') : servedPath;
       const relative = path.relative(webDir, filePath).split(path.sep).join('/');
-      if (relative.startsWith('_expo/static/')) {
-        res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
-      } else {
-        res.setHeader('Cache-Control', 'no-cache');
-      }
+      res.setHeader('Cache-Control', cacheControlFor(relative));
+      if (compressed || fs.existsSync(`${filePath}.br`) || fs.existsSync(`${filePath}.gz`)) res.setHeader('Vary', 'accept-encoding');
       if (/\.html?$/i.test(filePath)) {
         res.setHeader('Content-Security-Policy', policyFor(filePath));
         res.setHeader('X-Frame-Options', 'DENY');
