@@ -11,6 +11,7 @@ import { LINGER_BYTES } from './upload';
 import { MADE_IN_FUTURE_TEXT as MADE_IN_FUTURE, MADE_OUTSIDE_TEXT as MADE_OUTSIDE } from '../patrolWindow';
 
 const WINDOW_OVER = 'Waktu patroli shift ini sudah habis (06:00 - 14:00 WIB)';
+import { campusDateTime } from '../time';
 import { capturedLog, filesBelow, makeApp, multipart, sample, sendPartly, sendWhole, signedIn, type FilePart, type TestApp } from '../testing';
 
 const MiB = 1024 * 1024;
@@ -706,6 +707,8 @@ describe('reports kept on the device and sent later', () => {
     if (code === 201) {
       expect(response.json().data).toMatchObject({ late, made_at: new Date(madeAt!).toISOString(), created_at: new Date(arrival).toISOString() });
       expect(response.json().data.device_time).toBe(fields.device_time);
+      // The patrol's time is when the officer was there, on the campus clock; its arrival stays in created_at.
+      expect(response.json().data.waktu_patroli).toBe(campusDateTime(new Date(madeAt!)));
       const listed = (await t.app.inject({ method: 'GET', url: '/api/laporan', headers: officer.auth })).json().data;
       expect(listed[0]).toMatchObject({ late, made_at: new Date(madeAt!).toISOString() });
       // A late report is always one for the reviewer to look at; the times of these agree with each other.

@@ -230,7 +230,9 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
             keterangan: fields.keterangan!,
             latitude,
             longitude,
-            waktuPatroli: campusDateTime(now),
+            // When the officer was there: the made time once it has been accepted (a report kept on the device and
+            // sent later), else the arrival. The arrival itself stays in created_at.
+            waktuPatroli: campusDateTime(madeAt !== null && madeAt.getTime() < now.getTime() ? madeAt : now),
             uuid,
             madeAt: madeAt?.toISOString() ?? null,
             deviceTime: deviceTime?.toISOString() ?? null,
