@@ -19,7 +19,7 @@ export type {
   TransportErrorKind,
   UploadRequest,
 } from '../platform/transport';
-export { TransportError, errorText, isTransportError } from '../platform/transport';
+export { TransportError, errorText, isTransportError, personText } from '../platform/transport';
 
 /** The limit of a call whose page names none: no login or list may spin for ever on bad Wi-Fi. */
 export const DEFAULT_CALL_TIMEOUT_MS = 30_000;

@@ -9,9 +9,10 @@ import { qrScan } from '../../platform/qrScan';
 import { tokenStore } from '../../platform/token';
 import { TransportError } from '../../services/api';
 import { outbox } from '../../services/outbox';
-import type { FakeServer } from '../../testing/fakeServer';
+import type { FakeAnswer, FakeServer } from '../../testing/fakeServer';
 import { fakeServer } from '../../testing/fakeServer';
 import { flush, renderApp } from '../../testing/render';
+import { navigatorKey } from '../../main';
 import { colors } from '../../ui/colors';
 
 jest.mock('../../platform/camera');
@@ -308,13 +309,15 @@ describe('LaporanUserScreen', () => {
     expect(pressBack()).toBe(false);
   });
 
-  it.each([
-    ['the post own code', 'SIRAGA-POS:3:aa', { cocok: true }, 'QR pos cocok'],
-    ['another post code', 'SIRAGA-POS:4:bb', { cocok: false }, 'QR bukan untuk pos ini'],
-  ])('a scan of %s is checked at once and sent with the report', async (_case, code, data, message) => {
+  it.each<[string, string, FakeAnswer | (() => Error), string]>([
+    ['the post own code', 'SIRAGA-POS:3:aa', { status: 200, body: { status: true, message: 'QR pos cocok', data: { cocok: true } } }, 'QR pos cocok'],
+    ['another post code', 'SIRAGA-POS:4:bb', { status: 200, body: { status: true, message: 'QR bukan untuk pos ini', data: { cocok: false } } }, 'QR bukan untuk pos ini'],
+    ['a code scanned without signal', 'SIRAGA-POS:3:aa', () => new TransportError('cannot-connect', 'Network request failed'), 'Belum bisa dicek tanpa sinyal; akan dicek server saat terkirim'],
+    ['a code the server could not check', 'SIRAGA-POS:3:aa', { status: 500, body: { message: 'Server error' } }, 'Belum bisa dicek tanpa sinyal; akan dicek server saat terkirim'],
+  ])('a scan of %s is kept with its time whatever the check says, and sent with the report', async (_case, code, check, message) => {
     await openForm();
     jest.mocked(qrScan.scanQr).mockResolvedValueOnce(code);
-    server.on('POST laporan/cek-qr', { status: 200, body: { status: true, message, data } });
+    server.on('POST laporan/cek-qr', check);
     await press('Pindai QR Pos');
     expect(server.last('POST laporan/cek-qr')!.body).toEqual({ jadwal_id: 7, qr: code });
     expect(screen.getByTestId('qr-status')).toHaveTextContent(message, { exact: false });
@@ -325,6 +328,41 @@ describe('LaporanUserScreen', () => {
     await press('KIRIM LAPORAN');
     const fields = Object.fromEntries(server.last('POST laporan')!.parts!.flatMap((p) => (p.kind === 'field' ? [[p.name, p.value]] : [])));
     expect(fields).toMatchObject({ qr: code, waktu_scan: new Date(2026, 0, 5, 12, 0).toISOString() });
+  });
+
+  it('a report kept without signal and refused for its scan is mended from the outbox page by scanning again', async () => {
+    await openForm();
+    await takePhotos(photo('a.jpg'));
+    describeReport('Pos tanpa QR');
+    server.on('POST laporan', () => new TransportError('cannot-connect', 'Network request failed'));
+    await press('KIRIM LAPORAN');
+    server.on('POST laporan', { status: 422, body: { message: 'Data tidak valid', errors: { qr: ['QR pos wajib dipindai'] } } });
+    await act(() => outbox.kirimSekarang());
+    expect(outbox.entries()).toMatchObject([{ state: { kind: 'gagal', message: 'QR pos wajib dipindai' } }]);
+
+    navigatorKey.navigate('OutboxLaporanScreen', {});
+    await flush();
+    expect(screen.getByTestId('outbox-state')).toHaveTextContent('Gagal: QR pos wajib dipindai');
+    jest.mocked(qrScan.scanQr).mockResolvedValueOnce('SIRAGA-POS:3:aa');
+    server.on('POST laporan/cek-qr', { status: 200, body: { status: true, message: 'QR pos cocok', data: { cocok: true } } });
+    server.on('POST laporan', { status: 201, body: { message: 'Laporan tersimpan' } });
+    await press('Pindai QR');
+    await flush();
+    const fields = Object.fromEntries(server.last('POST laporan')!.parts!.flatMap((p) => (p.kind === 'field' ? [[p.name, p.value]] : [])));
+    expect(fields).toMatchObject({ keterangan: 'Pos tanpa QR', qr: 'SIRAGA-POS:3:aa', waktu_scan: new Date(2026, 0, 5, 12, 0).toISOString() });
+    expect(outbox.entries()).toEqual([]);
+    expect(screen.getByText('Semua laporan sudah terkirim')).toBeTruthy();
+  });
+
+  it("a scanner's own failure is worded by the app, and a picture without a code says so", async () => {
+    await openForm();
+    jest.mocked(qrScan.scanQr).mockRejectedValueOnce(new Error('ERR_SCANNER: com.google.mlkit unavailable'));
+    await press('Pindai QR Pos');
+    expect(screen.getByTestId('qr-status')).toHaveTextContent('QR tidak bisa dipindai. Coba lagi.', { exact: false });
+    jest.mocked(qrScan.readQrFromImage).mockRejectedValueOnce(new Error('QR tidak terbaca pada gambar ini'));
+    await press('Dari Gambar');
+    expect(screen.getByTestId('qr-status')).toHaveTextContent('QR tidak terbaca pada gambar ini', { exact: false });
+    expect(server.last('POST laporan/cek-qr')).toBeUndefined();
   });
 
   it('after a refusal with field errors the form keeps everything, and nothing is left waiting', async () => {

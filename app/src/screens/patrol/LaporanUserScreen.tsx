@@ -6,7 +6,7 @@ import { Appbar, Button } from 'react-native-paper';
 import { formatTanggal } from '../../format/dates';
 import type { ScreenProps } from '../../navigation/types';
 import { useResultOnRemove } from '../../navigation/useResultOnRemove';
-import { debugLog, errorText } from '../../services/api';
+import { debugLog, errorText, personText } from '../../services/api';
 import { outbox } from '../../services/outbox';
 import { colors } from '../../ui/colors';
 import { showBar } from '../../ui/TransientBar';
@@ -134,7 +134,7 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
       debugLog('ERROR : ', errorText(e));
       if (!mounted()) return;
       resetUpload();
-      showBar(`Terjadi kesalahan: ${errorText(e)}`, 'error');
+      showBar(`Terjadi kesalahan: ${personText(e)}`, 'error');
     } finally {
       submitting.current = false;
       guard.finish();

@@ -6,12 +6,14 @@ import { Appbar, Button, Dialog, Portal, ProgressBar } from 'react-native-paper'
 import { formatTanggal } from '../../format/dates';
 import type { ScreenProps } from '../../navigation/types';
 import { useResultOnRemove } from '../../navigation/useResultOnRemove';
-import { debugLog, errorText } from '../../services/api';
+import { debugLog, errorText, personText } from '../../services/api';
 import { outbox, type OutboxEntry } from '../../services/outbox';
 import { colors } from '../../ui/colors';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { showBar } from '../../ui/TransientBar';
 import { outboxStateText, useOutbox } from '../../ui/useOutbox';
+import { cekQr, qrScanText, readPostQr } from './QrScanCard';
+import type { QrScan } from './bukti';
 
 /**
  * The reports that wait on the device for the server, oldest first, each with its state; each can
@@ -27,7 +29,30 @@ export function OutboxLaporanScreen({ navigation, route }: ScreenProps<'OutboxLa
   const act = (work: () => Promise<unknown>) => {
     work().catch((e: unknown) => {
       debugLog('OUTBOX ERROR : ', errorText(e));
-      showBar(`Terjadi kesalahan: ${errorText(e)}`, 'error');
+      showBar(`Terjadi kesalahan: ${personText(e)}`, 'error');
+    });
+  };
+
+  // A report the server refused for its scan is mended here: the new scan replaces the kept one and the
+  // report waits to be sent again (the server judges the scan when it arrives, as on the form).
+  const [scans, setScans] = useState<Record<string, QrScan>>({});
+  const rescan = (entry: OutboxEntry) => {
+    if (entry.kind !== 'laporan') return;
+    act(async () => {
+      const got = await readPostQr('camera');
+      if (got === null) return;
+      if ('failure' in got) {
+        showBar(got.failure, 'warning');
+        return;
+      }
+      const scan: QrScan = { qr: got.qr, waktu: new Date().toISOString(), cocok: null };
+      await outbox.ubah(entry.uuid, (e) =>
+        e.kind === 'laporan' ? { ...e, bukti: { ...e.bukti, qr: scan.qr, waktu_scan: scan.waktu }, state: { kind: 'menunggu', attempts: 0, nextAttemptAt: 0 } } : e,
+      );
+      setScans((all) => ({ ...all, [entry.uuid]: scan }));
+      const cocok = await cekQr(entry.jadwalId, scan.qr);
+      setScans((all) => (all[entry.uuid] === scan ? { ...all, [entry.uuid]: { ...scan, cocok } } : all));
+      await outbox.kirimSekarang();
     });
   };
 
@@ -77,6 +102,8 @@ export function OutboxLaporanScreen({ navigation, route }: ScreenProps<'OutboxLa
                 onSend={() => act(() => outbox.kirimUlang(entry.uuid))}
                 onEdit={() => setEditing({ uuid: entry.uuid, text: entry.keterangan })}
                 onDelete={() => setDeleting(entry.uuid)}
+                onRescan={() => rescan(entry)}
+                scan={scans[entry.uuid]}
               />
             ))}
           </>
@@ -120,7 +147,21 @@ export function OutboxLaporanScreen({ navigation, route }: ScreenProps<'OutboxLa
   );
 }
 
-function EntryCard({ entry, onSend, onEdit, onDelete }: { entry: OutboxEntry; onSend: () => void; onEdit: () => void; onDelete: () => void }) {
+function EntryCard({
+  entry,
+  onSend,
+  onEdit,
+  onDelete,
+  onRescan,
+  scan,
+}: {
+  entry: OutboxEntry;
+  onSend: () => void;
+  onEdit: () => void;
+  onDelete: () => void;
+  onRescan: () => void;
+  scan?: QrScan;
+}) {
   const busy = entry.state.kind === 'mengirim';
   const failed = entry.state.kind === 'gagal';
   return (
@@ -133,7 +174,17 @@ function EntryCard({ entry, onSend, onEdit, onDelete }: { entry: OutboxEntry; on
         {outboxStateText(entry)}
       </Text>
       {entry.state.kind === 'mengirim' && <ProgressBar progress={entry.state.progress} color={colors.primary} style={styles.bar} />}
+      {scan && (
+        <Text style={styles.meta} testID="outbox-qr-status">
+          {qrScanText(scan)}
+        </Text>
+      )}
       <View style={styles.actions}>
+        {failed && entry.kind === 'laporan' && (
+          <Button compact icon="qr-code-scanner" onPress={onRescan}>
+            Pindai QR
+          </Button>
+        )}
         <Button compact icon="send" disabled={busy} onPress={onSend}>
           Kirim lagi
         </Button>

@@ -9,7 +9,8 @@ export interface QrScan {
   qr: string;
   /** When it was scanned (ISO). */
   waktu: string;
-  cocok: boolean;
+  /** What the server said at once: the post's own code, another's, or null when it could not be asked. */
+  cocok: boolean | null;
 }
 
 export async function buktiFields(position: Position, scan: QrScan | null, files: LocalFile[]): Promise<Record<string, string>> {
