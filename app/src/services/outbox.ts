@@ -8,6 +8,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import type { LocalFile } from '../platform/files.types';
 import { network } from '../platform/network';
 import { outboxStore } from '../platform/outboxStore';
+import type { KeptReport } from '../platform/outboxStore.types';
 import { preferences } from '../platform/preferences';
 import { tokenStore } from '../platform/token';
 import { apiUpload, debugLog, errorText, serverClockOffsetMs, setServerClockOffsetMs, type MultipartPart } from './api';
@@ -18,6 +19,7 @@ import {
   nextToSend,
   nextWakeAt,
   sendingOrder,
+  STORAGE_FULL_TEXT,
   stateAfter,
   type OutboxEntryBase,
   type OutboxState,
@@ -111,11 +113,38 @@ function stored(entry: OutboxEntry): unknown {
   return { ...fields, state, media: media.map((item) => ({ isVideo: item.isVideo })) };
 }
 
-function fromStore(kept: { uuid: string; data: unknown; files: LocalFile[] }): OutboxEntry | null {
+function fromStore(kept: KeptReport): OutboxEntry {
   const data = kept.data as Omit<OutboxEntry, 'media'> & { media: { isVideo: boolean }[] };
-  if (!data || typeof data !== 'object' || !Array.isArray(data.media) || data.media.length !== kept.files.length) return null;
+  if (kept.damaged || !data || typeof data !== 'object' || !Array.isArray(data.media) || data.media.length !== kept.files.length || !data.state) {
+    return damagedEntry(kept);
+  }
   const state = data.state.kind === 'mengirim' ? { kind: 'menunggu' as const, attempts: 0, nextAttemptAt: 0 } : data.state;
   return { ...data, uuid: kept.uuid, state, media: data.media.map((item, i) => ({ isVideo: item.isVideo, file: kept.files[i]! })) } as OutboxEntry;
+}
+
+/** A report whose record could not be read whole: what can be read of it, with every file kept beside it. */
+function damagedEntry(kept: KeptReport): OutboxEntry {
+  const data = (kept.data && typeof kept.data === 'object' ? kept.data : {}) as Record<string, unknown>;
+  const text = (name: string) => (typeof data[name] === 'string' ? (data[name] as string) : '');
+  const number = (name: string) => (typeof data[name] === 'number' ? (data[name] as number) : 0);
+  const media = kept.files.map((file) => ({ isVideo: /\.(mp4|mov|3gp|webm|mkv)$/i.test(file.name || file.uri), file }));
+  return {
+    kind: 'laporan',
+    jadwalId: text('jadwalId'),
+    namaLokasi: text('namaLokasi'),
+    tanggal: text('tanggal'),
+    namaShift: text('namaShift'),
+    keterangan: text('keterangan'),
+    latitude: number('latitude'),
+    longitude: number('longitude'),
+    uuid: kept.uuid,
+    savedAt: number('savedAt'),
+    state: { kind: 'rusak' },
+    bytes: kept.files.reduce((sum, file) => sum + (file.size ?? 0), 0),
+    madeAt: text('madeAt'),
+    deviceTime: text('deviceTime'),
+    media,
+  };
 }
 
 async function currentAccount(): Promise<string | null> {
@@ -141,7 +170,7 @@ function load(): Promise<void> {
     entries = [];
     if (who !== null) {
       try {
-        entries = sendingOrder((await outboxStore.list(who)).map(fromStore).filter((entry): entry is OutboxEntry => entry !== null));
+        entries = sendingOrder((await outboxStore.list(who)).map(fromStore));
       } catch (e) {
         debugLog('OUTBOX ERROR : ', errorText(e));
       }
@@ -402,8 +431,9 @@ export const outbox = {
       changed();
       return { ok: true, uuid };
     } catch (e) {
+      // A copy that fails is, as good as always, a device without room for it.
       debugLog('OUTBOX SAVE ERROR : ', errorText(e));
-      return { ok: false, message: `Laporan tidak bisa disimpan: ${errorText(e)}` };
+      return { ok: false, message: STORAGE_FULL_TEXT };
     }
   },
 
@@ -447,7 +477,7 @@ export const outbox = {
     await load();
     const who = account;
     const entry = entries.find((e) => e.uuid === uuid);
-    if (!entry || who === null || entry.state.kind === 'mengirim') return;
+    if (!entry || who === null || entry.state.kind === 'mengirim' || entry.state.kind === 'rusak') return;
     const next = update(entry);
     await outboxStore.update(who, uuid, stored(next));
     setEntry(uuid, () => next);

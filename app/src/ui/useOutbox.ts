@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { outbox, type OutboxEntry } from '../services/outbox';
+import { DAMAGED_TEXT } from '../services/outboxRules';
 
 /** The reports waiting on the device, kept up to date while the page is shown. */
 export function useOutbox(): readonly OutboxEntry[] {
@@ -16,5 +17,7 @@ export function outboxStateText(entry: OutboxEntry): string {
       return `Mengirim ${Math.floor(entry.state.progress * 100)}%`;
     case 'gagal':
       return `Gagal: ${entry.state.message}`;
+    case 'rusak':
+      return DAMAGED_TEXT;
   }
 }

@@ -164,13 +164,19 @@ function EntryCard({
 }) {
   const busy = entry.state.kind === 'mengirim';
   const failed = entry.state.kind === 'gagal';
+  const damaged = entry.state.kind === 'rusak';
+  const videoCount = entry.media.filter((item) => item.isVideo).length;
   return (
     <View style={styles.card} testID={`outbox-entry-${entry.uuid}`}>
       <Text style={styles.title} numberOfLines={2}>
         {entry.kind === 'ulang' ? `Kirim ulang: ${entry.keterangan}` : entry.keterangan || 'Tanpa Keterangan'}
       </Text>
-      <Text style={styles.meta}>{`${entry.namaLokasi || '-'} · ${formatTanggal(new Date(entry.savedAt), 'dd MMM yyyy · HH:mm')}`}</Text>
-      <Text style={[styles.state, failed && styles.failed]} testID="outbox-state">
+      <Text style={styles.meta}>
+        {damaged
+          ? `${entry.namaLokasi || '-'} · ${entry.media.length - videoCount} foto, ${videoCount} video tersimpan di perangkat`
+          : `${entry.namaLokasi || '-'} · ${formatTanggal(new Date(entry.savedAt), 'dd MMM yyyy · HH:mm')}`}
+      </Text>
+      <Text style={[styles.state, (failed || damaged) && styles.failed]} testID="outbox-state">
         {outboxStateText(entry)}
       </Text>
       {entry.state.kind === 'mengirim' && <ProgressBar progress={entry.state.progress} color={colors.primary} style={styles.bar} />}
@@ -185,12 +191,16 @@ function EntryCard({
             Pindai QR
           </Button>
         )}
-        <Button compact icon="send" disabled={busy} onPress={onSend}>
-          Kirim lagi
-        </Button>
-        <Button compact icon="pencil" disabled={busy} onPress={onEdit}>
-          Edit
-        </Button>
+        {!damaged && (
+          <>
+            <Button compact icon="send" disabled={busy} onPress={onSend}>
+              Kirim lagi
+            </Button>
+            <Button compact icon="pencil" disabled={busy} onPress={onEdit}>
+              Edit
+            </Button>
+          </>
+        )}
         <Button compact icon="delete" textColor={colors.error} disabled={busy} onPress={onDelete}>
           Hapus
         </Button>
