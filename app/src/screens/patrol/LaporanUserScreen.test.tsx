@@ -276,6 +276,24 @@ describe('LaporanUserScreen', () => {
     expect(screen.getByText('Progress Patroli : 1 / 3 minimum')).toBeTruthy();
   });
 
+  it('while the files are hashed the form says which file and how far, and back still leaves it', async () => {
+    const app = await openForm();
+    await takePhotos(photo('a.jpg'), photo('b.jpg'), photo('c.jpg'));
+    describeReport('Pos aman');
+    jest.mocked(digest.sha256File).mockImplementation(async (file, onProgress) => {
+      if (file.name !== 'b.jpg') return `sha-of-${file.name}`;
+      onProgress?.(0.45);
+      return new Promise<string>(() => undefined);
+    });
+    await press('KIRIM LAPORAN');
+    expect(screen.getByTestId('upload-progress')).toHaveTextContent('Menyiapkan file 2/3 (45%)');
+    // Back is not held by the send: the page's own arrow leaves at once.
+    expect(pressBack()).toBe(false);
+    await press('Kembali');
+    expect(app.currentRoute()).toBe('JadwalUserScreen');
+    expect(server.last('POST laporan')).toBeUndefined();
+  });
+
   it('back while sending asks first: staying keeps sending, cancelling stops the transfer and keeps the form', async () => {
     const app = await openForm();
     await takePhotos(photo('a.jpg'));

@@ -16,7 +16,7 @@ import { accuracyField } from '../../platform/positionFix';
 import { useSendGuard } from '../../ui/useSendGuard';
 import { usePositionFix, useReportMedia } from './useReportMedia';
 import { MEDIA_LIMITS_TEXT } from './mediaRules';
-import { buktiFields } from './bukti';
+import { buktiFields, preparingText } from './bukti';
 import { QrScanCard, useQrScan } from './QrScanCard';
 
 const purple = '#9C27B0';
@@ -77,7 +77,9 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
       setUploading(true);
       setProgress(0);
       setProgressText('Menyiapkan file...');
-      const bukti = await buktiFields(position, qr.scan, [...photos, ...videos]);
+      const bukti = await buktiFields(position, qr.scan, [...photos, ...videos], (step) => {
+        if (mounted()) setProgressText(preparingText(step));
+      });
       if (!mounted()) return;
       const signal = guard.start();
       const saved = await outbox.simpan(
