@@ -11,7 +11,7 @@ import type { RootStackParamList, RouteName } from './navigation/types';
 import { onDemand, pageComponent, type OnDemandPage } from './navigation/onDemand';
 import { preferences } from './platform/preferences';
 import { reminders } from './platform/reminders';
-import { isShiftReminder } from './services/shiftReminders';
+import { isShiftReminder, restoreShiftReminders } from './services/shiftReminders';
 import { WelcomeScreen } from './screens/account/WelcomeScreen';
 import { debugLog, errorText } from './services/api';
 import { watchRevokedRole } from './services/roleWatch';
@@ -103,6 +103,12 @@ export function MyApp({ isLogin, role }: MyAppProps) {
   // In the browser each page has its address; the Android app has none.
   const [web] = useState(() => (Platform.OS === 'web' ? browserNavigation({ isLogin, role }, navigatorKey) : undefined));
   useEffect(() => openScheduleFromReminders(), []);
+  useEffect(() => {
+    // The system may have dropped the alarms since the last run (a force stop, a cleaner): set again.
+    if (initialRouteFor(isLogin, role) === '/dashboard-user') restoreShiftReminders().catch((e: unknown) => debugLog('REMINDER ERROR : ', errorText(e)));
+    // Once per start.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return <AppShell initialRouteName={initialRouteFor(isLogin, role)} {...web} />;
 }
 
