@@ -5,6 +5,7 @@ import { fileSize } from '../../platform/fileInfo';
 import type { LocalFile } from '../../platform/files.types';
 import { digest } from '../../platform/digest';
 import { location } from '../../platform/location';
+import { playServices } from '../../platform/playServices';
 import { qrScan } from '../../platform/qrScan';
 import { tokenStore } from '../../platform/token';
 import { TransportError } from '../../services/api';
@@ -370,6 +371,17 @@ describe('LaporanUserScreen', () => {
     expect(fields).toMatchObject({ keterangan: 'Pos tanpa QR', qr: 'SIRAGA-POS:3:aa', waktu_scan: new Date(2026, 0, 5, 12, 0).toISOString() });
     expect(outbox.entries()).toEqual([]);
     expect(screen.getByText('Semua laporan sudah terkirim')).toBeTruthy();
+  });
+
+  it('on a phone without Google Play services the form and the QR card say so, with no scanner button', async () => {
+    const missing = jest.spyOn(playServices, 'available').mockReturnValue(false);
+    await openForm();
+    const text = 'Perangkat ini tidak memiliki layanan Google Play: pemindai QR dan lokasi tidak tersedia. Hubungi administrator.';
+    expect(screen.getByTestId('no-play-services')).toHaveTextContent(text, { exact: false });
+    expect(screen.getByTestId('qr-unavailable')).toHaveTextContent(text);
+    expect(screen.queryByRole('button', { name: 'Pindai QR Pos' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Dari Gambar' })).toBeNull();
+    missing.mockRestore();
   });
 
   it("a scanner's own failure is worded by the app, and a picture without a code says so", async () => {

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
 import { formatTanggal } from '../../format/dates';
@@ -13,6 +13,8 @@ import { showBar } from '../../ui/TransientBar';
 import { useMounted } from '../../ui/useMounted';
 import { DescriptionCard, FormCard, formStyles, GpsRow, InfoRow, MediaCard, UploadProgress, useDescription } from './ReportFormParts';
 import { accuracyField } from '../../platform/positionFix';
+import { playServices } from '../../platform/playServices';
+import { NO_PLAY_SERVICES_TEXT } from '../../platform/playServices.types';
 import { useSendGuard } from '../../ui/useSendGuard';
 import { usePositionFix, useReportMedia } from './useReportMedia';
 import { MEDIA_LIMITS_TEXT } from './mediaRules';
@@ -48,6 +50,7 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
   const description = useDescription();
   const keterangan = description.value;
   const submitting = useRef(false);
+  const [noPlayServices] = useState(() => (playServices.available() ? null : NO_PLAY_SERVICES_TEXT));
 
   const resetUpload = () => {
     setUploading(false);
@@ -157,9 +160,15 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
           <InfoRow label="Shift" value={namaShift} />
           <InfoRow label="Waktu" value={formatTanggal(new Date(), 'HH:mm')} />
           <GpsRow fix={fix} />
+          {noPlayServices && (
+            <View style={styles.warning} testID="no-play-services" accessibilityLiveRegion="polite">
+              <MaterialIcons name="report-problem" size={18} color={colors.errorText} />
+              <Text style={styles.warningText}>{noPlayServices}</Text>
+            </View>
+          )}
         </FormCard>
 
-        <QrScanCard state={qr} />
+        <QrScanCard state={qr} unavailable={noPlayServices} />
 
         <MediaCard media={media} fotoIcon="photo-camera" videoColor={purple} limitsText={MEDIA_LIMITS_TEXT} />
 
@@ -193,4 +202,6 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
 
 const styles = StyleSheet.create({
   appbar: { backgroundColor: colors.primary },
+  warning: { flexDirection: 'row', gap: 8, alignItems: 'flex-start', marginTop: 8, padding: 10, borderRadius: 8, backgroundColor: '#FDECEA' },
+  warningText: { flex: 1, fontSize: 13, fontWeight: '600', color: colors.errorText },
 });
