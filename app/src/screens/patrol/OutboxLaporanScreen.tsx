@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Appbar, Button, Dialog, Portal, ProgressBar } from 'react-native-paper';
+import { Appbar, Button, Portal, ProgressBar } from 'react-native-paper';
 
 import { formatTanggal } from '../../format/dates';
 import type { ScreenProps } from '../../navigation/types';
@@ -9,6 +9,7 @@ import { useResultOnRemove } from '../../navigation/useResultOnRemove';
 import { debugLog, errorText, personText } from '../../services/api';
 import { outbox, type OutboxEntry } from '../../services/outbox';
 import { colors } from '../../ui/colors';
+import { AppDialog } from '../../ui/AppDialog';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { showBar } from '../../ui/TransientBar';
 import { outboxStateText, useOutbox } from '../../ui/useOutbox';
@@ -111,9 +112,9 @@ export function OutboxLaporanScreen({ navigation, route }: ScreenProps<'OutboxLa
       </ScrollView>
 
       <Portal>
-        <Dialog visible={editing !== null} onDismiss={() => setEditing(null)} testID="outbox-edit">
-          <Dialog.Title>Edit Keterangan</Dialog.Title>
-          <Dialog.Content>
+        <AppDialog visible={editing !== null} onDismiss={() => setEditing(null)} testID="outbox-edit">
+          <AppDialog.Title>Edit Keterangan</AppDialog.Title>
+          <AppDialog.Content>
             <TextInput
               value={editing?.text ?? ''}
               onChangeText={(text) => setEditing((e) => (e ? { ...e, text } : e))}
@@ -122,16 +123,16 @@ export function OutboxLaporanScreen({ navigation, route }: ScreenProps<'OutboxLa
               accessibilityLabel="Keterangan"
               style={styles.input}
             />
-          </Dialog.Content>
-          <Dialog.Actions>
+          </AppDialog.Content>
+          <AppDialog.Actions>
             <Button onPress={() => setEditing(null)} textColor={colors.textMuted}>
               Batal
             </Button>
             <Button mode="contained" buttonColor={colors.primary} textColor={colors.white} onPress={saveEdit}>
               Simpan
             </Button>
-          </Dialog.Actions>
-        </Dialog>
+          </AppDialog.Actions>
+        </AppDialog>
       </Portal>
       <ConfirmDialog
         visible={deleting !== null}
