@@ -3,8 +3,8 @@ import { Keyboard, StyleSheet, TextInput, useWindowDimensions } from 'react-nati
 import { Button, PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { PasswordDialog } from '../screens/account/PasswordDialog';
-import { AppDialog } from './AppDialog';
+import { AppDialog } from '../../ui/AppDialog';
+import { PasswordDialog } from './PasswordDialog';
 
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({ __esModule: true, default: jest.fn() }));
 
