@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { pendingCapture, recordVideo, takePhoto } from '../../platform/camera';
+import { camera, pendingCapture, recordVideo, takePhoto } from '../../platform/camera';
+import { CameraDeniedError } from '../../platform/camera.types';
 import { fileSize } from '../../platform/fileInfo';
 import type { LocalFile } from '../../platform/files.types';
 import { digest } from '../../platform/digest';
@@ -136,6 +137,20 @@ describe('LaporanUserScreen', () => {
     await press('Hapus video 1');
     expect(screen.getByText('1/2 video')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Rekam Video' })).not.toBeDisabled();
+  });
+
+  it('a refused camera permission says so and offers the settings, until the camera is allowed', async () => {
+    await openForm();
+    jest.mocked(takePhoto).mockRejectedValueOnce(new CameraDeniedError());
+    jest.mocked(camera.openSettings!).mockResolvedValue();
+    await press('Ambil Foto');
+    expect(bar()).toHaveTextContent('Izin kamera ditolak');
+    expect(screen.getByTestId('camera-denied')).toHaveTextContent('Izin kamera ditolak. Buka pengaturan aplikasi untuk mengizinkan kamera.', { exact: false });
+    await press('Buka Pengaturan');
+    expect(camera.openSettings).toHaveBeenCalled();
+    await takePhotos(photo('a.jpg'));
+    expect(screen.queryByTestId('camera-denied')).toBeNull();
+    expect(screen.getByText('1/5 foto')).toBeTruthy();
   });
 
   it('a cancelled camera adds nothing', async () => {
