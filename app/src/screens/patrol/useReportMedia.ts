@@ -11,7 +11,7 @@ import type { LocalFile } from '../../platform/files.types';
 import { location } from '../../platform/location';
 import type { Position } from '../../platform/location.types';
 import { type FixOutcome, fixPosition, usablePosition } from '../../platform/positionFix';
-import { errorText, personText } from '../../services/api';
+import { personText } from '../../services/api';
 import { showBar } from '../../ui/TransientBar';
 import { useMounted } from '../../ui/useMounted';
 import { usePendingCapture } from '../../ui/usePendingCapture';
