@@ -82,7 +82,7 @@ const baseConfig: ExpoConfig = {
     package: 'id.ac.sendara.siraga',
     adaptiveIcon: {
       foregroundImage: './assets/images/adaptive-icon.png',
-      monochromeImage: './assets/images/notification-icon.png',
+      monochromeImage: './assets/images/monochrome-icon.png',
       backgroundColor: WHITE,
     },
     permissions: [
