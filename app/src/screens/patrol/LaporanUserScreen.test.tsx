@@ -399,6 +399,30 @@ describe('LaporanUserScreen', () => {
     missing.mockRestore();
   });
 
+  it('a report kept without signal and refused for a file is mended from the outbox page with a new photo', async () => {
+    await openForm();
+    await takePhotos(photo('rusak.jpg'));
+    describeReport('Pos foto rusak');
+    server.on('POST laporan', () => new TransportError('cannot-connect', 'Network request failed'));
+    await press('KIRIM LAPORAN');
+    const [refused] = outbox.entries();
+    server.on('POST laporan', { status: 422, body: { message: 'Data tidak valid', errors: { 'foto.0': ['File foto tidak sama dengan yang diambil'] } } });
+    await act(() => outbox.kirimSekarang());
+
+    navigatorKey.navigate('OutboxLaporanScreen', {});
+    await flush();
+    jest.mocked(takePhoto).mockResolvedValueOnce(photo('baru.jpg'));
+    server.on('POST laporan', { status: 201, body: { message: 'Laporan tersimpan' } });
+    await press('Ganti Foto');
+    await flush();
+    const sent = server.last('POST laporan')!;
+    const fields = Object.fromEntries(sent.parts!.flatMap((p) => (p.kind === 'field' ? [[p.name, p.value]] : [])));
+    expect(fields).toMatchObject({ keterangan: 'Pos foto rusak', jadwal_id: '7', media_bukti: JSON.stringify([{ sha256: 'sha-of-baru.jpg', waktu_ambil: new Date(2026, 0, 5, 12, 0).toISOString() }]) });
+    expect(fields.uuid).not.toBe(refused!.uuid);
+    expect(sent.parts!.filter((p) => p.kind === 'file').map((p) => (p.kind === 'file' ? p.file.name : ''))).toEqual(['baru.jpg']);
+    expect(outbox.entries()).toEqual([]);
+  });
+
   it("a scanner's own failure is worded by the app, and a picture without a code says so", async () => {
     await openForm();
     jest.mocked(qrScan.scanQr).mockRejectedValueOnce(new Error('ERR_SCANNER: com.google.mlkit unavailable'));

@@ -14,6 +14,12 @@ import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { showBar } from '../../ui/TransientBar';
 import { outboxStateText, useOutbox } from '../../ui/useOutbox';
 import { cekQr, qrScanText, readPostQr } from './QrScanCard';
+import { takePhoto } from '../../platform/camera';
+import { CameraDeniedError } from '../../platform/camera.types';
+import { digest } from '../../platform/digest';
+import type { LocalFile } from '../../platform/files.types';
+import { sizeRefusal } from './mediaRules';
+import { KUALITAS_FOTO } from './useReportMedia';
 import type { QrScan } from './bukti';
 
 /**
@@ -37,6 +43,40 @@ export function OutboxLaporanScreen({ navigation, route }: ScreenProps<'OutboxLa
   // A report the server refused for its scan is mended here: the new scan replaces the kept one and the
   // report waits to be sent again (the server judges the scan when it arrives, as on the form).
   const [scans, setScans] = useState<Record<string, QrScan>>({});
+
+  // A report refused for one of its files is mended with a new photo: it is kept afresh with the photo
+  // in place of its files (made now, with the photo's digest), and the refused one is taken away.
+  const retake = (entry: OutboxEntry) => {
+    if (entry.kind !== 'laporan') return;
+    act(async () => {
+      let file: LocalFile | null;
+      try {
+        file = await takePhoto({ quality: KUALITAS_FOTO, page: `outbox:${entry.uuid}` });
+      } catch (e) {
+        showBar(e instanceof CameraDeniedError ? e.message : `Terjadi kesalahan: ${personText(e)}`, 'error');
+        return;
+      }
+      if (!file) return;
+      const refusal = sizeRefusal('foto', file);
+      if (refusal) {
+        showBar(refusal, 'error');
+        return;
+      }
+      const taken = { ...file, takenAt: file.takenAt ?? new Date().toISOString() };
+      const media_bukti = JSON.stringify([{ sha256: await digest.sha256File(taken), waktu_ambil: taken.takenAt }]);
+      const { kind, jadwalId, namaLokasi, tanggal, namaShift, keterangan, latitude, longitude, akurasi, bukti } = entry;
+      const saved = await outbox.simpan(
+        { kind, jadwalId, namaLokasi, tanggal, namaShift, keterangan, latitude, longitude, akurasi, bukti: { ...bukti, media_bukti } },
+        [{ isVideo: false, file: taken }],
+      );
+      if (!saved.ok) {
+        showBar(saved.message, 'error');
+        return;
+      }
+      await outbox.hapus(entry.uuid);
+      await outbox.kirimSekarang();
+    });
+  };
   const rescan = (entry: OutboxEntry) => {
     if (entry.kind !== 'laporan') return;
     act(async () => {
@@ -104,6 +144,7 @@ export function OutboxLaporanScreen({ navigation, route }: ScreenProps<'OutboxLa
                 onEdit={() => setEditing({ uuid: entry.uuid, text: entry.keterangan })}
                 onDelete={() => setDeleting(entry.uuid)}
                 onRescan={() => rescan(entry)}
+                onRetake={() => retake(entry)}
                 scan={scans[entry.uuid]}
               />
             ))}
@@ -154,6 +195,7 @@ function EntryCard({
   onEdit,
   onDelete,
   onRescan,
+  onRetake,
   scan,
 }: {
   entry: OutboxEntry;
@@ -161,6 +203,7 @@ function EntryCard({
   onEdit: () => void;
   onDelete: () => void;
   onRescan: () => void;
+  onRetake: () => void;
   scan?: QrScan;
 }) {
   const busy = entry.state.kind === 'mengirim';
@@ -188,9 +231,14 @@ function EntryCard({
       )}
       <View style={styles.actions}>
         {failed && entry.kind === 'laporan' && (
-          <Button compact icon="qr-code-scanner" onPress={onRescan}>
-            Pindai QR
-          </Button>
+          <>
+            <Button compact icon="qr-code-scanner" onPress={onRescan}>
+              Pindai QR
+            </Button>
+            <Button compact icon="photo-camera" onPress={onRetake}>
+              Ganti Foto
+            </Button>
+          </>
         )}
         {!damaged && (
           <>
