@@ -84,6 +84,8 @@ const listeners = new Set<Listener>();
 const progressListeners = new Map<string, (fraction: number) => void>();
 /** The officer's way to stop the upload the form waits on. */
 const cancelSignals = new Map<string, AbortSignal>();
+/** The report the form waits on: it goes before the older ones that wait (one already on its way finishes first). */
+let priority: string | null = null;
 /** The outcome of each report's latest try in this run of the app, for the form that waits on it. */
 const lastOutcome = new Map<string, SendOutcome & { message?: string; data?: unknown }>();
 let running: Promise<void> | null = null;
@@ -304,7 +306,9 @@ async function round(force: boolean): Promise<void> {
   const tried = new Set<string>();
   for (;;) {
     if (account !== who) return;
-    const next = nextToSend(entries.filter((entry) => !tried.has(entry.uuid)), now(), force);
+    // A report whose form cancelled it is not sent while the form takes it away.
+    const open = entries.filter((entry) => !tried.has(entry.uuid) && cancelSignals.get(entry.uuid)?.aborted !== true);
+    const next = open.find((entry) => entry.uuid === priority && entry.state.kind === 'menunggu') ?? nextToSend(open, now(), force);
     if (!next) return;
     tried.add(next.uuid);
     const outcome = await sendOne(next, token, who);
@@ -441,15 +445,29 @@ export const outbox = {
    * Sends what waits, the report `uuid` among them, and tells what became of that one: sent, refused,
    * or kept for later. `onProgress` follows its upload.
    */
-  async kirim(uuid: string, onProgress?: (fraction: number) => void, signal?: AbortSignal): Promise<HandOver> {
+  async kirim(uuid: string, onProgress?: (fraction: number) => void, signal?: AbortSignal, onWaiting?: (ahead: { index: number; count: number }) => void): Promise<HandOver> {
     if (onProgress) progressListeners.set(uuid, onProgress);
     if (signal) cancelSignals.set(uuid, signal);
     lastOutcome.delete(uuid);
+    priority = uuid;
+    // An older report already on its way finishes first; the form says so rather than showing 0 %.
+    const ahead = entries.filter((entry) => entry.uuid !== uuid && entry.state.kind === 'mengirim');
+    if (ahead.length > 0) onWaiting?.({ index: 1, count: ahead.length });
+    // Cancelled while the older one is still sending: the form stops waiting at once. Its own upload,
+    // once started, is stopped by the signal itself and the round's end tells the form.
+    const ownNotSending = () => entries.find((entry) => entry.uuid === uuid)?.state.kind !== 'mengirim';
+    const cancelled = new Promise<void>((resolve) => {
+      if (!signal) return;
+      if (signal.aborted) resolve();
+      else signal.addEventListener('abort', () => ownNotSending() && resolve(), { once: true });
+    });
     try {
-      await run(true);
+      await Promise.race([run(true), cancelled]);
     } finally {
+      if (priority === uuid) priority = null;
       progressListeners.delete(uuid);
-      cancelSignals.delete(uuid);
+      // A cancelled report stays held back until the form has taken it away (hapus).
+      if (!signal?.aborted) cancelSignals.delete(uuid);
     }
     const outcome = lastOutcome.get(uuid);
     if (outcome?.kind === 'sent') return { kind: 'sent', message: outcome.message ?? '', data: outcome.data };
@@ -493,6 +511,7 @@ export const outbox = {
     if (entry.state.kind === 'mengirim') return false;
     await outboxStore.remove(who, uuid);
     setEntry(uuid, () => null);
+    cancelSignals.delete(uuid);
     scheduleWake();
     return true;
   },
@@ -518,6 +537,8 @@ export const outbox = {
     forceNext = false;
     lastOutcome.clear();
     progressListeners.clear();
+    cancelSignals.clear();
+    priority = null;
     keptOffset = null;
   },
 };

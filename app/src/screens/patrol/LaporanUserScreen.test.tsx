@@ -343,6 +343,66 @@ describe('LaporanUserScreen', () => {
     expect(pressBack()).toBe(false);
   });
 
+  it("with an older report on its way the form says so, and its cancel takes back its own report only", async () => {
+    await openForm();
+    await takePhotos(photo('a.jpg'));
+    describeReport('Lama');
+    server.on('POST laporan', () => new TransportError('cannot-connect', 'Network request failed'));
+    await press('KIRIM LAPORAN');
+
+    // The signal returns and the older report starts on its way; its answer is slow to come.
+    let finishOld!: () => void;
+    const sent: string[] = [];
+    server.on('POST laporan', (request) => {
+      const keterangan = request.parts!.find((p) => p.kind === 'field' && p.name === 'keterangan') as { value: string };
+      sent.push(keterangan.value);
+      return keterangan.value === 'Lama' ? new Promise((resolve) => (finishOld = () => resolve({ status: 201, body: {} }))) : { status: 201, body: {} };
+    });
+    void outbox.kirimSekarang();
+    await flush();
+    expect(outbox.entries().map((e) => e.state.kind)).toEqual(['mengirim']);
+
+    fireEvent.press(screen.getByText('Klik untuk patroli'));
+    await flush();
+    await takePhotos(photo('b.jpg'));
+    describeReport('Baru');
+    await press('KIRIM LAPORAN');
+    expect(screen.getByTestId('upload-progress')).toHaveTextContent('Mengirim laporan sebelumnya 1/1');
+
+    await act(async () => void pressBack());
+    await press('Batalkan');
+    expect(bar()).toHaveTextContent('Pengiriman dibatalkan');
+    expect(screen.getByDisplayValue('Baru')).toBeTruthy();
+    expect(outbox.entries().map((e) => e.keterangan)).toEqual(['Lama']);
+
+    await act(async () => finishOld());
+    await flush();
+    expect(sent).toEqual(['Lama']);
+    expect(outbox.entries()).toEqual([]);
+  });
+
+  it("the form's own report goes before older ones that wait", async () => {
+    await openForm();
+    await takePhotos(photo('a.jpg'));
+    describeReport('Lama');
+    server.on('POST laporan', () => new TransportError('cannot-connect', 'Network request failed'));
+    await press('KIRIM LAPORAN');
+
+    const sent: string[] = [];
+    server.on('POST laporan', (request) => {
+      sent.push((request.parts!.find((p) => p.kind === 'field' && p.name === 'keterangan') as { value: string }).value);
+      return { status: 201, body: { message: 'Laporan tersimpan' } };
+    });
+    fireEvent.press(screen.getByText('Klik untuk patroli'));
+    await flush();
+    await takePhotos(photo('b.jpg'));
+    describeReport('Baru');
+    await press('KIRIM LAPORAN');
+    await flush();
+    expect(sent).toEqual(['Baru', 'Lama']);
+    expect(bar()).toHaveTextContent('Laporan tersimpan');
+  });
+
   it.each<[string, string, FakeAnswer | (() => Error), string]>([
     ['the post own code', 'SIRAGA-POS:3:aa', { status: 200, body: { status: true, message: 'QR pos cocok', data: { cocok: true } } }, 'QR pos cocok'],
     ['another post code', 'SIRAGA-POS:4:bb', { status: 200, body: { status: true, message: 'QR bukan untuk pos ini', data: { cocok: false } } }, 'QR bukan untuk pos ini'],

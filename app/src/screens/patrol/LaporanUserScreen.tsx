@@ -117,6 +117,9 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
           setProgressText(fraction >= 1 ? 'Selesai' : 'Mengupload...');
         },
         signal,
+        ({ index, count }) => {
+          if (mounted()) setProgressText(`Mengirim laporan sebelumnya ${index}/${count}`);
+        },
       );
       if (!mounted()) return;
       resetUpload();
