@@ -14,6 +14,7 @@ import { reminders } from './platform/reminders';
 import { isShiftReminder, restoreShiftReminders } from './services/shiftReminders';
 import { WelcomeScreen } from './screens/account/WelcomeScreen';
 import { debugLog, errorText } from './services/api';
+import { outbox } from './services/outbox';
 import { watchRevokedRole } from './services/roleWatch';
 import { TransientBarHost } from './ui/TransientBar';
 import PaperIcon from './ui/paperIcons';
@@ -104,8 +105,12 @@ export function MyApp({ isLogin, role }: MyAppProps) {
   const [web] = useState(() => (Platform.OS === 'web' ? browserNavigation({ isLogin, role }, navigatorKey) : undefined));
   useEffect(() => openScheduleFromReminders(), []);
   useEffect(() => {
+    if (initialRouteFor(isLogin, role) !== '/dashboard-user') return;
     // The system may have dropped the alarms since the last run (a force stop, a cleaner): set again.
-    if (initialRouteFor(isLogin, role) === '/dashboard-user') restoreShiftReminders().catch((e: unknown) => debugLog('REMINDER ERROR : ', errorText(e)));
+    restoreShiftReminders().catch((e: unknown) => debugLog('REMINDER ERROR : ', errorText(e)));
+    // The reports waiting on the device start on their way whichever page the app opens at (a
+    // reminder's tap, an address in the browser); the dashboard starts it after a login.
+    outbox.start().catch((e: unknown) => debugLog('OUTBOX ERROR : ', errorText(e)));
     // Once per start.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
