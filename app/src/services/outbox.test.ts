@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import type { LocalFile } from '../platform/files.types';
+import { backgroundSend } from '../platform/backgroundSend';
 import { outboxStore } from '../platform/outboxStore';
 import { preferences } from '../platform/preferences';
 import { tokenStore } from '../platform/token';
@@ -252,5 +253,31 @@ describe('the outbox', () => {
       message: 'Penyimpanan perangkat hampir penuh. Kosongkan ruang penyimpanan lalu kirim lagi.',
     });
     expect(outbox.entries()).toEqual([]);
+  });
+
+  it('in a background run after the app was closed, sends what is due by the same rules, and stops with the logout', async () => {
+    server.on('POST laporan', new TransportError('cannot-connect', 'Network request failed'));
+    await save('Pertama');
+    await save('Kedua');
+    await act(() => outbox.kirimSekarang());
+    expect(backgroundSend.enable).not.toHaveBeenCalled();
+    await act(() => outbox.start());
+    expect(backgroundSend.enable).toHaveBeenCalled();
+    // The app is killed; the system starts its code for a background run.
+    outbox.resetForTests(() => Date.now());
+    const sent: string[] = [];
+    server.on('POST laporan', (request) => {
+      sent.push(field(request, 'keterangan')!.value);
+      return { status: 201, body: {} };
+    });
+    // The first report is still in its wait after its second failed try (a minute): the background run leaves it.
+    await act(() => outbox.kirimLatar());
+    expect(sent).toEqual(['Kedua']);
+    jest.setSystemTime(Date.now() + backoffMs(2));
+    await act(() => outbox.kirimLatar());
+    expect(sent).toEqual(['Kedua', 'Pertama']);
+    expect(kept().size).toBe(0);
+    outbox.tutup();
+    expect(backgroundSend.disable).toHaveBeenCalled();
   });
 });

@@ -6,6 +6,7 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
 import type { LocalFile } from '../platform/files.types';
+import { backgroundSend } from '../platform/backgroundSend';
 import { network } from '../platform/network';
 import { outboxStore } from '../platform/outboxStore';
 import type { KeptReport } from '../platform/outboxStore.types';
@@ -401,8 +402,19 @@ export const outbox = {
         stopNetwork();
       };
     }
+    // From now on the system sends too while the app is in the background or closed.
+    backgroundSend.enable().catch((e: unknown) => debugLog('OUTBOX BACKGROUND ERROR : ', errorText(e)));
     await load();
     await run(true);
+  },
+
+  /**
+   * The system's background run (the app may have been closed): sends what is due for the account on
+   * the device, by the same rules (oldest first, one at a time, the waits after failed tries).
+   */
+  async kirimLatar(): Promise<void> {
+    await load();
+    await run(false);
   },
 
   /**
@@ -518,6 +530,7 @@ export const outbox = {
 
   /** At logout: the account's reports stay on the device, but nothing of them is sent or shown. */
   tutup(): void {
+    backgroundSend.disable().catch((e: unknown) => debugLog('OUTBOX BACKGROUND ERROR : ', errorText(e)));
     if (wakeTimer !== null) clearTimeout(wakeTimer);
     wakeTimer = null;
     stopTriggers?.();
