@@ -454,8 +454,9 @@ export const outbox = {
   },
 
   /**
-   * Sends what waits, the report `uuid` among them, and tells what became of that one: sent, refused,
-   * or kept for later. `onProgress` follows its upload.
+   * Sends what waits, the report `uuid` first (after one already on its way), and tells what became of
+   * it: sent, refused, or kept for later. `onProgress` follows its upload, `onWaiting` hears that an
+   * older report is still on its way; `signal` cancels this report only.
    */
   async kirim(uuid: string, onProgress?: (fraction: number) => void, signal?: AbortSignal, onWaiting?: (ahead: { index: number; count: number }) => void): Promise<HandOver> {
     if (onProgress) progressListeners.set(uuid, onProgress);
