@@ -82,7 +82,7 @@ const baseConfig: ExpoConfig = {
     package: 'id.ac.sendara.siraga',
     adaptiveIcon: {
       foregroundImage: './assets/images/adaptive-icon.png',
-      monochromeImage: './assets/images/notification-icon.png',
+      monochromeImage: './assets/images/monochrome-icon.png',
       backgroundColor: WHITE,
     },
     permissions: [
@@ -106,7 +106,7 @@ const baseConfig: ExpoConfig = {
       // app does not use (only its media store copy is used).
       'android.permission.ACCESS_WIFI_STATE',
       'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
-      // Shift reminders may come a few minutes late; no exact alarms.
+      // No exact alarms: a shift reminder may come up to an hour late in Doze, so it is set an hour ahead.
       'android.permission.SCHEDULE_EXACT_ALARM',
       'android.permission.USE_EXACT_ALARM',
     ],

@@ -90,6 +90,11 @@ jest.mock('expo-network', () => ({
   getNetworkStateAsync: jest.fn(async () => ({ isConnected: true, isInternetReachable: true })),
 }));
 
+// The system's background runs do not exist in tests (platform/backgroundSend.test.ts tests the facility).
+jest.mock('./src/platform/backgroundSend', () => ({
+  backgroundSend: { define: jest.fn(), enable: jest.fn(async () => undefined), disable: jest.fn(async () => undefined) },
+}));
+
 // The reports waiting on the device are kept in memory in tests (the Android store has its own test).
 jest.mock('./src/platform/outboxStore', () => {
   const kept = new Map<string, { uuid: string; data: unknown; files: unknown[] }>();

@@ -10,6 +10,7 @@ import { routes } from '@siraga/contract';
 
 import { admin, createOfficer, logInThroughUi, openSignedIn, shown, type Account } from './support/accounts';
 import { asAdmin, callRoute, expectOk, loginApi, routeAsAdmin } from './support/api';
+import { posterPng } from './support/poster';
 import { addJadwal, addShiftAndLokasi, jakartaParts, tinyJpeg, uniqueLabel, windowAroundNow } from './support/reports';
 
 const POST = { latitude: -6.914744, longitude: 107.60981 };
@@ -158,26 +159,6 @@ test('a report kept on a device past its shift is late: the reviewer sees it amo
   await expect(page.getByTestId('bukti-lain-1')).toHaveCount(0);
 });
 
-/** Page 1 of a PDF drawn to a PNG by pdf.js (its Node canvas). */
-async function firstPagePng(pdf: Buffer): Promise<Buffer> {
-  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
-  const document = await pdfjs.getDocument({ data: new Uint8Array(pdf), verbosity: 0 }).promise;
-  const page = await document.getPage(1);
-  const viewport = page.getViewport({ scale: 2 });
-  const factory = document.canvasFactory as { create(w: number, h: number): { canvas: { toBuffer(type: string): Buffer }; context: unknown } };
-  const { canvas, context } = factory.create(Math.ceil(viewport.width), Math.ceil(viewport.height));
-  await page.render({ canvas: canvas as never, canvasContext: context as never, viewport }).promise;
-  return canvas.toBuffer('image/png');
-}
-
-async function poster(lokasiId: number): Promise<Buffer> {
-  const answer = await fetch(new URL(`/api/lokasi/poster?id=${lokasiId}`, test.info().project.use.baseURL).toString(), {
-    headers: { authorization: `Bearer ${(await loginApi(admin.email, admin.password)).token}` },
-  });
-  expect(answer.headers.get('content-type')).toBe('application/pdf');
-  return Buffer.from(await answer.arrayBuffer());
-}
-
 test("the post's printed QR poster, read from a picture on the report form, matches its post and not another", async ({ browser }) => {
   const label = uniqueLabel();
   const officer = await createOfficer({ name: `QR ${label}` });
@@ -186,8 +167,8 @@ test("the post's printed QR poster, read from a picture on the report form, matc
   const { shiftId, lokasiId } = await addShiftAndLokasi(label, window);
   const other = await asAdmin('lokasi', { json: { nama_lokasi: `Pos lain ${label}` } });
   await addJadwal(Number(session.user.id), shiftId, lokasiId, window.tanggal);
-  const own = await firstPagePng(await poster(lokasiId));
-  const foreign = await firstPagePng(await poster(Number(other.body.data.id)));
+  const own = await posterPng(lokasiId);
+  const foreign = await posterPng(Number(other.body.data.id));
 
   const { context, page } = await openReportForm(browser, officer, POST);
   const readPicture = async (png: Buffer) => {

@@ -4,8 +4,11 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { createOfficer, logInThroughUi, shown } from './support/accounts';
-import { asAdmin, expectOk, loginApi } from './support/api';
-import { addJadwal, addShiftAndLokasi, makePhotoAndVideo, uniqueLabel, windowAroundNow } from './support/reports';
+import { routes } from '@siraga/contract';
+
+import { asAdmin, expectOk, loginApi, routeAsAdmin } from './support/api';
+import { posterPng } from './support/poster';
+import { addJadwal, addShiftAndLokasi, makePhotoAndVideo, tinyJpeg, uniqueLabel, windowAroundNow } from './support/reports';
 
 const POSITION = { latitude: -7.250445, longitude: 112.768845 };
 const KEPT_TEXT = 'Tidak ada sinyal. Laporan disimpan dan akan dikirim otomatis.';
@@ -83,4 +86,43 @@ test('a report sent without signal waits on the device, survives a reload and is
   expect(report).toMatchObject({ keterangan, late: false, jadwal: { lokasi: { nama_lokasi: namaLokasi } } });
   const forAdmin = (await asAdmin('admin/laporan')).body.data as { keterangan: string; user: { name: string } }[];
   expect(forAdmin.filter((r) => r.keterangan === keterangan)).toEqual([expect.objectContaining({ user: expect.objectContaining({ name: 'Dewi Lestari' }) })]);
+});
+
+test('the QR of a post that needs it, scanned without signal, is kept with the report and judged by the server when the network returns', async ({ page, context }) => {
+  const label = uniqueLabel();
+  const officer = await createOfficer({ name: `QR ${label}` });
+  const session = await loginApi(officer.email, officer.password);
+  const window = windowAroundNow();
+  const { shiftId, lokasiId, namaLokasi } = await addShiftAndLokasi(label, window);
+  await routeAsAdmin(routes.updateLokasi, { params: { id: String(lokasiId) }, json: { nama_lokasi: namaLokasi, qr_wajib: true } });
+  await addJadwal(Number(session.user.id), shiftId, lokasiId, window.tanggal);
+  const picture = await posterPng(lokasiId);
+  const keterangan = `Pos QR tanpa sinyal ${label}`;
+  const stored = async () => ((await expectOk('laporan', { token: session.token })).body.data as { keterangan: string }[]).filter((r) => r.keterangan === keterangan);
+
+  await logInThroughUi(page, officer);
+  await openTab(page, 'Jadwal');
+  await shown(page.getByText('Klik untuk patroli')).click();
+  await expect(shown(page.getByText('Lokasi Terkunci'))).toBeVisible();
+
+  await context.setOffline(true);
+  const chooser = page.waitForEvent('filechooser');
+  await shown(page.getByRole('button', { name: 'Dari Gambar' })).click();
+  await (await chooser).setFiles({ name: 'poster.png', mimeType: 'image/png', buffer: picture });
+  await expect(shown(page.getByTestId('qr-status'))).toContainText('Belum bisa dicek tanpa sinyal; akan dicek server saat terkirim');
+  const photo = page.waitForEvent('filechooser');
+  await shown(page.getByRole('button', { name: 'Ambil Foto' })).click();
+  await (await photo).setFiles(tinyJpeg());
+  await shown(page.getByPlaceholder('Tulis detail laporan patroli di sini...')).fill(keterangan);
+  await shown(page.getByRole('button', { name: 'KIRIM LAPORAN' })).click();
+  await expect(page.getByText('Input Laporan')).toHaveCount(0);
+  await openTab(page, 'Dashboard');
+  await expect(shown(page.getByText('1 laporan menunggu dikirim'))).toBeVisible();
+  expect(await stored()).toEqual([]);
+
+  await context.setOffline(false);
+  await expect.poll(async () => (await stored()).length, { timeout: 20_000 }).toBe(1);
+  const [report] = (await stored()) as unknown as { bukti: unknown }[];
+  expect(report!.bukti).toMatchObject({ qr: 'cocok' });
+  await expect(page.getByText('laporan menunggu dikirim')).toHaveCount(0);
 });

@@ -72,6 +72,33 @@ describe('the app config', () => {
   });
 });
 
+describe('the themed launcher icon', () => {
+  it("is a 432 px picture of the foreground's size with the symbol inside the 66 dp safe zone", () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { PNG } = require('pngjs') as { PNG: { sync: { read(data: Buffer): { width: number; height: number; data: Buffer } } } };
+    const config = makeConfig();
+    const read = (file: string) => PNG.sync.read(fs.readFileSync(path.join(appRoot, file)));
+    const mono = read(config.android!.adaptiveIcon!.monochromeImage!);
+    const foreground = read(config.android!.adaptiveIcon!.foregroundImage!);
+    expect([mono.width, mono.height]).toEqual([432, 432]);
+    expect([foreground.width, foreground.height]).toEqual([432, 432]);
+    // 108 dp over 432 px: the safe zone is a circle of 66 dp, 264 px across, in the middle.
+    const radius = (66 / 108) * (432 / 2);
+    let drawn = 0;
+    let farthest = 0;
+    for (let y = 0; y < 432; y += 1) {
+      for (let x = 0; x < 432; x += 1) {
+        if (mono.data[(y * 432 + x) * 4 + 3] === 0) continue;
+        drawn += 1;
+        farthest = Math.max(farthest, Math.hypot(x + 0.5 - 216, y + 0.5 - 216));
+      }
+    }
+    expect(farthest).toBeLessThanOrEqual(radius);
+    // Not a speck: the symbol fills a good part of the zone.
+    expect(drawn).toBeGreaterThan(0.3 * Math.PI * radius * radius);
+  });
+});
+
 describe('the permissions of the Android build', () => {
   // What the native build will ask for: the app's manifest as prebuild writes it (read with
   // `expo config --type introspect`, the config's mods run without writing a project), merged with

@@ -12,9 +12,10 @@ import { onDemand, pageComponent, type OnDemandPage } from './navigation/onDeman
 import { outboxStore } from './platform/outboxStore';
 import { preferences } from './platform/preferences';
 import { reminders } from './platform/reminders';
-import { isShiftReminder } from './services/shiftReminders';
+import { isShiftReminder, restoreShiftReminders } from './services/shiftReminders';
 import { WelcomeScreen } from './screens/account/WelcomeScreen';
 import { debugLog, errorText } from './services/api';
+import { defineBackgroundOutbox } from './services/backgroundOutbox';
 import { apiTransport, createOutbox, type Outbox } from './services/outbox';
 import { ROLE_REVOKED_TEXT, watchRevokedRole } from './services/roleWatch';
 import { TransientBarHost, showBar } from './ui/TransientBar';
@@ -107,6 +108,16 @@ export function MyApp({ isLogin, role, outbox }: MyAppProps) {
   // In the browser each page has its address; the Android app has none.
   const [web] = useState(() => (Platform.OS === 'web' ? browserNavigation({ isLogin, role }, navigatorKey) : undefined));
   useEffect(() => openScheduleFromReminders(), []);
+  useEffect(() => {
+    if (initialRouteFor(isLogin, role) !== '/dashboard-user') return;
+    // The system may have dropped the alarms since the last run (a force stop, a cleaner): set again.
+    restoreShiftReminders().catch((e: unknown) => debugLog('REMINDER ERROR : ', errorText(e)));
+    // The reports waiting on the device start on their way whichever page the app opens at (a
+    // reminder's tap, an address in the browser); the dashboard starts it after a login.
+    outbox.start().catch((e: unknown) => debugLog('OUTBOX ERROR : ', errorText(e)));
+    // Once per start.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return <AppShell initialRouteName={initialRouteFor(isLogin, role)} outbox={outbox} {...web} />;
 }
 
@@ -199,6 +210,7 @@ function Root({ outbox }: { outbox: Outbox }) {
 /** The application root handed to registerRootComponent, with the one outbox of the app. */
 export function start() {
   const outbox = createOutbox({ store: outboxStore, clock: () => Date.now(), transport: apiTransport });
+  defineBackgroundOutbox(outbox);
   return function App() {
     return <Root outbox={outbox} />;
   };

@@ -1,6 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
+import { Linking } from 'react-native';
 
-import type { CameraFacility, CapturePage, PendingCapture } from './camera.types';
+import { CameraDeniedError, type CameraFacility, type CapturePage, type PendingCapture } from './camera.types';
 import { fileSize } from './fileInfo';
 import type { LocalFile } from './files.types';
 import { preferences } from './preferences';
@@ -58,7 +59,7 @@ async function launch(page: CapturePage, open: () => Promise<ImagePicker.ImagePi
 }
 
 async function openCamera(page: CapturePage, options: ImagePicker.ImagePickerOptions, fallbackName: string): Promise<LocalFile | null> {
-  if (!(await cameraAllowed())) throw new Error('Izin kamera ditolak');
+  if (!(await cameraAllowed())) throw new CameraDeniedError();
   const result = await launch(page, () => ImagePicker.launchCameraAsync({ cameraType: ImagePicker.CameraType.back, ...options }));
   return toLocalFile(result, fallbackName);
 }
@@ -125,4 +126,9 @@ export function forgetPendingCapture(): void {
   leftOver = null;
 }
 
-export const camera: CameraFacility = { takePhoto, recordVideo, pickImage, pendingCapture };
+/** The app's page of the system settings (Linking.openSettings opens the app's details screen on Android). */
+export function openSettings(): Promise<void> {
+  return Linking.openSettings();
+}
+
+export const camera: CameraFacility = { takePhoto, recordVideo, pickImage, pendingCapture, openSettings };

@@ -32,4 +32,16 @@ export interface CameraFacility {
    * (always in the browser). Never throws.
    */
   pendingCapture(page: CapturePage): Promise<PendingCapture | null>;
+  /** Opens the app's page of the system settings, where a refused camera may be allowed; null where there is none. */
+  readonly openSettings: (() => Promise<void>) | null;
+}
+
+export const CAMERA_DENIED_TEXT = 'Izin kamera ditolak';
+
+/** The camera permission was refused: the caller offers the way to the app's settings. */
+export class CameraDeniedError extends Error {
+  constructor() {
+    super(CAMERA_DENIED_TEXT);
+    this.name = 'CameraDeniedError';
+  }
 }

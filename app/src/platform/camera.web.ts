@@ -52,4 +52,7 @@ export async function pendingCapture(_page: CapturePage): Promise<PendingCapture
 
 export function forgetPendingCapture(): void {}
 
-export const camera: CameraFacility = { takePhoto, recordVideo, pickImage, pendingCapture };
+// The browser asks for the camera itself and has no settings page a site may open.
+export const openSettings = null;
+
+export const camera: CameraFacility = { takePhoto, recordVideo, pickImage, pendingCapture, openSettings };

@@ -1,7 +1,9 @@
 import type { LocalFile } from './files.types';
 
 // The Android store against a small in-memory disk in the shape of expo-file-system's File/Directory API.
-const mockDisk = { files: new Map<string, string>(), dirs: new Set<string>() };
+// `cutWriteAt` cuts the next write after that many characters (a full disk, a power cut) and fails it;
+// `failMoveTo` fails a move onto that name (the app killed between the two renames).
+const mockDisk = { files: new Map<string, string>(), dirs: new Set<string>(), cutWriteAt: null as number | null, failMoveTo: null as string | null };
 type MockPart = string | { uri: string };
 jest.mock('expo-file-system', () => {
   const join = (parts: MockPart[]) =>
@@ -62,14 +64,36 @@ jest.mock('expo-file-system', () => {
       mockDisk.files.set(destination.uri, content);
     }
     write(text: string) {
+      if (mockDisk.cutWriteAt !== null) {
+        mockDisk.files.set(this.uri, text.slice(0, mockDisk.cutWriteAt));
+        mockDisk.cutWriteAt = null;
+        throw new Error('ENOSPC (No space left on device)');
+      }
       mockDisk.files.set(this.uri, text);
+    }
+    async move(destination: File, options?: { overwrite?: boolean }) {
+      const content = mockDisk.files.get(this.uri);
+      if (content === undefined) throw new Error(`File not found: ${this.uri}`);
+      if (mockDisk.files.has(destination.uri) && !options?.overwrite) throw new Error('Destination already exists');
+      if (mockDisk.failMoveTo !== null && destination.uri.endsWith(`/${mockDisk.failMoveTo}`)) {
+        mockDisk.failMoveTo = null;
+        throw new Error('killed');
+      }
+      mockDisk.files.delete(destination.uri);
+      mockDisk.files.set(destination.uri, content);
+      mockDisk.files.delete(this.uri);
+    }
+    delete() {
+      mockDisk.files.delete(this.uri);
     }
     async text() {
       return mockDisk.files.get(this.uri) ?? '';
     }
   }
-  return { Directory, File, Paths: { document: new Directory('file:///data/user/0/id.siraga/files'), availableDiskSpace: 7_000_000 } };
+  return { Directory, File, Paths: { document: new Directory('file:///data/user/0/id.siraga/files'), availableDiskSpace: 9_000_000 } };
 });
+// What an app may write: less than the free blocks, which count the system's reserve.
+jest.mock('expo-file-system/legacy', () => ({ getFreeDiskStorageAsync: async () => 7_000_000 }));
 
 const { outboxStore } = jest.requireActual('./outboxStore') as typeof import('./outboxStore');
 
@@ -83,7 +107,11 @@ const cached = (name: string, bytes: string): LocalFile => {
 beforeEach(() => {
   mockDisk.files.clear();
   mockDisk.dirs.clear();
+  mockDisk.cutWriteAt = null;
+  mockDisk.failMoveTo = null;
 });
+
+const inOutbox = () => [...mockDisk.files.keys()].filter((path) => path.startsWith(`${DOCS}/`)).sort();
 
 describe('the Android outbox store', () => {
   it('copies the files into the documents folder under the account and the report, so a cleared cache loses nothing', async () => {
@@ -99,7 +127,6 @@ describe('the Android outbox store', () => {
     expect(mockDisk.files.get(`${dir}/1.mp4`)).toBe('video-bytes');
     expect(await outboxStore.list('11')).toEqual([{ uuid: 'b3f1c2d4-0000-4000-8000-00000000000a', data: { keterangan: 'Aman' }, files: copies }]);
     expect(await outboxStore.list('12')).toEqual([]);
-    expect(await outboxStore.freeBytes()).toBe(7_000_000);
 
     await outboxStore.update('11', 'b3f1c2d4-0000-4000-8000-00000000000a', { keterangan: 'Aman, diperbaiki' });
     expect(await outboxStore.list('11')).toEqual([{ uuid: 'b3f1c2d4-0000-4000-8000-00000000000a', data: { keterangan: 'Aman, diperbaiki' }, files: copies }]);
@@ -128,5 +155,47 @@ describe('the Android outbox store', () => {
       `${DOCS}/.._.._etc_budi@example.test/r1/0.jpg`.replace('@', '_'),
       `${DOCS}/.._.._etc_budi@example.test/r1/laporan.json`.replace('@', '_'),
     ]);
+  });
+
+  it.each([
+    ['the new record is cut part-way by a full disk', () => (mockDisk.cutWriteAt = 25), { keterangan: 'Lama' }],
+    ['the app is killed after the old record was moved aside', () => (mockDisk.failMoveTo = 'laporan.json'), { keterangan: 'Baru' }],
+  ])('an update that stops because %s leaves a whole record, and the next start tidies the folder', async (_case, cut, expected) => {
+    const [copy] = await outboxStore.keep('11', 'r1', { keterangan: 'Lama' }, [cached('a.jpg', 'aaa')]);
+    cut();
+    await expect(outboxStore.update('11', 'r1', { keterangan: 'Baru' })).rejects.toThrow();
+    expect(await outboxStore.list('11')).toEqual([{ uuid: 'r1', data: expected, files: [copy] }]);
+    // A later update writes in place of whatever was left.
+    await outboxStore.update('11', 'r1', { keterangan: 'Lagi' });
+    expect(await outboxStore.list('11')).toEqual([{ uuid: 'r1', data: { keterangan: 'Lagi' }, files: [copy] }]);
+    expect(inOutbox()).toEqual([`${DOCS}/11/r1/0.jpg`, `${DOCS}/11/r1/laporan.json`]);
+  });
+
+  it('reads a record cut in place as damaged, with what can be read and its files, and never sweeps it', async () => {
+    await outboxStore.keep('11', 'r1', { kind: 'laporan', namaLokasi: 'Pos Depan', keterangan: 'Gerbang aman', savedAt: 1767589200000 }, [cached('a.jpg', 'aaa'), cached('b.mp4', 'bbbb')]);
+    const record = mockDisk.files.get(`${DOCS}/11/r1/laporan.json`)!;
+    mockDisk.files.set(`${DOCS}/11/r1/laporan.json`, record.slice(0, record.indexOf('"savedAt"') + 14));
+    const [damaged] = await outboxStore.list('11');
+    expect(damaged).toEqual({
+      uuid: 'r1',
+      damaged: true,
+      data: { kind: 'laporan', namaLokasi: 'Pos Depan', keterangan: 'Gerbang aman' },
+      files: [
+        { uri: `${DOCS}/11/r1/0.jpg`, name: '0.jpg', size: 3 },
+        { uri: `${DOCS}/11/r1/1.mp4`, name: '1.mp4', size: 4 },
+      ],
+    });
+    await expect(outboxStore.update('11', 'r1', {})).rejects.toThrow('Laporan rusak di perangkat');
+    expect(inOutbox()).toEqual([`${DOCS}/11/r1/0.jpg`, `${DOCS}/11/r1/1.mp4`, `${DOCS}/11/r1/laporan.json`]);
+  });
+
+  it('sweeps at start the files that no record names, and tells the space an app may write', async () => {
+    await outboxStore.keep('11', 'r1', { keterangan: 'Aman' }, [cached('a.jpg', 'aaa')]);
+    mockDisk.files.set(`${DOCS}/11/r1/3.jpg`, 'left from a copy');
+    mockDisk.files.set(`${DOCS}/11/r1/laporan.json.new`, '{"data":');
+    mockDisk.files.set(`${DOCS}/11/stray.tmp`, 'x');
+    expect(await outboxStore.list('11')).toHaveLength(1);
+    expect(inOutbox()).toEqual([`${DOCS}/11/r1/0.jpg`, `${DOCS}/11/r1/laporan.json`]);
+    expect(await outboxStore.freeBytes()).toBe(7_000_000);
   });
 });

@@ -1,13 +1,29 @@
 import { Directory, File, Paths } from 'expo-file-system';
+import { getFreeDiskStorageAsync } from 'expo-file-system/legacy';
 
 import type { LocalFile } from './files.types';
+import { readableFields } from './outboxRecord';
 import type { KeptReport, OutboxStoreFacility } from './outboxStore.types';
 
 // On Android the reports that wait for the server live in the app's documents folder, which the
 // system never clears (the cache, where the camera leaves its files, it may):
 // documents/outbox/<account>/<report id>/laporan.json beside 0.jpg, 1.mp4, ... in the report's order.
+//
+// A record is never rewritten in place (a kill, a power cut or a full disk would leave it empty or cut):
+// the new one is written whole to laporan.json.new, the old one is moved aside to laporan.json.old, the
+// new one is moved into place, and only then is the old one deleted. Each move is a rename within the
+// folder (expo-file-system's File.move: java.io.File.renameTo, else Files.move), so at every moment one of
+// the three names holds a whole record; reading takes the first of them that parses.
 
 const RECORD = 'laporan.json';
+const NEW_RECORD = `${RECORD}.new`;
+const OLD_RECORD = `${RECORD}.old`;
+const RECORD_NAMES = [RECORD, NEW_RECORD, OLD_RECORD];
+
+interface KeptRecord {
+  data: unknown;
+  files: LocalFile[];
+}
 
 /** A path segment from an account or a report id: letters, digits, '-', '_' and '.' only. */
 function segment(text: string): string {
@@ -37,6 +53,54 @@ function removeQuietly(dir: Directory): void {
   }
 }
 
+function isRecord(value: unknown): value is KeptRecord {
+  return typeof value === 'object' && value !== null && Array.isArray((value as KeptRecord).files);
+}
+
+/** Writes a record whole beside the old one, then puts it in the old one's place. */
+async function writeRecord(dir: Directory, record: KeptRecord): Promise<void> {
+  const fresh = new File(dir, NEW_RECORD);
+  fresh.write(JSON.stringify(record));
+  const current = new File(dir, RECORD);
+  const aside = new File(dir, OLD_RECORD);
+  if (current.exists) await current.move(aside, { overwrite: true });
+  await fresh.move(new File(dir, RECORD), { overwrite: true });
+  if (aside.exists) aside.delete();
+}
+
+type Read = { record: KeptRecord; from: string } | { damaged: string } | null;
+
+/** The first whole record of a report's folder; the text of a cut one when none is whole; null when there is none. */
+async function readRecord(dir: Directory): Promise<Read> {
+  let cut: string | null = null;
+  for (const name of RECORD_NAMES) {
+    const file = new File(dir, name);
+    if (!file.exists) continue;
+    let text = '';
+    try {
+      text = await file.text();
+      const parsed: unknown = JSON.parse(text);
+      if (isRecord(parsed)) return { record: parsed, from: name };
+    } catch {
+      // Cut or unreadable: the next name may hold a whole one.
+    }
+    cut ??= text;
+  }
+  return cut === null ? null : { damaged: cut };
+}
+
+function nameOf(uri: string): string {
+  return uri.replace(/\/+$/, '').slice(uri.replace(/\/+$/, '').lastIndexOf('/') + 1);
+}
+
+function deleteQuietly(entry: File | Directory): void {
+  try {
+    if (entry.exists) entry.delete();
+  } catch {
+    // Swept again at the next start.
+  }
+}
+
 async function keep(account: string, uuid: string, data: unknown, files: LocalFile[]): Promise<LocalFile[]> {
   const dir = reportDir(account, uuid);
   try {
@@ -48,7 +112,7 @@ async function keep(account: string, uuid: string, data: unknown, files: LocalFi
       copies.push({ uri: copy.uri, name: file.name, size: copy.size ?? file.size, mimeType: file.mimeType, durationMs: file.durationMs });
     }
     // The record is written last: a report without it is one whose copying broke off.
-    new File(dir, RECORD).write(JSON.stringify({ data, files: copies }));
+    await writeRecord(dir, { data, files: copies });
     return copies;
   } catch (error) {
     removeQuietly(dir);
@@ -57,9 +121,10 @@ async function keep(account: string, uuid: string, data: unknown, files: LocalFi
 }
 
 async function update(account: string, uuid: string, data: unknown): Promise<void> {
-  const record = new File(reportDir(account, uuid), RECORD);
-  const kept = JSON.parse(await record.text()) as { files: LocalFile[] };
-  record.write(JSON.stringify({ data, files: kept.files }));
+  const dir = reportDir(account, uuid);
+  const read = await readRecord(dir);
+  if (read === null || 'damaged' in read) throw new Error('Laporan rusak di perangkat');
+  await writeRecord(dir, { data, files: read.record.files });
 }
 
 async function list(account: string): Promise<KeptReport[]> {
@@ -67,19 +132,32 @@ async function list(account: string): Promise<KeptReport[]> {
   if (!dir.exists) return [];
   const reports: KeptReport[] = [];
   for (const entry of dir.list()) {
-    if (!(entry instanceof Directory)) continue;
-    const record = new File(entry, RECORD);
-    if (!record.exists) {
+    if (!(entry instanceof Directory)) {
+      // Nothing but reports' folders belongs here.
+      deleteQuietly(entry);
+      continue;
+    }
+    const read = await readRecord(entry);
+    if (read === null) {
       // A copy that broke off (the app was closed while saving): nothing of it was ever shown as kept.
       removeQuietly(entry);
       continue;
     }
-    try {
-      const kept = JSON.parse(await record.text()) as { data: unknown; files: LocalFile[] };
-      reports.push({ uuid: entry.name, data: kept.data, files: kept.files });
-    } catch {
-      // An unreadable record is left where it is rather than lost.
+    const inside = entry.list();
+    if ('damaged' in read) {
+      // Shown with what can be read and every file beside it; nothing of it is swept.
+      const files = inside
+        .filter((item): item is File => item instanceof File && !RECORD_NAMES.includes(nameOf(item.uri)))
+        .sort((a, b) => parseInt(nameOf(a.uri), 10) - parseInt(nameOf(b.uri), 10))
+        .map((file) => ({ uri: file.uri, name: nameOf(file.uri), size: file.size ?? 0 }));
+      reports.push({ uuid: entry.name, data: readableFields(read.damaged), files, damaged: true });
+      continue;
     }
+    // A write that stopped between its renames: the whole record it left takes its place.
+    if (read.from !== RECORD) await new File(entry, read.from).move(new File(entry, RECORD), { overwrite: true });
+    const named = new Set([RECORD, ...read.record.files.map((file) => nameOf(file.uri))]);
+    for (const item of inside) if (!named.has(nameOf(item.uri))) deleteQuietly(item);
+    reports.push({ uuid: entry.name, data: read.record.data, files: read.record.files });
   }
   return reports;
 }
@@ -89,9 +167,12 @@ async function remove(account: string, uuid: string): Promise<void> {
   if (dir.exists) dir.delete();
 }
 
+// Paths.availableDiskSpace is java.io.File.getFreeSpace(), which counts the blocks the system keeps back
+// for itself; the legacy module's getFreeDiskStorageAsync is StatFs.getAvailableBlocksLong() times the
+// block size, the space an app may really write (what getUsableSpace() tells).
 async function freeBytes(): Promise<number | null> {
   try {
-    const free = Paths.availableDiskSpace;
+    const free = await getFreeDiskStorageAsync();
     return typeof free === 'number' && Number.isFinite(free) ? free : null;
   } catch {
     return null;

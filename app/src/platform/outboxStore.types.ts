@@ -8,8 +8,13 @@ export interface KeptReport {
   uuid: string;
   /** The report's own fields, as JSON-compatible data; the store does not look into them. */
   data: unknown;
-  /** The copies, in the order they were kept. */
+  /** The copies, in the order they were kept (of a damaged record: every file found beside it). */
   files: LocalFile[];
+  /**
+   * The record could not be read whole (a write cut off by a power cut or a full disk): `data` is then
+   * what could still be read of it, possibly nothing, and the report is shown, never dropped.
+   */
+  damaged?: true;
 }
 
 export interface OutboxStoreFacility {
@@ -18,12 +23,18 @@ export interface OutboxStoreFacility {
    * the same order. When anything fails nothing of the report is left behind.
    */
   keep(account: string, uuid: string, data: unknown, files: LocalFile[]): Promise<LocalFile[]>;
-  /** Rewrites the report's fields; its copies stay. */
+  /**
+   * Rewrites the report's fields; its copies stay. The old record stands until the new one is whole:
+   * a cut write leaves one of the two readable.
+   */
   update(account: string, uuid: string, data: unknown): Promise<void>;
-  /** Every report kept for the account, in no particular order. */
+  /**
+   * Every report kept for the account, in no particular order, damaged ones among them. Leftovers that
+   * no record names (a copy that broke off, a file of a cut write) are swept away.
+   */
   list(account: string): Promise<KeptReport[]>;
   /** Removes the report and its copies; a report that is not kept is no error. */
   remove(account: string, uuid: string): Promise<void>;
-  /** Bytes free where the copies go, or null when the device does not tell. */
+  /** Bytes the app may still write where the copies go, or null when the device does not tell. */
   freeBytes(): Promise<number | null>;
 }

@@ -2,7 +2,8 @@ import type { LocalFile } from './files.types';
 import type { KeptReport, OutboxStoreFacility } from './outboxStore.types';
 
 // In the browser the reports that wait for the server live in IndexedDB, the photos and videos as
-// Blobs beside their fields, so that they survive a reload and a closed tab.
+// Blobs beside their fields, so that they survive a reload and a closed tab. A row is replaced whole in
+// one transaction (a cut write is rolled back), so a record needs no second name as it does on Android.
 
 const DB_NAME = 'siraga-outbox';
 const STORE = 'laporan';

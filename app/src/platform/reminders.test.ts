@@ -26,6 +26,7 @@ jest.mock('expo-notifications', () => {
     cancelScheduledNotificationAsync: jest.fn(),
     addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
     getLastNotificationResponse: jest.fn(() => null),
+    clearLastNotificationResponse: jest.fn(),
   };
 });
 const mock = jest.requireMock('expo-notifications') as { calls: string[] };
@@ -61,14 +62,19 @@ describe('reminders on the device', () => {
     expect(await native.scheduledIds()).toEqual(['shift-1', 'shift-2']);
   });
 
-  it('reports a tapped reminder once, also the one that started the app', () => {
+  it('reports a tapped reminder once, also the one that started the app, and not again when the app mounts again', () => {
     const tap = { actionIdentifier: 'expo.modules.notifications.actions.DEFAULT', notification: { date: 5, request: { identifier: 'shift-9' } } };
     jest.mocked(Notifications.getLastNotificationResponse).mockReturnValue(tap as never);
     const opened = jest.fn();
-    native.onOpened(opened);
+    const stop = native.onOpened(opened);
     const listener = jest.mocked(Notifications.addNotificationResponseReceivedListener).mock.calls.at(-1)![0];
     listener(tap as never);
     listener({ ...tap, actionIdentifier: 'other' } as never);
+    expect(opened.mock.calls).toEqual([['shift-9']]);
+    expect(Notifications.clearLastNotificationResponse).toHaveBeenCalled();
+    // Back at the root closes the activity (Android 10, 11); the app mounts again and reads the last response.
+    stop();
+    native.onOpened(opened);
     expect(opened.mock.calls).toEqual([['shift-9']]);
   });
 });

@@ -5,7 +5,9 @@ import type { Reminder, ReminderFacility, ReminderPermission } from './reminders
 
 // Local notifications through expo-notifications, on a channel of their own. The library sets an
 // exact alarm only when the app may (canScheduleExactAlarms); the app does not declare
-// SCHEDULE_EXACT_ALARM, so Android delivers a reminder within its usual window of a few minutes.
+// SCHEDULE_EXACT_ALARM, so from Android 12 a reminder is an inexact setAndAllowWhileIdle alarm: a few
+// minutes late outside Doze, up to about an hour late in Doze (services/shiftReminders.ts sets it an
+// hour ahead for that).
 
 export const REMINDER_CHANNEL = 'pengingat-shift';
 
@@ -17,7 +19,7 @@ function ensureChannel(): Promise<void> {
   if (Platform.OS !== 'android') return Promise.resolve();
   channelReady ??= Notifications.setNotificationChannelAsync(REMINDER_CHANNEL, {
     name: 'Pengingat shift',
-    description: 'Pengingat 30 menit sebelum shift patroli dimulai',
+    description: 'Pengingat 60 menit sebelum shift patroli dimulai',
     importance: Notifications.AndroidImportance.HIGH,
   }).then(
     () => undefined,
@@ -65,15 +67,24 @@ export async function cancel(id: string): Promise<void> {
   await Notifications.cancelScheduledNotificationAsync(id);
 }
 
+/** Taps already handled in this run of the app: a page mounted again must not open the schedule again. */
+const handled = new Set<string>();
+
 export function onOpened(onOpen: (id: string) => void): () => void {
-  const seen = new Set<string>();
   const take = (response: Notifications.NotificationResponse | null) => {
     if (!response || response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return;
     const id = response.notification.request.identifier;
-    // The tap that started the app is reported both ways.
+    // The tap that started the app is reported both ways, and the last response stays readable for the
+    // app's whole run (Android 10 and 11 close the activity on back at the root, and the app mounts
+    // again): each tap is handled once, and the kept one is cleared once it has been.
     const key = `${id}@${response.notification.date}`;
-    if (seen.has(key)) return;
-    seen.add(key);
+    if (handled.has(key)) return;
+    handled.add(key);
+    try {
+      Notifications.clearLastNotificationResponse();
+    } catch {
+      // An older native side without it: the set above still holds it to once.
+    }
     onOpen(id);
   };
   const subscription = Notifications.addNotificationResponseReceivedListener(take);

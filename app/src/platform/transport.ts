@@ -78,6 +78,24 @@ export function isTransportError(e: unknown, kind?: TransportErrorKind): e is Tr
   return e instanceof TransportError && (kind === undefined || e.kind === kind);
 }
 
+/** The app's own words for a transfer that failed on the way (a person never reads the client's text). */
+export const TRANSPORT_TEXTS: Record<TransportErrorKind, string> = {
+  'cannot-connect': 'Tidak ada koneksi internet',
+  timeout: 'Timeout. Coba koneksi lebih stabil.',
+  'bad-data': 'Jawaban server tidak terbaca. Coba lagi nanti.',
+  cancelled: 'Pengiriman dibatalkan',
+};
+
+/**
+ * What a person reads of a failure: a transport error in the app's own words, any other error's own
+ * text (the app's own errors carry its texts), `fallback` for anything that is not an Error.
+ */
+export function personText(e: unknown, fallback = 'Terjadi kesalahan. Coba lagi.'): string {
+  if (e instanceof TransportError) return TRANSPORT_TEXTS[e.kind];
+  if (e instanceof Error && e.message !== '') return e.message;
+  return fallback;
+}
+
 /**
  * Runs a transfer under a time limit kept by a timer of our own: the native clients have none that
  * reports as a time-out (Android's OkHttp call limit reaches XMLHttpRequest as a plain network

@@ -21,7 +21,7 @@ export type {
   TransportErrorKind,
   UploadRequest,
 } from '../platform/transport';
-export { TransportError, isTransportError } from '../platform/transport';
+export { TransportError, isTransportError, personText } from '../platform/transport';
 // The diagnostic lines live with the device facilities, which write them too; callers keep importing them from here.
 export { DEBUG_VALUE_MAX, debugLog, errorText, formatDebugLine } from '../platform/diagnostics';
 

@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import type { LocalFile } from '../platform/files.types';
+import { backgroundSend } from '../platform/backgroundSend';
 import { outboxStore } from '../platform/outboxStore';
 import { preferences } from '../platform/preferences';
 import { tokenStore } from '../platform/token';
@@ -262,5 +263,63 @@ describe('the outbox', () => {
     const refused = await outbox.simpan(report('Ke-21'), [{ isVideo: false, file: photo('x.jpg') }]);
     expect(refused).toEqual({ ok: false, message: expect.stringMatching(/^Sudah ada 20 laporan menunggu dikirim/) });
     expect(kept().size).toBe(20);
+  });
+
+  it('shows a report whose record was damaged with what could be read, never sends it, and lets it be deleted', async () => {
+    server.on('POST laporan', { status: 201, body: {} });
+    kept().set('11\u0000rusak-1', {
+      uuid: 'rusak-1',
+      damaged: true,
+      data: { kind: 'laporan', namaLokasi: 'Pos Depan', keterangan: 'Gerbang aman' },
+      files: [photo('0.jpg'), photo('1.mp4')],
+    });
+    // A record that parses but lost its shape in the browser's store is damaged too, not dropped.
+    kept().set('11\u0000rusak-2', { uuid: 'rusak-2', data: { keterangan: 'Setengah' }, files: [] });
+    await act(() => outbox.start());
+    expect(outbox.entries()).toMatchObject([
+      { uuid: 'rusak-1', state: { kind: 'rusak' }, namaLokasi: 'Pos Depan', keterangan: 'Gerbang aman', media: [{ isVideo: false }, { isVideo: true }] },
+      { uuid: 'rusak-2', state: { kind: 'rusak' }, keterangan: 'Setengah', media: [] },
+    ]);
+    await act(() => outbox.kirimSekarang());
+    expect(server.requests).toEqual([]);
+    await outbox.ubahKeterangan('rusak-1', 'Baru');
+    expect(outboxStore.update).not.toHaveBeenCalled();
+    expect(await outbox.hapus('rusak-1')).toBe(true);
+    expect(outbox.entries().map((e) => e.uuid)).toEqual(['rusak-2']);
+  });
+
+  it('a copy that fails is told as a full device, not with the error of the file system', async () => {
+    jest.mocked(outboxStore.keep).mockRejectedValueOnce(new Error('java.io.IOException: write failed: ENOSPC'));
+    expect(await outbox.simpan(report('Penuh'), [{ isVideo: false, file: photo('a.jpg') }])).toEqual({
+      ok: false,
+      message: 'Penyimpanan perangkat hampir penuh. Kosongkan ruang penyimpanan lalu kirim lagi.',
+    });
+    expect(outbox.entries()).toEqual([]);
+  });
+
+  it('in a background run after the app was closed, sends what is due by the same rules, and stops with the logout', async () => {
+    server.on('POST laporan', new TransportError('cannot-connect', 'Network request failed'));
+    await save('Pertama');
+    await save('Kedua');
+    await act(() => outbox.kirimSekarang());
+    expect(backgroundSend.enable).not.toHaveBeenCalled();
+    await act(() => outbox.start());
+    expect(backgroundSend.enable).toHaveBeenCalled();
+    // The app is killed; the system starts its code for a background run.
+    outbox = startApp();
+    const sent: string[] = [];
+    server.on('POST laporan', (request) => {
+      sent.push(field(request, 'keterangan')!.value);
+      return { status: 201, body: {} };
+    });
+    // The first report is still in its wait after its second failed try (a minute): the background run leaves it.
+    await act(() => outbox.kirimLatar());
+    expect(sent).toEqual(['Kedua']);
+    jest.setSystemTime(Date.now() + backoffMs(2));
+    await act(() => outbox.kirimLatar());
+    expect(sent).toEqual(['Kedua', 'Pertama']);
+    expect(kept().size).toBe(0);
+    outbox.tutup();
+    expect(backgroundSend.disable).toHaveBeenCalled();
   });
 });

@@ -7,6 +7,7 @@
 // test makes its own).
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { backgroundSend } from '../platform/backgroundSend';
 import { network } from '../platform/network';
 import type { OutboxStoreFacility } from '../platform/outboxStore.types';
 import { preferences } from '../platform/preferences';
@@ -26,7 +27,7 @@ import {
   type OutboxEntry,
   type TryOutcome,
 } from './outboxEntry';
-import { boundsRefusal, nextToSend, nextWakeAt, sendingOrder, stateAfter } from './outboxRules';
+import { boundsRefusal, nextToSend, nextWakeAt, sendingOrder, stateAfter, STORAGE_FULL_TEXT } from './outboxRules';
 
 export type { HandOver, Koreksi, NewLaporan, OutboxEntry } from './outboxEntry';
 
@@ -79,6 +80,10 @@ export function createOutbox({ store, clock, transport }: OutboxParts) {
   let loading: Promise<void> | null = null;
   const listeners = new Set<Listener>();
   const watches = new Map<string, Watch>();
+  /** Reports whose form cancelled them: not sent while the form takes them away. */
+  const held = new Set<string>();
+  /** The report the form waits on: it goes before the older ones that wait (one already on its way finishes first). */
+  let priority: string | null = null;
   let running: Promise<Tries> | null = null;
   let roundAgain = false;
   let forceNext = false;
@@ -113,7 +118,7 @@ export function createOutbox({ store, clock, transport }: OutboxParts) {
       entries = [];
       if (who !== null) {
         try {
-          entries = sendingOrder((await store.list(who)).map(fromStore).filter((entry): entry is OutboxEntry => entry !== null));
+          entries = sendingOrder((await store.list(who)).map(fromStore));
         } catch (e) {
           debugLog('OUTBOX ERROR : ', errorText(e));
         }
@@ -189,7 +194,8 @@ export function createOutbox({ store, clock, transport }: OutboxParts) {
     const tried = new Set<string>();
     for (;;) {
       if (account !== who) return;
-      const next = nextToSend(entries.filter((entry) => !tried.has(entry.uuid)), clock(), force);
+      const open = entries.filter((entry) => !tried.has(entry.uuid) && !held.has(entry.uuid));
+      const next = open.find((entry) => entry.uuid === priority && entry.state.kind === 'menunggu') ?? nextToSend(open, clock(), force);
       if (!next) return;
       tried.add(next.uuid);
       const outcome = await sendOne(next, token, who);
@@ -248,7 +254,7 @@ export function createOutbox({ store, clock, transport }: OutboxParts) {
     await load();
     const who = account;
     const entry = entries.find((e) => e.uuid === uuid);
-    if (!entry || who === null || entry.state.kind === 'mengirim') return;
+    if (!entry || who === null || entry.state.kind === 'mengirim' || entry.state.kind === 'rusak') return;
     const next = update(entry);
     await store.update(who, uuid, stored(next));
     setEntry(uuid, () => next);
@@ -283,8 +289,19 @@ export function createOutbox({ store, clock, transport }: OutboxParts) {
           stopNetwork();
         };
       }
+      // From now on the system sends too while the app is in the background or closed.
+      backgroundSend.enable().catch((e: unknown) => debugLog('OUTBOX BACKGROUND ERROR : ', errorText(e)));
       await load();
       await run(true);
+    },
+
+    /**
+     * The system's background run (the app may have been closed): sends what is due for the account on
+     * the device, by the same rules (oldest first, one at a time, the waits after failed tries).
+     */
+    async kirimLatar(): Promise<void> {
+      await load();
+      await run(false);
     },
 
     /**
@@ -319,21 +336,46 @@ export function createOutbox({ store, clock, transport }: OutboxParts) {
         changed();
         return { ok: true, uuid };
       } catch (e) {
+        // A copy that fails is, as good as always, a device without room for it.
         debugLog('OUTBOX SAVE ERROR : ', errorText(e));
-        return { ok: false, message: `Laporan tidak bisa disimpan: ${errorText(e)}` };
+        return { ok: false, message: STORAGE_FULL_TEXT };
       }
     },
 
     /**
-     * Sends what waits, the report `uuid` among them, and tells what became of that one: sent, refused,
-     * or kept for later. `onProgress` follows its upload.
+     * Sends what waits, the report `uuid` first (after one already on its way), and tells what became of
+     * it: sent, refused, or kept for later. `onProgress` follows its upload, `onWaiting` hears that an
+     * older report is still on its way; `signal` cancels this report only.
      */
-    async kirim(uuid: string, onProgress?: (fraction: number) => void, signal?: AbortSignal): Promise<HandOver> {
+    async kirim(
+      uuid: string,
+      onProgress?: (fraction: number) => void,
+      signal?: AbortSignal,
+      onWaiting?: (ahead: { index: number; count: number }) => void,
+    ): Promise<HandOver> {
       watches.set(uuid, { onProgress, signal });
+      priority = uuid;
+      // An older report already on its way finishes first; the form says so rather than showing 0 %.
+      const ahead = entries.filter((entry) => entry.uuid !== uuid && entry.state.kind === 'mengirim');
+      if (ahead.length > 0) onWaiting?.({ index: 1, count: ahead.length });
+      // Cancelled while the older one is still sending: the form stops waiting at once. Its own upload,
+      // once started, is stopped by the signal itself and the round's end tells the form.
+      const ownNotSending = () => entries.find((entry) => entry.uuid === uuid)?.state.kind !== 'mengirim';
+      const cancelled = new Promise<undefined>((resolve) => {
+        if (!signal) return;
+        const stop = () => {
+          // A cancelled report stays held back until the form has taken it away (hapus).
+          held.add(uuid);
+          if (ownNotSending()) resolve(undefined);
+        };
+        if (signal.aborted) stop();
+        else signal.addEventListener('abort', stop, { once: true });
+      });
       let outcome: TryOutcome | undefined;
       try {
-        outcome = (await run(true)).get(uuid);
+        outcome = (await Promise.race([run(true), cancelled]))?.get(uuid);
       } finally {
+        if (priority === uuid) priority = null;
         watches.delete(uuid);
       }
       if (outcome?.kind === 'sent') return { kind: 'sent', message: outcome.message ?? '', data: outcome.data };
@@ -357,6 +399,9 @@ export function createOutbox({ store, clock, transport }: OutboxParts) {
       await ubah(uuid, (entry) => ({ ...entry, keterangan, state: { kind: 'menunggu', attempts: 0, nextAttemptAt: 0 } }));
     },
 
+    /** Changes a report that is not being sent (a new scan of the post's code, say), as `update` says. */
+    ubah,
+
     /** Removes a report that is not being sent, with its copies; false while it is being sent. */
     async hapus(uuid: string): Promise<boolean> {
       await load();
@@ -366,12 +411,14 @@ export function createOutbox({ store, clock, transport }: OutboxParts) {
       if (entry.state.kind === 'mengirim') return false;
       await store.remove(who, uuid);
       setEntry(uuid, () => null);
+      held.delete(uuid);
       scheduleWake();
       return true;
     },
 
     /** At logout: the account's reports stay on the device, but nothing of them is sent or shown. */
     tutup(): void {
+      backgroundSend.disable().catch((e: unknown) => debugLog('OUTBOX BACKGROUND ERROR : ', errorText(e)));
       if (wakeTimer !== null) clearTimeout(wakeTimer);
       wakeTimer = null;
       stopTriggers?.();

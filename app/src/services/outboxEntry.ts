@@ -3,6 +3,7 @@
 import { routes } from '@siraga/contract';
 
 import type { LocalFile } from '../platform/files.types';
+import type { KeptReport } from '../platform/outboxStore.types';
 import { callOf, type ApiResponse, type MultipartPart } from './api';
 import { isFinalRefusal, type OutboxEntryBase, type OutboxState, type SendOutcome } from './outboxRules';
 import { refusalText, reportMediaParts } from './upload';
@@ -64,11 +65,38 @@ export function stored(entry: OutboxEntry): unknown {
   return { ...fields, state, media: media.map((item) => ({ isVideo: item.isVideo })) };
 }
 
-export function fromStore(kept: { uuid: string; data: unknown; files: LocalFile[] }): OutboxEntry | null {
+export function fromStore(kept: KeptReport): OutboxEntry {
   const data = kept.data as Omit<OutboxEntry, 'media'> & { media: { isVideo: boolean }[] };
-  if (!data || typeof data !== 'object' || !Array.isArray(data.media) || data.media.length !== kept.files.length) return null;
+  if (kept.damaged || !data || typeof data !== 'object' || !Array.isArray(data.media) || data.media.length !== kept.files.length || !data.state) {
+    return damagedEntry(kept);
+  }
   const state = data.state.kind === 'mengirim' ? { kind: 'menunggu' as const, attempts: 0, nextAttemptAt: 0 } : data.state;
   return { ...data, uuid: kept.uuid, state, media: data.media.map((item, i) => ({ isVideo: item.isVideo, file: kept.files[i]! })) } as OutboxEntry;
+}
+
+/** A report whose record could not be read whole: what can be read of it, with every file kept beside it. */
+function damagedEntry(kept: KeptReport): OutboxEntry {
+  const data = (kept.data && typeof kept.data === 'object' ? kept.data : {}) as Record<string, unknown>;
+  const text = (name: string) => (typeof data[name] === 'string' ? (data[name] as string) : '');
+  const number = (name: string) => (typeof data[name] === 'number' ? (data[name] as number) : 0);
+  const media = kept.files.map((file) => ({ isVideo: /\.(mp4|mov|3gp|webm|mkv)$/i.test(file.name || file.uri), file }));
+  return {
+    kind: 'laporan',
+    jadwalId: text('jadwalId'),
+    namaLokasi: text('namaLokasi'),
+    tanggal: text('tanggal'),
+    namaShift: text('namaShift'),
+    keterangan: text('keterangan'),
+    latitude: number('latitude'),
+    longitude: number('longitude'),
+    uuid: kept.uuid,
+    savedAt: number('savedAt'),
+    state: { kind: 'rusak' },
+    bytes: kept.files.reduce((sum, file) => sum + (file.size ?? 0), 0),
+    madeAt: text('madeAt'),
+    deviceTime: text('deviceTime'),
+    media,
+  };
 }
 
 export function partsOf(entry: OutboxEntry): { path: string; parts: MultipartPart[] } {

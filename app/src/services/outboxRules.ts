@@ -16,7 +16,9 @@ export type OutboxState =
   | { kind: 'menunggu'; attempts: number; nextAttemptAt: number }
   | { kind: 'mengirim'; progress: number }
   /** The server refused it for a reason that will not pass by itself; it waits for the officer. */
-  | { kind: 'gagal'; message: string };
+  | { kind: 'gagal'; message: string }
+  /** Its record on the device could not be read whole: shown with what could be read, never sent. */
+  | { kind: 'rusak' };
 
 export interface OutboxEntryBase {
   /** The id the device gave the report when it was saved; the server keeps it. */
@@ -27,6 +29,11 @@ export interface OutboxEntryBase {
   /** Bytes of its copied photos and videos. */
   bytes: number;
 }
+
+/** What the officer reads when the device has no room for a report's copies (or a copy fails). */
+export const STORAGE_FULL_TEXT = 'Penyimpanan perangkat hampir penuh. Kosongkan ruang penyimpanan lalu kirim lagi.';
+/** The state text of a report whose record could not be read whole. */
+export const DAMAGED_TEXT = 'Laporan rusak di perangkat';
 
 /** The wait after the n-th failed try in a row (n from 1): 30 s, 1 min, 2 min, ... at most 10 min. */
 export function backoffMs(attempts: number): number {
@@ -92,8 +99,6 @@ export function boundsRefusal(entries: readonly OutboxEntryBase[], bytes: number
   if (waiting + bytes > MAX_WAITING_BYTES) {
     return `Laporan yang menunggu dikirim sudah melebihi ${MAX_WAITING_BYTES / 1024 / 1024} MB. Kirim atau hapus laporan yang menunggu dahulu.`;
   }
-  if (freeBytes !== null && freeBytes < bytes + FREE_SPACE_RESERVE_BYTES) {
-    return 'Penyimpanan perangkat hampir penuh. Kosongkan ruang penyimpanan lalu kirim lagi.';
-  }
+  if (freeBytes !== null && freeBytes < bytes + FREE_SPACE_RESERVE_BYTES) return STORAGE_FULL_TEXT;
   return null;
 }

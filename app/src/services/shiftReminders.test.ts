@@ -1,7 +1,7 @@
 import type { Reminder, ReminderFacility, ReminderPermission } from '../platform/reminders.types';
 import { type JadwalEntry, readJadwal } from './recordReaders';
 import { AuthService } from './AuthService';
-import { cancelShiftReminders, shiftReminders, syncShiftReminders } from './shiftReminders';
+import { cancelShiftReminders, restoreShiftReminders, shiftReminders, syncShiftReminders } from './shiftReminders';
 
 // The device's own store, for the logout that uses it.
 jest.mock('../platform/reminders', () => {
@@ -39,11 +39,11 @@ function device(permission: ReminderPermission = 'granted'): ReminderFacility & 
 
 describe('the reminders a schedule asks for', () => {
   it.each<[string, Record<string, unknown>, string | null]>([
-    ['a shift tomorrow, 30 minutes before', { tanggal: '2026-01-06' }, '2026-01-06 06:30 Shift Pagi di Gerbang Utama mulai 07:00'],
-    ['a night shift today', { tanggal: '2026-01-05', nama_shift: 'Malam', jam_mulai: '22:00' }, '2026-01-05 21:30 Shift Malam di Gerbang Utama mulai 22:00'],
-    ['a shift starting within the half hour (reminder due already)', { tanggal: '2026-01-05', jam_mulai: '10:20' }, null],
+    ['a shift tomorrow, 60 minutes before', { tanggal: '2026-01-06' }, '2026-01-06 06:00 Shift Pagi di Gerbang Utama mulai 07:00'],
+    ['a night shift today', { tanggal: '2026-01-05', nama_shift: 'Malam', nama_lokasi: 'Pos Depan', jam_mulai: '22:00' }, '2026-01-05 21:00 Shift Malam di Pos Depan mulai 22:00'],
+    ['a shift starting within the hour (reminder due already)', { tanggal: '2026-01-05', jam_mulai: '10:50' }, null],
     ['a shift that began', { tanggal: '2026-01-05', jam_mulai: '07:00' }, null],
-    ['the last day of the 7', { tanggal: '2026-01-12', jam_mulai: '09:00' }, '2026-01-12 08:30 Shift Pagi di Gerbang Utama mulai 09:00'],
+    ['the last day of the 7', { tanggal: '2026-01-12', jam_mulai: '09:00' }, '2026-01-12 08:00 Shift Pagi di Gerbang Utama mulai 09:00'],
     ['beyond 7 days', { tanggal: '2026-01-12', jam_mulai: '10:30' }, null],
     ['a day off', { tanggal: '2026-01-06', status_jadwal: 'libur' }, null],
     ['an entry marked libur', { tanggal: '2026-01-06', status: 'libur' }, null],
@@ -59,27 +59,53 @@ describe('the reminders a schedule asks for', () => {
 });
 
 describe('the reminders on the device', () => {
-  it('follows the schedule as it changes: new shifts set, moved and removed ones cancelled, unchanged ones left', async () => {
+  it('follows the schedule as it changes: every shift reminder is set afresh, moved and removed ones are gone', async () => {
     const phone = device();
     const a = entry({ id: 1, tanggal: '2026-01-06' });
     const b = entry({ id: 2, tanggal: '2026-01-07' });
     await syncShiftReminders([a, b], NOW, phone);
-    const [keptId] = [...phone.waiting.keys()];
     expect(phone.waiting.size).toBe(2);
 
     // Entry 2 moves to another place, entry 3 is added, entry 1 stays.
-    const schedule = jest.spyOn(phone, 'schedule');
     await syncShiftReminders([a, entry({ id: 2, tanggal: '2026-01-07', nama_lokasi: 'Parkir Timur' }), entry({ id: 3, tanggal: '2026-01-08' })], NOW, phone);
     expect([...phone.waiting.values()].map((r) => r.body).sort()).toEqual([
       'Shift Pagi di Gerbang Utama mulai 07:00',
       'Shift Pagi di Gerbang Utama mulai 07:00',
       'Shift Pagi di Parkir Timur mulai 07:00',
     ]);
-    expect(phone.waiting.has(keptId)).toBe(true);
-    expect(schedule).toHaveBeenCalledTimes(2);
 
     await syncShiftReminders([], NOW, phone);
     expect(phone.waiting.size).toBe(0);
+  });
+
+  it("sets the reminders again when the device's list and its alarms disagree, at a schedule load and at the next start", async () => {
+    // The library's store lists every reminder; the system dropped their alarms (a force stop).
+    const rung = new Set<string>();
+    const phone = device();
+    const schedule = phone.schedule;
+    phone.schedule = async (r) => {
+      rung.add(r.id);
+      await schedule(r);
+    };
+    const cancel = phone.cancel;
+    phone.cancel = async (id) => {
+      rung.delete(id);
+      await cancel(id);
+    };
+    const list = [entry({ id: 1, tanggal: '2026-01-06' }), entry({ id: 2, tanggal: '2026-01-05', jam_mulai: '12:00' })];
+    await syncShiftReminders(list, NOW, phone);
+    const forceStop = () => rung.clear();
+
+    forceStop();
+    await syncShiftReminders(list, NOW, phone);
+    expect([...rung].sort()).toEqual([...phone.waiting.keys()].sort());
+    expect(rung.size).toBe(2);
+
+    // The app starts again without signal, after the 12:00 shift's reminder time: the rest is set from the kept list.
+    forceStop();
+    await restoreShiftReminders(new Date(2026, 0, 5, 11, 30), phone);
+    expect([...rung].map((id) => phone.waiting.get(id)!.body)).toEqual(['Shift Pagi di Gerbang Utama mulai 07:00']);
+    expect([...phone.waiting.keys()]).toEqual([...rung]);
   });
 
   it('two loads at once set each reminder once', async () => {

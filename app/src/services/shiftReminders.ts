@@ -1,11 +1,24 @@
-// Shift reminders: a notification in the system tray 30 minutes before each working shift of the
-// next 7 days, set from the officer's schedule whenever it loads (so a changed schedule changes its
-// reminders) and all taken away at logout.
+// Shift reminders: a notification in the system tray 60 minutes before each working shift of the
+// next 7 days ("Shift Malam di Pos Depan mulai 22:00"), set from the officer's schedule whenever it
+// loads (so a changed schedule changes its reminders), set again from the last schedule at every start
+// of the app, and all taken away at logout.
+//
+// Why an hour: the app holds no exact-alarm permission, so from Android 12 expo-notifications sets its
+// alarm with setAndAllowWhileIdle (ExpoSchedulingDelegate.setupAlarm). Outside Doze it comes within a few
+// minutes; in Doze the system lets such an alarm fire only in its maintenance windows, which grow apart
+// to about an hour (and an app may fire at most one per 9 minutes), so a reminder may come up to an hour
+// late. Set 60 minutes ahead, it still comes before the shift starts.
+//
+// Why everything is set afresh each time rather than compared with expo-notifications' list: after a
+// force stop (or an OEM cleaner) Android drops the app's alarms while the library's own store still lists
+// them, so that list is no proof that an alarm will ring. Cancelling and setting again costs nothing
+// (the same ids, new alarms).
+import { preferences } from '../platform/preferences';
 import { reminders as deviceReminders } from '../platform/reminders';
 import type { Reminder, ReminderFacility } from '../platform/reminders.types';
 import { atTime, type JadwalEntry, parseTanggal, readHourMinute } from './recordReaders';
 
-export const REMINDER_LEAD_MS = 30 * 60_000;
+export const REMINDER_LEAD_MS = 60 * 60_000;
 export const REMINDER_HORIZON_MS = 7 * 24 * 3_600_000;
 /** Every shift reminder's id starts so; other notifications of the app are left alone. */
 export const SHIFT_REMINDER_PREFIX = 'shift-';
@@ -33,6 +46,9 @@ function isWorking(entry: JadwalEntry): boolean {
   if (entry.status === 'libur') return false;
   return entry.statusJadwal === undefined || entry.statusJadwal.trim().toLowerCase() !== 'libur';
 }
+
+/** The preferences key of the reminders last set, so that a start without signal can set them again. */
+export const KEPT_REMINDERS_KEY = 'reminders.kept';
 
 /** The reminders the schedule asks for at `now`: one per working entry starting within 7 days, not yet due. */
 export function shiftReminders(entries: JadwalEntry[], now: Date): Reminder[] {
@@ -64,24 +80,56 @@ function inTurn(work: () => Promise<void>): Promise<void> {
   return next;
 }
 
+/** Cancels every shift reminder the device or the app knows of, then sets `wanted` afresh and keeps it. */
+async function setAfresh(wanted: Reminder[], facility: ReminderFacility): Promise<void> {
+  const known = new Set((await facility.scheduledIds()).filter(isShiftReminder));
+  for (const reminder of await keptReminders()) known.add(reminder.id);
+  for (const id of known) await facility.cancel(id);
+  for (const reminder of wanted) await facility.schedule(reminder);
+  await preferences.setString(KEPT_REMINDERS_KEY, JSON.stringify(wanted.map((r) => ({ ...r, at: r.at.toISOString() }))));
+}
+
+async function keptReminders(): Promise<Reminder[]> {
+  try {
+    const kept: unknown = JSON.parse((await preferences.getString(KEPT_REMINDERS_KEY)) ?? '[]');
+    if (!Array.isArray(kept)) return [];
+    return kept.flatMap((r: { id?: unknown; at?: unknown; title?: unknown; body?: unknown }) =>
+      typeof r.id === 'string' && typeof r.at === 'string' && typeof r.title === 'string' && typeof r.body === 'string' && isShiftReminder(r.id)
+        ? [{ id: r.id, at: new Date(r.at), title: r.title, body: r.body }]
+        : [],
+    );
+  } catch {
+    return [];
+  }
+}
+
 /**
- * Brings the device's shift reminders in line with the schedule: new ones are set, ones the schedule
- * no longer asks for (a shift moved, removed or made a day off) are cancelled. Nothing happens
- * without the permission to show notifications.
+ * Sets the device's shift reminders from the schedule: every shift reminder is cancelled and the ones
+ * the schedule asks for are set again. Nothing happens without the permission to show notifications.
  */
 export function syncShiftReminders(entries: JadwalEntry[], now: Date = new Date(), facility: ReminderFacility = deviceReminders): Promise<void> {
   return inTurn(async () => {
     if ((await facility.permission()) !== 'granted') return;
-    const wanted = new Map(shiftReminders(entries, now).map((r) => [r.id, r]));
-    const present = (await facility.scheduledIds()).filter(isShiftReminder);
-    for (const id of present) if (!wanted.has(id)) await facility.cancel(id);
-    for (const [id, reminder] of wanted) if (!present.includes(id)) await facility.schedule(reminder);
+    await setAfresh(shiftReminders(entries, now), facility);
+  });
+}
+
+/** At the app's start: the reminders of the last schedule that are not yet due are set again. */
+export function restoreShiftReminders(now: Date = new Date(), facility: ReminderFacility = deviceReminders): Promise<void> {
+  return inTurn(async () => {
+    if ((await facility.permission()) !== 'granted') return;
+    const kept = await keptReminders();
+    if (kept.length === 0) return;
+    await setAfresh(
+      kept.filter((r) => r.at.getTime() > now.getTime()),
+      facility,
+    );
   });
 }
 
 /** Takes every shift reminder away (logout). */
 export function cancelShiftReminders(facility: ReminderFacility = deviceReminders): Promise<void> {
   return inTurn(async () => {
-    for (const id of (await facility.scheduledIds()).filter(isShiftReminder)) await facility.cancel(id);
+    await setAfresh([], facility);
   });
 }

@@ -1,6 +1,7 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 
 import type { Outbox, OutboxEntry } from '../services/outbox';
+import { DAMAGED_TEXT } from '../services/outboxRules';
 
 /** The app's outbox, made where the app starts and handed to every page by the app shell. */
 export const OutboxContext = createContext<Outbox | null>(null);
@@ -27,5 +28,7 @@ export function outboxStateText(entry: OutboxEntry): string {
       return `Mengirim ${Math.floor(entry.state.progress * 100)}%`;
     case 'gagal':
       return `Gagal: ${entry.state.message}`;
+    case 'rusak':
+      return DAMAGED_TEXT;
   }
 }

@@ -69,7 +69,7 @@ describe('shift reminders from the schedule', () => {
     fireEvent.press(screen.getByText(button));
     await waitFor(() => expect(reminders.schedule).toHaveBeenCalledTimes(scheduled));
     expect(jest.mocked(reminders.requestPermission).mock.calls.length).toBe(after === 'granted' ? 1 : 0);
-    if (scheduled) expect(jest.mocked(reminders.schedule).mock.calls[0][0]).toMatchObject({ body: 'Shift Pagi di Pos 1 mulai 07:00', at: new Date(2026, 0, 6, 6, 30) });
+    if (scheduled) expect(jest.mocked(reminders.schedule).mock.calls[0][0]).toMatchObject({ body: 'Shift Pagi di Pos 1 mulai 07:00', at: new Date(2026, 0, 6, 6, 0) });
   });
 
   it.each<[string, ReminderPermission, boolean, number]>([

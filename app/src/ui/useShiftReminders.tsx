@@ -67,7 +67,7 @@ export function useShiftReminders(): ShiftReminders {
       visible={asking}
       icon="notifications-active"
       title="Pengingat shift"
-      message="Izinkan notifikasi agar Siraga mengingatkan 30 menit sebelum shift Anda dimulai, juga saat aplikasi ditutup."
+      message="Izinkan notifikasi agar Siraga mengingatkan 60 menit sebelum shift Anda dimulai, juga saat aplikasi ditutup."
       confirmLabel="Izinkan"
       dismissLabel="Nanti"
       color={colors.primary}

@@ -5,6 +5,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { AuthService } from '../../services/AuthService';
 import { BusyButton } from '../../ui/BusyButton';
+import { DialogScroll, useDialogMaxHeight } from '../../ui/AppDialog';
 import { colors } from '../../ui/colors';
 import { showBar } from '../../ui/TransientBar';
 import { useEscapeKey } from '../../ui/useEscapeKey';
@@ -61,54 +62,57 @@ export function EmailOtpDialog({ email, onVerified, onResend, onCancel }: EmailO
     }
   };
 
+  const maxHeight = useDialogMaxHeight();
   return (
     <Portal>
-      <Dialog visible dismissable={false} style={styles.dialog} testID="dialog-verifikasi-email">
-        <View style={styles.body}>
-          <View style={styles.iconCircle}>
-            <MaterialIcons name="mark-email-read" size={34} color={TEAL} />
+      <Dialog visible dismissable={false} style={[styles.dialog, { maxHeight }]} testID="dialog-verifikasi-email">
+        <DialogScroll>
+          <View style={styles.body}>
+            <View style={styles.iconCircle}>
+              <MaterialIcons name="mark-email-read" size={34} color={TEAL} />
+            </View>
+            <Text style={styles.title}>Verifikasi Email</Text>
+            <Text style={styles.line}>
+              Kode OTP telah dikirim ke{'\n'}
+              <Text style={styles.address}>{email}</Text>
+            </Text>
+            <View style={styles.row}>
+              {digits.map((digit, i) => (
+                <TextInput
+                  key={i}
+                  ref={(box) => {
+                    boxes.current[i] = box;
+                  }}
+                  value={digit}
+                  onChangeText={(text) => change(i, text)}
+                  keyboardType="number-pad"
+                  maxLength={1}
+                  textAlign="center"
+                  onSubmitEditing={verifikasi}
+                  style={styles.box}
+                  accessibilityLabel={`Digit ${i + 1} kode OTP`}
+                  testID={`email-otp-box-${i}`}
+                />
+              ))}
+            </View>
+            <BusyButton
+              label="Verifikasi"
+              onPress={verifikasi}
+              busy={verifying}
+              backgroundColor={TEAL}
+              textColor={colors.white}
+              style={styles.verify}
+            />
+            <View style={styles.links}>
+              <Button onPress={() => onResend(email)} textColor={TEAL}>
+                Kirim Ulang OTP
+              </Button>
+              <Button onPress={onCancel} textColor={colors.textMuted}>
+                Batal
+              </Button>
+            </View>
           </View>
-          <Text style={styles.title}>Verifikasi Email</Text>
-          <Text style={styles.line}>
-            Kode OTP telah dikirim ke{'\n'}
-            <Text style={styles.address}>{email}</Text>
-          </Text>
-          <View style={styles.row}>
-            {digits.map((digit, i) => (
-              <TextInput
-                key={i}
-                ref={(box) => {
-                  boxes.current[i] = box;
-                }}
-                value={digit}
-                onChangeText={(text) => change(i, text)}
-                keyboardType="number-pad"
-                maxLength={1}
-                textAlign="center"
-                onSubmitEditing={verifikasi}
-                style={styles.box}
-                accessibilityLabel={`Digit ${i + 1} kode OTP`}
-                testID={`email-otp-box-${i}`}
-              />
-            ))}
-          </View>
-          <BusyButton
-            label="Verifikasi"
-            onPress={verifikasi}
-            busy={verifying}
-            backgroundColor={TEAL}
-            textColor={colors.white}
-            style={styles.verify}
-          />
-          <View style={styles.links}>
-            <Button onPress={() => onResend(email)} textColor={TEAL}>
-              Kirim Ulang OTP
-            </Button>
-            <Button onPress={onCancel} textColor={colors.textMuted}>
-              Batal
-            </Button>
-          </View>
-        </View>
+        </DialogScroll>
       </Dialog>
     </Portal>
   );

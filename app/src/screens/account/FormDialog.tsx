@@ -5,6 +5,7 @@ import { type ComponentProps, createContext, type ReactNode, useContext } from '
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
+import { DialogScroll, useDialogMaxHeight } from '../../ui/AppDialog';
 import { colors } from '../../ui/colors';
 import { useEscapeKey } from '../../ui/useEscapeKey';
 import { decorIcon, type MaterialIconName } from '../../ui/fieldIcons';
@@ -32,9 +33,10 @@ const SaveContext = createContext<(() => void) | undefined>(undefined);
 export function FormDialog(props: FormDialogProps) {
   const color = props.color ?? PROFILE_BLUE;
   useEscapeKey(props.onCancel);
+  const maxHeight = useDialogMaxHeight();
   return (
     <Portal>
-      <Dialog visible onDismiss={props.onCancel} style={styles.dialog} testID={props.testID}>
+      <Dialog visible onDismiss={props.onCancel} style={[styles.dialog, { maxHeight }]} testID={props.testID}>
         <View style={styles.head}>
           <View style={[styles.iconTile, { backgroundColor: `${color}1A` }]}>
             <MaterialIcons name={props.icon} size={26} color={color} />
@@ -45,7 +47,9 @@ export function FormDialog(props: FormDialogProps) {
           </View>
         </View>
         <SaveContext.Provider value={props.saving ? undefined : props.onSave}>
-          <View style={styles.fields}>{props.children}</View>
+          <DialogScroll>
+            <View style={styles.fields}>{props.children}</View>
+          </DialogScroll>
         </SaveContext.Provider>
         <View style={styles.buttons}>
           <Button mode="outlined" onPress={props.onCancel} style={styles.button} textColor={colors.textMuted}>

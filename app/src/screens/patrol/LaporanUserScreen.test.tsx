@@ -1,16 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { pendingCapture, recordVideo, takePhoto } from '../../platform/camera';
+import { camera, pendingCapture, recordVideo, takePhoto } from '../../platform/camera';
+import { CameraDeniedError } from '../../platform/camera.types';
 import { fileSize } from '../../platform/fileInfo';
 import type { LocalFile } from '../../platform/files.types';
 import { digest } from '../../platform/digest';
 import { location } from '../../platform/location';
+import { playServices } from '../../platform/playServices';
 import { qrScan } from '../../platform/qrScan';
 import { tokenStore } from '../../platform/token';
 import { TransportError } from '../../services/api';
-import type { FakeServer } from '../../testing/fakeServer';
+import type { FakeAnswer, FakeServer } from '../../testing/fakeServer';
 import { fakeServer } from '../../testing/fakeServer';
 import { flush, renderApp } from '../../testing/render';
+import { navigatorKey } from '../../main';
 import { colors } from '../../ui/colors';
 
 jest.mock('../../platform/camera');
@@ -133,6 +136,20 @@ describe('LaporanUserScreen', () => {
     await press('Hapus video 1');
     expect(screen.getByText('1/2 video')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Rekam Video' })).not.toBeDisabled();
+  });
+
+  it('a refused camera permission says so and offers the settings, until the camera is allowed', async () => {
+    await openForm();
+    jest.mocked(takePhoto).mockRejectedValueOnce(new CameraDeniedError());
+    jest.mocked(camera.openSettings!).mockResolvedValue();
+    await press('Ambil Foto');
+    expect(bar()).toHaveTextContent('Izin kamera ditolak');
+    expect(screen.getByTestId('camera-denied')).toHaveTextContent('Izin kamera ditolak. Buka pengaturan aplikasi untuk mengizinkan kamera.', { exact: false });
+    await press('Buka Pengaturan');
+    expect(camera.openSettings).toHaveBeenCalled();
+    await takePhotos(photo('a.jpg'));
+    expect(screen.queryByTestId('camera-denied')).toBeNull();
+    expect(screen.getByText('1/5 foto')).toBeTruthy();
   });
 
   it('a cancelled camera adds nothing', async () => {
@@ -275,6 +292,24 @@ describe('LaporanUserScreen', () => {
     expect(screen.getByText('Progress Patroli : 1 / 3 minimum')).toBeTruthy();
   });
 
+  it('while the files are hashed the form says which file and how far, and back still leaves it', async () => {
+    const app = await openForm();
+    await takePhotos(photo('a.jpg'), photo('b.jpg'), photo('c.jpg'));
+    describeReport('Pos aman');
+    jest.mocked(digest.sha256File).mockImplementation(async (file, onProgress) => {
+      if (file.name !== 'b.jpg') return `sha-of-${file.name}`;
+      onProgress?.(0.45);
+      return new Promise<string>(() => undefined);
+    });
+    await press('KIRIM LAPORAN');
+    expect(screen.getByTestId('upload-progress')).toHaveTextContent('Menyiapkan file 2/3 (45%)');
+    // Back is not held by the send: the page's own arrow leaves at once.
+    expect(pressBack()).toBe(false);
+    await press('Kembali');
+    expect(app.currentRoute()).toBe('JadwalUserScreen');
+    expect(server.last('POST laporan')).toBeUndefined();
+  });
+
   it('back while sending asks first: staying keeps sending, cancelling stops the transfer and keeps the form', async () => {
     const app = await openForm();
     await takePhotos(photo('a.jpg'));
@@ -308,13 +343,75 @@ describe('LaporanUserScreen', () => {
     expect(pressBack()).toBe(false);
   });
 
-  it.each([
-    ['the post own code', 'SIRAGA-POS:3:aa', { cocok: true }, 'QR pos cocok'],
-    ['another post code', 'SIRAGA-POS:4:bb', { cocok: false }, 'QR bukan untuk pos ini'],
-  ])('a scan of %s is checked at once and sent with the report', async (_case, code, data, message) => {
+  it("with an older report on its way the form says so, and its cancel takes back its own report only", async () => {
+    const app = await openForm();
+    await takePhotos(photo('a.jpg'));
+    describeReport('Lama');
+    server.on('POST laporan', () => new TransportError('cannot-connect', 'Network request failed'));
+    await press('KIRIM LAPORAN');
+
+    // The signal returns and the older report starts on its way; its answer is slow to come.
+    let finishOld!: () => void;
+    const sent: string[] = [];
+    server.on('POST laporan', (request) => {
+      const keterangan = request.parts!.find((p) => p.kind === 'field' && p.name === 'keterangan') as { value: string };
+      sent.push(keterangan.value);
+      return keterangan.value === 'Lama' ? new Promise((resolve) => (finishOld = () => resolve({ status: 201, body: {} }))) : { status: 201, body: {} };
+    });
+    void app.outbox.kirimSekarang();
+    await flush();
+    expect(app.outbox.entries().map((e) => e.state.kind)).toEqual(['mengirim']);
+
+    fireEvent.press(screen.getByText('Klik untuk patroli'));
+    await flush();
+    await takePhotos(photo('b.jpg'));
+    describeReport('Baru');
+    await press('KIRIM LAPORAN');
+    expect(screen.getByTestId('upload-progress')).toHaveTextContent('Mengirim laporan sebelumnya 1/1');
+
+    await act(async () => void pressBack());
+    await press('Batalkan');
+    expect(bar()).toHaveTextContent('Pengiriman dibatalkan');
+    expect(screen.getByDisplayValue('Baru')).toBeTruthy();
+    expect(app.outbox.entries().map((e) => e.keterangan)).toEqual(['Lama']);
+
+    await act(async () => finishOld());
+    await flush();
+    expect(sent).toEqual(['Lama']);
+    expect(app.outbox.entries()).toEqual([]);
+  });
+
+  it("the form's own report goes before older ones that wait", async () => {
+    await openForm();
+    await takePhotos(photo('a.jpg'));
+    describeReport('Lama');
+    server.on('POST laporan', () => new TransportError('cannot-connect', 'Network request failed'));
+    await press('KIRIM LAPORAN');
+
+    const sent: string[] = [];
+    server.on('POST laporan', (request) => {
+      sent.push((request.parts!.find((p) => p.kind === 'field' && p.name === 'keterangan') as { value: string }).value);
+      return { status: 201, body: { message: 'Laporan tersimpan' } };
+    });
+    fireEvent.press(screen.getByText('Klik untuk patroli'));
+    await flush();
+    await takePhotos(photo('b.jpg'));
+    describeReport('Baru');
+    await press('KIRIM LAPORAN');
+    await flush();
+    expect(sent).toEqual(['Baru', 'Lama']);
+    expect(bar()).toHaveTextContent('Laporan tersimpan');
+  });
+
+  it.each<[string, string, FakeAnswer | (() => Error), string]>([
+    ['the post own code', 'SIRAGA-POS:3:aa', { status: 200, body: { status: true, message: 'QR pos cocok', data: { cocok: true } } }, 'QR pos cocok'],
+    ['another post code', 'SIRAGA-POS:4:bb', { status: 200, body: { status: true, message: 'QR bukan untuk pos ini', data: { cocok: false } } }, 'QR bukan untuk pos ini'],
+    ['a code scanned without signal', 'SIRAGA-POS:3:aa', () => new TransportError('cannot-connect', 'Network request failed'), 'Belum bisa dicek tanpa sinyal; akan dicek server saat terkirim'],
+    ['a code the server could not check', 'SIRAGA-POS:3:aa', { status: 500, body: { message: 'Server error' } }, 'Belum bisa dicek tanpa sinyal; akan dicek server saat terkirim'],
+  ])('a scan of %s is kept with its time whatever the check says, and sent with the report', async (_case, code, check, message) => {
     await openForm();
     jest.mocked(qrScan.scanQr).mockResolvedValueOnce(code);
-    server.on('POST laporan/cek-qr', { status: 200, body: { status: true, message, data } });
+    server.on('POST laporan/cek-qr', check);
     await press('Pindai QR Pos');
     expect(server.last('POST laporan/cek-qr')!.body).toEqual({ jadwal_id: 7, qr: code });
     expect(screen.getByTestId('qr-status')).toHaveTextContent(message, { exact: false });
@@ -325,6 +422,76 @@ describe('LaporanUserScreen', () => {
     await press('KIRIM LAPORAN');
     const fields = Object.fromEntries(server.last('POST laporan')!.parts!.flatMap((p) => (p.kind === 'field' ? [[p.name, p.value]] : [])));
     expect(fields).toMatchObject({ qr: code, waktu_scan: new Date(2026, 0, 5, 12, 0).toISOString() });
+  });
+
+  it('a report kept without signal and refused for its scan is mended from the outbox page by scanning again', async () => {
+    const app = await openForm();
+    await takePhotos(photo('a.jpg'));
+    describeReport('Pos tanpa QR');
+    server.on('POST laporan', () => new TransportError('cannot-connect', 'Network request failed'));
+    await press('KIRIM LAPORAN');
+    server.on('POST laporan', { status: 422, body: { message: 'Data tidak valid', errors: { qr: ['QR pos wajib dipindai'] } } });
+    await act(() => app.outbox.kirimSekarang());
+    expect(app.outbox.entries()).toMatchObject([{ state: { kind: 'gagal', message: 'QR pos wajib dipindai' } }]);
+
+    navigatorKey.navigate('OutboxLaporanScreen', {});
+    await flush();
+    expect(screen.getByTestId('outbox-state')).toHaveTextContent('Gagal: QR pos wajib dipindai');
+    jest.mocked(qrScan.scanQr).mockResolvedValueOnce('SIRAGA-POS:3:aa');
+    server.on('POST laporan/cek-qr', { status: 200, body: { status: true, message: 'QR pos cocok', data: { cocok: true } } });
+    server.on('POST laporan', { status: 201, body: { message: 'Laporan tersimpan' } });
+    await press('Pindai QR');
+    await flush();
+    const fields = Object.fromEntries(server.last('POST laporan')!.parts!.flatMap((p) => (p.kind === 'field' ? [[p.name, p.value]] : [])));
+    expect(fields).toMatchObject({ keterangan: 'Pos tanpa QR', qr: 'SIRAGA-POS:3:aa', waktu_scan: new Date(2026, 0, 5, 12, 0).toISOString() });
+    expect(app.outbox.entries()).toEqual([]);
+    expect(screen.getByText('Semua laporan sudah terkirim')).toBeTruthy();
+  });
+
+  it('on a phone without Google Play services the form and the QR card say so, with no scanner button', async () => {
+    const missing = jest.spyOn(playServices, 'available').mockReturnValue(false);
+    await openForm();
+    const text = 'Perangkat ini tidak memiliki layanan Google Play: pemindai QR dan lokasi tidak tersedia. Hubungi administrator.';
+    expect(screen.getByTestId('no-play-services')).toHaveTextContent(text, { exact: false });
+    expect(screen.getByTestId('qr-unavailable')).toHaveTextContent(text);
+    expect(screen.queryByRole('button', { name: 'Pindai QR Pos' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Dari Gambar' })).toBeNull();
+    missing.mockRestore();
+  });
+
+  it('a report kept without signal and refused for a file is mended from the outbox page with a new photo', async () => {
+    const app = await openForm();
+    await takePhotos(photo('rusak.jpg'));
+    describeReport('Pos foto rusak');
+    server.on('POST laporan', () => new TransportError('cannot-connect', 'Network request failed'));
+    await press('KIRIM LAPORAN');
+    const [refused] = app.outbox.entries();
+    server.on('POST laporan', { status: 422, body: { message: 'Data tidak valid', errors: { 'foto.0': ['File foto tidak sama dengan yang diambil'] } } });
+    await act(() => app.outbox.kirimSekarang());
+
+    navigatorKey.navigate('OutboxLaporanScreen', {});
+    await flush();
+    jest.mocked(takePhoto).mockResolvedValueOnce(photo('baru.jpg'));
+    server.on('POST laporan', { status: 201, body: { message: 'Laporan tersimpan' } });
+    await press('Ganti Foto');
+    await flush();
+    const sent = server.last('POST laporan')!;
+    const fields = Object.fromEntries(sent.parts!.flatMap((p) => (p.kind === 'field' ? [[p.name, p.value]] : [])));
+    expect(fields).toMatchObject({ keterangan: 'Pos foto rusak', jadwal_id: '7', media_bukti: JSON.stringify([{ sha256: 'sha-of-baru.jpg', waktu_ambil: new Date(2026, 0, 5, 12, 0).toISOString() }]) });
+    expect(fields.uuid).not.toBe(refused!.uuid);
+    expect(sent.parts!.filter((p) => p.kind === 'file').map((p) => (p.kind === 'file' ? p.file.name : ''))).toEqual(['baru.jpg']);
+    expect(app.outbox.entries()).toEqual([]);
+  });
+
+  it("a scanner's own failure is worded by the app, and a picture without a code says so", async () => {
+    await openForm();
+    jest.mocked(qrScan.scanQr).mockRejectedValueOnce(new Error('ERR_SCANNER: com.google.mlkit unavailable'));
+    await press('Pindai QR Pos');
+    expect(screen.getByTestId('qr-status')).toHaveTextContent('QR tidak bisa dipindai. Coba lagi.', { exact: false });
+    jest.mocked(qrScan.readQrFromImage).mockRejectedValueOnce(new Error('QR tidak terbaca pada gambar ini'));
+    await press('Dari Gambar');
+    expect(screen.getByTestId('qr-status')).toHaveTextContent('QR tidak terbaca pada gambar ini', { exact: false });
+    expect(server.last('POST laporan/cek-qr')).toBeUndefined();
   });
 
   it('after a refusal with field errors the form keeps everything, and nothing is left waiting', async () => {

@@ -1,22 +1,24 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
 import { formatTanggal } from '../../format/dates';
 import type { ScreenProps } from '../../navigation/types';
 import { useResultOnRemove } from '../../navigation/useResultOnRemove';
-import { debugLog, errorText } from '../../services/api';
+import { debugLog, errorText, personText } from '../../services/api';
 import { colors } from '../../ui/colors';
 import { showBar } from '../../ui/TransientBar';
 import { useMounted } from '../../ui/useMounted';
 import { useOutboxService } from '../../ui/useOutbox';
 import { checkReportForm, DescriptionCard, FormCard, formStyles, GpsRow, InfoRow, MediaCard, UploadProgress, useDescription } from './ReportFormParts';
 import { accuracyField } from '../../platform/positionFix';
+import { playServices } from '../../platform/playServices';
+import { NO_PLAY_SERVICES_TEXT } from '../../platform/playServices.types';
 import { useSendGuard } from '../../ui/useSendGuard';
 import { usePositionFix, useReportMedia } from './useReportMedia';
 import { MEDIA_LIMITS_TEXT } from './mediaLimits';
-import { buktiFields } from './bukti';
+import { buktiFields, preparingText } from './bukti';
 import { QrScanCard, useQrScan } from './QrScanCard';
 
 const purple = '#9C27B0';
@@ -48,6 +50,7 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
   const description = useDescription();
   const keterangan = description.value;
   const submitting = useRef(false);
+  const [noPlayServices] = useState(() => (playServices.available() ? null : NO_PLAY_SERVICES_TEXT));
 
   const resetUpload = () => {
     setUploading(false);
@@ -70,7 +73,9 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
       setUploading(true);
       setProgress(0);
       setProgressText('Menyiapkan file...');
-      const bukti = await buktiFields(position, qr.scan, [...photos, ...videos]);
+      const bukti = await buktiFields(position, qr.scan, [...photos, ...videos], (step) => {
+        if (mounted()) setProgressText(preparingText(step));
+      });
       if (!mounted()) return;
       const signal = guard.start();
       const saved = await outbox.simpan(
@@ -105,6 +110,9 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
           setProgressText(fraction >= 1 ? 'Selesai' : 'Mengupload...');
         },
         signal,
+        ({ index, count }) => {
+          if (mounted()) setProgressText(`Mengirim laporan sebelumnya ${index}/${count}`);
+        },
       );
       if (!mounted()) return;
       resetUpload();
@@ -127,7 +135,7 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
       debugLog('ERROR : ', errorText(e));
       if (!mounted()) return;
       resetUpload();
-      showBar(`Terjadi kesalahan: ${errorText(e)}`, 'error');
+      showBar(`Terjadi kesalahan: ${personText(e)}`, 'error');
     } finally {
       submitting.current = false;
       guard.finish();
@@ -148,9 +156,15 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
           <InfoRow label="Shift" value={namaShift} />
           <InfoRow label="Waktu" value={formatTanggal(new Date(), 'HH:mm')} />
           <GpsRow fix={fix} />
+          {noPlayServices && (
+            <View style={styles.warning} testID="no-play-services" accessibilityLiveRegion="polite">
+              <MaterialIcons name="report-problem" size={18} color={colors.errorText} />
+              <Text style={styles.warningText}>{noPlayServices}</Text>
+            </View>
+          )}
         </FormCard>
 
-        <QrScanCard state={qr} />
+        <QrScanCard state={qr} unavailable={noPlayServices} />
 
         <MediaCard media={media} fotoIcon="photo-camera" videoColor={purple} limitsText={MEDIA_LIMITS_TEXT} />
 
@@ -184,4 +198,6 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
 
 const styles = StyleSheet.create({
   appbar: { backgroundColor: colors.primary },
+  warning: { flexDirection: 'row', gap: 8, alignItems: 'flex-start', marginTop: 8, padding: 10, borderRadius: 8, backgroundColor: '#FDECEA' },
+  warningText: { flex: 1, fontSize: 13, fontWeight: '600', color: colors.errorText },
 });

@@ -1,17 +1,26 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Appbar, Button, Dialog, Portal, ProgressBar } from 'react-native-paper';
+import { Appbar, Button, Portal, ProgressBar } from 'react-native-paper';
 
 import { formatTanggal } from '../../format/dates';
 import type { ScreenProps } from '../../navigation/types';
 import { useResultOnRemove } from '../../navigation/useResultOnRemove';
-import { debugLog, errorText } from '../../services/api';
+import { debugLog, errorText, personText } from '../../services/api';
 import type { OutboxEntry } from '../../services/outbox';
 import { colors } from '../../ui/colors';
+import { AppDialog } from '../../ui/AppDialog';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { showBar } from '../../ui/TransientBar';
 import { outboxStateText, useOutbox, useOutboxService } from '../../ui/useOutbox';
+import { cekQr, qrScanText, readPostQr } from './QrScanCard';
+import { takePhoto } from '../../platform/camera';
+import { CameraDeniedError } from '../../platform/camera.types';
+import { digest } from '../../platform/digest';
+import type { LocalFile } from '../../platform/files.types';
+import { sizeRefusal } from './mediaLimits';
+import { KUALITAS_FOTO } from './useReportMedia';
+import type { QrScan } from './bukti';
 
 /**
  * The reports that wait on the device for the server, oldest first, each with its state; each can
@@ -28,7 +37,64 @@ export function OutboxLaporanScreen({ navigation, route }: ScreenProps<'OutboxLa
   const act = (work: () => Promise<unknown>) => {
     work().catch((e: unknown) => {
       debugLog('OUTBOX ERROR : ', errorText(e));
-      showBar(`Terjadi kesalahan: ${errorText(e)}`, 'error');
+      showBar(`Terjadi kesalahan: ${personText(e)}`, 'error');
+    });
+  };
+
+  // A report the server refused for its scan is mended here: the new scan replaces the kept one and the
+  // report waits to be sent again (the server judges the scan when it arrives, as on the form).
+  const [scans, setScans] = useState<Record<string, QrScan>>({});
+
+  // A report refused for one of its files is mended with a new photo: it is kept afresh with the photo
+  // in place of its files (made now, with the photo's digest), and the refused one is taken away.
+  const retake = (entry: OutboxEntry) => {
+    if (entry.kind !== 'laporan') return;
+    act(async () => {
+      let file: LocalFile | null;
+      try {
+        file = await takePhoto({ quality: KUALITAS_FOTO, page: `outbox:${entry.uuid}` });
+      } catch (e) {
+        showBar(e instanceof CameraDeniedError ? e.message : `Terjadi kesalahan: ${personText(e)}`, 'error');
+        return;
+      }
+      if (!file) return;
+      const refusal = sizeRefusal('foto', file);
+      if (refusal) {
+        showBar(refusal, 'error');
+        return;
+      }
+      const taken = { ...file, takenAt: file.takenAt ?? new Date().toISOString() };
+      const media_bukti = JSON.stringify([{ sha256: await digest.sha256File(taken), waktu_ambil: taken.takenAt }]);
+      const { kind, jadwalId, namaLokasi, tanggal, namaShift, keterangan, latitude, longitude, akurasi, bukti } = entry;
+      const saved = await outbox.simpan(
+        { kind, jadwalId, namaLokasi, tanggal, namaShift, keterangan, latitude, longitude, akurasi, bukti: { ...bukti, media_bukti } },
+        [{ isVideo: false, file: taken }],
+      );
+      if (!saved.ok) {
+        showBar(saved.message, 'error');
+        return;
+      }
+      await outbox.hapus(entry.uuid);
+      await outbox.kirimSekarang();
+    });
+  };
+  const rescan = (entry: OutboxEntry) => {
+    if (entry.kind !== 'laporan') return;
+    act(async () => {
+      const got = await readPostQr('camera');
+      if (got === null) return;
+      if ('failure' in got) {
+        showBar(got.failure, 'warning');
+        return;
+      }
+      const scan: QrScan = { qr: got.qr, waktu: new Date().toISOString(), cocok: null };
+      await outbox.ubah(entry.uuid, (e) =>
+        e.kind === 'laporan' ? { ...e, bukti: { ...e.bukti, qr: scan.qr, waktu_scan: scan.waktu }, state: { kind: 'menunggu', attempts: 0, nextAttemptAt: 0 } } : e,
+      );
+      setScans((all) => ({ ...all, [entry.uuid]: scan }));
+      const cocok = await cekQr(entry.jadwalId, scan.qr);
+      setScans((all) => (all[entry.uuid] === scan ? { ...all, [entry.uuid]: { ...scan, cocok } } : all));
+      await outbox.kirimSekarang();
     });
   };
 
@@ -78,6 +144,9 @@ export function OutboxLaporanScreen({ navigation, route }: ScreenProps<'OutboxLa
                 onSend={() => act(() => outbox.kirimUlang(entry.uuid))}
                 onEdit={() => setEditing({ uuid: entry.uuid, text: entry.keterangan })}
                 onDelete={() => setDeleting(entry.uuid)}
+                onRescan={() => rescan(entry)}
+                onRetake={() => retake(entry)}
+                scan={scans[entry.uuid]}
               />
             ))}
           </>
@@ -85,9 +154,9 @@ export function OutboxLaporanScreen({ navigation, route }: ScreenProps<'OutboxLa
       </ScrollView>
 
       <Portal>
-        <Dialog visible={editing !== null} onDismiss={() => setEditing(null)} testID="outbox-edit">
-          <Dialog.Title>Edit Keterangan</Dialog.Title>
-          <Dialog.Content>
+        <AppDialog visible={editing !== null} onDismiss={() => setEditing(null)} testID="outbox-edit">
+          <AppDialog.Title>Edit Keterangan</AppDialog.Title>
+          <AppDialog.Content>
             <TextInput
               value={editing?.text ?? ''}
               onChangeText={(text) => setEditing((e) => (e ? { ...e, text } : e))}
@@ -96,16 +165,16 @@ export function OutboxLaporanScreen({ navigation, route }: ScreenProps<'OutboxLa
               accessibilityLabel="Keterangan"
               style={styles.input}
             />
-          </Dialog.Content>
-          <Dialog.Actions>
+          </AppDialog.Content>
+          <AppDialog.Actions>
             <Button onPress={() => setEditing(null)} textColor={colors.textMuted}>
               Batal
             </Button>
             <Button mode="contained" buttonColor={colors.primary} textColor={colors.white} onPress={saveEdit}>
               Simpan
             </Button>
-          </Dialog.Actions>
-        </Dialog>
+          </AppDialog.Actions>
+        </AppDialog>
       </Portal>
       <ConfirmDialog
         visible={deleting !== null}
@@ -121,26 +190,67 @@ export function OutboxLaporanScreen({ navigation, route }: ScreenProps<'OutboxLa
   );
 }
 
-function EntryCard({ entry, onSend, onEdit, onDelete }: { entry: OutboxEntry; onSend: () => void; onEdit: () => void; onDelete: () => void }) {
+function EntryCard({
+  entry,
+  onSend,
+  onEdit,
+  onDelete,
+  onRescan,
+  onRetake,
+  scan,
+}: {
+  entry: OutboxEntry;
+  onSend: () => void;
+  onEdit: () => void;
+  onDelete: () => void;
+  onRescan: () => void;
+  onRetake: () => void;
+  scan?: QrScan;
+}) {
   const busy = entry.state.kind === 'mengirim';
   const failed = entry.state.kind === 'gagal';
+  const damaged = entry.state.kind === 'rusak';
+  const videoCount = entry.media.filter((item) => item.isVideo).length;
   return (
     <View style={styles.card} testID={`outbox-entry-${entry.uuid}`}>
       <Text style={styles.title} numberOfLines={2}>
         {entry.kind === 'ulang' ? `Kirim ulang: ${entry.keterangan}` : entry.keterangan || 'Tanpa Keterangan'}
       </Text>
-      <Text style={styles.meta}>{`${entry.namaLokasi || '-'} · ${formatTanggal(new Date(entry.savedAt), 'dd MMM yyyy · HH:mm')}`}</Text>
-      <Text style={[styles.state, failed && styles.failed]} testID="outbox-state">
+      <Text style={styles.meta}>
+        {damaged
+          ? `${entry.namaLokasi || '-'} · ${entry.media.length - videoCount} foto, ${videoCount} video tersimpan di perangkat`
+          : `${entry.namaLokasi || '-'} · ${formatTanggal(new Date(entry.savedAt), 'dd MMM yyyy · HH:mm')}`}
+      </Text>
+      <Text style={[styles.state, (failed || damaged) && styles.failed]} testID="outbox-state">
         {outboxStateText(entry)}
       </Text>
       {entry.state.kind === 'mengirim' && <ProgressBar progress={entry.state.progress} color={colors.primary} style={styles.bar} />}
+      {scan && (
+        <Text style={styles.meta} testID="outbox-qr-status">
+          {qrScanText(scan)}
+        </Text>
+      )}
       <View style={styles.actions}>
-        <Button compact icon="send" disabled={busy} onPress={onSend}>
-          Kirim lagi
-        </Button>
-        <Button compact icon="pencil" disabled={busy} onPress={onEdit}>
-          Edit
-        </Button>
+        {failed && entry.kind === 'laporan' && (
+          <>
+            <Button compact icon="qr-code-scanner" onPress={onRescan}>
+              Pindai QR
+            </Button>
+            <Button compact icon="photo-camera" onPress={onRetake}>
+              Ganti Foto
+            </Button>
+          </>
+        )}
+        {!damaged && (
+          <>
+            <Button compact icon="send" disabled={busy} onPress={onSend}>
+              Kirim lagi
+            </Button>
+            <Button compact icon="pencil" disabled={busy} onPress={onEdit}>
+              Edit
+            </Button>
+          </>
+        )}
         <Button compact icon="delete" textColor={colors.error} disabled={busy} onPress={onDelete}>
           Hapus
         </Button>

@@ -210,6 +210,16 @@ export function MediaCard(props: {
         videoColor={props.videoColor}
       />
       <Text style={formStyles.limits}>{props.limitsText}</Text>
+      {media.cameraSettings && (
+        <View testID="camera-denied">
+          <Text style={[styles.gpsNote, { color: colors.errorText }]}>Izin kamera ditolak. Buka pengaturan aplikasi untuk mengizinkan kamera.</Text>
+          <View style={styles.gpsActions}>
+            <Button compact mode="outlined" onPress={media.cameraSettings} textColor={colors.primary}>
+              Buka Pengaturan
+            </Button>
+          </View>
+        </View>
+      )}
       <MediaGrid photos={photos} videos={videos} onRemovePhoto={media.hapusFoto} onRemoveVideo={media.hapusVideo} videoTile={props.videoTile} />
     </FormCard>
   );

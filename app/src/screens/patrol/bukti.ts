@@ -9,10 +9,28 @@ export interface QrScan {
   qr: string;
   /** When it was scanned (ISO). */
   waktu: string;
-  cocok: boolean;
+  /** What the server said at once: the post's own code, another's, or null when it could not be asked. */
+  cocok: boolean | null;
 }
 
-export async function buktiFields(position: Position, scan: QrScan | null, files: LocalFile[]): Promise<Record<string, string>> {
+/** Where the hashing of a report's files is: file `index` (from 1) of `count`, `fraction` of it done. */
+export interface PreparingStep {
+  index: number;
+  count: number;
+  fraction: number;
+}
+
+/** "Menyiapkan file 2/7 (45%)". */
+export function preparingText({ index, count, fraction }: PreparingStep): string {
+  return `Menyiapkan file ${index}/${count} (${Math.floor(fraction * 100)}%)`;
+}
+
+export async function buktiFields(
+  position: Position,
+  scan: QrScan | null,
+  files: LocalFile[],
+  onStep?: (step: PreparingStep) => void,
+): Promise<Record<string, string>> {
   const fields: Record<string, string> = {};
   if (typeof position.mocked === 'boolean') fields.mocked = String(position.mocked);
   if (typeof position.takenAt === 'number') fields.waktu_fix = new Date(position.takenAt).toISOString();
@@ -21,7 +39,11 @@ export async function buktiFields(position: Position, scan: QrScan | null, files
     fields.waktu_scan = scan.waktu;
   }
   const media = [];
-  for (const file of files) media.push({ sha256: await digest.sha256File(file), waktu_ambil: file.takenAt ?? null });
+  for (const [i, file] of files.entries()) {
+    const step = (fraction: number) => onStep?.({ index: i + 1, count: files.length, fraction });
+    step(0);
+    media.push({ sha256: await digest.sha256File(file, step), waktu_ambil: file.takenAt ?? null });
+  }
   fields.media_bukti = JSON.stringify(media);
   return fields;
 }

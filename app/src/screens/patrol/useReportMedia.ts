@@ -3,14 +3,15 @@
 // sizes and length.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { recordVideo, takePhoto } from '../../platform/camera';
+import { camera, recordVideo, takePhoto } from '../../platform/camera';
+import { CameraDeniedError } from '../../platform/camera.types';
 import type { CapturePage } from '../../platform/camera.types';
 import { videoLengthRefusal } from '../../platform/captureRules';
 import type { LocalFile } from '../../platform/files.types';
 import { location } from '../../platform/location';
 import type { Position } from '../../platform/location.types';
 import { type FixOutcome, fixPosition, usablePosition } from '../../platform/positionFix';
-import { errorText } from '../../services/api';
+import { personText } from '../../services/api';
 import { showBar } from '../../ui/TransientBar';
 import { useMounted } from '../../ui/useMounted';
 import { usePendingCapture } from '../../ui/usePendingCapture';
@@ -83,6 +84,8 @@ export interface ReportMedia {
    * were taken); the refusal text for the first one over its limit, or null.
    */
   oversized: () => Promise<string | null>;
+  /** After the camera permission was refused: the way to the app's settings (null in the browser, or while allowed). */
+  cameraSettings: (() => void) | null;
 }
 
 /**
@@ -94,6 +97,7 @@ export function useReportMedia(page: CapturePage): ReportMedia {
   const mounted = useMounted();
   const [photos, setPhotos] = useState<LocalFile[]>([]);
   const [videos, setVideos] = useState<LocalFile[]>([]);
+  const [cameraDenied, setCameraDenied] = useState(false);
 
   const ambil = async (kind: MediaKind, held: LocalFile[]) => {
     const full = countRefusal(kind, held.length);
@@ -103,10 +107,16 @@ export function useReportMedia(page: CapturePage): ReportMedia {
     }
     try {
       const file = kind === 'foto' ? await takePhoto({ quality: KUALITAS_FOTO, page }) : await recordVideo({ maxDurationSec: MAX_VIDEO_DETIK, page });
-      if (!file || !mounted()) return;
+      if (!mounted()) return;
+      setCameraDenied(false);
+      if (!file) return;
       tambah(kind, file);
     } catch (e) {
-      if (mounted()) showBar(`Terjadi kesalahan: ${errorText(e)}`, 'error');
+      if (!mounted()) return;
+      if (e instanceof CameraDeniedError) {
+        setCameraDenied(true);
+        showBar(e.message, 'error');
+      } else showBar(`Terjadi kesalahan: ${personText(e)}`, 'error');
     }
   };
 
@@ -142,5 +152,6 @@ export function useReportMedia(page: CapturePage): ReportMedia {
     hapusVideo: (index) => setVideos((held) => held.filter((_, i) => i !== index)),
     clear,
     oversized,
+    cameraSettings: cameraDenied && camera.openSettings ? () => void camera.openSettings?.().catch(() => undefined) : null,
   };
 }
