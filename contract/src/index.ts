@@ -4,5 +4,8 @@ export * from './records';
 export * from './paging';
 export * from './routes';
 export * from './check';
+export * from './media';
+export * from './statuses';
+export * from './links';
 export * from './reading';
 export type { Static, StaticDecode, TSchema } from '@sinclair/typebox';

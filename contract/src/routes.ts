@@ -3,7 +3,8 @@
 // documents them from it; the app and the browser tests type their calls by it.
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import { Email, Id, IdParams, Jam, Name, NewPassword, NoHp, Nullable, Otp, Tanggal } from './common';
-import { Ok } from './envelope';
+import { ErrorEnvelope, Ok, type ErrorStatus } from './envelope';
+import { MEDIA_LIMITS, inMb } from './media';
 import { LaporanListQuery, LaporanPageMeta, PageMeta, PageQuerySchema } from './paging';
 import { Health, JadwalAdmin, JadwalDay, JadwalEntry, Kejadian, Laporan, Lokasi, Notifikasi, OfficerName, Petugas, Shift, Statistik, StatusJadwal, User } from './records';
 
@@ -31,8 +32,15 @@ export interface Route {
   body?: TSchema;
   /** A multipart/form-data body: its fields by name. */
   form?: Record<string, FormField>;
+  /** The JSON body may also come as an HTML form (application/x-www-form-urlencoded), its values as text. */
+  formBody?: true;
   /** The successful answers by status; a PDF route answers a file. */
   response: Record<number, TSchema>;
+  /**
+   * Refusals whose answer carries more than the error envelope, by status. Which refusals a route answers
+   * at all stands in ROUTE_STATUSES (statuses.ts).
+   */
+  refusals?: Partial<Record<ErrorStatus, TSchema>>;
   /** The answer is a file of this type, not JSON. */
   produces?: string;
 }
@@ -137,8 +145,8 @@ const LAPORAN_FORM = {
     kind: 'text',
     description: 'JSON: [{ sha256, waktu_ambil }] for each file in the order sent; a digest that differs from the one computed on arrival refuses the report',
   },
-  foto: { kind: 'file', max: 5, description: 'photos; at least one photo or video' },
-  video: { kind: 'file', max: 5, description: 'videos' },
+  foto: { kind: 'file', max: MEDIA_LIMITS.photos, description: `photos (JPEG, PNG, WebP or HEIC), each at most ${inMb(MEDIA_LIMITS.photoBytes)} MiB; at least one photo or video` },
+  video: { kind: 'file', max: MEDIA_LIMITS.videos, description: `videos (MP4, MOV, WebM or 3GP), each at most ${inMb(MEDIA_LIMITS.videoBytes)} MiB` },
 } as const satisfies Record<string, FormField>;
 
 const RESUBMIT_FORM = {
@@ -154,8 +162,8 @@ const KEJADIAN_FORM = {
   lokasi_kejadian: { kind: 'text', required: true },
   latitude: { kind: 'text', required: true },
   longitude: { kind: 'text', required: true },
-  images: { kind: 'file', max: 5, description: 'photos; at least one photo or video' },
-  videos: { kind: 'file', max: 5, description: 'videos' },
+  images: LAPORAN_FORM.foto,
+  videos: LAPORAN_FORM.video,
 } as const satisfies Record<string, FormField>;
 
 // ---------------------------------------------------------------------------------------------
@@ -210,7 +218,7 @@ export const routes = {
   }),
   uploadFoto: route({
     method: 'POST', path: '/upload-foto', area: 'profile', access: 'user', summary: 'Set the profile photo',
-    form: { foto: { kind: 'file', required: true, max: 1 } },
+    form: { foto: { kind: 'file', required: true, max: 1, description: `a photo (JPEG, PNG, WebP or HEIC) of at most ${inMb(MEDIA_LIMITS.profilePhotoBytes)} MiB` } },
     response: { 200: Ok(Type.Object({ foto: Nullable(Type.String()), user: User })) },
   }),
   deletePhoto: route({ method: 'DELETE', path: '/delete-photo', area: 'profile', access: 'user', summary: 'Remove the profile photo', response: { 200: Ok() } }),
@@ -296,7 +304,9 @@ export const routes = {
   }),
   decideLaporan: route({
     method: 'PUT', path: '/laporan/:id/status', area: 'laporan', access: 'admin', summary: 'Approve a report, or reject it with a reason (JSON or a form)',
-    params: IdParams, body: DecisionBody, response: { 200: Ok(Laporan) },
+    params: IdParams, body: DecisionBody, formBody: true, response: { 200: Ok(Laporan) },
+    // The report as it is now comes with the refusal of a decision on an older state of it.
+    refusals: { 409: Type.Composite([ErrorEnvelope, Type.Object({ data: Laporan })], { title: 'StaleDecision' }) },
   }),
   adminLaporan: route({
     method: 'GET', path: '/admin/laporan', area: 'laporan', access: 'admin', summary: "Every officer's reports, newest first: all of them, or a page of the chosen month, status and search",
@@ -337,12 +347,12 @@ export const routes = {
   petugas: route({ method: 'GET', path: '/petugas', area: 'petugas', access: 'admin', summary: 'Every account (a bare list)', response: { 200: Type.Array(Petugas) } }),
   officers: route({ method: 'GET', path: '/users', area: 'petugas', access: 'admin', summary: 'The officers that can be scheduled (a bare list)', response: { 200: Type.Array(OfficerName) } }),
   addPetugas: route({
-    method: 'POST', path: '/petugas', area: 'petugas', access: 'admin', summary: 'Add a confirmed officer account',
-    body: PetugasAddBody, response: { 201: Ok(Petugas) },
+    method: 'POST', path: '/petugas', area: 'petugas', access: 'admin', summary: 'Add a confirmed officer account (JSON or a form)',
+    body: PetugasAddBody, formBody: true, response: { 201: Ok(Petugas) },
   }),
   editPetugas: route({
-    method: 'PUT', path: '/petugas/:id', area: 'petugas', access: 'admin', summary: "Change an account's name, e-mail and phone",
-    params: IdParams, body: PetugasEditBody, response: { 200: Ok(Petugas) },
+    method: 'PUT', path: '/petugas/:id', area: 'petugas', access: 'admin', summary: "Change an account's name, e-mail and phone (JSON or a form)",
+    params: IdParams, body: PetugasEditBody, formBody: true, response: { 200: Ok(Petugas) },
   }),
   deletePetugas: route({ method: 'DELETE', path: '/petugas/:id', area: 'petugas', access: 'admin', summary: 'Delete an account', params: IdParams, response: { 200: Ok() } }),
   makeAdmin: route({

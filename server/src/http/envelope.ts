@@ -25,7 +25,10 @@ export function invalidField(field: string, text: string): ApiError {
   return invalid({ [field]: [text] });
 }
 
-export function ok<T>(message: string, data?: T, extra: Record<string, unknown> = {}) {
+/** A successful answer: `{status: true, message}`, with `data` when given and the `extra` top-level fields. */
+export function ok(message: string): { status: true; message: string };
+export function ok<T, E extends object = {}>(message: string, data: T, extra?: E): { status: true; message: string } & (T extends undefined ? {} : { data: T }) & E;
+export function ok(message: string, data?: unknown, extra: object = {}) {
   return { status: true, message, ...(data === undefined ? {} : { data }), ...extra };
 }
 

@@ -43,6 +43,6 @@ export function wantsPage(query: Record<string, unknown>, names: string[]): bool
 }
 
 /** Answers a page: the envelope with `meta` beside `data`. */
-export function pageAnswer<T>(message: string, data: T[], meta: PageMeta, extra: Record<string, unknown> = {}) {
-  return ok(message, data, { ...extra, meta });
+export function pageAnswer<T, M extends PageMeta, E extends object = {}>(message: string, data: T[], meta: M, extra?: E) {
+  return ok(message, data, { ...(extra as E), meta });
 }
