@@ -13,7 +13,6 @@ import {
   ErrorEnvelope,
   refusalStatuses,
   routeNameOf,
-  type ErrorStatus,
   type FormField,
   type RequestOf,
   type Route,
@@ -53,7 +52,10 @@ const asMade = () => (data: unknown) => JSON.stringify(data);
 export function responsesOf(route: Route): Record<number, TSchema> {
   const response: Record<number, TSchema> = { ...route.response };
   for (const status of refusalStatuses(routeNameOf(route))) {
-    response[status] ??= Type.Unsafe({ ...(route.refusals?.[status] ?? ErrorEnvelope), description: ERROR_STATUS[status as ErrorStatus] });
+    const refusal = route.refusals?.[status] ?? ErrorEnvelope;
+    const own = route.response[status];
+    // A status a route answers itself (health's 503) may also come as a refusal (a server that is stopping).
+    response[status] = own ? Type.Union([own, refusal], { description: ERROR_STATUS[status] }) : Type.Unsafe({ ...refusal, description: ERROR_STATUS[status] });
   }
   return response;
 }
@@ -87,7 +89,8 @@ export function serve<R extends Route>(app: FastifyInstance, route: R, second: O
     ...options,
     method: route.method,
     url: route.path,
-    schema: schemaOf(route),
+    // Shaped answers are written by the route's own schema of their status (the document says more).
+    schema: shapedAnswers ? { ...schemaOf(route), response: { ...responsesOf(route), ...route.response } } : schemaOf(route),
     config: { ...options.config, contract: route },
     handler: handler as never,
   });
@@ -103,7 +106,7 @@ function formField(field: FormField): TSchema {
 /** The reference's view of a route: a multipart form as its body, a form-encoded body beside JSON, a file answer by its type. */
 export function documentedSchema(schema: Record<string, unknown>, route: Route | undefined): Record<string, unknown> {
   if (!route) return schema;
-  const documented = { ...schema };
+  const documented: Record<string, unknown> = { ...schema, response: responsesOf(route) };
   if (route.form) {
     const required = Object.entries(route.form).filter(([, field]) => field.required).map(([name]) => name);
     documented.consumes = ['multipart/form-data'];
