@@ -4,6 +4,7 @@ import type { Writable } from 'node:stream';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteOptions } from 'fastify';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
+import { ERROR_TEXT } from '@siraga/contract';
 import rateLimit from '@fastify/rate-limit';
 import { installBackupSchedule } from './backupSchedule';
 import { openDatabase, type Db } from './db/index';
@@ -11,7 +12,7 @@ import type { UserRow } from './db/users';
 import { installBodyCoercionGuard, installTextGuard } from './http/coercion';
 import { COMPRESSION } from './http/compression';
 import { registerReference } from './http/reference';
-import { frameworkErrorAnswer, installErrorHandling, notFoundAnswer } from './http/envelope';
+import { ApiError, frameworkErrorAnswer, installErrorHandling, notFoundAnswer } from './http/envelope';
 import { outboxMailer, smtpMailer, type Mailer } from './mail/index';
 import { installPatrolCheck } from './notices';
 import { accountRoutes } from './routes/accounts';
@@ -168,8 +169,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     if ((body as string).trim() === '') return done(null, undefined);
     return jsonParser(request, body as string, done);
   });
-  // The report decision form sends URL-encoded fields.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+  // The routes that say so in the API table (the report decision, the officer forms) also take URL-encoded
+  // fields; the other JSON routes refuse them (an upload route says it needs multipart itself).
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (request, body, done) => {
+    const contract = request.routeOptions.config?.contract;
+    if (contract && !contract.formBody && !contract.form) return done(new ApiError(415, ERROR_TEXT.mediaType), undefined);
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
 

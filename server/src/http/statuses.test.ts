@@ -88,6 +88,12 @@ describe('every status the server sends is listed for its route in the document'
       (route: Route): Call => ({ method: route.method, url: url(route), headers: { ...callerOf(route), 'content-type': 'application/xml' }, payload: '<laporan/>' }),
     ],
     [
+      '415 for a form-encoded body, on every route that takes JSON only or a multipart form',
+      415,
+      all.filter(([, route]) => route.method !== 'GET' && !route.formBody && !(route.form && route.params)),
+      (route: Route): Call => ({ method: route.method, url: url(route), headers: { ...callerOf(route), 'content-type': 'application/x-www-form-urlencoded' }, payload: 'status=disetujui' }),
+    ],
+    [
       '413 for a body over the limit, on every route that takes a body',
       413,
       all.filter(([, route]) => route.method !== 'GET'),
