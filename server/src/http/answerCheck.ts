@@ -10,7 +10,7 @@ import { responsesOf } from './contract';
 const strictSchemas = new WeakMap<Route, Record<number, TSchema>>();
 
 /** A copy of a schema whose objects take no key beyond theirs (TypeBox's own marks, symbols, stay). */
-function strict(value: unknown): unknown {
+export function strict(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(strict);
   if (value === null || typeof value !== 'object') return value;
   const copy: Record<string | symbol, unknown> = { ...value };
