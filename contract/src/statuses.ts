@@ -67,7 +67,7 @@ export const ROUTE_STATUSES = {
   deleteJadwalRange: [...ADMIN, ...WRITE, ...CHECKED],
 
   laporan: [...USER, ...CHECKED],
-  sendLaporan: [...USER, ...FOUND, ...WRITE, ...CHECKED, ...LIMITED],
+  sendLaporan: [...USER, ...WRITE, ...CHECKED, ...LIMITED],
   // A schedule entry that is not the caller's.
   cekQr: [...USER, ...FOUND, ...WRITE, ...CHECKED],
   resubmitLaporan: [...USER, ...FOUND, ...WRITE, ...CHECKED, ...LIMITED],

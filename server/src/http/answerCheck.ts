@@ -30,9 +30,10 @@ function schemasOf(route: Route): Record<number, TSchema> {
 
 /**
  * What is wrong with an answer of `route`, or null when it is one its route documents. A body that is not
- * JSON is looked at only for its type: a file answer (a PDF) must be one the route produces.
+ * JSON is looked at only for its type: a file answer (a PDF) must be one the route produces. A body sent
+ * as a stream (`null`: a long list, a recap) is looked at for its status and type only.
  */
-export function answerMismatch(route: Route, status: number, contentType: string | undefined, body: string | Buffer): string | null {
+export function answerMismatch(route: Route, status: number, contentType: string | undefined, body: string | Buffer | null): string | null {
   const name = `${route.method} ${route.path} ${status}`;
   const schema = schemasOf(route)[status];
   if (!schema) return `${name}: the status is not in the route's document`;
@@ -41,6 +42,7 @@ export function answerMismatch(route: Route, status: number, contentType: string
     if (route.produces && type === route.produces && status < 300) return null;
     return `${name}: answered ${type || 'no content type'}`;
   }
+  if (body === null) return null;
   let value: unknown;
   try {
     value = JSON.parse(body.toString());
@@ -53,19 +55,19 @@ export function answerMismatch(route: Route, status: number, contentType: string
 
 /**
  * Adds to a route of the API table, as it is registered, a hook that hands each of its answers that is not
- * one the route documents to `report`. Answers sent as a stream (a long list, a recap) are left alone.
+ * one the route documents to `report`. Of an answer sent as a stream (a long list, a recap) only the status
+ * and the type are checked.
  */
 export function checkAnswersOf(route: RouteOptions, report: (mismatch: string) => void): void {
   const contract = route.config?.contract;
   if (!contract) return;
   const hook = async (_request: unknown, reply: { statusCode: number; getHeader(name: string): unknown }, payload: unknown) => {
-    if (typeof payload === 'string' || Buffer.isBuffer(payload)) {
-      try {
-        const mismatch = answerMismatch(contract, reply.statusCode, reply.getHeader('content-type') as string | undefined, payload);
-        if (mismatch) report(mismatch);
-      } catch (error) {
-        report(`${contract.method} ${contract.path} ${reply.statusCode}: the check failed: ${String(error)}`);
-      }
+    const body = typeof payload === 'string' || Buffer.isBuffer(payload) ? payload : null;
+    try {
+      const mismatch = answerMismatch(contract, reply.statusCode, reply.getHeader('content-type') as string | undefined, body);
+      if (mismatch) report(mismatch);
+    } catch (error) {
+      report(`${contract.method} ${contract.path} ${reply.statusCode}: the check failed: ${String(error)}`);
     }
     return payload;
   };
