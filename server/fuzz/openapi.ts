@@ -303,19 +303,23 @@ async function main(): Promise<number> {
         response = await fetch(`${base}${target}`, { method, headers, body: body as BodyInit | undefined });
       } catch (error) {
         problems.set(`${operation.operationId} no answer`, `${what}: no answer (${String(error)})`);
-        return;
+        return false;
       }
       const answer = Buffer.from(await response.arrayBuffer());
       sent += 1;
       byStatus.set(response.status, (byStatus.get(response.status) ?? 0) + 1);
       const key = `${operation.operationId} ${response.status}`;
       const sentBody = body === undefined ? '' : ` with ${(Buffer.isBuffer(body) ? `${body.length} bytes of multipart` : body).slice(0, 300)}`;
+      // A problem found again while fast-check shrinks its example replaces the larger one before it.
+      let sound = true;
       if (response.status >= 500) problems.set(key, `${what}${sentBody}: ${response.status} ${answer.toString().slice(0, 300)}`);
       else if (!(String(response.status) in operation.responses)) problems.set(key, `${what}${sentBody}: ${response.status} is not in the document`);
       else {
         const mismatch = answerMismatch(route, response.status, response.headers.get('content-type') ?? undefined, answer);
         if (mismatch) problems.set(`${key} schema`, `${what}${sentBody}: ${mismatch}`);
+        sound = mismatch === null;
       }
+      if (response.status >= 500 || !(String(response.status) in operation.responses)) sound = false;
       // A record made is followed to the routes that take it.
       const links = operation.responses[String(response.status)]?.links;
       if (links && response.status < 300) {
@@ -328,6 +332,7 @@ async function main(): Promise<number> {
         }
         if (operation.operationId === 'addJadwal') linkedIds.set('sendLaporan form.jadwal_id', [...(linkedIds.get('sendLaporan form.jadwal_id') ?? []), String(pointed(made, '/data/id'))]);
       }
+      return sound;
     };
 
     const deadline = Date.now() + SECONDS * 1000;
@@ -335,8 +340,14 @@ async function main(): Promise<number> {
     while (Date.now() < deadline) {
       for (const entry of operations) {
         if (Date.now() >= deadline) break;
-        const requests = fc.sample(entry.arbitrary, { numRuns: BATCH, seed: SEED + round * 7919 + operations.indexOf(entry) });
-        for (const request of requests) await send(entry, request);
+        // The property: the server answers every request as its document says. A failure is shrunk (for a
+        // few seconds at most) and kept; the run goes on with the next operation.
+        await fc
+          .assert(
+            fc.asyncProperty(entry.arbitrary, (request) => send(entry, request)),
+            { numRuns: BATCH, seed: SEED + round * 7919 + operations.indexOf(entry), interruptAfterTimeLimit: 5000, markInterruptAsFailure: false },
+          )
+          .catch(() => {});
       }
       round += 1;
     }
