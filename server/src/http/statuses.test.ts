@@ -280,6 +280,6 @@ describe('statuses that need their own server', () => {
     socket.write(body.slice(10));
     expect(await answered).toMatch(/^HTTP\/1\.1 401 /);
     await closed;
-    await stopping.close().catch(() => {});
+    await stopping.close();
   });
 });
