@@ -60,6 +60,7 @@ const steps = [
   { name: 'typecheck e2e', cmd: npm, args: ['run', 'typecheck', '-w', 'e2e'] },
   { name: 'typecheck contract', cmd: npm, args: ['run', 'typecheck', '-w', 'contract'] },
   { name: 'lint app', cmd: npm, args: ['run', 'lint', '-w', 'app'] },
+  { name: 'lint API document (Redocly)', cmd: process.execPath, args: [path.join(rootDir, 'scripts', 'lint-openapi.mjs')] },
   {
     name: 'app tests (Jest)',
     cmd: npm,

@@ -29,6 +29,8 @@ export const ERROR_TEXT = {
   fileNotFound: 'Berkas tidak ditemukan',
   serverFault: 'Terjadi kesalahan pada server',
   mailFailed: 'Email tidak dapat dikirim, coba lagi nanti',
+  /** A decision on a report that changed after the administrator opened it. */
+  staleDecision: 'Laporan sudah berubah sejak Anda membukanya',
 } as const;
 
 /** The status codes of a refusal, with what each means in this API. */
@@ -37,11 +39,17 @@ export const ERROR_STATUS = {
   401: `Tanpa token ("${ERROR_TEXT.unauthenticated}"), token tidak berlaku ("${ERROR_TEXT.sessionEnded}"), atau email/password salah (login)`,
   403: `Bukan admin ("${ERROR_TEXT.adminOnly}"), akun tidak berhak, atau belum diverifikasi (login)`,
   404: 'Alamat atau data tidak ditemukan',
-  415: 'Jenis konten tidak didukung',
+  408: 'Permintaan terlalu lama: unggahan berhenti mengirim data, atau permintaan tidak selesai dalam batas waktunya',
+  409: `Data sudah berubah sejak dibuka ("${ERROR_TEXT.staleDecision}"); \`data\` membawa data yang sekarang`,
+  413: `Isi permintaan terlalu besar ("${ERROR_TEXT.tooLarge}")`,
+  415: `Jenis konten tidak didukung ("${ERROR_TEXT.mediaType}", "${ERROR_TEXT.notMultipart}")`,
   422: 'Data tidak valid: `errors` menyebut setiap field dengan teksnya, `message` adalah teks pertama',
   429: 'Terlalu banyak percobaan; `message` menyebut berapa detik lagi',
+  431: 'Header permintaan terlalu besar',
   500: `Kesalahan server ("${ERROR_TEXT.serverFault}")`,
   502: `Email tidak dapat dikirim ("${ERROR_TEXT.mailFailed}")`,
+  503: 'Server sedang berhenti, atau sedang membuat rekap lain; coba lagi sebentar lagi',
+  507: 'Penyimpanan server penuh: penulisan ditolak, pembacaan tetap berjalan',
 } as const;
 export type ErrorStatus = keyof typeof ERROR_STATUS;
 

@@ -6,5 +6,8 @@ export * from './papan';
 export * from './routes';
 export * from './client';
 export * from './check';
+export * from './media';
+export * from './statuses';
+export * from './links';
 export * from './reading';
 export type { Static, StaticDecode, TObject, TSchema } from '@sinclair/typebox';

@@ -3,7 +3,8 @@
 // documents them from it; the app and the browser tests type their calls by it.
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import { Email, Id, IdParams, Jam, Name, NewPassword, NoHp, Nullable, Otp, Tanggal } from './common';
-import { Ok } from './envelope';
+import { ErrorEnvelope, Ok, type ErrorStatus } from './envelope';
+import { MEDIA_LIMITS, inMb } from './media';
 import { LaporanListQuery, LaporanPageMeta, PageMeta, PageQuerySchema } from './paging';
 import { Papan, PapanQuery } from './papan';
 import { Health, JadwalAdmin, JadwalDay, JadwalEntry, Kejadian, KejadianTerhapus, Laporan, Lokasi, Notifikasi, OfficerName, Petugas, Shift, Statistik, StatusJadwal, User } from './recordSchemas';
@@ -36,6 +37,11 @@ export interface Route {
   formEncoded?: boolean;
   /** The successful answers by status; a PDF route answers a file. */
   response: Record<number, TSchema>;
+  /**
+   * Refusals whose answer carries more than the error envelope, by status. Which refusals a route answers
+   * at all stands in ROUTE_STATUSES (statuses.ts).
+   */
+  refusals?: Partial<Record<ErrorStatus, TSchema>>;
   /** The answer is a file of this type, not JSON. */
   produces?: string;
 }
@@ -167,8 +173,8 @@ const LAPORAN_FORM = {
       'JSON: [{ sha256, waktu_ambil }], one entry for each file in the order sent, `sha256` in hexadecimal; a digest that differs from the one ' +
       'computed on arrival refuses the report; without it the files are kept with the doubt "Tanpa sidik file"',
   },
-  foto: { kind: 'file', max: 5, description: 'photos; at least one photo or video' },
-  video: { kind: 'file', max: 5, description: 'videos' },
+  foto: { kind: 'file', max: MEDIA_LIMITS.photos, description: `photos (JPEG, PNG, WebP or HEIC), each at most ${inMb(MEDIA_LIMITS.photoBytes)} MiB; at least one photo or video` },
+  video: { kind: 'file', max: MEDIA_LIMITS.videos, description: `videos (MP4, MOV, WebM or 3GP), each at most ${inMb(MEDIA_LIMITS.videoBytes)} MiB` },
 } as const satisfies Record<string, FormField>;
 
 const RESUBMIT_FORM = {
@@ -188,8 +194,8 @@ const KEJADIAN_FORM = {
   kategori: { kind: 'text', description: 'Pencurian, Kerusakan, Kebakaran, Kecelakaan, Orang mencurigakan or Lainnya' },
   tempat: { kind: 'text', description: 'the spot on campus ("Gedung A3, lantai 2")' },
   pihak_terlibat: { kind: 'text', description: 'the people involved' },
-  images: { kind: 'file', max: 5, description: 'photos; at least one photo or video' },
-  videos: { kind: 'file', max: 5, description: 'videos' },
+  images: LAPORAN_FORM.foto,
+  videos: LAPORAN_FORM.video,
 } as const satisfies Record<string, FormField>;
 
 // ---------------------------------------------------------------------------------------------
@@ -244,7 +250,7 @@ export const routes = {
   }),
   uploadFoto: route({
     method: 'POST', path: '/upload-foto', area: 'profile', access: 'user', summary: 'Set the profile photo',
-    form: { foto: { kind: 'file', required: true, max: 1 } },
+    form: { foto: { kind: 'file', required: true, max: 1, description: `a photo (JPEG, PNG, WebP or HEIC) of at most ${inMb(MEDIA_LIMITS.profilePhotoBytes)} MiB` } },
     response: { 200: Ok(Type.Object({ foto: Nullable(Type.String()), user: User })) },
   }),
   deletePhoto: route({ method: 'DELETE', path: '/delete-photo', area: 'profile', access: 'user', summary: 'Remove the profile photo', response: { 200: Ok() } }),
@@ -331,6 +337,8 @@ export const routes = {
   decideLaporan: route({
     method: 'PUT', path: '/laporan/:id/status', area: 'laporan', access: 'admin', summary: 'Approve a report, or reject it with a reason (JSON or a form)',
     params: IdParams, body: DecisionBody, formEncoded: true, response: { 200: Ok(Laporan) },
+    // The report as it is now comes with the refusal of a decision on an older state of it.
+    refusals: { 409: Type.Composite([ErrorEnvelope, Type.Object({ data: Laporan })], { title: 'StaleDecision' }) },
   }),
   adminLaporan: route({
     method: 'GET', path: '/admin/laporan', area: 'laporan', access: 'admin', summary: "Every officer's reports, newest first: all of them, or a page of the chosen month, status and search",

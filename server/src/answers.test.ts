@@ -7,6 +7,7 @@ import { insertKejadian } from './db/kejadian';
 import { setLaporanStatus } from './db/laporan';
 import { insertJudgedLaporan } from './judgement';
 import { notify } from './db/notifikasi';
+import { strict } from './http/answerCheck';
 import { makeApp, signedIn, type TestApp } from './testing';
 
 // The answers of every route that takes no path parameter, on one small fixed data set, kept as they are
@@ -67,18 +68,7 @@ describe('the answers of the routes without path parameters', () => {
   });
 
   it('are the records of the API table, exactly', async () => {
-    const exact = (route: Route, status: number) => {
-      // No key beyond the table's, at any depth (a copy keeps TypeBox's own marks, which are symbols).
-      const strict = (value: unknown): unknown => {
-        if (Array.isArray(value)) return value.map(strict);
-        if (value === null || typeof value !== 'object') return value;
-        const copy: Record<string | symbol, unknown> = { ...value };
-        for (const key of Object.keys(copy)) copy[key] = strict(copy[key]);
-        if (copy.type === 'object' && copy.properties) copy.additionalProperties = false;
-        return copy;
-      };
-      return strict(route.response[status]) as TSchema;
-    };
+    const exact = (route: Route, status: number) => strict(route.response[status]) as TSchema;
     const chief = (await signedIn(t.app, 'super_admin', { email: 'chief@example.test', name: 'Kepala Keamanan' })).auth;
     const plain = Object.values(routes as Record<string, Route>).filter((route) => route.method === 'GET' && !route.path.includes(':') && !route.produces);
     const query: Partial<Record<string, string>> = { '/admin/jadwal': '?user_id=2&bulan=2026-01' };

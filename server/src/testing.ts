@@ -7,6 +7,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from './app';
+import { checkAnswersOf } from './http/answerCheck';
 import { hashPassword } from './auth/password';
 import { createUser, type Role } from './db/users';
 import type { MailMessage } from './mail/index';
@@ -45,6 +46,12 @@ export function tempDir(prefix = 'siraga-test-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 }
 
+/**
+ * Answers of the test apps that are not what their route's document says (a status it does not list, a
+ * body outside the schema of its status); the test set-up fails the test in which one was sent.
+ */
+export const answerMismatches: string[] = [];
+
 export async function makeApp(options: { env?: Record<string, string>; app?: AppOptions } = {}): Promise<TestApp> {
   const dataDir = tempDir();
   const settings = loadSettings({ SIRAGA_DATA_DIR: dataDir, SIRAGA_WEB_DIR: path.join(dataDir, 'no-web'), SIRAGA_LOG_LEVEL: 'silent', ...options.env });
@@ -58,6 +65,10 @@ export async function makeApp(options: { env?: Record<string, string>; app?: App
       },
     },
     ...options.app,
+    onRoute: (route) => {
+      options.app?.onRoute?.(route);
+      checkAnswersOf(route, (mismatch) => answerMismatches.push(mismatch));
+    },
   });
   return {
     app,

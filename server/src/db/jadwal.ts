@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { JadwalAdmin } from '@siraga/contract';
+import type { JadwalAdmin, JadwalEntry } from '@siraga/contract';
 import { addDays, dayDateText } from '../time';
 import type { Db } from './index';
 
@@ -230,7 +230,7 @@ export function jadwalStatus(entry: Pick<JadwalView, 'status' | 'laporan_count'>
 }
 
 /** The flat schedule entry record of `GET jadwal`; keys without a value are left out. */
-export function jadwalAnswer(entry: JadwalView) {
+export function jadwalAnswer(entry: JadwalView): JadwalEntry {
   const answer: Record<string, unknown> = {
     id: entry.id,
     user_id: entry.user_id,
@@ -250,7 +250,7 @@ export function jadwalAnswer(entry: JadwalView) {
     updated_at: entry.updated_at,
   };
   for (const key of Object.keys(answer)) if (answer[key] === null) delete answer[key];
-  return answer;
+  return answer as JadwalEntry;
 }
 
 export function updateShift(db: Db, id: number, shift: Omit<ShiftRow, 'id'>): ShiftRow {

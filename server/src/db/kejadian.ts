@@ -158,7 +158,19 @@ interface TerhapusRow {
 /** The traces of deleted incidents, newest first. */
 export function listKejadianTerhapus(db: Db): KejadianTerhapus[] {
   const rows = db.prepare('SELECT * FROM laporan_kejadian_terhapus ORDER BY deleted_at DESC, id DESC').all() as TerhapusRow[];
-  return rows.map(({ user_name, ...row }) => ({ ...row, dihapus_oleh: user_name }));
+  return rows.map((row) => ({
+    id: row.id,
+    kejadian_id: row.kejadian_id,
+    nama_pemilik: row.nama_pemilik,
+    deskripsi: row.deskripsi,
+    lokasi_kejadian: row.lokasi_kejadian,
+    kategori: row.kategori,
+    status: row.status,
+    dibuat_at: row.dibuat_at,
+    alasan: row.alasan,
+    dihapus_oleh: row.user_name,
+    deleted_at: row.deleted_at,
+  }));
 }
 
 export interface KejadianFilter {

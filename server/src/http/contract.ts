@@ -1,6 +1,23 @@
-import type { FastifyInstance, RouteHandlerMethod, RouteShorthandOptions, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify';
-import { Type, type TSchema } from '@sinclair/typebox';
-import { ClientHeaders, ERROR_STATUS, ErrorEnvelope, type ErrorStatus, type FormField, type RequestOf, type Route } from '@siraga/contract';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+  RouteShorthandOptions,
+} from 'fastify';
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import {
+  ClientHeaders,
+  ERROR_STATUS,
+  ErrorEnvelope,
+  refusalStatuses,
+  routeNameOf,
+  type FormField,
+  type RequestOf,
+  type Route,
+} from '@siraga/contract';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -9,8 +26,22 @@ declare module 'fastify' {
   }
 }
 
-type Handler<R extends Route> = RouteHandlerMethod<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, RequestOf<R>>;
-type Options<R extends Route> = Omit<RouteShorthandOptions<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, RequestOf<R>>, 'schema'> & {
+type StaticOf<S> = S extends TSchema ? Static<S> : never;
+/** Every answer a route may give: its successful answers, its refusals with more than the envelope, and the envelope. */
+export type ReplyOf<R extends Route> =
+  | StaticOf<R['response'][keyof R['response']]>
+  | (R['refusals'] extends Record<number, TSchema> ? StaticOf<R['refusals'][keyof R['refusals']]> : never)
+  | Static<typeof ErrorEnvelope>;
+/** The request types of a route, and its answers as the type of what its handler returns or sends. */
+type Generic<R extends Route> = RequestOf<R> & { Reply: ReplyOf<R> };
+type Request<R extends Route> = FastifyRequest<Generic<R>>;
+type Reply<R extends Route> = FastifyReply<Generic<R>>;
+/**
+ * A route's handler: it returns one of the route's answers, or the reply it has sent itself (a status
+ * other than the first, a file). An answer of another shape does not compile.
+ */
+type Handler<R extends Route> = (this: FastifyInstance, request: Request<R>, reply: Reply<R>) => Promise<ReplyOf<R> | Reply<R>>;
+type Options<R extends Route> = Omit<RouteShorthandOptions<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, Generic<R>>, 'schema'> & {
   /** The answers are written by their response schemas, which then leave out any other field. */
   shapedAnswers?: boolean;
 };
@@ -18,34 +49,31 @@ type Options<R extends Route> = Omit<RouteShorthandOptions<RawServerDefault, Raw
 /** Writes an answer as JSON.stringify writes it, as it was made. */
 const asMade = () => (data: unknown) => JSON.stringify(data);
 
-/** The refusals a route may answer, beside the ones every route may (400, 500). */
-function refusals(route: Route): ErrorStatus[] {
-  const statuses: ErrorStatus[] = [400];
-  if (route.access !== 'public') statuses.push(401);
-  if (route.access === 'admin') statuses.push(403);
-  if (route.params) statuses.push(404);
-  if (route.body || route.querystring || route.form || route.params) statuses.push(422);
-  if (route.form) statuses.push(415);
-  // Logins, the e-mail codes and uploads are limited per client.
-  if (route.access === 'public' || route.form || route.path.startsWith('/email/')) statuses.push(429);
-  statuses.push(500);
-  return statuses;
+/** The schema of each answer of a route by status: its own, then each refusal it lists, as the envelope unless it says more. */
+export function responsesOf(route: Route): Record<number, TSchema> {
+  const response: Record<number, TSchema> = { ...route.response };
+  for (const status of refusalStatuses(routeNameOf(route))) {
+    const refusal = route.refusals?.[status] ?? ErrorEnvelope;
+    const own = route.response[status];
+    // A status a route answers itself (health's 503) may also come as a refusal (a server that is stopping).
+    response[status] = own ? Type.Union([own, refusal], { description: ERROR_STATUS[status] }) : Type.Unsafe({ ...refusal, description: ERROR_STATUS[status] });
+  }
+  return response;
 }
 
 /** The schema Fastify checks requests by, and documents the route by; answers are written as they are made. */
 export function schemaOf(route: Route) {
-  const response: Record<number, TSchema> = { ...route.response };
-  for (const status of refusals(route)) response[status] = Type.Unsafe({ ...ErrorEnvelope, description: ERROR_STATUS[status] });
   return {
+    operationId: routeNameOf(route),
     tags: [route.area],
     summary: route.summary,
-    ...(route.access === 'public' ? {} : { security: [{ bearer: [] }] }),
+    security: route.access === 'public' ? [] : [{ bearer: [] }],
     // The app names itself on every call; other clients may leave it out.
     headers: ClientHeaders,
     ...(route.params ? { params: route.params } : {}),
     ...(route.querystring ? { querystring: route.querystring } : {}),
     ...(route.body ? { body: route.body } : {}),
-    response,
+    response: responsesOf(route),
   };
 }
 
@@ -58,15 +86,16 @@ export function serve<R extends Route>(app: FastifyInstance, route: R, options: 
 export function serve<R extends Route>(app: FastifyInstance, route: R, second: Options<R> | Handler<R>, third?: Handler<R>): void {
   const { shapedAnswers, ...options } = typeof second === 'function' ? {} : second;
   const handler = typeof second === 'function' ? second : third!;
-  app.route<RequestOf<R>>({
+  app.route<Generic<R>>({
     // The response schemas describe the answers for the reference; they do not reshape them.
     ...(shapedAnswers ? {} : { serializerCompiler: asMade }),
     ...options,
     method: route.method,
     url: route.path,
-    schema: schemaOf(route),
+    // Shaped answers are written by the route's own schema of their status (the document says more).
+    schema: shapedAnswers ? { ...schemaOf(route), response: { ...responsesOf(route), ...route.response } } : schemaOf(route),
     config: { ...options.config, contract: route },
-    handler,
+    handler: handler as never,
   });
 }
 
@@ -77,10 +106,10 @@ function formField(field: FormField): TSchema {
   return (field.max ?? 1) > 1 ? Type.Array(file, { maxItems: field.max, ...description }) : Type.Unsafe({ ...file, ...description });
 }
 
-/** The reference's view of a route: a multipart form as its body, a file answer by its type. */
+/** The reference's view of a route: a multipart form as its body, a form-encoded body beside JSON, a file answer by its type. */
 export function documentedSchema(schema: Record<string, unknown>, route: Route | undefined): Record<string, unknown> {
   if (!route) return schema;
-  const documented = { ...schema };
+  const documented: Record<string, unknown> = { ...schema, response: responsesOf(route) };
   if (route.form) {
     const required = Object.entries(route.form).filter(([, field]) => field.required).map(([name]) => name);
     documented.consumes = ['multipart/form-data'];
@@ -89,6 +118,7 @@ export function documentedSchema(schema: Record<string, unknown>, route: Route |
     );
     if (required.length === 0) delete (documented.body as Record<string, unknown>).required;
   }
+  if (route.formEncoded) documented.consumes = ['application/json', 'application/x-www-form-urlencoded'];
   if (route.produces) documented.produces = [route.produces, 'application/json'];
   return documented;
 }

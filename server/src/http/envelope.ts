@@ -27,7 +27,16 @@ export function invalidField(field: string, text: string): ApiError {
   return invalid({ [field]: [text] });
 }
 
-export function ok<T>(message: string, data?: T, extra: Record<string, unknown> = {}) {
+type DataOf<T> = T extends undefined ? {} : { data: T };
+/**
+ * A successful answer: `{status: true, message}`, with `data` when given and the `extra` top-level fields.
+ * Its type is made from the arguments alone (never from the answer a handler is to give), so that a handler
+ * giving another answer than its route's does not compile.
+ */
+export function ok(message: string): { status: true; message: string };
+export function ok<T>(message: string, data: T): { status: true; message: string } & DataOf<T>;
+export function ok<T, E extends object>(message: string, data: T, extra: E): { status: true; message: string } & DataOf<T> & E;
+export function ok(message: string, data?: unknown, extra: object = {}) {
   return { status: true, message, ...(data === undefined ? {} : { data }), ...extra };
 }
 

@@ -43,6 +43,9 @@ export function wantsPage(query: Record<string, unknown>, names: string[]): bool
 }
 
 /** Answers a page: the envelope with `meta` beside `data`. */
-export function pageAnswer<T>(message: string, data: T[], meta: PageMeta, extra: Record<string, unknown> = {}) {
+type Page<T, M> = { status: true; message: string; data: T[]; meta: M };
+export function pageAnswer<T, M extends PageMeta>(message: string, data: T[], meta: M): Page<T, M>;
+export function pageAnswer<T, M extends PageMeta, E extends object>(message: string, data: T[], meta: M, extra: E): Page<T, M> & E;
+export function pageAnswer(message: string, data: unknown[], meta: PageMeta, extra: object = {}) {
   return ok(message, data, { ...extra, meta });
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RouteOptions } from 'fastify';
-import { routes } from '@siraga/contract';
+import { MEDIA_LIMITS, routes } from '@siraga/contract';
 import { makeApp, type TestApp } from '../testing';
 import { DOCS_PATH, OPENAPI_PATH } from './reference';
 
@@ -70,6 +70,54 @@ describe('the API reference', () => {
     for (const [path, names] of [['/api/admin/laporan-kejadian', ['cursor', 'limit']], ['/api/notifikasi', ['cursor', 'jenis', 'limit']]] as const) {
       expect(Object.keys(query(path)).sort()).toEqual(names);
       expect(Object.keys(document.paths[path].get.responses['200'].content['application/json'].schema.properties.meta.properties).sort()).toEqual(['limit', 'next_cursor', 'total']);
+    }
+  });
+
+  it('names every operation, says which need no login, carries a license, and links each created record to its routes', async () => {
+    type Operation = {
+      operationId?: string;
+      summary: string;
+      security?: unknown[];
+      parameters?: { name: string; in: string }[];
+      requestBody?: { content: Record<string, { schema: { properties: Record<string, { maxItems?: number; description?: string }> } }> };
+      responses: Record<string, { links?: Record<string, { operationId: string; parameters: Record<string, string> }> }>;
+    };
+    const document = (await t.app.inject({ method: 'GET', url: OPENAPI_PATH })).json() as { info: { license?: { name: string } }; paths: Record<string, Record<string, Operation>> };
+    expect(document.info.license?.name).toBeTruthy();
+    const operations = Object.entries(document.paths).flatMap(([path, byMethod]) => Object.entries(byMethod).map(([method, operation]) => ({ path, method, operation })));
+    const byId = new Map(operations.map((entry) => [entry.operation.operationId, entry]));
+    expect(byId.size).toBe(operations.length);
+    for (const [name, route] of Object.entries(routes)) {
+      const entry = byId.get(name);
+      expect([name, entry?.method, entry?.path]).toEqual([name, route.method.toLowerCase(), openApiPath(`/api${route.path}`)]);
+      expect([name, entry!.operation.security]).toEqual([name, route.access === 'public' ? [] : [{ bearer: [] }]]);
+    }
+
+    // Each link names an operation that takes the parameter it fills from the created record's id.
+    const linked: string[] = [];
+    for (const { operation } of operations) {
+      for (const answer of Object.values(operation.responses)) {
+        for (const link of Object.values(answer.links ?? {})) {
+          const target = byId.get(link.operationId)!.operation;
+          for (const [where, value] of Object.entries(link.parameters)) {
+            const [place, name] = where.split('.');
+            expect([link.operationId, target.parameters?.some((p) => p.in === place && p.name === name), value]).toEqual([link.operationId, true, '$response.body#/data/id']);
+          }
+          linked.push(`${operation.operationId} > ${link.operationId}`);
+        }
+      }
+    }
+    for (const creator of ['sendLaporan', 'addLokasi', 'addShift', 'addJadwal', 'addPetugas']) expect(linked.some((link) => link.startsWith(`${creator} > `))).toBe(true);
+    expect(linked).toEqual(expect.arrayContaining(['addShift > updateShift', 'addShift > deleteShift', 'addPetugas > deletePetugas', 'sendLaporan > decideLaporan']));
+
+    // The decision takes JSON or a form, and says so; the report forms state the media limits.
+    const decision = byId.get('decideLaporan')!.operation;
+    expect(decision.summary).toContain('JSON or a form');
+    expect(Object.keys(decision.requestBody!.content)).toEqual(['application/json', 'application/x-www-form-urlencoded']);
+    for (const [name, photo, video] of [['sendLaporan', 'foto', 'video'], ['resubmitLaporan', 'foto', 'video'], ['addKejadian', 'images', 'videos']] as const) {
+      const fields = byId.get(name)!.operation.requestBody!.content['multipart/form-data']!.schema.properties;
+      expect([name, fields[photo]!.maxItems, fields[video]!.maxItems]).toEqual([name, MEDIA_LIMITS.photos, MEDIA_LIMITS.videos]);
+      expect(fields[video]!.description).toContain(`${MEDIA_LIMITS.videoBytes / 1024 / 1024} MiB`);
     }
   });
 

@@ -500,7 +500,7 @@ describe('PUT laporan/{id}/status', () => {
     if (status === 409) {
       expect(response.json()).toEqual({
         status: false,
-        message: 'Laporan telah diperbarui petugas. Muat ulang sebelum memutuskan.',
+        message: 'Laporan sudah berubah sejak Anda membukanya',
         data: expect.objectContaining({ id: report.id, keterangan: 'Teks baru', updated_at: current }),
       });
       expect(mine).toMatchObject({ status: 'menunggu', keterangan: 'Teks baru', updated_at: current });

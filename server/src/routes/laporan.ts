@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { CLIENT_HEADER, clientHeaderValue, readClientHeader, routes, type Bukti } from '@siraga/contract';
+import { CLIENT_HEADER, clientHeaderValue, ERROR_TEXT, readClientHeader, routes, type Bukti } from '@siraga/contract';
 import { authenticate, currentUser, requireAdmin } from '../auth/guard';
 import { findJadwal, findLokasi, type JadwalView } from '../db/jadwal';
 import { evidenceCell, evidenceRefusal, fileDoubts, qrMatches, QR_MATCH_TEXT, QR_MISMATCH_TEXT, readSentEvidence, type SentEvidence, type QrStatus } from '../evidence';
@@ -349,7 +349,7 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
         // The report as it is now comes with the refusal, so the page can show it without another call.
         return reply
           .status(409)
-          .send({ status: false, message: 'Laporan telah diperbarui petugas. Muat ulang sebelum memutuskan.', data: answerFor(request, laporan.id) });
+          .send({ status: false, message: ERROR_TEXT.staleDecision, data: answerFor(request, laporan.id) });
       }
       return ok(status === 'disetujui' ? 'Laporan disetujui' : 'Laporan ditolak', answerFor(request, laporan.id));
     },

@@ -22,7 +22,7 @@ export async function statistikRoutes(app: FastifyInstance): Promise<void> {
            (SELECT COUNT(*) FROM laporan WHERE created_at >= @from AND created_at < @before AND status = 'disetujui') AS laporan_disetujui,
            (SELECT COUNT(*) FROM laporan WHERE status = 'menunggu') AS laporan_pending`,
       )
-      .get({ from, before }) as Record<string, number>;
+      .get({ from, before }) as { total_petugas: number; laporan_masuk: number; laporan_disetujui: number; laporan_pending: number };
     return { status: true, message: 'Statistik dashboard', tanggal: today, ...counters };
   });
 }

@@ -1,5 +1,6 @@
 import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest, onResponseAsyncHookHandler, preHandlerAsyncHookHandler } from 'fastify';
+import { MEDIA_LIMITS } from '@siraga/contract';
 import { ApiError, invalid, type FieldErrors } from '../http/envelope';
 import type { ReceiveResult, StoredFile } from '../storage/index';
 import { bytesStoredBy } from '../db/uploads';
@@ -7,11 +8,11 @@ import { addDays, campusDate, campusInstant } from '../time';
 import { WindowCounter } from './limits';
 
 const MiB = 1024 * 1024;
-export const PHOTO_LIMIT = 4 * MiB;
-export const VIDEO_LIMIT = 20 * MiB;
-export const PROFILE_PHOTO_LIMIT = 5 * MiB;
-export const MAX_PHOTOS = 5;
-export const MAX_VIDEOS = 2;
+export const PHOTO_LIMIT = MEDIA_LIMITS.photoBytes;
+export const VIDEO_LIMIT = MEDIA_LIMITS.videoBytes;
+export const PROFILE_PHOTO_LIMIT = MEDIA_LIMITS.profilePhotoBytes;
+export const MAX_PHOTOS = MEDIA_LIMITS.photos;
+export const MAX_VIDEOS = MEDIA_LIMITS.videos;
 
 type Refusal = 'too-large' | 'wrong-type' | 'empty';
 
@@ -200,8 +201,8 @@ export function uploadRateLimit(app: FastifyInstance): { preHandler: preHandlerA
 }
 
 /**
- * Reads the multipart body of a report: text fields, up to five photos (4 MiB each) and two videos (20 MiB
- * each) under the form's field names, each streamed to disk and checked by its content. Errors are keyed by
+ * Reads the multipart body of a report: text fields, up to MAX_PHOTOS photos of PHOTO_LIMIT bytes and
+ * MAX_VIDEOS videos of VIDEO_LIMIT bytes under the form's field names, each streamed to disk and checked by its content. Errors are keyed by
  * the field name without "[]". A file refused for its size or content is read and dropped, so the caller
  * can answer with every reason. The upload is refused at once, without reading further, when a field fails its entry in `checks` or a photo or video goes beyond
  * its count: the answer then names what was found so far, and the connection is closed after it.

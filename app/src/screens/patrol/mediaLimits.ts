@@ -1,13 +1,14 @@
 // The limits of a report's photos and videos, shared by the report form and the correction page, with
 // the messages that tell the officer about them.
+import { MEDIA_LIMITS, inMb } from '@siraga/contract';
 import { fileSize } from '../../platform/fileInfo';
 import type { LocalFile } from '../../platform/files.types';
 
-export const MAX_FOTO = 5;
-export const MAX_VIDEO = 2;
-export const MAX_FOTO_MB = 4;
-export const MAX_VIDEO_MB = 20;
-export const MAX_VIDEO_DETIK = 30;
+export const MAX_FOTO = MEDIA_LIMITS.photos;
+export const MAX_VIDEO = MEDIA_LIMITS.videos;
+export const MAX_FOTO_MB = inMb(MEDIA_LIMITS.photoBytes);
+export const MAX_VIDEO_MB = inMb(MEDIA_LIMITS.videoBytes);
+export const MAX_VIDEO_DETIK = MEDIA_LIMITS.videoSeconds;
 
 export type MediaKind = 'foto' | 'video';
 const MEDIA: Record<MediaKind, { max: number; maxMb: number; title: string }> = {

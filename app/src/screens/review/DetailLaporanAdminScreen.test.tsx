@@ -194,12 +194,12 @@ describe('DetailLaporanAdminScreen', () => {
   it('sends the version it shows; when the officer changed the report since, says so, shows it as it is now, and decides on that', async () => {
     const shown = { ...laporan, updated_at: '2025-05-05T07:03:00.000Z' };
     const now = { ...laporan, updated_at: '2025-05-05T08:10:00.000Z', keterangan: 'Foto baru dari pintu darurat', media: [] };
-    server.on('PUT laporan/21/status', { status: 409, body: { status: false, message: 'Laporan telah diperbarui petugas. Muat ulang sebelum memutuskan.', data: now } });
+    server.on('PUT laporan/21/status', { status: 409, body: { status: false, message: 'Laporan sudah berubah sejak Anda membukanya', data: now } });
     const { app, result } = await openDetail(shown);
     fireEvent.press(screen.getByText('SETUJUI'));
     await flush(6);
     expect(server.last('PUT laporan/21/status')?.body).toEqual({ status: 'disetujui', updated_at: '2025-05-05T07:03:00.000Z' });
-    expect(await findBar('Laporan telah diperbarui petugas. Muat ulang sebelum memutuskan.')).toBe('warning');
+    expect(await findBar('Laporan sudah berubah sejak Anda membukanya')).toBe('warning');
     expect(app.currentRoute()).toBe('DetailLaporanAdminScreen');
     expect(screen.getByText('Foto baru dari pintu darurat')).toBeTruthy();
     expect(screen.getByText('Tidak ada media lampiran')).toBeTruthy();
@@ -214,7 +214,7 @@ describe('DetailLaporanAdminScreen', () => {
   it('reloads the report from the review list when the refusal does not carry it', async () => {
     const now = { ...laporan, updated_at: '2025-05-05T08:10:00.000Z', keterangan: 'Dikirim ulang' };
     server
-      .on('PUT laporan/21/status', { status: 409, body: { status: false, message: 'Laporan telah diperbarui petugas. Muat ulang sebelum memutuskan.' } })
+      .on('PUT laporan/21/status', { status: 409, body: { status: false, message: 'Laporan sudah berubah sejak Anda membukanya' } })
       .on('GET admin/laporan', { status: 200, body: { data: [{ ...laporan, id: 20 }, now] } });
     await openDetail({ ...laporan, updated_at: '2025-05-05T07:03:00.000Z' });
     fireEvent.press(screen.getByText('TOLAK'));
@@ -222,7 +222,7 @@ describe('DetailLaporanAdminScreen', () => {
     fireEvent.changeText(screen.getByTestId('alasan-input'), 'Buram');
     fireEvent.press(screen.getByText('Tolak Laporan'));
     await flush(8);
-    expect(await findBar('Laporan telah diperbarui petugas. Muat ulang sebelum memutuskan.')).toBe('warning');
+    expect(await findBar('Laporan sudah berubah sejak Anda membukanya')).toBe('warning');
     expect(screen.getByText('Dikirim ulang')).toBeTruthy();
   });
 

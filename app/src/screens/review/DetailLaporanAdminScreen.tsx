@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, HelperText, Portal, TextInput } from 'react-native-paper';
+import { ERROR_TEXT } from '@siraga/contract';
 
 import type { JsonRecord, MediaRecord, ScreenProps } from '../../navigation/types';
 import { settleResult } from '../../navigation/pushForResult';
@@ -31,8 +32,8 @@ export function validateAlasan(text: string): string | null {
   return text.trim() === '' ? 'Alasan wajib diisi' : null;
 }
 
-/** The server's answer when the officer changed the report after this page showed it. */
-export const LAPORAN_BERUBAH = 'Laporan telah diperbarui petugas. Muat ulang sebelum memutuskan.';
+/** The server's answer when the report changed after this page showed it. */
+export const LAPORAN_BERUBAH = ERROR_TEXT.staleDecision;
 
 type Hasil = { kind: 'done'; laporan: Record<string, unknown> | null } | { kind: 'changed'; message: string; laporan: Record<string, unknown> | null };
 
