@@ -1,0 +1,37 @@
+// Patrol reports as the pages read and decide them: the lists (paged), the QR check, the decision
+// and the recap. The report's own upload and resubmission go through the outbox.
+import { routes, type BodyOf, type LaporanListQueryValues } from '@siraga/contract';
+
+import type { Query } from '../services/api';
+import { call, download } from './client';
+
+/** The query of the two report lists, as the pages give it. */
+export type LaporanQuery = Omit<LaporanListQueryValues, 'limit' | 'status'> & { status?: string; limit?: number | string } & Query;
+
+/** `GET laporan`: the signed-in officer's reports (a page of them when `limit` or `cursor` is given). */
+export function fetchLaporanSaya<T>(query: LaporanQuery, read: (body: unknown) => T) {
+  return call(routes.laporan, { query: query as never }, read);
+}
+
+/** `GET admin/laporan`: every officer's reports (a page of them when `limit` or `cursor` is given). */
+export function fetchLaporanAdmin<T>(query: LaporanQuery, read: (body: unknown) => T) {
+  return call(routes.adminLaporan, { query: query as never }, read);
+}
+
+/** `POST laporan/cek-qr`: whether a scanned code is the one posted at the entry's location. */
+export function cekQr(body: BodyOf<typeof routes.cekQr>) {
+  return call(routes.cekQr, { json: body }, (answer) => {
+    const data = answer.data as { cocok?: unknown } | undefined;
+    return { cocok: data?.cocok === true };
+  });
+}
+
+/** `PUT laporan/{id}/status` as a form: the decision, with the version decided on. */
+export function putusLaporan(id: string, form: { [K in keyof BodyOf<typeof routes.decideLaporan>]?: string }) {
+  return call(routes.decideLaporan, { params: { id }, form }, (answer) => answer.data);
+}
+
+/** `GET admin/export-pdf`: the recap of a period. */
+export function downloadLaporanPdf(query: { bulan?: string; tahun?: string }, fileName: string, onProgress?: (received: number, total: number) => void) {
+  return download(routes.laporanPdf, { query, fileName, onProgress });
+}
