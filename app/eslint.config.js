@@ -60,7 +60,18 @@ const publicPieces = {
   media: ['MediaViewerScreen.tsx', 'FullScreenVideo.tsx', 'MediaStrip.tsx', 'VideoPlayerWidget.tsx', 'mediaRules.ts'],
 };
 const areas = Object.keys(publicPieces);
-const lowerLayers = ['ui', 'navigation', 'services', 'platform', 'format', 'config.ts'];
+const lowerLayers = ['ui', 'navigation', 'api', 'services', 'platform', 'format', 'config.ts'];
+
+// Screens reach the server only through the data layer (src/api/), typed by the contract's routes.
+// Of the transport module they may use only the diagnostic writer, the error's text and kind, and the
+// account service's result.
+const rawTransport = [
+  {
+    name: '../../services/api',
+    allowImportNames: ['debugLog', 'errorText', 'formatDebugLine', 'isTransportError', 'ServiceResult'],
+    message: 'Call the server through the data layer in src/api/, not the raw transport.',
+  },
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -101,6 +112,21 @@ module.exports = defineConfig([
               from: 'src/screens',
               message: 'The layers below the screens do not reach up into them.',
             },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/screens/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...deviceModules.map((name) => ({ name, message: 'Use the facility in src/platform/ instead.' })),
+            ...rawTransport,
           ],
         },
       ],

@@ -17,8 +17,11 @@ import {
   isTransportError,
 } from '../services/api';
 
-/** Why a call failed: the server said no, it could not be reached, it took too long, its answer could not be read, or the session is gone. */
-export type FailureKind = 'refused' | 'offline' | 'timeout' | 'bad-answer' | 'expired';
+/**
+ * Why a call failed: the server said no, it could not be reached, it took too long, its answer could
+ * not be read, or the session is gone; an upload may also have been stopped by the user.
+ */
+export type FailureKind = 'refused' | 'offline' | 'timeout' | 'bad-answer' | 'expired' | 'cancelled';
 
 export interface ApiFailure {
   ok: false;
@@ -29,6 +32,8 @@ export interface ApiFailure {
   message: string | undefined;
   /** The server's reasons by field (a 422), each field's texts in order; empty otherwise. */
   fieldErrors: Record<string, string[]>;
+  /** The `data` a refusal carried (a conflict sends the record as it is now). */
+  data?: unknown;
 }
 
 export interface ApiSuccess<T> {
@@ -43,7 +48,10 @@ export type ApiResult<T> = ApiSuccess<T> | ApiFailure;
 /** An answer as it arrives: the route's top-level fields are known, their values are still to be read. */
 export type Received<A> = A extends readonly unknown[] ? unknown[] : A extends object ? { [K in keyof A]?: unknown } : unknown;
 
-/** The texts a page gives for the kinds of failure where it words its own; `{status}` in a text stands for the status code. */
+/**
+ * The texts a page gives for the kinds of failure where it words its own. `{status}` in a text stands for
+ * the status code; a text with `{message}` is used even when the server gave a message, which takes its place.
+ */
 export type FailureWords = Partial<Record<FailureKind, string>>;
 
 const DEFAULT_WORDS: Record<FailureKind, string> = {
@@ -52,6 +60,7 @@ const DEFAULT_WORDS: Record<FailureKind, string> = {
   timeout: 'Koneksi timeout, coba lagi',
   'bad-answer': 'Response server tidak valid',
   expired: 'Token tidak ditemukan, silakan login ulang',
+  cancelled: 'Pengiriman dibatalkan',
 };
 
 /**
@@ -62,8 +71,9 @@ const DEFAULT_WORDS: Record<FailureKind, string> = {
 export function messageOf(result: ApiResult<unknown>, words: FailureWords & { success?: string } = {}): string {
   if (result.ok) return result.message ?? words.success ?? '';
   const own = result.kind === 'refused' || result.kind === 'expired' ? result.message : undefined;
-  const text = own ?? words[result.kind] ?? DEFAULT_WORDS[result.kind];
-  return text.replace('{status}', String(result.status));
+  const given = words[result.kind];
+  const text = given?.includes('{message}') ? given : (own ?? given ?? DEFAULT_WORDS[result.kind]);
+  return text.replace('{status}', String(result.status)).replace('{message}', own ?? '');
 }
 
 /** The first reason of each field, in the order the server gave them. */
@@ -96,6 +106,7 @@ export function thrownFailure(e: unknown): ApiFailure {
   debugLog('ERROR : ', errorText(e));
   if (isTransportError(e, 'timeout')) return failure('timeout');
   if (isTransportError(e, 'cannot-connect')) return failure('offline');
+  if (isTransportError(e, 'cancelled')) return failure('cancelled');
   return failure('bad-answer');
 }
 
@@ -118,7 +129,8 @@ export function judge<T>(status: number, body: unknown, decode: (body: any) => T
     }
   }
   const kind = status === 401 && withToken ? 'expired' : 'refused';
-  return failure(kind, status, message, readFieldErrors(envelope?.errors));
+  const refused = failure(kind, status, message, readFieldErrors(envelope?.errors));
+  return envelope?.data === undefined ? refused : { ...refused, data: envelope.data };
 }
 
 /** The stored token for a route that needs one; `null` for a public route, undefined when it is missing. */
@@ -179,14 +191,14 @@ export type FormPart<R extends Route> = MultipartPart & { name: FormName<R> | `$
 /** One multipart POST of `route`, with upload progress. */
 export async function upload<R extends Route & { form: Record<string, unknown> }, T = Received<AnswerOf<R>>>(
   route: R,
-  request: ParamsPart<R> & { parts: FormPart<R>[]; timeoutMs?: number; onProgress?: (sent: number, total: number) => void },
+  request: ParamsPart<R> & { parts: FormPart<R>[]; timeoutMs?: number; signal?: AbortSignal; onProgress?: (sent: number, total: number) => void },
   decode: (body: Received<AnswerOf<R>>) => T = (body) => body as T,
 ): Promise<ApiResult<T>> {
   const token = await tokenFor(route);
   if (token === undefined) return failure('expired');
   try {
     const path = (pathOf as (route: Route, params?: unknown) => string)(route, request.params);
-    const response = await apiUpload({ path, token, parts: request.parts, timeoutMs: request.timeoutMs, onProgress: request.onProgress, undecodedAsUndefined: true });
+    const response = await apiUpload({ path, token, parts: request.parts, timeoutMs: request.timeoutMs, signal: request.signal, onProgress: request.onProgress, undecodedAsUndefined: true });
     debugLog('STATUS CODE : ', response.status);
     return judge(response.status, response.body, decode as (body: any) => T, token !== null, response.body !== undefined);
   } catch (e) {

@@ -12,8 +12,8 @@ export function fetchKejadian<T>(read: (body: unknown) => T) {
 export type KejadianPart = FormPart<typeof routes.addKejadian>;
 
 /** `POST admin/laporan-kejadian`: the fields and the files, with upload progress. */
-export function kirimKejadian(parts: KejadianPart[], onProgress?: (sent: number, total: number) => void) {
-  return upload(routes.addKejadian, { parts, onProgress }, ignored);
+export function kirimKejadian(parts: KejadianPart[], options: { signal?: AbortSignal; onProgress?: (sent: number, total: number) => void } = {}) {
+  return upload(routes.addKejadian, { parts, ...options }, ignored);
 }
 
 /**

@@ -3,7 +3,7 @@
 import { routes, type BodyOf, type LaporanListQueryValues } from '@siraga/contract';
 
 import type { Query } from '../services/api';
-import { call, download } from './client';
+import { type ApiResult, call, download } from './client';
 
 /** The query of the two report lists, as the pages give it. */
 export type LaporanQuery = Omit<LaporanListQueryValues, 'limit' | 'status'> & { status?: string; limit?: number | string } & Query;
@@ -26,9 +26,16 @@ export function cekQr(body: BodyOf<typeof routes.cekQr>) {
   });
 }
 
+/** The outcome of a decision: taken, with the report as it is now; or refused because the report changed since it was shown (409), with the report as it is now when the server sent it. */
+export type HasilKeputusan = { kind: 'done'; laporan: Record<string, unknown> | null } | { kind: 'changed'; message: string | undefined; laporan: Record<string, unknown> | null };
+
+const recordOf = (value: unknown) => (value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null);
+
 /** `PUT laporan/{id}/status` as a form: the decision, with the version decided on. */
-export function putusLaporan(id: string, form: { [K in keyof BodyOf<typeof routes.decideLaporan>]?: string }) {
-  return call(routes.decideLaporan, { params: { id }, form }, (answer) => answer.data);
+export async function putusLaporan(id: string, form: { [K in keyof BodyOf<typeof routes.decideLaporan>]?: string }): Promise<ApiResult<HasilKeputusan>> {
+  const result = await call(routes.decideLaporan, { params: { id }, form }, (answer): HasilKeputusan => ({ kind: 'done', laporan: recordOf(answer.data) }));
+  if (result.ok || result.status !== 409) return result;
+  return { ok: true, data: { kind: 'changed', message: result.message || undefined, laporan: recordOf(result.data) } };
 }
 
 /** `GET admin/export-pdf`: the recap of a period. */

@@ -4,6 +4,8 @@ import { routes, type BodyOf } from '@siraga/contract';
 import { call, download } from './client';
 import { ignored, listOf } from './read';
 
+export type LokasiBody = BodyOf<typeof routes.updateLokasi>;
+
 /** `GET lokasi`, each read by `read`. */
 export function fetchLokasi<T>(read: (value: unknown) => T) {
   return call(routes.lokasi, {}, listOf(read));
@@ -15,7 +17,7 @@ export function tambahLokasi(body: BodyOf<typeof routes.addLokasi>) {
 }
 
 /** `PUT lokasi/{id}`: name, place, radius and whether its QR code is needed. */
-export function ubahLokasi(id: number, body: BodyOf<typeof routes.updateLokasi>) {
+export function ubahLokasi(id: number, body: LokasiBody) {
   return call(routes.updateLokasi, { params: { id: String(id) }, json: body }, ignored);
 }
 

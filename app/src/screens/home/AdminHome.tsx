@@ -10,7 +10,8 @@ import type { RootNavigation } from '../../navigation/types';
 import { AuthService } from '../../services/AuthService';
 import { NotificationAdminService } from '../../services/NotificationAdminService';
 import { debugLog, errorText } from '../../services/api';
-import { authedCall } from '../../services/authedCall';
+import { messageOf } from '../../api/client';
+import { fetchStatistik } from '../../api/statistik';
 import { asObject } from '../../services/records';
 import { HomeGreeting, HomeHeader, homeCard } from '../../ui/HomeHeader';
 import { colors } from '../../ui/colors';
@@ -69,12 +70,9 @@ export function AdminHome() {
 
   useEffect(() => {
     const fetchDashboard = async () => {
-      try {
-        const next = await authedCall({ method: 'GET', path: 'dashboard-statistik', decode: readStatistik });
-        if (next && mounted()) setStatistik(next);
-      } catch (e) {
-        debugLog('Error dashboard: ', errorText(e));
-      }
+      const result = await fetchStatistik(readStatistik);
+      if (!result.ok) debugLog('Error dashboard: ', messageOf(result));
+      else if (mounted()) setStatistik(result.data);
     };
     const loadProfile = async () => {
       const result = await AuthService.getProfile();

@@ -9,7 +9,9 @@ import type { RootNavigation } from '../../navigation/types';
 import { preferences } from '../../platform/preferences';
 import { AuthService } from '../../services/AuthService';
 import { NotificationService } from '../../services/NotificationService';
-import { apiCall, debugLog, errorText } from '../../services/api';
+import { fetchJadwalSaya } from '../../api/jadwal';
+import { fetchLaporanSaya } from '../../api/laporan';
+import { debugLog, errorText } from '../../services/api';
 import type { JadwalEntry } from '../../services/records';
 import { asObject, readJadwal, readLaporan } from '../../services/records';
 import { HomeGreeting, HomeHeader, homeCard } from '../../ui/HomeHeader';
@@ -91,13 +93,9 @@ async function getUser(): Promise<{ nama: string; foto: string | null }> {
 
 /** The card's shift; `onLoaded` gets the whole schedule (for the shift reminders). */
 async function fetchJadwal(onLoaded: (entries: JadwalEntry[]) => void): Promise<ShiftView | undefined> {
-  const token = await AuthService.getToken();
-  const response = await apiCall({ method: 'GET', path: 'jadwal', token });
-  debugLog('JADWAL RESPONSE: ', response.body);
-  if (response.status !== 200) return undefined;
-  const list = asObject(response.body)?.jadwal;
-  if (!Array.isArray(list)) return undefined;
-  const entries = list.map(readJadwal);
+  const result = await fetchJadwalSaya(readJadwal);
+  if (!result.ok) return undefined;
+  const entries = result.data;
   onLoaded(entries);
   if (entries.length === 0) return undefined;
   const entry = pilihShift(entries, new Date());
@@ -111,12 +109,9 @@ async function fetchJadwal(onLoaded: (entries: JadwalEntry[]) => void): Promise<
 }
 
 async function fetchLaporanTerakhir(): Promise<LaporanView | undefined> {
-  const token = await AuthService.getToken();
   // Only the newest report is shown: the server sends just that one.
-  const response = await apiCall({ method: 'GET', path: 'laporan', query: { limit: 1 }, token });
-  debugLog('LAPORAN: ', response.body);
-  if (response.status !== 200) return undefined;
-  const list = asObject(response.body)?.data;
+  const result = await fetchLaporanSaya({ limit: 1 }, (body) => asObject(body)?.data);
+  const list = result.ok ? result.data : undefined;
   if (!Array.isArray(list) || list.length === 0) return undefined;
   // The server's order stands: its first report is the latest.
   const laporan = readLaporan(list[0]);

@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { qrScan } from '../../platform/qrScan';
-import { authedCall } from '../../services/authedCall';
+import { cekQr } from '../../api/laporan';
 import { errorText } from '../../services/api';
 import { colors } from '../../ui/colors';
 import { useMounted } from '../../ui/useMounted';
@@ -25,19 +25,14 @@ export function useQrScan(jadwalId: string) {
       const qr = how === 'camera' ? await qrScan.scanQr() : await qrScan.readQrFromImage();
       if (qr === null || !mounted()) return;
       const waktu = new Date().toISOString();
-      const answer = await authedCall({
-        method: 'POST',
-        path: 'laporan/cek-qr',
-        json: { jadwal_id: Number(jadwalId), qr },
-        decode: (body) => ({ cocok: body?.data?.cocok === true, message: String(body?.message ?? '') }),
-      });
+      const answer = await cekQr({ jadwal_id: Number(jadwalId), qr });
       if (!mounted()) return;
-      if (!answer) {
+      if (!answer.ok) {
         setMessage('QR tidak bisa diperiksa. Coba lagi.');
         return;
       }
-      setScan({ qr, waktu, cocok: answer.cocok });
-      setMessage(answer.message);
+      setScan({ qr, waktu, cocok: answer.data.cocok });
+      setMessage(answer.message ?? '');
     } catch (e) {
       if (mounted()) setMessage(errorText(e));
     } finally {

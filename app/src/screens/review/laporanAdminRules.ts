@@ -2,7 +2,6 @@
 // card and of the detail, the year choices, the recap's address and file name, and the status
 // labels and colours of the two pages.
 import { BULAN, formatTanggal, lateTimesText, parseIsoDateTime } from '../../format/dates';
-import type { Query } from '../../services/api';
 import type { Laporan } from '../../services/records';
 import { readLaporan } from '../../services/records';
 import { colors } from '../../ui/colors';
@@ -101,8 +100,9 @@ export function filterLaporan(rows: LaporanRow[], text: string): LaporanRow[] {
 }
 
 /** The recap's query: `bulan` and `tahun`, each only when its filter is not "Semua". */
-export function exportQuery(month: string, year: string): Query {
-  return { bulan: monthNumber(month), tahun: year === SEMUA ? undefined : year };
+export function exportQuery(month: string, year: string): { bulan?: string; tahun?: string } {
+  const bulan = monthNumber(month);
+  return { bulan: bulan === undefined ? undefined : String(bulan), tahun: year === SEMUA ? undefined : year };
 }
 
 /** "laporan_Mei_2025_1718000000000.pdf". */

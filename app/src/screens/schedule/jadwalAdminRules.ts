@@ -144,12 +144,6 @@ export function generationSuccessText(body: unknown): string {
   return text;
 }
 
-/** The refusal of a generation: the answer's `message`, else the status. */
-export function generationRefusalText(status: number, body: unknown): string {
-  const message = asObject(body)?.message;
-  return typeof message === 'string' ? message : `Gagal menyimpan jadwal (${status})`;
-}
-
 export function rangeDeletedText(body: unknown): string {
   return `${counter(body, 'total_dihapus')} jadwal berhasil dihapus`;
 }
