@@ -68,7 +68,7 @@ export function LihatEditJadwalTab({ state, officers, shifts, lokasi, dialog }: 
   const officerName = officers.find((o) => o.id === state.browseOfficer)?.name || '-';
 
   /** One change of an entry: the loading dialog, the call, the reload and the bar; a refusal says the server's reason where it gives one (an entry that has patrol reports). */
-  const ubah = async (options: { loading: string; send: () => Promise<ApiResult<unknown>>; success: string; successColor: string; refused: string }) => {
+  const ubah = async (options: { loading: string; send: () => Promise<ApiResult<unknown>>; success: string; successColor: string; refused: string }): Promise<boolean> => {
     const close = dialog.show(options.loading);
     const result = await options.send();
     close();
@@ -78,6 +78,7 @@ export function LihatEditJadwalTab({ state, officers, shifts, lokasi, dialog }: 
     } else if (mounted()) {
       showErrorBar(messageOf(result, { refused: options.refused, offline: 'Terjadi kesalahan', timeout: 'Terjadi kesalahan', 'bad-answer': 'Terjadi kesalahan' }));
     }
+    return result.ok;
   };
 
   const tambahShift = (tanggal: string, shift: number, lokasiId: number) =>
@@ -229,8 +230,8 @@ export function LihatEditJadwalTab({ state, officers, shifts, lokasi, dialog }: 
                   showBar('Pilih shift dan lokasi terlebih dahulu');
                   return;
                 }
-                setAddSheet(null);
-                tambahShift(addSheet.tanggal, addSheet.shift, addSheet.lokasi);
+                // The sheet keeps what was chosen until the entry is saved.
+                void tambahShift(addSheet.tanggal, addSheet.shift, addSheet.lokasi).then((saved) => saved && mounted() && setAddSheet(null));
               }}
             >
               TAMBAH SHIFT
@@ -312,8 +313,7 @@ export function LihatEditJadwalTab({ state, officers, shifts, lokasi, dialog }: 
                   showBar('Pilih shift dan lokasi untuk hari aktif');
                   return;
                 }
-                setEditSheet(null);
-                updateJadwal(editSheet);
+                void updateJadwal(editSheet).then((saved) => saved && mounted() && setEditSheet(null));
               }}
             >
               SIMPAN PERUBAHAN
