@@ -8,8 +8,8 @@ import { formatTanggal } from '../../format/dates';
 import { pushForResult } from '../../navigation/pushForResult';
 import type { RootNavigation } from '../../navigation/types';
 import { AuthService } from '../../services/AuthService';
-import { NotificationAdminService } from '../../services/NotificationAdminService';
-import { debugLog, errorText } from '../../services/api';
+import { fetchUnreadCount } from '../../api/notifikasi';
+import { debugLog } from '../../services/api';
 import { messageOf } from '../../api/client';
 import { fetchStatistik } from '../../api/statistik';
 import { asObject } from '../../services/records';
@@ -59,13 +59,12 @@ export function AdminHome() {
   const [unreadCount, setUnreadCount] = useState(0);
 
   const loadNotif = useCallback(async () => {
-    try {
-      const count = await NotificationAdminService.getUnreadCount();
-      if (mounted()) setUnreadCount(count);
-    } catch (e) {
-      // No answer: the badge keeps its last count.
-      debugLog('Error notif count: ', errorText(e));
-    }
+    const result = await fetchUnreadCount();
+    if (!mounted()) return;
+    if (result.ok) setUnreadCount(result.data);
+    // A refusal counts none; no answer (or one that cannot be read) keeps the badge's last count.
+    else if (result.kind === 'refused' || result.kind === 'expired') setUnreadCount(0);
+    else debugLog('Error notif count: ', messageOf(result));
   }, [mounted]);
 
   useEffect(() => {
