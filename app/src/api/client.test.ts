@@ -4,7 +4,7 @@ import { type FakeAnswer, type FakeServer, fakeServer } from '../testing/fakeSer
 import { messageOf } from './client';
 import { hapusShift, simpanShift } from './jadwal';
 import { ubahStatusKejadian } from './kejadian';
-import { putusLaporan } from './laporan';
+import { fetchLaporanDitolak, putusLaporan } from './laporan';
 import { tambahLokasi } from './lokasi';
 
 let server: FakeServer;
@@ -86,5 +86,26 @@ describe('routes with their own rules', () => {
     server.on('PUT laporan/3/status', answer);
     expect(await putusLaporan('3', { status: 'disetujui', updated_at: '2026-01-05T01:00:00Z' })).toMatchObject(result);
     expect(server.last('PUT laporan/3/status')?.body).toEqual({ status: 'disetujui', updated_at: '2026-01-05T01:00:00Z' });
+  });
+});
+
+describe("the officer's rejected reports", () => {
+  it('follows the pages to the last one, a hundred at a time; a later page that fails ends the list there', async () => {
+    const report = (id: number) => ({ id, status: 'ditolak' });
+    server.on('GET laporan', (request) =>
+      request.query.cursor === undefined
+        ? { status: 200, body: { data: [report(1)], meta: { next_cursor: 'n2' } } }
+        : request.query.cursor === 'n2'
+          ? { status: 200, body: { data: [report(2)], meta: { next_cursor: 'n3' } } }
+          : { status: 500, body: { status: false, message: 'Terjadi kesalahan pada server' } },
+    );
+    expect(await fetchLaporanDitolak()).toEqual({ ok: true, data: [report(1), report(2)] });
+    expect(server.requests.map((r) => r.query)).toEqual([
+      { status: 'ditolak', limit: '100' },
+      { status: 'ditolak', limit: '100', cursor: 'n2' },
+      { status: 'ditolak', limit: '100', cursor: 'n3' },
+    ]);
+    server.on('GET laporan', { status: 200, body: 'Server Error' });
+    expect(await fetchLaporanDitolak()).toMatchObject({ ok: false, kind: 'bad-answer' });
   });
 });

@@ -10,7 +10,8 @@ import { preferences } from '../../platform/preferences';
 import { AuthService } from '../../services/AuthService';
 import { NotificationService } from '../../services/NotificationService';
 import { fetchJadwalSaya } from '../../api/jadwal';
-import { fetchLaporanSaya } from '../../api/laporan';
+import { fetchLaporanDitolak, fetchLaporanSaya } from '../../api/laporan';
+import { messageOf } from '../../api/client';
 import { debugLog, errorText } from '../../services/api';
 import type { JadwalEntry } from '../../services/records';
 import { asObject, readJadwal, readLaporan } from '../../services/records';
@@ -174,8 +175,13 @@ export function UserHome() {
       } catch (e) {
         debugLog('Error fetch laporan: ', errorText(e));
       }
-      await NotificationService.checkJadwalNotification();
-      await NotificationService.checkLaporanDitolakNotification();
+      // The notification checks read the schedule and the rejected reports afresh.
+      const jadwal = await fetchJadwalSaya(readJadwal);
+      if (jadwal.ok) await NotificationService.checkJadwalNotification(jadwal.data);
+      else if (jadwal.kind !== 'refused') debugLog('Error check jadwal notif: ', messageOf(jadwal));
+      const ditolak = await fetchLaporanDitolak();
+      if (ditolak.ok) await NotificationService.checkLaporanDitolakNotification(ditolak.data);
+      else if (ditolak.kind !== 'refused') debugLog('Error check laporan ditolak notif: ', messageOf(ditolak));
       await _loadUnreadCount();
     };
 
