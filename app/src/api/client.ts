@@ -9,6 +9,7 @@ import { AuthService } from '../services/AuthService';
 import {
   type MultipartPart,
   type Query,
+  TRANSPORT_TEXT,
   apiCall,
   apiDownload,
   apiUpload,
@@ -56,11 +57,11 @@ export type FailureWords = Partial<Record<FailureKind, string>>;
 
 const DEFAULT_WORDS: Record<FailureKind, string> = {
   refused: 'Permintaan ditolak server ({status})',
-  offline: 'Gagal terhubung ke server',
-  timeout: 'Koneksi timeout, coba lagi',
-  'bad-answer': 'Response server tidak valid',
+  offline: TRANSPORT_TEXT['cannot-connect'],
+  timeout: TRANSPORT_TEXT.timeout,
+  'bad-answer': TRANSPORT_TEXT['bad-data'],
   expired: 'Token tidak ditemukan, silakan login ulang',
-  cancelled: 'Pengiriman dibatalkan',
+  cancelled: TRANSPORT_TEXT.cancelled,
 };
 
 /**

@@ -11,14 +11,6 @@ const TOKEN = 'tok-4f9a1c';
 const photo: LocalFile = { uri: 'file:///data/user/0/cache/ImagePicker/IMG_20240501.jpg', name: 'IMG_20240501.jpg', size: 1000 };
 const user = { id: 7, name: 'Budi Santoso', email: 'budi@sendara.ac.id', role: 'petugas', no_hp: null, foto: null };
 
-function decoderText(text: string): string {
-  try {
-    JSON.parse(text);
-  } catch (e) {
-    return (e as Error).message;
-  }
-  throw new Error('valid JSON');
-}
 
 const json = { Accept: 'application/json', 'Content-Type': 'application/json' };
 const authJson = { ...json, Authorization: `Bearer ${TOKEN}` };
@@ -232,19 +224,19 @@ describe('failed answers carry the server message, else the default text', () =>
     // a failure text never stands in for a success that came without a message
     ['verifyOtp success without message', () => AuthService.verifyOtp('a', '1'), 'POST verify-otp', { status: 200, body: { status: true } }, { success: true, message: undefined }],
     ['sendEmailOtp success without message', () => AuthService.sendEmailOtp('a'), 'POST email/send-otp', { status: 200, body: { status: true } }, { success: true, message: undefined }],
-    ['an HTML page is the decoder error', () => AuthService.getProfile(), 'GET me', { status: 200, body: html }, { success: false, message: decoderText(html) }],
-    ['an HTML page on login too', () => AuthService.login('a', 'b'), 'POST login', { status: 502, body: html }, { success: false, message: decoderText(html) }],
-    ['an empty body is the decoder error', () => AuthService.uploadPhoto(photo), 'POST upload-foto', { status: 200, body: '' }, { success: false, message: decoderText('') }],
+    ['an HTML page cannot be read', () => AuthService.getProfile(), 'GET me', { status: 200, body: html }, { success: false, message: 'Response server tidak valid' }],
+    ['an HTML page on login too', () => AuthService.login('a', 'b'), 'POST login', { status: 502, body: html }, { success: false, message: 'Response server tidak valid' }],
+    ['an empty body cannot be read', () => AuthService.uploadPhoto(photo), 'POST upload-foto', { status: 200, body: '' }, { success: false, message: 'Response server tidak valid' }],
   ])('%s', async (_name, run, route, answer, result) => {
     server.on(route, answer);
     expect(await run()).toEqual(result);
   });
 
-  it('turns transport errors into their own text instead of throwing', async () => {
+  it("turns transport errors into the app's own words instead of throwing", async () => {
     server.on('POST verify-otp', new TransportError('cannot-connect', 'Network request failed'));
     server.on('PUT update-password', new TransportError('timeout', 'Request timed out'));
-    expect(await AuthService.verifyOtp('a', '1')).toEqual({ success: false, message: 'Network request failed' });
-    expect(await AuthService.updatePassword('a', 'b')).toEqual({ success: false, message: 'Request timed out' });
+    expect(await AuthService.verifyOtp('a', '1')).toEqual({ success: false, message: 'Gagal terhubung ke server' });
+    expect(await AuthService.updatePassword('a', 'b')).toEqual({ success: false, message: 'Koneksi timeout, coba lagi' });
   });
 });
 

@@ -6,7 +6,7 @@ import { preferences } from '../platform/preferences';
 import { tokenStore } from '../platform/token';
 import type { ApiCall, MultipartPart, ServiceResult } from './api';
 import { routes, type User } from '@siraga/contract';
-import { apiCall, apiUpload, callOf, debugLog, errorText, isTransportError } from './api';
+import { apiCall, apiUpload, callOf, debugLog, errorText, failureText, isTransportError } from './api';
 import { cancelShiftReminders } from './shiftReminders';
 import { asObject } from './records';
 
@@ -50,9 +50,8 @@ function messageOf(body: Body): string | undefined {
 }
 
 function failure(e: unknown): ServiceResult<never> {
-  const message = errorText(e);
-  debugLog('ERROR : ', message);
-  return { success: false, message };
+  debugLog('ERROR : ', errorText(e));
+  return { success: false, message: failureText(e) };
 }
 
 function logged<T extends { status: number; body: unknown }>(response: T): T {

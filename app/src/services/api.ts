@@ -5,7 +5,7 @@ import { pathOf, type BodyOf, type ParamsOf, type QueryOf, type Route } from '@s
 import { ApiBaseUrl } from '../config';
 import { httpTransport } from '../platform/http';
 import type { DownloadResponse, HttpMethod, MultipartPart, Transport } from '../platform/transport';
-import { TransportError, errorText } from '../platform/transport';
+import { type TransportErrorKind, TransportError, errorText, isTransportError } from '../platform/transport';
 
 // The transport's contract lives with the transport; callers keep importing it from here.
 export type {
@@ -20,6 +20,19 @@ export type {
   UploadRequest,
 } from '../platform/transport';
 export { TransportError, errorText, isTransportError } from '../platform/transport';
+
+/** The app's own words for transport trouble, so that a person never reads a library's text ("Failed to fetch"). */
+export const TRANSPORT_TEXT: Record<TransportErrorKind, string> = {
+  'cannot-connect': 'Gagal terhubung ke server',
+  timeout: 'Koneksi timeout, coba lagi',
+  'bad-data': 'Response server tidak valid',
+  cancelled: 'Pengiriman dibatalkan',
+};
+
+/** The text a person sees for an error: the app's own for transport trouble, else the error's text. */
+export function failureText(e: unknown): string {
+  return isTransportError(e) ? TRANSPORT_TEXT[e.kind] : errorText(e);
+}
 
 /** The limit of a call whose page names none: no login or list may spin for ever on bad Wi-Fi. */
 export const DEFAULT_CALL_TIMEOUT_MS = 30_000;
