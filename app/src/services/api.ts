@@ -4,8 +4,16 @@
 import { pathOf, type BodyOf, type ParamsOf, type QueryOf, type Route } from '@siraga/contract';
 import { ApiBaseUrl } from '../config';
 import { httpTransport } from '../platform/http';
-import type { DownloadResponse, HttpMethod, MultipartPart, Transport } from '../platform/transport';
-import { type TransportErrorKind, TransportError, errorText, isTransportError } from '../platform/transport';
+import {
+  type DownloadResponse,
+  type HttpMethod,
+  type MultipartPart,
+  type Transport,
+  type TransportErrorKind,
+  TransportError,
+  errorText,
+  isTransportError,
+} from '../platform/transport';
 
 // The transport's contract lives with the transport; callers keep importing it from here.
 export type {
