@@ -5,22 +5,20 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, HelperText, Portal, TextInput } from 'react-native-paper';
+import { Appbar, Button, Portal } from 'react-native-paper';
 
 import type { RootNavigation } from '../../navigation/types';
-import { type ApiResult, firstFieldErrors, messageOf } from '../../api/client';
+import { type ApiResult, messageOf } from '../../api/client';
 import { generateJadwal, fetchShifts, hapusShift as kirimHapusShift, simpanShift as kirimShift } from '../../api/jadwal';
 import { fetchLokasi as fetchLokasiList, tambahLokasi as kirimLokasi } from '../../api/lokasi';
 import { fetchOfficers } from '../../api/petugas';
 import { debugLog } from '../../services/api';
-import { AppDialog } from '../../ui/AppDialog';
 import { colors } from '../../ui/colors';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { DateRangePicker } from '../../ui/DateRangePicker';
 import { Pager } from '../../ui/Pager';
 import { showBar } from '../../ui/TransientBar';
 import { useMounted } from '../../ui/useMounted';
-import { decorIcon } from '../../ui/fieldIcons';
 import {
   type DateRange,
   type GenerateForm,
@@ -41,6 +39,7 @@ import {
 } from './jadwalAdminRules';
 import { FieldLabel, JadwalCard, JadwalPicker, showErrorBar, useLoadingDialog } from './jadwalParts';
 import { LihatEditJadwalTab } from './LihatEditJadwalTab';
+import { type LokasiForm, LokasiDialog, type ShiftForm, ShiftDialog, emptyShiftForm, shiftFieldErrors, shiftFormOf } from './KelolaDialogs';
 import { LokasiPosTab } from './LokasiPosTab';
 import { useLihatJadwal } from './useLihatJadwal';
 
@@ -87,7 +86,7 @@ export function KelolaJadwalScreen() {
   const [form, setForm] = useState<GenerateForm>({});
   // The picker's earliest day, fixed when it opens: 30 days before that moment.
   const [pickerFrom, setPickerFrom] = useState<Date | null>(null);
-  const [lokasiDialog, setLokasiDialog] = useState<{ nama: string; saving?: boolean } | null>(null);
+  const [lokasiDialog, setLokasiDialog] = useState<LokasiForm | null>(null);
   const [shiftDialog, setShiftDialog] = useState<ShiftForm | null>(null);
   const [hapusShift, setHapusShift] = useState<ShiftRecord | null>(null);
 
@@ -297,55 +296,18 @@ export function KelolaJadwalScreen() {
       />
 
       <Portal>
-        <AppDialog visible={lokasiDialog !== null} onDismiss={() => setLokasiDialog(null)} style={styles.dialog}>
-          <AppDialog.Title>Tambah Lokasi Baru</AppDialog.Title>
-          <AppDialog.Content>
-            <TextInput
-              mode="outlined"
-              placeholder="Contoh: Kantor Pusat"
-              accessibilityLabel="Nama lokasi"
-              value={lokasiDialog?.nama ?? ''}
-              onChangeText={(nama) => setLokasiDialog((d) => (d ? { ...d, nama } : d))}
-              onSubmitEditing={() => void simpanLokasi()}
-              returnKeyType="done"
-              autoFocus
-              left={decorIcon('business', jadwalAdminColors.accent)}
-              activeOutlineColor={jadwalAdminColors.accent}
-            />
-          </AppDialog.Content>
-          <CancelSave onCancel={() => setLokasiDialog(null)} onSave={() => void simpanLokasi()} saving={lokasiDialog?.saving} />
-        </AppDialog>
-
-        <AppDialog visible={shiftDialog !== null} onDismiss={() => setShiftDialog(null)} style={styles.dialog} testID="shift-dialog">
-          <AppDialog.Title>{shiftDialog?.id === undefined ? 'Tambah Shift Baru' : 'Ubah Shift'}</AppDialog.Title>
-          <AppDialog.Content style={styles.shiftFields}>
-            {shiftDialog
-              ? SHIFT_FIELDS.map(([key, label, hint, icon]) => (
-                  <View key={key}>
-                    <TextInput
-                      mode="outlined"
-                      dense
-                      label={label}
-                      accessibilityLabel={label}
-                      placeholder={hint}
-                      value={shiftDialog[key]}
-                      error={shiftDialog.errors[key] !== undefined}
-                      onChangeText={(text) => setShiftDialog((d) => (d ? { ...d, [key]: text } : d))}
-                      onSubmitEditing={() => void simpanShift()}
-                      left={decorIcon(icon, jadwalAdminColors.accent)}
-                      activeOutlineColor={jadwalAdminColors.accent}
-                    />
-                    {shiftDialog.errors[key] ? (
-                      <HelperText type="error" visible padding="none">
-                        {shiftDialog.errors[key]}
-                      </HelperText>
-                    ) : null}
-                  </View>
-                ))
-              : null}
-          </AppDialog.Content>
-          <CancelSave onCancel={() => setShiftDialog(null)} onSave={() => void simpanShift()} saving={shiftDialog?.saving} />
-        </AppDialog>
+        <LokasiDialog
+          form={lokasiDialog}
+          onChange={(nama) => setLokasiDialog((d) => (d ? { ...d, nama } : d))}
+          onSave={() => void simpanLokasi()}
+          onCancel={() => setLokasiDialog(null)}
+        />
+        <ShiftDialog
+          form={shiftDialog}
+          onChange={(key, text) => setShiftDialog((d) => (d ? { ...d, [key]: text } : d))}
+          onSave={() => void simpanShift()}
+          onCancel={() => setShiftDialog(null)}
+        />
       </Portal>
       <ConfirmDialog
         visible={hapusShift !== null}
@@ -370,59 +332,6 @@ function addressStart(params: { jadwal?: unknown; petugas?: unknown; bulan?: unk
     officer,
     month: bulan ? new Date(Number(bulan[1]), Number(bulan[2]) - 1, 1) : undefined,
   };
-}
-
-type ShiftField = 'kode' | 'nama' | 'mulai' | 'selesai';
-
-/** The shift dialog: a new shift without `id`, a change with it; each field's refusal by field. */
-interface ShiftForm extends Record<ShiftField, string> {
-  id?: number;
-  errors: Partial<Record<ShiftField, string>>;
-  saving?: boolean;
-}
-
-const SHIFT_FIELDS = [
-  ['kode', 'Kode shift', 'Contoh: P', 'tag'],
-  ['nama', 'Nama shift', 'Contoh: Pagi', 'badge'],
-  ['mulai', 'Jam mulai', 'HH:mm, contoh 06:00', 'schedule'],
-  ['selesai', 'Jam selesai', 'HH:mm, contoh 14:00', 'schedule'],
-] as const;
-
-const SERVER_FIELD: Record<string, ShiftField> = { kode_shift: 'kode', nama_shift: 'nama', jam_mulai: 'mulai', jam_selesai: 'selesai' };
-
-const emptyShiftForm = (): ShiftForm => ({ kode: '', nama: '', mulai: '', selesai: '', errors: {} });
-
-const shiftFormOf = (shift: ShiftRecord): ShiftForm => ({
-  id: shift.id,
-  kode: shift.kodeShift,
-  nama: shift.namaShift,
-  mulai: shift.jamMulai ?? '',
-  selesai: shift.jamSelesai ?? '',
-  errors: {},
-});
-
-/** The first reason the server gives for each field of the shift. */
-function shiftFieldErrors(result: ApiResult<unknown>): ShiftForm['errors'] {
-  const found: ShiftForm['errors'] = {};
-  for (const [name, text] of Object.entries(firstFieldErrors(result))) {
-    const field = SERVER_FIELD[name];
-    if (field) found[field] = text;
-  }
-  return found;
-}
-
-/** "Batal" and "Simpan" at the foot of the page's small dialogs. */
-function CancelSave({ onCancel, onSave, saving }: { onCancel: () => void; onSave: () => void; saving?: boolean }) {
-  return (
-    <AppDialog.Actions>
-      <Button onPress={onCancel} textColor={colors.textMuted}>
-        Batal
-      </Button>
-      <Button mode="contained" buttonColor={jadwalAdminColors.accent} onPress={onSave} loading={saving} disabled={saving}>
-        Simpan
-      </Button>
-    </AppDialog.Actions>
-  );
 }
 
 function AddButton({ label, onPress }: { label: string; onPress: () => void }) {
@@ -451,7 +360,5 @@ const styles = StyleSheet.create({
   generateButton: { borderRadius: 12 },
   generateContent: { paddingVertical: 6 },
   addText: { color: jadwalAdminColors.accent, fontWeight: 'bold' },
-  dialog: { backgroundColor: colors.white, borderRadius: 20, maxWidth: 440, width: '90%', alignSelf: 'center' },
-  shiftFields: { gap: 8 },
   shiftActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4, marginTop: -4 },
 });

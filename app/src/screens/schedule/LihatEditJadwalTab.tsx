@@ -28,14 +28,13 @@ import {
   jadwalAdminColors,
   rangeDeletedText,
   shiftLabel,
-  statusColor,
 } from './jadwalAdminRules';
 import { FieldLabel, JadwalPicker, type LoadingDialog, showErrorBar } from './jadwalParts';
 import type { LihatJadwalState } from './useLihatJadwal';
 import { ShiftCard } from './ShiftCard';
 import { SheetHeader } from './SheetHeader';
+import { EditJadwalSheet, type EditSheet } from './EditJadwalSheet';
 import { DeleteConfirm } from './DeleteConfirm';
-import { Dimmed } from './Dimmed';
 import { EmptyNotice } from './EmptyNotice';
 
 const RED = jadwalAdminColors.redAccent;
@@ -51,7 +50,6 @@ export interface LihatEditJadwalTabProps {
   dialog: LoadingDialog;
 }
 
-type EditSheet = { entry: AdminEntry; several: boolean; status: 'aktif' | 'libur'; shift?: number; lokasi?: number };
 
 export function LihatEditJadwalTab({ state, officers, shifts, lokasi, dialog }: LihatEditJadwalTabProps) {
   const mounted = useMounted();
@@ -242,83 +240,17 @@ export function LihatEditJadwalTab({ state, officers, shifts, lokasi, dialog }: 
 
       <BottomSheet visible={editSheet !== null} onDismiss={() => setEditSheet(null)} testID="sheet-edit">
         {editSheet ? (
-          <View style={styles.sheet}>
-            <SheetHeader
-              icon="edit-calendar"
-              title="Edit Shift"
-              subtitle={hariPanjang(editSheet.entry.tanggal ?? '')}
-              right={
-                editSheet.several ? (
-                  <Pressable
-                    onPress={() => {
-                      setEditSheet(null);
-                      setConfirmSingle(editSheet.entry.id);
-                    }}
-                    accessibilityRole="button"
-                    accessibilityLabel="Hapus shift ini"
-                    style={styles.headerDelete}
-                  >
-                    <MaterialIcons name="delete" size={20} color={RED} />
-                  </Pressable>
-                ) : null
-              }
-            />
-            <FieldLabel text="STATUS HARI INI" />
-            <View style={styles.statusRow}>
-              {(['aktif', 'libur'] as const).map((status) => {
-                const chosen = editSheet.status === status;
-                const tint = statusColor(status);
-                return (
-                  <Pressable
-                    key={status}
-                    onPress={() =>
-                      setEditSheet(status === 'libur' ? { ...editSheet, status, shift: undefined, lokasi: undefined } : { ...editSheet, status })
-                    }
-                    accessibilityRole="button"
-                    accessibilityState={{ selected: chosen }}
-                    style={[styles.statusButton, chosen ? { backgroundColor: tint, borderColor: tint } : styles.statusIdle]}
-                  >
-                    <MaterialIcons name={status === 'aktif' ? 'check-circle' : 'event-busy'} size={18} color={chosen ? colors.white : colors.grey} />
-                    <Text style={[styles.statusText, { color: chosen ? colors.white : colors.grey }]}>{status === 'aktif' ? 'Aktif' : 'Libur'}</Text>
-                  </Pressable>
-                );
-              })}
-            </View>
-            <Dimmed dimmed={editSheet.status === 'libur'}>
-              <FieldLabel text="SHIFT" />
-              <JadwalPicker
-                hint="Pilih shift"
-                icon="schedule"
-                items={shiftItems}
-                value={editSheet.shift}
-                disabled={editSheet.status === 'libur'}
-                onChange={(shift) => setEditSheet({ ...editSheet, shift })}
-              />
-              <FieldLabel text="LOKASI" />
-              <JadwalPicker
-                hint="Pilih lokasi"
-                icon="place"
-                items={lokasiItems}
-                value={editSheet.lokasi}
-                disabled={editSheet.status === 'libur'}
-                onChange={(l) => setEditSheet({ ...editSheet, lokasi: l })}
-              />
-            </Dimmed>
-            <Button
-              mode="contained"
-              buttonColor={jadwalAdminColors.accent}
-              style={styles.sheetButton}
-              onPress={() => {
-                if (editSheet.status === 'aktif' && (editSheet.shift === undefined || editSheet.lokasi === undefined)) {
-                  showBar('Pilih shift dan lokasi untuk hari aktif');
-                  return;
-                }
-                void updateJadwal(editSheet).then((saved) => saved && mounted() && setEditSheet(null));
-              }}
-            >
-              SIMPAN PERUBAHAN
-            </Button>
-          </View>
+          <EditJadwalSheet
+            sheet={editSheet}
+            onChange={setEditSheet}
+            shiftItems={shiftItems}
+            lokasiItems={lokasiItems}
+            onDelete={() => {
+              setEditSheet(null);
+              setConfirmSingle(editSheet.entry.id);
+            }}
+            onSave={() => void updateJadwal(editSheet).then((saved) => saved && mounted() && setEditSheet(null))}
+          />
         ) : null}
       </BottomSheet>
 
@@ -430,12 +362,7 @@ const styles = StyleSheet.create({
   connectorText: { fontSize: 11, fontStyle: 'italic', color: colors.textMuted },
   addButton: { borderColor: jadwalAdminColors.accent, borderRadius: 10, marginTop: 4 },
   sheet: { gap: 8 },
-  headerDelete: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFEBEE' },
   sheetButton: { marginTop: 10, borderRadius: 10 },
-  statusRow: { flexDirection: 'row', gap: 10 },
-  statusButton: { flex: 1, flexDirection: 'row', gap: 6, alignItems: 'center', justifyContent: 'center', borderWidth: 1, borderRadius: 10, paddingVertical: 10 },
-  statusIdle: { backgroundColor: '#F3F4F6', borderColor: '#D1D5DB' },
-  statusText: { fontWeight: '600' },
   personBox: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: colors.background, borderRadius: 10, padding: 12 },
   personName: { fontSize: 14, fontWeight: '600', color: colors.text },
   rangeBox: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 12, padding: 14, backgroundColor: colors.background, borderWidth: 1, borderColor: colors.border },
