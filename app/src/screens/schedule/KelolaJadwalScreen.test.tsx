@@ -260,8 +260,15 @@ describe('the Lihat & Edit tab', () => {
     expect(await findBar('Pilih shift dan lokasi untuk hari aktif')).toBe('default');
     expect(server.last('PUT jadwal/41')).toBeUndefined();
 
-    server.on('PUT jadwal/41', { status: 200, body: { status: true } });
+    // A refused change keeps the sheet with what was chosen.
+    server.on('PUT jadwal/41', { status: 422, body: { status: false, message: 'Jadwal bentrok dengan shift lain' } });
     fireEvent.press(screen.getByText('Libur'));
+    fireEvent.press(screen.getByText('SIMPAN PERUBAHAN'));
+    expect(await findBarColor('Jadwal bentrok dengan shift lain')).toBe(jadwalAdminColors.redAccent);
+    expect(screen.getByText('Edit Shift')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Libur' })).toBeSelected();
+
+    server.on('PUT jadwal/41', { status: 200, body: { status: true } });
     fireEvent.press(screen.getByText('SIMPAN PERUBAHAN'));
     expect(await findBarColor('Jadwal berhasil diperbarui')).toBeDefined();
     expect(server.last('PUT jadwal/41')?.body).toEqual({ status: 'libur' });
