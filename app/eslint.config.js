@@ -112,6 +112,16 @@ module.exports = defineConfig([
               from: 'src/screens',
               message: 'The layers below the screens do not reach up into them.',
             },
+            {
+              target: 'src/api',
+              from: ['src/ui', 'src/navigation'],
+              message: 'The data layer does not reach up into ui/ or navigation/.',
+            },
+            {
+              target: ['src/services', 'src/platform'],
+              from: 'src/api',
+              message: 'The data layer sits above services/ and platform/: they do not import it.',
+            },
           ],
         },
       ],
