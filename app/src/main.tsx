@@ -15,9 +15,16 @@ import { isShiftReminder } from './services/shiftReminders';
 import { WelcomeScreen } from './screens/account/WelcomeScreen';
 import { debugLog, errorText } from './services/api';
 import { watchRevokedRole } from './services/roleWatch';
+import { getProfile } from './api/profile';
 import { TransientBarHost } from './ui/TransientBar';
 import PaperIcon from './ui/paperIcons';
 import './ui/focusRing';
+
+/** The signed-in account's role as the server has it now; undefined when it cannot be read. */
+async function readRole(): Promise<string | undefined> {
+  const profile = await getProfile();
+  return profile.ok && typeof profile.data.role === 'string' ? profile.data.role : undefined;
+}
 
 /** The one key of the root navigator. */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
@@ -123,7 +130,7 @@ export interface AppShellProps {
  */
 export function AppShell({ initialRouteName, initialParams, linking, onStateChange }: AppShellProps) {
   useEffect(
-    () => watchRevokedRole(() => navigatorKey.resetRoot({ index: 0, routes: [{ name: '/dashboard-user' }] })),
+    () => watchRevokedRole(readRole, () => navigatorKey.resetRoot({ index: 0, routes: [{ name: '/dashboard-user' }] })),
     [],
   );
   return (

@@ -151,6 +151,8 @@ export type Request<R extends Route> = ParamsPart<R> &
   QueryPart<R> &
   BodyPart<R> & {
     timeoutMs?: number;
+    /** Send Content-Type application/json even without a body. */
+    jsonContentType?: boolean;
   };
 
 /** A route that answers JSON (not a file). */
@@ -162,7 +164,14 @@ export async function call<R extends JsonRoute, T = Received<AnswerOf<R>>>(
   request: Request<R>,
   decode: (body: Received<AnswerOf<R>>) => T = (body) => body as T,
 ): Promise<ApiResult<T>> {
-  const { params, query, json, form, timeoutMs } = request as { params?: unknown; query?: Query; json?: unknown; form?: Record<string, string>; timeoutMs?: number };
+  const { params, query, json, form, timeoutMs, jsonContentType } = request as {
+    params?: unknown;
+    query?: Query;
+    json?: unknown;
+    form?: Record<string, string>;
+    timeoutMs?: number;
+    jsonContentType?: boolean;
+  };
   const token = await tokenFor(route);
   if (token === undefined) return failure('expired');
   try {
@@ -174,6 +183,7 @@ export async function call<R extends JsonRoute, T = Received<AnswerOf<R>>>(
       json,
       form,
       timeoutMs,
+      jsonContentType,
       ...(token === null ? {} : { token }),
       undecodedAsUndefined: true,
     });

@@ -10,8 +10,11 @@ export const ROLE_REVOKED_TEXT = 'Akses administrator Anda telah dicabut';
 
 const isAdminRole = (role: string | null | undefined) => role === 'admin' || role === 'super_admin';
 
-/** Starts the watch; `openOfficerDashboard` replaces the pages with the officer's dashboard. Returns its stop. */
-export function watchRevokedRole(openOfficerDashboard: () => void): () => void {
+/**
+ * Starts the watch; `readRole` reads the account's role from the server (undefined when it cannot), and
+ * `openOfficerDashboard` replaces the pages with the officer's dashboard. Returns its stop.
+ */
+export function watchRevokedRole(readRole: () => Promise<string | undefined>, openOfficerDashboard: () => void): () => void {
   let checking = false;
   return onForbidden(() => {
     // A page that loads several lists meets several 403s: one look at the profile serves them all.
@@ -20,8 +23,7 @@ export function watchRevokedRole(openOfficerDashboard: () => void): () => void {
     void (async () => {
       try {
         if (!isAdminRole(await AuthService.getRole())) return;
-        const profile = await AuthService.getProfile();
-        const role = profile.success ? profile.data?.role : undefined;
+        const role = await readRole();
         if (typeof role !== 'string' || isAdminRole(role)) return;
         await preferences.setString('role', role);
         showBar(ROLE_REVOKED_TEXT, 'warning');

@@ -7,11 +7,11 @@ import { StatistikReading, checked } from '@siraga/contract';
 import { formatTanggal } from '../../format/dates';
 import { pushForResult } from '../../navigation/pushForResult';
 import type { RootNavigation } from '../../navigation/types';
-import { AuthService } from '../../services/AuthService';
 import { fetchUnreadCount } from '../../api/notifikasi';
 import { debugLog } from '../../services/api';
 import { messageOf } from '../../api/client';
 import { fetchStatistik } from '../../api/statistik';
+import { getProfile } from '../../api/profile';
 import { asObject } from '../../services/records';
 import { HomeGreeting, HomeHeader, homeCard } from '../../ui/HomeHeader';
 import { colors } from '../../ui/colors';
@@ -74,9 +74,9 @@ export function AdminHome() {
       else if (mounted()) setStatistik(result.data);
     };
     const loadProfile = async () => {
-      const result = await AuthService.getProfile();
-      if (!mounted() || !result.success) return;
-      const value = result.data?.foto;
+      const result = await getProfile();
+      if (!mounted() || !result.ok) return;
+      const value = result.data.foto;
       setFoto(typeof value === 'string' && value !== '' ? value : null);
     };
     const _timer = setInterval(() => {

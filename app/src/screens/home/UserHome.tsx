@@ -7,9 +7,9 @@ import { formatTanggal, localDateKey, parseIsoDateTime } from '../../format/date
 import { pushForResult } from '../../navigation/pushForResult';
 import type { RootNavigation } from '../../navigation/types';
 import { preferences } from '../../platform/preferences';
-import { AuthService } from '../../services/AuthService';
 import { NotificationService } from '../../services/NotificationService';
 import { fetchJadwalSaya } from '../../api/jadwal';
+import { getProfile } from '../../api/profile';
 import { fetchLaporanDitolak, fetchLaporanSaya } from '../../api/laporan';
 import { messageOf } from '../../api/client';
 import { debugLog, errorText } from '../../services/api';
@@ -86,8 +86,8 @@ async function getUser(): Promise<{ nama: string; foto: string | null }> {
   const nama = (await preferences.getString('nama_user')) ?? '-';
   let foto = await preferences.getString('foto');
   if (!foto) {
-    const profile = await AuthService.getProfile();
-    if (profile.success) foto = typeof profile.data?.foto === 'string' ? profile.data.foto : null;
+    const profile = await getProfile();
+    if (profile.ok) foto = typeof profile.data.foto === 'string' ? profile.data.foto : null;
   }
   return { nama, foto: foto || null };
 }
