@@ -63,12 +63,11 @@ const areas = Object.keys(publicPieces);
 const lowerLayers = ['ui', 'navigation', 'api', 'services', 'platform', 'format', 'config.ts'];
 
 // Screens reach the server only through the data layer (src/api/), typed by the contract's routes.
-// Of the transport module they may use only the diagnostic writer, the error's text and kind, and the
-// account service's result.
+// Of the transport module they may use only the diagnostic writer and the error's text and kind.
 const rawTransport = [
   {
     name: '../../services/api',
-    allowImportNames: ['debugLog', 'errorText', 'formatDebugLine', 'isTransportError', 'ServiceResult'],
+    allowImportNames: ['debugLog', 'errorText', 'formatDebugLine', 'isTransportError'],
     message: 'Call the server through the data layer in src/api/, not the raw transport.',
   },
 ];

@@ -47,14 +47,6 @@ export const DEFAULT_CALL_TIMEOUT_MS = 30_000;
 /** The limit of an upload or a download whose page names none; files take longer than calls. */
 export const DEFAULT_TRANSFER_TIMEOUT_MS = 600_000;
 
-/** What the account service hands to a page; it never throws. */
-export interface ServiceResult<T = unknown> {
-  success: boolean;
-  message?: string;
-  data?: T;
-  new_user?: boolean;
-}
-
 let transport: Transport = httpTransport;
 
 let forbiddenListener: (() => void) | undefined;
