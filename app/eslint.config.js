@@ -60,7 +60,17 @@ const publicPieces = {
   media: ['MediaViewerScreen.tsx', 'FullScreenVideo.tsx', 'MediaStrip.tsx', 'VideoPlayerWidget.tsx', 'viewerRules.ts'],
 };
 const areas = Object.keys(publicPieces);
-const lowerLayers = ['ui', 'navigation', 'services', 'platform', 'format', 'config.ts'];
+const lowerLayers = ['ui', 'navigation', 'api', 'services', 'platform', 'format', 'config.ts'];
+
+// Screens reach the server only through the data layer (src/api/), typed by the contract's routes.
+// Of the transport module they may use only the diagnostic writer and the error's text and kind.
+const rawTransport = [
+  {
+    name: '../../services/api',
+    allowImportNames: ['debugLog', 'errorText', 'formatDebugLine', 'isTransportError', 'personText'],
+    message: 'Call the server through the data layer in src/api/, not the raw transport.',
+  },
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -112,6 +122,31 @@ module.exports = defineConfig([
               from: ['src/services', 'src/ui', 'src/navigation'],
               message: 'platform/ is the bottom layer: it imports none of services/, ui/ or navigation/.',
             },
+            {
+              target: 'src/api',
+              from: ['src/ui', 'src/navigation'],
+              message: 'The data layer does not reach up into ui/ or navigation/.',
+            },
+            {
+              target: ['src/services', 'src/platform'],
+              from: 'src/api',
+              message: 'The data layer sits above services/ and platform/: they do not import it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/screens/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...deviceModules.map((name) => ({ name, message: 'Use the facility in src/platform/ instead.' })),
+            ...rawTransport,
           ],
         },
       ],

@@ -88,6 +88,34 @@ test('a location is saved with Enter, and Escape closes its dialog without savin
   expect(names).not.toContain(`Batal ${nama}`);
 });
 
+test('a location the server refuses keeps its dialog and the typed name, with the reason; without an answer too', async ({ page }) => {
+  const nama = `Kembar ${uniqueLabel()}`;
+  expect((await asAdmin('lokasi', { json: { nama_lokasi: nama } })).status).toBe(201);
+  await openKelolaJadwal(page);
+  await shown(page.getByRole('button', { name: 'Tambah lokasi baru' })).click();
+  const field = shown(page.getByLabel('Nama lokasi', { exact: true }));
+  await field.fill(nama);
+  await shown(page.getByRole('button', { name: 'Simpan' })).click();
+  await expect(shown(page.getByText('Lokasi dengan nama ini sudah ada'))).toBeVisible();
+  await expect(page.getByText('Tambah Lokasi Baru')).toBeVisible();
+  await expect(field).toHaveValue(nama);
+
+  // No answer at all: the same dialog, the same name, the app's own words.
+  await page.route('**/api/lokasi', (route) => (route.request().method() === 'POST' ? route.abort('connectionfailed') : route.fallback()));
+  await field.fill(`${nama} Baru`);
+  await shown(page.getByRole('button', { name: 'Simpan' })).click();
+  await expect(shown(page.getByText('Gagal terhubung ke server'))).toBeVisible();
+  await expect(page.getByText('Tambah Lokasi Baru')).toBeVisible();
+  await expect(field).toHaveValue(`${nama} Baru`);
+  await page.unroute('**/api/lokasi');
+
+  // Once the server takes it, the dialog closes and the list holds the new location.
+  await shown(page.getByRole('button', { name: 'Simpan' })).click();
+  await expect(shown(page.getByText('Lokasi berhasil ditambahkan'))).toBeVisible();
+  await expect(page.getByText('Tambah Lokasi Baru')).toBeHidden();
+  await choose(page, 'Pilih lokasi kerja', `${nama} Baru`);
+});
+
 test('overlapping entries: generation counts the days it skipped, and an entry over another is refused naming it', async ({ page }) => {
   const label = uniqueLabel();
   const officerName = `Joko ${label}`;

@@ -19,9 +19,16 @@ import { defineBackgroundOutbox } from './services/backgroundOutbox';
 import { apiTransport, createOutbox, type Outbox } from './services/outbox';
 import { ROLE_REVOKED_TEXT, watchRevokedRole } from './services/roleWatch';
 import { TransientBarHost, showBar } from './ui/TransientBar';
+import { getProfile } from './api/profile';
 import PaperIcon from './ui/paperIcons';
 import { OutboxContext } from './ui/useOutbox';
 import './ui/focusRing';
+
+/** The signed-in account's role as the server has it now; undefined when it cannot be read. */
+async function readRole(): Promise<string | undefined> {
+  const profile = await getProfile();
+  return profile.ok && typeof profile.data.role === 'string' ? profile.data.role : undefined;
+}
 
 /** The one key of the root navigator. */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
@@ -141,7 +148,7 @@ export interface AppShellProps {
 export function AppShell({ initialRouteName, initialParams, linking, onStateChange, outbox }: AppShellProps) {
   useEffect(
     () =>
-      watchRevokedRole(() => {
+      watchRevokedRole(readRole, () => {
         showBar(ROLE_REVOKED_TEXT, 'warning');
         navigatorKey.resetRoot({ index: 0, routes: [{ name: '/dashboard-user' }] });
       }),

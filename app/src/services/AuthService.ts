@@ -1,14 +1,10 @@
-// The account service: the session on the device and the account endpoints of the backend. Every operation that talks to the server returns a value and
-// never throws; the session is read afresh from the stores on every call.
-import type { LocalFile } from '../platform/files.types';
+// The account service: the session on the device, started by a login through the data layer, read
+// afresh from the stores on every call, ended by a logout.
 import { preferences } from '../platform/preferences';
 import { tokenStore } from '../platform/token';
-import type { ApiCall, MultipartPart, ServiceResult } from './api';
-import { routes, type User } from '@siraga/contract';
-import { apiCall, apiUpload, callOf, debugLog, errorText } from './api';
+import type { User } from '@siraga/contract';
+import { debugLog, errorText } from './api';
 import { cancelShiftReminders } from './shiftReminders';
-import { asObject } from './recordReaders';
-import { nameFromPath } from './upload';
 
 /** The user profile record of `GET me` and of the login answer, every field read as it comes. */
 export type UserProfile = { [K in keyof User]?: unknown } & {
@@ -26,60 +22,6 @@ export interface LoginData {
   token: string;
 }
 
-type Body = Record<string, unknown>;
-
-const NO_TOKEN = 'Token tidak ditemukan';
-
-function asBody(value: unknown): Body {
-  return asObject(value) ?? {};
-}
-
-function messageOf(body: Body): string | undefined {
-  return typeof body.message === 'string' ? body.message : undefined;
-}
-
-function failure(e: unknown): ServiceResult<never> {
-  const message = errorText(e);
-  debugLog('ERROR : ', message);
-  return { success: false, message };
-}
-
-function logged<T extends { status: number; body: unknown }>(response: T): T {
-  debugLog('STATUS CODE : ', response.status);
-  debugLog('RESPONSE : ', response.body);
-  return response;
-}
-
-/** Sends one JSON call and logs its answer; the body comes back as an object (or {}). */
-async function call(request: ApiCall): Promise<{ status: number; body: Body }> {
-  const response = logged(await apiCall(request));
-  return { status: response.status, body: asBody(response.body) };
-}
-
-const okStatus = (status: number, body: Body) => status === 200 && body.status === true;
-
-/**
- * A call whose answer gives the result directly: `success` from the test, the server's `message`
- * or the default text for the outcome, and optionally a payload.
- */
-async function simpleCall<T = unknown>(
-  request: ApiCall,
-  test: (status: number, body: Body) => boolean,
-  defaults: { success?: string; failure?: string },
-  payload?: (body: Body) => T,
-): Promise<ServiceResult<T>> {
-  try {
-    const { status, body } = await call(request);
-    const success = test(status, body);
-    const message = messageOf(body) ?? (success ? defaults.success : defaults.failure);
-    const result: ServiceResult<T> = { success, message };
-    if (success && payload) result.data = payload(body);
-    return result;
-  } catch (e) {
-    return failure(e);
-  }
-}
-
 /** The stored token, or null; a store that cannot be read counts as no token. */
 async function readToken(): Promise<string | null> {
   try {
@@ -88,13 +30,6 @@ async function readToken(): Promise<string | null> {
     debugLog('TOKEN ERROR : ', errorText(e));
     return null;
   }
-}
-
-/** Runs an operation that needs the stored token; without one it fails and nothing is sent. */
-async function withToken<T>(run: (token: string) => Promise<ServiceResult<T>>): Promise<ServiceResult<T>> {
-  const token = await readToken();
-  if (!token) return { success: false, message: NO_TOKEN };
-  return run(token);
 }
 
 /** A field of an answer that must be a text; anything else fails the call with this error. */
@@ -109,161 +44,28 @@ function requireText(value: unknown, what: string): string {
 export const OUTBOX_ACCOUNT_KEY = 'akun_outbox';
 
 export const AuthService = {
-  async login(email: string, password: string): Promise<ServiceResult<LoginData>> {
-    try {
-      const { status, body } = await call(callOf(routes.login, { json: { email, password } }));
-      if (!okStatus(status, body)) {
-        return { success: false, message: messageOf(body) ?? 'Login gagal' };
-      }
-      const data = asBody(body.data);
-      const user = data.user;
-      const token = data.token;
-      if (user === undefined || user === null || typeof token !== 'string' || token === '') {
-        return { success: false, message: 'Response server tidak valid' };
-      }
-      const profile = asBody(user) as UserProfile;
-      await tokenStore.setToken(token);
-      await preferences.setString('role', requireText(profile.role, 'Field role of the login answer'));
-      await preferences.setString('nama_user', requireText(profile.name, 'Field name of the login answer'));
-      await preferences.setBool('isLogin', true);
-      // The reports waiting on the device belong to this account (they stay there past a logout).
-      await preferences.setString(OUTBOX_ACCOUNT_KEY, String(profile.id ?? profile.email ?? email));
-      return { success: true, message: messageOf(body), data: { user: profile, token } };
-    } catch (e) {
-      return failure(e);
-    }
+  /**
+   * Starts the session on the device from a login's answer: the token into the secure store, the role,
+   * the name and the login flag into the preferences, and the account whose waiting reports the outbox
+   * sends. Throws when the account has no role or name as text, or a store cannot be written.
+   */
+  async startSession(profile: UserProfile, token: string, email: string): Promise<void> {
+    await tokenStore.setToken(token);
+    await preferences.setString('role', requireText(profile.role, 'Field role of the login answer'));
+    await preferences.setString('nama_user', requireText(profile.name, 'Field name of the login answer'));
+    await preferences.setBool('isLogin', true);
+    // The reports waiting on the device belong to this account (they stay there past a logout).
+    await preferences.setString(OUTBOX_ACCOUNT_KEY, String(profile.id ?? profile.email ?? email));
   },
 
-  async register(email: string, name: string, password: string): Promise<ServiceResult> {
-    try {
-      const { status, body } = await call(callOf(routes.register, { json: { name, email, password } }));
-      if (status !== 200 && status !== 201) return { success: false, message: messageOf(body) };
-      return {
-        success: true,
-        message: messageOf(body) ?? 'Registrasi berhasil',
-        new_user: typeof body.new_user === 'boolean' ? body.new_user : true,
-      };
-    } catch (e) {
-      return failure(e);
-    }
+  /** Keeps the address of the new profile photo. */
+  keepFoto(foto: string): Promise<void> {
+    return preferences.setString('foto', foto);
   },
 
-  verifyOtp(email: string, otp: string): Promise<ServiceResult> {
-    const text = 'OTP tidak valid';
-    return simpleCall(callOf(routes.verifyOtp, { json: { email, otp } }), okStatus, { failure: text });
-  },
-
-  resendOtp(email: string): Promise<ServiceResult> {
-    const text = 'Gagal mengirim ulang OTP';
-    return simpleCall(callOf(routes.resendOtp, { json: { email } }), okStatus, { failure: text });
-  },
-
-  forgotPassword(email: string): Promise<ServiceResult> {
-    return simpleCall(
-      callOf(routes.forgotPassword, { json: { email } }),
-      (status, body) => status === 200 && (body.status === true || body.success === true),
-      { failure: 'Gagal kirim OTP' },
-    );
-  },
-
-  verifyResetOtp(email: string, otp: string): Promise<ServiceResult> {
-    const text = 'OTP tidak valid';
-    return simpleCall(callOf(routes.verifyResetOtp, { json: { email, otp } }), okStatus, {
-      failure: text,
-    });
-  },
-
-  resetPassword(email: string, otp: string, password: string): Promise<ServiceResult> {
-    return simpleCall(callOf(routes.resetPassword, { json: { email, otp, password } }), okStatus, {
-      success: 'Password berhasil diubah',
-    });
-  },
-
-  getProfile(): Promise<ServiceResult<UserProfile>> {
-    return withToken((token) =>
-      simpleCall(
-        callOf(routes.me, { token, jsonContentType: true }),
-        okStatus,
-        {},
-        (body) => asBody(body.data) as UserProfile,
-      ),
-    );
-  },
-
-  async updateProfile(email: string, name: string, opts?: { noHp?: string }): Promise<ServiceResult> {
-    const token = await readToken();
-    return simpleCall(
-      callOf(routes.updateProfile, { token, json: { name, email, no_hp: opts?.noHp ?? '' } }),
-      (status) => status === 200,
-      {},
-    );
-  },
-
-  async updatePassword(oldPassword: string, newPassword: string): Promise<ServiceResult> {
-    const token = await readToken();
-    return simpleCall(
-      callOf(routes.updatePassword, {
-        token,
-        json: { old_password: oldPassword, new_password: newPassword, confirm_password: newPassword },
-      }),
-      okStatus,
-      {},
-    );
-  },
-
-  uploadPhoto(file: LocalFile): Promise<ServiceResult<{ foto?: string }>> {
-    return withToken(async (token) => {
-      try {
-        const part: MultipartPart = {
-          kind: 'file',
-          name: 'foto',
-          fileName: nameFromPath(file) || file.name,
-          type: 'application/octet-stream',
-          file,
-        };
-        const response = logged(await apiUpload({ path: callOf(routes.uploadFoto, {}).path, token, parts: [part] }));
-        const body = asBody(response.body);
-        const success = body.status === true;
-        const data = body.data as { foto?: string } | undefined;
-        if (success) {
-          await preferences.setString('foto', requireText(asBody(data).foto, 'Field foto of the upload answer'));
-        }
-        return { success, message: messageOf(body), data };
-      } catch (e) {
-        return failure(e);
-      }
-    });
-  },
-
-  deletePhoto(): Promise<ServiceResult> {
-    return withToken(async (token) => {
-      try {
-        const { body } = await call(callOf(routes.deletePhoto, { token }));
-        const success = body.status === true;
-        if (success) await preferences.remove('foto');
-        return { success, message: messageOf(body), data: body.data };
-      } catch (e) {
-        return failure(e);
-      }
-    });
-  },
-
-  sendEmailOtp(email: string): Promise<ServiceResult> {
-    const text = 'Gagal mengirim OTP';
-    return withToken((token) =>
-      simpleCall(callOf(routes.emailSendOtp, { token, json: { email } }), okStatus, {
-        failure: text,
-      }),
-    );
-  },
-
-  verifyEmailOtp(email: string, otp: string): Promise<ServiceResult> {
-    const text = 'OTP tidak valid atau sudah kadaluarsa';
-    return withToken((token) =>
-      simpleCall(callOf(routes.emailVerifyOtp, { token, json: { email, otp } }), okStatus, {
-        failure: text,
-      }),
-    );
+  /** Forgets the address of the removed profile photo. */
+  forgetFoto(): Promise<void> {
+    return preferences.remove('foto');
   },
 
   /** The stored bearer token, read afresh on every call. */

@@ -1,16 +1,10 @@
 import { preferences } from '../platform/preferences';
-import { appClient, CLIENT_HEADER } from '../platform/client';
-import { tokenStore } from '../platform/token';
-import type { FakeServer } from '../testing/fakeServer';
-import { fakeServer } from '../testing/fakeServer';
 import { NotificationItem } from './NotificationItem';
 import { NOTIFICATIONS_KEY, NotificationService } from './NotificationService';
+import { readJadwal } from './recordReaders';
 
-const TOKEN = 'tok-notif-31';
 const MONDAY = new Date('2026-01-05T10:00:00');
 
-let server: FakeServer;
-let logLines: string[];
 
 function item(id: string, overrides: Partial<NotificationItem> = {}): NotificationItem {
   return new NotificationItem({
@@ -56,16 +50,10 @@ const laporan = (id: number, status: unknown, over: Record<string, unknown> = {}
 beforeEach(async () => {
   jest.useFakeTimers({ now: MONDAY });
   await preferences.clear();
-  await tokenStore.setToken(TOKEN);
-  server = fakeServer();
-  logLines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => {
-    logLines.push(line);
-  });
+  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
-  server.restore();
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
@@ -154,20 +142,15 @@ describe('the stored list', () => {
 
 describe('checkJadwalNotification', () => {
   it('makes one notification a day, named after the first working shift of today', async () => {
-    server.on('GET jadwal', {
-      status: 200,
-      body: {
-        jadwal: [
-          shift({ tanggal: '2026-01-04', nama_shift: 'Kemarin' }),
-          shift({ id: 12, status_jadwal: 'libur', nama_shift: 'Libur' }),
-          shift({ id: 13, nama_shift: undefined }),
-          shift({ id: 14, nama_shift: 'Malam', jam_mulai: '22:00:00', jam_selesai: '06:00:00' }),
-          shift({ tanggal: '2026-01-06', nama_shift: 'Selasa' }),
-        ],
-      },
-    });
-    await NotificationService.checkJadwalNotification();
-    await NotificationService.checkJadwalNotification();
+    const jadwal = [
+      shift({ tanggal: '2026-01-04', nama_shift: 'Kemarin' }),
+      shift({ id: 12, status_jadwal: 'libur', nama_shift: 'Libur' }),
+      shift({ id: 13, nama_shift: undefined }),
+      shift({ id: 14, nama_shift: 'Malam', jam_mulai: '22:00:00', jam_selesai: '06:00:00' }),
+      shift({ tanggal: '2026-01-06', nama_shift: 'Selasa' }),
+    ].map(readJadwal);
+    await NotificationService.checkJadwalNotification(jadwal);
+    await NotificationService.checkJadwalNotification(jadwal);
 
     const [first, ...rest] = await NotificationService.getLocalNotifications();
     expect(rest).toEqual([]);
@@ -180,62 +163,33 @@ describe('checkJadwalNotification', () => {
       isRead: false,
       extra: { nama_shift: 'Malam', jam_mulai: '22:00:00', jam_selesai: '06:00:00', lokasi: 'Gedung A3' },
     });
-    expect(server.last('GET jadwal')!.headers).toEqual({ Accept: 'application/json', [CLIENT_HEADER]: appClient, Authorization: `Bearer ${TOKEN}` });
 
     jest.setSystemTime(new Date('2026-01-06T00:05:00'));
-    await NotificationService.checkJadwalNotification();
+    await NotificationService.checkJadwalNotification(jadwal);
     expect((await stored()).map((n) => n.id)).toEqual(['jadwal_20260105', 'jadwal_20260106']);
   });
 
   it.each([
-    ['a day off only', { status: 200, body: { jadwal: [shift({ status_jadwal: 'libur' })] } }, null],
-    ['an empty list', { status: 200, body: { jadwal: [] } }, null],
-    ['a refusal', { status: 401, body: { message: 'Unauthenticated.' } }, null],
-    ['an HTML page', { status: 200, body: '<html>502</html>' }, 'Error check jadwal notif: '],
-    ['no connection', new Error('Network request failed'), 'Error check jadwal notif: Network request failed'],
-  ])('adds nothing after %s', async (_name, answer, logged) => {
-    server.on('GET jadwal', answer instanceof Error ? () => answer : answer);
-    await NotificationService.checkJadwalNotification();
+    ['a day off only', [shift({ status_jadwal: 'libur' })]],
+    ['an empty list', []],
+  ])('adds nothing after %s', async (_name, jadwal) => {
+    await NotificationService.checkJadwalNotification(jadwal.map(readJadwal));
     expect(await NotificationService.getLocalNotifications()).toEqual([]);
-    const errors = logLines.filter((l) => l.startsWith('Error check jadwal notif: '));
-    if (logged) expect(errors).toEqual([expect.stringContaining(logged)]);
-    else expect(errors).toEqual([]);
   });
 });
 
 describe('checkLaporanDitolakNotification', () => {
-  it('follows the pages of rejected reports to the last one', async () => {
-    server.on('GET laporan', (request) => ({
-      status: 200,
-      body:
-        request.query.cursor === undefined
-          ? { data: [laporan(1, 'ditolak')], meta: { next_cursor: 'n2' } }
-          : { data: [laporan(2, 'ditolak')], meta: { next_cursor: null } },
-    }));
-    await NotificationService.checkLaporanDitolakNotification();
-    expect((await NotificationService.getLocalNotifications()).map((n) => n.id).sort()).toEqual(['laporan_ditolak_1', 'laporan_ditolak_2']);
-    expect(server.requests.filter((r) => r.path === 'laporan').map((r) => r.query.cursor)).toEqual([undefined, 'n2']);
-  });
-
   it('counts "ditolak", "rejected" in any case and 2 as rejected', async () => {
-    server.on('GET laporan', {
-      status: 200,
-      body: {
-        data: [
-          laporan(1, 'ditolak', { keterangan_tolak: 'Foto buram' }),
-          laporan(2, 'Rejected'),
-          laporan(3, 2, { lokasi: undefined, waktu_patroli: undefined, updated_at: undefined }),
-          laporan(4, '2'),
-          laporan(5, 'menunggu'),
-          laporan(6, 'disetujui'),
-          laporan(7, undefined),
-          laporan(8, 'DITOLAK'),
-        ],
-      },
-    });
-    await NotificationService.checkLaporanDitolakNotification();
-    // Only the rejected ones are asked for, a page of a hundred at a time.
-    expect(server.last('GET laporan')?.query).toEqual({ status: 'ditolak', limit: '100' });
+    await NotificationService.checkLaporanDitolakNotification([
+      laporan(1, 'ditolak', { keterangan_tolak: 'Foto buram' }),
+      laporan(2, 'Rejected'),
+      laporan(3, 2, { lokasi: undefined, waktu_patroli: undefined, updated_at: undefined }),
+      laporan(4, '2'),
+      laporan(5, 'menunggu'),
+      laporan(6, 'disetujui'),
+      laporan(7, undefined),
+      laporan(8, 'DITOLAK'),
+    ]);
     const items = await NotificationService.getLocalNotifications();
     expect(items.map((n) => n.id)).toEqual([
       'laporan_ditolak_1',
@@ -258,25 +212,18 @@ describe('checkLaporanDitolakNotification', () => {
   });
 
   it('gives a report one notification, and a new unread one after the old fell off the list', async () => {
-    server.on('GET laporan', { status: 200, body: { data: [laporan(9, 'ditolak')] } });
-    await NotificationService.checkLaporanDitolakNotification();
+    const list = [laporan(9, 'ditolak')];
+    await NotificationService.checkLaporanDitolakNotification(list);
     await NotificationService.markAsRead('laporan_ditolak_9');
-    await NotificationService.checkLaporanDitolakNotification();
+    await NotificationService.checkLaporanDitolakNotification(list);
     expect(await stored()).toEqual([{ id: 'laporan_ditolak_9', isRead: true }]);
 
     for (let i = 0; i < 50; i += 1) await NotificationService.saveNotification(item(`n${i}`));
     expect((await stored()).map((n) => n.id)).not.toContain('laporan_ditolak_9');
 
-    await NotificationService.checkLaporanDitolakNotification();
+    await NotificationService.checkLaporanDitolakNotification(list);
     const items = await stored();
     expect(items[items.length - 1]).toEqual({ id: 'laporan_ditolak_9', isRead: false });
     expect(items).toHaveLength(50);
-  });
-
-  it('writes the error line when the answer cannot be read', async () => {
-    server.on('GET laporan', { status: 200, body: 'Server Error' });
-    await NotificationService.checkLaporanDitolakNotification();
-    expect(await NotificationService.getLocalNotifications()).toEqual([]);
-    expect(logLines.filter((l) => l.startsWith('Error check laporan ditolak notif: '))).toHaveLength(1);
   });
 });

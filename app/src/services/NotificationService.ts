@@ -3,11 +3,9 @@
 // kept newest first and holds at most 50 items.
 import { localDateKey, localIsoDateTime } from '../format/dates';
 import { preferences } from '../platform/preferences';
-import { AuthService } from './AuthService';
 import { NotificationItem } from './NotificationItem';
-import { PAGE_LIMIT_MAX, routes, type AnswerOf } from '@siraga/contract';
-import { apiCall, callOf, debugLog, errorText, type RouteCall } from './api';
-import { asObject, readJadwal, readLaporan } from './recordReaders';
+import { debugLog, errorText } from './api';
+import { type JadwalEntry, readLaporan } from './recordReaders';
 
 export { NotificationItem } from './NotificationItem';
 
@@ -77,35 +75,6 @@ function inTurn<T>(write: () => Promise<T>): Promise<T> {
   return turn;
 }
 
-/** The array under `key` of a 200 answer to the list route; undefined for any other answer. */
-async function fetchList<R extends typeof routes.jadwal>(
-  route: R,
-  key: keyof AnswerOf<R> & string,
-): Promise<unknown[] | undefined> {
-  const token = await AuthService.getToken();
-  const response = await apiCall(callOf(route, { token } as RouteCall<R>));
-  if (response.status !== 200) return undefined;
-  const list = asObject(response.body)?.[key];
-  return Array.isArray(list) ? list : undefined;
-}
-
-/** The officer's rejected reports only, every page of them, newest first. */
-async function fetchRejected(): Promise<unknown[] | undefined> {
-  const token = await AuthService.getToken();
-  const found: unknown[] = [];
-  let cursor: string | undefined;
-  do {
-    const response = await apiCall(callOf(routes.laporan, { query: { status: 'ditolak', limit: PAGE_LIMIT_MAX, cursor }, token }));
-    if (response.status !== 200) return found.length > 0 ? found : undefined;
-    const body = asObject(response.body);
-    if (!Array.isArray(body?.data)) return found.length > 0 ? found : undefined;
-    found.push(...body.data);
-    const next = asObject(body?.meta)?.next_cursor;
-    cursor = typeof next === 'string' && next !== '' ? next : undefined;
-  } while (cursor !== undefined);
-  return found;
-}
-
 export const NotificationService = {
   /** The stored items, oldest first. */
   async getLocalNotifications(): Promise<NotificationItem[]> {
@@ -135,17 +104,12 @@ export const NotificationService = {
     });
   },
 
-  /** Adds today's shift notification, once per day. */
-  async checkJadwalNotification(): Promise<void> {
+  /** Adds today's shift notification, once per day, from the officer's schedule as the server sent it. */
+  async checkJadwalNotification(list: JadwalEntry[]): Promise<void> {
     try {
-      const list = await fetchList(routes.jadwal, 'jadwal');
-      if (!list || list.length === 0) return;
-
       const now = new Date();
       const today = localDateKey(now);
-      const entry = list
-        .map(readJadwal)
-        .find((j) => j.tanggal === today && j.statusJadwal !== 'libur' && j.namaShift !== undefined);
+      const entry = list.find((j) => j.tanggal === today && j.statusJadwal !== 'libur' && j.namaShift !== undefined);
       if (!entry) return;
 
       const jamMulai = entry.jamMulai ?? '-';
@@ -172,12 +136,9 @@ export const NotificationService = {
     }
   },
 
-  /** Adds one notification per rejected report, saving them one after another. */
-  async checkLaporanDitolakNotification(): Promise<void> {
+  /** Adds one notification per rejected report of the server's list, saving them one after another. */
+  async checkLaporanDitolakNotification(list: unknown[]): Promise<void> {
     try {
-      const list = await fetchRejected();
-      if (!list) return;
-
       for (const value of list) {
         const laporan = readLaporan(value);
         if (!REJECTED.has((laporan.statusText ?? '').toLowerCase())) continue;

@@ -5,9 +5,16 @@ import { pathOf, type BodyOf, type ParamsOf, type QueryOf, type Route } from '@s
 import { ApiBaseUrl } from '../config';
 import { appClient, CLIENT_HEADER } from '../platform/client';
 import { httpTransport } from '../platform/http';
-import type { DownloadResponse, HttpMethod, MultipartPart, Transport } from '../platform/transport';
+import {
+  type DownloadResponse,
+  type HttpMethod,
+  type MultipartPart,
+  type Transport,
+  type TransportErrorKind,
+  TransportError,
+  isTransportError,
+} from '../platform/transport';
 import { errorText } from '../platform/diagnostics';
-import { TransportError } from '../platform/transport';
 
 // The transport's contract lives with the transport; callers keep importing it from here.
 export type {
@@ -25,18 +32,23 @@ export { TransportError, isTransportError, personText } from '../platform/transp
 // The diagnostic lines live with the device facilities, which write them too; callers keep importing them from here.
 export { DEBUG_VALUE_MAX, debugLog, errorText, formatDebugLine } from '../platform/diagnostics';
 
+/** The app's own words for transport trouble, so that a person never reads a library's text ("Failed to fetch"). */
+export const TRANSPORT_TEXT: Record<TransportErrorKind, string> = {
+  'cannot-connect': 'Gagal terhubung ke server',
+  timeout: 'Koneksi timeout, coba lagi',
+  'bad-data': 'Response server tidak valid',
+  cancelled: 'Pengiriman dibatalkan',
+};
+
+/** The text a person sees for an error: the app's own for transport trouble, else the error's text. */
+export function failureText(e: unknown): string {
+  return isTransportError(e) ? TRANSPORT_TEXT[e.kind] : errorText(e);
+}
+
 /** The limit of a call whose page names none: no login or list may spin for ever on bad Wi-Fi. */
 export const DEFAULT_CALL_TIMEOUT_MS = 30_000;
 /** The limit of an upload or a download whose page names none; files take longer than calls. */
 export const DEFAULT_TRANSFER_TIMEOUT_MS = 600_000;
-
-/** What the account service hands to a page; it never throws. */
-export interface ServiceResult<T = unknown> {
-  success: boolean;
-  message?: string;
-  data?: T;
-  new_user?: boolean;
-}
 
 let transport: Transport = httpTransport;
 

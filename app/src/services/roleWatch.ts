@@ -11,10 +11,11 @@ const isAdminRole = (role: string | null | undefined) => role === 'admin' || rol
 export const ROLE_REVOKED_TEXT = 'Akses administrator Anda telah dicabut';
 
 /**
- * Starts the watch; `onRevoked` runs once the stored role is an officer's again (the app shows
- * ROLE_REVOKED_TEXT and replaces the pages with the officer's dashboard). Returns its stop.
+ * Starts the watch; `readRole` reads the account's role from the server (undefined when it cannot), and
+ * `onRevoked` runs once the stored role is an officer's again (the app shows ROLE_REVOKED_TEXT and replaces
+ * the pages with the officer's dashboard). Returns its stop.
  */
-export function watchRevokedRole(onRevoked: () => void): () => void {
+export function watchRevokedRole(readRole: () => Promise<string | undefined>, onRevoked: () => void): () => void {
   let checking = false;
   return onForbidden(() => {
     // A page that loads several lists meets several 403s: one look at the profile serves them all.
@@ -23,8 +24,7 @@ export function watchRevokedRole(onRevoked: () => void): () => void {
     void (async () => {
       try {
         if (!isAdminRole(await AuthService.getRole())) return;
-        const profile = await AuthService.getProfile();
-        const role = profile.success ? profile.data?.role : undefined;
+        const role = await readRole();
         if (typeof role !== 'string' || isAdminRole(role)) return;
         await preferences.setString('role', role);
         onRevoked();

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { PageMetaReading, pathOf, readLenient, type routes } from '@siraga/contract';
+import { PageMetaReading, readLenient } from '@siraga/contract';
 
+import { type ApiResult, messageOf } from '../api/client';
 import { type Query, debugLog, errorText } from '../services/api';
-import { authedCall } from '../services/authedCall';
 import { asObject } from '../services/recordReaders';
 import { useMounted } from './useMounted';
 
@@ -58,13 +58,15 @@ export interface PagedList<T> {
  * replaced is dropped, so a slow answer to an older keystroke never overwrites a newer one. A failed
  * load keeps what is shown. `toItem` is read with the query: pass a function that stays the same.
  */
+/** A list route of the data layer: one page for a query, read by `read`. */
+export type PageLoader = <P>(query: Query, read: (body: unknown) => P) => Promise<ApiResult<P>>;
+
 export function usePagedList<T>(
-  route: typeof routes.laporan | typeof routes.adminLaporan,
+  load: PageLoader,
   query: Query,
   toItem: (value: unknown, index: number) => T,
   pageSize = PAGE_SIZE,
 ): PagedList<T> {
-  const path = pathOf(route);
   const mounted = useMounted();
   const [items, setItems] = useState<T[]>([]);
   const [loading, setLoading] = useState(true);
@@ -75,15 +77,15 @@ export function usePagedList<T>(
   const key = JSON.stringify(query);
   const state = useRef({ generation: 0, next: null as string | null, busy: false, count: 0 });
 
+  // A failed load is logged and reads as no page: what is shown stays.
   const fetchPage = useCallback(
-    (cursor: string | null) =>
-      authedCall({
-        method: 'GET',
-        path,
-        query: { ...(JSON.parse(key) as Query), limit: pageSize, cursor: cursor ?? undefined },
-        decode: readPage,
-      }),
-    [path, key, pageSize],
+    async (cursor: string | null) => {
+      const result = await load({ ...(JSON.parse(key) as Query), limit: pageSize, cursor: cursor ?? undefined }, readPage);
+      if (result.ok) return result.data;
+      debugLog('Error page: ', messageOf(result));
+      return undefined;
+    },
+    [load, key, pageSize],
   );
 
   const loadFirst = useCallback(

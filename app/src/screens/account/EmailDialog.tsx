@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import type { ServiceResult } from '../../services/api';
+import { type ApiResult, messageOf } from '../../api/client';
 import { colors } from '../../ui/colors';
 import { showBar } from '../../ui/TransientBar';
 import { useMounted } from '../../ui/useMounted';
@@ -11,7 +11,7 @@ export interface EmailDialogProps {
   currentEmail: string;
   saving: boolean;
   /** Sends the code to the new address while the page shows its busy overlay. */
-  sendCode: (email: string) => Promise<ServiceResult>;
+  sendCode: (email: string) => Promise<ApiResult<unknown>>;
   /** The code went out: the page swaps this dialog for the code dialog. */
   onSent: (email: string) => void;
   onCancel: () => void;
@@ -32,8 +32,8 @@ export function EmailDialog({ currentEmail, saving, sendCode, onSent, onCancel }
     }
     const result = await sendCode(address);
     if (!mounted()) return;
-    if (result.success) onSent(address);
-    else showBar(result.message || 'Gagal mengirim OTP, coba lagi', 'error', bar);
+    if (result.ok) onSent(address);
+    else showBar(messageOf(result, { refused: 'Gagal mengirim OTP', expired: 'Token tidak ditemukan' }), 'error', bar);
   };
 
   return (

@@ -3,7 +3,8 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { AuthService } from '../../services/AuthService';
+import { messageOf } from '../../api/client';
+import { verifyEmailOtp } from '../../api/profile';
 import { BusyButton } from '../../ui/BusyButton';
 import { DialogScroll, useDialogMaxHeight } from '../../ui/AppDialog';
 import { colors } from '../../ui/colors';
@@ -51,14 +52,14 @@ export function EmailOtpDialog({ email, onVerified, onResend, onCancel }: EmailO
       return;
     }
     setVerifying(true);
-    const result = await AuthService.verifyEmailOtp(email, code);
+    const result = await verifyEmailOtp(email, code);
     if (!mounted()) return;
     setVerifying(false);
-    if (result.success) {
+    if (result.ok) {
       onVerified(email);
       showBar('Email berhasil diperbarui', 'success', bar);
     } else {
-      showBar(result.message || 'Kode OTP salah atau sudah kadaluarsa', 'error', bar);
+      showBar(messageOf(result, { refused: 'OTP tidak valid atau sudah kadaluarsa', expired: 'Token tidak ditemukan' }), 'error', bar);
     }
   };
 

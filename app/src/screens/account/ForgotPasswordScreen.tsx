@@ -5,7 +5,8 @@ import { Appbar } from 'react-native-paper';
 
 import type { ScreenProps } from '../../navigation/types';
 import { debugLog } from '../../services/api';
-import { AuthService } from '../../services/AuthService';
+import { forgotPassword } from '../../api/accounts';
+import { messageOf } from '../../api/client';
 import { BusyButton } from '../../ui/BusyButton';
 import { colors } from '../../ui/colors';
 import { showBar } from '../../ui/TransientBar';
@@ -25,12 +26,12 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'/forgot-passwo
       return;
     }
     setBusy(true);
-    const result = await AuthService.forgotPassword(address);
-    debugLog('RESULT OTP: ', { success: result.success, message: result.message });
+    const result = await forgotPassword(address);
+    debugLog('RESULT OTP: ', { success: result.ok, message: result.message });
     if (!isMounted()) return;
     setBusy(false);
-    showBar(result.message || (result.success ? 'Kode OTP telah dikirim ke email' : 'Gagal kirim OTP'));
-    if (result.success) navigation.push('VerifyResetOtpScreen', { email: address });
+    showBar(messageOf(result, { success: 'Kode OTP telah dikirim ke email', refused: 'Gagal kirim OTP' }));
+    if (result.ok) navigation.push('VerifyResetOtpScreen', { email: address });
   };
 
   return (

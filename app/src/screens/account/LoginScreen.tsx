@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/types';
-import { AuthService } from '../../services/AuthService';
+import { login as kirimLogin } from '../../api/accounts';
+import { messageOf } from '../../api/client';
 import { BusyButton } from '../../ui/BusyButton';
 import { colors } from '../../ui/colors';
 import { Logo } from '../../ui/Logo';
@@ -27,14 +28,14 @@ export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
       return;
     }
     setBusy(true);
-    const result = await AuthService.login(trimmedEmail, trimmedPassword);
+    const result = await kirimLogin(trimmedEmail, trimmedPassword);
     if (!isMounted()) return;
     setBusy(false);
-    if (!result.success) {
-      showBar(result.message ?? 'Login gagal');
+    if (!result.ok) {
+      showBar(messageOf(result, { refused: 'Login gagal' }));
       return;
     }
-    const role = result.data?.user.role;
+    const role = result.data.user.role;
     const dashboard = role === 'admin' || role === 'super_admin' ? '/dashboard-admin' : '/dashboard-user';
     navigation.reset({ index: 0, routes: [{ name: dashboard }] });
   };

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { ServiceResult } from '../../services/api';
+import { type ApiResult, messageOf } from '../../api/client';
 import { BusyButton } from '../../ui/BusyButton';
 import { colors } from '../../ui/colors';
 import { Logo } from '../../ui/Logo';
@@ -17,16 +17,18 @@ export interface OtpPageProps {
   email: string;
   /** The grey line under the title. */
   subtitle: string;
-  verify: (email: string, otp: string) => Promise<ServiceResult>;
+  verify: (email: string, otp: string) => Promise<ApiResult<unknown>>;
   /** What follows a code the server accepted; called only while the page is shown. */
   onVerified: (otp: string) => void;
-  resend: (email: string) => Promise<ServiceResult>;
+  resend: (email: string) => Promise<ApiResult<unknown>>;
+  /** The text of a refused resend that the server gave no reason for. */
+  resendRefused?: string;
   /** The reset variant of the code input: the cursor goes after the text of the box focused backwards. */
   cursorAtEndOnBack?: boolean;
 }
 
 /** The code page: six boxes, the verify button and the resend link behind its 60-second countdown. */
-export function OtpPage({ email, subtitle, verify, onVerified, resend, cursorAtEndOnBack }: OtpPageProps) {
+export function OtpPage({ email, subtitle, verify, onVerified, resend, resendRefused = 'Gagal mengirim ulang OTP', cursorAtEndOnBack }: OtpPageProps) {
   const [digits, setDigits] = useState(emptyOtp);
   const [verifying, setVerifying] = useState(false);
   const [resending, setResending] = useState(false);
@@ -46,10 +48,10 @@ export function OtpPage({ email, subtitle, verify, onVerified, resend, cursorAtE
     verifyingNow.current = false;
     if (!isMounted()) return;
     setVerifying(false);
-    if (result.success) {
+    if (result.ok) {
       onVerified(code);
     } else {
-      showBar(result.message || 'OTP salah', 'error');
+      showBar(messageOf(result, { refused: 'OTP tidak valid' }), 'error');
     }
   };
 
@@ -58,11 +60,11 @@ export function OtpPage({ email, subtitle, verify, onVerified, resend, cursorAtE
     const result = await resend(email);
     if (!isMounted()) return;
     setResending(false);
-    if (result.success) {
+    if (result.ok) {
       showBar('OTP berhasil dikirim ulang', 'success');
       countdown.restart();
     } else {
-      showBar(result.message || 'Gagal mengirim ulang OTP', 'error');
+      showBar(messageOf(result, { refused: resendRefused }), 'error');
     }
   };
 

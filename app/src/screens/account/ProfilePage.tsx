@@ -9,6 +9,8 @@ import type { RootNavigation } from '../../navigation/types';
 import { pickImage } from '../../platform/camera';
 import type { LocalFile } from '../../platform/files.types';
 import { errorText } from '../../services/api';
+import { messageOf } from '../../api/client';
+import { deletePhoto, getProfile, sendEmailOtp, updatePassword, updateProfile, uploadFoto } from '../../api/profile';
 import { AuthService, type UserProfile } from '../../services/AuthService';
 import { BottomSheet, BottomSheetItem } from '../../ui/BottomSheet';
 import { BusyOverlay } from '../../ui/BusyOverlay';
@@ -50,9 +52,9 @@ export function ProfilePage({ variant }: { variant: ProfileVariant }) {
   const [otpEmail, setOtpEmail] = useState('');
 
   useEffect(() => {
-    AuthService.getProfile().then((result) => {
+    getProfile().then((result) => {
       if (!mounted()) return;
-      if (result.success && result.data) setProfile(result.data);
+      if (result.ok) setProfile(result.data);
       setLoading(false);
     });
   }, [mounted]);
@@ -80,47 +82,40 @@ export function ProfilePage({ variant }: { variant: ProfileVariant }) {
     }
     if (!file || !mounted()) return;
     setPicked(file);
-    try {
-      const result = await whileBusy(() => AuthService.uploadPhoto(file));
-      if (!mounted()) return;
-      if (result.success) {
-        setProfile((p) => ({ ...p, foto: result.data?.foto }));
-        setPicked(null);
-        bar('Foto profil berhasil diperbarui', 'success');
-      } else {
-        bar(`Upload gagal: ${result.message || 'Coba lagi'}`, 'error');
-      }
-    } catch (e) {
-      if (mounted()) bar(`Error: ${errorText(e)}`, 'error');
+    const result = await whileBusy(() => uploadFoto(file));
+    if (!mounted()) return;
+    if (result.ok) {
+      setProfile((p) => ({ ...p, foto: result.data.foto }));
+      setPicked(null);
+      bar('Foto profil berhasil diperbarui', 'success');
+    } else {
+      bar(`Upload gagal: ${messageOf(result, { refused: 'Coba lagi', expired: 'Token tidak ditemukan' })}`, 'error');
     }
   };
 
   const hapusFoto = async () => {
     closeDialog();
-    try {
-      const result = await whileBusy(() => AuthService.deletePhoto());
-      if (!mounted()) return;
-      if (result.success) {
-        setProfile((p) => {
-          const { foto: _removed, ...rest } = p;
-          return rest;
-        });
-        setPicked(null);
-        bar('Foto profil berhasil dihapus', 'success');
-      } else {
-        bar(`Gagal hapus foto: ${result.message || 'Coba lagi'}`, 'error');
-      }
-    } catch (e) {
-      if (mounted()) bar(`Error: ${errorText(e)}`, 'error');
+    const result = await whileBusy(() => deletePhoto());
+    if (!mounted()) return;
+    if (result.ok) {
+      setProfile((p) => {
+        const { foto: _removed, ...rest } = p;
+        return rest;
+      });
+      setPicked(null);
+      bar('Foto profil berhasil dihapus', 'success');
+    } else {
+      bar(`Gagal hapus foto: ${messageOf(result, { refused: 'Coba lagi', expired: 'Token tidak ditemukan' })}`, 'error');
     }
   };
 
   const simpanNama = async (name: string, phone: string) => {
     const email = typeof profile.email === 'string' ? profile.email : '';
     const result = await whileBusy(() =>
-      view.officer ? AuthService.updateProfile(email, name, { noHp: phone }) : AuthService.updateProfile(email, name),
+      view.officer ? updateProfile(email, name, phone) : updateProfile(email, name),
     );
-    if (!result.success || !mounted()) return;
+    // A refusal keeps the dialog open with what was typed.
+    if (!result.ok || !mounted()) return;
     setProfile((p) => (view.officer ? { ...p, name, no_hp: phone } : { ...p, name }));
     closeDialog();
     if (view.officer) bar('Profil berhasil diperbarui', 'success');
@@ -131,16 +126,16 @@ export function ProfilePage({ variant }: { variant: ProfileVariant }) {
       bar('Password tidak sama', 'error');
       return;
     }
-    const result = await whileBusy(() => AuthService.updatePassword(oldPassword, newPassword));
-    if (!result.success || !mounted()) return;
+    const result = await whileBusy(() => updatePassword(oldPassword, newPassword));
+    if (!result.ok || !mounted()) return;
     closeDialog();
     if (view.officer) bar('Password berhasil diperbarui', 'success');
   };
 
   const kirimUlangOtp = async (email: string) => {
-    const result = await AuthService.sendEmailOtp(email);
+    const result = await sendEmailOtp(email);
     if (!mounted()) return;
-    if (result.success) bar('OTP baru telah dikirim', 'info');
+    if (result.ok) bar('OTP baru telah dikirim', 'info');
     else bar('Gagal mengirim ulang OTP', 'error');
   };
 
@@ -258,7 +253,7 @@ export function ProfilePage({ variant }: { variant: ProfileVariant }) {
         <EmailDialog
           currentEmail={shown(profile.email)}
           saving={busy}
-          sendCode={(email) => whileBusy(() => AuthService.sendEmailOtp(email))}
+          sendCode={(email) => whileBusy(() => sendEmailOtp(email))}
           onSent={(email) => {
             setOtpEmail(email);
             setDialog('otp');

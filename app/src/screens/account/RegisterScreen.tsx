@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/types';
-import { AuthService } from '../../services/AuthService';
+import { register as kirimRegister } from '../../api/accounts';
+import { messageOf } from '../../api/client';
 import { BusyButton } from '../../ui/BusyButton';
 import { colors } from '../../ui/colors';
 import { Logo } from '../../ui/Logo';
@@ -27,14 +28,14 @@ export function RegisterScreen({ navigation }: ScreenProps<'/register'>) {
       return;
     }
     setBusy(true);
-    const result = await AuthService.register(email, name, password);
+    const result = await kirimRegister(email, name, password);
     if (!isMounted()) return;
     setBusy(false);
-    if (!result.success) {
-      showBar(result.message || 'Register gagal', 'error');
+    if (!result.ok) {
+      showBar(messageOf(result, { refused: 'Register gagal' }), 'error');
       return;
     }
-    if (result.new_user !== false) {
+    if (result.data.newUser) {
       navigation.replace('VerifyOtpScreen', { email });
       return;
     }

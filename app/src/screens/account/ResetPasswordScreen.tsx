@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/types';
-import { AuthService } from '../../services/AuthService';
+import { resetPassword } from '../../api/accounts';
+import { messageOf } from '../../api/client';
 import { BusyButton } from '../../ui/BusyButton';
 import { colors } from '../../ui/colors';
 import { Logo } from '../../ui/Logo';
@@ -32,11 +33,11 @@ export function ResetPasswordScreen({ navigation, route }: ScreenProps<'ResetPas
       return;
     }
     setBusy(true);
-    const result = await AuthService.resetPassword(email, otp, password);
+    const result = await resetPassword(email, otp, password);
     if (!isMounted()) return;
     setBusy(false);
-    if (!result.success) {
-      showBar(result.message || 'Gagal reset password', 'error');
+    if (!result.ok) {
+      showBar(messageOf(result, { refused: 'Gagal reset password' }), 'error');
       return;
     }
     showBar('Password berhasil diubah', 'success');

@@ -1,5 +1,5 @@
 import type { ScreenProps } from '../../navigation/types';
-import { AuthService } from '../../services/AuthService';
+import { resendOtp, verifyOtp } from '../../api/accounts';
 import { showBar } from '../../ui/TransientBar';
 import { OtpPage } from './OtpPage';
 
@@ -9,8 +9,8 @@ export function VerifyOtpScreen({ navigation, route }: ScreenProps<'VerifyOtpScr
     <OtpPage
       email={route.params.email}
       subtitle="Masukkan kode OTP yang dikirim ke email Anda"
-      verify={AuthService.verifyOtp}
-      resend={AuthService.resendOtp}
+      verify={verifyOtp}
+      resend={resendOtp}
       onVerified={() => {
         showBar('OTP valid! Silahkan login.', 'success');
         navigation.replace('/login');

@@ -1,5 +1,5 @@
 import type { ScreenProps } from '../../navigation/types';
-import { AuthService } from '../../services/AuthService';
+import { forgotPassword, verifyResetOtp } from '../../api/accounts';
 import { OtpPage } from './OtpPage';
 
 /** Proves the password reset code; the request call also sends a new code. */
@@ -9,8 +9,9 @@ export function VerifyResetOtpScreen({ navigation, route }: ScreenProps<'VerifyR
     <OtpPage
       email={email}
       subtitle="Masukkan kode OTP untuk reset password"
-      verify={AuthService.verifyResetOtp}
-      resend={AuthService.forgotPassword}
+      verify={verifyResetOtp}
+      resend={forgotPassword}
+      resendRefused="Gagal kirim OTP"
       onVerified={(otp) => navigation.push('ResetPasswordScreen', { email, otp })}
       cursorAtEndOnBack
     />

@@ -7,10 +7,11 @@ import { StatistikReading, checked } from '@siraga/contract';
 import { formatTanggal } from '../../format/dates';
 import { pushForResult } from '../../navigation/pushForResult';
 import type { RootNavigation } from '../../navigation/types';
-import { AuthService } from '../../services/AuthService';
-import { NotificationAdminService } from '../../services/NotificationAdminService';
-import { debugLog, errorText } from '../../services/api';
-import { authedCall } from '../../services/authedCall';
+import { fetchUnreadCount } from '../../api/notifikasi';
+import { debugLog } from '../../services/api';
+import { messageOf } from '../../api/client';
+import { fetchStatistik } from '../../api/statistik';
+import { getProfile } from '../../api/profile';
 import { asObject } from '../../services/recordReaders';
 import { HomeGreeting, HomeHeader, homeCard } from '../../ui/HomeHeader';
 import { colors } from '../../ui/colors';
@@ -58,28 +59,24 @@ export function AdminHome() {
   const [unreadCount, setUnreadCount] = useState(0);
 
   const loadNotif = useCallback(async () => {
-    try {
-      const count = await NotificationAdminService.getUnreadCount();
-      if (mounted()) setUnreadCount(count);
-    } catch (e) {
-      // No answer: the badge keeps its last count.
-      debugLog('Error notif count: ', errorText(e));
-    }
+    const result = await fetchUnreadCount();
+    if (!mounted()) return;
+    if (result.ok) setUnreadCount(result.data);
+    // A refusal counts none; no answer (or one that cannot be read) keeps the badge's last count.
+    else if (result.kind === 'refused' || result.kind === 'expired') setUnreadCount(0);
+    else debugLog('Error notif count: ', messageOf(result));
   }, [mounted]);
 
   useEffect(() => {
     const fetchDashboard = async () => {
-      try {
-        const next = await authedCall({ method: 'GET', path: 'dashboard-statistik', decode: readStatistik });
-        if (next && mounted()) setStatistik(next);
-      } catch (e) {
-        debugLog('Error dashboard: ', errorText(e));
-      }
+      const result = await fetchStatistik(readStatistik);
+      if (!result.ok) debugLog('Error dashboard: ', messageOf(result));
+      else if (mounted()) setStatistik(result.data);
     };
     const loadProfile = async () => {
-      const result = await AuthService.getProfile();
-      if (!mounted() || !result.success) return;
-      const value = result.data?.foto;
+      const result = await getProfile();
+      if (!mounted() || !result.ok) return;
+      const value = result.data.foto;
       setFoto(typeof value === 'string' && value !== '' ? value : null);
     };
     const _timer = setInterval(() => {

@@ -7,9 +7,12 @@ import { formatTanggal, localDateKey, parseIsoDateTime } from '../../format/date
 import { pushForResult } from '../../navigation/pushForResult';
 import type { RootNavigation } from '../../navigation/types';
 import { preferences } from '../../platform/preferences';
-import { AuthService } from '../../services/AuthService';
 import { NotificationService } from '../../services/NotificationService';
-import { apiCall, debugLog, errorText } from '../../services/api';
+import { fetchJadwalSaya } from '../../api/jadwal';
+import { getProfile } from '../../api/profile';
+import { fetchLaporanDitolak, fetchLaporanSaya } from '../../api/laporan';
+import { messageOf } from '../../api/client';
+import { debugLog, errorText } from '../../services/api';
 import type { JadwalEntry } from '../../services/recordReaders';
 import { asObject, readJadwal, readLaporan } from '../../services/recordReaders';
 import { HomeGreeting, HomeHeader, homeCard } from '../../ui/HomeHeader';
@@ -82,21 +85,17 @@ async function getUser(): Promise<{ nama: string; foto: string | null }> {
   const nama = (await preferences.getString('nama_user')) ?? '-';
   let foto = await preferences.getString('foto');
   if (!foto) {
-    const profile = await AuthService.getProfile();
-    if (profile.success) foto = typeof profile.data?.foto === 'string' ? profile.data.foto : null;
+    const profile = await getProfile();
+    if (profile.ok) foto = typeof profile.data.foto === 'string' ? profile.data.foto : null;
   }
   return { nama, foto: foto || null };
 }
 
 /** The card's shift; `onLoaded` gets the whole schedule (for the shift reminders). */
 async function fetchJadwal(onLoaded: (entries: JadwalEntry[]) => void): Promise<ShiftView | undefined> {
-  const token = await AuthService.getToken();
-  const response = await apiCall({ method: 'GET', path: 'jadwal', token });
-  debugLog('JADWAL RESPONSE: ', response.body);
-  if (response.status !== 200) return undefined;
-  const list = asObject(response.body)?.jadwal;
-  if (!Array.isArray(list)) return undefined;
-  const entries = list.map(readJadwal);
+  const result = await fetchJadwalSaya(readJadwal);
+  if (!result.ok) return undefined;
+  const entries = result.data;
   onLoaded(entries);
   if (entries.length === 0) return undefined;
   const entry = pilihShift(entries, new Date());
@@ -110,12 +109,9 @@ async function fetchJadwal(onLoaded: (entries: JadwalEntry[]) => void): Promise<
 }
 
 async function fetchLaporanTerakhir(): Promise<LaporanView | undefined> {
-  const token = await AuthService.getToken();
   // Only the newest report is shown: the server sends just that one.
-  const response = await apiCall({ method: 'GET', path: 'laporan', query: { limit: 1 }, token });
-  debugLog('LAPORAN: ', response.body);
-  if (response.status !== 200) return undefined;
-  const list = asObject(response.body)?.data;
+  const result = await fetchLaporanSaya({ limit: 1 }, (body) => asObject(body)?.data);
+  const list = result.ok ? result.data : undefined;
   if (!Array.isArray(list) || list.length === 0) return undefined;
   // The server's order stands: its first report is the latest.
   const laporan = readLaporan(list[0]);
@@ -178,8 +174,13 @@ export function UserHome() {
       } catch (e) {
         debugLog('Error fetch laporan: ', errorText(e));
       }
-      await NotificationService.checkJadwalNotification();
-      await NotificationService.checkLaporanDitolakNotification();
+      // The notification checks read the schedule and the rejected reports afresh.
+      const jadwal = await fetchJadwalSaya(readJadwal);
+      if (jadwal.ok) await NotificationService.checkJadwalNotification(jadwal.data);
+      else if (jadwal.kind !== 'refused') debugLog('Error check jadwal notif: ', messageOf(jadwal));
+      const ditolak = await fetchLaporanDitolak();
+      if (ditolak.ok) await NotificationService.checkLaporanDitolakNotification(ditolak.data);
+      else if (ditolak.kind !== 'refused') debugLog('Error check laporan ditolak notif: ', messageOf(ditolak));
       await _loadUnreadCount();
     };
 

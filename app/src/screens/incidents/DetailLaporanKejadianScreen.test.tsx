@@ -116,8 +116,8 @@ describe('DetailLaporanKejadianScreen', () => {
   it.each([
     ['a refusal with a message', { status: 422, body: { status: false, message: 'Status tidak bisa diubah' } }, 'Status tidak bisa diubah'],
     ['a refusal without one', { status: 500, body: { status: false } }, 'Gagal update (500)'],
-    ['no connection', new TransportError('cannot-connect', 'Network request failed'), 'Terjadi kesalahan: Network request failed'],
-    ['a body that is not JSON', { status: 502, body: '<html>Bad Gateway</html>' }, /^Terjadi kesalahan: /],
+    ['no connection', new TransportError('cannot-connect', 'Network request failed'), 'Gagal terhubung ke server'],
+    ['a body that is not JSON', { status: 502, body: '<html>Bad Gateway</html>' }, 'Gagal update (502)'],
   ])('keeps the status after %s', async (_case, answer, message) => {
     let finish!: (value: unknown) => void;
     server.on('PATCH admin/laporan-kejadian/7/status', () => new Promise((resolve) => (finish = resolve)) as never);

@@ -5,8 +5,8 @@ import { Appbar } from 'react-native-paper';
 
 import type { JsonRecord, MediaRecord, ScreenProps } from '../../navigation/types';
 import { useResultOnRemove } from '../../navigation/useResultOnRemove';
-import { AuthService } from '../../services/AuthService';
-import { apiCall, type ApiCall, debugLog, errorText } from '../../services/api';
+import { messageOf } from '../../api/client';
+import { ubahStatusKejadian } from '../../api/kejadian';
 import { asObject, gpsPosition, readKejadianStatus, readMediaList, readText } from '../../services/recordReaders';
 import { colors } from '../../ui/colors';
 import { GpsSection } from '../../ui/GpsSection';
@@ -17,17 +17,6 @@ import { WideButton } from '../../ui/WideButton';
 import { MediaStrip } from '../media/MediaStrip';
 import { prefixedAddress } from '../media/viewerRules';
 import { detailDateTime, detailStatusLook, workflowAction } from './kejadianRules';
-
-/**
- * Sends the status change; a server that does not take PATCH (405) gets the same request once
- * more as PUT, and that second answer is the one used.
- */
-export async function kirimStatus(id: string, status: string, token: string | null) {
-  const call: ApiCall = { method: 'PATCH', path: `admin/laporan-kejadian/${encodeURIComponent(id)}/status`, token, json: { status } };
-  const first = await apiCall(call);
-  if (first.status !== 405) return first;
-  return apiCall({ ...call, method: 'PUT' });
-}
 
 /**
  * "Detail Laporan" of one incident: its media, place, reporter, time, description and position,
@@ -53,22 +42,14 @@ export function DetailLaporanKejadianScreen({ navigation, route }: ScreenProps<'
 
   const _updateStatus = async (next: string) => {
     setUpdating(true);
-    try {
-      const token = await AuthService.getToken();
-      const response = await kirimStatus(id, next, token);
-      if (!mounted()) return;
-      if (response.status === 200 || response.status === 201) {
-        setLaporan((current) => ({ ...current, status: next }));
-        showBar(`Status diubah ke ${detailStatusLook(next).label}`, 'success');
-      } else {
-        const message = asObject(response.body)?.message;
-        showBar(typeof message === 'string' ? message : `Gagal update (${response.status})`, 'error');
-      }
-    } catch (e) {
-      debugLog('ERROR STATUS : ', errorText(e));
-      if (mounted()) showBar(`Terjadi kesalahan: ${errorText(e)}`, 'error');
-    } finally {
-      if (mounted()) setUpdating(false);
+    const result = await ubahStatusKejadian(id, next);
+    if (!mounted()) return;
+    setUpdating(false);
+    if (result.ok) {
+      setLaporan((current) => ({ ...current, status: next }));
+      showBar(`Status diubah ke ${detailStatusLook(next).label}`, 'success');
+    } else {
+      showBar(messageOf(result, { refused: 'Gagal update ({status})' }), 'error');
     }
   };
 

@@ -4,10 +4,10 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { formatTanggal } from '../../format/dates';
-import { AuthService } from '../../services/AuthService';
+import { messageOf } from '../../api/client';
+import { type KejadianPart, kirimKejadian } from '../../api/kejadian';
 import { reportMediaParts } from '../../services/upload';
-import type { MultipartPart } from '../../services/api';
-import { apiUpload, apiUrl, debugLog, errorText, isTransportError } from '../../services/api';
+import { debugLog, errorText } from '../../services/api';
 import { colors } from '../../ui/colors';
 import { TileMap } from '../../ui/TileMap';
 import { showBar } from '../../ui/TransientBar';
@@ -24,16 +24,6 @@ export const LOKASI_KEJADIAN = 'Politeknik Negeri Sendara';
 
 const deepPurple = '#673AB7';
 const PALE_PURPLE_TILE = { background: '#EDE7F6', icon: deepPurple };
-
-/** The answer body as the client decoded it, written as text for "Gagal : ". */
-function bodyText(body: unknown): string {
-  if (typeof body === 'string') return body;
-  try {
-    return JSON.stringify(body) ?? String(body);
-  } catch {
-    return String(body);
-  }
-}
 
 /**
  * `_InputLaporanTab`: records a new incident. The position is got when the tab opens (again on
@@ -70,42 +60,37 @@ export function InputLaporanKejadianTab({ onUploaded }: { onUploaded: () => void
         if (mounted()) showBar(refusal, 'error');
         return;
       }
-      const token = await AuthService.getToken();
-      const parts: MultipartPart[] = [
+      const parts: KejadianPart[] = [
         { kind: 'field', name: 'deskripsi', value: deskripsi },
         { kind: 'field', name: 'lokasi_kejadian', value: LOKASI_KEJADIAN },
         { kind: 'field', name: 'latitude', value: String(place.latitude) },
         { kind: 'field', name: 'longitude', value: String(place.longitude) },
-        ...reportMediaParts(photos, videos, { photo: 'images[]', video: 'videos[]' }),
+        ...(reportMediaParts(photos, videos, { photo: 'images[]', video: 'videos[]' }) as KejadianPart[]),
       ];
       for (const file of photos) debugLog('UPLOAD FOTO : ', file.uri);
       for (const file of videos) debugLog('UPLOAD VIDEO : ', file.uri);
-      debugLog('URL : ', apiUrl('admin/laporan-kejadian'));
       const signal = guard.start();
-      const response = await apiUpload({
-        path: 'admin/laporan-kejadian',
-        token,
-        parts,
+      const result = await kirimKejadian(parts, {
         signal,
         onProgress: (sent, total) => {
           if (total > 0 && mounted()) setProgress(Math.min(1, sent / total));
         },
       });
-      debugLog('STATUS CODE : ', response.status);
-      debugLog('RESPONSE : ', response.body);
       if (!mounted()) return;
-      if (response.status === 200 || response.status === 201) {
+      if (result.ok) {
         media.clear();
         description.clear();
         showBar('Laporan berhasil dikirim', 'success');
         onUploaded();
+      } else if (result.kind === 'cancelled') {
+        // A cancelled send leaves the form as it was, to be sent again.
+        showBar(messageOf(result), 'warning');
       } else {
-        showBar(`Gagal : ${bodyText(response.body)}`, 'error');
+        showBar(result.kind === 'refused' ? `Gagal : ${messageOf(result, { refused: 'Gagal kirim laporan ({status})' })}` : messageOf(result), 'error');
       }
     } catch (e) {
       debugLog('ERROR TOTAL : ', errorText(e));
-      // A cancelled send leaves the form as it was, to be sent again.
-      if (mounted()) showBar(isTransportError(e, 'cancelled') ? 'Pengiriman dibatalkan' : `Error : ${errorText(e)}`, isTransportError(e, 'cancelled') ? 'warning' : 'error');
+      if (mounted()) showBar(`Error : ${errorText(e)}`, 'error');
     } finally {
       guard.finish();
       running.current = false;

@@ -184,8 +184,8 @@ describe('Buat Laporan', () => {
   });
 
   it.each([
-    ['a refusal', { status: 422, body: { status: false, message: 'Deskripsi wajib diisi' } }, 'Gagal : {"status":false,"message":"Deskripsi wajib diisi"}'],
-    ['no connection', new TransportError('cannot-connect', 'Network request failed'), 'Error : Network request failed'],
+    ['a refusal', { status: 422, body: { status: false, message: 'Deskripsi wajib diisi' } }, 'Gagal : Deskripsi wajib diisi'],
+    ['no connection', new TransportError('cannot-connect', 'Network request failed'), 'Gagal terhubung ke server'],
   ])('keeps the form after %s', async (_case, answer, message) => {
     server.on('POST admin/laporan-kejadian', answer as never);
     await openBook();
@@ -232,7 +232,7 @@ describe('Riwayat', () => {
     ['204 with an empty body', { status: 204, body: '' }, 'Laporan berhasil dihapus', 'success', false],
     ['422 with a message', { status: 422, body: { status: false, message: 'Laporan sedang diproses' } }, 'Laporan sedang diproses', 'error', true],
     ['500 without one', { status: 500, body: { status: false } }, 'Gagal menghapus laporan', 'error', true],
-    ['a network failure', new TransportError('cannot-connect', 'Network request failed'), 'Error: Network request failed', 'error', true],
+    ['a network failure', new TransportError('cannot-connect', 'Network request failed'), 'Gagal terhubung ke server', 'error', true],
   ])('a delete answered %s', async (_case, answer, message, tone, kept) => {
     let finish!: (value: unknown) => void;
     server.on('DELETE admin/laporan-kejadian/1', () => new Promise((resolve) => (finish = resolve)) as never);

@@ -6,9 +6,9 @@ import { Button, Portal } from 'react-native-paper';
 
 import { pushForResult } from '../../navigation/pushForResult';
 import type { RootNavigation } from '../../navigation/types';
-import { AuthService } from '../../services/AuthService';
-import { apiCall, apiUrl, debugLog, decodeJson, errorText } from '../../services/api';
-import { authedCall } from '../../services/authedCall';
+import { messageOf } from '../../api/client';
+import { downloadKejadianPdf, fetchKejadian, hapusKejadian } from '../../api/kejadian';
+import { debugLog } from '../../services/api';
 import { asObject } from '../../services/recordReaders';
 import { AppDialog } from '../../ui/AppDialog';
 import { hasFinePointer } from '../../platform/pointer';
@@ -41,8 +41,7 @@ export interface RiwayatKejadianHandle {
 
 /** The incident records of an answer: its `data` array, or the answer itself when it is the array. */
 export function readRiwayat(body: unknown): RiwayatLaporanItem[] {
-  const decoded = typeof body === 'string' ? decodeJson(body) : body;
-  const list = Array.isArray(decoded) ? decoded : asObject(decoded)?.data;
+  const list = Array.isArray(body) ? body : asObject(body)?.data;
   if (!Array.isArray(list)) throw new TypeError('Daftar laporan kejadian tidak ditemukan');
   return list.map((item) => {
     if (!asObject(item)) throw new TypeError('Laporan kejadian bukan objek JSON');
@@ -74,19 +73,18 @@ export const RiwayatKejadianTab = forwardRef<RiwayatKejadianHandle>(function Riw
   const pdf = usePdfDownload(PDF_TEXTS);
 
   const fetchRiwayat = useCallback(async () => {
-    try {
-      // An answer other than 200 keeps the previous list, without a message.
-      const list = await authedCall({ method: 'GET', path: 'admin/laporan-kejadian', decode: readRiwayat });
-      if (!list || !mounted()) return;
-      // A reload shows every item; the drop-downs keep their values.
-      setItems(list);
-      setShown(list);
-      setYears(yearList(list));
-    } catch (e) {
-      debugLog('Error fetch riwayat: ', errorText(e));
-    } finally {
-      if (mounted()) setLoading(false);
+    // A failed load keeps the previous list, without a message.
+    const result = await fetchKejadian(readRiwayat);
+    if (!mounted()) return;
+    setLoading(false);
+    if (!result.ok) {
+      debugLog('Error fetch riwayat: ', messageOf(result));
+      return;
     }
+    // A reload shows every item; the drop-downs keep their values.
+    setItems(result.data);
+    setShown(result.data);
+    setYears(yearList(result.data));
   }, [mounted]);
 
   /** `loadRiwayat`: the spinner, then the load. */
@@ -104,7 +102,7 @@ export const RiwayatKejadianTab = forwardRef<RiwayatKejadianHandle>(function Riw
 
   const { start } = pdf;
   const downloadPDF = useCallback(
-    () => start({ path: 'admin/laporan-kejadian/export-pdf', query: pdfQuery(month, year), fileName: pdfFileName(month, year, Date.now()) }),
+    () => start((onProgress) => downloadKejadianPdf(pdfQuery(month, year), pdfFileName(month, year, Date.now()), onProgress)),
     [start, month, year],
   );
 
@@ -135,24 +133,15 @@ export const RiwayatKejadianTab = forwardRef<RiwayatKejadianHandle>(function Riw
     const { id } = item;
     setDeleting((now) => new Set(now).add(id));
     try {
-      const token = await AuthService.getToken();
-      const path = `admin/laporan-kejadian/${encodeURIComponent(id)}`;
-      debugLog('DELETE URL: ', apiUrl(path));
-      const response = await apiCall({ method: 'DELETE', path, token });
-      debugLog('DELETE STATUS: ', response.status);
-      debugLog('DELETE RESPONSE: ', response.body);
+      const result = await hapusKejadian(id);
       if (!mounted()) return;
-      if (response.status === 200 || response.status === 204) {
+      if (result.ok) {
         setItems((list) => list.filter((other) => other.id !== id));
         setShown((list) => list.filter((other) => other.id !== id));
         showBar('Laporan berhasil dihapus', 'success');
       } else {
-        const message = asObject(response.body)?.message;
-        showBar(typeof message === 'string' ? message : 'Gagal menghapus laporan', 'error');
+        showBar(messageOf(result, { refused: 'Gagal menghapus laporan' }), 'error');
       }
-    } catch (e) {
-      debugLog('Hapus error: ', errorText(e));
-      if (mounted()) showBar(`Error: ${errorText(e)}`, 'error');
     } finally {
       if (mounted()) {
         setDeleting((now) => {

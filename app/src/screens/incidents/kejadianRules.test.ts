@@ -127,8 +127,8 @@ describe('dates', () => {
 describe('recap', () => {
   it.each([
     ['Semua', '2025', 'laporan_kejadian_Semua_2025_1718000000000.pdf', { tahun: '2025' }],
-    ['Maret', 'Semua', 'laporan_kejadian_Maret_Semua_1718000000000.pdf', { bulan: 3 }],
-    ['Desember', '2026', 'laporan_kejadian_Desember_2026_1718000000000.pdf', { bulan: 12, tahun: '2026' }],
+    ['Maret', 'Semua', 'laporan_kejadian_Maret_Semua_1718000000000.pdf', { bulan: '3' }],
+    ['Desember', '2026', 'laporan_kejadian_Desember_2026_1718000000000.pdf', { bulan: '12', tahun: '2026' }],
     ['Semua', 'Semua', 'laporan_kejadian_Semua_Semua_1718000000000.pdf', {}],
   ])('%s %s is saved as %s and asks %j', (month, year, name, query) => {
     expect(pdfFileName(month, year, 1718000000000)).toBe(name);

@@ -147,7 +147,7 @@ describe('MediaViewerScreen', () => {
     ['a refused answer', 'Gagal download: HTTP 404', () => answerDownloads(() => ({ status: 404 }))],
     [
       'no connection',
-      'Gagal download: Network request failed',
+      'Gagal download: Gagal terhubung ke server',
       () =>
         answerDownloads(() => {
           throw new TransportError('cannot-connect', 'Network request failed');

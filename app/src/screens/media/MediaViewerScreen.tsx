@@ -17,7 +17,9 @@ import { Portal, ProgressBar } from 'react-native-paper';
 import type { MediaRecord, ScreenProps } from '../../navigation/types';
 import { mediaStore } from '../../platform/mediaStore';
 import { hasFinePointer } from '../../platform/pointer';
-import { downloadFile, errorText } from '../../services/api';
+import { messageOf } from '../../api/client';
+import { downloadMedia } from '../../api/media';
+import { errorText } from '../../services/api';
 import { readMediaItem } from '../../services/recordReaders';
 import { AppDialog } from '../../ui/AppDialog';
 import { showBar } from '../../ui/TransientBar';
@@ -148,12 +150,12 @@ export function MediaViewerScreen({ navigation, route }: ScreenProps<'MediaViewe
       }
       if (mounted()) setProgress(0);
       try {
-        const answer = await downloadFile(address, downloadFileName(address, Date.now()), (received, total) => {
+        const answer = await downloadMedia(address, downloadFileName(address, Date.now()), (received, total) => {
           // A report without a known size (-1) leaves the percentage where it is.
           if (total > 0 && mounted()) setProgress(clamp(received / total, 0, 1));
         });
-        if (answer.status !== 200 || !answer.file) throw new Error(`HTTP ${answer.status}`);
-        await mediaStore.keepDownloadedFile(answer.file, dialog.place);
+        if (!answer.ok) throw new Error(messageOf(answer, { refused: 'HTTP {status}' }));
+        await mediaStore.keepDownloadedFile(answer.data, dialog.place);
         if (!mounted()) return;
         setProgress(null);
         showBar(dialog.successMessage);

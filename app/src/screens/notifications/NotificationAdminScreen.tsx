@@ -6,8 +6,16 @@ import { Appbar, Button, IconButton, Portal } from 'react-native-paper';
 import { formatTanggal, parseIsoDateTime } from '../../format/dates';
 import type { ScreenProps } from '../../navigation/types';
 import { useResultOnRemove } from '../../navigation/useResultOnRemove';
-import { type NotificationAdmin, NotificationAdminService } from '../../services/NotificationAdminService';
-import { debugLog, errorText } from '../../services/api';
+import { type ApiResult, messageOf } from '../../api/client';
+import {
+  type NotificationAdmin,
+  bacaNotifikasi,
+  bacaSemuaNotifikasi,
+  fetchNotifikasi,
+  hapusNotifikasi,
+  hapusSemuaNotifikasi,
+} from '../../api/notifikasi';
+import { debugLog } from '../../services/api';
 import { AppDialog } from '../../ui/AppDialog';
 import { SwipeToDelete } from '../../ui/SwipeToDelete';
 import { colors } from '../../ui/colors';
@@ -40,26 +48,19 @@ export function NotificationAdminScreen({ navigation, route }: ScreenProps<'Noti
   const questionRef = useRef<Question | null>(null);
 
   const fetchNotifications = useCallback(async () => {
-    try {
-      const list = await NotificationAdminService.getNotifications();
-      debugLog('NOTIF COUNT: ', list.length);
-      if (mounted()) setItems(list);
-    } catch (e) {
-      debugLog('ERROR NOTIF: ', errorText(e));
-    }
+    const result = await fetchNotifikasi();
+    if (!result.ok) debugLog('ERROR NOTIF: ', messageOf(result));
+    else if (mounted()) setItems(result.data);
   }, [mounted]);
   // Only the first load shows the spinner; later loads replace the list when they end.
   const { loading, reload } = usePageLoad(fetchNotifications);
   const _loadNotifications = () => reload(false);
 
-  /** Runs a mark or delete call and loads the list again; a call that got no answer reloads nothing. */
-  const actThenReload = async (run: () => Promise<void>) => {
-    try {
-      await run();
-    } catch (e) {
-      debugLog('ERROR NOTIF: ', errorText(e));
-      return;
-    }
+  /** Runs a mark or delete call and loads the list again, whatever it answered; a call that got no answer reloads nothing. */
+  const actThenReload = async (run: () => Promise<ApiResult<unknown>>) => {
+    const result = await run();
+    if (!result.ok) debugLog('ERROR NOTIF: ', messageOf(result));
+    if (!result.ok && (result.kind === 'offline' || result.kind === 'timeout')) return;
     await _loadNotifications();
   };
 
@@ -79,7 +80,7 @@ export function NotificationAdminScreen({ navigation, route }: ScreenProps<'Noti
       setQuestion(next);
     });
 
-  const _markAllAsRead = () => actThenReload(() => NotificationAdminService.markAllRead());
+  const _markAllAsRead = () => actThenReload(bacaSemuaNotifikasi);
 
   const _deleteAllNotifications = async () => {
     const yes = await ask(
@@ -87,7 +88,7 @@ export function NotificationAdminScreen({ navigation, route }: ScreenProps<'Noti
       'Apakah kamu yakin ingin menghapus semua notifikasi? Tindakan ini tidak dapat dibatalkan.',
       'Hapus Semua',
     );
-    if (yes) await actThenReload(() => NotificationAdminService.deleteAllNotifications());
+    if (yes) await actThenReload(hapusSemuaNotifikasi);
   };
 
   const anyUnread = items.some((item) => !item.is_read);
@@ -131,13 +132,13 @@ export function NotificationAdminScreen({ navigation, route }: ScreenProps<'Noti
               key={`notif_${item.id}`}
               deleteLabel="Hapus notifikasi"
               confirmDelete={() => ask('Hapus Notifikasi', 'Hapus notifikasi ini?', 'Hapus')}
-              onDeleted={() => void actThenReload(() => NotificationAdminService.deleteNotification(item.id))}
+              onDeleted={() => void actThenReload(() => hapusNotifikasi(item.id))}
               testID={`notif_${item.id}`}
             >
               {(askDelete) => (
                 <NotificationCard
                   item={item}
-                  onPress={() => void actThenReload(() => NotificationAdminService.markAsRead(item.id))}
+                  onPress={() => void actThenReload(() => bacaNotifikasi(item.id))}
                   onDelete={askDelete}
                 />
               )}

@@ -8,8 +8,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ScreenProps } from '../../navigation/types';
 import { useResultOnRemove } from '../../navigation/useResultOnRemove';
 import { AuthService } from '../../services/AuthService';
-import { apiCall, debugLog, errorText } from '../../services/api';
-import { asObject, readText } from '../../services/recordReaders';
+import { messageOf } from '../../api/client';
+import { fetchPetugas as fetchPetugasList, tambahPetugas, ubahAkun, ubahPetugas } from '../../api/petugas';
+import { debugLog } from '../../services/api';
 import { AppDialog } from '../../ui/AppDialog';
 import { colors } from '../../ui/colors';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
@@ -34,16 +35,11 @@ type Confirm =
   | { kind: 'jadikanPetugas'; record: PetugasRecord };
 
 /** One role change or delete: its request, its bar on success. */
-const CHANGES: Record<Confirm['kind'], { method: 'DELETE' | 'PUT'; path: (id: string) => string; bar: string; tone: BarTone; color?: string }> = {
-  hapus: { method: 'DELETE', path: (id) => `petugas/${id}`, bar: 'Petugas berhasil dihapus', tone: 'error' },
-  jadikanAdmin: { method: 'PUT', path: (id) => `jadikan-admin/${id}`, bar: 'User berhasil dijadikan Admin', tone: 'info', color: INDIGO },
-  jadikanPetugas: { method: 'PUT', path: (id) => `jadikan-petugas/${id}`, bar: 'Admin berhasil diturunkan menjadi Petugas', tone: 'warning' },
+const CHANGES: Record<Confirm['kind'], { bar: string; tone: BarTone; color?: string }> = {
+  hapus: { bar: 'Petugas berhasil dihapus', tone: 'error' },
+  jadikanAdmin: { bar: 'User berhasil dijadikan Admin', tone: 'info', color: INDIGO },
+  jadikanPetugas: { bar: 'Admin berhasil diturunkan menjadi Petugas', tone: 'warning' },
 };
-
-/** The server's `message` of a refusal, else the given text. */
-function refusalText(body: unknown, fallback: string): string {
-  return readText(asObject(body)?.message) ?? fallback;
-}
 
 /** Opened from the home page's "Data Petugas" card; returns nothing. */
 export function DataPetugasScreen({ navigation, route }: ScreenProps<'DataPetugasScreen'>) {
@@ -63,21 +59,15 @@ export function DataPetugasScreen({ navigation, route }: ScreenProps<'DataPetuga
 
   // The load itself; the spinner is raised by `fetchPetugas` (and is already up when the page opens).
   const muatPetugas = useCallback(async () => {
-    try {
-      const token = await AuthService.getToken();
-      const response = await apiCall({ method: 'GET', path: 'petugas', token });
-      if (!mounted()) return;
-      if (response.status === 200 && Array.isArray(response.body)) {
-        const list = (response.body as unknown[]).map(readPetugas);
-        setAll(list);
-        setShown(list);
-      } else {
-        debugLog('STATUS CODE : ', response.status);
-      }
-    } catch (e) {
-      debugLog('Error fetch petugas: ', errorText(e));
+    const result = await fetchPetugasList(readPetugas);
+    if (!mounted()) return;
+    if (result.ok) {
+      setAll(result.data);
+      setShown(result.data);
+    } else {
+      debugLog('Error fetch petugas: ', messageOf(result));
     }
-    if (mounted()) setLoading(false);
+    setLoading(false);
   }, [mounted]);
 
   const fetchPetugas = useCallback(() => {
@@ -113,50 +103,32 @@ export function DataPetugasScreen({ navigation, route }: ScreenProps<'DataPetuga
   const simpan = async () => {
     if (!form || saving) return;
     setSaving(true);
-    try {
-      const token = await AuthService.getToken();
-      const tambah = form.mode === 'tambah';
-      const response = await apiCall({
-        method: tambah ? 'POST' : 'PUT',
-        path: tambah ? 'petugas' : `petugas/${form.record?.id ?? ''}`,
-        token,
-        form: tambah
-          ? { name: fields.name, email: fields.email, password: fields.password, no_hp: fields.noHp }
-          : { name: fields.name, email: fields.email, no_hp: fields.noHp },
-      });
-      if (!mounted()) return;
-      const success = tambah ? response.status === 200 || response.status === 201 : response.status === 200;
-      if (success) {
-        setForm(null);
-        showBar(tambah ? 'Petugas berhasil ditambahkan' : 'Data petugas berhasil diupdate', tambah ? 'success' : 'info');
-        fetchPetugas();
-      } else {
-        // The form stays open with what was typed, and says why it was refused.
-        showBar(refusalText(response.body, tambah ? 'Gagal menambah petugas' : 'Gagal mengubah data petugas'), 'error');
-      }
-    } catch (e) {
-      // No answer: the form stays open with its contents.
-      debugLog('Error simpan petugas: ', errorText(e));
-    } finally {
-      if (mounted()) setSaving(false);
+    const tambah = form.mode === 'tambah';
+    const result = tambah
+      ? await tambahPetugas({ name: fields.name, email: fields.email, password: fields.password, no_hp: fields.noHp })
+      : await ubahPetugas(form.record?.id ?? '', { name: fields.name, email: fields.email, no_hp: fields.noHp });
+    if (!mounted()) return;
+    setSaving(false);
+    if (result.ok) {
+      setForm(null);
+      showBar(tambah ? 'Petugas berhasil ditambahkan' : 'Data petugas berhasil diupdate', tambah ? 'success' : 'info');
+      fetchPetugas();
+    } else {
+      // The form stays open with what was typed, and says why it was refused (or that no answer came).
+      showBar(messageOf(result, { refused: tambah ? 'Gagal menambah petugas' : 'Gagal mengubah data petugas' }), 'error');
     }
   };
 
   const jalankan = async (action: Confirm) => {
     setConfirm(null);
     const change = CHANGES[action.kind];
-    try {
-      const token = await AuthService.getToken();
-      const response = await apiCall({ method: change.method, path: change.path(action.record.id), token });
-      if (!mounted()) return;
-      if (response.status === 200) {
-        showBar(change.bar, change.tone, { color: change.color });
-        fetchPetugas();
-      } else {
-        showBar(refusalText(response.body, 'Permintaan ditolak'), 'error');
-      }
-    } catch (e) {
-      debugLog('Error petugas: ', errorText(e));
+    const result = await ubahAkun(action.kind, action.record.id);
+    if (!mounted()) return;
+    if (result.ok) {
+      showBar(change.bar, change.tone, { color: change.color });
+      fetchPetugas();
+    } else {
+      showBar(messageOf(result, { refused: 'Permintaan ditolak' }), 'error');
     }
   };
 

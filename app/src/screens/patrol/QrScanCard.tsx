@@ -8,7 +8,7 @@ import { Button } from 'react-native-paper';
 
 import { NO_QR_TEXT } from '../../platform/qrScan.types';
 import { qrScan } from '../../platform/qrScan';
-import { authedCall } from '../../services/authedCall';
+import { cekQr as tanyaQr } from '../../api/laporan';
 import { debugLog, errorText } from '../../services/api';
 import { colors } from '../../ui/colors';
 import { useMounted } from '../../ui/useMounted';
@@ -30,13 +30,8 @@ export function qrScanText(scan: QrScan): string {
 /** The server's opinion of a scanned code for the entry: true, false, or null when it could not be had. */
 export async function cekQr(jadwalId: string, qr: string): Promise<boolean | null> {
   try {
-    const answer = await authedCall({
-      method: 'POST',
-      path: 'laporan/cek-qr',
-      json: { jadwal_id: Number(jadwalId), qr },
-      decode: (body) => (typeof body?.data?.cocok === 'boolean' ? (body.data.cocok as boolean) : null),
-    });
-    return answer ?? null;
+    const answer = await tanyaQr({ jadwal_id: Number(jadwalId), qr });
+    return answer.ok && typeof answer.data.cocok === 'boolean' ? answer.data.cocok : null;
   } catch (e) {
     debugLog('CEK QR ERROR : ', errorText(e));
     return null;

@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { routes } from '@siraga/contract';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { RootNavigation } from '../../navigation/types';
+import { fetchLaporanSaya } from '../../api/laporan';
 import { generateVideoThumbnail } from '../../platform/videoThumbnail';
 import type { Laporan } from '../../services/recordReaders';
 import { readLaporan } from '../../services/recordReaders';
@@ -31,7 +31,7 @@ export function RiwayatLaporanUserScreen() {
   const [serverYears, setServerYears] = useState<number[] | undefined>(undefined);
   const year = serverYears && serverYears.length > 0 ? pickYear(filter.year, serverYears) : filter.year;
   const query = useMemo(() => ({ bulan: filter.month, tahun: year }), [filter.month, year]);
-  const list = usePagedList(routes.laporan, query, readLaporan);
+  const list = usePagedList(fetchLaporanSaya, query, readLaporan);
   // The years of the latest answer (kept in state: the year above is read before the list is).
   if (list.years !== undefined && list.years !== serverYears) setServerYears(list.years);
   const years = useMemo(() => (serverYears && serverYears.length > 0 ? serverYears : [new Date().getFullYear()]), [serverYears]);

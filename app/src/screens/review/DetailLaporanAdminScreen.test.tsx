@@ -191,6 +191,22 @@ describe('DetailLaporanAdminScreen', () => {
     expect(app.currentRoute()).toBe('DetailLaporanAdminScreen');
   });
 
+  it('a refused rejection keeps its dialog with the typed reason, to be sent again', async () => {
+    server.on('PUT laporan/21/status', { status: 500, body: { status: false, message: 'Terjadi kesalahan pada server' } });
+    await openDetail();
+    fireEvent.press(screen.getByText('TOLAK'));
+    await flush();
+    fireEvent.changeText(screen.getByTestId('alasan-input'), 'Foto buram');
+    fireEvent.press(screen.getByText('Tolak Laporan'));
+    expect(await findBar('Gagal memperbarui status')).toBe('default');
+    expect(screen.getByTestId('alasan-input').props.value).toBe('Foto buram');
+
+    server.on('PUT laporan/21/status', { status: 200, body: { status: true } });
+    fireEvent.press(screen.getByText('Tolak Laporan'));
+    expect(await findBar('❌ Laporan ditolak')).toBe('error');
+    expect(server.last('PUT laporan/21/status')?.body).toEqual({ status: 'ditolak', catatan_penolakan: 'Foto buram' });
+  });
+
   it('sends the version it shows; when the officer changed the report since, says so, shows it as it is now, and decides on that', async () => {
     const shown = { ...laporan, updated_at: '2025-05-05T07:03:00.000Z' };
     const now = { ...laporan, updated_at: '2025-05-05T08:10:00.000Z', keterangan: 'Foto baru dari pintu darurat', media: [] };

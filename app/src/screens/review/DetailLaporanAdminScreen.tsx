@@ -8,9 +8,8 @@ import type { JsonRecord, MediaRecord, ScreenProps } from '../../navigation/type
 import { settleResult } from '../../navigation/pushForResult';
 import { useResultOnRemove } from '../../navigation/useResultOnRemove';
 import { lateTimesText } from '../../format/dates';
-import { debugLog, errorText } from '../../services/api';
-import { authedCall } from '../../services/authedCall';
-import type { ApiResponse } from '../../services/api';
+import { messageOf } from '../../api/client';
+import { fetchLaporanAdmin, putusLaporan } from '../../api/laporan';
 import { asObject, gpsPosition, readLaporan } from '../../services/recordReaders';
 import { AppDialog } from '../../ui/AppDialog';
 import { StatusBadge } from '../../ui/StatusBadge';
@@ -34,8 +33,6 @@ export function validateAlasan(text: string): string | null {
 
 /** The server's answer when the report changed after this page showed it. */
 export const LAPORAN_BERUBAH = ERROR_TEXT.staleDecision;
-
-type Hasil = { kind: 'done'; laporan: Record<string, unknown> | null } | { kind: 'changed'; message: string; laporan: Record<string, unknown> | null };
 
 /**
  * One patrol report for the administrator's decision: its media, location, officer, time, notes
@@ -62,54 +59,35 @@ export function DetailLaporanAdminScreen({ navigation, route }: ScreenProps<'Det
   /** The report as the server has it now: from the refusal's answer, else from the review list. */
   const _muatUlang = async (fresh: Record<string, unknown> | null) => {
     if (fresh && fresh.id !== undefined) return fresh;
-    const list = await authedCall({
-      method: 'GET',
-      path: 'admin/laporan',
-      decode: (body) => (Array.isArray(body?.data) ? (body.data as Record<string, unknown>[]) : []),
-    });
-    return list?.find((item) => String(item.id) === String(laporan.id)) ?? null;
+    const list = await fetchLaporanAdmin({}, (body) => (Array.isArray(asObject(body)?.data) ? (asObject(body)!.data as Record<string, unknown>[]) : []));
+    return (list.ok ? list.data : []).find((item) => String(item.id) === String(laporan.id)) ?? null;
   };
 
-  const _kirimStatus = async (next: Keputusan, alasan?: string) => {
-    try {
-      const form: Record<string, string> = { status: next };
-      if (alasan !== undefined) form.catatan_penolakan = alasan;
-      // The version the administrator is deciding on; the server refuses the decision when it is not the latest.
-      if (laporan.updatedAt) form.updated_at = laporan.updatedAt;
-      const hasil = await authedCall<Hasil>({
-        method: 'PUT',
-        path: `laporan/${encodeURIComponent(laporan.id)}/status`,
-        form,
-        ok: (response: ApiResponse) => response.status === 200 || response.status === 409,
-        // A decision taken carries the report as it is now, for the list's card; a refusal because the report
-        // changed carries it too.
-        decode: (body: any) =>
-          body?.status === false
-            ? {
-                kind: 'changed',
-                message: typeof body.message === 'string' && body.message !== '' ? body.message : LAPORAN_BERUBAH,
-                laporan: body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? (body.data as Record<string, unknown>) : null,
-              }
-            : { kind: 'done', laporan: asObject(body?.data) ?? null },
-      });
-      if (!mounted()) return;
-      if (hasil?.kind === 'done') {
-        if (next === 'disetujui') showBar('✅ Laporan disetujui', 'success');
-        else showBar('❌ Laporan ditolak', 'error');
-        settleResult(resultId, hasil.laporan ?? true);
-        navigation.goBack();
-      } else if (hasil?.kind === 'changed') {
-        showBar(hasil.message, 'warning');
-        const fresh = await _muatUlang(hasil.laporan);
-        if (mounted() && fresh) setRaw(fresh);
-      } else {
-        // The server refused the decision: the page stays and says so.
-        showBar('Gagal memperbarui status');
-      }
-    } catch (e) {
-      debugLog('ERROR STATUS: ', errorText(e));
-      if (mounted()) showBar('Gagal memperbarui status');
+  /** Sends the decision; true once it is taken (the page then closes). */
+  const _kirimStatus = async (next: Keputusan, alasan?: string): Promise<boolean> => {
+    const form: { status: string; catatan_penolakan?: string; updated_at?: string } = { status: next };
+    if (alasan !== undefined) form.catatan_penolakan = alasan;
+    // The version the administrator is deciding on; the server refuses the decision when it is not the latest.
+    if (laporan.updatedAt) form.updated_at = laporan.updatedAt;
+    const hasil = await putusLaporan(laporan.id, form);
+    if (!mounted()) return false;
+    if (!hasil.ok) {
+      // The server refused the decision: the page stays and says so.
+      showBar(hasil.kind === 'expired' ? messageOf(hasil) : 'Gagal memperbarui status');
+      return false;
     }
+    if (hasil.data.kind === 'done') {
+      if (next === 'disetujui') showBar('✅ Laporan disetujui', 'success');
+      else showBar('❌ Laporan ditolak', 'error');
+      settleResult(resultId, hasil.data.laporan ?? true);
+      navigation.goBack();
+      return true;
+    }
+    // A decision on a report that changed since it was shown: the report as it is now, to decide again.
+    showBar(hasil.data.message ?? LAPORAN_BERUBAH, 'warning');
+    const fresh = await _muatUlang(hasil.data.laporan);
+    if (mounted() && fresh) setRaw(fresh);
+    return false;
   };
 
   const updateStatus = (next: Keputusan) => {
@@ -190,9 +168,9 @@ export function DetailLaporanAdminScreen({ navigation, route }: ScreenProps<'Det
       <TolakDialog
         visible={tolakOpen}
         onDismiss={() => setTolakOpen(false)}
-        onSubmit={(alasan) => {
-          setTolakOpen(false);
-          void _kirimStatus('ditolak', alasan);
+        onSubmit={async (alasan) => {
+          // The dialog keeps the typed reason until the decision is taken.
+          if (await _kirimStatus('ditolak', alasan)) setTolakOpen(false);
         }}
       />
     </View>
@@ -207,11 +185,12 @@ function TolakDialog({
 }: {
   visible: boolean;
   onDismiss: () => void;
-  onSubmit: (alasan: string) => void;
+  onSubmit: (alasan: string) => Promise<void>;
 }) {
   const [alasan, setAlasan] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [shownFor, setShownFor] = useState(false);
+  const [sending, setSending] = useState(false);
   // Each opening starts empty.
   if (visible !== shownFor) {
     setShownFor(visible);
@@ -224,7 +203,9 @@ function TolakDialog({
     const problem = validateAlasan(alasan);
     setError(problem);
     // The reason is sent exactly as typed, spaces around it included.
-    if (!problem) onSubmit(alasan);
+    if (problem || sending) return;
+    setSending(true);
+    void onSubmit(alasan).finally(() => setSending(false));
   };
   return (
     <Portal>
@@ -256,7 +237,7 @@ function TolakDialog({
           <Button onPress={onDismiss} textColor={colors.textMuted}>
             Batal
           </Button>
-          <Button mode="contained" buttonColor={colors.error} textColor={colors.white} onPress={submit}>
+          <Button mode="contained" buttonColor={colors.error} textColor={colors.white} onPress={submit} loading={sending} disabled={sending}>
             Tolak Laporan
           </Button>
         </AppDialog.Actions>

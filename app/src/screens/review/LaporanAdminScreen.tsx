@@ -1,6 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { routes } from '@siraga/contract';
 import { memo, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
@@ -17,6 +16,7 @@ import { Appbar, Chip } from 'react-native-paper';
 
 import { pushForResult } from '../../navigation/pushForResult';
 import type { RootNavigation } from '../../navigation/types';
+import { downloadLaporanPdf, fetchLaporanAdmin } from '../../api/laporan';
 import { useResultOnRemove } from '../../navigation/useResultOnRemove';
 import { Dropdown } from '../../ui/Dropdown';
 import { MONTH_ITEMS_WITH_SEMUA, MonthYearFilter, yearItems } from '../../ui/MonthYearFilter';
@@ -78,7 +78,7 @@ export function LaporanAdminScreen() {
     () => ({ ...exportQuery(month, year), status: status === SEMUA ? undefined : status, q: searchQuery(q) }),
     [month, year, status, q],
   );
-  const list = usePagedList(routes.adminLaporan, query, toRow);
+  const list = usePagedList(fetchLaporanAdmin, query, toRow);
   const rows = list.items;
 
   const years = useMemo(() => (list.years ? [SEMUA, ...list.years.map(String)] : yearList(rows)), [list.years, rows]);
@@ -107,7 +107,7 @@ export function LaporanAdminScreen() {
   );
 
   const downloadPDF = () =>
-    pdf.start({ path: 'admin/export-pdf', query: exportQuery(month, year), fileName: pdfFileName(month, year, Date.now()) });
+    pdf.start((onProgress) => downloadLaporanPdf(exportQuery(month, year), pdfFileName(month, year, Date.now()), onProgress));
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<LaporanRow>) => <LaporanCard row={item} onOpen={openDetail} />,

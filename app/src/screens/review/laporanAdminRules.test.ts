@@ -89,9 +89,9 @@ describe('dates', () => {
 describe('the recap', () => {
   it.each([
     ['Semua', 'Semua', {}],
-    ['Mei', 'Semua', { bulan: 5 }],
+    ['Mei', 'Semua', { bulan: '5' }],
     ['Semua', '2025', { tahun: '2025' }],
-    ['Desember', '2024', { bulan: 12, tahun: '2024' }],
+    ['Desember', '2024', { bulan: '12', tahun: '2024' }],
   ])('month %s and year %s ask for %j', (month, year, query) => {
     const sent = Object.fromEntries(Object.entries(exportQuery(month, year)).filter(([, v]) => v !== undefined));
     expect(sent).toEqual(query);

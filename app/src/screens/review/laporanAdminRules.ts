@@ -2,7 +2,6 @@
 // card and of the detail, the year choices, the recap's address and file name, and the status
 // labels and colours of the two pages.
 import { BULAN, formatTanggal, lateTimesText, parseIsoDateTime } from '../../format/dates';
-import type { Query } from '../../services/api';
 import type { Laporan } from '../../services/recordReaders';
 import { readLaporan } from '../../services/recordReaders';
 import { colors } from '../../ui/colors';
@@ -109,8 +108,9 @@ export function searchQuery(text: string): string | undefined {
 }
 
 /** The recap's query: `bulan` and `tahun`, each only when its filter is not "Semua". */
-export function exportQuery(month: string, year: string): Query {
-  return { bulan: monthNumber(month), tahun: year === SEMUA ? undefined : year };
+export function exportQuery(month: string, year: string): { bulan?: string; tahun?: string } {
+  const bulan = monthNumber(month);
+  return { bulan: bulan === undefined ? undefined : String(bulan), tahun: year === SEMUA ? undefined : year };
 }
 
 /** "laporan_Mei_2025_1718000000000.pdf". */

@@ -3,8 +3,9 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { mediaStore } from '../../platform/mediaStore';
-import { AuthService } from '../../services/AuthService';
-import { type Query, apiDownload, apiUrl, debugLog, errorText } from '../../services/api';
+import type { ApiResult } from '../../api/client';
+import type { LocalFile } from '../../platform/files.types';
+import { debugLog, errorText } from '../../services/api';
 import { AppDialog } from '../../ui/AppDialog';
 import { colors } from '../../ui/colors';
 import { showBar } from '../../ui/TransientBar';
@@ -22,11 +23,8 @@ export interface PdfDownloadTexts {
   dialogRadius?: number;
 }
 
-export interface PdfRequest {
-  path: string;
-  query: Query;
-  fileName: string;
-}
+/** The download of one recap through the data layer, reporting the bytes received. */
+export type PdfRequest = (onProgress: (received: number, total: number) => void) => Promise<ApiResult<LocalFile>>;
 
 /** A kept PDF that no application on the device opens: where it is. */
 export function savedUnopenedText(name: string): string {
@@ -53,7 +51,7 @@ export function usePdfDownload(texts: PdfDownloadTexts) {
   const [received, setReceived] = useState(0);
 
   const start = useCallback(
-    async ({ path, query, fileName }: PdfRequest) => {
+    async (request: PdfRequest) => {
       if (running.current) return;
       running.current = true;
       setDownloading(true);
@@ -68,23 +66,14 @@ export function usePdfDownload(texts: PdfDownloadTexts) {
           setReceived(0);
         }
         try {
-          debugLog('URL: ', apiUrl(path, query));
-          const token = await AuthService.getToken();
-          const answer = await apiDownload({
-            path,
-            query,
-            token,
-            fileName,
-            onProgress: (received, total) => {
-              if (!mounted()) return;
-              // A recap is sent while it is made, without a known total (-1): the dialog counts what has come.
-              if (total > 0) setProgress(Math.min(1, received / total));
-              else setReceived(received);
-            },
+          const answer = await request((received, total) => {
+            if (!mounted()) return;
+            // A recap is sent while it is made, without a known total (-1): the dialog counts what has come.
+            if (total > 0) setProgress(Math.min(1, received / total));
+            else setReceived(received);
           });
-          debugLog('STATUS: ', answer.status);
-          if (answer.status !== 200 || !answer.file) throw new Error('Gagal download dari server');
-          const kept = await mediaStore.keepDownloadedFile(answer.file, 'downloads');
+          if (!answer.ok) throw new Error('Gagal download dari server');
+          const kept = await mediaStore.keepDownloadedFile(answer.data, 'downloads');
           debugLog('SAVED TO: ', kept.uri);
           await wait(texts.openDelayMs ?? OPEN_DELAY_MS);
           if (!mounted()) return;

@@ -107,7 +107,7 @@ describe('JadwalUserScreen', () => {
 
   it.each([
     ['no token', null, undefined, 'Token tidak ditemukan, silakan login ulang'],
-    ['a refused call', 't', { status: 500, body: { message: 'Server error' } }, 'Error 500: {"message":"Server error"}'],
+    ['a refused call', 't', { status: 500, body: { message: 'Server error' } }, 'Error 500: Server error'],
     ['a body that is not JSON', 't', { status: 200, body: '<html>' }, /^Error: /],
     ['a jadwal that is not a list', 't', { status: 200, body: { jadwal: 'x' } }, /^Error: /],
     ['an entry whose date is not a date', 't', { status: 200, body: { jadwal: [{ id: 1, tanggal: 'besok' }] } }, /^Error: .*besok/],

@@ -8,10 +8,11 @@ import { pushForResult } from '../../navigation/pushForResult';
 import type { RootNavigation, ScreenProps } from '../../navigation/types';
 import { useResultOnRemove } from '../../navigation/useResultOnRemove';
 import { preferences } from '../../platform/preferences';
-import { AuthService } from '../../services/AuthService';
-import { apiCall, debugLog, errorText } from '../../services/api';
+import { messageOf } from '../../api/client';
+import { fetchJadwalSaya } from '../../api/jadwal';
+import { debugLog, errorText } from '../../services/api';
 import type { JadwalEntry } from '../../services/recordReaders';
-import { asObject, readJadwal } from '../../services/recordReaders';
+import { readJadwal } from '../../services/recordReaders';
 import { colors } from '../../ui/colors';
 import { MONTH_ITEMS, MonthYearFilter, yearItems } from '../../ui/MonthYearFilter';
 import { showBar } from '../../ui/TransientBar';
@@ -50,39 +51,31 @@ export function JadwalUserScreen(props: Partial<ScreenProps<'JadwalUserScreen'>>
   const { scheduleLoaded } = shiftReminders;
 
   const fetchJadwal = useCallback(async () => {
-    const token = await AuthService.getToken();
+    const result = await fetchJadwalSaya(readJadwal);
     if (!mounted()) return;
-    if (!token) {
+    if (!result.ok) {
       setLoading(false);
-      showBar('Token tidak ditemukan, silakan login ulang', 'error', { durationMs: 4000 });
+      showBar(messageOf(result, { refused: 'Error {status}: {message}', 'bad-answer': 'Error: data jadwal tidak terbaca' }), 'error', result.kind === 'expired' ? { durationMs: 4000 } : undefined);
       return;
     }
+    let sorted: JadwalEntry[];
     try {
-      const response = await apiCall({ method: 'GET', path: 'jadwal', token });
-      debugLog('STATUS CODE : ', response.status);
-      if (!mounted()) return;
-      if (response.status !== 200) {
-        setLoading(false);
-        showBar(`Error ${response.status}: ${bodyText(response.body)}`, 'error');
-        return;
-      }
-      const list = asObject(response.body)?.jadwal;
-      if (!Array.isArray(list)) throw new TypeError('Data jadwal bukan daftar');
-      const sorted = sortJadwal(list.map(readJadwal));
-      // The reminders in the system tray follow every load of the schedule.
-      scheduleLoaded(sorted);
-      const now = new Date();
-      const nextYears = generateYears(sorted, now);
-      setEntries(sorted);
-      setLoading(false);
-      setYears(nextYears);
-      setSelectedYear((year) => keepSelectedYear(year, nextYears, now));
+      sorted = sortJadwal(result.data);
     } catch (e) {
+      // An entry whose date cannot be read.
       debugLog('ERROR : ', errorText(e));
-      if (!mounted()) return;
       setLoading(false);
       showBar(`Error: ${errorText(e)}`, 'error');
+      return;
     }
+    // The reminders in the system tray follow every load of the schedule.
+    scheduleLoaded(sorted);
+    const now = new Date();
+    const nextYears = generateYears(sorted, now);
+    setEntries(sorted);
+    setLoading(false);
+    setYears(nextYears);
+    setSelectedYear((year) => keepSelectedYear(year, nextYears, now));
   }, [mounted, scheduleLoaded]);
 
   // The officer's name, then the schedule (`loadData` without raising the spinner).
@@ -173,16 +166,6 @@ export function JadwalUserScreen(props: Partial<ScreenProps<'JadwalUserScreen'>>
       {shiftReminders.dialog}
     </View>
   );
-}
-
-/** The answer body as text for the error bar. */
-function bodyText(body: unknown): string {
-  if (typeof body === 'string') return body;
-  try {
-    return JSON.stringify(body);
-  } catch {
-    return String(body);
-  }
 }
 
 function JadwalCard({ entry, now, onOpen }: { entry: JadwalEntry; now: Date; onOpen: () => void }) {

@@ -131,6 +131,7 @@ describe('the generate tab', () => {
     expect(await findBar('Lokasi berhasil ditambahkan')).toBe('default');
     expect(server.last('POST lokasi')?.body).toEqual({ nama_lokasi: 'Pos Timur' });
     expect(server.requests.filter((r) => r.path === 'lokasi' && r.method === 'GET').length).toBe(2);
+    await waitFor(() => expect(screen.queryByLabelText('Nama lokasi')).toBeNull());
 
     server.on('POST shifts', { status: 422, body: { status: false, message: 'Jam mulai tidak valid' } });
     fireEvent.press(screen.getByLabelText('Tambah shift baru'));
@@ -141,6 +142,22 @@ describe('the generate tab', () => {
     fireEvent.press(screen.getAllByText('Simpan').at(-1)!);
     expect(await findBarColor('Jam mulai tidak valid')).toBe(jadwalAdminColors.redAccent);
     expect(server.last('POST shifts')?.body).toEqual({ kode_shift: 'M', nama_shift: 'Malam', jam_mulai: '25:00', jam_selesai: '06:00' });
+  });
+});
+
+describe('the location dialog', () => {
+  it.each([
+    ['a refusal', { status: 422, body: { status: false, message: 'Nama lokasi sudah ada' } }, 'Nama lokasi sudah ada'],
+    ['no connection', new TransportError('cannot-connect', 'Network request failed'), 'Gagal terhubung ke server'],
+  ])('keeps the typed name after %s and says why', async (_case, answer, message) => {
+    await openPage();
+    server.on('POST lokasi', answer);
+    fireEvent.press(screen.getByLabelText('Tambah lokasi baru'));
+    fireEvent.changeText(screen.getByLabelText('Nama lokasi'), 'Pos Timur');
+    fireEvent.press(screen.getByText('Simpan'));
+    expect(await findBarColor(message)).toBe(jadwalAdminColors.redAccent);
+    expect(screen.getByLabelText('Nama lokasi').props.value).toBe('Pos Timur');
+    expect(server.requests.filter((r) => r.path === 'lokasi' && r.method === 'GET').length).toBe(1);
   });
 });
 
@@ -243,8 +260,15 @@ describe('the Lihat & Edit tab', () => {
     expect(await findBar('Pilih shift dan lokasi untuk hari aktif')).toBe('default');
     expect(server.last('PUT jadwal/41')).toBeUndefined();
 
-    server.on('PUT jadwal/41', { status: 200, body: { status: true } });
+    // A refused change keeps the sheet with what was chosen.
+    server.on('PUT jadwal/41', { status: 422, body: { status: false, message: 'Jadwal bentrok dengan shift lain' } });
     fireEvent.press(screen.getByText('Libur'));
+    fireEvent.press(screen.getByText('SIMPAN PERUBAHAN'));
+    expect(await findBarColor('Jadwal bentrok dengan shift lain')).toBe(jadwalAdminColors.redAccent);
+    expect(screen.getByText('Edit Shift')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Libur' })).toBeSelected();
+
+    server.on('PUT jadwal/41', { status: 200, body: { status: true } });
     fireEvent.press(screen.getByText('SIMPAN PERUBAHAN'));
     expect(await findBarColor('Jadwal berhasil diperbarui')).toBeDefined();
     expect(server.last('PUT jadwal/41')?.body).toEqual({ status: 'libur' });

@@ -5,20 +5,20 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, HelperText, Portal, TextInput } from 'react-native-paper';
+import { Appbar, Button, Portal } from 'react-native-paper';
 
 import type { RootNavigation } from '../../navigation/types';
-import { AuthService } from '../../services/AuthService';
-import { apiCall, debugLog, errorText, isTransportError } from '../../services/api';
-import { asObject, readText } from '../../services/recordReaders';
-import { AppDialog } from '../../ui/AppDialog';
+import { type ApiResult, messageOf } from '../../api/client';
+import { generateJadwal, fetchShifts, hapusShift as kirimHapusShift, simpanShift as kirimShift } from '../../api/jadwal';
+import { fetchLokasi as fetchLokasiList, tambahLokasi as kirimLokasi } from '../../api/lokasi';
+import { fetchOfficers } from '../../api/petugas';
+import { debugLog } from '../../services/api';
 import { colors } from '../../ui/colors';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { DateRangePicker } from '../../ui/DateRangePicker';
 import { Pager } from '../../ui/Pager';
 import { showBar } from '../../ui/TransientBar';
 import { useMounted } from '../../ui/useMounted';
-import { decorIcon } from '../../ui/fieldIcons';
 import {
   type DateRange,
   type GenerateForm,
@@ -28,7 +28,6 @@ import {
   type ShiftRecord,
   filterShifts,
   generationBody,
-  generationRefusalText,
   generationSuccessText,
   jadwalAdminColors,
   periodeText,
@@ -38,13 +37,13 @@ import {
   shiftLabel,
   bulanKey,
 } from './jadwalAdminRules';
-import { FieldLabel, JadwalCard, JadwalPicker, showErrorBar, tokenOrAskLogin, useLoadingDialog } from './jadwalParts';
+import { FieldLabel, JadwalCard, JadwalPicker, showErrorBar, useLoadingDialog } from './jadwalParts';
 import { LihatEditJadwalTab } from './LihatEditJadwalTab';
+import { type LokasiForm, LokasiDialog, type ShiftForm, ShiftDialog, emptyShiftForm, shiftFieldErrors, shiftFormOf } from './KelolaDialogs';
 import { LokasiPosTab } from './LokasiPosTab';
 import { useLihatJadwal } from './useLihatJadwal';
 
-/** The generation waits this long for its answer. */
-export const GENERATE_TIMEOUT_MS = 30_000;
+export { GENERATE_TIMEOUT_MS } from '../../api/jadwal';
 const PERIODE_LAST = new Date(2030, 0, 1);
 const DAY_MS = 86_400_000;
 
@@ -54,19 +53,12 @@ const TABS = [
   { label: 'Lokasi', icon: 'place' as const },
 ];
 
-/** One reference list: the token, the GET, a bare array on 200; anything else leaves the list. */
-async function fetchList<T>(path: string, read: (value: unknown) => T, label: string): Promise<T[] | undefined> {
-  try {
-    const token = await AuthService.getToken();
-    if (!token) return undefined;
-    const response = await apiCall({ method: 'GET', path, token });
-    if (response.status !== 200) return undefined;
-    if (!Array.isArray(response.body)) throw new Error('Data bukan daftar');
-    return (response.body as unknown[]).map(read);
-  } catch (e) {
-    debugLog(label, errorText(e));
-    return undefined;
-  }
+/** One reference list: the list on success; anything else leaves the list as it is. */
+async function fetchList<T>(load: Promise<ApiResult<T[]>>, label: string): Promise<T[] | undefined> {
+  const result = await load;
+  if (result.ok) return result.data;
+  debugLog(label, messageOf(result));
+  return undefined;
 }
 
 export function KelolaJadwalScreen() {
@@ -94,20 +86,20 @@ export function KelolaJadwalScreen() {
   const [form, setForm] = useState<GenerateForm>({});
   // The picker's earliest day, fixed when it opens: 30 days before that moment.
   const [pickerFrom, setPickerFrom] = useState<Date | null>(null);
-  const [lokasiDialog, setLokasiDialog] = useState<string | null>(null);
+  const [lokasiDialog, setLokasiDialog] = useState<LokasiForm | null>(null);
   const [shiftDialog, setShiftDialog] = useState<ShiftForm | null>(null);
   const [hapusShift, setHapusShift] = useState<ShiftRecord | null>(null);
 
   const fetchPetugas = useCallback(async () => {
-    const list = await fetchList('users', readOfficer, 'Error fetch petugas: ');
+    const list = await fetchList(fetchOfficers(readOfficer), 'Error fetch petugas: ');
     if (list && mounted()) setOfficers(list);
   }, [mounted]);
   const fetchShift = useCallback(async () => {
-    const list = await fetchList('shifts', readShift, 'Error fetch shift: ');
+    const list = await fetchList(fetchShifts(readShift), 'Error fetch shift: ');
     if (list && mounted()) setShifts(filterShifts(list));
   }, [mounted]);
   const fetchLokasi = useCallback(async () => {
-    const list = await fetchList('lokasi', readLokasi, 'Error fetch lokasi: ');
+    const list = await fetchList(fetchLokasiList(readLokasi), 'Error fetch lokasi: ');
     if (list && mounted()) setLokasi(list);
   }, [mounted]);
 
@@ -125,57 +117,33 @@ export function KelolaJadwalScreen() {
       return;
     }
     const close = dialog.show('Menyimpan jadwal...');
-    try {
-      const token = await tokenOrAskLogin(close);
-      if (!token) return;
-      let response;
-      try {
-        response = await apiCall({ method: 'POST', path: 'admin/jadwal-generate', token, json: body, timeoutMs: GENERATE_TIMEOUT_MS, undecodedAsUndefined: true });
-      } catch (e) {
-        close();
-        debugLog('ERROR : ', errorText(e));
-        if (mounted()) showErrorBar(isTransportError(e, 'timeout') ? 'Koneksi timeout, coba lagi' : 'Gagal terhubung ke server');
-        return;
-      }
-      close();
-      if (response.status === 200 || response.status === 201) {
-        if (response.body === undefined) throw new Error('Jawaban bukan JSON');
-        if (lihat.browseOfficer === body.user_id) await lihat.fetchJadwal();
-        if (mounted()) showBar(generationSuccessText(response.body), 'success');
-      } else if (mounted()) {
-        showErrorBar(generationRefusalText(response.status, response.body));
-      }
-    } catch (e) {
-      close();
-      debugLog('ERROR : ', errorText(e));
-      if (mounted()) showErrorBar('Terjadi kesalahan saat menyimpan jadwal');
-    }
+    const result = await generateJadwal(body);
+    close();
+    if (result.ok && lihat.browseOfficer === body.user_id) await lihat.fetchJadwal();
+    if (!mounted()) return;
+    if (result.ok) showBar(generationSuccessText(result.data), 'success');
+    else showErrorBar(messageOf(result, { refused: 'Gagal menyimpan jadwal ({status})', 'bad-answer': 'Terjadi kesalahan saat menyimpan jadwal' }));
   };
 
-  /** Adds a location; on success the list is loaded again before the bar shows. */
-  const tambahLokasi = async (nama: string) => {
-    try {
-      const token = await AuthService.getToken();
-      if (!token) return;
-      const response = await apiCall({ method: 'POST', path: 'lokasi', token, json: { nama_lokasi: nama } });
-      if (response.status === 200 || response.status === 201) {
-        await fetchLokasi();
-        if (mounted()) showBar('Lokasi berhasil ditambahkan');
-      } else if (mounted()) {
-        // A name that exists already: the server says so.
-        const message = readText(asObject(response.body)?.message);
-        if (message) showErrorBar(message);
-      }
-    } catch (e) {
-      debugLog('Error tambah lokasi: ', errorText(e));
-    }
-  };
-
-  const simpanLokasi = () => {
-    const nama = lokasiDialog ?? '';
+  /**
+   * Adds a location. The dialog stays open with the typed name until the server takes it; on success
+   * the list is loaded again before the bar shows.
+   */
+  const simpanLokasi = async () => {
+    if (!lokasiDialog || lokasiDialog.saving) return;
+    const nama = lokasiDialog.nama;
     if (nama === '') return;
+    setLokasiDialog({ nama, saving: true });
+    const result = await kirimLokasi({ nama_lokasi: nama });
+    if (!mounted()) return;
+    if (!result.ok) {
+      setLokasiDialog((d) => (d ? { ...d, saving: false } : d));
+      showErrorBar(messageOf(result, { refused: 'Gagal menambah lokasi ({status})' }));
+      return;
+    }
     setLokasiDialog(null);
-    void tambahLokasi(nama);
+    await fetchLokasi();
+    if (mounted()) showBar('Lokasi berhasil ditambahkan');
   };
 
   /**
@@ -190,49 +158,32 @@ export function KelolaJadwalScreen() {
       return;
     }
     setShiftDialog({ ...shiftDialog, saving: true, errors: {} });
-    const keep = (errors: ShiftForm['errors']) => mounted() && setShiftDialog((d) => (d ? { ...d, saving: false, errors } : d));
-    try {
-      const token = await AuthService.getToken();
-      if (!token) {
-        keep({});
-        return;
-      }
-      const json = { kode_shift: kode.trim(), nama_shift: nama.trim(), jam_mulai: mulai.trim(), jam_selesai: selesai.trim() };
-      const response = await apiCall({ method: id === undefined ? 'POST' : 'PUT', path: id === undefined ? 'shifts' : `shifts/${id}`, token, json });
-      if (response.status === 200 || response.status === 201) {
-        if (mounted()) setShiftDialog(null);
-        await fetchShift();
-        if (mounted()) showBar(id === undefined ? 'Shift berhasil ditambahkan' : 'Shift berhasil diperbarui', 'success');
-        return;
-      }
-      const errors = shiftFieldErrors(response.body);
-      keep(errors);
-      if (Object.keys(errors).length === 0 && mounted()) showErrorBar(readText(asObject(response.body)?.message) ?? `Gagal menyimpan shift (${response.status})`);
-    } catch (e) {
-      debugLog('Error simpan shift: ', errorText(e));
-      keep({});
-      if (mounted()) showErrorBar(isTransportError(e, 'timeout') ? 'Koneksi timeout, coba lagi' : 'Gagal terhubung ke server');
+    const json = { kode_shift: kode.trim(), nama_shift: nama.trim(), jam_mulai: mulai.trim(), jam_selesai: selesai.trim() };
+    const result = await kirimShift(id, json);
+    if (result.ok) {
+      if (mounted()) setShiftDialog(null);
+      await fetchShift();
+      if (mounted()) showBar(id === undefined ? 'Shift berhasil ditambahkan' : 'Shift berhasil diperbarui', 'success');
+      return;
     }
+    const errors = shiftFieldErrors(result);
+    if (!mounted()) return;
+    setShiftDialog((d) => (d ? { ...d, saving: false, errors } : d));
+    if (Object.keys(errors).length === 0) showErrorBar(messageOf(result, { refused: 'Gagal menyimpan shift ({status})' }));
   };
 
   /** Deletes a shift; one that schedule entries use stays, with the server's reason. */
   const hapus = async (shift: ShiftRecord) => {
     setHapusShift(null);
-    try {
-      const token = await AuthService.getToken();
-      if (!token || shift.id === undefined) return;
-      const response = await apiCall({ method: 'DELETE', path: `shifts/${shift.id}`, token });
-      if (!mounted()) return;
-      if (response.status === 200) {
-        setForm((f) => ({ ...f, shift: f.shift === shift.id ? undefined : f.shift }));
-        await fetchShift();
-        if (mounted()) showBar('Shift berhasil dihapus', 'success');
-      } else {
-        showErrorBar(readText(asObject(response.body)?.message) ?? `Gagal menghapus shift (${response.status})`);
-      }
-    } catch (e) {
-      debugLog('Error hapus shift: ', errorText(e));
-      if (mounted()) showErrorBar('Gagal terhubung ke server');
+    if (shift.id === undefined) return;
+    const result = await kirimHapusShift(shift.id);
+    if (!mounted()) return;
+    if (result.ok) {
+      setForm((f) => ({ ...f, shift: f.shift === shift.id ? undefined : f.shift }));
+      await fetchShift();
+      if (mounted()) showBar('Shift berhasil dihapus', 'success');
+    } else {
+      showErrorBar(messageOf(result, { refused: 'Gagal menghapus shift ({status})' }));
     }
   };
 
@@ -272,7 +223,7 @@ export function KelolaJadwalScreen() {
         ) : null}
       </JadwalCard>
       <JadwalCard>
-        <FieldLabel text="LOKASI PENEMPATAN" right={<AddButton label="Tambah lokasi baru" onPress={() => setLokasiDialog('')} />} />
+        <FieldLabel text="LOKASI PENEMPATAN" right={<AddButton label="Tambah lokasi baru" onPress={() => setLokasiDialog({ nama: '' })} />} />
         <JadwalPicker hint="Pilih lokasi kerja" icon="map" items={lokasiItems} value={form.lokasi} onChange={(l) => setForm({ ...form, lokasi: l })} testID="generate-lokasi" />
         <FieldLabel text="HARI LIBUR RUTIN" />
         <JadwalPicker
@@ -345,55 +296,18 @@ export function KelolaJadwalScreen() {
       />
 
       <Portal>
-        <AppDialog visible={lokasiDialog !== null} onDismiss={() => setLokasiDialog(null)} style={styles.dialog}>
-          <AppDialog.Title>Tambah Lokasi Baru</AppDialog.Title>
-          <AppDialog.Content>
-            <TextInput
-              mode="outlined"
-              placeholder="Contoh: Kantor Pusat"
-              accessibilityLabel="Nama lokasi"
-              value={lokasiDialog ?? ''}
-              onChangeText={setLokasiDialog}
-              onSubmitEditing={simpanLokasi}
-              returnKeyType="done"
-              autoFocus
-              left={decorIcon('business', jadwalAdminColors.accent)}
-              activeOutlineColor={jadwalAdminColors.accent}
-            />
-          </AppDialog.Content>
-          <CancelSave onCancel={() => setLokasiDialog(null)} onSave={simpanLokasi} />
-        </AppDialog>
-
-        <AppDialog visible={shiftDialog !== null} onDismiss={() => setShiftDialog(null)} style={styles.dialog} testID="shift-dialog">
-          <AppDialog.Title>{shiftDialog?.id === undefined ? 'Tambah Shift Baru' : 'Ubah Shift'}</AppDialog.Title>
-          <AppDialog.Content style={styles.shiftFields}>
-            {shiftDialog
-              ? SHIFT_FIELDS.map(([key, label, hint, icon]) => (
-                  <View key={key}>
-                    <TextInput
-                      mode="outlined"
-                      dense
-                      label={label}
-                      accessibilityLabel={label}
-                      placeholder={hint}
-                      value={shiftDialog[key]}
-                      error={shiftDialog.errors[key] !== undefined}
-                      onChangeText={(text) => setShiftDialog((d) => (d ? { ...d, [key]: text } : d))}
-                      onSubmitEditing={() => void simpanShift()}
-                      left={decorIcon(icon, jadwalAdminColors.accent)}
-                      activeOutlineColor={jadwalAdminColors.accent}
-                    />
-                    {shiftDialog.errors[key] ? (
-                      <HelperText type="error" visible padding="none">
-                        {shiftDialog.errors[key]}
-                      </HelperText>
-                    ) : null}
-                  </View>
-                ))
-              : null}
-          </AppDialog.Content>
-          <CancelSave onCancel={() => setShiftDialog(null)} onSave={() => void simpanShift()} saving={shiftDialog?.saving} />
-        </AppDialog>
+        <LokasiDialog
+          form={lokasiDialog}
+          onChange={(nama) => setLokasiDialog((d) => (d ? { ...d, nama } : d))}
+          onSave={() => void simpanLokasi()}
+          onCancel={() => setLokasiDialog(null)}
+        />
+        <ShiftDialog
+          form={shiftDialog}
+          onChange={(key, text) => setShiftDialog((d) => (d ? { ...d, [key]: text } : d))}
+          onSave={() => void simpanShift()}
+          onCancel={() => setShiftDialog(null)}
+        />
       </Portal>
       <ConfirmDialog
         visible={hapusShift !== null}
@@ -418,61 +332,6 @@ function addressStart(params: { jadwal?: unknown; petugas?: unknown; bulan?: unk
     officer,
     month: bulan ? new Date(Number(bulan[1]), Number(bulan[2]) - 1, 1) : undefined,
   };
-}
-
-type ShiftField = 'kode' | 'nama' | 'mulai' | 'selesai';
-
-/** The shift dialog: a new shift without `id`, a change with it; each field's refusal by field. */
-interface ShiftForm extends Record<ShiftField, string> {
-  id?: number;
-  errors: Partial<Record<ShiftField, string>>;
-  saving?: boolean;
-}
-
-const SHIFT_FIELDS = [
-  ['kode', 'Kode shift', 'Contoh: P', 'tag'],
-  ['nama', 'Nama shift', 'Contoh: Pagi', 'badge'],
-  ['mulai', 'Jam mulai', 'HH:mm, contoh 06:00', 'schedule'],
-  ['selesai', 'Jam selesai', 'HH:mm, contoh 14:00', 'schedule'],
-] as const;
-
-const SERVER_FIELD: Record<string, ShiftField> = { kode_shift: 'kode', nama_shift: 'nama', jam_mulai: 'mulai', jam_selesai: 'selesai' };
-
-const emptyShiftForm = (): ShiftForm => ({ kode: '', nama: '', mulai: '', selesai: '', errors: {} });
-
-const shiftFormOf = (shift: ShiftRecord): ShiftForm => ({
-  id: shift.id,
-  kode: shift.kodeShift,
-  nama: shift.namaShift,
-  mulai: shift.jamMulai ?? '',
-  selesai: shift.jamSelesai ?? '',
-  errors: {},
-});
-
-/** The first reason the server gives for each field of the shift. */
-function shiftFieldErrors(body: unknown): ShiftForm['errors'] {
-  const errors = asObject(asObject(body)?.errors) ?? {};
-  const found: ShiftForm['errors'] = {};
-  for (const [name, texts] of Object.entries(errors)) {
-    const field = SERVER_FIELD[name];
-    const text = Array.isArray(texts) ? readText(texts[0]) : readText(texts);
-    if (field && text) found[field] = text;
-  }
-  return found;
-}
-
-/** "Batal" and "Simpan" at the foot of the page's small dialogs. */
-function CancelSave({ onCancel, onSave, saving }: { onCancel: () => void; onSave: () => void; saving?: boolean }) {
-  return (
-    <AppDialog.Actions>
-      <Button onPress={onCancel} textColor={colors.textMuted}>
-        Batal
-      </Button>
-      <Button mode="contained" buttonColor={jadwalAdminColors.accent} onPress={onSave} loading={saving} disabled={saving}>
-        Simpan
-      </Button>
-    </AppDialog.Actions>
-  );
 }
 
 function AddButton({ label, onPress }: { label: string; onPress: () => void }) {
@@ -501,7 +360,5 @@ const styles = StyleSheet.create({
   generateButton: { borderRadius: 12 },
   generateContent: { paddingVertical: 6 },
   addText: { color: jadwalAdminColors.accent, fontWeight: 'bold' },
-  dialog: { backgroundColor: colors.white, borderRadius: 20, maxWidth: 440, width: '90%', alignSelf: 'center' },
-  shiftFields: { gap: 8 },
   shiftActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4, marginTop: -4 },
 });

@@ -7,9 +7,9 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { Button } from 'react-native-paper';
 
 import { formatTanggal, localDateKey } from '../../format/dates';
-import { AuthService } from '../../services/AuthService';
-import { apiCall, debugLog, errorText, isTransportError } from '../../services/api';
-import { asObject, readText } from '../../services/recordReaders';
+import { type ApiResult, messageOf } from '../../api/client';
+import { hapusJadwal, hapusJadwalRange as kirimHapusRange, tambahJadwal, ubahJadwal } from '../../api/jadwal';
+import { readText } from '../../services/recordReaders';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { colors } from '../../ui/colors';
 import { DateRangePicker } from '../../ui/DateRangePicker';
@@ -28,21 +28,19 @@ import {
   jadwalAdminColors,
   rangeDeletedText,
   shiftLabel,
-  statusColor,
 } from './jadwalAdminRules';
-import { FieldLabel, JadwalPicker, type LoadingDialog, showErrorBar, tokenOrAskLogin } from './jadwalParts';
+import { FieldLabel, JadwalPicker, type LoadingDialog, showErrorBar } from './jadwalParts';
 import type { LihatJadwalState } from './useLihatJadwal';
 import { ShiftCard } from './ShiftCard';
 import { SheetHeader } from './SheetHeader';
+import { EditJadwalSheet, type EditSheet } from './EditJadwalSheet';
 import { DeleteConfirm } from './DeleteConfirm';
-import { Dimmed } from './Dimmed';
 import { EmptyNotice } from './EmptyNotice';
 
 const RED = jadwalAdminColors.redAccent;
 const RANGE_FIRST = new Date(2020, 0, 1);
 const RANGE_LAST = new Date(2030, 0, 1);
-/** The range delete waits this long for its answer. */
-export const HAPUS_RANGE_TIMEOUT_MS = 15_000;
+export { HAPUS_RANGE_TIMEOUT_MS } from '../../api/jadwal';
 
 export interface LihatEditJadwalTabProps {
   state: LihatJadwalState;
@@ -52,7 +50,6 @@ export interface LihatEditJadwalTabProps {
   dialog: LoadingDialog;
 }
 
-type EditSheet = { entry: AdminEntry; several: boolean; status: 'aktif' | 'libur'; shift?: number; lokasi?: number };
 
 export function LihatEditJadwalTab({ state, officers, shifts, lokasi, dialog }: LihatEditJadwalTabProps) {
   const mounted = useMounted();
@@ -68,109 +65,61 @@ export function LihatEditJadwalTab({ state, officers, shifts, lokasi, dialog }: 
   const lokasiItems = lokasi.filter((l) => l.id !== undefined).map((l) => ({ label: l.namaLokasi, value: l.id! }));
   const officerName = officers.find((o) => o.id === state.browseOfficer)?.name || '-';
 
-  /** One change of an entry: the loading dialog, the call, the reload and the bar. */
-  const ubah = async (options: {
-    loading: string;
-    send: (token: string) => Promise<{ status: number; body: unknown }>;
-    ok: (status: number) => boolean;
-    success: string;
-    successColor: string;
-    refused: (body: unknown) => string;
-  }) => {
+  /** One change of an entry: the loading dialog, the call, the reload and the bar; a refusal says the server's reason where it gives one (an entry that has patrol reports). */
+  const ubah = async (options: { loading: string; send: () => Promise<ApiResult<unknown>>; success: string; successColor: string; refused: string }): Promise<boolean> => {
     const close = dialog.show(options.loading);
-    try {
-      const token = await AuthService.getToken();
-      if (!token) {
-        close();
-        return;
-      }
-      const response = await options.send(token);
-      close();
-      if (options.ok(response.status)) {
-        await state.fetchJadwal();
-        if (mounted()) showBar(options.success, 'success', { color: options.successColor });
-      } else if (mounted()) {
-        showErrorBar(options.refused(response.body));
-      }
-    } catch (e) {
-      close();
-      debugLog('ERROR : ', errorText(e));
-      if (mounted()) showErrorBar('Terjadi kesalahan');
+    const result = await options.send();
+    close();
+    if (result.ok) {
+      await state.fetchJadwal();
+      if (mounted()) showBar(options.success, 'success', { color: options.successColor });
+    } else if (mounted()) {
+      showErrorBar(messageOf(result, { refused: options.refused, offline: 'Terjadi kesalahan', timeout: 'Terjadi kesalahan', 'bad-answer': 'Terjadi kesalahan' }));
     }
+    return result.ok;
   };
-
-  /** The server's own reason where it gives one (a schedule entry that has patrol reports), else the default. */
-  const reason = (fallback: string) => (body: unknown) => readText(asObject(body)?.message) ?? fallback;
 
   const tambahShift = (tanggal: string, shift: number, lokasiId: number) =>
     ubah({
       loading: 'Menambah shift...',
-      send: (token) =>
-        apiCall({ method: 'POST', path: 'jadwal', token, json: { user_id: state.browseOfficer, tanggal, shift_id: shift, lokasi_id: lokasiId, status: 'aktif' } }),
-      ok: (status) => status === 200 || status === 201,
+      send: () => tambahJadwal({ user_id: state.browseOfficer as number, tanggal, shift_id: shift, lokasi_id: lokasiId, status: 'aktif' }),
       success: 'Shift berhasil ditambahkan',
       successColor: colors.success,
-      refused: (body) => {
-        const message = asObject(body)?.message;
-        if (message !== undefined && typeof message !== 'string') throw new Error('message bukan teks');
-        return message ?? 'Gagal menambah shift';
-      },
+      refused: 'Gagal menambah shift',
     });
 
   const updateJadwal = (sheet: EditSheet) =>
     ubah({
       loading: 'Memperbarui jadwal...',
-      send: (token) =>
-        apiCall({
-          method: 'PUT',
-          path: `jadwal/${sheet.entry.id}`,
-          token,
-          json: sheet.status === 'libur' ? { status: 'libur' } : { status: 'aktif', shift_id: sheet.shift, lokasi_id: sheet.lokasi },
-        }),
-      ok: (status) => status === 200,
+      send: () => ubahJadwal(sheet.entry.id, sheet.status === 'libur' ? { status: 'libur' } : { status: 'aktif', shift_id: sheet.shift, lokasi_id: sheet.lokasi }),
       success: 'Jadwal berhasil diperbarui',
       successColor: colors.success,
-      refused: reason('Gagal memperbarui jadwal'),
+      refused: 'Gagal memperbarui jadwal',
     });
 
   const hapusSingleShift = (id: string) =>
     ubah({
       loading: 'Menghapus shift...',
-      send: (token) => apiCall({ method: 'DELETE', path: `jadwal/${id}`, token }),
-      ok: (status) => status === 200,
+      send: () => hapusJadwal(id),
       success: 'Shift berhasil dihapus',
       successColor: RED,
-      refused: reason('Gagal menghapus shift'),
+      refused: 'Gagal menghapus shift',
     });
 
   const hapusJadwalRange = async (range: DateRange) => {
     const close = dialog.show('Menghapus jadwal...');
-    try {
-      const token = await tokenOrAskLogin(close);
-      if (!token) return;
-      const response = await apiCall({
-        method: 'POST',
-        path: 'jadwal/hapus-range',
-        token,
-        json: { user_id: state.browseOfficer, tanggal_mulai: localDateKey(range.start), tanggal_selesai: localDateKey(range.end) },
-        timeoutMs: HAPUS_RANGE_TIMEOUT_MS,
-      });
-      close();
-      if (response.status === 200) {
-        state.setRememberedRange(undefined);
-        await state.fetchJadwal();
-        // Entries with patrol reports are kept; the server's message then says how many.
-        const kept = Number(asObject(response.body)?.total_disimpan ?? 0) > 0;
-        const text = kept ? (readText(asObject(response.body)?.message) ?? rangeDeletedText(response.body)) : rangeDeletedText(response.body);
-        if (mounted()) showBar(text, 'error', { color: RED });
-      } else if (mounted()) {
-        showErrorBar(`Gagal menghapus jadwal (${response.status})`);
-      }
-    } catch (e) {
-      close();
-      debugLog('ERROR : ', errorText(e));
-      if (mounted()) showErrorBar(isTransportError(e, 'timeout') ? 'Koneksi timeout, coba lagi' : 'Terjadi kesalahan saat menghapus');
+    const result = await kirimHapusRange({ user_id: state.browseOfficer as number, tanggal_mulai: localDateKey(range.start), tanggal_selesai: localDateKey(range.end) });
+    close();
+    if (!result.ok) {
+      if (mounted()) showErrorBar(messageOf(result, { refused: 'Gagal menghapus jadwal ({status})', offline: 'Terjadi kesalahan saat menghapus', 'bad-answer': 'Terjadi kesalahan saat menghapus' }));
+      return;
     }
+    state.setRememberedRange(undefined);
+    await state.fetchJadwal();
+    // Entries with patrol reports are kept; the server's message then says how many.
+    const kept = Number(result.data.total_disimpan ?? 0) > 0;
+    const text = kept ? (readText(result.message) ?? rangeDeletedText(result.data)) : rangeDeletedText(result.data);
+    if (mounted()) showBar(text, 'error', { color: RED });
   };
 
   const bukaEdit = (entry: AdminEntry, several: boolean) =>
@@ -279,8 +228,8 @@ export function LihatEditJadwalTab({ state, officers, shifts, lokasi, dialog }: 
                   showBar('Pilih shift dan lokasi terlebih dahulu');
                   return;
                 }
-                setAddSheet(null);
-                tambahShift(addSheet.tanggal, addSheet.shift, addSheet.lokasi);
+                // The sheet keeps what was chosen until the entry is saved.
+                void tambahShift(addSheet.tanggal, addSheet.shift, addSheet.lokasi).then((saved) => saved && mounted() && setAddSheet(null));
               }}
             >
               TAMBAH SHIFT
@@ -291,84 +240,17 @@ export function LihatEditJadwalTab({ state, officers, shifts, lokasi, dialog }: 
 
       <BottomSheet visible={editSheet !== null} onDismiss={() => setEditSheet(null)} testID="sheet-edit">
         {editSheet ? (
-          <View style={styles.sheet}>
-            <SheetHeader
-              icon="edit-calendar"
-              title="Edit Shift"
-              subtitle={hariPanjang(editSheet.entry.tanggal ?? '')}
-              right={
-                editSheet.several ? (
-                  <Pressable
-                    onPress={() => {
-                      setEditSheet(null);
-                      setConfirmSingle(editSheet.entry.id);
-                    }}
-                    accessibilityRole="button"
-                    accessibilityLabel="Hapus shift ini"
-                    style={styles.headerDelete}
-                  >
-                    <MaterialIcons name="delete" size={20} color={RED} />
-                  </Pressable>
-                ) : null
-              }
-            />
-            <FieldLabel text="STATUS HARI INI" />
-            <View style={styles.statusRow}>
-              {(['aktif', 'libur'] as const).map((status) => {
-                const chosen = editSheet.status === status;
-                const tint = statusColor(status);
-                return (
-                  <Pressable
-                    key={status}
-                    onPress={() =>
-                      setEditSheet(status === 'libur' ? { ...editSheet, status, shift: undefined, lokasi: undefined } : { ...editSheet, status })
-                    }
-                    accessibilityRole="button"
-                    accessibilityState={{ selected: chosen }}
-                    style={[styles.statusButton, chosen ? { backgroundColor: tint, borderColor: tint } : styles.statusIdle]}
-                  >
-                    <MaterialIcons name={status === 'aktif' ? 'check-circle' : 'event-busy'} size={18} color={chosen ? colors.white : colors.grey} />
-                    <Text style={[styles.statusText, { color: chosen ? colors.white : colors.grey }]}>{status === 'aktif' ? 'Aktif' : 'Libur'}</Text>
-                  </Pressable>
-                );
-              })}
-            </View>
-            <Dimmed dimmed={editSheet.status === 'libur'}>
-              <FieldLabel text="SHIFT" />
-              <JadwalPicker
-                hint="Pilih shift"
-                icon="schedule"
-                items={shiftItems}
-                value={editSheet.shift}
-                disabled={editSheet.status === 'libur'}
-                onChange={(shift) => setEditSheet({ ...editSheet, shift })}
-              />
-              <FieldLabel text="LOKASI" />
-              <JadwalPicker
-                hint="Pilih lokasi"
-                icon="place"
-                items={lokasiItems}
-                value={editSheet.lokasi}
-                disabled={editSheet.status === 'libur'}
-                onChange={(l) => setEditSheet({ ...editSheet, lokasi: l })}
-              />
-            </Dimmed>
-            <Button
-              mode="contained"
-              buttonColor={jadwalAdminColors.accent}
-              style={styles.sheetButton}
-              onPress={() => {
-                if (editSheet.status === 'aktif' && (editSheet.shift === undefined || editSheet.lokasi === undefined)) {
-                  showBar('Pilih shift dan lokasi untuk hari aktif');
-                  return;
-                }
-                setEditSheet(null);
-                updateJadwal(editSheet);
-              }}
-            >
-              SIMPAN PERUBAHAN
-            </Button>
-          </View>
+          <EditJadwalSheet
+            sheet={editSheet}
+            onChange={setEditSheet}
+            shiftItems={shiftItems}
+            lokasiItems={lokasiItems}
+            onDelete={() => {
+              setEditSheet(null);
+              setConfirmSingle(editSheet.entry.id);
+            }}
+            onSave={() => void updateJadwal(editSheet).then((saved) => saved && mounted() && setEditSheet(null))}
+          />
         ) : null}
       </BottomSheet>
 
@@ -480,12 +362,7 @@ const styles = StyleSheet.create({
   connectorText: { fontSize: 11, fontStyle: 'italic', color: colors.textMuted },
   addButton: { borderColor: jadwalAdminColors.accent, borderRadius: 10, marginTop: 4 },
   sheet: { gap: 8 },
-  headerDelete: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFEBEE' },
   sheetButton: { marginTop: 10, borderRadius: 10 },
-  statusRow: { flexDirection: 'row', gap: 10 },
-  statusButton: { flex: 1, flexDirection: 'row', gap: 6, alignItems: 'center', justifyContent: 'center', borderWidth: 1, borderRadius: 10, paddingVertical: 10 },
-  statusIdle: { backgroundColor: '#F3F4F6', borderColor: '#D1D5DB' },
-  statusText: { fontWeight: '600' },
   personBox: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: colors.background, borderRadius: 10, padding: 12 },
   personName: { fontSize: 14, fontWeight: '600', color: colors.text },
   rangeBox: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 12, padding: 14, backgroundColor: colors.background, borderWidth: 1, borderColor: colors.border },

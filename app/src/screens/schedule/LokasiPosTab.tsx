@@ -6,7 +6,8 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button, Switch } from 'react-native-paper';
 
 import { location } from '../../platform/location';
-import { authedCall } from '../../services/authedCall';
+import { messageOf } from '../../api/client';
+import { type LokasiBody, downloadPoster, fetchLokasi, gantiQrLokasi, ubahLokasi } from '../../api/lokasi';
 import { debugLog, errorText } from '../../services/api';
 import { colors } from '../../ui/colors';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
@@ -43,8 +44,9 @@ const PDF_TEXTS = {
   failure: '❌ Download gagal, cek server / token',
 };
 
-function readPosts(body: unknown): Pos[] {
-  return Array.isArray(body) ? (body as Pos[]).filter((item) => typeof item?.id === 'number') : [];
+function readPost(value: unknown): Pos | undefined {
+  const pos = value as Pos | null;
+  return typeof pos?.id === 'number' ? pos : undefined;
 }
 
 const draftOf = (pos: Pos): Draft => ({
@@ -56,7 +58,7 @@ const draftOf = (pos: Pos): Draft => ({
 });
 
 /** The request body of a draft, or the reason it cannot be saved. */
-export function bodyOf(draft: Draft): { body: Record<string, unknown> } | { error: string } {
+export function bodyOf(draft: Draft): { body: LokasiBody } | { error: string } {
   const nama = draft.nama.trim();
   if (nama === '') return { error: 'Nama lokasi wajib diisi' };
   const lat = draft.latitude.trim() === '' ? null : Number(draft.latitude);
@@ -78,12 +80,9 @@ export function LokasiPosTab() {
   const pdf = usePdfDownload(PDF_TEXTS);
 
   const fetchPosts = useCallback(async () => {
-    try {
-      const list = await authedCall({ method: 'GET', path: 'lokasi', decode: readPosts });
-      if (list && mounted()) setPosts(list);
-    } catch (e) {
-      debugLog('Error fetch lokasi: ', errorText(e));
-    }
+    const result = await fetchLokasi(readPost);
+    if (!result.ok) debugLog('Error fetch lokasi: ', messageOf(result));
+    else if (mounted()) setPosts(result.data.filter((pos): pos is Pos => pos !== undefined));
   }, [mounted]);
   const { reload } = usePageLoad(fetchPosts);
 
@@ -105,37 +104,24 @@ export function LokasiPosTab() {
       showBar(made.error, 'error');
       return;
     }
-    try {
-      const answer = await authedCall({
-        method: 'PUT',
-        path: `lokasi/${editing.id}`,
-        json: made.body,
-        ok: () => true,
-        decode: (body) => ({ ok: body?.status === true, message: String(body?.message ?? 'Gagal menyimpan lokasi') }),
-      });
-      if (!mounted() || !answer) return;
-      showBar(answer.message, answer.ok ? 'success' : 'error');
-      if (answer.ok) {
-        setEditing(null);
-        void reload();
-      }
-    } catch (e) {
-      if (mounted()) showBar(`Terjadi kesalahan: ${errorText(e)}`, 'error');
+    const result = await ubahLokasi(editing.id, made.body);
+    if (!mounted()) return;
+    // The form stays open with what was typed until the server takes it.
+    showBar(messageOf(result, { success: 'Lokasi tersimpan', refused: 'Gagal menyimpan lokasi' }), result.ok ? 'success' : 'error');
+    if (result.ok) {
+      setEditing(null);
+      void reload();
     }
   };
 
   const gantiQr = async (pos: Pos) => {
     setGantiFor(null);
-    try {
-      const answer = await authedCall({ method: 'POST', path: `lokasi/${pos.id}/ganti-qr`, decode: (body) => String(body?.message ?? '') });
-      if (mounted()) showBar(answer ?? 'Gagal mengganti QR', answer ? 'success' : 'error');
-    } catch (e) {
-      if (mounted()) showBar(`Terjadi kesalahan: ${errorText(e)}`, 'error');
-    }
+    const result = await gantiQrLokasi(pos.id);
+    if (mounted()) showBar(messageOf(result, { success: 'QR diganti', refused: 'Gagal mengganti QR' }), result.ok ? 'success' : 'error');
   };
 
   const cetak = (pos?: Pos) =>
-    pdf.start({ path: 'lokasi/poster', query: pos ? { id: String(pos.id) } : {}, fileName: pos ? `qr_pos_${pos.id}.pdf` : 'qr_pos_semua.pdf' });
+    pdf.start((onProgress) => downloadPoster(pos?.id, pos ? `qr_pos_${pos.id}.pdf` : 'qr_pos_semua.pdf', onProgress));
 
   const lat = editing ? Number(editing.draft.latitude) : NaN;
   const lng = editing ? Number(editing.draft.longitude) : NaN;

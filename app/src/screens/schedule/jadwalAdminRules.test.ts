@@ -6,7 +6,6 @@ import {
   describeShiftCard,
   filterShifts,
   generationBody,
-  generationRefusalText,
   generationSuccessText,
   jadwalAdminColors as c,
   periodeText,
@@ -43,14 +42,6 @@ describe('the reference lists and the generation', () => {
     [{ total_dibuat: 5, total_libur: null }, 'Berhasil! 5 hari kerja, 0 hari libur'],
   ])('a generation answer %o reads %s', (body, text) => {
     expect(generationSuccessText(body)).toBe(text);
-  });
-
-  it.each([
-    [422, { message: 'Periode jadwal paling panjang 366 hari' }, 'Periode jadwal paling panjang 366 hari'],
-    [500, '<html>', 'Gagal menyimpan jadwal (500)'],
-    [422, { message: 42 }, 'Gagal menyimpan jadwal (422)'],
-  ])('a refusal %i %o reads %s', (status, body, text) => {
-    expect(generationRefusalText(status, body)).toBe(text);
   });
 });
 

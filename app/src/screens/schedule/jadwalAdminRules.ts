@@ -2,7 +2,7 @@
 // request and its message, the month view's day groups and the look of a shift card.
 import { formatTanggal, localDateKey } from '../../format/dates';
 import { JadwalAdminReading, JadwalDayReading, JadwalTotalsReading, LenientId, LokasiReading, OfficerReading, ShiftReading, readLenient, readValue, type Lenient } from '@siraga/contract';
-import { asObject, keptRecordReader, parseTanggal, recordReader, startOfDay, type KeptRecord } from '../../services/recordReaders';
+import { keptRecordReader, parseTanggal, recordReader, startOfDay, type KeptRecord } from '../../services/recordReaders';
 
 export const jadwalAdminColors = {
   accent: '#2F5BEA',
@@ -135,12 +135,6 @@ export function generationSuccessText(body: unknown): string {
   // Days whose hours would overlap another entry of the officer (a night shift of the day before).
   if (bentrok > 0) text += `, ${bentrok} dilewati (bentrok dengan jadwal lain)`;
   return text;
-}
-
-/** The refusal of a generation: the answer's `message`, else the status. */
-export function generationRefusalText(status: number, body: unknown): string {
-  const message = asObject(body)?.message;
-  return typeof message === 'string' ? message : `Gagal menyimpan jadwal (${status})`;
 }
 
 export function rangeDeletedText(body: unknown): string {

@@ -5,7 +5,6 @@ import { type ComponentProps, type ReactNode, useCallback, useRef, useState } fr
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Menu, Portal, TouchableRipple } from 'react-native-paper';
 
-import { AuthService } from '../../services/AuthService';
 import { AppDialog } from '../../ui/AppDialog';
 import { colors } from '../../ui/colors';
 import { showBar } from '../../ui/TransientBar';
@@ -107,16 +106,6 @@ export function JadwalCard({ children }: { children: ReactNode }) {
 /** The error bar (`_showErrorSnackbar`): floating, red accent. */
 export function showErrorBar(message: string): void {
   showBar(message, 'error', { color: jadwalAdminColors.redAccent });
-}
-
-/** The stored token; without one the loading dialog closes and the error bar asks for a new login. */
-export async function tokenOrAskLogin(close: () => void): Promise<string | null> {
-  const token = await AuthService.getToken();
-  if (!token) {
-    close();
-    showErrorBar('Token tidak ditemukan, silakan login ulang');
-  }
-  return token;
 }
 
 export interface LoadingDialog {

@@ -2,8 +2,9 @@
 // generation can reload it.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { AuthService } from '../../services/AuthService';
-import { apiCall, debugLog, errorText } from '../../services/api';
+import { messageOf } from '../../api/client';
+import { fetchJadwalBulan } from '../../api/jadwal';
+import { debugLog } from '../../services/api';
 import { useMounted } from '../../ui/useMounted';
 import { type DateRange, type DayGroup, addMonths, bulanKey, readDayGroups } from './jadwalAdminRules';
 
@@ -36,17 +37,11 @@ export function useLihatJadwal(start: { officer?: number; month?: Date } = {}): 
       if (officer === undefined) return;
       const request = ++shown.current.request;
       setLoading(true);
-      try {
-        const token = await AuthService.getToken();
-        if (token) {
-          const response = await apiCall({ method: 'GET', path: 'admin/jadwal', token, query: { user_id: officer, bulan: bulanKey(month) } });
-          const current = shown.current;
-          const stillShown = current.officer === officer && bulanKey(current.month) === bulanKey(month);
-          if (mounted() && stillShown && response.status === 200) setGroups(readDayGroups(response.body));
-        }
-      } catch (e) {
-        debugLog('Error fetch jadwal: ', errorText(e));
-      }
+      const result = await fetchJadwalBulan(officer, bulanKey(month), readDayGroups);
+      const current = shown.current;
+      const stillShown = current.officer === officer && bulanKey(current.month) === bulanKey(month);
+      if (!result.ok) debugLog('Error fetch jadwal: ', messageOf(result));
+      else if (mounted() && stillShown) setGroups(result.data);
       // The flag follows the latest load; an earlier one that ends later leaves it alone.
       if (mounted() && shown.current.request === request) setLoading(false);
     },

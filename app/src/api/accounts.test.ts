@@ -4,22 +4,17 @@ import { preferences } from '../platform/preferences';
 import { tokenStore } from '../platform/token';
 import type { FakeAnswer, FakeServer } from '../testing/fakeServer';
 import { fakeServer } from '../testing/fakeServer';
-import { DEFAULT_CALL_TIMEOUT_MS, DEFAULT_TRANSFER_TIMEOUT_MS, TransportError } from './api';
-import type { ServiceResult } from './api';
-import { AuthService } from './AuthService';
+import { DEFAULT_CALL_TIMEOUT_MS, DEFAULT_TRANSFER_TIMEOUT_MS, TransportError } from '../services/api';
+import { AuthService } from '../services/AuthService';
+import { forgotPassword, login, register, resendOtp, resetPassword, verifyOtp, verifyResetOtp } from './accounts';
+import type { ApiResult } from './client';
+import { messageOf } from './client';
+import { deletePhoto, getProfile, sendEmailOtp, updatePassword, updateProfile, uploadFoto, verifyEmailOtp } from './profile';
 
 const TOKEN = 'tok-4f9a1c';
 const photo: LocalFile = { uri: 'file:///data/user/0/cache/ImagePicker/IMG_20240501.jpg', name: 'IMG_20240501.jpg', size: 1000 };
 const user = { id: 7, name: 'Budi Santoso', email: 'budi@sendara.ac.id', role: 'petugas', no_hp: null, foto: null };
 
-function decoderText(text: string): string {
-  try {
-    JSON.parse(text);
-  } catch (e) {
-    return (e as Error).message;
-  }
-  throw new Error('valid JSON');
-}
 
 const json = { Accept: 'application/json', [CLIENT_HEADER]: appClient, 'Content-Type': 'application/json' };
 const authJson = { ...json, Authorization: `Bearer ${TOKEN}` };
@@ -56,151 +51,151 @@ async function storedKeys() {
 describe('each operation sends its request and applies its own success test', () => {
   interface Case {
     op: string;
-    run: () => Promise<ServiceResult>;
+    run: () => Promise<ApiResult<unknown>>;
     route: string;
     answer: FakeAnswer;
     body?: unknown;
     headers: Record<string, string>;
-    result: ServiceResult;
+    result: object;
   }
   const cases: Case[] = [
     {
       op: 'login',
-      run: () => AuthService.login('budi@sendara.ac.id', 'rahasia 1'),
+      run: () => login('budi@sendara.ac.id', 'rahasia 1'),
       route: 'POST login',
       answer: { status: 200, body: { status: true, message: 'Login berhasil', data: { user, token: TOKEN } } },
       body: { email: 'budi@sendara.ac.id', password: 'rahasia 1' },
       headers: json,
-      result: { success: true, message: 'Login berhasil', data: { user, token: TOKEN } },
+      result: { ok: true, message: 'Login berhasil', data: { user, token: TOKEN } },
     },
     {
       op: 'register',
-      run: () => AuthService.register('budi@sendara.ac.id', 'Budi', 'rahasia'),
+      run: () => register('budi@sendara.ac.id', 'Budi', 'rahasia'),
       route: 'POST register',
       answer: { status: 201, body: { status: true } },
       body: { name: 'Budi', email: 'budi@sendara.ac.id', password: 'rahasia' },
       headers: json,
-      result: { success: true, message: 'Registrasi berhasil', new_user: true },
+      result: { ok: true, message: undefined, data: { newUser: true } },
     },
     {
       op: 'verifyOtp',
-      run: () => AuthService.verifyOtp('budi@sendara.ac.id', '123456'),
+      run: () => verifyOtp('budi@sendara.ac.id', '123456'),
       route: 'POST verify-otp',
       answer: { status: 200, body: { status: true, message: 'Akun terverifikasi' } },
       body: { email: 'budi@sendara.ac.id', otp: '123456' },
       headers: json,
-      result: { success: true, message: 'Akun terverifikasi' },
+      result: { ok: true, message: 'Akun terverifikasi' },
     },
     {
       op: 'resendOtp',
-      run: () => AuthService.resendOtp('budi@sendara.ac.id'),
+      run: () => resendOtp('budi@sendara.ac.id'),
       route: 'POST resend-otp',
       answer: { status: 200, body: { status: true, message: 'OTP dikirim' } },
       body: { email: 'budi@sendara.ac.id' },
       headers: json,
-      result: { success: true, message: 'OTP dikirim' },
+      result: { ok: true, message: 'OTP dikirim' },
     },
     {
       op: 'forgotPassword (success flag instead of status)',
-      run: () => AuthService.forgotPassword('budi@sendara.ac.id'),
+      run: () => forgotPassword('budi@sendara.ac.id'),
       route: 'POST forgot-password',
       answer: { status: 200, body: { success: true } },
       body: { email: 'budi@sendara.ac.id' },
       headers: json,
-      result: { success: true, message: undefined },
+      result: { ok: true, message: undefined },
     },
     {
       op: 'verifyResetOtp',
-      run: () => AuthService.verifyResetOtp('budi@sendara.ac.id', '654321'),
+      run: () => verifyResetOtp('budi@sendara.ac.id', '654321'),
       route: 'POST verify-reset-otp',
       answer: { status: 200, body: { status: true, message: 'OTP valid' } },
       body: { email: 'budi@sendara.ac.id', otp: '654321' },
       headers: json,
-      result: { success: true, message: 'OTP valid' },
+      result: { ok: true, message: 'OTP valid' },
     },
     {
       op: 'resetPassword',
-      run: () => AuthService.resetPassword('budi@sendara.ac.id', '654321', 'baru123'),
+      run: () => resetPassword('budi@sendara.ac.id', '654321', 'baru123'),
       route: 'POST reset-password',
       answer: { status: 200, body: { status: true } },
       body: { email: 'budi@sendara.ac.id', otp: '654321', password: 'baru123' },
       headers: json,
-      result: { success: true, message: 'Password berhasil diubah' },
+      result: { ok: true, message: undefined },
     },
     {
       op: 'getProfile',
-      run: () => AuthService.getProfile(),
+      run: () => getProfile(),
       route: 'GET me',
       answer: { status: 200, body: { status: true, data: user } },
       headers: authJson,
-      result: { success: true, message: undefined, data: user },
+      result: { ok: true, message: undefined, data: user },
     },
     {
       op: 'updateProfile without noHp',
-      run: () => AuthService.updateProfile('budi@sendara.ac.id', 'Budi S.'),
+      run: () => updateProfile('budi@sendara.ac.id', 'Budi S.'),
       route: 'PUT update-profile',
       answer: { status: 200, body: { message: 'Profil diperbarui' } },
       body: { name: 'Budi S.', email: 'budi@sendara.ac.id', no_hp: '' },
       headers: authJson,
-      result: { success: true, message: 'Profil diperbarui' },
+      result: { ok: true, message: 'Profil diperbarui' },
     },
     {
       op: 'updateProfile with noHp',
-      run: () => AuthService.updateProfile('budi@sendara.ac.id', 'Budi', { noHp: '0812' }),
+      run: () => updateProfile('budi@sendara.ac.id', 'Budi', '0812'),
       route: 'PUT update-profile',
       answer: { status: 200, body: {} },
       body: { name: 'Budi', email: 'budi@sendara.ac.id', no_hp: '0812' },
       headers: authJson,
-      result: { success: true, message: undefined },
+      result: { ok: true, message: undefined },
     },
     {
       op: 'updatePassword',
-      run: () => AuthService.updatePassword('lama', 'baru'),
+      run: () => updatePassword('lama', 'baru'),
       route: 'PUT update-password',
       answer: { status: 200, body: { status: true, message: 'Password diubah' } },
       body: { old_password: 'lama', new_password: 'baru', confirm_password: 'baru' },
       headers: authJson,
-      result: { success: true, message: 'Password diubah' },
+      result: { ok: true, message: 'Password diubah' },
     },
     {
-      op: 'uploadPhoto (status code not looked at)',
-      run: () => AuthService.uploadPhoto(photo),
+      op: 'uploadFoto',
+      run: () => uploadFoto(photo),
       route: 'POST upload-foto',
-      answer: { status: 500, body: { status: true, message: 'Foto diunggah', data: { foto: 'http://h/storage/f/7.jpg' } } },
+      answer: { status: 200, body: { status: true, message: 'Foto diunggah', data: { foto: 'http://h/storage/f/7.jpg' } } },
       headers: authOnly,
-      result: { success: true, message: 'Foto diunggah', data: { foto: 'http://h/storage/f/7.jpg' } },
+      result: { ok: true, message: 'Foto diunggah', data: { foto: 'http://h/storage/f/7.jpg' } },
     },
     {
       op: 'deletePhoto',
-      run: () => AuthService.deletePhoto(),
+      run: () => deletePhoto(),
       route: 'DELETE delete-photo',
       answer: { status: 200, body: { status: true, message: 'Foto dihapus' } },
       headers: authOnly,
-      result: { success: true, message: 'Foto dihapus', data: undefined },
+      result: { ok: true, message: 'Foto dihapus', data: undefined },
     },
     {
       op: 'sendEmailOtp',
-      run: () => AuthService.sendEmailOtp('baru@sendara.ac.id'),
+      run: () => sendEmailOtp('baru@sendara.ac.id'),
       route: 'POST email/send-otp',
       answer: { status: 200, body: { status: true, message: 'Kode dikirim' } },
       body: { email: 'baru@sendara.ac.id' },
       headers: authJson,
-      result: { success: true, message: 'Kode dikirim' },
+      result: { ok: true, message: 'Kode dikirim' },
     },
     {
       op: 'verifyEmailOtp',
-      run: () => AuthService.verifyEmailOtp('baru@sendara.ac.id', '111222'),
+      run: () => verifyEmailOtp('baru@sendara.ac.id', '111222'),
       route: 'POST email/verify-otp',
       answer: { status: 200, body: { status: true, message: 'Email diubah' } },
       body: { email: 'baru@sendara.ac.id', otp: '111222' },
       headers: authJson,
-      result: { success: true, message: 'Email diubah' },
+      result: { ok: true, message: 'Email diubah' },
     },
   ];
 
   it.each(cases)('$op', async ({ run, route, answer, body, headers, result }) => {
     server.on(route, answer);
-    expect(await run()).toEqual(result);
+    expect(await run()).toMatchObject(result);
     expect(server.requests).toHaveLength(1);
     const sent = server.last(route)!;
     expect(sent.headers).toEqual(headers);
@@ -211,72 +206,76 @@ describe('each operation sends its request and applies its own success test', ()
   });
 });
 
-describe('failed answers carry the server message, else the default text', () => {
+describe('failed answers carry the server message, else the page words them', () => {
   const html = '<!DOCTYPE html><html><body>502 Bad Gateway</body></html>';
-  it.each<[string, () => Promise<ServiceResult>, string, FakeAnswer, ServiceResult]>([
-    ['login 200 + status false', () => AuthService.login('a', 'b'), 'POST login', { status: 200, body: { status: false, message: 'Password salah' } }, { success: false, message: 'Password salah' }],
-    ['login 401 without message', () => AuthService.login('a', 'b'), 'POST login', { status: 401, body: {} }, { success: false, message: 'Login gagal' }],
-    ['login 500 + status true', () => AuthService.login('a', 'b'), 'POST login', { status: 500, body: { status: true, data: { user, token: TOKEN } } }, { success: false, message: 'Login gagal' }],
-    ['login without user', () => AuthService.login('a', 'b'), 'POST login', { status: 200, body: { status: true, data: { token: TOKEN } } }, { success: false, message: 'Response server tidak valid' }],
-    ['register 200 with new_user false', () => AuthService.register('a', 'b', 'c'), 'POST register', { status: 200, body: { message: 'Silakan login', new_user: false } }, { success: true, message: 'Silakan login', new_user: false }],
-    ['register 422 without message', () => AuthService.register('a', 'b', 'c'), 'POST register', { status: 422, body: { errors: { email: ['dipakai'] } } }, { success: false, message: undefined }],
-    ['verifyOtp 500 + status true', () => AuthService.verifyOtp('a', '1'), 'POST verify-otp', { status: 500, body: { status: true } }, { success: false, message: 'OTP tidak valid' }],
-    ['resendOtp 200 + status false', () => AuthService.resendOtp('a'), 'POST resend-otp', { status: 200, body: { status: false } }, { success: false, message: 'Gagal mengirim ulang OTP' }],
-    ['forgotPassword 404', () => AuthService.forgotPassword('a'), 'POST forgot-password', { status: 404, body: { success: true } }, { success: false, message: 'Gagal kirim OTP' }],
-    ['verifyResetOtp 200 + status false', () => AuthService.verifyResetOtp('a', '1'), 'POST verify-reset-otp', { status: 200, body: { status: false, message: 'Kode kedaluwarsa' } }, { success: false, message: 'Kode kedaluwarsa' }],
-    ['resetPassword failure without message', () => AuthService.resetPassword('a', '1', 'p'), 'POST reset-password', { status: 422, body: {} }, { success: false, message: undefined }],
-    ['getProfile 401', () => AuthService.getProfile(), 'GET me', { status: 401, body: { message: 'Unauthenticated.' } }, { success: false, message: 'Unauthenticated.' }],
-    ['updateProfile 422', () => AuthService.updateProfile('a', ''), 'PUT update-profile', { status: 422, body: { status: true, message: 'Nama wajib diisi' } }, { success: false, message: 'Nama wajib diisi' }],
-    ['updatePassword 200 + status false', () => AuthService.updatePassword('x', 'y'), 'PUT update-password', { status: 200, body: { status: false, message: 'Password lama salah' } }, { success: false, message: 'Password lama salah' }],
-    ['sendEmailOtp 500 + status true', () => AuthService.sendEmailOtp('a'), 'POST email/send-otp', { status: 500, body: { status: true } }, { success: false, message: 'Gagal mengirim OTP' }],
-    ['verifyEmailOtp 200 + status false', () => AuthService.verifyEmailOtp('a', '1'), 'POST email/verify-otp', { status: 200, body: { status: false } }, { success: false, message: 'OTP tidak valid atau sudah kadaluarsa' }],
+  const refused = (status: number, message?: string) => ({ ok: false, kind: 'refused', status, message });
+  it.each<[string, () => Promise<ApiResult<unknown>>, string, FakeAnswer, object]>([
+    ['login 200 + status false', () => login('a', 'b'), 'POST login', { status: 200, body: { status: false, message: 'Password salah' } }, refused(200, 'Password salah')],
+    ['login 401 without message', () => login('a', 'b'), 'POST login', { status: 401, body: {} }, refused(401)],
+    ['login 500 + status true', () => login('a', 'b'), 'POST login', { status: 500, body: { status: true, data: { user, token: TOKEN } } }, refused(500)],
+    ['login without user', () => login('a', 'b'), 'POST login', { status: 200, body: { status: true, data: { token: TOKEN } } }, { ok: false, kind: 'bad-answer' }],
+    ['register 200 with new_user false', () => register('a', 'b', 'c'), 'POST register', { status: 200, body: { message: 'Silakan login', new_user: false } }, { ok: true, message: 'Silakan login', data: { newUser: false } }],
+    ['register 422 with field reasons', () => register('a', 'b', 'c'), 'POST register', { status: 422, body: { errors: { email: ['dipakai'] } } }, { ...refused(422), fieldErrors: { email: ['dipakai'] } }],
+    ['verifyOtp 500 + status true', () => verifyOtp('a', '1'), 'POST verify-otp', { status: 500, body: { status: true } }, refused(500)],
+    ['resendOtp 200 + status false', () => resendOtp('a'), 'POST resend-otp', { status: 200, body: { status: false } }, refused(200)],
+    ['forgotPassword 404', () => forgotPassword('a'), 'POST forgot-password', { status: 404, body: { success: true } }, refused(404)],
+    ['verifyResetOtp 200 + status false', () => verifyResetOtp('a', '1'), 'POST verify-reset-otp', { status: 200, body: { status: false, message: 'Kode kedaluwarsa' } }, refused(200, 'Kode kedaluwarsa')],
+    ['getProfile 401: the session ended', () => getProfile(), 'GET me', { status: 401, body: { message: 'Sesi tidak valid atau sudah berakhir, silakan login ulang' } }, { ok: false, kind: 'expired', message: 'Sesi tidak valid atau sudah berakhir, silakan login ulang' }],
+    ['updateProfile 422', () => updateProfile('a', ''), 'PUT update-profile', { status: 422, body: { status: true, message: 'Nama wajib diisi' } }, refused(422, 'Nama wajib diisi')],
+    ['updatePassword 200 + status false', () => updatePassword('x', 'y'), 'PUT update-password', { status: 200, body: { status: false, message: 'Password lama salah' } }, refused(200, 'Password lama salah')],
+    ['sendEmailOtp 500 + status true', () => sendEmailOtp('a'), 'POST email/send-otp', { status: 500, body: { status: true } }, refused(500)],
+    ['a refused upload', () => uploadFoto(photo), 'POST upload-foto', { status: 200, body: { status: false, message: 'File harus gambar', data: { foto: 'x' } } }, refused(200, 'File harus gambar')],
     // a failure text never stands in for a success that came without a message
-    ['verifyOtp success without message', () => AuthService.verifyOtp('a', '1'), 'POST verify-otp', { status: 200, body: { status: true } }, { success: true, message: undefined }],
-    ['sendEmailOtp success without message', () => AuthService.sendEmailOtp('a'), 'POST email/send-otp', { status: 200, body: { status: true } }, { success: true, message: undefined }],
-    ['an HTML page is the decoder error', () => AuthService.getProfile(), 'GET me', { status: 200, body: html }, { success: false, message: decoderText(html) }],
-    ['an HTML page on login too', () => AuthService.login('a', 'b'), 'POST login', { status: 502, body: html }, { success: false, message: decoderText(html) }],
-    ['an empty body is the decoder error', () => AuthService.uploadPhoto(photo), 'POST upload-foto', { status: 200, body: '' }, { success: false, message: decoderText('') }],
+    ['verifyOtp success without message', () => verifyOtp('a', '1'), 'POST verify-otp', { status: 200, body: { status: true } }, { ok: true, message: undefined }],
+    ['an HTML page cannot be read', () => getProfile(), 'GET me', { status: 200, body: html }, { ok: false, kind: 'bad-answer' }],
+    ['an HTML page on login is a refusal without reason', () => login('a', 'b'), 'POST login', { status: 502, body: html }, refused(502)],
+    ['an empty body cannot be read', () => uploadFoto(photo), 'POST upload-foto', { status: 200, body: '' }, { ok: false, kind: 'bad-answer' }],
+    ['an accepted upload without an address', () => uploadFoto(photo), 'POST upload-foto', { status: 200, body: { status: true, message: 'OK', data: {} } }, { ok: false, kind: 'bad-answer' }],
   ])('%s', async (_name, run, route, answer, result) => {
     server.on(route, answer);
-    expect(await run()).toEqual(result);
+    expect(await run()).toMatchObject(result);
+    if (route === 'POST upload-foto') expect(await preferences.getString('foto')).toBeNull();
   });
 
-  it('turns transport errors into their own text instead of throwing', async () => {
+  it.each<[string, ApiResult<unknown>, string]>([
+    ['a refusal without reason', { ok: false, kind: 'refused', status: 401, message: undefined, fieldErrors: {} }, 'Login gagal'],
+    ['a refusal with one', { ok: false, kind: 'refused', status: 401, message: 'Email atau password salah', fieldErrors: {} }, 'Email atau password salah'],
+    ['no connection', { ok: false, kind: 'offline', status: 0, message: undefined, fieldErrors: {} }, 'Gagal terhubung ke server'],
+    ['an answer that cannot be read', { ok: false, kind: 'bad-answer', status: 200, message: undefined, fieldErrors: {} }, 'Response server tidak valid'],
+  ])('the login page words %s', (_name, result, text) => {
+    expect(messageOf(result, { refused: 'Login gagal' })).toBe(text);
+  });
+
+  it('turns transport errors into a kind instead of throwing', async () => {
     server.on('POST verify-otp', new TransportError('cannot-connect', 'Network request failed'));
     server.on('PUT update-password', new TransportError('timeout', 'Request timed out'));
-    expect(await AuthService.verifyOtp('a', '1')).toEqual({ success: false, message: 'Network request failed' });
-    expect(await AuthService.updatePassword('a', 'b')).toEqual({ success: false, message: 'Request timed out' });
+    expect(await verifyOtp('a', '1')).toMatchObject({ ok: false, kind: 'offline' });
+    expect(await updatePassword('a', 'b')).toMatchObject({ ok: false, kind: 'timeout' });
   });
 });
 
 describe('the token rule', () => {
-  it.each<[string, () => Promise<ServiceResult>]>([
-    ['getProfile', () => AuthService.getProfile()],
-    ['uploadPhoto', () => AuthService.uploadPhoto(photo)],
-    ['deletePhoto', () => AuthService.deletePhoto()],
-    ['sendEmailOtp', () => AuthService.sendEmailOtp('a@b.c')],
-    ['verifyEmailOtp', () => AuthService.verifyEmailOtp('a@b.c', '123456')],
-  ])('%s after logout fails with "Token tidak ditemukan" and sends nothing', async (_name, run) => {
+  it.each<[string, () => Promise<ApiResult<unknown>>]>([
+    ['getProfile', () => getProfile()],
+    ['updateProfile', () => updateProfile('a@b.c', 'A')],
+    ['updatePassword', () => updatePassword('x', 'y')],
+    ['uploadFoto', () => uploadFoto(photo)],
+    ['deletePhoto', () => deletePhoto()],
+    ['sendEmailOtp', () => sendEmailOtp('a@b.c')],
+    ['verifyEmailOtp', () => verifyEmailOtp('a@b.c', '123456')],
+  ])('%s after logout sends nothing: the session has ended', async (_name, run) => {
     await AuthService.logout();
-    expect(await run()).toEqual({ success: false, message: 'Token tidak ditemukan' });
+    const result = await run();
+    expect(result).toMatchObject({ ok: false, kind: 'expired', status: 0 });
+    expect(messageOf(result)).toBe('Token tidak ditemukan, silakan login ulang');
     expect(server.requests).toHaveLength(0);
-  });
-
-  it.each<[string, () => Promise<ServiceResult>, string]>([
-    ['updateProfile', () => AuthService.updateProfile('a@b.c', 'A'), 'PUT update-profile'],
-    ['updatePassword', () => AuthService.updatePassword('x', 'y'), 'PUT update-password'],
-  ])('%s is sent without a stored token and the refusal is an ordinary failure', async (_name, run, route) => {
-    await tokenStore.clearToken();
-    server.on(route, { status: 401, body: { message: 'Unauthenticated.' } });
-    expect(await run()).toEqual({ success: false, message: 'Unauthenticated.' });
-    expect(server.last(route)!.headers.Authorization).toBe('Bearer ');
   });
 
   it('reads the token afresh on every call', async () => {
     server.on('GET me', { status: 200, body: { status: true, data: user } });
-    await AuthService.getProfile();
+    await getProfile();
     await tokenStore.setToken('tok-second');
-    await AuthService.getProfile();
+    await getProfile();
     expect(server.requests.map((r) => r.headers.Authorization)).toEqual([`Bearer ${TOKEN}`, 'Bearer tok-second']);
     expect(await AuthService.getToken()).toBe('tok-second');
   });
@@ -287,7 +286,7 @@ describe('login writes the session', () => {
 
   it('keeps the token in the token store, the rest in preferences, and never logs the token', async () => {
     server.on('POST login', { status: 200, body: { status: true, data: { user: { ...user, role: 'admin' }, token: TOKEN } } });
-    expect((await AuthService.login('budi@sendara.ac.id', 'pw-secret')).success).toBe(true);
+    expect((await login('budi@sendara.ac.id', 'pw-secret')).ok).toBe(true);
     expect(await tokenStore.getToken()).toBe(TOKEN);
     expect(await preferences.getString('token')).toBeNull();
     expect(await AuthService.getRole()).toBe('admin');
@@ -300,11 +299,9 @@ describe('login writes the session', () => {
   it.each([
     ['role', { name: 'Budi', role: null }, { token: TOKEN, keys: [] }],
     ['name', { name: 42, role: 'petugas' }, { token: TOKEN, keys: ['role'] }],
-  ])('fails when %s is not a text, keeps what was written before and does not write isLogin', async (field, badUser, stored) => {
+  ])('fails when %s is not a text, keeps what was written before and does not write isLogin', async (_field, badUser, stored) => {
     server.on('POST login', { status: 200, body: { status: true, data: { user: badUser, token: TOKEN } } });
-    const result = await AuthService.login('a', 'b');
-    expect(result.success).toBe(false);
-    expect(result.message).toContain(field);
+    expect(await login('a', 'b')).toMatchObject({ ok: false, kind: 'bad-answer' });
     expect(await storedKeys()).toEqual(stored);
   });
 
@@ -314,7 +311,7 @@ describe('login writes the session', () => {
     ['a user but no token', { status: 200, body: { status: true, data: { user } } }],
   ])('stores nothing on %s', async (_name, answer) => {
     server.on('POST login', answer);
-    expect((await AuthService.login('a', 'b')).success).toBe(false);
+    expect((await login('a', 'b')).ok).toBe(false);
     expect(await storedKeys()).toEqual({ keys: [], token: null });
   });
 });
@@ -327,30 +324,21 @@ describe('profile photo', () => {
     ['the picked name for a browser file', { uri: 'blob:http://localhost:8080/5b1e', name: 'profil.webp', size: 1, blob: new Blob(['x']) }, 'profil.webp'],
   ])('sends one "foto" part named after %s, and stores the new address', async (_name, file, fileName) => {
     server.on('POST upload-foto', { status: 200, body: { status: true, data: { foto: 'http://h/storage/f/7.jpg' } } });
-    await AuthService.uploadPhoto(file);
+    expect((await uploadFoto(file)).ok).toBe(true);
     expect(server.last('POST upload-foto')!.parts).toEqual([
       { kind: 'file', name: 'foto', fileName, type: 'application/octet-stream', file },
     ]);
     expect(await preferences.getString('foto')).toBe('http://h/storage/f/7.jpg');
   });
 
-  it.each<[string, FakeAnswer]>([
-    ['a refused upload', { status: 200, body: { status: false, message: 'File harus gambar', data: { foto: 'x' } } }],
-    ['an accepted upload without an address', { status: 200, body: { status: true, message: 'OK', data: {} } }],
-  ])('%s fails and stores nothing', async (_name, answer) => {
-    server.on('POST upload-foto', answer);
-    expect((await AuthService.uploadPhoto(photo)).success).toBe(false);
-    expect(await preferences.getString('foto')).toBeNull();
-  });
-
-  it('deletePhoto removes "foto" only when the server says status true', async () => {
+  it('deletePhoto removes "foto" only when the server takes it', async () => {
     await preferences.setString('foto', 'http://h/storage/f/7.jpg');
     server.on('DELETE delete-photo', { status: 200, body: { status: false, message: 'Tidak ada foto' } });
-    expect(await AuthService.deletePhoto()).toEqual({ success: false, message: 'Tidak ada foto', data: undefined });
+    expect(await deletePhoto()).toMatchObject({ ok: false, kind: 'refused', message: 'Tidak ada foto' });
     expect(await preferences.getString('foto')).toBe('http://h/storage/f/7.jpg');
 
-    server.on('DELETE delete-photo', { status: 500, body: { status: true } });
-    expect((await AuthService.deletePhoto()).success).toBe(true);
+    server.on('DELETE delete-photo', { status: 200, body: { status: true } });
+    expect((await deletePhoto()).ok).toBe(true);
     expect(await preferences.getString('foto')).toBeNull();
   });
 });

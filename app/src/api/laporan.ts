@@ -1,0 +1,65 @@
+// Patrol reports as the pages read and decide them: the lists (paged), the QR check, the decision
+// and the recap. The report's own upload and resubmission go through the outbox.
+import { PAGE_LIMIT_MAX, routes, type BodyOf, type LaporanListQueryValues } from '@siraga/contract';
+
+import type { Query } from '../services/api';
+import { type ApiResult, call, download } from './client';
+
+const recordOf = (value: unknown) => (value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null);
+
+/** The query of the two report lists, as the pages give it. */
+export type LaporanQuery = Omit<LaporanListQueryValues, 'limit' | 'status'> & { status?: string; limit?: number | string } & Query;
+
+/** `GET laporan`: the signed-in officer's reports (a page of them when `limit` or `cursor` is given). */
+export function fetchLaporanSaya<T>(query: LaporanQuery, read: (body: unknown) => T) {
+  return call(routes.laporan, { query: query as never }, read);
+}
+
+/**
+ * The officer's rejected reports only, every page of them, newest first. A page that fails after others
+ * came ends the list there; a first page that fails is the result.
+ */
+export async function fetchLaporanDitolak(): Promise<ApiResult<unknown[]>> {
+  const found: unknown[] = [];
+  let cursor: string | undefined;
+  do {
+    const page = await fetchLaporanSaya({ status: 'ditolak', limit: PAGE_LIMIT_MAX, cursor }, (body) => {
+      const answer = recordOf(body);
+      if (!Array.isArray(answer?.data)) throw new TypeError('Field data is not a list');
+      const next = recordOf(answer.meta)?.next_cursor;
+      return { data: answer.data as unknown[], next: typeof next === 'string' && next !== '' ? next : undefined };
+    });
+    if (!page.ok) return found.length > 0 ? { ok: true, data: found } : page;
+    found.push(...page.data.data);
+    cursor = page.data.next;
+  } while (cursor !== undefined);
+  return { ok: true, data: found };
+}
+
+/** `GET admin/laporan`: every officer's reports (a page of them when `limit` or `cursor` is given). */
+export function fetchLaporanAdmin<T>(query: LaporanQuery, read: (body: unknown) => T) {
+  return call(routes.adminLaporan, { query: query as never }, read);
+}
+
+/** `POST laporan/cek-qr`: whether a scanned code is the one posted at the entry's location. */
+export function cekQr(body: BodyOf<typeof routes.cekQr>) {
+  return call(routes.cekQr, { json: body }, (answer) => {
+    const data = answer.data as { cocok?: unknown } | undefined;
+    return { cocok: data?.cocok === true };
+  });
+}
+
+/** The outcome of a decision: taken, with the report as it is now; or refused because the report changed since it was shown (409), with the report as it is now when the server sent it. */
+export type HasilKeputusan = { kind: 'done'; laporan: Record<string, unknown> | null } | { kind: 'changed'; message: string | undefined; laporan: Record<string, unknown> | null };
+
+/** `PUT laporan/{id}/status` as a form: the decision, with the version decided on. */
+export async function putusLaporan(id: string, form: { [K in keyof BodyOf<typeof routes.decideLaporan>]?: string }): Promise<ApiResult<HasilKeputusan>> {
+  const result = await call(routes.decideLaporan, { params: { id }, form }, (answer): HasilKeputusan => ({ kind: 'done', laporan: recordOf(answer.data) }));
+  if (result.ok || result.status !== 409) return result;
+  return { ok: true, data: { kind: 'changed', message: result.message || undefined, laporan: recordOf(result.data) } };
+}
+
+/** `GET admin/export-pdf`: the recap of a period. */
+export function downloadLaporanPdf(query: { bulan?: string; tahun?: string }, fileName: string, onProgress?: (received: number, total: number) => void) {
+  return download(routes.laporanPdf, { query, fileName, onProgress });
+}
