@@ -54,7 +54,7 @@ const publicPieces = {
   ],
   incidents: ['LaporanKejadianAdminScreen.tsx', 'DetailLaporanKejadianScreen.tsx'],
   // the window rules tell the officer's home whether a report can be filed now
-  schedule: ['JadwalUserScreen.tsx', 'KelolaJadwalScreen.tsx', 'jadwalRules.ts'],
+  schedule: ['JadwalUserScreen.tsx', 'KelolaJadwalScreen.tsx', 'PapanPatroliScreen.tsx', 'jadwalRules.ts'],
   officers: ['DataPetugasScreen.tsx'],
   notifications: ['NotificationPage.tsx', 'NotificationAdminScreen.tsx'],
   media: ['MediaViewerScreen.tsx', 'FullScreenVideo.tsx', 'MediaStrip.tsx', 'VideoPlayerWidget.tsx', 'viewerRules.ts'],

@@ -1,6 +1,6 @@
 // The schedule: the officer's own list, the administrators' month of one officer, its entries, the
 // generation of a period, and the shifts.
-import { routes } from '@siraga/contract';
+import { Papan, checked, routes } from '@siraga/contract';
 
 import { type Received, call } from './client';
 import { ignored, listOf } from './read';
@@ -68,4 +68,9 @@ export function simpanShift(id: number | undefined, body: ShiftBody) {
 /** `DELETE shifts/{id}`: a shift that no entry uses. */
 export function hapusShift(id: number) {
   return call(routes.deleteShift, { params: { id: String(id) } }, ignored);
+}
+
+/** `GET admin/papan`: the patrol board of a campus day (the day of the shift running now without `tanggal`). */
+export function fetchPapan(tanggal?: string) {
+  return call(routes.papan, { query: tanggal ? { tanggal } : {} }, (body) => checked(Papan, body.data, 'Papan'));
 }

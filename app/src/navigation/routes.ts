@@ -106,6 +106,7 @@ export const routePages = {
   },
   NotificationAdminScreen: { path: 'notifikasi-admin', title: 'Notifikasi Admin', access: 'admin', opener: '/dashboard-admin' },
   DataPetugasScreen: { path: 'data-petugas', title: 'Data Petugas', access: 'admin', opener: '/dashboard-admin' },
+  PapanPatroliScreen: { path: 'papan-patroli', title: 'Papan Patroli', access: 'admin', opener: '/dashboard-admin' },
   DetailLaporanKejadianScreen: {
     path: 'laporan-kejadian/detail',
     title: 'Detail Laporan Kejadian',

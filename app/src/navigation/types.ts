@@ -54,6 +54,7 @@ export type RootStackParamList = {
   DetailLaporanAdminScreen: { laporan: JsonRecord; resultId?: string };
   NotificationAdminScreen: { resultId?: string } | undefined;
   DataPetugasScreen: { resultId?: string } | undefined;
+  PapanPatroliScreen: { resultId?: string } | undefined;
   DetailLaporanKejadianScreen: { laporan: JsonRecord; resultId?: string };
 };
 

@@ -27,7 +27,21 @@ export interface TileMapProps {
   onPick?: (position: { latitude: number; longitude: number }) => void;
   /** A circle to draw, such as a patrol post's radius. */
   circle?: { latitude: number; longitude: number; radius: number };
+  /** Coloured dots on the map, each named for screen readers; the red pin then stays away unless `pin`. */
+  markers?: MapMarker[];
+  /** Draw the red pin at the centre; default: when there are no markers. */
+  pin?: boolean;
 }
+
+export interface MapMarker {
+  key: string;
+  latitude: number;
+  longitude: number;
+  color: string;
+  label: string;
+}
+
+const MARKER_SIZE = 18;
 
 /** A press that moves less than this many pixels is a tap, not a drag. */
 const TAP_SLOP = 6;
@@ -41,7 +55,7 @@ const PIN_COLOR = '#E53935';
  * it, drag to pan, and the attribution the tile server asks for. It needs no API key and looks
  * the same on Android and in the browser.
  */
-export function TileMap({ latitude, longitude, zoom = 16, style, testID = 'tile-map', onPick, circle }: TileMapProps) {
+export function TileMap({ latitude, longitude, zoom = 16, style, testID = 'tile-map', onPick, circle, markers, pin = !markers }: TileMapProps) {
   const [size, setSize] = useState({ width: 0, height: 0 });
   // What a tap needs at release time: the view as drawn and the callback.
   const [current] = useState(() => new Latest({ view: { latitude, longitude, zoom, width: 0, height: 0, panX: 0, panY: 0 }, onPick }));
@@ -109,13 +123,30 @@ export function TileMap({ latitude, longitude, zoom = 16, style, testID = 'tile-
           ]}
         />
       ) : null}
-      <View
-        pointerEvents="none"
-        testID="map-pin"
-        style={[styles.pin, { left: pinLeft - PIN_SIZE / 2, top: pinTop - PIN_SIZE }]}
-      >
-        <MaterialIcons name="location-on" size={PIN_SIZE} color={PIN_COLOR} />
-      </View>
+      {size.width > 0
+        ? markers?.map((marker) => {
+            const at = pointInView(view, marker, 0);
+            return (
+              <View
+                key={marker.key}
+                pointerEvents="none"
+                role="img"
+                aria-label={marker.label}
+                testID="map-marker"
+                style={[styles.marker, { left: at.left - MARKER_SIZE / 2, top: at.top - MARKER_SIZE / 2, backgroundColor: marker.color }]}
+              />
+            );
+          })
+        : null}
+      {pin ? (
+        <View
+          pointerEvents="none"
+          testID="map-pin"
+          style={[styles.pin, { left: pinLeft - PIN_SIZE / 2, top: pinTop - PIN_SIZE }]}
+        >
+          <MaterialIcons name="location-on" size={PIN_SIZE} color={PIN_COLOR} />
+        </View>
+      ) : null}
       <Pressable
         accessibilityRole="link"
         onPress={() => openExternalLink(COPYRIGHT_URL)}
@@ -131,6 +162,14 @@ const styles = StyleSheet.create({
   map: { overflow: 'hidden', backgroundColor: '#E5E3DF' },
   tile: { position: 'absolute', width: TILE_SIZE, height: TILE_SIZE },
   pin: { position: 'absolute', width: PIN_SIZE, height: PIN_SIZE },
+  marker: {
+    position: 'absolute',
+    width: MARKER_SIZE,
+    height: MARKER_SIZE,
+    borderRadius: MARKER_SIZE / 2,
+    borderWidth: 2,
+    borderColor: '#FFFFFF',
+  },
   circle: { position: 'absolute', borderWidth: 2, borderColor: '#1E88E5', backgroundColor: 'rgba(30,136,229,0.15)' },
   attribution: {
     position: 'absolute',

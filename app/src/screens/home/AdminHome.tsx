@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { type ComponentProps, useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { StatistikReading, checked } from '@siraga/contract';
 
 import { formatTanggal } from '../../format/dates';
@@ -15,6 +15,7 @@ import { getProfile } from '../../api/profile';
 import { asObject } from '../../services/recordReaders';
 import { HomeGreeting, HomeHeader, homeCard } from '../../ui/HomeHeader';
 import { colors } from '../../ui/colors';
+import { DESK_WINDOW_WIDTH } from '../../ui/layout';
 import { useMounted } from '../../ui/useMounted';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -53,6 +54,8 @@ const clock = () => formatTanggal(new Date(), 'HH:mm:ss');
 export function AdminHome() {
   const navigation = useNavigation<RootNavigation>();
   const mounted = useMounted();
+  // A desk's window has the board as a dashboard tab; a phone opens it from here.
+  const desk = useWindowDimensions().width >= DESK_WINDOW_WIDTH;
   const [timeString, setTimeString] = useState(clock);
   const [foto, setFoto] = useState<string | null>(null);
   const [statistik, setStatistik] = useState<DashboardStatistik>(ZERO);
@@ -128,6 +131,9 @@ export function AdminHome() {
           color="#E64A19"
           onPress={() => navigation.push('LaporanAdminScreen')}
         />
+        {desk ? null : (
+          <MenuCard label="Papan Patroli" icon="map" color="#2F5BEA" onPress={() => navigation.push('PapanPatroliScreen')} />
+        )}
       </View>
     </ScrollView>
   );

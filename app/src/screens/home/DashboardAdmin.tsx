@@ -1,8 +1,12 @@
+import { useWindowDimensions } from 'react-native';
+
 import type { ScreenProps } from '../../navigation/types';
 import { useDashboardTab } from '../../navigation/useDashboardTab';
 import { DashboardFrame, type DashboardTab } from '../../ui/DashboardFrame';
+import { DESK_WINDOW_WIDTH } from '../../ui/layout';
 import { AdminHome } from './AdminHome';
 import { KelolaJadwalScreen } from '../schedule/KelolaJadwalScreen';
+import { PapanPatroli } from '../schedule/PapanPatroliScreen';
 import { LaporanAdminScreen } from '../review/LaporanAdminScreen';
 import { LaporanKejadianAdminScreen } from '../incidents/LaporanKejadianAdminScreen';
 import { ProfileAdminScreen } from '../account/ProfileAdminScreen';
@@ -16,8 +20,15 @@ const ADMIN_TABS: DashboardTab[] = [
   { icon: 'person', label: 'Profile', render: () => <ProfileAdminScreen /> },
 ];
 
-/** The administrator's workspace: five pages under the floating bottom bar. */
+/**
+ * On a desk's window the patrol board is one more tab, after the others so that theirs keep their places;
+ * a phone opens it as a page from the home page.
+ */
+const DESK_TABS: DashboardTab[] = [...ADMIN_TABS, { icon: 'map', label: 'Papan', label2: 'Patroli', render: () => <PapanPatroli /> }];
+
+/** The administrator's workspace: five pages (six on a desk) under the floating bottom bar. */
 export function DashboardAdmin(_props: ScreenProps<'/dashboard-admin'>) {
-  const [selectedIndex, onSelect] = useDashboardTab(ADMIN_TABS);
-  return <DashboardFrame tabs={ADMIN_TABS} selectedIndex={selectedIndex} onSelect={onSelect} testID="dashboard-admin" />;
+  const tabs = useWindowDimensions().width >= DESK_WINDOW_WIDTH ? DESK_TABS : ADMIN_TABS;
+  const [selectedIndex, onSelect] = useDashboardTab(tabs);
+  return <DashboardFrame tabs={tabs} selectedIndex={selectedIndex} onSelect={onSelect} testID="dashboard-admin" />;
 }
