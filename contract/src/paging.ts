@@ -28,6 +28,13 @@ export const LaporanListQuery = Type.Object({
 });
 export type LaporanListQueryValues = Static<typeof LaporanListQuery>;
 
+/** The administrators' report list: the same query, and the reports whose evidence should be looked at. */
+export const AdminLaporanListQuery = Type.Object({
+  ...LaporanListQuery.properties,
+  perlu_diperiksa: Type.Optional(Type.Literal('1', { description: 'only the reports whose stored evidence judgement says to look at them' })),
+});
+export type AdminLaporanListQueryValues = Static<typeof AdminLaporanListQuery>;
+
 /** What a paged answer carries beside `data`. */
 export const PageMeta = Type.Object(
   {

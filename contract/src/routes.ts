@@ -5,7 +5,7 @@ import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import { Email, Id, IdParams, Jam, Name, NewPassword, NoHp, Nullable, Otp, Tanggal } from './common';
 import { ErrorEnvelope, Ok, type ErrorStatus } from './envelope';
 import { MEDIA_LIMITS, inMb } from './media';
-import { LaporanListQuery, LaporanPageMeta, PageMeta, PageQuerySchema } from './paging';
+import { AdminLaporanListQuery, LaporanListQuery, LaporanPageMeta, PageMeta, PageQuerySchema } from './paging';
 import { Papan, PapanQuery } from './papan';
 import { Health, JadwalAdmin, JadwalDay, JadwalEntry, Kejadian, KejadianTerhapus, Laporan, Lokasi, Notifikasi, OfficerName, Petugas, Shift, Statistik, StatusJadwal, User } from './recordSchemas';
 
@@ -341,8 +341,8 @@ export const routes = {
     refusals: { 409: Type.Composite([ErrorEnvelope, Type.Object({ data: Laporan })], { title: 'StaleDecision' }) },
   }),
   adminLaporan: route({
-    method: 'GET', path: '/admin/laporan', area: 'laporan', access: 'admin', summary: "Every officer's reports, newest first: all of them, or a page of the chosen month, status and search",
-    querystring: LaporanListQuery, response: { 200: Ok(Type.Array(Laporan), { meta: Type.Optional(LaporanPageMeta) }) },
+    method: 'GET', path: '/admin/laporan', area: 'laporan', access: 'admin', summary: "Every officer's reports, newest first: all of them, or a page of the chosen month, status, search and doubt",
+    querystring: AdminLaporanListQuery, response: { 200: Ok(Type.Array(Laporan), { meta: Type.Optional(LaporanPageMeta) }) },
   }),
   laporanPdf: route({
     method: 'GET', path: '/admin/export-pdf', area: 'laporan', access: 'admin', summary: 'The recap of patrol reports of a period, as a PDF',

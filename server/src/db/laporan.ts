@@ -474,6 +474,8 @@ export interface LaporanPageQuery {
   status?: LaporanStatus;
   /** Matched as the app's search matches: any part of the location, the officer's name or the notes, in lower case. */
   q?: string;
+  /** Only the reports whose stored evidence judgement asks for a look. */
+  perluDiperiksa?: boolean;
   cursor?: string;
   limit: number;
 }
@@ -498,6 +500,7 @@ function pageConditions(db: Db, query: LaporanPageQuery, withCursor: boolean): {
     where.push('l.status = ?');
     params.push(query.status);
   }
+  if (query.perluDiperiksa) where.push("json_extract(l.bukti, '$.perlu_diperiksa') = 1");
   const range = periodRange(query.period);
   if (range.createdFrom !== undefined && range.createdBefore !== undefined) {
     where.push('l.created_at >= ? AND l.created_at < ?');
@@ -544,7 +547,8 @@ function pageConditions(db: Db, query: LaporanPageQuery, withCursor: boolean): {
 
 /** The number of reports a page query's filters hold, from the monthly counts unless it searches. */
 function pageTotal(db: Db, query: LaporanPageQuery): number {
-  if (query.q !== undefined && query.q !== '') {
+  // The monthly counts know nothing of searches and doubts: those are counted among the reports.
+  if ((query.q !== undefined && query.q !== '') || query.perluDiperiksa) {
     const { where, params } = pageConditions(db, query, false);
     return allRows<{ n: number }>(cachedStatement(db, `SELECT COUNT(*) AS n FROM laporan l WHERE ${where.join(' AND ')}`), params)[0]!.n;
   }

@@ -58,9 +58,9 @@ describe('the API reference', () => {
     const document = (await t.app.inject({ method: 'GET', url: OPENAPI_PATH })).json();
     type Parameter = { name: string; in: string; required?: boolean; schema: { maximum?: number } };
     const query = (path: string) => Object.fromEntries((document.paths[path].get.parameters as Parameter[]).filter((p) => p.in === 'query').map((p) => [p.name, p]));
-    for (const path of ['/api/laporan', '/api/admin/laporan']) {
+    for (const [path, extra] of [['/api/laporan', []], ['/api/admin/laporan', ['perlu_diperiksa']]] as const) {
       const parameters = query(path);
-      expect(Object.keys(parameters).sort()).toEqual(['bulan', 'cursor', 'limit', 'q', 'status', 'tahun']);
+      expect(Object.keys(parameters).sort()).toEqual(['bulan', 'cursor', 'limit', ...extra, 'q', 'status', 'tahun']);
       expect(Object.values(parameters).some((p) => p.required)).toBe(false);
       expect(parameters.limit!.schema.maximum).toBe(100);
       const answer = document.paths[path].get.responses['200'].content['application/json'].schema;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createJadwal, createLokasi, createShift } from '../db/jadwal';
 import { insertKejadian } from '../db/kejadian';
-import { insertLaporan, resubmitLaporan, setLaporanStatus } from '../db/laporan';
+import { insertLaporan, resubmitLaporan, setLaporanStatus, storeBukti } from '../db/laporan';
 import { notify } from '../db/notifikasi';
 import { makeApp, signedIn, type TestApp } from '../testing';
 
@@ -166,6 +166,34 @@ describe('report lists, a page at a time', () => {
     // The monthly totals follow the status.
     expect((await get('/api/admin/laporan?status=menunggu&bulan=5&tahun=2025', admin.auth)).meta.total).toBe(1);
     expect((await get('/api/admin/laporan?status=ditolak', admin.auth)).meta.total).toBe(0);
+  });
+
+  it('keeps to the reports whose stored judgement asks for a look, with the other filters and across pages', async () => {
+    const { admin, budi, siti, lokasi, report } = await people();
+    const doubtful: number[] = [];
+    for (let n = 0; n < 30; n++) {
+      const id = report(n % 2 === 0 ? budi.id : siti.id, lokasi.gedung.id, new Date(Date.UTC(2025, 2, 1 + n, 3)).toISOString(), `laporan ${n}`);
+      // Every third report was judged doubtful; the rest clear, and one was never judged.
+      if (n === 29) continue;
+      const alasan = n % 3 === 0 ? ['Terlambat: dibuat 23:15, diterima 02:40'] : [];
+      storeBukti(t.app.db, id, {
+        pos: null, radius: null, jarak: null, di_luar_radius: null, akurasi: null, akurasi_rendah: false, mocked: null, waktu_fix: null,
+        qr: 'tidak_dipindai', waktu_scan: null, waktu_kirim: '2025-03-01T03:00:00.000Z', perlu_diperiksa: alasan.length > 0, alasan, alasan_lain: alasan,
+      });
+      if (n % 3 === 0) doubtful.unshift(id);
+    }
+    const pages = await walk('/api/admin/laporan?perlu_diperiksa=1&limit=4', admin.auth);
+    expect(pages.flatMap((p) => p.data.map((r) => r.id))).toEqual(doubtful);
+    expect(pages[0]!.meta.total).toBe(doubtful.length);
+
+    const budiOnes = await get('/api/admin/laporan?perlu_diperiksa=1&q=budi&bulan=3&tahun=2025', admin.auth);
+    expect(budiOnes.data.map((r) => r.keterangan)).toEqual(['laporan 24', 'laporan 18', 'laporan 12', 'laporan 6', 'laporan 0']);
+    expect(budiOnes.meta.total).toBe(5);
+    setLaporanStatus(t.app.db, doubtful[0]!, 'disetujui', null, admin.id);
+    expect((await get('/api/admin/laporan?perlu_diperiksa=1&status=menunggu', admin.auth)).meta.total).toBe(doubtful.length - 1);
+
+    const wrong = await t.app.inject({ method: 'GET', url: '/api/admin/laporan?perlu_diperiksa=ya', headers: admin.auth });
+    expect(wrong.statusCode).toBe(422);
   });
 
   it('refuses a wrong page query with a 422 naming the field', async () => {
