@@ -39,13 +39,16 @@ export interface RoutePage {
   fullWidth?: boolean;
 }
 
+/** The report list's filters: month, year, status, search and "Perlu diperiksa". */
+const REPORT_LIST_PARAMS = ['laporan_bulan', 'laporan_tahun', 'laporan_status', 'laporan_cari', 'laporan_periksa'];
+
 export const routePages = {
   '/welcome': { path: 'welcome', title: 'Welcome', access: 'signed-out', fullWidth: true },
   '/login': { path: 'login', title: 'Login', access: 'signed-out', fullWidth: true },
   '/register': { path: 'register', title: 'Sign Up', access: 'guest', fullWidth: true },
   '/forgot-password': { path: 'forgot-password', title: 'Forgot Password', access: 'guest', fullWidth: true },
   '/dashboard-user': { path: 'dashboard-user', title: 'Dashboard', access: 'officer', addressParams: ['tab'] },
-  '/dashboard-admin': { path: 'dashboard-admin', title: 'Dashboard Admin', access: 'admin', addressParams: ['tab', 'kejadian', 'jadwal', 'petugas', 'bulan'] },
+  '/dashboard-admin': { path: 'dashboard-admin', title: 'Dashboard Admin', access: 'admin', addressParams: ['tab', 'kejadian', 'jadwal', 'petugas', 'bulan', ...REPORT_LIST_PARAMS] },
   '/profile-user': { path: 'profile-user', title: 'Profile', access: 'officer' },
   '/profile-admin': { path: 'profile-admin', title: 'Profile', access: 'admin' },
   VerifyOtpScreen: {
@@ -96,7 +99,7 @@ export const routePages = {
     handedOver: true,
   },
   OutboxLaporanScreen: { path: 'belum-terkirim', title: 'Laporan Belum Terkirim', access: 'officer', opener: '/dashboard-user' },
-  LaporanAdminScreen: { path: 'riwayat-aktivitas', title: 'Laporan Patroli', access: 'admin', opener: '/dashboard-admin' },
+  LaporanAdminScreen: { path: 'riwayat-aktivitas', title: 'Laporan Patroli', access: 'admin', opener: '/dashboard-admin', addressParams: REPORT_LIST_PARAMS },
   DetailLaporanAdminScreen: {
     path: 'laporan/detail',
     title: 'Detail Laporan',

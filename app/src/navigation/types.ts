@@ -51,7 +51,8 @@ export type RootStackParamList = {
   };
   FullScreenVideo: { url: string; positionMs?: number; resultId?: string };
   LaporanAdminScreen: { resultId?: string } | undefined;
-  DetailLaporanAdminScreen: { laporan: JsonRecord; resultId?: string };
+  /** `berikutnya`: opened from the report list, which opens the next report when asked. */
+  DetailLaporanAdminScreen: { laporan: JsonRecord; berikutnya?: boolean; resultId?: string };
   NotificationAdminScreen: { resultId?: string } | undefined;
   DataPetugasScreen: { resultId?: string } | undefined;
   PapanPatroliScreen: { resultId?: string } | undefined;

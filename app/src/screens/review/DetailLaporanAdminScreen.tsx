@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useIsFocused } from '@react-navigation/native';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Appbar, Button, HelperText, Portal, TextInput } from 'react-native-paper';
 import { ERROR_TEXT } from '@siraga/contract';
 
@@ -16,15 +17,26 @@ import { StatusBadge } from '../../ui/StatusBadge';
 import { GpsSection } from '../../ui/GpsSection';
 import { showBar } from '../../ui/TransientBar';
 import { colors } from '../../ui/colors';
+import { DESK_WINDOW_WIDTH } from '../../ui/layout';
+import { useShortcutKeys } from '../../ui/useShortcutKeys';
 import { useMounted } from '../../ui/useMounted';
 import { WideButton } from '../../ui/WideButton';
 import { MediaStrip } from '../media/MediaStrip';
 import { prefixedAddress } from '../media/viewerRules';
 import { BuktiPanel } from './BuktiPanel';
 import { readBukti } from './buktiRules';
-import { DETAIL_STATUS_COLOR, detailDateTime, reviewStatus, statusLabel } from './laporanAdminRules';
+import { DETAIL_STATUS_COLOR, type ReviewStep, type ReviewStepResult, detailDateTime, reviewStatus, statusLabel } from './laporanAdminRules';
 
 type Keputusan = 'disetujui' | 'ditolak';
+
+/** The desk's keys, as "?" lists them; J and K only when the page was opened from the list. */
+const SHORTCUTS: { key: string; text: string; fromList?: boolean }[] = [
+  { key: 'A', text: 'Setujui laporan' },
+  { key: 'R', text: 'Tolak laporan' },
+  { key: 'J', text: 'Laporan berikutnya', fromList: true },
+  { key: 'K', text: 'Laporan sebelumnya', fromList: true },
+  { key: '?', text: 'Tampilkan pintasan ini' },
+];
 
 /** A reason is required: text that is empty once spaces are trimmed is refused. */
 export function validateAlasan(text: string): string | null {
@@ -43,7 +55,11 @@ export const LAPORAN_BERUBAH = ERROR_TEXT.staleDecision;
  */
 export function DetailLaporanAdminScreen({ navigation, route }: ScreenProps<'DetailLaporanAdminScreen'>) {
   const { resultId } = route.params;
+  // Opened from the list, the page can ask it for the next report once it is done with this one.
+  const fromList = route.params.berikutnya === true && resultId !== undefined;
   useResultOnRemove(navigation, resultId);
+  const desk = useWindowDimensions().width >= DESK_WINDOW_WIDTH;
+  const focused = useIsFocused();
   const mounted = useMounted();
   const [raw, setRaw] = useState<JsonRecord>(route.params.laporan);
   const laporan = readLaporan(raw);
@@ -55,6 +71,9 @@ export function DetailLaporanAdminScreen({ navigation, route }: ScreenProps<'Det
   // A report sent back after a rejection says when.
   const dikirimUlang = typeof raw.dikirim_ulang_at === 'string' ? detailDateTime(raw.dikirim_ulang_at) : '';
   const [tolakOpen, setTolakOpen] = useState(false);
+  // Whether the rejection being written goes on to the next waiting report.
+  const [tolakThen, setTolakThen] = useState(false);
+  const [keysOpen, setKeysOpen] = useState(false);
 
   /** The report as the server has it now: from the refusal's answer, else from the review list. */
   const _muatUlang = async (fresh: Record<string, unknown> | null) => {
@@ -64,7 +83,7 @@ export function DetailLaporanAdminScreen({ navigation, route }: ScreenProps<'Det
   };
 
   /** Sends the decision; true once it is taken (the page then closes). */
-  const _kirimStatus = async (next: Keputusan, alasan?: string): Promise<boolean> => {
+  const _kirimStatus = async (next: Keputusan, alasan?: string, then?: ReviewStep): Promise<boolean> => {
     const form: { status: string; catatan_penolakan?: string; updated_at?: string } = { status: next };
     if (alasan !== undefined) form.catatan_penolakan = alasan;
     // The version the administrator is deciding on; the server refuses the decision when it is not the latest.
@@ -79,7 +98,8 @@ export function DetailLaporanAdminScreen({ navigation, route }: ScreenProps<'Det
     if (hasil.data.kind === 'done') {
       if (next === 'disetujui') showBar('✅ Laporan disetujui', 'success');
       else showBar('❌ Laporan ditolak', 'error');
-      settleResult(resultId, hasil.data.laporan ?? true);
+      const decided: unknown = then ? ({ step: then, laporan: hasil.data.laporan } satisfies ReviewStepResult) : (hasil.data.laporan ?? true);
+      settleResult(resultId, decided);
       navigation.goBack();
       return true;
     }
@@ -90,17 +110,49 @@ export function DetailLaporanAdminScreen({ navigation, route }: ScreenProps<'Det
     return false;
   };
 
-  const updateStatus = (next: Keputusan) => {
-    if (next === 'ditolak') setTolakOpen(true);
-    else void _kirimStatus(next);
+  const updateStatus = (next: Keputusan, thenNext = false) => {
+    if (next === 'ditolak') {
+      setTolakThen(thenNext);
+      setTolakOpen(true);
+    } else void _kirimStatus(next, undefined, thenNext ? 'next-waiting' : undefined);
   };
+
+  /** Back to the list, which opens its report below or above this one. */
+  const step = (to: ReviewStep) => {
+    if (!fromList) return;
+    settleResult(resultId, { step: to, laporan: null } satisfies ReviewStepResult);
+    navigation.goBack();
+  };
+
+  useShortcutKeys(
+    { a: () => updateStatus('disetujui'), r: () => updateStatus('ditolak'), j: () => step('next'), k: () => step('previous'), '?': () => setKeysOpen(true) },
+    focused && !tolakOpen && !keysOpen,
+  );
+
+  const actions = (
+    <View style={styles.actionBlock} testID="tindakan-admin">
+      <View style={styles.actions}>
+        <WideButton icon="check-circle" label="SETUJUI" color="#2E7D32" style={styles.half} onPress={() => updateStatus('disetujui')} />
+        <WideButton icon="cancel" label="TOLAK" color="#C62828" style={styles.half} onPress={() => updateStatus('ditolak')} />
+      </View>
+      {fromList ? (
+        <View style={styles.actions}>
+          <WideButton icon="fast-forward" label="SETUJUI & BERIKUTNYA" color="#1B5E20" style={styles.half} onPress={() => updateStatus('disetujui', true)} />
+          <WideButton icon="fast-forward" label="TOLAK & BERIKUTNYA" color="#B71C1C" style={styles.half} onPress={() => updateStatus('ditolak', true)} />
+        </View>
+      ) : null}
+    </View>
+  );
 
   return (
     <View style={styles.page} testID="detail-laporan-admin">
       <Appbar.Header style={styles.bar}>
         <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} accessibilityLabel="Kembali" />
         <Appbar.Content title="Detail Laporan" titleStyle={styles.barTitle} style={styles.barContent} />
+        {desk ? <Appbar.Action icon="keyboard" color={colors.white} onPress={() => setKeysOpen(true)} accessibilityLabel="Pintasan keyboard" /> : null}
       </Appbar.Header>
+      {/* On a desk the decision stays in view above the report as it scrolls. */}
+      {desk ? <View style={styles.deskBar}>{actions}</View> : null}
       <ScrollView contentContainerStyle={styles.content}>
         <MediaStrip
           media={laporan.media}
@@ -158,11 +210,12 @@ export function DetailLaporanAdminScreen({ navigation, route }: ScreenProps<'Det
             />
           ) : null}
 
-          <Text style={styles.section}>Tindakan Admin:</Text>
-          <View style={styles.actions}>
-            <WideButton icon="check-circle" label="SETUJUI" color="#2E7D32" style={styles.half} onPress={() => updateStatus('disetujui')} />
-            <WideButton icon="cancel" label="TOLAK" color="#C62828" style={styles.half} onPress={() => updateStatus('ditolak')} />
-          </View>
+          {desk ? null : (
+            <>
+              <Text style={styles.section}>Tindakan Admin:</Text>
+              {actions}
+            </>
+          )}
         </View>
       </ScrollView>
       <TolakDialog
@@ -170,9 +223,25 @@ export function DetailLaporanAdminScreen({ navigation, route }: ScreenProps<'Det
         onDismiss={() => setTolakOpen(false)}
         onSubmit={async (alasan) => {
           // The dialog keeps the typed reason until the decision is taken.
-          if (await _kirimStatus('ditolak', alasan)) setTolakOpen(false);
+          if (await _kirimStatus('ditolak', alasan, tolakThen ? 'next-waiting' : undefined)) setTolakOpen(false);
         }}
       />
+      <Portal>
+        <AppDialog visible={keysOpen} onDismiss={() => setKeysOpen(false)} style={styles.dialog} testID="pintasan-dialog">
+          <AppDialog.Title>Pintasan Keyboard</AppDialog.Title>
+          <AppDialog.Content>
+            {SHORTCUTS.filter((s) => fromList || !s.fromList).map((s) => (
+              <View key={s.key} style={styles.shortcut}>
+                <Text style={styles.shortcutKey}>{s.key}</Text>
+                <Text style={styles.text}>{s.text}</Text>
+              </View>
+            ))}
+          </AppDialog.Content>
+          <AppDialog.Actions>
+            <Button onPress={() => setKeysOpen(false)}>Tutup</Button>
+          </AppDialog.Actions>
+        </AppDialog>
+      </Portal>
     </View>
   );
 }
@@ -265,6 +334,20 @@ const styles = StyleSheet.create({
   section: { fontSize: 15, fontWeight: 'bold', color: colors.text, marginTop: 4 },
   notes: { fontSize: 14, color: colors.text, lineHeight: 20 },
   actions: { flexDirection: 'row', gap: 12 },
+  actionBlock: { gap: 10 },
+  deskBar: { backgroundColor: colors.white, padding: 12, borderBottomWidth: 1, borderBottomColor: colors.border },
+  shortcut: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
+  shortcutKey: {
+    minWidth: 28,
+    textAlign: 'center',
+    fontWeight: 'bold',
+    color: colors.text,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 6,
+    paddingVertical: 2,
+    backgroundColor: colors.background,
+  },
   half: { flex: 1 },
   dialog: { backgroundColor: colors.white, borderRadius: 16, maxWidth: 480, width: '90%', alignSelf: 'center' },
   dialogTitle: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 24, paddingTop: 20, paddingBottom: 8 },

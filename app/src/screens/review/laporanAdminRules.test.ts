@@ -1,6 +1,13 @@
 import {
   LIST_STATUS_COLOR,
+  SEMUA,
+  approvable,
+  bulkSummary,
   cardDate,
+  filtersFromParams,
+  paramsOfFilters,
+  rowForStep,
+  sortByTime,
   detailDateTime,
   exportQuery,
   filterByDate,
@@ -112,4 +119,40 @@ it.each([
   expect(statusLabel(status)).toBe(label);
   expect(reviewStatus(status)).toBe(kind);
   expect(LIST_STATUS_COLOR[reviewStatus(status)]).toBeDefined();
+});
+
+describe('the desk: address, steps and bulk approval', () => {
+  const row = (id: number, status: string) => toRow({ id, status, created_at: `2025-05-0${id}T03:00:00.000Z`, updated_at: 'x' }, id);
+
+  test('the filters go into the address and come back from it; a wrong value is "Semua"', () => {
+    const filters = { month: 'Mei', year: '2025', status: 'menunggu' as const, search: 'gedung a3', doubtfulOnly: true };
+    const params = paramsOfFilters(filters);
+    expect(params).toEqual({ laporan_bulan: '5', laporan_tahun: '2025', laporan_status: 'menunggu', laporan_cari: 'gedung a3', laporan_periksa: '1' });
+    expect(filtersFromParams(params)).toEqual(filters);
+    expect(filtersFromParams({ laporan_bulan: '13', laporan_tahun: '20x5', laporan_status: 'hapus', laporan_periksa: 'ya' })).toEqual({
+      month: SEMUA, year: SEMUA, status: SEMUA, search: '', doubtfulOnly: false,
+    });
+    expect(Object.values(paramsOfFilters(filtersFromParams(undefined))).every((v) => v === undefined)).toBe(true);
+  });
+
+  test('a step leads to the neighbour, or to the next waiting report after this one, then from the top', () => {
+    const rows = [row(1, 'menunggu'), row(2, 'disetujui'), row(3, 'ditolak'), row(4, 'menunggu'), row(5, 'disetujui')];
+    const at = (key: string, step: Parameters<typeof rowForStep>[2]) => rowForStep(rows, key, step)?.laporan.id;
+    expect(at('laporan-2', 'next-waiting')).toBe('4');
+    expect(at('laporan-4', 'next-waiting')).toBe('1');
+    expect(at('laporan-1', 'next-waiting')).toBe('4');
+    expect(rowForStep([row(1, 'menunggu')], 'laporan-1', 'next-waiting')).toBeUndefined();
+    expect(at('laporan-2', 'next')).toBe('3');
+    expect(at('laporan-5', 'next')).toBeUndefined();
+    expect(at('laporan-2', 'previous')).toBe('1');
+    expect(at('laporan-1', 'previous')).toBeUndefined();
+  });
+
+  test('bulk approval takes only the chosen reports that still wait, and says how it went', () => {
+    const rows = [row(1, 'menunggu'), row(2, 'disetujui'), row(3, 'menunggu')];
+    expect(approvable(rows, new Set(['laporan-1', 'laporan-2'])).map((r) => r.key)).toEqual(['laporan-1']);
+    expect(bulkSummary(3, 0, 0)).toBe('3 laporan disetujui');
+    expect(bulkSummary(2, 1, 1)).toBe('2 laporan disetujui; 1 berubah sejak ditampilkan, buka untuk memutuskan; 1 gagal');
+    expect(sortByTime(rows, 'terlama').map((r) => r.key)).toEqual(['laporan-1', 'laporan-2', 'laporan-3']);
+  });
 });

@@ -3,7 +3,7 @@
 // labels and colours of the two pages.
 import { BULAN, formatTanggal, lateTimesText, parseIsoDateTime } from '../../format/dates';
 import type { Laporan } from '../../services/recordReaders';
-import { readLaporan } from '../../services/recordReaders';
+import { asObject, readLaporan } from '../../services/recordReaders';
 import { colors } from '../../ui/colors';
 import { MONTH_ITEMS_WITH_SEMUA } from '../../ui/MonthYearFilter';
 import { perluDiperiksa } from './buktiRules';
@@ -26,6 +26,10 @@ export const SEMUA = 'Semua';
   haystack: string[];
   /** The server found doubts in its proof of presence. */
   perluDiperiksa: boolean;
+  /** The entry's shift by name; empty when the report names none. */
+  shift: string;
+  /** When the report was made on the device, when it differs from its arrival; empty otherwise. */
+  dibuat: string;
 }
 
 /** Month (1 to 12) and year as written in the text, without conversion to local time. */
@@ -62,7 +66,15 @@ export function toRow(value: unknown, index: number): LaporanRow {
     written: writtenMonthYear(laporan.createdAt),
     haystack: [lokasi.toLowerCase(), petugas.toLowerCase(), keterangan.toLowerCase()],
     perluDiperiksa: perluDiperiksa(value),
+    shift: shiftName(value),
+    dibuat: laporan.madeAt && laporan.madeAt !== laporan.createdAt ? cardDate(laporan.madeAt) : '',
   };
+}
+
+function shiftName(value: unknown): string {
+  const shift = asObject(asObject(asObject(value)?.jadwal)?.shift);
+  const name = shift?.nama_shift ?? shift?.kode_shift;
+  return typeof name === 'string' ? name : '';
 }
 
 /** "Semua" and the distinct years of the reports whose `created_at` parses, ascending. */
@@ -164,4 +176,91 @@ export function shownLaporan(rows: LaporanRow[], filters: { month: string; year:
   let shown = month === SEMUA && year === SEMUA ? rows : filterByDate(rows, month, year);
   if (status !== SEMUA) shown = shown.filter((row) => reviewStatus(row.laporan.statusText) === status);
   return filterLaporan(shown, search);
+}
+
+/** The list's filters as the address keeps them, so that a reload and the back button come back to them. */
+export interface ListFilters {
+  month: string;
+  year: string;
+  status: StatusFilter;
+  search: string;
+  doubtfulOnly: boolean;
+}
+
+/** The address's names of the list's filters (the dashboard's address holds other pages' params too). */
+export const FILTER_PARAMS = { month: 'laporan_bulan', year: 'laporan_tahun', status: 'laporan_status', search: 'laporan_cari', doubtfulOnly: 'laporan_periksa' } as const;
+
+/** The filters an address names; anything it does not name, or names wrongly, is "Semua" (or off). */
+export function filtersFromParams(params: Record<string, unknown> | undefined): ListFilters {
+  const text = (key: string) => (typeof params?.[key] === 'string' ? (params[key] as string) : '');
+  const bulan = Number(text(FILTER_PARAMS.month));
+  const tahun = text(FILTER_PARAMS.year);
+  const status = STATUS_ITEMS.find((item) => item.value !== SEMUA && item.value === text(FILTER_PARAMS.status))?.value ?? SEMUA;
+  return {
+    month: Number.isInteger(bulan) && bulan >= 1 && bulan <= 12 ? BULAN[bulan - 1]! : SEMUA,
+    year: /^\d{4}$/.test(tahun) ? tahun : SEMUA,
+    status,
+    search: text(FILTER_PARAMS.search),
+    doubtfulOnly: text(FILTER_PARAMS.doubtfulOnly) === '1',
+  };
+}
+
+/** The address params of the filters: each one only when it narrows the list. */
+export function paramsOfFilters(filters: ListFilters): Record<string, string | undefined> {
+  const bulan = monthNumber(filters.month);
+  return {
+    [FILTER_PARAMS.month]: bulan === undefined ? undefined : String(bulan),
+    [FILTER_PARAMS.year]: filters.year === SEMUA ? undefined : filters.year,
+    [FILTER_PARAMS.status]: filters.status === SEMUA ? undefined : filters.status,
+    [FILTER_PARAMS.search]: filters.search === '' ? undefined : filters.search,
+    [FILTER_PARAMS.doubtfulOnly]: filters.doubtfulOnly ? '1' : undefined,
+  };
+}
+
+/** What the detail page asks of the list it was opened from once it is done with a report. */
+export type ReviewStep = 'next-waiting' | 'next' | 'previous';
+
+export interface ReviewStepResult {
+  step: ReviewStep;
+  /** The report as the server has it after the decision; null when none was taken. */
+  laporan: Record<string, unknown> | null;
+}
+
+export function isReviewStep(value: unknown): value is ReviewStepResult {
+  const step = asObject(value)?.step;
+  return step === 'next-waiting' || step === 'next' || step === 'previous';
+}
+
+/**
+ * The row the step leads to from the row `key`: the neighbour below or above, or the first waiting
+ * report after it in the list's order, then from the top; undefined when there is none.
+ */
+export function rowForStep(rows: LaporanRow[], key: string, step: ReviewStep): LaporanRow | undefined {
+  const at = rows.findIndex((row) => row.key === key);
+  if (step === 'next') return at >= 0 ? rows[at + 1] : undefined;
+  if (step === 'previous') return at > 0 ? rows[at - 1] : undefined;
+  const waiting = (row: LaporanRow) => row.key !== key && reviewStatus(row.laporan.statusText) === 'menunggu';
+  return rows.slice(at + 1).find(waiting) ?? rows.slice(0, Math.max(at, 0)).find(waiting);
+}
+
+export type TimeOrder = 'terbaru' | 'terlama';
+
+/** The rows by the time the server received them: newest first as served, or oldest first. */
+export function sortByTime(rows: LaporanRow[], order: TimeOrder): LaporanRow[] {
+  if (order === 'terbaru') return rows;
+  const time = (row: LaporanRow) => (row.laporan.createdAt ? (parseIsoDateTime(row.laporan.createdAt)?.getTime() ?? 0) : 0);
+  return [...rows].sort((a, b) => time(a) - time(b));
+}
+
+/** The reports a bulk approval may take: the chosen ones that still wait. */
+export function approvable(rows: LaporanRow[], chosen: ReadonlySet<string>): LaporanRow[] {
+  return rows.filter((row) => chosen.has(row.key) && reviewStatus(row.laporan.statusText) === 'menunggu');
+}
+
+/** What a bulk approval says when it ends: how many were taken, changed since shown, or failed. */
+export function bulkSummary(done: number, changed: number, failed: number): string {
+  const parts = [`${done} laporan disetujui`];
+  if (changed > 0) parts.push(`${changed} berubah sejak ditampilkan, buka untuk memutuskan`);
+  if (failed > 0) parts.push(`${failed} gagal`);
+  return parts.join('; ');
 }
