@@ -13,7 +13,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Appbar, Checkbox, Chip } from 'react-native-paper';
+import { Appbar, Chip } from 'react-native-paper';
 
 import { pushForResult } from '../../navigation/pushForResult';
 import type { RootNavigation } from '../../navigation/types';
@@ -379,15 +379,19 @@ const LaporanTableRow = memo(function LaporanTableRow({
 }) {
   const status = reviewStatus(row.laporan.statusText);
   return (
-    <View style={styles.row} testID={`laporan-admin-row-${row.laporan.id}`}>
+    <View style={styles.row} testID={`laporan-admin-card-${row.laporan.id}`}>
       <View style={{ width: COLUMNS.pilih }}>
         {status === 'menunggu' ? (
-          <Checkbox.Android
-            status={chosen ? 'checked' : 'unchecked'}
+          <Pressable
+            role="checkbox"
+            aria-checked={chosen}
             onPress={() => onChoose(row)}
             accessibilityLabel={`Pilih laporan ${row.petugas} di ${row.lokasi}`}
+            style={styles.choose}
             testID={`pilih-${row.laporan.id}`}
-          />
+          >
+            <MaterialIcons name={chosen ? 'check-box' : 'check-box-outline-blank'} size={22} color={chosen ? colors.primary : colors.textMuted} />
+          </Pressable>
         ) : null}
       </View>
       <Pressable
@@ -399,9 +403,14 @@ const LaporanTableRow = memo(function LaporanTableRow({
         <Text style={[styles.cell, styles.cellStrong, { flex: COLUMNS.petugas }]} numberOfLines={2}>
           {row.petugas}
         </Text>
-        <Text style={[styles.cell, { flex: COLUMNS.pos }]} numberOfLines={2}>
-          {row.lokasi}
-        </Text>
+        <View style={{ flex: COLUMNS.pos }}>
+          <Text style={styles.cell} numberOfLines={2}>
+            {row.lokasi}
+          </Text>
+          <Text style={styles.cellSmall} numberOfLines={1}>
+            {row.keterangan}
+          </Text>
+        </View>
         <Text style={[styles.cell, { flex: COLUMNS.shift }]} numberOfLines={1}>
           {row.shift || '-'}
         </Text>
@@ -482,6 +491,7 @@ const LaporanCard = memo(function LaporanCard({ row, onOpen }: { row: LaporanRow
 const DOUBT = '#E65100';
 
 const styles = StyleSheet.create({
+  choose: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   tableTools: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12, paddingHorizontal: 16, paddingVertical: 8 },
   bulkButton: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: '#2E7D32', borderRadius: 8, paddingHorizontal: 14, paddingVertical: 8 },
   bulkIdle: { backgroundColor: '#757575' },
