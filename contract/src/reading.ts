@@ -152,6 +152,7 @@ export const KejadianReading = Type.Object({
  */
 export const NotifikasiReading = Type.Object({
   id: Notifikasi.properties.id,
+  type: Type.Optional(Type.Union([Type.String(), Type.Null()])),
   title: Type.Optional(Type.Union([Type.String(), Type.Null()])),
   message: Type.Optional(Type.Union([Type.String(), Type.Null()])),
   created_at: Type.Optional(Type.Union([Type.String(), Type.Null()])),

@@ -55,6 +55,10 @@ describe('missed-patrol check', () => {
     tick();
     const expected = 'Patroli Tidak Lengkap: Budi Santoso hanya mengirim 2 dari 3 laporan pada shift Pagi (06:00-14:00 WIB) di Gedung A3, Selasa, 06 Januari 2026.';
     expect(await titles(admin.auth)).toEqual([expected]);
+    // The notice names its entry and the entry's day, for the board that opens from it.
+    const [notice] = (await t.app.inject({ method: 'GET', url: '/api/notifikasi', headers: admin.auth })).json().data as { extra: Record<string, unknown> }[];
+    expect(notice!.extra).toMatchObject({ tanggal: '2026-01-06', laporan_count: 2 });
+    expect(typeof notice!.extra.jadwal_id).toBe('number');
 
     // A restart on the same data folder repeats nothing; the night shift is noticed once it ends.
     await t.app.close();

@@ -116,7 +116,7 @@ export function checkMissedPatrols(db: Db, now: Date): number {
           message:
             `${entry.user_name} ${done} pada shift ${entry.nama_shift} ` +
             `(${entry.jam_mulai.slice(0, 5)}-${entry.jam_selesai.slice(0, 5)} WIB) di ${lokasi}, ${dayDateText(entry.tanggal)}.`,
-          extra: { jadwal_id: entry.id, user_id: entry.user_id, laporan_count: entry.laporan_count },
+          extra: { jadwal_id: entry.id, user_id: entry.user_id, tanggal: entry.tanggal, laporan_count: entry.laporan_count },
         },
         now,
       );

@@ -1,12 +1,17 @@
 // The incident book: the list, a new incident with its media, its handling, its deletion and the recap.
-import { routes } from '@siraga/contract';
+import { PAGE_LIMIT_MAX, routes } from '@siraga/contract';
 
 import { type FormPart, call, download, upload } from './client';
-import { ignored } from './read';
+import { findInPages, ignored, walkedPage } from './read';
 
 /** `GET admin/laporan-kejadian`, read by `read`. */
 export function fetchKejadian<T>(read: (body: unknown) => T) {
   return call(routes.kejadian, {}, read);
+}
+
+/** The incident `id` as the book has it, looked for a page at a time; null when it is not there. */
+export function findKejadian(id: string) {
+  return findInPages((cursor) => call(routes.kejadian, { query: { limit: PAGE_LIMIT_MAX, cursor } }, walkedPage), id);
 }
 
 export type KejadianPart = FormPart<typeof routes.addKejadian>;

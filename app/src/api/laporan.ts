@@ -4,6 +4,7 @@ import { PAGE_LIMIT_MAX, routes, type BodyOf, type LaporanListQueryValues } from
 
 import type { Query } from '../services/api';
 import { type ApiResult, call, download } from './client';
+import { findInPages, walkPages, walkedPage } from './read';
 
 const recordOf = (value: unknown) => (value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null);
 
@@ -21,24 +22,26 @@ export function fetchLaporanSaya<T>(query: LaporanQuery, read: (body: unknown) =
  */
 export async function fetchLaporanDitolak(): Promise<ApiResult<unknown[]>> {
   const found: unknown[] = [];
-  let cursor: string | undefined;
-  do {
-    const page = await fetchLaporanSaya({ status: 'ditolak', limit: PAGE_LIMIT_MAX, cursor }, (body) => {
-      const answer = recordOf(body);
-      if (!Array.isArray(answer?.data)) throw new TypeError('Field data is not a list');
-      const next = recordOf(answer.meta)?.next_cursor;
-      return { data: answer.data as unknown[], next: typeof next === 'string' && next !== '' ? next : undefined };
-    });
-    if (!page.ok) return found.length > 0 ? { ok: true, data: found } : page;
-    found.push(...page.data.data);
-    cursor = page.data.next;
-  } while (cursor !== undefined);
-  return { ok: true, data: found };
+  const walked = await walkPages(
+    (cursor) => fetchLaporanSaya({ status: 'ditolak', limit: PAGE_LIMIT_MAX, cursor }, walkedPage),
+    (records) => void found.push(...records),
+  );
+  return walked.ok ? { ok: true, data: found } : walked;
+}
+
+/** The officer's rejected report `id`, found among their rejected reports; null when it is not (or no longer) there. */
+export function findLaporanDitolak(id: string) {
+  return findInPages((cursor) => fetchLaporanSaya({ status: 'ditolak', limit: PAGE_LIMIT_MAX, cursor }, walkedPage), id);
 }
 
 /** `GET admin/laporan`: every officer's reports (a page of them when `limit` or `cursor` is given). */
 export function fetchLaporanAdmin<T>(query: LaporanQuery, read: (body: unknown) => T) {
   return call(routes.adminLaporan, { query: query as never }, read);
+}
+
+/** The report `id` as the review list has it, looked for a page at a time among the reports `query` chooses (a month). */
+export function findLaporanAdmin(id: string, query: LaporanQuery = {}) {
+  return findInPages((cursor) => fetchLaporanAdmin({ ...query, limit: PAGE_LIMIT_MAX, cursor }, walkedPage), id);
 }
 
 /** `POST laporan/cek-qr`: whether a scanned code is the one posted at the entry's location. */

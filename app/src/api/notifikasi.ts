@@ -1,7 +1,7 @@
 // The server's notifications for administrators: the list with its unread count, marking read and
 // deleting. The list's records are read strictly: one record of a wrong shape fails the whole load, so
 // a page never shows half of a list it could not read.
-import { NotifikasiListReading, checked, routes } from '@siraga/contract';
+import { NotifikasiListReading, type QueryOf, checked, routes } from '@siraga/contract';
 
 import { type NotificationAdmin, notificationAdminFromJson } from '../services/NotificationAdminService';
 import { call } from './client';
@@ -14,9 +14,9 @@ function listAnswer(body: { data?: unknown; unread_count?: unknown }) {
   return checked(NotifikasiListReading, { data: body.data, unread_count: body.unread_count }, 'Answer');
 }
 
-/** `GET notifikasi`: the inbox in the server's order. */
-export function fetchNotifikasi() {
-  return call(routes.notifikasi, {}, (body): NotificationAdmin[] => (listAnswer({ data: body.data }).data ?? []).map(notificationAdminFromJson));
+/** `GET notifikasi`: the inbox in the server's order, or only the notices of one kind. */
+export function fetchNotifikasi(jenis?: QueryOf<typeof routes.notifikasi>['jenis']) {
+  return call(routes.notifikasi, jenis ? { query: { jenis } } : {}, (body): NotificationAdmin[] => (listAnswer({ data: body.data }).data ?? []).map(notificationAdminFromJson));
 }
 
 /** `GET notifikasi` for its `unread_count` alone; a missing or null count is 0. */

@@ -55,7 +55,8 @@ export type RootStackParamList = {
   DetailLaporanAdminScreen: { laporan: JsonRecord; berikutnya?: boolean; resultId?: string };
   NotificationAdminScreen: { resultId?: string } | undefined;
   DataPetugasScreen: { resultId?: string } | undefined;
-  PapanPatroliScreen: { resultId?: string } | undefined;
+  /** `tanggal`: the day to open on (else the server's); `petugas`: the officer to show, by id. */
+  PapanPatroliScreen: { tanggal?: string; petugas?: number; resultId?: string } | undefined;
   DetailLaporanKejadianScreen: { laporan: JsonRecord; resultId?: string };
 };
 

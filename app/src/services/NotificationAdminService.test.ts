@@ -1,16 +1,20 @@
 import { notificationAdminFromJson } from './NotificationAdminService';
 
 describe('a notification record', () => {
-  it('takes the defaults for missing or null values and ignores extra', () => {
+  it('takes the defaults for missing or null values and keeps what the notice is about', () => {
     expect(notificationAdminFromJson({ id: 3, title: null, extra: { laporan_id: 9 } })).toEqual({
       id: 3,
+      type: '',
+      extra: { laporan_id: 9 },
       title: '',
       message: '',
       created_at: '',
       is_read: false,
     });
-    expect(notificationAdminFromJson({ id: 4, title: 'Laporan baru', message: 'Budi', created_at: 'kemarin', is_read: true, extra: null })).toEqual({
+    expect(notificationAdminFromJson({ id: 4, type: 'laporan_baru', title: 'Laporan baru', message: 'Budi', created_at: 'kemarin', is_read: true, extra: null })).toEqual({
       id: 4,
+      type: 'laporan_baru',
+      extra: null,
       title: 'Laporan baru',
       message: 'Budi',
       created_at: 'kemarin',

@@ -4,6 +4,9 @@ import { NotifikasiReading, checked } from '@siraga/contract';
 
 export interface NotificationAdmin {
   id: number;
+  /** What the notice is of ("laporan_baru", "patroli_terlewat", ...), and the details kept with it. */
+  type: string;
+  extra: Record<string, unknown> | null;
   title: string;
   message: string;
   created_at: string;
@@ -15,6 +18,8 @@ export function notificationAdminFromJson(value: unknown): NotificationAdmin {
   const record = checked(NotifikasiReading, value, 'Notification');
   return {
     id: record.id,
+    type: typeof record.type === 'string' ? record.type : '',
+    extra: record.extra ?? null,
     title: record.title ?? '',
     message: record.message ?? '',
     created_at: record.created_at ?? '',

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, IconButton, Portal } from 'react-native-paper';
+import { Appbar, Button, Chip, IconButton, Portal } from 'react-native-paper';
 
 import { formatTanggal, parseIsoDateTime } from '../../format/dates';
 import type { ScreenProps } from '../../navigation/types';
@@ -21,6 +21,8 @@ import { SwipeToDelete } from '../../ui/SwipeToDelete';
 import { colors } from '../../ui/colors';
 import { useMounted } from '../../ui/useMounted';
 import { usePageLoad } from '../../ui/usePageLoad';
+import { JENIS_ITEMS, adminNoticeTarget } from './noticeTarget';
+import { useOpenNotice } from './useOpenNotice';
 
 /** "05 Mei 2025, 14:03" in local time; text that is not a timestamp is shown unchanged. */
 export function formatNotifDate(text: string): string {
@@ -46,12 +48,14 @@ export function NotificationAdminScreen({ navigation, route }: ScreenProps<'Noti
   const [items, setItems] = useState<NotificationAdmin[]>([]);
   const [question, setQuestion] = useState<Question | null>(null);
   const questionRef = useRef<Question | null>(null);
+  const [jenis, setJenis] = useState<(typeof JENIS_ITEMS)[number]['value']>(undefined);
+  const openNotice = useOpenNotice();
 
   const fetchNotifications = useCallback(async () => {
-    const result = await fetchNotifikasi();
+    const result = await fetchNotifikasi(jenis);
     if (!result.ok) debugLog('ERROR NOTIF: ', messageOf(result));
     else if (mounted()) setItems(result.data);
-  }, [mounted]);
+  }, [mounted, jenis]);
   // Only the first load shows the spinner; later loads replace the list when they end.
   const { loading, reload } = usePageLoad(fetchNotifications);
   const _loadNotifications = () => reload(false);
@@ -114,6 +118,22 @@ export function NotificationAdminScreen({ navigation, route }: ScreenProps<'Noti
         ) : null}
       </Appbar.Header>
 
+      <View style={styles.kinds} role="group" aria-label="Jenis notifikasi">
+        {JENIS_ITEMS.map((item) => (
+          <Chip
+            key={item.label}
+            selected={jenis === item.value}
+            showSelectedCheck={false}
+            onPress={() => setJenis(item.value)}
+            accessibilityState={{ selected: jenis === item.value }}
+            style={jenis === item.value ? styles.kindOn : styles.kind}
+            testID={`jenis-${item.value ?? 'semua'}`}
+          >
+            {item.label}
+          </Chip>
+        ))}
+      </View>
+
       {loading ? (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={colors.primary} />
@@ -138,7 +158,12 @@ export function NotificationAdminScreen({ navigation, route }: ScreenProps<'Noti
               {(askDelete) => (
                 <NotificationCard
                   item={item}
-                  onPress={() => void actThenReload(() => bacaNotifikasi(item.id))}
+                  onPress={() => {
+                    // Read, and opened when it is about something a page shows.
+                    const target = adminNoticeTarget(item.type, item.extra);
+                    void actThenReload(() => bacaNotifikasi(item.id));
+                    if (target) void openNotice(target);
+                  }}
                   onDelete={askDelete}
                 />
               )}
@@ -218,4 +243,7 @@ const styles = StyleSheet.create({
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.primary, alignSelf: 'center' },
   dialog: { backgroundColor: colors.white, borderRadius: 16, maxWidth: 420, width: '90%', alignSelf: 'center' },
   dialogText: { fontSize: 14, color: colors.text },
+  kinds: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, paddingTop: 12 },
+  kind: { backgroundColor: colors.white },
+  kindOn: { backgroundColor: '#DCE4FF' },
 });

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { preferences } from '../../platform/preferences';
 import { NotificationItem } from '../../services/NotificationItem';
 import { NotificationService } from '../../services/NotificationService';
+import { navigatorKey } from '../../main';
 import { flush, renderApp } from '../../testing/render';
 import { _formatWaktu } from './NotificationPage';
 
@@ -42,10 +43,10 @@ describe('NotificationPage', () => {
   const make = (id: string, type: string, title: string, isRead = false) =>
     new NotificationItem({ id, type, title, message: `Pesan ${title}`, waktu: '2026-01-05T09:30:00.000', isRead, extra: null });
 
-  it('lists the items oldest first; a tap marks one read and "Tandai Semua" goes once all are read', async () => {
+  it('lists the items oldest first; a tap marks one read and opens what it is about; "Tandai Semua" goes once all are read', async () => {
     await NotificationService.saveNotification(make('jadwal_20260105', 'jadwal', 'Jadwal Shift Hari Ini'));
     await NotificationService.saveNotification(make('laporan_ditolak_4', 'laporan_ditolak', 'Laporan Ditolak'));
-    renderApp('NotificationPage');
+    const app = renderApp('NotificationPage');
     await settle();
 
     const titles = screen.getAllByText(/^(Jadwal Shift Hari Ini|Laporan Ditolak)$/).map((t) => t.props.children);
@@ -53,7 +54,11 @@ describe('NotificationPage', () => {
     expect(screen.getAllByText('05 Jan 2026, 09:30')).toHaveLength(2);
     expect(screen.getByTestId('notif-dot-jadwal_20260105')).toBeTruthy();
 
+    // The day's shift notice opens the schedule; back on the list it reads as read.
     fireEvent.press(screen.getByTestId('notif-jadwal_20260105'));
+    await settle();
+    expect(app.currentRoute()).toBe('JadwalUserScreen');
+    await act(async () => navigatorKey.goBack());
     await settle();
     expect(screen.queryByTestId('notif-dot-jadwal_20260105')).toBeNull();
     expect(screen.getByTestId('notif-dot-laporan_ditolak_4')).toBeTruthy();

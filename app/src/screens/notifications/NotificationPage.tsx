@@ -11,6 +11,8 @@ import { NotificationService } from '../../services/NotificationService';
 import { debugLog, errorText } from '../../services/api';
 import { colors } from '../../ui/colors';
 import { useMounted } from '../../ui/useMounted';
+import { officerNoticeTarget } from './noticeTarget';
+import { useOpenNotice } from './useOpenNotice';
 
 // The officer's local notifications, oldest first. A tap marks one read; "Tandai Semua" marks all.
 
@@ -83,6 +85,7 @@ export function NotificationPage({ navigation, route }: ScreenProps<'Notificatio
   const mounted = useMounted();
   const [items, setItems] = useState<NotificationItem[]>([]);
   const [loading, setLoading] = useState(true);
+  const openNotice = useOpenNotice();
 
   const _loadNotifications = useCallback(async () => {
     try {
@@ -143,7 +146,17 @@ export function NotificationPage({ navigation, route }: ScreenProps<'Notificatio
           keyExtractor={(item) => item.id}
           contentContainerStyle={styles.list}
           ItemSeparatorComponent={Separator}
-          renderItem={({ item }) => <NotifTile item={item} onPress={() => void _markRead(item.id)} />}
+          renderItem={({ item }) => (
+            <NotifTile
+              item={item}
+              onPress={() => {
+                // Read, and opened when it is about something a page shows.
+                const target = officerNoticeTarget(item.type, item.extra);
+                void _markRead(item.id);
+                if (target) void openNotice(target);
+              }}
+            />
+          )}
         />
       )}
     </View>

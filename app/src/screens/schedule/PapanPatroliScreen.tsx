@@ -32,7 +32,7 @@ import {
 } from './papanRules';
 
 /** The board's page on a phone, opened from the home page. */
-export function PapanPatroliScreen(_props: ScreenProps<'PapanPatroliScreen'>) {
+export function PapanPatroliScreen({ route }: ScreenProps<'PapanPatroliScreen'>) {
   const navigation = useNavigation<RootNavigation>();
   return (
     <View style={styles.page}>
@@ -41,20 +41,20 @@ export function PapanPatroliScreen(_props: ScreenProps<'PapanPatroliScreen'>) {
         <Appbar.Content title="Papan Patroli" color={colors.white} titleStyle={styles.appbarTitle} />
         {navigation.canGoBack() ? <View style={styles.appbarSpacer} /> : null}
       </Appbar.Header>
-      <PapanPatroli />
+      <PapanPatroli tanggal={route.params?.tanggal} userId={route.params?.petugas} />
     </View>
   );
 }
 
 /** The board itself, for the dashboard's tab and the phone's page. */
-export function PapanPatroli() {
+export function PapanPatroli({ tanggal, userId }: { tanggal?: string; userId?: number } = {}) {
   const mounted = useMounted();
   // The day asked for; undefined asks the server for the day of the shift running now.
-  const [asked, setAsked] = useState<string | undefined>(undefined);
+  const [asked, setAsked] = useState<string | undefined>(tanggal);
   const [papan, setPapan] = useState<Papan | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
-  const [filter, setFilter] = useState<PapanFilter>({});
+  const [filter, setFilter] = useState<PapanFilter>({ userId });
 
   const load = useCallback(async () => {
     const result = await fetchPapan(asked);
