@@ -52,7 +52,7 @@ const publicPieces = {
     'laporanAdminRules.ts',
     'usePdfDownload.tsx',
   ],
-  incidents: ['LaporanKejadianAdminScreen.tsx', 'DetailLaporanKejadianScreen.tsx'],
+  incidents: ['LaporanKejadianAdminScreen.tsx', 'DetailLaporanKejadianScreen.tsx', 'KejadianTerhapusScreen.tsx'],
   // the window rules tell the officer's home whether a report can be filed now
   schedule: ['JadwalUserScreen.tsx', 'KelolaJadwalScreen.tsx', 'PapanPatroliScreen.tsx', 'jadwalRules.ts'],
   officers: ['DataPetugasScreen.tsx'],

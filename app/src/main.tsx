@@ -64,6 +64,7 @@ const routeTable: { name: RouteName; component: ComponentType<any> }[] = [
   { name: 'DetailLaporanAdminScreen', component: onDemand(() => import('./screens/review/DetailLaporanAdminScreen'), 'DetailLaporanAdminScreen') },
   { name: 'NotificationAdminScreen', component: onDemand(() => import('./screens/notifications/NotificationAdminScreen'), 'NotificationAdminScreen') },
   { name: 'DataPetugasScreen', component: onDemand(() => import('./screens/officers/DataPetugasScreen'), 'DataPetugasScreen') },
+  { name: 'KejadianTerhapusScreen', component: onDemand(() => import('./screens/incidents/KejadianTerhapusScreen'), 'KejadianTerhapusScreen') },
   { name: 'PapanPatroliScreen', component: onDemand(() => import('./screens/schedule/PapanPatroliScreen'), 'PapanPatroliScreen') },
   { name: 'DetailLaporanKejadianScreen', component: onDemand(() => import('./screens/incidents/DetailLaporanKejadianScreen'), 'DetailLaporanKejadianScreen') },
 ];

@@ -109,6 +109,7 @@ export const routePages = {
   },
   NotificationAdminScreen: { path: 'notifikasi-admin', title: 'Notifikasi Admin', access: 'admin', opener: '/dashboard-admin' },
   DataPetugasScreen: { path: 'data-petugas', title: 'Data Petugas', access: 'admin', opener: '/dashboard-admin' },
+  KejadianTerhapusScreen: { path: 'laporan-kejadian-terhapus', title: 'Laporan Kejadian Terhapus', access: 'admin', opener: '/dashboard-admin?tab=laporan-kejadian' },
   PapanPatroliScreen: { path: 'papan-patroli', title: 'Papan Patroli', access: 'admin', opener: '/dashboard-admin' },
   DetailLaporanKejadianScreen: {
     path: 'laporan-kejadian/detail',

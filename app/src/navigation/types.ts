@@ -56,6 +56,7 @@ export type RootStackParamList = {
   NotificationAdminScreen: { resultId?: string } | undefined;
   DataPetugasScreen: { resultId?: string } | undefined;
   /** `tanggal`: the day to open on (else the server's); `petugas`: the officer to show, by id. */
+  KejadianTerhapusScreen: { resultId?: string } | undefined;
   PapanPatroliScreen: { tanggal?: string; petugas?: number; resultId?: string } | undefined;
   DetailLaporanKejadianScreen: { laporan: JsonRecord; resultId?: string };
 };

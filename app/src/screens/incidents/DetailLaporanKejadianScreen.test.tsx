@@ -51,6 +51,15 @@ async function open(fields: Record<string, unknown> = {}) {
 
 const badge = () => screen.getByTestId('status-badge');
 
+/** Presses the handling button and saves its question, with a note when one is given. */
+async function decide(button: string, note?: string) {
+  fireEvent.press(screen.getByRole('button', { name: button }));
+  await flush();
+  if (note !== undefined) fireEvent.changeText(screen.getByTestId('catatan-input'), note);
+  fireEvent.press(screen.getByTestId('catatan-simpan'));
+  await flush();
+}
+
 describe('DetailLaporanKejadianScreen', () => {
   it('shows the media strip, the record and the map, and opens the viewer and the maps link', async () => {
     const app = await open();
@@ -84,8 +93,7 @@ describe('DetailLaporanKejadianScreen', () => {
   it('takes the report in hand, then closes it, without leaving the page', async () => {
     server.on('PATCH admin/laporan-kejadian/7/status', (request) => ({ status: 200, body: { status: true, data: { status: request.body.status } } }));
     await open({ status: undefined });
-    fireEvent.press(screen.getByRole('button', { name: 'TANGANI LAPORAN' }));
-    await flush();
+    await decide('TANGANI LAPORAN');
     expect(server.last('PATCH admin/laporan-kejadian/7/status')).toMatchObject({
       body: { status: 'proses' },
       headers: { Authorization: 'Bearer t-admin', 'Content-Type': 'application/json', Accept: 'application/json' },
@@ -93,12 +101,25 @@ describe('DetailLaporanKejadianScreen', () => {
     expect(await findBar('Status diubah ke SEDANG DIPROSES')).toBe('success');
     expect(within(badge()).getByText('SEDANG DIPROSES')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'SELESAIKAN LAPORAN' }));
-    await flush();
+    await decide('SELESAIKAN LAPORAN');
     expect(server.last('PATCH admin/laporan-kejadian/7/status')?.body).toEqual({ status: 'selesai' });
     expect(await findBar('Status diubah ke SELESAI')).toBe('success');
     expect(screen.getByText('Laporan sudah selesai')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /LAPORAN$/ })).toBeNull();
+  });
+
+  it('sends the note with the change and shows the history the answer brings, with the new fields', async () => {
+    const riwayat = [{ status: 'proses', catatan: 'Ditangani oleh Pos 2, pelaku diamankan', oleh: 'Sari', created_at: '2026-03-05T01:00:00.000Z' }];
+    server.on('PATCH admin/laporan-kejadian/7/status', (request) => ({ status: 200, body: { status: true, data: { ...record(), status: request.body.status, riwayat } } }));
+    await open({ tempat: 'Gedung A3, lantai 2', kategori: 'Pencurian', pihak_terlibat: 'Dua orang tak dikenal', waktu_kejadian: '2026-03-04T23:30:00.000Z' });
+    expect(screen.getByText('Tempat: Gedung A3, lantai 2')).toBeTruthy();
+    expect(screen.getByText('Kategori: Pencurian')).toBeTruthy();
+    expect(screen.getByText('Pihak terlibat: Dua orang tak dikenal')).toBeTruthy();
+    expect(screen.getByText(/^Waktu kejadian: \d{2} Maret 2026, \d{2}:30 WIB$/)).toBeTruthy();
+    await decide('TANGANI LAPORAN', '  Ditangani oleh Pos 2, pelaku diamankan ');
+    expect(server.last('PATCH admin/laporan-kejadian/7/status')?.body).toEqual({ status: 'proses', catatan: 'Ditangani oleh Pos 2, pelaku diamankan' });
+    expect(within(screen.getByTestId('riwayat-0')).getByText('Ditangani oleh Pos 2, pelaku diamankan')).toBeTruthy();
+    expect(within(badge()).getByText('SEDANG DIPROSES')).toBeTruthy();
   });
 
   it('repeats a PATCH refused with 405 once as PUT, with one message', async () => {
@@ -106,8 +127,7 @@ describe('DetailLaporanKejadianScreen', () => {
       .on('PATCH admin/laporan-kejadian/7/status', { status: 405, body: { message: 'Method Not Allowed' } })
       .on('PUT admin/laporan-kejadian/7/status', { status: 200, body: { status: true } });
     await open({ status: 'Proses' });
-    fireEvent.press(screen.getByRole('button', { name: 'SELESAIKAN LAPORAN' }));
-    await flush();
+    await decide('SELESAIKAN LAPORAN');
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['PATCH admin/laporan-kejadian/7/status', 'PUT admin/laporan-kejadian/7/status']);
     expect(server.last('PUT admin/laporan-kejadian/7/status')?.body).toEqual({ status: 'selesai' });
     expect(await findBar('Status diubah ke SELESAI')).toBe('success');
@@ -122,8 +142,7 @@ describe('DetailLaporanKejadianScreen', () => {
     let finish!: (value: unknown) => void;
     server.on('PATCH admin/laporan-kejadian/7/status', () => new Promise((resolve) => (finish = resolve)) as never);
     await open();
-    fireEvent.press(screen.getByRole('button', { name: 'TANGANI LAPORAN' }));
-    await flush();
+    await decide('TANGANI LAPORAN');
     expect(screen.getByText('Memperbarui status...')).toBeTruthy();
     await act(async () => finish(answer instanceof Error ? Promise.reject(answer) : answer));
     await screen.findByText(message);

@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
+import { KEJADIAN_KATEGORI } from '@siraga/contract';
 
 import { formatTanggal } from '../../format/dates';
 import { messageOf } from '../../api/client';
@@ -9,6 +10,7 @@ import { type KejadianPart, kirimKejadian } from '../../api/kejadian';
 import { reportMediaParts } from '../../services/upload';
 import { debugLog, errorText } from '../../services/api';
 import { colors } from '../../ui/colors';
+import { Dropdown } from '../../ui/Dropdown';
 import { TileMap } from '../../ui/TileMap';
 import { showBar } from '../../ui/TransientBar';
 import { useMounted } from '../../ui/useMounted';
@@ -16,6 +18,7 @@ import { checkReportForm, DescriptionCard, FormCard, formStyles, GpsRow, InfoRow
 import { usePositionFix, useReportMedia } from '../patrol/useReportMedia';
 import { useSendGuard } from '../../ui/useSendGuard';
 import { MAX_FOTO_MB, MAX_VIDEO_DETIK, MAX_VIDEO_MB } from '../patrol/mediaLimits';
+import { KATEGORI_KOSONG, incidentDetailParts, waktuAwal } from './kejadianRules';
 
 export const PELAPOR = 'Admin';
 /** The campus: where the map opens when there is no position yet. */
@@ -43,6 +46,12 @@ export function InputLaporanKejadianTab({ onUploaded }: { onUploaded: () => void
   const { photos, videos } = media;
   const description = useDescription();
   const deskripsi = description.value;
+  // The incident's own details, each optional: when it happened (now unless changed), what kind, where on campus, who.
+  const [waktuShown, setWaktuShown] = useState(() => waktuAwal(new Date()));
+  const [waktu, setWaktu] = useState(waktuShown);
+  const [kategori, setKategori] = useState<string>(KATEGORI_KOSONG);
+  const [tempat, setTempat] = useState('');
+  const [pihak, setPihak] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const [progress, setProgress] = useState(0);
   const running = useRef(false);
@@ -51,6 +60,11 @@ export function InputLaporanKejadianTab({ onUploaded }: { onUploaded: () => void
     if (running.current) return;
     const place = checkReportForm({ description, media, position }, 'Lokasi GPS belum terdeteksi');
     if (!place) return;
+    const details = incidentDetailParts({ waktu, kategori, tempat, pihak }, waktuShown);
+    if (typeof details === 'string') {
+      showBar(details, 'error');
+      return;
+    }
     running.current = true;
     setSubmitting(true);
     setProgress(0);
@@ -65,6 +79,7 @@ export function InputLaporanKejadianTab({ onUploaded }: { onUploaded: () => void
         { kind: 'field', name: 'lokasi_kejadian', value: LOKASI_KEJADIAN },
         { kind: 'field', name: 'latitude', value: String(place.latitude) },
         { kind: 'field', name: 'longitude', value: String(place.longitude) },
+        ...details.map(([name, value]): KejadianPart => ({ kind: 'field', name, value })),
         ...(reportMediaParts(photos, videos, { photo: 'images[]', video: 'videos[]' }) as KejadianPart[]),
       ];
       for (const file of photos) debugLog('UPLOAD FOTO : ', file.uri);
@@ -80,6 +95,12 @@ export function InputLaporanKejadianTab({ onUploaded }: { onUploaded: () => void
       if (result.ok) {
         media.clear();
         description.clear();
+        const fresh = waktuAwal(new Date());
+        setWaktuShown(fresh);
+        setWaktu(fresh);
+        setKategori(KATEGORI_KOSONG);
+        setTempat('');
+        setPihak('');
         showBar('Laporan berhasil dikirim', 'success');
         onUploaded();
       } else if (result.kind === 'cancelled') {
@@ -123,6 +144,47 @@ export function InputLaporanKejadianTab({ onUploaded }: { onUploaded: () => void
         ) : null}
       </FormCard>
 
+      <FormCard title="Rincian Kejadian" icon="event-note">
+        <TextInput
+          mode="outlined"
+          label="Waktu kejadian"
+          value={waktu}
+          onChangeText={setWaktu}
+          placeholder="2027-01-04 21:30"
+          accessibilityLabel="Waktu kejadian"
+          style={styles.field}
+          testID="kejadian-waktu"
+        />
+        <Dropdown
+          label="Kategori"
+          items={[{ label: 'Pilih kategori', value: KATEGORI_KOSONG }, ...KEJADIAN_KATEGORI.map((k) => ({ label: k, value: k as string }))]}
+          value={kategori}
+          onChange={setKategori}
+          testID="kejadian-kategori"
+        />
+        <TextInput
+          mode="outlined"
+          label="Tempat di kampus"
+          value={tempat}
+          onChangeText={setTempat}
+          placeholder="Gedung A3, lantai 2"
+          accessibilityLabel="Tempat di kampus"
+          style={styles.field}
+          testID="kejadian-tempat"
+        />
+        <TextInput
+          mode="outlined"
+          label="Pihak terlibat"
+          value={pihak}
+          onChangeText={setPihak}
+          placeholder="Nama atau ciri orang yang terlibat"
+          accessibilityLabel="Pihak terlibat"
+          multiline
+          style={styles.field}
+          testID="kejadian-pihak"
+        />
+      </FormCard>
+
       <MediaCard
         media={media}
         fotoIcon="add-a-photo"
@@ -162,4 +224,5 @@ const styles = StyleSheet.create({
   pick: { gap: 8, marginTop: 4 },
   pickText: { fontSize: 13, color: colors.textMuted },
   map: { height: 220, borderRadius: 12 },
+  field: { backgroundColor: colors.white, marginTop: 8 },
 });

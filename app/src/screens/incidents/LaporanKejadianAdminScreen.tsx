@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { AuthService } from '../../services/AuthService';
 import type { RootNavigation } from '../../navigation/types';
 import { colors } from '../../ui/colors';
 import { InputLaporanKejadianTab } from './InputLaporanKejadianTab';
@@ -27,6 +28,17 @@ export function LaporanKejadianAdminScreen() {
   const tab = (useRoute().params as { kejadian?: unknown } | undefined)?.kejadian === 'riwayat' ? 1 : 0;
   const setTab = (index: number) => navigation.setParams({ kejadian: index === 1 ? 'riwayat' : undefined } as never);
   const riwayat = useRef<RiwayatKejadianHandle>(null);
+  // The traces of deleted incidents are the super administrator's to read.
+  const [superAdmin, setSuperAdmin] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void AuthService.getRole().then((role) => {
+      if (live) setSuperAdmin(role === 'super_admin');
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
   const reloadTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(reloadTimer.current), []);
 
@@ -40,6 +52,15 @@ export function LaporanKejadianAdminScreen() {
     <View style={styles.page} testID="laporan-kejadian-admin">
       <Appbar.Header style={styles.appbar}>
         <Appbar.Content title="Laporan Kejadian" color={colors.white} titleStyle={styles.title} />
+        {tab === 1 && superAdmin ? (
+          <Appbar.Action
+            icon={({ size, color }) => <MaterialIcons name="delete-sweep" size={size} color={color} />}
+            color={colors.white}
+            onPress={() => navigation.push('KejadianTerhapusScreen')}
+            accessibilityLabel="Laporan Kejadian Terhapus"
+            testID="buka-terhapus"
+          />
+        ) : null}
         {tab === 1 && (
           <Appbar.Action
             icon={({ size, color }) => <MaterialIcons name="download" size={size} color={color} />}

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Portal } from 'react-native-paper';
+import { Button, Portal, TextInput } from 'react-native-paper';
 
 import { pushForResult } from '../../navigation/pushForResult';
 import type { RootNavigation } from '../../navigation/types';
@@ -51,7 +51,8 @@ export function readRiwayat(body: unknown): RiwayatLaporanItem[] {
 
 interface Question {
   item: RiwayatLaporanItem;
-  answer: (yes: boolean) => void;
+  /** Yes with the reason typed (the trace keeps it), or no. */
+  answer: (yes: boolean, alasan?: string) => void;
 }
 
 /**
@@ -70,6 +71,9 @@ export const RiwayatKejadianTab = forwardRef<RiwayatKejadianHandle>(function Riw
   const [year, setYear] = useState(SEMUA);
   const [years, setYears] = useState<string[]>([SEMUA]);
   const [question, setQuestion] = useState<Question | null>(null);
+  // The reason typed in the question, kept for the deletion it answers yes to.
+  const [alasan, setAlasan] = useState('');
+  const [reasons] = useState(() => new Map<string, string>());
   const pdf = usePdfDownload(PDF_TEXTS);
 
   const fetchRiwayat = useCallback(async () => {
@@ -120,9 +124,11 @@ export const RiwayatKejadianTab = forwardRef<RiwayatKejadianHandle>(function Riw
   /** `_konfirmasiHapus`: yes only through "Hapus"; "Batal" and a tap beside the dialog are no. */
   const konfirmasiHapus = (item: RiwayatLaporanItem) =>
     new Promise<boolean>((resolve) => {
+      setAlasan('');
       setQuestion({
         item,
-        answer: (yes) => {
+        answer: (yes, reason = '') => {
+          if (yes) reasons.set(item.id, reason.trim());
           setQuestion(null);
           resolve(yes);
         },
@@ -133,7 +139,9 @@ export const RiwayatKejadianTab = forwardRef<RiwayatKejadianHandle>(function Riw
     const { id } = item;
     setDeleting((now) => new Set(now).add(id));
     try {
-      const result = await hapusKejadian(id);
+      const reason = reasons.get(id);
+      reasons.delete(id);
+      const result = await hapusKejadian(id, reason || undefined);
       if (!mounted()) return;
       if (result.ok) {
         setItems((list) => list.filter((other) => other.id !== id));
@@ -240,12 +248,23 @@ export const RiwayatKejadianTab = forwardRef<RiwayatKejadianHandle>(function Riw
                 {question?.item.deskripsi || '(Tanpa deskripsi)'}
               </Text>
             </View>
+            <TextInput
+              mode="outlined"
+              label="Alasan penghapusan"
+              value={alasan}
+              onChangeText={setAlasan}
+              placeholder="Contoh: laporan ganda"
+              accessibilityLabel="Alasan penghapusan"
+              maxLength={500}
+              style={styles.reason}
+              testID="hapus-alasan"
+            />
           </View>
           <AppDialog.Actions>
             <Button onPress={() => question?.answer(false)} textColor={colors.textMuted}>
               Batal
             </Button>
-            <Button mode="contained" buttonColor={colors.error} textColor={colors.white} onPress={() => question?.answer(true)}>
+            <Button mode="contained" buttonColor={colors.error} textColor={colors.white} onPress={() => question?.answer(true, alasan)}>
               Hapus
             </Button>
           </AppDialog.Actions>
@@ -322,6 +341,7 @@ function Chip({ icon, color, text }: { icon: keyof typeof MaterialIcons.glyphMap
 }
 
 const styles = StyleSheet.create({
+  reason: { alignSelf: 'stretch', backgroundColor: colors.white, marginTop: 8 },
   page: { flex: 1, backgroundColor: colors.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
   emptyCircle: { width: 96, height: 96, borderRadius: 48, backgroundColor: tint(colors.primary, 0.1), alignItems: 'center', justifyContent: 'center' },

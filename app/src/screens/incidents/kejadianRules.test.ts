@@ -1,5 +1,8 @@
 import {
   applyFilter,
+  incidentDetailParts,
+  KATEGORI_KOSONG,
+  waktuAwal,
   cardDate,
   detailDateTime,
   detailStatusLook,
@@ -134,5 +137,32 @@ describe('recap', () => {
     expect(pdfFileName(month, year, 1718000000000)).toBe(name);
     const sent = Object.fromEntries(Object.entries(pdfQuery(month, year)).filter(([, v]) => v !== undefined));
     expect(sent).toEqual(query);
+  });
+});
+
+describe('the incident\'s own fields', () => {
+  const now = new Date(2027, 0, 4, 21, 40);
+  const fields = { waktu: '2027-01-04 21:40', kategori: KATEGORI_KOSONG, tempat: '', pihak: '' };
+
+  test('only what was filled goes out; the time only once changed from the one first shown', () => {
+    expect(waktuAwal(now)).toBe('2027-01-04 21:40');
+    expect(incidentDetailParts(fields, '2027-01-04 21:40', now)).toEqual([]);
+    expect(
+      incidentDetailParts({ waktu: '2027-01-04 20:15', kategori: 'Pencurian', tempat: ' Gedung A3, lantai 2 ', pihak: 'Dua orang' }, '2027-01-04 21:40', now),
+    ).toEqual([
+      ['waktu_kejadian', new Date(2027, 0, 4, 20, 15).toISOString()],
+      ['kategori', 'Pencurian'],
+      ['tempat', 'Gedung A3, lantai 2'],
+      ['pihak_terlibat', 'Dua orang'],
+    ]);
+  });
+
+  test.each([
+    ['2027-02-30 10:00', 'Waktu kejadian tidak valid (contoh: 2027-01-04 21:30)'],
+    ['04-01-2027 10:00', 'Waktu kejadian tidak valid (contoh: 2027-01-04 21:30)'],
+    ['2027-01-04 25:00', 'Waktu kejadian tidak valid (contoh: 2027-01-04 21:30)'],
+    ['2027-01-05 08:00', 'Waktu kejadian tidak boleh di masa depan'],
+  ])('"%s" is refused: %s', (waktu, reason) => {
+    expect(incidentDetailParts({ ...fields, waktu }, '2027-01-04 21:40', now)).toBe(reason);
   });
 });

@@ -144,3 +144,64 @@ export function detailDateTime(createdAt: unknown): string {
 export function pdfFileName(month: string, year: string, nowMs: number): string {
   return `laporan_kejadian_${month}_${year}_${nowMs}.pdf`;
 }
+
+/** The category menu's "none chosen": the field is then left out. */
+export const KATEGORI_KOSONG = '';
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** The time field's first value: the moment the form opens, "2027-01-04 21:30" in local time. */
+export function waktuAwal(now: Date): string {
+  return `${now.getFullYear()}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())} ${pad2(now.getHours())}:${pad2(now.getMinutes())}`;
+}
+
+/**
+ * The incident's optional fields as the form sends them, each only when filled: the time as an ISO
+ * instant (the local time typed, "2027-01-04 21:30"), the category, the spot and the people involved.
+ * A time left as the form first showed it (`asShown`) is left out: the server stamps the moment it
+ * receives the incident, to the second. A time that cannot be read, or lies ahead, is the reason the
+ * form is not sent.
+ */
+export function incidentDetailParts(
+  fields: { waktu: string; kategori: string; tempat: string; pihak: string },
+  asShown: string,
+  now: Date = new Date(),
+): [name: 'waktu_kejadian' | 'kategori' | 'tempat' | 'pihak_terlibat', value: string][] | string {
+  const parts: [name: 'waktu_kejadian' | 'kategori' | 'tempat' | 'pihak_terlibat', value: string][] = [];
+  const waktu = fields.waktu.trim();
+  if (waktu !== '' && waktu !== asShown) {
+    const match = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{1,2})[:.](\d{2})$/.exec(waktu);
+    const at = match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]), Number(match[4]), Number(match[5])) : undefined;
+    const valid = at !== undefined && match !== null && at.getMonth() === Number(match[2]) - 1 && at.getDate() === Number(match[3]) && Number(match[4]) < 24;
+    if (!valid) return 'Waktu kejadian tidak valid (contoh: 2027-01-04 21:30)';
+    // A minute's grace: the field is filled when the form opens.
+    if (at.getTime() > now.getTime() + 60_000) return 'Waktu kejadian tidak boleh di masa depan';
+    parts.push(['waktu_kejadian', at.toISOString()]);
+  }
+  if (fields.kategori !== KATEGORI_KOSONG) parts.push(['kategori', fields.kategori]);
+  if (fields.tempat.trim() !== '') parts.push(['tempat', fields.tempat.trim()]);
+  if (fields.pihak.trim() !== '') parts.push(['pihak_terlibat', fields.pihak.trim()]);
+  return parts;
+}
+
+export interface RiwayatStep {
+  status: string;
+  catatan: string | null;
+  oleh: string;
+  createdAt: string;
+}
+
+/** The incident's history of status changes, oldest first; entries that cannot be read are left out. */
+export function readRiwayat(value: unknown): RiwayatStep[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((item): RiwayatStep[] => {
+    const step = item as Record<string, unknown> | null;
+    if (!step || typeof step.status !== 'string' || typeof step.created_at !== 'string') return [];
+    return [{
+      status: step.status.toLowerCase(),
+      catatan: typeof step.catatan === 'string' && step.catatan.trim() !== '' ? step.catatan : null,
+      oleh: typeof step.oleh === 'string' ? step.oleh : 'Admin',
+      createdAt: step.created_at,
+    }];
+  });
+}

@@ -5,6 +5,7 @@ import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button, Switch } from 'react-native-paper';
 
+import { formatTanggal, parseIsoDateTime } from '../../format/dates';
 import { location } from '../../platform/location';
 import { messageOf } from '../../api/client';
 import { type LokasiBody, downloadPoster, fetchLokasi, gantiQrLokasi, ubahLokasi } from '../../api/lokasi';
@@ -24,6 +25,16 @@ interface Pos {
   longitude: number | null;
   radius: number;
   qr_wajib: boolean;
+  /** The code's version, counted up by each "Ganti QR", and when it was made (older servers send neither). */
+  qr_versi?: number;
+  qr_dibuat_at?: string | null;
+}
+
+/** "QR versi 3 · 04 Jan 2027": which printed poster is the current one. */
+function qrVersionText(pos: Pos): string | null {
+  if (pos.qr_versi === undefined) return null;
+  const made = pos.qr_dibuat_at ? parseIsoDateTime(pos.qr_dibuat_at) : undefined;
+  return `QR versi ${pos.qr_versi}${made ? ` · dibuat ${formatTanggal(made, 'dd MMM yyyy, HH:mm')}` : ''}`;
 }
 
 interface Draft {
@@ -117,11 +128,14 @@ export function LokasiPosTab() {
   const gantiQr = async (pos: Pos) => {
     setGantiFor(null);
     const result = await gantiQrLokasi(pos.id);
-    if (mounted()) showBar(messageOf(result, { success: 'QR diganti', refused: 'Gagal mengganti QR' }), result.ok ? 'success' : 'error');
+    if (!mounted()) return;
+    showBar(messageOf(result, { success: 'QR diganti', refused: 'Gagal mengganti QR' }), result.ok ? 'success' : 'error');
+    // The post's new version is read back for its line.
+    if (result.ok) void reload(false);
   };
 
   const cetak = (pos?: Pos) =>
-    pdf.start((onProgress) => downloadPoster(pos?.id, pos ? `qr_pos_${pos.id}.pdf` : 'qr_pos_semua.pdf', onProgress));
+    pdf.start((onProgress) => downloadPoster(pos?.id, pos ? `qr_pos_${pos.id}${pos.qr_versi === undefined ? '' : `_v${pos.qr_versi}`}.pdf` : 'qr_pos_semua.pdf', onProgress));
 
   const lat = editing ? Number(editing.draft.latitude) : NaN;
   const lng = editing ? Number(editing.draft.longitude) : NaN;
@@ -189,6 +203,11 @@ export function LokasiPosTab() {
               {pos.latitude !== null && pos.longitude !== null ? `${pos.latitude}, ${pos.longitude} · radius ${pos.radius} m` : 'Belum ada posisi'}
               {pos.qr_wajib ? ' · QR wajib' : ''}
             </Text>
+            {qrVersionText(pos) ? (
+              <Text style={styles.muted} testID={`qr-versi-${pos.id}`}>
+                {qrVersionText(pos)}
+              </Text>
+            ) : null}
             <View style={styles.row}>
               <Button mode="text" onPress={() => setEditing({ id: pos.id, draft: draftOf(pos) })} accessibilityLabel={`Edit ${pos.nama_lokasi}`}>
                 Edit
