@@ -82,9 +82,11 @@ test('an administrator records an incident, handles it, filters, deletes it by s
   await card.getByRole('button', { name: 'Lihat Detail' }).click();
   await expect(shown(page.getByText('Slide 2 media'))).toBeVisible();
   await shown(page.getByRole('button', { name: 'TANGANI LAPORAN' })).click();
+  await shown(page.getByRole('button', { name: 'Simpan' })).click();
   await expect(shown(page.getByText('Status diubah ke SEDANG DIPROSES'))).toBeVisible();
   await expect(shown(page.getByTestId('status-badge'))).toHaveText('SEDANG DIPROSES');
   await shown(page.getByRole('button', { name: 'SELESAIKAN LAPORAN' })).click();
+  await shown(page.getByRole('button', { name: 'Simpan' })).click();
   await expect(shown(page.getByText('Laporan sudah selesai'))).toBeVisible();
   await shown(page.getByRole('button', { name: 'Kembali' })).click();
   await expect(page.getByTestId('detail-laporan-kejadian')).toHaveCount(0);
