@@ -189,7 +189,7 @@ describe('report lists, a page at a time', () => {
     const budiOnes = await get('/api/admin/laporan?perlu_diperiksa=1&q=budi&bulan=3&tahun=2025', admin.auth);
     expect(budiOnes.data.map((r) => r.keterangan)).toEqual(['laporan 24', 'laporan 18', 'laporan 12', 'laporan 6', 'laporan 0']);
     expect(budiOnes.meta.total).toBe(5);
-    setLaporanStatus(t.app.db, doubtful[0]!, 'disetujui', null, admin.id);
+    setLaporanStatus(t.app.db, doubtful[0]!, 'disetujui', null, t.app.now().toISOString());
     expect((await get('/api/admin/laporan?perlu_diperiksa=1&status=menunggu', admin.auth)).meta.total).toBe(doubtful.length - 1);
 
     const wrong = await t.app.inject({ method: 'GET', url: '/api/admin/laporan?perlu_diperiksa=ya', headers: admin.auth });
