@@ -1,6 +1,6 @@
 // The officer's notifications end to end: a report rejected by the administrator becomes one
 // notification when the officer's home page loads; the bell's badge counts it, and tapping the
-// item in the list marks it read.
+// item in the list marks it read and opens the report.
 import { expect, test } from '@playwright/test';
 
 import { createOfficer, openSignedIn, shown } from './support/accounts';
@@ -44,7 +44,11 @@ test('a rejected report becomes one notification, counted by the badge until it 
   await expect(page.getByText('Laporan Ditolak', { exact: true }).filter({ visible: true })).toHaveCount(1);
   await expect(shown(page.getByText('Tandai Semua'))).toBeVisible();
 
+  // The tap opens the rejected report itself; back on the list the notice reads as read.
   await tile.click();
+  await expect(shown(page.getByText('Pagar belakang terbuka.'))).toBeVisible();
+  await shown(page.getByRole('button', { name: 'Kembali' })).click();
+  await expect(shown(page.getByTestId(`notif-laporan_ditolak_${report.id}`))).toBeVisible();
   await expect(page.getByTestId(`notif-dot-laporan_ditolak_${report.id}`)).toHaveCount(0);
   await expect(page.getByText('Tandai Semua')).toHaveCount(0);
 
