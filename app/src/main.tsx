@@ -16,6 +16,7 @@ import { isShiftReminder, restoreShiftReminders } from './services/shiftReminder
 import { WelcomeScreen } from './screens/account/WelcomeScreen';
 import { debugLog, errorText } from './services/api';
 import { defineBackgroundOutbox } from './services/backgroundOutbox';
+import { watchOutboxDeadlines } from './services/outboxDeadline';
 import { apiTransport, createOutbox, type Outbox } from './services/outbox';
 import { ROLE_REVOKED_TEXT, watchRevokedRole } from './services/roleWatch';
 import { TransientBarHost, showBar } from './ui/TransientBar';
@@ -218,6 +219,8 @@ function Root({ outbox }: { outbox: Outbox }) {
 export function start() {
   const outbox = createOutbox({ store: outboxStore, clock: () => Date.now(), transport: apiTransport });
   defineBackgroundOutbox(outbox);
+  // A reminder six hours before a kept report's deadline, while it is still on the device.
+  watchOutboxDeadlines(outbox, reminders);
   return function App() {
     return <Root outbox={outbox} />;
   };

@@ -21,6 +21,9 @@ export interface NewLaporan {
   namaLokasi: string;
   tanggal: string;
   namaShift: string;
+  /** The shift's times, for the deadline of a report kept on the device; absent from older reports. */
+  jamMulai?: string;
+  jamSelesai?: string;
   keterangan: string;
   latitude: number;
   longitude: number;

@@ -102,3 +102,26 @@ export function boundsRefusal(entries: readonly OutboxEntryBase[], bytes: number
   if (freeBytes !== null && freeBytes < bytes + FREE_SPACE_RESERVE_BYTES) return STORAGE_FULL_TEXT;
   return null;
 }
+
+/** How long after its shift's end a report kept on the device is still taken: the server's grace and a day. */
+export const LATE_SEND_MS = 10 * 60_000 + 24 * 60 * 60_000;
+/** From this long before its deadline on, a waiting report's deadline is named and the officer reminded. */
+export const DEADLINE_WARNING_MS = 6 * 60 * 60_000;
+
+const HOUR_MINUTE = /^(\d{1,2}):(\d{2})/;
+
+/**
+ * When a report for the shift of `tanggal` from `jamMulai` to `jamSelesai` (the device's clock, as the
+ * schedule is shown) must have reached the server; a shift that ends at or before its start ends the next
+ * day. Null when the shift's times are not known (a report kept before they were).
+ */
+export function sendDeadline(entry: { tanggal?: string; jamMulai?: string; jamSelesai?: string }): number | null {
+  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(entry.tanggal ?? '');
+  const start = HOUR_MINUTE.exec(entry.jamMulai ?? '');
+  const end = HOUR_MINUTE.exec(entry.jamSelesai ?? '');
+  if (!day || !start || !end) return null;
+  const at = (time: RegExpExecArray) => new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]), Number(time[1]), Number(time[2])).getTime();
+  let ends = at(end);
+  if (ends <= at(start)) ends = new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]) + 1, Number(end[1]), Number(end[2])).getTime();
+  return ends + LATE_SEND_MS;
+}

@@ -20,6 +20,7 @@ import { colors } from '../../ui/colors';
 import { useMounted } from '../../ui/useMounted';
 import { useShiftReminders } from '../../ui/useShiftReminders';
 import { useOutbox, useOutboxService } from '../../ui/useOutbox';
+import { deadlineText, nearDeadline } from '../../services/outboxDeadline';
 import { Button } from 'react-native-paper';
 import { patrolWindow } from '../schedule/jadwalRules';
 
@@ -234,12 +235,14 @@ function WaitingBanner({ onOpen }: { onOpen: () => void }) {
   const waiting = useOutbox();
   if (waiting.length === 0) return null;
   const sending = waiting.some((entry) => entry.state.kind === 'mengirim');
+  // Judged at every draw, as the banner redraws with the outbox.
+  const due = nearDeadline(waiting, new Date().getTime());
   return (
     <View style={[styles.card, styles.waiting]} testID="outbox-banner">
       <View style={styles.row}>
         <MaterialIcons name="cloud-upload" size={24} color="#6D4C41" />
         <Text style={[styles.value, styles.flex]} onPress={onOpen} accessibilityRole="link">
-          {`${waiting.length} laporan menunggu dikirim`}
+          {`${waiting.length} laporan menunggu dikirim${due === null ? '' : `, ${deadlineText(due)}`}`}
         </Text>
       </View>
       <View style={styles.row}>

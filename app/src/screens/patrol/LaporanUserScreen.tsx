@@ -34,7 +34,7 @@ export const KEPT_TEXT = 'Tidak ada sinyal. Laporan disimpan dan akan dikirim ot
  * a signal it closes too, and the report goes by itself later.
  */
 export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUserScreen'>) {
-  const { namaPetugas, namaLokasi, tanggal, namaShift, jadwalId, resultId } = route.params;
+  const { namaPetugas, namaLokasi, tanggal, namaShift, jadwalId, jamMulai, jamSelesai, resultId } = route.params;
   useResultOnRemove(navigation, resultId);
   const mounted = useMounted();
   const outbox = useOutboxService();
@@ -85,6 +85,7 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
           namaLokasi,
           tanggal,
           namaShift,
+          ...(jamMulai && jamSelesai ? { jamMulai, jamSelesai } : {}),
           keterangan,
           latitude: position.latitude,
           longitude: position.longitude,

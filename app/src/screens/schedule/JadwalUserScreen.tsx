@@ -110,6 +110,8 @@ export function JadwalUserScreen(props: Partial<ScreenProps<'JadwalUserScreen'>>
       tanggal: entry.tanggal ?? '-',
       namaShift: entry.namaShift ?? '-',
       jadwalId: entry.id,
+      jamMulai: entry.jamMulai,
+      jamSelesai: entry.jamSelesai,
       namaPetugas: namaPetugas === '' ? '-' : namaPetugas,
     });
     // Whatever the form closed with, the count and status may have changed.
