@@ -30,6 +30,30 @@ export async function start(args: string[], env: NodeJS.ProcessEnv, pattern: Reg
   return { child, url, output };
 }
 
+/**
+ * The server from its sources on `dataDir`, without demo data and with `admin` as its first administrator,
+ * signed in: its process, address and the administrator's headers.
+ */
+export async function startSignedIn(dataDir: string, webDir: string, admin: { email: string; password: string }) {
+  const server = await start(
+    ['--import', 'tsx', 'src/main.ts'],
+    {
+      PORT: '0',
+      HOST: '127.0.0.1',
+      SIRAGA_DATA_DIR: dataDir,
+      SIRAGA_DEMO: '0',
+      SIRAGA_LOG_LEVEL: 'warn',
+      SIRAGA_WEB_DIR: webDir,
+      SIRAGA_ADMIN_EMAIL: admin.email,
+      SIRAGA_ADMIN_PASSWORD: admin.password,
+    },
+    /Siraga server listening on (http:\/\/\S+)/,
+  );
+  const login = await json(`${server.url}/api/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(admin) });
+  const auth = { Authorization: `Bearer ${login.body.data.token as string}`, Accept: 'application/json' };
+  return { child: server.child, url: server.url, auth };
+}
+
 export function rssBytes(pid: number): number {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
   const match = /VmRSS:\s+(\d+) kB/.exec(status);
