@@ -1,7 +1,7 @@
 import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest, onResponseAsyncHookHandler, preHandlerAsyncHookHandler } from 'fastify';
 import { ApiError, invalid, type FieldErrors } from '../http/envelope';
-import type { ReceiveResult, StoredFile } from '../storage/index';
+import { pathsOf, type ReceiveResult, type StoredFile } from '../storage/index';
 import { bytesStoredBy } from '../db/uploads';
 import { addDays, campusDate, campusInstant } from '../time';
 import { WindowCounter } from './limits';
@@ -295,7 +295,7 @@ export async function receiveReportUpload(
   } catch (error) {
     // Every file still being written is finished (or removed) before the answer.
     await settle().catch(() => {});
-    await app.files.remove(upload.media.map((file) => file.filePath));
+    await app.files.remove(pathsOf(upload.media));
     throw error;
   } finally {
     stopWatching();
@@ -349,7 +349,7 @@ export async function withUpload<T>(app: FastifyInstance, upload: ReportUpload, 
   try {
     return await work();
   } catch (error) {
-    await app.files.remove(upload.media.map((file) => file.filePath));
+    await app.files.remove(pathsOf(upload.media));
     throw error;
   }
 }
