@@ -17,7 +17,7 @@ import { hashPassword } from '../src/auth/password';
 import { openDatabase } from '../src/db/index';
 import { createJadwal, createLokasi, createShift } from '../src/db/jadwal';
 import { createUser } from '../src/db/users';
-import { insertBenchReport, json, median, serverDir, start } from './support';
+import { insertBenchReport, json, median, serverDir, start, wireBytes } from './support';
 // @ts-expect-error -- plain JavaScript module shared with npm start
 import { buildWeb } from '../../scripts/web-build.mjs';
 // @ts-expect-error -- plain JavaScript module shared with npm start
@@ -67,20 +67,6 @@ async function timed(url: string, headers: Record<string, string>): Promise<{ ms
   const response = await fetch(url, { headers });
   await response.arrayBuffer();
   return { ms: Number(process.hrtime.bigint() - started) / 1e6, status: response.status };
-}
-
-/** Bytes on the wire of one GET (the body as sent, before any decoding). */
-async function wireBytes(url: string, headers: Record<string, string>): Promise<number> {
-  const http = await import('node:http');
-  return new Promise((resolve, reject) => {
-    http
-      .get(url, { headers }, (response) => {
-        let bytes = 0;
-        response.on('data', (chunk: Buffer) => (bytes += chunk.length));
-        response.on('end', () => resolve(bytes));
-      })
-      .on('error', reject);
-  });
 }
 
 /** Runs `expo export --platform web` for the anchor with the repository's expo. */

@@ -57,6 +57,19 @@ export async function json(url: string, init: RequestInit = {}) {
   return { status: response.status, body: await response.json() };
 }
 
+/** Bytes on the wire of one GET (the body as sent, before any decoding). */
+export async function wireBytes(url: string, headers: Record<string, string> = {}): Promise<number> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (response) => {
+        let bytes = 0;
+        response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        response.on('end', () => resolve(bytes));
+      })
+      .on('error', reject);
+  });
+}
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
