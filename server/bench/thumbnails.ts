@@ -107,4 +107,3 @@ runBench('siraga-bench-thumbnails-', async (work, children) => {
   console.log(`${'  the page JSON (gzip), thumbnails, whole photos'.padEnd(52)}${`${(pageBytes / 1024).toFixed(1)} KiB`.padStart(12)} ${`${(thumbnails / 1024).toFixed(1)} KiB`.padStart(12)} ${`${(photos / MiB).toFixed(1)} MiB`.padStart(10)}`);
   console.log(line('making one thumbnail (anchor: storing photo + it)', `${median(thumbnailMs).toFixed(1)} ms`, `${median(storeMs).toFixed(1)} ms`, median(thumbnailMs) / median(storeMs)));
 });
-
