@@ -74,7 +74,8 @@ async function stopChromium(child: ChildProcess): Promise<void> {
  * One Lighthouse run of `url` in a fresh Chromium. `session`, when given, is put into the origin's
  * localStorage first (from a page of the origin that is not the app, so nothing of the app is cached).
  */
-async function audit(executable: string, url: string, session?: Record<string, string>): Promise<Audit> {
+async function audit(executable: string, url: string, options: { session?: Record<string, string>; endsAt?: string } = {}): Promise<Audit> {
+  const { session } = options;
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'siraga-lighthouse-profile-'));
   const { child, port } = await launchChromium(executable, profile);
   try {
@@ -92,7 +93,7 @@ async function audit(executable: string, url: string, session?: Record<string, s
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     const { audits, categories, finalDisplayedUrl } = result.lhr;
     // A page that sent the browser elsewhere (a session not taken, a page not found) measured the wrong page.
-    if (new URL(finalDisplayedUrl).pathname !== new URL(url).pathname) throw new Error(`${url} ended at ${finalDisplayedUrl}`);
+    if (new URL(finalDisplayedUrl).pathname !== (options.endsAt ?? new URL(url).pathname)) throw new Error(`${url} ended at ${finalDisplayedUrl}`);
     const value = (id: string) => {
       const found = audits[id]?.numericValue;
       if (found === undefined) throw new Error(`Lighthouse measured no ${id} for ${url}: ${audits[id]?.errorMessage ?? 'no value'}`);
@@ -146,15 +147,16 @@ runBench('siraga-bench-lighthouse-', async (work, children) => {
   const session = { isLogin: 'true', role: 'petugas', token: login.body.data.token as string, nama_user: OFFICER.name, foto: '' };
 
   const pages = [
-    { name: 'welcome page /', url: `${siraga}/` },
-    { name: 'login page /login', url: `${siraga}/login` },
-    { name: "officer's home /dashboard-user", url: `${siraga}/dashboard-user`, session },
+    // The site's root address opens the welcome page (at /welcome) for someone not signed in.
+    { name: 'welcome page /', url: `${siraga}/`, options: { endsAt: '/welcome' } },
+    { name: 'login page /login', url: `${siraga}/login`, options: {} },
+    { name: "officer's home /dashboard-user", url: `${siraga}/dashboard-user`, options: { session } },
   ];
   const runs = pages.map(() => ({ ours: [] as Audit[], anchor: [] as Audit[] }));
   const errored = new Set<string>();
   for (let round = 0; round < ROUNDS; round++) {
     for (const [i, page] of pages.entries()) {
-      const ours = await audit(executable, page.url, page.session);
+      const ours = await audit(executable, page.url, page.options);
       const theirs = await audit(executable, `${anchor}/`);
       runs[i]!.ours.push(ours);
       runs[i]!.anchor.push(theirs);
