@@ -46,7 +46,7 @@ runBench('siraga-bench-thumbnails-', async (work, children) => {
   const storeMs: number[] = [];
   for (let n = 0; n < CARDS; n++) {
     const started = process.hrtime.bigint();
-    const result = await files.receive(fs.createReadStream(photoFiles[n % PHOTOS]!), { dir: `laporan/${today.slice(0, 4)}/${today.slice(5, 7)}`, limit: PHOTO_LIMIT, kinds: ['image'] });
+    const result = await files.receive(fs.createReadStream(photoFiles[n % PHOTOS]!), { dir: `laporan/${today.slice(0, 4)}/${today.slice(5, 7)}`, limit: PHOTO_LIMIT, kinds: ['image'], thumbnail: true });
     storeMs.push(Number(process.hrtime.bigint() - started) / 1e6);
     if (!result.ok) throw new Error(`photo refused: ${result.reason}`);
     const file: StoredFile = result.file;

@@ -107,6 +107,14 @@ describe('a photo stored with a report or an incident gets a thumbnail', () => {
       [120, 90],
     ]);
   });
+
+  it('is not made for a profile photo, which is shown from its own address', async () => {
+    const { auth } = await signedIn(t.app);
+    const body = multipart({}, [{ name: 'foto', filename: 'avatar.jpg', data: await realJpeg({ width: 320, height: 240 }) }]);
+    const response = await t.app.inject({ method: 'POST', url: '/api/upload-foto', headers: { ...auth, ...body.headers }, payload: body.payload });
+    expect(response.statusCode).toBe(200);
+    expect(stored()).toEqual([new URL(response.json().data.foto).pathname.replace('/storage/', '')]);
+  });
 });
 
 describe('a thumbnail goes with its photo', () => {

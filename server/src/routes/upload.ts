@@ -274,7 +274,7 @@ export async function receiveReportUpload(
         addError(name, field === 'foto' ? `Maksimal ${MAX_PHOTOS} foto` : `Maksimal ${MAX_VIDEOS} video`);
         throw refuse(part.file);
       }
-      const outcome = app.files.receive(part.file, { dir, limit, kinds: [field === 'foto' ? 'image' : 'video'] }).then(
+      const outcome = app.files.receive(part.file, { dir, limit, kinds: [field === 'foto' ? 'image' : 'video'], thumbnail: true }).then(
         (result) => ({ result }),
         (error: unknown) => ({ error }),
       );

@@ -71,9 +71,9 @@ export class FileStore {
    * Streams one uploaded file into `dir` (below the root), at most `limit` bytes, accepted only when its
    * content is one of `kinds`. A refused file is read to its end and thrown away, so the rest of the
    * request can still be read; nothing of it stays on disk. A failing stream (an aborted upload) rejects,
-   * also leaving nothing behind.
+   * also leaving nothing behind. With `thumbnail`, a photo gets its thumbnail beside it (`writeThumbnail`).
    */
-  async receive(stream: Readable, options: { dir: string; limit: number; kinds: MediaKind[] }): Promise<ReceiveResult> {
+  async receive(stream: Readable, options: { dir: string; limit: number; kinds: MediaKind[]; thumbnail?: boolean }): Promise<ReceiveResult> {
     const name = randomBytes(16).toString('hex');
     const dir = this.absolute(options.dir);
     await fs.promises.mkdir(dir, { recursive: true });
@@ -128,7 +128,7 @@ export class FileStore {
     await fs.promises.rename(partial, this.absolute(filePath));
     let thumbnailPath: string | null | undefined;
     try {
-      if (found.kind === 'image') thumbnailPath = await this.writeThumbnail(filePath, { syncFolder: false });
+      if (options.thumbnail && found.kind === 'image') thumbnailPath = await this.writeThumbnail(filePath, { syncFolder: false });
       // The rename (and the thumbnail) are durable once the folder that holds the new names is.
       await syncFolder(dir);
     } catch (error) {
