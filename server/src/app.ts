@@ -33,6 +33,7 @@ import { originFor, type Settings } from './settings';
 import { FileStore, UPLOAD_BUFFER } from './storage/index';
 import { VIDEO_LIMIT } from './routes/upload';
 import { installGracefulStop } from './stop';
+import { registerThumbnailJob } from './thumbnailJob';
 import { registerUpkeep } from './upkeep';
 
 declare module 'fastify' {
@@ -166,6 +167,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   installErrorHandling(app);
   installGracefulStop(app);
   registerUpkeep(app);
+  registerThumbnailJob(app);
   installBackupSchedule(app);
 
   // A JSON route called without a body reads as an empty object, so each missing field is named.

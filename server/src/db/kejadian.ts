@@ -1,7 +1,7 @@
 import type { Kejadian, KejadianTerhapus } from '@siraga/contract';
 import { decodeCursor, pageOf, type CursorKey } from '../http/paging';
 import { allRows, type Db } from './index';
-import { insertMediaRows, mediaAnswer, mediaByOwner, type MediaRow, type MediaTable, type NewMedia } from './laporan';
+import { insertMediaRows, mediaAnswer, mediaByOwner, mediaFiles, type MediaRow, type MediaTable, type NewMedia } from './laporan';
 
 const KEJADIAN_MEDIA: MediaTable = { table: 'laporan_kejadian_media', owner: 'kejadian_id' };
 
@@ -129,8 +129,8 @@ export function moveKejadianStatus(
  */
 export function deleteKejadian(db: Db, id: number, trace: { by: { id: number; name: string }; alasan: string | null; now: string }): string[] | null {
   return db.transaction(() => {
-    const files = (db.prepare('SELECT file_path FROM laporan_kejadian_media WHERE kejadian_id = ?').all(id) as { file_path: string }[]).map(
-      (row) => row.file_path,
+    const files = mediaFiles(
+      db.prepare('SELECT file_path, thumbnail_path FROM laporan_kejadian_media WHERE kejadian_id = ?').all(id) as Pick<MediaRow, 'file_path' | 'thumbnail_path'>[],
     );
     db.prepare(
       `INSERT INTO laporan_kejadian_terhapus (kejadian_id, nama_pemilik, deskripsi, lokasi_kejadian, kategori, status, dibuat_at, alasan, user_id, user_name, deleted_at)

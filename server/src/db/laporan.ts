@@ -1,5 +1,6 @@
 import type { Laporan, MediaItem } from '@siraga/contract';
 import { allRows, cachedStatement, type Db } from './index';
+import { pathsOf } from '../storage/index';
 import type { MediaKind } from '../storage/sniff';
 import { decodeCursor, pageOf, type CursorKey } from '../http/paging';
 import { periodRange, type Period } from '../pdf/period';
@@ -75,6 +76,8 @@ export interface MediaRow {
   position: number;
   sha256: string | null;
   waktu_ambil: string | null;
+  /** The photo's thumbnail; '' when it cannot be made one, null when none was tried. */
+  thumbnail_path: string | null;
 }
 
 export interface NewMedia {
@@ -86,6 +89,8 @@ export interface NewMedia {
   sha256?: string;
   /** When the device says the photo or video was taken. */
   waktuAmbil?: string | null;
+  /** A photo's thumbnail; null when the photo cannot be made one, absent when none was tried. */
+  thumbnailPath?: string | null;
 }
 
 /** The media tables and the column that names each row's report: fixed names, never from a request. */
@@ -95,10 +100,20 @@ const LAPORAN_MEDIA: MediaTable = { table: 'laporan_media', owner: 'laporan_id' 
 /** Stores the media of one report in the order given. */
 export function insertMediaRows(db: Db, where: MediaTable, ownerId: number, media: NewMedia[]): void {
   const insert = db.prepare(
-    `INSERT INTO ${where.table} (${where.owner}, type, file_path, mime_type, size, position, sha256, waktu_ambil) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO ${where.table} (${where.owner}, type, file_path, mime_type, size, position, sha256, waktu_ambil, thumbnail_path) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   media.forEach((item, position) =>
-    insert.run(ownerId, item.kind, item.filePath, item.mime, item.size, position, item.sha256 ?? null, item.waktuAmbil ?? null),
+    insert.run(
+      ownerId,
+      item.kind,
+      item.filePath,
+      item.mime,
+      item.size,
+      position,
+      item.sha256 ?? null,
+      item.waktuAmbil ?? null,
+      item.thumbnailPath === undefined ? null : (item.thumbnailPath ?? ''),
+    ),
   );
 }
 
@@ -236,7 +251,7 @@ export function resubmitLaporan(
   return db.transaction(() => {
     let replaced: string[] = [];
     if (media.length > 0) {
-      replaced = listMedia(db, id).map((item) => item.file_path);
+      replaced = mediaFiles(listMedia(db, id));
       db.prepare('DELETE FROM laporan_media WHERE laporan_id = ?').run(id);
       insertMedia(db, id, media);
       db.prepare('UPDATE laporan SET keraguan_unggahan = ? WHERE id = ?').run(JSON.stringify(fileDoubts), id);
@@ -459,12 +474,19 @@ export function laporanAnswer(view: { row: LaporanView; media: MediaRow[] }, fil
   };
 }
 
-/** A stored media item as the app reads it: a full `url` beside its `file_path`. */
+/** The files on disk of stored media rows: each file and its thumbnail. */
+export function mediaFiles(rows: Pick<MediaRow, 'file_path' | 'thumbnail_path'>[]): string[] {
+  return pathsOf(rows.map((row) => ({ filePath: row.file_path, thumbnailPath: row.thumbnail_path })));
+}
+
+/** A stored media item as the app reads it: a full `url` beside its `file_path`, and its thumbnail's address when it has one. */
 export function mediaAnswer(
-  item: Pick<MediaRow, 'id' | 'type' | 'file_path' | 'mime_type' | 'size'>,
+  item: Pick<MediaRow, 'id' | 'type' | 'file_path' | 'mime_type' | 'size' | 'thumbnail_path'>,
   fileUrl: (filePath: string) => string,
 ): MediaItem {
-  return { id: item.id, type: item.type, url: fileUrl(item.file_path), file_path: item.file_path, mime_type: item.mime_type, size: item.size };
+  const answer: MediaItem = { id: item.id, type: item.type, url: fileUrl(item.file_path), file_path: item.file_path, mime_type: item.mime_type, size: item.size };
+  if (item.thumbnail_path) answer.thumbnail_url = fileUrl(item.thumbnail_path);
+  return answer;
 }
 
 /** What a page of reports is chosen by: the officer's own (or everyone's), the campus period, status, search. */

@@ -31,7 +31,7 @@ import { patrolArrival } from '../patrolWindow';
 import { parsePeriod, periodFileName, periodText } from '../pdf/period';
 import { sendRecap } from '../pdf/recapStream';
 import { campusDateTime, campusDateTimeText, campusTimeText, parseId, parseIsoInstant } from '../time';
-import type { StoredFile } from '../storage/index';
+import { pathsOf, type StoredFile } from '../storage/index';
 import { laporanPageQuery } from './laporanQuery';
 import { receiveReportUpload, uploadRateLimit, withUpload, type FieldCheck } from './upload';
 
@@ -254,7 +254,7 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
       }
     });
     // A resend stores nothing: the files it brought again are let go, and it gets the answer it missed.
-    if (outcome.again) await app.files.remove(upload.media.map((file) => file.filePath));
+    if (outcome.again) await app.files.remove(pathsOf(upload.media));
     else notifyLaporan(app.db, outcome.id, 'baru', app.now());
     return reply.status(201).send(ok('Laporan berhasil dikirim', answerFor(request, outcome.id)));
   });
@@ -319,7 +319,7 @@ export async function laporanRoutes(app: FastifyInstance): Promise<void> {
       return { replaced, again: false };
     });
     // A resend of a correction already taken stores nothing: its files are let go.
-    const remove = outcome.again ? upload.media.map((file) => file.filePath) : outcome.replaced;
+    const remove = outcome.again ? pathsOf(upload.media) : outcome.replaced;
     if (!outcome.again) notifyLaporan(app.db, id!, 'ulang', app.now());
     // The resubmission has taken effect; old files that cannot be removed now are swept at the next start.
     try {

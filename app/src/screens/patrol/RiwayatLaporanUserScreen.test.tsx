@@ -166,13 +166,14 @@ describe('RiwayatLaporanUserScreen', () => {
     expect(screen.queryByTestId('transient-bar')).toBeNull();
   });
 
-  it('shows a photo, a video still with a play symbol, a spinner for a still that cannot be made, or the icon', async () => {
+  it('shows a photo (its small copy when the server made one), a video still with a play symbol, a spinner for a still that cannot be made, or the icon', async () => {
     jest.mocked(generateVideoThumbnail).mockImplementation(async (url) => (url.endsWith('ok.mp4') ? 'file:///cache/still.jpg' : null));
     await openRiwayat([
       report(1, '2026-04-05T08:00:00Z', { media: [{ type: 'video', url: 'https://s/x.mp4' }, { type: 'image', url: 'https://s/a.jpg' }] }),
       report(2, '2026-04-04T08:00:00Z', { media: [{ type: 'video', url: 'https://s/ok.mp4' }] }),
       report(3, '2026-04-03T08:00:00Z', { media: [{ type: 'video', url: 'https://s/broken.mp4' }] }),
       report(4, '2026-04-02T08:00:00Z', { media: [{ type: 'image', file_path: 'laporan/a.jpg' }] }),
+      report(5, '2026-04-01T08:00:00Z', { media: [{ type: 'image', url: 'https://s/b.jpg', thumbnail_url: 'https://s/b-kecil.jpg' }] }),
     ]);
     await flush();
     const card = (id: number) => within(screen.getByTestId(`laporan-card-${id}`));
@@ -184,6 +185,13 @@ describe('RiwayatLaporanUserScreen', () => {
 
     fireEvent(card(1).getByTestId('thumbnail-image'), 'error');
     expect(card(1).getByTestId('thumbnail-none')).toBeTruthy();
+
+    // A small copy that cannot be loaded gives way to the photo itself, and that to the icon.
+    expect(card(5).getByTestId('thumbnail-image').props.source).toEqual({ uri: 'https://s/b-kecil.jpg' });
+    fireEvent(card(5).getByTestId('thumbnail-image'), 'error');
+    expect(card(5).getByTestId('thumbnail-image').props.source).toEqual({ uri: 'https://s/b.jpg' });
+    fireEvent(card(5).getByTestId('thumbnail-image'), 'error');
+    expect(card(5).getByTestId('thumbnail-none')).toBeTruthy();
   });
 
   it('opens the detail page with the report as received, and loads the list once more when it closes', async () => {

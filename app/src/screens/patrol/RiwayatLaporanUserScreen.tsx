@@ -144,17 +144,21 @@ function LaporanCard({ laporan, onOpen }: { laporan: Laporan; onOpen: () => void
   );
 }
 
-/** 56 by 56: the first photo, else a still of the first video with a play symbol, else an icon. */
+/**
+ * 56 by 56: the first photo (its small copy, else the photo itself, also when the copy cannot be loaded),
+ * else a still of the first video with a play symbol, else an icon.
+ */
 function LaporanThumbnail({ thumbnail }: { thumbnail: Thumbnail }) {
-  const [failed, setFailed] = useState(false);
+  const [failures, setFailures] = useState(0);
   if (thumbnail.kind === 'video') return <VideoStill key={thumbnail.url} url={thumbnail.url} />;
-  if (thumbnail.kind === 'image' && !failed) {
+  const sources = thumbnail.kind === 'image' ? [thumbnail.url, ...(thumbnail.fallback ? [thumbnail.fallback] : [])] : [];
+  if (failures < sources.length) {
     return (
       <Image
-        source={{ uri: thumbnail.url }}
+        source={{ uri: sources[failures] }}
         style={styles.thumb}
         resizeMode="cover"
-        onError={() => setFailed(true)}
+        onError={() => setFailures((n) => n + 1)}
         testID="thumbnail-image"
       />
     );

@@ -67,21 +67,23 @@ export function cardTime(createdAt: string | undefined): string {
   return at ? formatTanggal(at, 'dd MMM yyyy · HH:mm') : '';
 }
 
-export type Thumbnail = { kind: 'image'; url: string } | { kind: 'video'; url: string } | { kind: 'none' };
+/** What a card shows; an image shown from the server's small copy names the photo itself as its `fallback`. */
+export type Thumbnail = { kind: 'image'; url: string; fallback?: string } | { kind: 'video'; url: string } | { kind: 'none' };
 
 const hasUrl = (item: MediaItem): item is MediaItem & { url: string } => !!item.url;
 
 /**
  * The card's thumbnail: walk the items in order noting the first video; the first image ends the
- * walk and wins when it has a `url`; otherwise the noted video's `url`; otherwise nothing. Only
- * `url` is looked at, never `file_path`.
+ * walk and wins when it has a `url`, shown from its `thumbnail_url` when the server made one (the
+ * photo itself is the fallback); otherwise the noted video's `url`; otherwise nothing. Never
+ * `file_path`.
  */
 export function thumbnailOf(media: MediaItem[]): Thumbnail {
   let video: MediaItem | undefined;
   for (const item of media) {
     if (item.isVideo && !video) video = item;
     if (item.isImage) {
-      if (hasUrl(item)) return { kind: 'image', url: item.url };
+      if (hasUrl(item)) return item.thumbnailUrl ? { kind: 'image', url: item.thumbnailUrl, fallback: item.url } : { kind: 'image', url: item.url };
       break;
     }
   }
