@@ -2,9 +2,9 @@
 // media, all of them or a page of a period, status and search.
 import { allRows, cachedStatement, Conditions, type Db } from './index';
 import { LAPORAN_MEDIA, mediaByOwner, type MediaRow } from './media';
-import type { LaporanRow, LaporanStatus } from './laporan';
+import type { LaporanRow } from './laporan';
+import { narrowsNotes, pageConditions, phrase, searches, twoDigits, type LaporanPageQuery } from './laporanFilter';
 import { pageOf, type CursorKey } from '../paging';
-import { periodRange, type Period } from '../period';
 
 /** A report with its schedule entry, shift and location, and its officer. */
 export interface LaporanView extends LaporanRow, Omit<EntryColumns, 'id'> {
@@ -129,73 +129,8 @@ function viewsOf(db: Db, reports: LaporanRow[]) {
   return rows.map((row) => ({ row, media: byLaporan.get(row.id) ?? [] }));
 }
 
-/** What a page of reports is chosen by: the officer's own (or everyone's), the campus period, status, search. */
-export interface LaporanPageQuery {
-  userId?: number;
-  period: Period;
-  status?: LaporanStatus;
-  /** Matched as the app's search matches: any part of the location, the officer's name or the notes, in lower case. */
-  q?: string;
-  /** The position of the last report of the page before. */
-  after?: CursorKey;
-  limit: number;
-}
-
-/** Characters the trigram index needs to narrow a search of the notes; shorter searches read the notes of every report. */
-const TRIGRAM = 3;
-
-const twoDigits = (n: number) => String(n).padStart(2, '0');
-
-/**
- * The conditions of a page query on `laporan l` (without the page's start): the officer, the status, the
- * period and the search.
- */
-export function pageConditions(db: Db, query: Omit<LaporanPageQuery, 'after' | 'limit'>): Conditions {
-  const where = new Conditions().when(query.userId, 'l.user_id = ?').when(query.status, 'l.status = ?');
-  const range = periodRange(query.period);
-  if (range.createdFrom !== undefined && range.createdBefore !== undefined) {
-    where.add('l.created_at >= ? AND l.created_at < ?', range.createdFrom, range.createdBefore);
-  } else if (query.period.bulan !== null) {
-    where.add("strftime('%m', l.created_at, '+7 hours') = ?", twoDigits(query.period.bulan));
-  }
-  if (query.q !== undefined && query.q !== '') {
-    // A report matches by its officer, its location or its notes. Officers and locations are few: their
-    // matching ids are found first, and the reports are then picked by index; the notes by the text index.
-    const byName = (table: 'users' | 'lokasi', column: 'name' | 'nama_lokasi') =>
-      JSON.stringify(
-        allRows<{ id: number }>(cachedStatement(db, `SELECT id FROM ${table} WHERE siraga_cocok(${column}, ?)`), [query.q]).map((row) => row.id),
-      );
-    const notes =
-      [...query.q].length >= TRIGRAM
-        ? 'SELECT rowid FROM laporan_cari WHERE laporan_cari MATCH ? AND siraga_cocok(keterangan, ?)'
-        : 'SELECT rowid FROM laporan_cari WHERE siraga_cocok(keterangan, ?)';
-    // Within a period the period's rows are walked by time and each is checked (the unary plus keeps
-    // SQLite from gathering every match of the history first), and the notes are searched only among the
-    // ids the period holds.
-    const walk = range.createdFrom !== undefined || query.period.bulan !== null ? '+' : '';
-    const bounded = range.createdFrom !== undefined && range.createdBefore !== undefined;
-    const values: (string | number)[] = [byName('users', 'name'), byName('lokasi', 'nama_lokasi')];
-    // The text index is given the search as one quoted phrase, its quotes doubled: no operator, column name,
-    // wildcard or bracket in it is read as query syntax. (Control characters are refused with the query.)
-    if ([...query.q].length >= TRIGRAM) values.push(`"${query.q.replace(/"/g, '""')}"`);
-    values.push(query.q);
-    if (bounded) values.push(range.createdFrom!, range.createdBefore!, range.createdFrom!, range.createdBefore!);
-    where.add(
-      `(${walk}l.user_id IN (SELECT value FROM json_each(?))
-        OR ${walk}l.jadwal_id IN (SELECT j.id FROM jadwal j WHERE j.lokasi_id IN (SELECT value FROM json_each(?)))
-        OR ${walk}l.id IN (${notes}${bounded ? ' AND rowid BETWEEN (SELECT min(id) FROM laporan WHERE created_at >= ? AND created_at < ?) AND (SELECT max(id) FROM laporan WHERE created_at >= ? AND created_at < ?)' : ''}))`,
-      ...values,
-    );
-  }
-  return where;
-}
-
-/** The number of reports a page query's filters hold, from the monthly counts unless it searches. */
-function pageTotal(db: Db, query: LaporanPageQuery): number {
-  if (query.q !== undefined && query.q !== '') {
-    const where = pageConditions(db, query);
-    return allRows<{ n: number }>(cachedStatement(db, `SELECT COUNT(*) AS n FROM laporan l${where.clause}`), where.params)[0]!.n;
-  }
+/** The number of reports a page query's filters hold (without a search), from the monthly counts. */
+function pageTotal(db: Db, query: Omit<LaporanPageQuery, 'q' | 'after' | 'limit'>): number {
   const where = new Conditions().when(query.userId, 'user_id = ?').when(query.status, 'status = ?');
   const { bulan, tahun } = query.period;
   if (tahun !== null && bulan !== null) where.add('bulan = ?', `${tahun}-${twoDigits(bulan)}`);
@@ -205,20 +140,93 @@ function pageTotal(db: Db, query: LaporanPageQuery): number {
   return allRows<{ n: number }>(cachedStatement(db, sql), where.params)[0]!.n;
 }
 
-/** One page of reports, newest first, with its officer, entry, location and media, and the page's meta. */
-export function pageLaporanViews(db: Db, query: LaporanPageQuery) {
-  const where = pageConditions(db, query);
+/** A match count beyond which a search over every report gives its total as at least this many. */
+export const SEARCH_COUNT_MAX = 10_000;
+/** Over every report, a search walks by time when at least one report in this many matches. */
+const WALK_DENSITY = 200;
+
+const PAGE_SELECT = 'SELECT l.* FROM laporan l';
+const NEWEST_FIRST = ' ORDER BY l.created_at DESC, l.id DESC';
+const keyOf = (row: { created_at: string; id: number }): CursorKey => [row.created_at, row.id];
+
+/** A page read by one query: the conditions' newest reports after the page's start, one more than the page. */
+function readPage(db: Db, query: LaporanPageQuery, where: Conditions): LaporanRow[] {
   if (query.after !== undefined) where.add('(l.created_at, l.id) < (?, ?)', ...query.after);
-  const reports = allRows<LaporanRow>(
-    cachedStatement(db, `SELECT l.* FROM laporan l${where.clause} ORDER BY l.created_at DESC, l.id DESC LIMIT ?`),
-    [...where.params, query.limit + 1],
-  );
-  const page = pageOf(reports, query.limit, pageTotal(db, query), (row): CursorKey => [row.created_at, row.id]);
-  return { views: viewsOf(db, page.items), meta: { ...page.meta, years: reportYears(db, query.userId) } };
+  return allRows<LaporanRow>(cachedStatement(db, `${PAGE_SELECT}${where.clause}${NEWEST_FIRST} LIMIT ?`), [...where.params, query.limit + 1]);
+}
+
+/**
+ * A search within a period: one walk of the period gives the keys of every match, so both the total and
+ * the page's keys; then only the page's reports are read, by id.
+ */
+function periodSearchPage(db: Db, query: LaporanPageQuery) {
+  const where = pageConditions(db, query);
+  const keys = allRows<{ created_at: string; id: number }>(cachedStatement(db, `SELECT l.created_at, l.id FROM laporan l${where.clause}${NEWEST_FIRST}`), where.params);
+  const after = query.after;
+  let start = 0;
+  if (after !== undefined) {
+    start = keys.findIndex((key) => key.created_at < after[0] || (key.created_at === after[0] && key.id < after[1]));
+    if (start < 0) start = keys.length;
+  }
+  const ids = keys.slice(start, start + query.limit + 1).map((key) => key.id);
+  const rows = allRows<LaporanRow>(cachedStatement(db, `${PAGE_SELECT} WHERE l.id IN (SELECT value FROM json_each(?))${NEWEST_FIRST}`), [JSON.stringify(ids)]);
+  return { ...pageOf(rows, query.limit, keys.length, keyOf), estimated: false };
+}
+
+/** How many notes the text index names for the search, up to one beyond the bound (null when it cannot narrow). */
+function noteCandidates(db: Db, q: string): number | null {
+  if (!narrowsNotes(q)) return null;
+  const sql = 'SELECT COUNT(*) AS n FROM (SELECT rowid FROM laporan_cari WHERE laporan_cari MATCH ? LIMIT ?)';
+  return allRows<{ n: number }>(cachedStatement(db, sql), [phrase(q), SEARCH_COUNT_MAX + 1])[0]!.n;
+}
+
+/**
+ * A search over every report, its plan chosen by how many match. A word that more notes hold than the bound
+ * is walked by time, each row's notes checked, and its total given as the bound (at least that many). Else
+ * the matches are counted; when they are many the rows are walked by time (a page is soon found), when few
+ * they are gathered by index and sorted.
+ */
+function everySearchPage(db: Db, query: LaporanPageQuery & { q: string }) {
+  const candidates = noteCandidates(db, query.q);
+  if (candidates !== null && candidates > SEARCH_COUNT_MAX) {
+    return { ...pageOf(readPage(db, query, pageConditions(db, query, 'row')), query.limit, SEARCH_COUNT_MAX, keyOf), estimated: true };
+  }
+  const counted = pageConditions(db, query, 'gather');
+  const total = allRows<{ n: number }>(cachedStatement(db, `SELECT COUNT(*) AS n FROM laporan l${counted.clause}`), counted.params)[0]!.n;
+  const dense = total * WALK_DENSITY >= pageTotal(db, query);
+  return { ...pageOf(readPage(db, query, pageConditions(db, query, dense ? 'walk' : 'gather')), query.limit, total, keyOf), estimated: false };
+}
+
+/** A page without a search: read in one query, its total from the monthly counts. */
+function plainPage(db: Db, query: LaporanPageQuery) {
+  return { ...pageOf(readPage(db, query, pageConditions(db, query)), query.limit, pageTotal(db, query), keyOf), estimated: false };
+}
+
+/**
+ * One page of reports, newest first, with its officer, entry, location and media, and the page's meta
+ * (`total_estimated` when the total is only a bound: at least that many match).
+ */
+export function pageLaporanViews(db: Db, query: LaporanPageQuery) {
+  const walks = query.period.tahun !== null || query.period.bulan !== null;
+  const page = !searches(query) ? plainPage(db, query) : walks ? periodSearchPage(db, query) : everySearchPage(db, query);
+  const meta = { ...page.meta, years: reportYears(db, query.userId) };
+  return { views: viewsOf(db, page.items), meta: page.estimated ? { ...meta, total_estimated: true as const } : meta };
 }
 
 /** The campus years that hold reports (of one officer when given), ascending: the lists' year choices. */
 function reportYears(db: Db, userId: number | undefined): number[] {
-  const sql = `SELECT DISTINCT CAST(substr(bulan, 1, 4) AS INTEGER) AS y FROM laporan_jumlah WHERE n > 0${userId === undefined ? '' : ' AND user_id = ?'} ORDER BY y`;
-  return allRows<{ y: number }>(cachedStatement(db, sql), userId === undefined ? [] : [userId]).map((row) => row.y);
+  // One seek a year: the first month at or after the year's start, then on from the year after it.
+  const sql =
+    userId === undefined
+      ? 'SELECT bulan FROM laporan_jumlah WHERE bulan >= ? AND n > 0 ORDER BY bulan LIMIT 1'
+      : 'SELECT bulan FROM laporan_jumlah WHERE user_id = ? AND bulan >= ? AND n > 0 ORDER BY bulan LIMIT 1';
+  const statement = cachedStatement(db, sql);
+  const years: number[] = [];
+  for (let from = ''; ; ) {
+    const row = allRows<{ bulan: string }>(statement, userId === undefined ? [from] : [userId, from])[0];
+    if (!row) return years;
+    const year = Number(row.bulan.slice(0, 4));
+    years.push(year);
+    from = String(year + 1).padStart(4, '0');
+  }
 }

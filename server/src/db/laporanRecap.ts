@@ -1,7 +1,7 @@
 // The patrol reports as the recap reads them: the period's reports up to the newest at the recap's start.
 import { allRows, cachedStatement, type Conditions, type Db } from './index';
 import type { LaporanStatus } from './laporan';
-import { pageConditions } from './laporanPages';
+import { pageConditions } from './laporanFilter';
 import type { CursorKey } from '../paging';
 import type { Period } from '../period';
 

@@ -1,7 +1,7 @@
 // The page the two report lists' query asks for: the campus period, the status, the search and paging.
 // Without any of them a list answers every report, as it always has.
 import { PAGE_LIMIT_DEFAULT, type LaporanListQueryValues } from '@siraga/contract';
-import type { LaporanPageQuery } from '../db/laporanPages';
+import type { LaporanPageQuery } from '../db/laporanFilter';
 import { invalid } from '../http/envelope';
 import { decodeCursor, wantsPage } from '../http/paging';
 import { readPeriod, type Period } from '../period';
