@@ -228,5 +228,7 @@ function reportYears(db: Db, userId: number | undefined): number[] {
     const year = Number(row.bulan.slice(0, 4));
     years.push(year);
     from = String(year + 1).padStart(4, '0');
+    // Past year 9999 a year's text no longer sorts after the one before it.
+    if (from.length > 4) return years;
   }
 }
