@@ -161,14 +161,16 @@ function readPage(db: Db, query: LaporanPageQuery, where: Conditions): LaporanRo
  */
 function periodSearchPage(db: Db, query: LaporanPageQuery) {
   const where = pageConditions(db, query);
-  const keys = allRows<{ created_at: string; id: number }>(cachedStatement(db, `SELECT l.created_at, l.id FROM laporan l${where.clause}${NEWEST_FIRST}`), where.params);
+  // The keys as plain [created_at, id] pairs: a month can hold thousands.
+  const statement = cachedStatement(db, `SELECT l.created_at, l.id FROM laporan l${where.clause}${NEWEST_FIRST}`);
+  const keys = statement.raw(true).all(...where.params) as [string, number][];
   const after = query.after;
   let start = 0;
   if (after !== undefined) {
-    start = keys.findIndex((key) => key.created_at < after[0] || (key.created_at === after[0] && key.id < after[1]));
+    start = keys.findIndex(([createdAt, id]) => createdAt < after[0] || (createdAt === after[0] && id < after[1]));
     if (start < 0) start = keys.length;
   }
-  const ids = keys.slice(start, start + query.limit + 1).map((key) => key.id);
+  const ids = keys.slice(start, start + query.limit + 1).map(([, id]) => id);
   const rows = allRows<LaporanRow>(cachedStatement(db, `${PAGE_SELECT} WHERE l.id IN (SELECT value FROM json_each(?))${NEWEST_FIRST}`), [JSON.stringify(ids)]);
   return { ...pageOf(rows, query.limit, keys.length, keyOf), estimated: false };
 }
