@@ -1,7 +1,8 @@
 import { RecapQueue } from './pdf/recapStream';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteOptions } from 'fastify';
+import type { Server } from 'node:http';
+import Fastify, { type FastifyHttpOptions, type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteOptions } from 'fastify';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import { ERROR_TEXT } from '@siraga/contract';
@@ -104,8 +105,9 @@ const REDACTED = [
   '*.otp',
 ];
 
-export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({
+/** How Fastify is set up: the log, the request checks, the proxy, and the answers to requests it cannot read. */
+function fastifyOptions(settings: Settings, options: AppOptions): FastifyHttpOptions<Server> {
+  return {
     logger: {
       level: settings.logLevel,
       redact: { paths: REDACTED, censor: '[disembunyikan]' },
@@ -126,7 +128,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     clientErrorHandler(this: FastifyInstance, error, socket) {
       answerClientError(this.log, error, socket);
     },
-  });
+  };
+}
+
+export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify(fastifyOptions(settings, options));
 
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.server.headersTimeout = settings.headersTimeoutSeconds * 1000;

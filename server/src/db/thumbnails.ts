@@ -1,5 +1,5 @@
 import type { Db } from './index';
-import type { MediaTable } from './laporan';
+import type { MediaTable } from './media';
 
 /** The media tables whose photos get thumbnails: fixed names, never from a request. */
 export const THUMBNAIL_TABLES: readonly MediaTable[] = [
