@@ -169,7 +169,7 @@ function firstFailure(schema: Schema, value: unknown, path: string): Failure | n
       return null;
     }
     case 'Record': {
-      if (!isObjectLike(value) || value instanceof Date) return fail('Expected record');
+      if (!isObjectLike(value) || value instanceof Date || value instanceof Uint8Array) return fail('Expected record');
       const [pattern, inner] = Object.entries(schema.patternProperties as Record<string, Schema>)[0]!;
       const keys = new RegExp(pattern);
       for (const [key, item] of Object.entries(value)) {
