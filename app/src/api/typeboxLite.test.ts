@@ -1,27 +1,37 @@
-// The app's bundles load the contract with typeboxLite in place of TypeBox (metro.config.js). Here the
-// contract is loaded both ways and held side by side: every schema it exports is the same object, and
-// every check, decoding and lenient reading gives the same result for a wide table of values.
-import * as library from '@siraga/contract';
+// The app's bundles load the contract with typeboxLite in place of TypeBox (metro.config.js), and so do
+// the app's tests (jest.config.js). Here the contract is also loaded with the library itself and the two
+// are held side by side: every schema it exports is the same object, and every check, decoding and
+// lenient reading gives the same result for a wide table of values.
+import { resolve } from 'node:path';
 
-type Contract = typeof library;
+import * as liteContract from '@siraga/contract';
+
+import * as lite from './typeboxLite';
+
+type Contract = typeof liteContract;
 type Schema = Record<string | symbol, unknown>;
+type LibraryValue = typeof import('@sinclair/typebox/value').Value;
 
 const Kind = Symbol.for('TypeBox.Kind');
 const TransformKind = Symbol.for('TypeBox.Transform');
 
-function loadWithLite(): { contract: Contract; lite: typeof import('./typeboxLite') } {
-  let loaded: { contract: Contract; lite: typeof import('./typeboxLite') } | undefined;
+// By its files' path: the package's own names lead to typeboxLite in these tests.
+const typeboxBuild = resolve(__dirname, '../../../node_modules/@sinclair/typebox/build/cjs');
+
+/** The contract built with the library, and the library's checker (with the formats the contract registers). */
+function loadWithLibrary(): { library: Contract; Value: LibraryValue } {
+  let loaded: { library: Contract; Value: LibraryValue } | undefined;
   jest.isolateModules(() => {
-    const lite = jest.requireActual<typeof import('./typeboxLite')>('./typeboxLite');
-    jest.doMock('@sinclair/typebox', () => lite);
-    jest.doMock('@sinclair/typebox/value', () => lite);
-    loaded = { contract: jest.requireActual<Contract>('@siraga/contract'), lite };
+    const typebox = jest.requireActual<object>(`${typeboxBuild}/index.js`);
+    const value = jest.requireActual<{ Value: LibraryValue }>(`${typeboxBuild}/value/index.js`);
+    // Both names lead to the one module here, so it stands for both.
+    jest.doMock('@sinclair/typebox', () => ({ ...typebox, ...value }));
+    loaded = { library: jest.requireActual<Contract>('@siraga/contract'), Value: value.Value };
   });
   return loaded!;
 }
 
-const { contract: liteContract, lite } = loadWithLite();
-const { Value } = jest.requireActual<typeof import('@sinclair/typebox/value')>('@sinclair/typebox/value');
+const { library, Value } = loadWithLibrary();
 
 const isSchema = (value: unknown): value is Schema => typeof value === 'object' && value !== null && Kind in value;
 
@@ -95,6 +105,9 @@ const liteSchemas = new Map(schemasOf(liteContract as unknown as Record<string, 
 
 describe('the contract built with typeboxLite', () => {
   it('exports the same schemas as with TypeBox, and the same names', () => {
+    // The library really is the library here.
+    expect(Value).not.toBe(lite.Value);
+    expect(library.LaporanReading).not.toBe(liteContract.LaporanReading);
     expect(Object.keys(liteContract).sort()).toEqual(Object.keys(library).sort());
     expect(librarySchemas.length).toBeGreaterThan(100);
     for (const [path, schema] of librarySchemas) {
