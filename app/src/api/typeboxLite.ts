@@ -2,9 +2,10 @@
 // written with (`Type`), the format table, the two kind guards of the lenient reading, and the interpreting
 // checker (`Value.Check`, `Decode`, `Clone`, `Errors`). Metro resolves `@sinclair/typebox` and
 // `@sinclair/typebox/value` to this module (metro.config.js), so the contract's modules run unchanged in
-// the app while the library itself (over 200 KiB) stays out of the first page's script. The server, the
-// browser tests and the app's Jest tests use the library; typeboxLite.test.ts holds this module to it:
-// the same schema objects for every export of the contract, the same checks and decodings.
+// the app while the library itself (over 200 KiB) stays out of the first page's script; the app's Jest
+// tests take this module the same way (jest.config.js). The server and the browser tests use the library,
+// and typeboxLite.test.ts holds this module to it: the same schema objects for every export of the
+// contract, the same checks, decodings and lenient readings.
 //
 // Schemas are plain objects keyed by TypeBox's own global symbols, built as the library builds them.
 // A schema kind the contract does not use is refused at once, so a new kind cannot slip past unchecked.
