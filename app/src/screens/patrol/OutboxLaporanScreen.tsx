@@ -74,6 +74,12 @@ export function OutboxLaporanScreen({ navigation, route }: ScreenProps<'OutboxLa
         showBar(saved.message, 'error');
         return;
       }
+      if (saved.notKept) {
+        // The report as it was stays kept; the new photo could not be.
+        await outbox.hapus(saved.uuid);
+        showBar(`Foto baru tidak bisa disimpan: ${saved.notKept}`, 'error');
+        return;
+      }
       await outbox.hapus(entry.uuid);
       await outbox.kirimSekarang();
     });
