@@ -113,4 +113,13 @@ export const AuthService = {
     }
     if (firstError !== undefined) throw firstError;
   },
+
+  /**
+   * Logs out and closes the outbox: the account's waiting reports stay on the device, nothing of them
+   * is sent or shown meanwhile, and they go after the account's next login.
+   */
+  async logoutWith(outbox: { tutup(): void }): Promise<void> {
+    await AuthService.logout();
+    outbox.tutup();
+  },
 };

@@ -356,6 +356,43 @@ describe('the outbox', () => {
     expect(outbox.entries().map((e) => e.uuid)).toEqual([uuid]);
   });
 
+  it('two tabs share the outbox: a report kept or sent in one shows in the other at once', async () => {
+    // Two pages over one store, each told of the other's changes as the browser's channel tells them.
+    const pages: ((account: string) => void)[] = [];
+    const tab = (index: number) =>
+      createOutbox({
+        store: {
+          ...outboxStore,
+          keep: async (...args) => done(await outboxStore.keep(...args), args[0]),
+          remove: async (...args) => done(await outboxStore.remove(...args), args[0]),
+          onOtherChange: (listener) => {
+            pages[index] = listener;
+            return () => undefined;
+          },
+        },
+        clock: () => Date.now(),
+        transport: apiTransport,
+      });
+    const done = <T,>(value: T, account: string): T => {
+      pages.forEach((listener, i) => i !== writer && listener(account));
+      return value;
+    };
+    let writer = 0;
+    const [first, second] = [tab(0), tab(1)];
+    server.on('POST laporan', new TransportError('cannot-connect', 'Network request failed'));
+    await act(() => first.start());
+    await act(() => second.start());
+    const saved = await first.simpan(report('Dari tab pertama'), [{ isVideo: false, file: photo('a.jpg') }]);
+    await act(async () => undefined);
+    expect(second.entries().map((e) => e.keterangan)).toEqual(['Dari tab pertama']);
+    writer = 1;
+    expect(await second.hapus((saved as { uuid: string }).uuid)).toBe(true);
+    await act(async () => undefined);
+    expect(first.entries()).toEqual([]);
+    first.tutup();
+    second.tutup();
+  });
+
   it('in a background run after the app was closed, sends what is due by the same rules, and stops with the logout', async () => {
     server.on('POST laporan', new TransportError('cannot-connect', 'Network request failed'));
     await save('Pertama');

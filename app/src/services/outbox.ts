@@ -152,6 +152,28 @@ export function createOutbox({ store, clock, transport }: OutboxParts) {
     return loading;
   }
 
+  /**
+   * Reads the account's reports again after another page (a second tab) changed them; a report this
+   * outbox is sending keeps its state here.
+   */
+  async function reread(changedAccount: string): Promise<void> {
+    await loading;
+    const who = account;
+    if (who === null || who !== changedAccount) return;
+    let kept: OutboxEntry[];
+    try {
+      kept = (await store.list(who)).map(fromStore);
+    } catch (e) {
+      debugLog('OUTBOX ERROR : ', errorText(e));
+      return;
+    }
+    if (account !== who) return;
+    const sending = new Map(entries.filter((entry) => entry.state.kind === 'mengirim').map((entry) => [entry.uuid, entry]));
+    entries = sendingOrder(kept.map((entry) => sending.get(entry.uuid) ?? entry));
+    changed();
+    scheduleWake();
+  }
+
   /** One upload of one report and how its answer is taken; `onFraction` follows the bytes handed over. */
   async function tryUpload(entry: OutboxEntry, token: string, onFraction?: (fraction: number) => void): Promise<TryOutcome> {
     const watch = watches.get(entry.uuid);
@@ -322,9 +344,11 @@ export function createOutbox({ store, clock, transport }: OutboxParts) {
         };
         const appState = AppState.addEventListener('change', onAppState);
         const stopNetwork = network.onNetworkReturn(() => void run(true));
+        const stopShared = store.onOtherChange?.((changedAccount) => void reread(changedAccount)) ?? (() => undefined);
         stopTriggers = () => {
           appState.remove();
           stopNetwork();
+          stopShared();
         };
       }
       // From now on the system sends too while the app is in the background or closed.

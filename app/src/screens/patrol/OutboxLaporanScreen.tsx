@@ -7,6 +7,7 @@ import { formatTanggal } from '../../format/dates';
 import type { ScreenProps } from '../../navigation/types';
 import { useResultOnRemove } from '../../navigation/useResultOnRemove';
 import { debugLog, errorText, personText } from '../../services/api';
+import { AuthService } from '../../services/AuthService';
 import type { OutboxEntry } from '../../services/outbox';
 import { colors } from '../../ui/colors';
 import { AppDialog } from '../../ui/AppDialog';
@@ -115,6 +116,14 @@ export function OutboxLaporanScreen({ navigation, route }: ScreenProps<'OutboxLa
     act(() => outbox.ubahKeterangan(uuid, text));
   };
 
+  // The server ended the session these reports were sent with: they wait for the next login.
+  const waitsForLogin = entries.some((entry) => entry.state.kind === 'menunggu' && entry.state.login === true);
+  const loginAgain = () =>
+    act(async () => {
+      await AuthService.logoutWith(outbox);
+      navigation.reset({ index: 0, routes: [{ name: '/login' }] });
+    });
+
   const confirmDelete = () => {
     const uuid = deleting;
     setDeleting(null);
@@ -140,6 +149,14 @@ export function OutboxLaporanScreen({ navigation, route }: ScreenProps<'OutboxLa
         ) : (
           <>
             <Text style={styles.summary}>{`${entries.length} laporan menunggu dikirim`}</Text>
+            {waitsForLogin && (
+              <View style={styles.login} testID="outbox-login" accessibilityLiveRegion="polite">
+                <Text style={styles.loginText}>Sesi berakhir. Silakan login ulang; laporan yang belum terkirim akan dikirim setelah login.</Text>
+                <Button mode="outlined" icon="login" onPress={loginAgain}>
+                  Login ulang
+                </Button>
+              </View>
+            )}
             <Button mode="contained" icon="send" buttonColor={colors.primary} disabled={sending} onPress={() => act(() => outbox.kirimSekarang())}>
               Kirim sekarang
             </Button>
@@ -266,6 +283,8 @@ function EntryCard({
 }
 
 const styles = StyleSheet.create({
+  login: { gap: 8, padding: 12, borderRadius: 10, backgroundColor: '#FFF3E0' },
+  loginText: { color: colors.text },
   page: { flex: 1, backgroundColor: colors.background },
   appbar: { backgroundColor: colors.primary },
   content: { padding: 16, gap: 12, paddingBottom: 40 },
