@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Appbar, Button, Portal, ProgressBar } from 'react-native-paper';
 
-import { formatTanggal } from '../../format/dates';
+import { formatTanggal, WAKTU_PATTERN } from '../../format/dates';
 import type { ScreenProps } from '../../navigation/types';
 import { useResultOnRemove } from '../../navigation/useResultOnRemove';
 import { debugLog, errorText, personText } from '../../services/api';
@@ -242,7 +242,7 @@ function EntryCard({
       <Text style={styles.meta}>
         {damaged
           ? `${entry.namaLokasi || '-'} · ${entry.media.length - videoCount} foto, ${videoCount} video tersimpan di perangkat`
-          : `${entry.namaLokasi || '-'} · ${formatTanggal(new Date(entry.savedAt), 'dd MMM yyyy · HH:mm')}`}
+          : `${entry.namaLokasi || '-'} · ${formatTanggal(new Date(entry.savedAt), WAKTU_PATTERN)}`}
       </Text>
       <Text style={[styles.state, (failed || damaged) && styles.failed]} testID="outbox-state">
         {outboxStateText(entry)}
