@@ -157,7 +157,7 @@ export function createOutbox({ store, clock, transport }: OutboxParts) {
    * outbox is sending keeps its state here.
    */
   async function reread(changedAccount: string): Promise<void> {
-    await loading;
+    await loading?.catch(() => undefined);
     const who = account;
     if (who === null || who !== changedAccount) return;
     let kept: OutboxEntry[];
