@@ -142,9 +142,7 @@ export function ProfilePage({ variant }: { variant: ProfileVariant }) {
   const keluar = async () => {
     closeDialog();
     try {
-      await AuthService.logout();
-      // The waiting reports stay on the device, kept for this account; nothing of them is sent meanwhile.
-      outbox.tutup();
+      await AuthService.logoutWith(outbox);
     } catch (e) {
       // The stores could not be emptied: staying here is honest, the session may still be kept.
       if (mounted()) bar(`Error: ${errorText(e)}`, 'error');

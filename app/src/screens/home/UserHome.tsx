@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { formatTanggal, localDateKey, parseIsoDateTime } from '../../format/dates';
+import { formatTanggal, formatWaktu, localDateKey } from '../../format/dates';
 import { pushForResult } from '../../navigation/pushForResult';
 import type { RootNavigation } from '../../navigation/types';
 import { preferences } from '../../platform/preferences';
@@ -78,8 +78,7 @@ export { badgeText } from '../../ui/NotificationBell';
 
 /** The report's time as written ("05 Jan 2026 · 14:30"), without converting zones; else the text. */
 export function formatWaktuLaporan(text: string): string {
-  const date = parseIsoDateTime(text, { wallClock: true });
-  return date ? formatTanggal(date, 'dd MMM yyyy · HH:mm') : text;
+  return formatWaktu(text, { wallClock: true });
 }
 
 async function getUser(): Promise<{ nama: string; foto: string | null }> {

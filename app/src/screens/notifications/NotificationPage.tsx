@@ -3,13 +3,16 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
-import { formatTanggal, parseIsoDateTime } from '../../format/dates';
-import type { ScreenProps } from '../../navigation/types';
+import { formatWaktu } from '../../format/dates';
+import type { JsonRecord, ScreenProps } from '../../navigation/types';
 import { useResultOnRemove } from '../../navigation/useResultOnRemove';
 import type { NotificationItem } from '../../services/NotificationItem';
 import { NotificationService } from '../../services/NotificationService';
 import { debugLog, errorText } from '../../services/api';
+import { fetchLaporanSaya } from '../../api/laporan';
+import { messageOf } from '../../api/client';
 import { colors } from '../../ui/colors';
+import { showBar } from '../../ui/TransientBar';
 import { useMounted } from '../../ui/useMounted';
 
 // The officer's local notifications, oldest first. A tap marks one read; "Tandai Semua" marks all.
@@ -24,10 +27,9 @@ export const notifLook = {
 const READ_BACKGROUND = '#FFFFFF';
 const READ_BORDER = '#E5E7EB';
 
-/** `waktu` in local time, "05 Jan 2026, 09:30"; a text that cannot be read is shown as it is. */
+/** `waktu` in local time, "05 Jan 2026 · 09:30" as on the officer's other pages; a text that cannot be read is shown as it is. */
 export function _formatWaktu(waktu: string): string {
-  const date = parseIsoDateTime(waktu);
-  return date ? formatTanggal(date, 'dd MMM yyyy, HH:mm') : waktu;
+  return formatWaktu(waktu);
 }
 
 function NotifTile({ item, onPress }: { item: NotificationItem; onPress: () => void }) {
@@ -78,6 +80,13 @@ function NotifTile({ item, onPress }: { item: NotificationItem; onPress: () => v
   );
 }
 
+/** The reports of `GET laporan` as records. */
+function readReportList(body: unknown): JsonRecord[] {
+  const data = body && typeof body === 'object' ? (body as { data?: unknown }).data : undefined;
+  if (!Array.isArray(data)) throw new TypeError('Field data is not a list');
+  return data.filter((item): item is JsonRecord => item !== null && typeof item === 'object' && !Array.isArray(item));
+}
+
 export function NotificationPage({ navigation, route }: ScreenProps<'NotificationPage'>) {
   useResultOnRemove(navigation, route.params?.resultId);
   const mounted = useMounted();
@@ -112,6 +121,22 @@ export function NotificationPage({ navigation, route }: ScreenProps<'Notificatio
     await _loadNotifications();
   };
   const _markRead = (id: string) => mark(() => NotificationService.markAsRead(id));
+
+  /** A tap marks the item read; a rejection's item then opens its report as the server has it now. */
+  const bukaNotifikasi = async (item: NotificationItem) => {
+    await _markRead(item.id);
+    const id = item.type === 'laporan_ditolak' ? item.extra?.laporan_id : undefined;
+    if (id === undefined || id === null) return;
+    const result = await fetchLaporanSaya({}, readReportList);
+    if (!mounted()) return;
+    if (!result.ok) {
+      showBar(`Laporan tidak bisa dibuka: ${messageOf(result)}`, 'error');
+      return;
+    }
+    const laporan = result.data.find((report) => String(report.id) === String(id));
+    if (laporan) navigation.push('RiwayatLaporanDetailScreen', { laporan });
+    else showBar('Laporan tidak ditemukan', 'warning');
+  };
   const tandaiSemua = () => mark(() => NotificationService.markAllAsRead());
 
   const anyUnread = items.some((item) => !item.isRead);
@@ -143,7 +168,7 @@ export function NotificationPage({ navigation, route }: ScreenProps<'Notificatio
           keyExtractor={(item) => item.id}
           contentContainerStyle={styles.list}
           ItemSeparatorComponent={Separator}
-          renderItem={({ item }) => <NotifTile item={item} onPress={() => void _markRead(item.id)} />}
+          renderItem={({ item }) => <NotifTile item={item} onPress={() => void bukaNotifikasi(item)} />}
         />
       )}
     </View>

@@ -150,7 +150,7 @@ export function EditLaporanScreen({ navigation, route }: ScreenProps<'EditLapora
         await outbox.hapus(saved.uuid);
         if (mounted()) showBar('Pengiriman dibatalkan', 'warning');
       } else {
-        showBar(KEPT_TEXT, 'info');
+        showBar(result.message ?? KEPT_TEXT, 'info');
         closeWithDetail();
       }
     } catch (e) {

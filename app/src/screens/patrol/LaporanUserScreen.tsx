@@ -24,6 +24,8 @@ import { QrScanCard, useQrScan } from './QrScanCard';
 const purple = '#9C27B0';
 
 /** What the form says when its report could not be sent now and waits on the device instead. */
+/** Every byte handed over: what remains is the server's answer. */
+export const WAITING_ANSWER_TEXT = 'Menunggu jawaban server…';
 export const KEPT_TEXT = 'Tidak ada sinyal. Laporan disimpan dan akan dikirim otomatis.';
 
 /**
@@ -108,7 +110,7 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
           if (!mounted()) return;
           // The share of the report's bytes sent.
           setProgress(fraction);
-          setProgressText(fraction >= 1 ? 'Selesai' : 'Mengupload...');
+          setProgressText(fraction >= 1 ? WAITING_ANSWER_TEXT : 'Mengupload...');
         },
         signal,
         ({ index, count }) => {
@@ -129,7 +131,7 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
         await outbox.hapus(saved.uuid);
         if (mounted()) showBar('Pengiriman dibatalkan', 'warning');
       } else {
-        showBar(KEPT_TEXT, 'info');
+        showBar(result.message ?? KEPT_TEXT, 'info');
         navigation.goBack();
       }
     } catch (e) {
