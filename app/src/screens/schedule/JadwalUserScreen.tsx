@@ -9,12 +9,13 @@ import type { RootNavigation, ScreenProps } from '../../navigation/types';
 import { useResultOnRemove } from '../../navigation/useResultOnRemove';
 import { preferences } from '../../platform/preferences';
 import { messageOf } from '../../api/client';
-import { fetchJadwalSaya } from '../../api/jadwal';
+import { fetchJadwalSayaTersimpan, serverNow } from '../../api/jadwal';
 import { debugLog, errorText } from '../../services/api';
 import type { JadwalEntry } from '../../services/recordReaders';
 import { readJadwal } from '../../services/recordReaders';
 import { colors } from '../../ui/colors';
 import { MONTH_ITEMS, MonthYearFilter, yearItems } from '../../ui/MonthYearFilter';
+import { RefreshNotice, keptAgeText, refreshFailureText } from '../../ui/RefreshNotice';
 import { showBar } from '../../ui/TransientBar';
 import { useMounted } from '../../ui/useMounted';
 import { useShiftReminders } from '../../ui/useShiftReminders';
@@ -47,14 +48,20 @@ export function JadwalUserScreen(props: Partial<ScreenProps<'JadwalUserScreen'>>
   const [selectedMonth, setSelectedMonth] = useState(() => new Date().getMonth() + 1);
   const [selectedYear, setSelectedYear] = useState(() => new Date().getFullYear());
   const [years, setYears] = useState(() => [new Date().getFullYear()]);
+  // Why the last load failed, while the entries shown are older than it (kept on the device or loaded before).
+  const [failure, setFailure] = useState<string | null>(null);
+  const [keptAt, setKeptAt] = useState<Date | null>(null);
   const shiftReminders = useShiftReminders();
   const { scheduleLoaded } = shiftReminders;
 
   const fetchJadwal = useCallback(async () => {
-    const result = await fetchJadwalSaya(readJadwal);
+    const result = await fetchJadwalSayaTersimpan(readJadwal);
     if (!mounted()) return;
     if (!result.ok) {
       setLoading(false);
+      // What is shown stays; it says that it could not be refreshed.
+      setFailure(refreshFailureText(result));
+      if (result.kind === 'offline' || result.kind === 'timeout') return;
       showBar(messageOf(result, { refused: 'Error {status}: {message}', 'bad-answer': 'Error: data jadwal tidak terbaca' }), 'error', result.kind === 'expired' ? { durationMs: 4000 } : undefined);
       return;
     }
@@ -68,9 +75,11 @@ export function JadwalUserScreen(props: Partial<ScreenProps<'JadwalUserScreen'>>
       showBar(`Error: ${errorText(e)}`, 'error');
       return;
     }
-    // The reminders in the system tray follow every load of the schedule.
-    scheduleLoaded(sorted);
-    const now = new Date();
+    setFailure(result.kept ? refreshFailureText(result.kept.failure) : null);
+    setKeptAt(result.kept?.at ?? null);
+    // The reminders in the system tray follow every load of the schedule from the server.
+    if (!result.kept) scheduleLoaded(sorted);
+    const now = serverNow();
     const nextYears = generateYears(sorted, now);
     setEntries(sorted);
     setLoading(false);
@@ -116,8 +125,8 @@ export function JadwalUserScreen(props: Partial<ScreenProps<'JadwalUserScreen'>>
     if (mounted()) await fetchJadwal();
   };
 
-  // Judged at every draw: a card changes only when the page redraws.
-  const now = new Date();
+  // Judged at every draw, on the server's time: a card changes only when the page redraws.
+  const now = serverNow();
   let shown: JadwalEntry[] = [];
   try {
     shown = filteredJadwal(entries, selectedMonth, selectedYear, now);
@@ -144,6 +153,13 @@ export function JadwalUserScreen(props: Partial<ScreenProps<'JadwalUserScreen'>>
         onYearChange={setSelectedYear}
         missingYear="first"
       />
+      {failure !== null && !loading && (
+        <RefreshNotice
+          failure={failure}
+          kept={keptAt ? `Jadwal tersimpan, diperbarui ${keptAgeText(keptAt, now)}` : undefined}
+          onRetry={() => void loadData()}
+        />
+      )}
       {loading ? (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={colors.primary} testID="jadwal-loading" />
