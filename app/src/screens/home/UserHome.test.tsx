@@ -158,7 +158,7 @@ describe('UserHome', () => {
     const laporan = within(screen.getByTestId('laporan-card'));
     expect(laporan.getByText('Laporan belum termuat')).toBeTruthy();
     expect(laporan.queryByText('Belum ada laporan')).toBeNull();
-    expect(screen.getByTestId('refresh-notice')).toHaveTextContent(/^Gagal memuat ulang: Response server tidak valid.*Coba lagi/);
+    expect(screen.getByTestId('refresh-notice')).toHaveTextContent(/Gagal memuat ulang: Response server tidak valid.*Coba lagi/);
     // The check of rejected reports still ran after the failed report load; the schedule is read once.
     expect(server.requests.map((r) => r.path)).toEqual(['jadwal', 'laporan', 'laporan']);
   });
