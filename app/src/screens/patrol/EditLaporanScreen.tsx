@@ -16,7 +16,7 @@ import type { ScreenProps } from '../../navigation/types';
 import { useResultOnRemove } from '../../navigation/useResultOnRemove';
 import { takePhoto, recordVideo } from '../../platform/camera';
 import type { LocalFile } from '../../platform/files.types';
-import { debugLog, errorText, isTransportError } from '../../services/api';
+import { debugLog, errorText, isTransportError, personText } from '../../services/api';
 import { readLaporan } from '../../services/recordReaders';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { colors } from '../../ui/colors';
@@ -80,7 +80,7 @@ export function EditLaporanScreen({ navigation, route }: ScreenProps<'EditLapora
       addMedia(kind, file);
     } catch (e) {
       debugLog('CAMERA ERROR : ', errorText(e));
-      if (mounted()) showBar(errorText(e), 'error');
+      if (mounted()) showBar(personText(e), 'error');
     }
   };
 
