@@ -13,6 +13,7 @@ import { fetchJadwalSayaTersimpan, serverNow } from '../../api/jadwal';
 import { debugLog, errorText } from '../../services/api';
 import type { JadwalEntry } from '../../services/recordReaders';
 import { readJadwal } from '../../services/recordReaders';
+import { drafts, reportDraftForm } from '../../services/drafts';
 import { colors } from '../../ui/colors';
 import { MONTH_ITEMS, MonthYearFilter, yearItems } from '../../ui/MonthYearFilter';
 import { RefreshNotice, keptAgeText, refreshFailureText } from '../../ui/RefreshNotice';
@@ -51,6 +52,16 @@ export function JadwalUserScreen(props: Partial<ScreenProps<'JadwalUserScreen'>>
   // Why the last load failed, while the entries shown are older than it (kept on the device or loaded before).
   const [failure, setFailure] = useState<string | null>(null);
   const [keptAt, setKeptAt] = useState<Date | null>(null);
+  // The report forms with a draft on the device: their cards say "Lanjutkan draf".
+  const [draftForms, setDraftForms] = useState<Set<string>>(() => new Set());
+  const readDrafts = useCallback(async () => {
+    try {
+      const forms = await drafts.forms();
+      if (mounted()) setDraftForms(forms);
+    } catch (e) {
+      debugLog('DRAFT ERROR : ', errorText(e));
+    }
+  }, [mounted]);
   const shiftReminders = useShiftReminders();
   const { scheduleLoaded } = shiftReminders;
 
@@ -97,8 +108,9 @@ export function JadwalUserScreen(props: Partial<ScreenProps<'JadwalUserScreen'>>
     }
     if (!mounted()) return;
     setNamaPetugas(nama);
+    await readDrafts();
     await fetchJadwal();
-  }, [fetchJadwal, mounted]);
+  }, [fetchJadwal, mounted, readDrafts]);
 
   const loadData = useCallback(() => {
     setLoading(true);
@@ -121,8 +133,10 @@ export function JadwalUserScreen(props: Partial<ScreenProps<'JadwalUserScreen'>>
       jadwalId: entry.id,
       namaPetugas: namaPetugas === '' ? '-' : namaPetugas,
     });
-    // Whatever the form closed with, the count and status may have changed.
-    if (mounted()) await fetchJadwal();
+    // Whatever the form closed with, the count and status may have changed, and its draft with them.
+    if (!mounted()) return;
+    await readDrafts();
+    await fetchJadwal();
   };
 
   // Judged at every draw, on the server's time: a card changes only when the page redraws.
@@ -168,7 +182,7 @@ export function JadwalUserScreen(props: Partial<ScreenProps<'JadwalUserScreen'>>
         <FlatList
           data={shown}
           keyExtractor={(item, index) => `${item.id}-${index}`}
-          renderItem={({ item }) => <JadwalCard entry={item} now={now} onOpen={() => bukaLaporan(item)} />}
+          renderItem={({ item }) => <JadwalCard entry={item} now={now} hasDraft={draftForms.has(reportDraftForm(item.id))} onOpen={() => bukaLaporan(item)} />}
           contentContainerStyle={styles.list}
           refreshControl={refresh}
           ListEmptyComponent={
@@ -184,8 +198,10 @@ export function JadwalUserScreen(props: Partial<ScreenProps<'JadwalUserScreen'>>
   );
 }
 
-function JadwalCard({ entry, now, onOpen }: { entry: JadwalEntry; now: Date; onOpen: () => void }) {
-  const card = describeJadwal(entry, now);
+function JadwalCard({ entry, now, hasDraft, onOpen }: { entry: JadwalEntry; now: Date; hasDraft: boolean; onOpen: () => void }) {
+  const described = describeJadwal(entry, now);
+  // A report begun on this card and not yet sent is taken up where it was left.
+  const card = described.tappable && hasDraft ? { ...described, hint: 'Lanjutkan draf' } : described;
   const statusColor = getStatusColor(entry.status);
   const tanggal = entry.tanggal ?? '';
 
