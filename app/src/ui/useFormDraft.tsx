@@ -7,6 +7,7 @@ import { guardPageLeave } from '../platform/pageLeave';
 import { debugLog, errorText } from '../services/api';
 import { type Draft, drafts } from '../services/drafts';
 import { colors } from './colors';
+import { Latest } from './latest';
 import { useEscapeKey } from './useEscapeKey';
 import { useMounted } from './useMounted';
 
@@ -59,12 +60,9 @@ export function useFormDraft({ form, fields, photos, videos, empty, restore, use
   const leaving = useRef(false);
   const pending = useRef(0);
   const kept = useRef(false);
-  const emptyNow = useRef(empty);
-  emptyNow.current = empty;
-  const restoreRef = useRef(restore);
-  restoreRef.current = restore;
-  const copiesRef = useRef(useCopies);
-  copiesRef.current = useCopies;
+  // What the long-lived handlers read of the latest render.
+  const [latest] = useState(() => new Latest({ empty, restore, useCopies }));
+  useEffect(() => latest.set({ empty, restore, useCopies }));
 
   useEffect(() => {
     void (async () => {
@@ -73,7 +71,7 @@ export function useFormDraft({ form, fields, photos, videos, empty, restore, use
         if (!mounted()) return;
         if (draft) {
           kept.current = true;
-          restoreRef.current(draft);
+          latest.value.restore(draft);
           setSavedAt(draft.savedAt);
         }
       } catch (e) {
@@ -82,7 +80,7 @@ export function useFormDraft({ form, fields, photos, videos, empty, restore, use
         if (mounted()) setRestoring(false);
       }
     })();
-  }, [form, mounted]);
+  }, [form, mounted, latest]);
 
   // Each change is kept (after the kept draft was put back, so that it never overwrites it).
   const fieldsText = JSON.stringify(fields);
@@ -102,7 +100,7 @@ export function useFormDraft({ form, fields, photos, videos, empty, restore, use
         kept.current = true;
         if (!mounted() || leaving.current) return;
         setSavedAt(saved.savedAt);
-        if (saved.copies) copiesRef.current(saved.copies.photos, saved.copies.videos);
+        if (saved.copies) latest.value.useCopies(saved.copies.photos, saved.copies.videos);
       } catch (e) {
         debugLog('DRAFT ERROR : ', errorText(e));
       } finally {
@@ -116,11 +114,11 @@ export function useFormDraft({ form, fields, photos, videos, empty, restore, use
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (e) => {
-        if (leaving.current || emptyNow.current) return;
+        if (leaving.current || latest.value.empty) return;
         e.preventDefault();
         setAsking({ action: e.data.action });
       }),
-    [navigation],
+    [navigation, latest],
   );
 
   const leave = useCallback(
