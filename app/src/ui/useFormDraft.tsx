@@ -32,7 +32,8 @@ export interface FormDraftOptions {
   restore: (draft: Draft) => void;
   /** The form holds the draft's copies from now on. */
   useCopies: (photos: LocalFile[], videos: LocalFile[]) => void;
-  navigation: LeavingNavigation;
+  /** The page the form is (a tab inside a page has none: leaving it loses nothing, and asks nothing). */
+  navigation?: LeavingNavigation;
 }
 
 export interface FormDraft {
@@ -61,8 +62,8 @@ export function useFormDraft({ form, fields, photos, videos, empty, restore, use
   const pending = useRef(0);
   const kept = useRef(false);
   // What the long-lived handlers read of the latest render.
-  const [latest] = useState(() => new Latest({ empty, restore, useCopies }));
-  useEffect(() => latest.set({ empty, restore, useCopies }));
+  const [latest] = useState(() => new Latest({ empty, restore, useCopies, photos, videos }));
+  useEffect(() => latest.set({ empty, restore, useCopies, photos, videos }));
 
   useEffect(() => {
     void (async () => {
@@ -100,7 +101,9 @@ export function useFormDraft({ form, fields, photos, videos, empty, restore, use
         kept.current = true;
         if (!mounted() || leaving.current) return;
         setSavedAt(saved.savedAt);
-        if (saved.copies) latest.value.useCopies(saved.copies.photos, saved.copies.videos);
+        // Only while the form still holds the files that were copied (not after it was emptied or changed).
+        const now = latest.value;
+        if (saved.copies && now.photos === photos && now.videos === videos) now.useCopies(saved.copies.photos, saved.copies.videos);
       } catch (e) {
         debugLog('DRAFT ERROR : ', errorText(e));
       } finally {
@@ -113,7 +116,7 @@ export function useFormDraft({ form, fields, photos, videos, empty, restore, use
 
   useEffect(
     () =>
-      navigation.addListener('beforeRemove', (e) => {
+      navigation?.addListener('beforeRemove', (e) => {
         if (leaving.current || latest.value.empty) return;
         e.preventDefault();
         setAsking({ action: e.data.action });
@@ -133,19 +136,21 @@ export function useFormDraft({ form, fields, photos, videos, empty, restore, use
           debugLog('DRAFT ERROR : ', errorText(e));
         }
       }
-      if (action) navigation.dispatch(action);
+      if (action) navigation?.dispatch(action);
     },
     [asking, form, navigation],
   );
 
   const done = useCallback(async () => {
-    leaving.current = true;
+    // A page closes after this; a tab stays, empty, and keeps the next draft.
+    if (navigation) leaving.current = true;
+    kept.current = false;
     try {
       await drafts.discard(form);
     } catch (e) {
       debugLog('DRAFT ERROR : ', errorText(e));
     }
-  }, [form]);
+  }, [form, navigation]);
 
   const stay = useCallback(() => setAsking(null), []);
   useEscapeKey(stay, asking !== null);

@@ -15,6 +15,7 @@ import { useMounted } from '../../ui/useMounted';
 import { checkReportForm, DescriptionCard, FormCard, formStyles, GpsRow, InfoRow, MediaCard, UploadProgress, useDescription } from '../patrol/ReportFormParts';
 import { usePositionFix, useReportMedia } from '../patrol/useReportMedia';
 import { useSendGuard } from '../../ui/useSendGuard';
+import { useFormDraft } from '../../ui/useFormDraft';
 import { MAX_FOTO_MB, MAX_VIDEO_DETIK, MAX_VIDEO_MB } from '../patrol/mediaLimits';
 
 export const PELAPOR = 'Admin';
@@ -48,6 +49,21 @@ export function InputLaporanKejadianTab({ onUploaded }: { onUploaded: () => void
   const [submitting, setSubmitting] = useState(false);
   const [progress, setProgress] = useState(0);
   const running = useRef(false);
+  // What is typed and taken stays on the device until it is sent or emptied (a reload, the tab left).
+  const draft = useFormDraft({
+    form: 'kejadian',
+    fields: { deskripsi, picked },
+    photos,
+    videos,
+    empty: deskripsi.trim() === '' && photos.length === 0 && videos.length === 0,
+    restore: ({ fields, photos: keptPhotos, videos: keptVideos }) => {
+      if (typeof fields.deskripsi === 'string') description.change(fields.deskripsi);
+      const place = fields.picked as { latitude?: unknown; longitude?: unknown } | null;
+      if (typeof place?.latitude === 'number' && typeof place.longitude === 'number') setPicked({ latitude: place.latitude, longitude: place.longitude });
+      media.replace(keptPhotos, keptVideos);
+    },
+    useCopies: media.replace,
+  });
 
   const kirimLaporan = async () => {
     if (running.current) return;
@@ -80,6 +96,8 @@ export function InputLaporanKejadianTab({ onUploaded }: { onUploaded: () => void
       });
       if (!mounted()) return;
       if (result.ok) {
+        await draft.done();
+        if (!mounted()) return;
         media.clear();
         description.clear();
         showBar('Laporan berhasil dikirim', 'success');
