@@ -2,10 +2,9 @@
 // shows something where there is no signal: the schedule, the first page of the history. A fresh answer
 // is kept after each load; when the server cannot be reached the kept one is given, with when it came.
 import { keptRecord } from '../platform/keptRecord';
-import { preferences } from '../platform/preferences';
-import { OUTBOX_ACCOUNT_KEY } from '../services/AuthService';
+import { deviceAccount } from '../services/AuthService';
 import { debugLog, errorText } from '../services/api';
-import type { ApiFailure, ApiResult, ApiSuccess } from './client';
+import { type ApiFailure, type ApiResult, type ApiSuccess, failure } from './client';
 
 /** A result that may come from the device: `kept` says when it was loaded and why it was not loaded now. */
 export type KeptResult<T> = (ApiSuccess<T> & { kept?: { at: Date; failure: ApiFailure } }) | ApiFailure;
@@ -15,14 +14,6 @@ interface KeptAnswer {
   key: string;
   at: string;
   body: unknown;
-}
-
-async function account(): Promise<string> {
-  try {
-    return (await preferences.getString(OUTBOX_ACCOUNT_KEY)) ?? (await preferences.getString('nama_user')) ?? '-';
-  } catch {
-    return '-';
-  }
 }
 
 /** A failure that may pass once the signal is back: the kept answer stands in for it. */
@@ -43,14 +34,14 @@ export async function withKept<T>(
   { shrink = (body: unknown) => body, now = () => new Date() }: { shrink?: (body: unknown) => unknown; now?: () => Date } = {},
 ): Promise<KeptResult<T>> {
   const result = await load();
-  const recordName = `${name}.${await account()}`;
+  const recordName = `${name}.${await deviceAccount()}`;
   if (result.ok) {
     let data: T;
     try {
       data = read(result.data);
     } catch (e) {
       debugLog('ERROR : ', errorText(e));
-      return { ok: false, kind: 'bad-answer', status: 200, message: undefined, fieldErrors: {} };
+      return failure('bad-answer', 200);
     }
     try {
       await keptRecord.write(recordName, { key, at: now().toISOString(), body: shrink(result.data) } satisfies KeptAnswer);

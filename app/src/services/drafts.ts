@@ -7,8 +7,7 @@
 import type { LocalFile } from '../platform/files.types';
 import { outboxStore as defaultStore } from '../platform/outboxStore';
 import type { OutboxStoreFacility } from '../platform/outboxStore.types';
-import { preferences } from '../platform/preferences';
-import { OUTBOX_ACCOUNT_KEY } from './AuthService';
+import { deviceAccount } from './AuthService';
 import { debugLog, errorText } from './api';
 
 export interface Draft {
@@ -43,13 +42,7 @@ interface Placed {
 const filesKey = (files: LocalFile[]) => files.map((file) => file.uri).join('\n');
 
 async function draftAccount(): Promise<string> {
-  let account = '-';
-  try {
-    account = (await preferences.getString(OUTBOX_ACCOUNT_KEY)) ?? (await preferences.getString('nama_user')) ?? '-';
-  } catch {
-    // The shared space of a device without a named account.
-  }
-  return `draf~${account}`;
+  return `draf~${await deviceAccount()}`;
 }
 
 function isDraftData(value: unknown): value is DraftData {

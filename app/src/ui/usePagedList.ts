@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { PageMetaReading, readLenient } from '@siraga/contract';
 
-import { type ApiFailure, type ApiResult, messageOf } from '../api/client';
+import { type ApiFailure, type ApiResult, failure as failureOf, messageOf } from '../api/client';
 import { type KeptResult, withKept } from '../api/kept';
 import { type Query, debugLog, errorText } from '../services/api';
 import { asObject } from '../services/recordReaders';
@@ -140,7 +140,7 @@ export function usePagedList<T>(
         }
       } catch (e) {
         debugLog('Error page: ', errorText(e));
-        if (mounted() && generation === state.current.generation) setFailure({ ok: false, kind: 'bad-answer', status: 0, message: undefined, fieldErrors: {} });
+        if (mounted() && generation === state.current.generation) setFailure(failureOf('bad-answer'));
       } finally {
         if (mounted() && generation === state.current.generation) {
           state.current.busy = false;

@@ -153,6 +153,8 @@ describe('JadwalUserScreen', () => {
     await flush();
     expect(screen.queryAllByTestId(/^jadwal-card-/)).toHaveLength(0);
     expect(screen.getByText('Tidak ada sinyal')).toBeTruthy();
+    expect(screen.getByText('Jadwal belum termuat')).toBeTruthy();
+    expect(screen.queryByText('Tidak ada jadwal untuk bulan ini')).toBeNull();
   });
 
   it('judges the patrol window on the server clock, not the device clock', async () => {

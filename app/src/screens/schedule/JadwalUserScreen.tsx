@@ -187,8 +187,11 @@ export function JadwalUserScreen(props: Partial<ScreenProps<'JadwalUserScreen'>>
           refreshControl={refresh}
           ListEmptyComponent={
             <View style={[styles.empty, { marginTop: height * 0.3 }]}>
-              <MaterialIcons name="event-busy" size={64} color={colors.grey} />
-              <Text style={styles.emptyText}>Tidak ada jadwal untuk bulan ini</Text>
+              <MaterialIcons name={failure !== null && entries.length === 0 ? 'cloud-off' : 'event-busy'} size={64} color={colors.grey} />
+              <Text style={styles.emptyText}>
+                {/* Nothing loaded nor kept: the month is not known to be empty. */}
+                {failure !== null && entries.length === 0 ? 'Jadwal belum termuat' : 'Tidak ada jadwal untuk bulan ini'}
+              </Text>
             </View>
           }
         />
