@@ -1,6 +1,6 @@
+import { clearDisk, mockDisk } from '../testing/fakeFileSystem';
 // The Android kept records against the small in-memory disk of testing/fakeFileSystem.
 jest.mock('expo-file-system', () => jest.requireActual('../testing/fakeFileSystem').fakeExpoFileSystem);
-import { clearDisk, mockDisk } from '../testing/fakeFileSystem';
 
 const { keptRecord } = jest.requireActual('./keptRecord') as typeof import('./keptRecord');
 

@@ -1,8 +1,8 @@
+import { clearDisk, mockDisk } from '../testing/fakeFileSystem';
 import type { LocalFile } from './files.types';
 
 // The Android store against the small in-memory disk of testing/fakeFileSystem.
 jest.mock('expo-file-system', () => jest.requireActual('../testing/fakeFileSystem').fakeExpoFileSystem);
-import { clearDisk, mockDisk } from '../testing/fakeFileSystem';
 // What an app may write: less than the free blocks, which count the system's reserve.
 jest.mock('expo-file-system/legacy', () => ({ getFreeDiskStorageAsync: async () => 7_000_000 }));
 

@@ -64,6 +64,7 @@ export function useFormDraft({ form, fields, photos, videos, empty, restore, use
   // What the long-lived handlers read of the latest render.
   const [latest] = useState(() => new Latest({ empty, restore, useCopies, photos, videos }));
   useEffect(() => latest.set({ empty, restore, useCopies, photos, videos }));
+  const current = useCallback(() => latest.value, [latest]);
 
   useEffect(() => {
     void (async () => {
@@ -102,7 +103,7 @@ export function useFormDraft({ form, fields, photos, videos, empty, restore, use
         if (!mounted() || leaving.current) return;
         setSavedAt(saved.savedAt);
         // Only while the form still holds the files that were copied (not after it was emptied or changed).
-        const now = latest.value;
+        const now = current();
         if (saved.copies && now.photos === photos && now.videos === videos) now.useCopies(saved.copies.photos, saved.copies.videos);
       } catch (e) {
         debugLog('DRAFT ERROR : ', errorText(e));
@@ -110,7 +111,7 @@ export function useFormDraft({ form, fields, photos, videos, empty, restore, use
         pending.current -= 1;
       }
     })();
-  }, [restoring, empty, form, fieldsText, photos, videos, mounted]);
+  }, [restoring, empty, form, fieldsText, photos, videos, mounted, current]);
 
   useEffect(() => guardPageLeave(() => pending.current > 0), []);
 
