@@ -94,9 +94,13 @@ export const TRANSPORT_TEXTS: Record<TransportErrorKind, string> = {
  */
 export function personText(e: unknown, fallback = 'Terjadi kesalahan. Coba lagi.'): string {
   if (e instanceof TransportError) return TRANSPORT_TEXTS[e.kind];
+  // The browser's and React Native's own words for a request that found no network.
+  if (e instanceof TypeError && LIBRARY_NETWORK_TEXT.test(e.message)) return TRANSPORT_TEXTS['cannot-connect'];
   if (e instanceof Error && e.message !== '') return e.message;
   return fallback;
 }
+
+const LIBRARY_NETWORK_TEXT = /failed to fetch|network request failed|networkerror|load failed|network error/i;
 
 /**
  * Runs a transfer under a time limit kept by a timer of our own: the native clients have none that

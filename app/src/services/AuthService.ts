@@ -43,6 +43,18 @@ function requireText(value: unknown, what: string): string {
 /** The preferences key naming the account whose waiting reports the outbox sends. */
 export const OUTBOX_ACCOUNT_KEY = 'akun_outbox';
 
+/**
+ * The account what the device keeps belongs to (the schedule last loaded, the drafts): the one the
+ * outbox sends for; a session from before the outbox knew its account, by the officer's name.
+ */
+export async function deviceAccount(): Promise<string> {
+  try {
+    return (await preferences.getString(OUTBOX_ACCOUNT_KEY)) ?? (await preferences.getString('nama_user')) ?? '-';
+  } catch {
+    return '-';
+  }
+}
+
 export const AuthService = {
   /**
    * Starts the session on the device from a login's answer: the token into the secure store, the role,

@@ -24,6 +24,7 @@ import { StatusBadge } from '../../ui/StatusBadge';
 import { colors } from '../../ui/colors';
 import { useMounted } from '../../ui/useMounted';
 import { useDebounced, usePagedList } from '../../ui/usePagedList';
+import { RefreshNotice, refreshFailureText } from '../../ui/RefreshNotice';
 import {
   LIST_STATUS_COLOR,
   type LaporanRow,
@@ -172,6 +173,7 @@ export function LaporanAdminScreen() {
         </Chip>
       </View>
 
+      {list.failure && !list.loading && <RefreshNotice failure={refreshFailureText(list.failure)} onRetry={() => void list.refresh()} />}
       {list.loading ? (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={colors.primary} testID="laporan-loading" />
@@ -183,7 +185,7 @@ export function LaporanAdminScreen() {
           keyExtractor={(row) => row.key}
           renderItem={renderItem}
           contentContainerStyle={shown.length === 0 ? styles.emptyList : styles.list}
-          ListEmptyComponent={<Text style={styles.empty}>Laporan tidak ditemukan</Text>}
+          ListEmptyComponent={<Text style={styles.empty}>{list.failure ? 'Laporan belum termuat' : 'Laporan tidak ditemukan'}</Text>}
           ListFooterComponent={list.loadingMore ? <LoadingMoreRow /> : null}
           onEndReached={list.loadMore}
           onEndReachedThreshold={0.5}
