@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { browserNavigation, initialRouteFor } from './navigation/linking';
+import { tabHistoryRouter } from './navigation/tabHistory';
 import { documentTitle, pageOptions } from './navigation/routes';
 import type { RootStackParamList, RouteName } from './navigation/types';
 import { onDemand, pageComponent, type OnDemandPage } from './navigation/onDemand';
@@ -165,7 +166,7 @@ export function AppShell({ initialRouteName, initialParams, linking, onStateChan
           onStateChange={onStateChange}
           documentTitle={{ formatter: (options) => documentTitle(options?.title) }}
         >
-          <Stack.Navigator initialRouteName={initialRouteName} screenOptions={({ route }) => pageOptions(route.name)}>
+          <Stack.Navigator initialRouteName={initialRouteName} screenOptions={({ route }) => pageOptions(route.name)} UNSTABLE_router={tabHistoryRouter}>
             {routeTable.map(({ name, component }) => (
               <Stack.Screen
                 key={name}

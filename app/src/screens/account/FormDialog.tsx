@@ -3,11 +3,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ComponentProps, createContext, type ReactNode, useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Button, Portal, TextInput } from 'react-native-paper';
 
-import { DialogScroll, useDialogMaxHeight } from '../../ui/AppDialog';
+import { AppDialog, DialogScroll } from '../../ui/AppDialog';
 import { colors } from '../../ui/colors';
-import { useEscapeKey } from '../../ui/useEscapeKey';
 import { decorIcon, type MaterialIconName } from '../../ui/fieldIcons';
 
 export const PROFILE_BLUE = colors.primary;
@@ -32,11 +31,9 @@ const SaveContext = createContext<(() => void) | undefined>(undefined);
 
 export function FormDialog(props: FormDialogProps) {
   const color = props.color ?? PROFILE_BLUE;
-  useEscapeKey(props.onCancel);
-  const maxHeight = useDialogMaxHeight();
   return (
     <Portal>
-      <Dialog visible onDismiss={props.onCancel} style={[styles.dialog, { maxHeight }]} testID={props.testID}>
+      <AppDialog visible onDismiss={props.onCancel} style={styles.dialog} testID={props.testID}>
         <View style={styles.head}>
           <View style={[styles.iconTile, { backgroundColor: `${color}1A` }]}>
             <MaterialIcons name={props.icon} size={26} color={color} />
@@ -67,7 +64,7 @@ export function FormDialog(props: FormDialogProps) {
             {props.saveLabel}
           </Button>
         </View>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }
