@@ -69,15 +69,17 @@ export function FormDialog(props: FormDialogProps) {
   );
 }
 
-export interface FormFieldProps extends Omit<ComponentProps<typeof TextInput>, 'mode' | 'left' | 'label'> {
+export interface FormFieldProps extends Omit<ComponentProps<typeof TextInput>, 'mode' | 'left' | 'label' | 'error'> {
   label: string;
   icon: MaterialIconName;
   /** A small grey line under the field. */
   note?: string;
+  /** Why the server refused the field's value, in red under it. */
+  error?: string;
 }
 
 /** A small grey label above an outlined, filled input with an icon in front. */
-export function FormField({ label, icon, note, style, ...rest }: FormFieldProps) {
+export function FormField({ label, icon, note, error, style, ...rest }: FormFieldProps) {
   const save = useContext(SaveContext);
   return (
     <View>
@@ -92,9 +94,16 @@ export function FormField({ label, icon, note, style, ...rest }: FormFieldProps)
         activeOutlineColor={PROFILE_BLUE}
         dense
         onSubmitEditing={rest.multiline ? undefined : save}
+        error={error !== undefined}
         {...rest}
       />
-      {note ? <Text style={styles.note}>{note}</Text> : null}
+      {error ? (
+        <Text style={styles.error} accessibilityLiveRegion="polite" testID={rest.testID ? `${rest.testID}-error` : undefined}>
+          {error}
+        </Text>
+      ) : note ? (
+        <Text style={styles.note}>{note}</Text>
+      ) : null}
     </View>
   );
 }
@@ -111,6 +120,7 @@ const styles = StyleSheet.create({
   input: { backgroundColor: '#F3F4F6' },
   outline: { borderRadius: 12 },
   note: { fontSize: 12, color: colors.textMuted, marginTop: 4 },
+  error: { fontSize: 12, color: colors.error, marginTop: 4 },
   buttons: { flexDirection: 'row', gap: 12, padding: 20 },
   button: { flex: 1, borderRadius: 12 },
 });
