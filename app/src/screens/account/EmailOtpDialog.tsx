@@ -90,6 +90,7 @@ export function EmailOtpDialog({ email, onVerified, onResend, onCancel }: EmailO
                   style={styles.box}
                   accessibilityLabel={`Digit ${i + 1} kode OTP`}
                   testID={`email-otp-box-${i}`}
+                  autoFocus={i === 0}
                 />
               ))}
             </View>

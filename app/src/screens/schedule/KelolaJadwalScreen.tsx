@@ -200,7 +200,7 @@ export function KelolaJadwalScreen() {
     <ScrollView contentContainerStyle={styles.generate} keyboardShouldPersistTaps="handled">
       <JadwalCard>
         <FieldLabel text="PILIH PETUGAS" />
-        <JadwalPicker hint="Cari nama petugas" icon="person" items={officerItems} value={form.officer} onChange={(officer) => setForm({ ...form, officer })} testID="generate-petugas" />
+        <JadwalPicker hint="Pilih petugas" icon="person" items={officerItems} value={form.officer} onChange={(officer) => setForm({ ...form, officer })} testID="generate-petugas" />
         <FieldLabel
           text="SHIFT UTAMA"
           right={<AddButton label="Tambah shift baru" onPress={() => setShiftDialog(emptyShiftForm())} />}
