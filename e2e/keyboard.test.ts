@@ -1,9 +1,12 @@
 // The app with a keyboard alone: a dialog takes the focus, keeps it and gives it back, the page
 // behind it is out of reach, the fields' icons are no Tab stops, and every dashboard tab is an
 // entry of the browser's history.
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { admin, createOfficer, openSignedIn, shown } from './support/accounts';
+import { loginApi } from './support/api';
+import { addJadwal, addShiftAndLokasi, fileReport, tinyJpeg, uniqueLabel, windowAroundNow } from './support/reports';
 
 /** The focused element's test id, accessible name or tag, and whether it lies inside `within`. */
 async function focusInfo(page: Page, within?: Locator) {
@@ -14,6 +17,14 @@ async function focusInfo(page: Page, within?: Locator) {
     return el.getAttribute('aria-label') ?? el.getAttribute('data-testid') ?? el.tagName.toLowerCase();
   });
   return { inside, focused };
+}
+
+/** What axe finds serious or critical on the page as it stands, one line per fault. */
+async function seriousFaults(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}) ${v.nodes.map((n) => n.html.slice(0, 120)).join(', ')}`);
 }
 
 for (const viewport of [
@@ -63,6 +74,7 @@ for (const viewport of [
 
       // The area beside the dialog is named in the app's words.
       await expect(page.getByRole('button', { name: 'Close modal' })).toHaveCount(0);
+      expect(await seriousFaults(page)).toEqual([]);
 
       await page.keyboard.press('Escape');
       await expect(page.getByTestId('shift-dialog')).toHaveCount(0);
@@ -97,6 +109,22 @@ for (const viewport of [
       await page.keyboard.press('Enter');
       await expect(page.getByTestId('dialog-keluar')).toHaveCount(0);
       await expect(logout).toBeFocused();
+    });
+    test("the date range's days are named by their dates and its typed dates by their labels", async ({ page }) => {
+      await openSignedIn(page, admin);
+      await shown(page.getByTestId('nav-item-1')).click();
+      await expect(page.getByTestId(/^page-\d$/)).toHaveCount(2);
+      await shown(page.getByTestId('generate-periode')).click();
+      const today = new Date();
+      const name = `${['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'][today.getDay()]}, ${today.getDate()} ${
+        ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember'][today.getMonth()]
+      } ${today.getFullYear()}`;
+      await expect(shown(page.getByRole('button', { name, exact: true }))).toBeVisible();
+      expect(await seriousFaults(page)).toEqual([]);
+      // The typed-date mode: both fields are named.
+      await shown(page.getByRole('button', { name: 'Ketik tanggal' })).click();
+      await expect(shown(page.getByLabel('Mulai', { exact: true }))).toBeVisible();
+      await expect(shown(page.getByLabel('Selesai', { exact: true }))).toBeVisible();
     });
   });
 }
@@ -140,4 +168,48 @@ test("the schedule page's Lokasi tab has its own address, which a reload keeps",
   await page.reload();
   await expect(lokasiPage).toBeVisible();
   await expect(page).toHaveURL(/jadwal=lokasi$/);
+});
+
+test('a rejection reason survives Escape; after the decision the list has the focus, not the body', async ({ page }) => {
+  const label = uniqueLabel();
+  const officer = await createOfficer({ name: `Sari Wulandari ${label}` });
+  const session = await loginApi(officer.email, officer.password);
+  const window = windowAroundNow();
+  const { shiftId, lokasiId } = await addShiftAndLokasi(label, window);
+  const jadwalId = await addJadwal(Number(session.user.id), shiftId, lokasiId, window.tanggal);
+  const report = await fileReport(session.token, {
+    jadwalId,
+    keterangan: `Pintu gudang terkunci ${label}`,
+    latitude: -6.9147,
+    longitude: 107.6098,
+    photos: [tinyJpeg()],
+  });
+
+  await openSignedIn(page, admin);
+  await shown(page.getByTestId('nav-item-3')).click();
+  await expect(page).toHaveURL(/tab=laporan-patroli/);
+  await shown(page.getByTestId('search-laporan')).fill(label);
+  await shown(page.getByTestId(`laporan-admin-card-${report.id}`)).click();
+  await expect(shown(page.getByTestId('detail-laporan-admin'))).toContainText(`Pintu gudang terkunci ${label}`);
+
+  const tolak = shown(page.getByRole('button', { name: 'TOLAK' }));
+  await tolak.focus();
+  await page.keyboard.press('Enter');
+  const field = shown(page.getByTestId('alasan-input'));
+  await expect(field).toBeFocused();
+  await page.keyboard.type('Foto tidak menunjukkan pos');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('tolak-dialog')).toHaveCount(0);
+  await expect(tolak).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(field).toHaveValue('Foto tidak menunjukkan pos');
+
+  await shown(page.getByRole('button', { name: 'Tolak Laporan' })).click();
+  await expect(shown(page.getByText('❌ Laporan ditolak'))).toBeVisible();
+  const card = shown(page.getByTestId(`laporan-admin-card-${report.id}`));
+  await expect(card).toContainText('DITOLAK');
+  // The page it came back to holds the focus, so the next Tab goes on from there.
+  await expect.poll(async () => (await focusInfo(page)).focused).not.toBe('body');
+  await page.keyboard.press('Tab');
+  expect((await focusInfo(page)).focused).not.toBe('body');
 });

@@ -19,13 +19,27 @@ export interface DateRangePickerProps {
   onDismiss: () => void;
 }
 
+const TITLE = 'Pilih rentang tanggal';
 const START_LABEL = 'Mulai';
 const END_LABEL = 'Selesai';
 
 /** A range with only its first day chosen is that one day; cancelling hands on nothing. */
 export function DateRangePicker({ visible, range, firstDate, lastDate, color, onConfirm, onDismiss }: DateRangePickerProps) {
-  useDateRangeLabels(visible, [START_LABEL, END_LABEL]);
-  const theme = useMemo(() => ({ ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: color, primaryContainer: `${color}33` } }), [color]);
+  useDateRangeLabels(visible, TITLE, [START_LABEL, END_LABEL]);
+  const theme = useMemo(
+    () => ({
+      ...MD3LightTheme,
+      colors: {
+        ...MD3LightTheme.colors,
+        primary: color,
+        primaryContainer: `${color}33`,
+        // The picker draws the days not yet chosen ("Mulai", "Selesai") in this colour at half
+        // strength: dark enough to read on its header.
+        onSurfaceVariant: '#111111',
+      },
+    }),
+    [color],
+  );
   return (
     <ThemeProvider theme={theme}>
       <DatePickerModal
@@ -37,7 +51,7 @@ export function DateRangePicker({ visible, range, firstDate, lastDate, color, on
         validRange={{ startDate: firstDate, endDate: lastDate }}
         startWeekOnMonday
         saveLabel="Simpan"
-        label="Pilih rentang tanggal"
+        label={TITLE}
         startLabel={START_LABEL}
         endLabel={END_LABEL}
         onDismiss={onDismiss}

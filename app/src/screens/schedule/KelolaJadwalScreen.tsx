@@ -209,7 +209,7 @@ export function KelolaJadwalScreen() {
           <View style={styles.placeholder}>
             <MaterialIcons name="timer" size={20} color={jadwalAdminColors.accent} />
             <Text style={styles.placeholderText}>Memuat data shift...</Text>
-            <ActivityIndicator size="small" color={jadwalAdminColors.accent} />
+            <ActivityIndicator size="small" color={jadwalAdminColors.accent} accessibilityLabel="Memuat data shift" />
           </View>
         ) : (
           <JadwalPicker hint="Pilih jam kerja" icon="timer" items={shiftItems} value={form.shift} onChange={(shift) => setForm({ ...form, shift })} testID="generate-shift" />
