@@ -213,3 +213,22 @@ test('a rejection reason survives Escape; after the decision the list has the fo
   await page.keyboard.press('Tab');
   expect((await focusInfo(page)).focused).not.toBe('body');
 });
+
+test('when what opened a dialog is gone (the card of a deleted officer), the page takes the focus', async ({ page }) => {
+  const name = `Joko ${uniqueLabel()}`;
+  await createOfficer({ name });
+  await openSignedIn(page, admin);
+  await shown(page.getByText('Data Petugas')).click();
+  await expect(page.getByTestId('petugas-loading')).toHaveCount(0);
+  await shown(page.getByTestId('petugas-search')).fill(name);
+  const hapus = shown(page.getByRole('button', { name: `Hapus ${name}` }));
+  await hapus.focus();
+  await page.keyboard.press('Enter');
+  await expect(shown(page.getByText('Hapus Petugas?'))).toBeVisible();
+  await page.keyboard.press('Tab');
+  await expect(shown(page.getByRole('button', { name: 'Hapus', exact: true }))).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: `Hapus ${name}` })).toHaveCount(0);
+  await expect.poll(async () => (await focusInfo(page)).focused).not.toBe('body');
+  expect(await page.evaluate(() => document.activeElement?.closest('[data-testid="data-petugas"]') !== null || document.activeElement?.getAttribute('data-testid') === 'page-focus')).toBe(true);
+});

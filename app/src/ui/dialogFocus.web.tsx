@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import type { DialogFocusProps } from './dialogFocus.types';
+import { frontPage } from './pageFocus.web';
 
 // A dialog or sheet takes the focus when it opens, keeps it (Tab and Shift+Tab go round its own
 // controls), and hands it back to what opened it when it closes; meanwhile everything else in the
@@ -114,8 +115,9 @@ function close(layer: Layer) {
   // The focus moved on into another layer meanwhile: it stays there.
   const stillHere = !active || active === document.body || layer.root.contains(active) || !active.isConnected;
   if (!stillHere) return;
-  const back = layer.openers.find(canTakeFocus);
-  if (back) back.focus();
+  // What opened it may be gone (the card of a deleted record): the page in front takes the focus then.
+  const back = layer.openers.find(canTakeFocus) ?? frontPage();
+  if (back) back.focus({ preventScroll: true });
   else if (active && layer.root.contains(active)) active.blur();
 }
 
