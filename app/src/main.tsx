@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { browserNavigation, initialRouteFor } from './navigation/linking';
+import { tabHistoryRouter } from './navigation/tabHistory';
 import { documentTitle, pageOptions } from './navigation/routes';
 import type { RootStackParamList, RouteName } from './navigation/types';
 import { onDemand, pageComponent, type OnDemandPage } from './navigation/onDemand';
@@ -23,6 +24,7 @@ import { TransientBarHost, showBar } from './ui/TransientBar';
 import { getProfile } from './api/profile';
 import PaperIcon from './ui/paperIcons';
 import { OutboxContext } from './ui/useOutbox';
+import { PageFocus } from './ui/pageFocus';
 import './ui/focusRing';
 
 /** The signed-in account's role as the server has it now; undefined when it cannot be read. */
@@ -166,7 +168,12 @@ export function AppShell({ initialRouteName, initialParams, linking, onStateChan
           onStateChange={onStateChange}
           documentTitle={{ formatter: (options) => documentTitle(options?.title) }}
         >
-          <Stack.Navigator initialRouteName={initialRouteName} screenOptions={({ route }) => pageOptions(route.name)}>
+          <Stack.Navigator
+            initialRouteName={initialRouteName}
+            screenOptions={({ route }) => pageOptions(route.name)}
+            screenLayout={({ children }) => <PageFocus>{children}</PageFocus>}
+            UNSTABLE_router={tabHistoryRouter}
+          >
             {routeTable.map(({ name, component }) => (
               <Stack.Screen
                 key={name}

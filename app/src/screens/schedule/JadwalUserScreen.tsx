@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { pushForResult } from '../../navigation/pushForResult';
@@ -187,6 +187,11 @@ export function JadwalUserScreen(props: Partial<ScreenProps<'JadwalUserScreen'>>
           renderItem={({ item }) => <JadwalCard entry={item} now={now} hasDraft={draftForms.has(reportDraftForm(item.id))} onOpen={() => bukaLaporan(item)} />}
           contentContainerStyle={styles.list}
           refreshControl={refresh}
+          // Most cards cannot be opened: in the browser the list itself takes the focus, so that it
+          // can be scrolled with the keyboard.
+          tabIndex={Platform.OS === 'web' ? 0 : undefined}
+          role="region"
+          accessibilityLabel="Daftar jadwal"
           ListEmptyComponent={
             <View style={[styles.empty, { marginTop: height * 0.3 }]}>
               <MaterialIcons name={failure !== null && entries.length === 0 ? 'cloud-off' : 'event-busy'} size={64} color={colors.grey} />
