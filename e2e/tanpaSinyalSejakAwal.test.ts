@@ -47,8 +47,10 @@ test('opened with the network cut, the app shows the kept schedule, files a repo
   await expect(shown(page.getByText(namaLokasi))).toBeVisible();
   await controlled(page);
 
-  // Now no signal, and the app opened afresh.
+  // Now no signal, and the app opened afresh. The API is cut at the route as well: a request that falls through
+  // the page's service worker must not find the network either.
   await context.setOffline(true);
+  await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
   await page.reload();
   await openTab(page, 'Dashboard');
   const notices = page.getByTestId('refresh-notice');
@@ -97,6 +99,7 @@ test('opened with the network cut, the app shows the kept schedule, files a repo
   await expect(shown(page.getByText('Klik untuk patroli'))).toBeVisible();
   expect(await stored()).toEqual([]);
 
+  await context.unroute('**/api/**');
   await context.setOffline(false);
   await expect.poll(async () => (await stored()).length, { timeout: 20_000 }).toBe(1);
   await expect(page.getByText('laporan menunggu dikirim')).toHaveCount(0);
