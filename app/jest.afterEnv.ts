@@ -2,4 +2,5 @@
 beforeEach(() => {
   // Required here, after the test file's own module mocks are in place.
   require('./src/platform/outboxStore').__kept?.clear();
+  require('./src/platform/keptRecord').__kept?.clear();
 });

@@ -4,4 +4,6 @@ module.exports = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
   testMatch: ['<rootDir>/bench/**/*.bench.ts'],
   transformIgnorePatterns: require('./jest.config').transformIgnorePatterns,
+  // The same TypeBox as the app's bundles.
+  moduleNameMapper: require('./jest.config').moduleNameMapper,
 };

@@ -95,6 +95,24 @@ jest.mock('./src/platform/backgroundSend', () => ({
   backgroundSend: { define: jest.fn(), enable: jest.fn(async () => undefined), disable: jest.fn(async () => undefined) },
 }));
 
+// The records kept on the device (the schedule last loaded, drafts) are kept in memory in tests; the
+// Android store has its own test.
+jest.mock('./src/platform/keptRecord', () => {
+  const kept = new Map<string, string>();
+  return {
+    __kept: kept,
+    keptRecord: {
+      read: jest.fn(async (name: string) => (kept.has(name) ? JSON.parse(kept.get(name)!) : null)),
+      write: jest.fn(async (name: string, data: unknown) => {
+        kept.set(name, JSON.stringify(data));
+      }),
+      remove: jest.fn(async (name: string) => {
+        kept.delete(name);
+      }),
+    },
+  };
+});
+
 // The reports waiting on the device are kept in memory in tests (the Android store has its own test).
 jest.mock('./src/platform/outboxStore', () => {
   const kept = new Map<string, { uuid: string; data: unknown; files: unknown[] }>();

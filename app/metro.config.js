@@ -12,15 +12,15 @@ const COMMUNITY_ICONS = new Set([
   '@react-native-vector-icons/material-design-icons',
 ]);
 
-// TypeBox (the API contract's schemas) is taken in its CommonJS build: its ES module build declares a
-// module-level `Object`, which the bundle's module transform then takes for the global one.
-const TYPEBOX = /^@sinclair\/typebox(\/|$)/;
+// TypeBox (the API contract's schemas) is replaced by src/api/typeboxLite.ts: the contract's builders and
+// the interpreting checker the app reads answers with, in a few kilobytes instead of the library's
+// 200 KiB that every first page would otherwise load. typeboxLite.test.ts holds it to the library.
+const TYPEBOX = /^@sinclair\/typebox(\/value)?$/;
+const typeboxLite = path.join(__dirname, 'src', 'api', 'typeboxLite.ts');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (COMMUNITY_ICONS.has(moduleName)) return { type: 'sourceFile', filePath: paperIcons };
-  if (TYPEBOX.test(moduleName)) {
-    return context.resolveRequest({ ...context, unstable_conditionNames: ['require', 'default'] }, moduleName, platform);
-  }
+  if (TYPEBOX.test(moduleName)) return { type: 'sourceFile', filePath: typeboxLite };
   return context.resolveRequest(context, moduleName, platform);
 };
 

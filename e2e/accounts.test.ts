@@ -29,6 +29,8 @@ test('an officer signs up, confirms the mailed code, logs in and lands on the of
   await shown(page.getByRole('button', { name: 'Daftar Sekarang' })).click();
 
   await expect(shown(page.getByText('Masukkan kode OTP yang dikirim ke email Anda'))).toBeVisible();
+  // The page is there for the code: the first box has the focus.
+  await expect(shown(page.getByTestId('otp-box-0'))).toBeFocused();
   // Before the code is confirmed the account cannot log in.
   const early = await callApi('login', { json: { email, password } });
   expect(early.status).not.toBe(200);

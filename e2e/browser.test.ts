@@ -452,14 +452,15 @@ for (const { name, viewport } of windows) {
         expect(address(page)).toBe('/dashboard-user');
       }
 
-      // After a logout, the browser's forward button does not bring back a page of the session.
+      // After a logout, the browser's back button does not bring back a page of the session (the
+      // Profile tab is an entry of its own, after the dashboard's first tab).
       await shown(page.getByRole('button', { name: 'Notifikasi' })).click();
       await expect(page).toHaveURL(/\/notifikasi$/);
       await page.goBack();
       await expect(page).toHaveURL(/\/dashboard-user$/);
       await logOutThroughUi(page);
       await expect(shown(page.getByText('Welcome Back'))).toBeVisible();
-      await page.goForward();
+      await page.goBack();
       await expect(shown(page.getByText('Sistem Keamanan Patroli Tamvara'))).toBeVisible();
       expect(address(page)).toBe('/welcome');
     });

@@ -130,7 +130,13 @@ test('the full-screen viewer opens at the tapped item and pages through the repo
 
   await openSignedIn(page, officer);
   await openTab(page, 'Riwayat');
-  await shown(page.getByTestId(`laporan-card-${report.id}`)).click();
+  // The card shows the first photo's small copy, which the server made when it stored the photo.
+  const thumbnailUrl = report.media[0]!.thumbnail_url!;
+  expect(thumbnailUrl).toMatch(/\/storage\/laporan\/.+\.jpg$/);
+  expect(thumbnailUrl).not.toBe(report.media[0]!.url);
+  const card = shown(page.getByTestId(`laporan-card-${report.id}`));
+  await expect(card.locator(`img[src="${thumbnailUrl}"]`)).toHaveCount(1);
+  await card.click();
   await expect(shown(page.getByTestId('swipe-hint'))).toBeVisible();
   // A mouse cannot swipe: the hint says what it does.
   await expect(shown(page.getByTestId('swipe-hint'))).toContainText('Gulir ke samping (Shift + roda mouse) untuk melihat media lainnya');

@@ -135,7 +135,7 @@ test('overlapping entries: generation counts the days it skipped, and an entry o
   // a shift from 04:00 on the 3rd and the 5th would overlap the night before.
   const libur = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'][(new Date(`${d2}T00:00:00Z`).getUTCDay() + 6) % 7]!;
   await openKelolaJadwal(page);
-  await choose(page, 'Cari nama petugas', officerName);
+  await choose(page, 'Pilih petugas', officerName);
   await choose(page, 'Pilih jam kerja', new RegExp(`${subuh.kode_shift} - `));
   await choose(page, 'Pilih lokasi kerja', `Pos ${label}`);
   await choose(page, 'Pilih hari libur', libur);

@@ -40,15 +40,17 @@ test('a rejected report becomes one notification, counted by the badge until it 
   await expect(shown(page.getByText('Notifikasi', { exact: true }))).toBeVisible();
   const tile = shown(page.getByTestId(`notif-laporan_ditolak_${report.id}`));
   await expect(tile).toContainText('Laporan Ditolak');
-  await expect(tile).toContainText(`telah ditolak oleh admin.`);
+  await expect(tile).toContainText(/ pada \d\d \w{3} \d{4} · \d\d:\d\d telah ditolak oleh admin\. Alasan: Foto tidak jelas/);
   await expect(page.getByText('Laporan Ditolak', { exact: true }).filter({ visible: true })).toHaveCount(1);
   await expect(shown(page.getByText('Tandai Semua'))).toBeVisible();
 
-  // The tap opens the rejected report itself; back on the list the notice reads as read.
+  // The tap opens the report itself, with its status and reason.
   await tile.click();
-  await expect(shown(page.getByText('Pagar belakang terbuka.'))).toBeVisible();
+  await expect(shown(page.getByText('Detail Laporan', { exact: true }))).toBeVisible();
+  await expect(shown(page.getByTestId('laporan-status'))).toHaveText('Ditolak');
+  await expect(shown(page.getByText('Foto tidak jelas'))).toBeVisible();
   await shown(page.getByRole('button', { name: 'Kembali' })).click();
-  await expect(shown(page.getByTestId(`notif-laporan_ditolak_${report.id}`))).toBeVisible();
+  await expect(shown(page.getByText('Notifikasi', { exact: true }))).toBeVisible();
   await expect(page.getByTestId(`notif-dot-laporan_ditolak_${report.id}`)).toHaveCount(0);
   await expect(page.getByText('Tandai Semua')).toHaveCount(0);
 

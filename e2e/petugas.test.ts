@@ -112,7 +112,7 @@ test('an administrator generates two weeks, deletes a day and a range, and the o
   await expect(shown(page.getByText('Lokasi berhasil ditambahkan'))).toBeVisible();
 
   // Two weeks with the weekly day off on the weekday of the first day.
-  await choose(page, 'Cari nama petugas', officer.name);
+  await choose(page, 'Pilih petugas', officer.name);
   await choose(page, 'Pilih jam kerja', `${shiftCode(label)} - ${namaShift}`);
   await choose(page, 'Pilih lokasi kerja', namaLokasi);
   const weekday = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'][new Date(`${days[0]}T00:00:00Z`).getUTCDay()]!;

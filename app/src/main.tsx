@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { browserNavigation, initialRouteFor } from './navigation/linking';
+import { tabHistoryRouter } from './navigation/tabHistory';
 import { documentTitle, pageOptions } from './navigation/routes';
 import type { RootStackParamList, RouteName } from './navigation/types';
 import { onDemand, pageComponent, type OnDemandPage } from './navigation/onDemand';
@@ -16,12 +17,14 @@ import { isShiftReminder, restoreShiftReminders } from './services/shiftReminder
 import { WelcomeScreen } from './screens/account/WelcomeScreen';
 import { debugLog, errorText } from './services/api';
 import { defineBackgroundOutbox } from './services/backgroundOutbox';
+import { watchOutboxDeadlines } from './services/outboxDeadline';
 import { apiTransport, createOutbox, type Outbox } from './services/outbox';
 import { ROLE_REVOKED_TEXT, watchRevokedRole } from './services/roleWatch';
 import { TransientBarHost, showBar } from './ui/TransientBar';
 import { getProfile } from './api/profile';
 import PaperIcon from './ui/paperIcons';
 import { OutboxContext } from './ui/useOutbox';
+import { PageFocus } from './ui/pageFocus';
 import './ui/focusRing';
 
 /** The signed-in account's role as the server has it now; undefined when it cannot be read. */
@@ -167,7 +170,12 @@ export function AppShell({ initialRouteName, initialParams, linking, onStateChan
           onStateChange={onStateChange}
           documentTitle={{ formatter: (options) => documentTitle(options?.title) }}
         >
-          <Stack.Navigator initialRouteName={initialRouteName} screenOptions={({ route }) => pageOptions(route.name)}>
+          <Stack.Navigator
+            initialRouteName={initialRouteName}
+            screenOptions={({ route }) => pageOptions(route.name)}
+            screenLayout={({ children }) => <PageFocus>{children}</PageFocus>}
+            UNSTABLE_router={tabHistoryRouter}
+          >
             {routeTable.map(({ name, component }) => (
               <Stack.Screen
                 key={name}
@@ -220,6 +228,8 @@ function Root({ outbox }: { outbox: Outbox }) {
 export function start() {
   const outbox = createOutbox({ store: outboxStore, clock: () => Date.now(), transport: apiTransport });
   defineBackgroundOutbox(outbox);
+  // A reminder six hours before a kept report's deadline, while it is still on the device.
+  watchOutboxDeadlines(outbox, reminders);
   return function App() {
     return <Root outbox={outbox} />;
   };

@@ -48,7 +48,13 @@ export type PageMeta = Static<typeof PageMeta>;
 
 /** A report page's `meta`: also the campus years that hold reports, ascending. */
 export const LaporanPageMeta = Type.Object(
-  { ...PageMeta.properties, years: Type.Array(Type.Integer(), { description: 'the campus years that hold reports, ascending' }) },
+  {
+    ...PageMeta.properties,
+    years: Type.Array(Type.Integer(), { description: 'the campus years that hold reports, ascending' }),
+    total_estimated: Type.Optional(
+      Type.Literal(true, { description: 'present when `total` is only a bound: a search that at least that many reports match ("10.000+")' }),
+    ),
+  },
   { title: 'LaporanPageMeta' },
 );
 export type LaporanPageMeta = Static<typeof LaporanPageMeta>;

@@ -43,6 +43,7 @@ export const MediaReading = Type.Object({
   type: text,
   url: text,
   file_path: text,
+  thumbnail_url: text,
 } satisfies ReadingOf<typeof MediaItem>);
 
 /** A list of media; a missing list, or one that is no list, is empty. Each item that is no object reads as an empty item. */

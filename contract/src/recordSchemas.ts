@@ -136,6 +136,9 @@ export const MediaItem = Type.Object(
     size: Type.Integer(),
     sha256: Type.Optional(Nullable(Type.String({ description: 'SHA-256 computed by the server on arrival, lowercase hex' }))),
     waktu_ambil: Type.Optional(Nullable(Type.String({ description: 'when the device says it was taken' }))),
+    thumbnail_url: Type.Optional(
+      Type.String({ description: "full address of a small JPEG of the photo (160 px on its long side) for list cards; absent for videos and photos that have none" }),
+    ),
   },
   { title: 'MediaItem' },
 );

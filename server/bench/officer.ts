@@ -7,7 +7,7 @@
 // - first text painted after page.goto('/') beside that template, alternating loads in headless Chromium;
 // - the history tab, tap to first card, beside the profile tab, tap to the officer's name.
 // Run: npm run bench -w @siraga/server (or npx tsx bench/officer.ts)
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,7 +17,7 @@ import { hashPassword } from '../src/auth/password';
 import { openDatabase } from '../src/db/index';
 import { createJadwal, createLokasi, createShift } from '../src/db/jadwal';
 import { createUser } from '../src/db/users';
-import { insertBenchReport, json, median, serverDir, start } from './support';
+import { exportAnchor, insertBenchReport, json, median, serverDir, start, wireBytes } from './support';
 // @ts-expect-error -- plain JavaScript module shared with npm start
 import { buildWeb } from '../../scripts/web-build.mjs';
 // @ts-expect-error -- plain JavaScript module shared with npm start
@@ -27,8 +27,6 @@ const REPORTS = Number(process.env.BENCH_REPORTS ?? 5000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 30);
 const PAGE_ROUNDS = Number(process.env.BENCH_PAGE_ROUNDS ?? 8);
 const OFFICER = { email: 'bench-petugas@siraga.test', password: 'bench-rahasia-123', name: 'Petugas Bench' };
-const anchorDir = path.join(serverDir, 'bench', 'anchor');
-const rootDir = path.resolve(serverDir, '..');
 
 /** One officer with a working entry on each day of the current month and REPORTS reports spread over it. */
 async function seed(file: string): Promise<void> {
@@ -67,40 +65,6 @@ async function timed(url: string, headers: Record<string, string>): Promise<{ ms
   const response = await fetch(url, { headers });
   await response.arrayBuffer();
   return { ms: Number(process.hrtime.bigint() - started) / 1e6, status: response.status };
-}
-
-/** Bytes on the wire of one GET (the body as sent, before any decoding). */
-async function wireBytes(url: string, headers: Record<string, string>): Promise<number> {
-  const http = await import('node:http');
-  return new Promise((resolve, reject) => {
-    http
-      .get(url, { headers }, (response) => {
-        let bytes = 0;
-        response.on('data', (chunk: Buffer) => (bytes += chunk.length));
-        response.on('end', () => resolve(bytes));
-      })
-      .on('error', reject);
-  });
-}
-
-/** Runs `expo export --platform web` for the anchor with the repository's expo. */
-function exportAnchor(outDir: string): Promise<void> {
-  const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'siraga-metro-anchor-'));
-  return new Promise((resolve, reject) => {
-    const child = spawn(path.join(rootDir, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', outDir], {
-      cwd: anchorDir,
-      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: cacheDir },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => (output += chunk));
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk));
-    child.on('exit', (code) => {
-      fs.rmSync(cacheDir, { recursive: true, force: true });
-      if (code === 0) resolve();
-      else reject(new Error(`anchor export failed (${code}):\n${output.split('\n').slice(-30).join('\n')}`));
-    });
-  });
 }
 
 /** The JavaScript that index.html loads before the first page shows, gzip-compressed (level 9). */

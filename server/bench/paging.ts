@@ -7,7 +7,8 @@
 // - GET /api/me sent every 100 ms during a year recap of 50,000 rows, the recap's rows a second and memory,
 //   a month recap of about 4,000 rows;
 // - server start at 100,000 reports beside an empty database.
-// Run: npm run bench -w @siraga/server (or npx tsx bench/paging.ts); BENCH_BIG=<reports> changes the large size.
+// Run: npm run bench -w @siraga/server (or npx tsx bench/paging.ts); BENCH_BIG=<reports> changes the large size,
+// BENCH_LISTS_ONLY=1 stops after the list figures.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -24,6 +25,7 @@ const BIG = Number(process.env.BENCH_BIG ?? 100_000);
 const SMALL = 1000;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 30);
 const MiB = 1024 * 1024;
+const LISTS_ONLY = process.env.BENCH_LISTS_ONLY === '1';
 const ADMIN = { email: 'bench-admin@siraga.test', password: 'bench-rahasia-123' };
 
 async function timed(url: string, headers: Record<string, string>): Promise<{ ms: number; status: number; bytes: number; body: Buffer }> {
@@ -110,6 +112,9 @@ async function listFigures(url: string, admin: Record<string, string>, officer: 
     ['search a location in a month', `${api}/admin/laporan?limit=50&${monthQuery}&q=perpus`, admin],
     ['search an officer over Semua', `${api}/admin/laporan?limit=50&q=${encodeURIComponent('petugas 17')}`, admin],
     ['search a location over Semua', `${api}/admin/laporan?limit=50&q=perpus`, admin],
+    ['search a word of every note in a month', `${api}/admin/laporan?limit=50&${monthQuery}&q=aman`, admin],
+    ['search a word of every note over Semua', `${api}/admin/laporan?limit=50&q=aman`, admin],
+    ['dashboard counters (statistik)', `${api}/dashboard-statistik`, admin],
   ];
   const times = await medians(
     cases.map(([, u]) => u),
@@ -135,19 +140,19 @@ async function main(): Promise<void> {
     let big: { url: string; child: ChildProcess; admin: Record<string, string>; month: { bulan: number; tahun: number }; year: number } | null = null;
     const bigStarts: number[] = [];
     const webDir = path.join(work, 'web');
-    const web = buildWeb(webDir, null, { log: () => {} }) as Promise<void>;
+    const web = LISTS_ONLY ? Promise.resolve() : (buildWeb(webDir, null, { log: () => {} }) as Promise<void>);
     for (const size of [SMALL, BIG]) {
       const dataDir = path.join(work, `db-${size}`);
       const seconds = await seed(path.join(dataDir, 'siraga.db'), size);
       console.log(`Seeded ${size.toLocaleString('en')} reports (60 officers, 24 months, 2 media each) in ${seconds.toFixed(1)} s`);
       if (size === BIG) await web;
-      let server = await serve(dataDir, size === BIG ? webDir : undefined);
+      let server = await serve(dataDir, size === BIG && !LISTS_ONLY ? webDir : undefined);
       if (size === BIG) {
         // The first start after seeding is the one that could touch every row; measure the next ones too.
         bigStarts.push(server.startMs);
         for (let i = 0; i < 2; i++) {
           await stopServer(server.child);
-          server = await serve(dataDir, webDir);
+          server = await serve(dataDir, LISTS_ONLY ? undefined : webDir);
           bigStarts.push(server.startMs);
         }
       }
@@ -171,7 +176,15 @@ async function main(): Promise<void> {
       console.log(`\n${size.toLocaleString('en')} reports (GET me ${result.me.toFixed(2)} ms)`);
       for (const [name, ms] of result.figures) {
         if (name.startsWith('GET me')) continue;
-        const bound = name.startsWith('search') ? (name.includes('Semua') ? 10 : 5) : 3;
+        const bound = name.startsWith('dashboard')
+          ? 2
+          : name.includes('every note')
+            ? 10
+            : name.startsWith('search')
+              ? name.includes('Semua')
+                ? 6
+                : 4
+              : 2.5;
         console.log(line(name, ms, result.me, bound));
       }
     }
@@ -184,6 +197,8 @@ async function main(): Promise<void> {
       console.log(`  ${name.padEnd(52)}${ratio.toFixed(2).padStart(6)}`);
     }
 
+    // BENCH_LISTS_ONLY=1: the list figures alone, without the memory, recap, browser and start figures.
+    if (LISTS_ONLY) return;
     const { url, child, admin, month, year } = big!;
     const api = `${url}/api`;
     // Memory per list call at the large size: the peak growth of the server's resident memory over a call.

@@ -10,7 +10,7 @@ import { hashPassword } from '../src/auth/password';
 import { openDatabase } from '../src/db/index';
 import { createJadwal, createLokasi, createShift } from '../src/db/jadwal';
 import { createUser } from '../src/db/users';
-import { insertBenchReport, json, median, start } from './support';
+import { insertBenchReport, median, startSignedIn } from './support';
 
 const OFFICERS = 40;
 const DAYS = 125;
@@ -64,23 +64,9 @@ async function main(): Promise<void> {
   try {
     const dataDir = path.join(work, 'data');
     const entries = await seed(path.join(dataDir, 'siraga.db'));
-    const server = await start(
-      ['--import', 'tsx', 'src/main.ts'],
-      {
-        PORT: '0',
-        HOST: '127.0.0.1',
-        SIRAGA_DATA_DIR: dataDir,
-        SIRAGA_DEMO: '0',
-        SIRAGA_LOG_LEVEL: 'warn',
-        SIRAGA_WEB_DIR: path.join(work, 'no-web'),
-        SIRAGA_ADMIN_EMAIL: ADMIN.email,
-        SIRAGA_ADMIN_PASSWORD: ADMIN.password,
-      },
-      /Siraga server listening on (http:\/\/\S+)/,
-    );
+    const server = await startSignedIn(dataDir, path.join(work, 'no-web'), ADMIN);
     child = server.child;
-    const login = await json(`${server.url}/api/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(ADMIN) });
-    const auth = { Authorization: `Bearer ${login.body.data.token as string}`, Accept: 'application/json' };
+    const auth = server.auth;
     const urls = [`${server.url}/api/me`, `${server.url}/api/admin/papan?tanggal=2025-03-15`];
     const ms: number[][] = urls.map(() => []);
     for (const url of urls) await timed(url, auth);

@@ -4,12 +4,15 @@ import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Db } from '../src/db/index';
 import { insertLaporan, setLaporanStatus } from '../src/db/laporan';
 
 export const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const anchorDir = path.join(serverDir, 'bench', 'anchor');
+const rootDir = path.resolve(serverDir, '..');
 
 /** Starts a child process and waits for the line that names its address. */
 export async function start(args: string[], env: NodeJS.ProcessEnv, pattern: RegExp): Promise<{ child: ChildProcess; url: string; output: string[] }> {
@@ -28,6 +31,73 @@ export async function start(args: string[], env: NodeJS.ProcessEnv, pattern: Reg
     child.on('exit', (code) => reject(new Error(`process ended early with code ${code}:\n${output.join('\n')}`)));
   });
   return { child, url, output };
+}
+
+/**
+ * The server from its sources on `dataDir`, without demo data and with `admin` as its first administrator,
+ * signed in: its process, address and the administrator's headers.
+ */
+export async function startSignedIn(dataDir: string, webDir: string, admin: { email: string; password: string }) {
+  const server = await start(
+    ['--import', 'tsx', 'src/main.ts'],
+    {
+      PORT: '0',
+      HOST: '127.0.0.1',
+      SIRAGA_DATA_DIR: dataDir,
+      SIRAGA_DEMO: '0',
+      SIRAGA_LOG_LEVEL: 'warn',
+      SIRAGA_WEB_DIR: webDir,
+      SIRAGA_ADMIN_EMAIL: admin.email,
+      SIRAGA_ADMIN_PASSWORD: admin.password,
+    },
+    /Siraga server listening on (http:\/\/\S+)/,
+  );
+  const login = await json(`${server.url}/api/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(admin) });
+  const auth = { Authorization: `Bearer ${login.body.data.token as string}`, Accept: 'application/json' };
+  return { child: server.child, url: server.url, auth };
+}
+
+/** Runs `expo export --platform web` for the anchor with the repository's expo. */
+export function exportAnchor(outDir: string): Promise<void> {
+  const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'siraga-metro-anchor-'));
+  return new Promise((resolve, reject) => {
+    const child = spawn(path.join(rootDir, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', outDir], {
+      cwd: anchorDir,
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: cacheDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => (output += chunk));
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk));
+    child.on('exit', (code) => {
+      fs.rmSync(cacheDir, { recursive: true, force: true });
+      if (code === 0) resolve();
+      else reject(new Error(`anchor export failed (${code}):\n${output.split('\n').slice(-30).join('\n')}`));
+    });
+  });
+}
+
+/**
+ * Runs a benchmark in a new work folder below the system's temporary folder; afterwards, whatever happened,
+ * the server processes it put in `children` are stopped and the folder is removed. A failure is printed and
+ * ends the process with status 1.
+ */
+export function runBench(prefix: string, main: (work: string, children: ChildProcess[]) => Promise<void>): void {
+  const run = async () => {
+    const work = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+    const children: ChildProcess[] = [];
+    try {
+      await main(work, children);
+    } finally {
+      for (const child of children) child.kill('SIGTERM');
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      fs.rmSync(work, { recursive: true, force: true });
+    }
+  };
+  run().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
 }
 
 export function rssBytes(pid: number): number {
@@ -55,6 +125,19 @@ export async function measure<T extends object>(pid: number, work: () => Promise
 export async function json(url: string, init: RequestInit = {}) {
   const response = await fetch(url, init);
   return { status: response.status, body: await response.json() };
+}
+
+/** Bytes on the wire of one GET (the body as sent, before any decoding). */
+export async function wireBytes(url: string, headers: Record<string, string> = {}): Promise<number> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (response) => {
+        let bytes = 0;
+        response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        response.on('end', () => resolve(bytes));
+      })
+      .on('error', reject);
+  });
 }
 
 export function median(values: number[]): number {

@@ -1,7 +1,8 @@
 import { RecapQueue } from './pdf/recapStream';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteOptions } from 'fastify';
+import type { Server } from 'node:http';
+import Fastify, { type FastifyHttpOptions, type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteOptions } from 'fastify';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import { ERROR_TEXT } from '@siraga/contract';
@@ -33,6 +34,7 @@ import { originFor, type Settings } from './settings';
 import { FileStore, UPLOAD_BUFFER } from './storage/index';
 import { VIDEO_LIMIT } from './routes/upload';
 import { installGracefulStop } from './stop';
+import { registerThumbnailJob } from './thumbnailJob';
 import { registerUpkeep } from './upkeep';
 
 declare module 'fastify' {
@@ -103,8 +105,9 @@ const REDACTED = [
   '*.otp',
 ];
 
-export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({
+/** How Fastify is set up: the log, the request checks, the proxy, and the answers to requests it cannot read. */
+function fastifyOptions(settings: Settings, options: AppOptions): FastifyHttpOptions<Server> {
+  return {
     logger: {
       level: settings.logLevel,
       redact: { paths: REDACTED, censor: '[disembunyikan]' },
@@ -125,7 +128,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     clientErrorHandler(this: FastifyInstance, error, socket) {
       answerClientError(this.log, error, socket);
     },
-  });
+  };
+}
+
+export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify(fastifyOptions(settings, options));
 
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.server.headersTimeout = settings.headersTimeoutSeconds * 1000;
@@ -166,6 +173,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   installErrorHandling(app);
   installGracefulStop(app);
   registerUpkeep(app);
+  registerThumbnailJob(app);
   installBackupSchedule(app);
 
   // A JSON route called without a body reads as an empty object, so each missing field is named.

@@ -198,8 +198,8 @@ export function fileDoubts(
 
 // --- What the reviewer reads --------------------------------------------------------------------------------
 
-/** What is kept with a report to judge it by. */
-export interface StoredEvidence {
+/** The columns a report keeps to judge it by. */
+export interface EvidenceColumns {
   latitude: number;
   longitude: number;
   akurasi: number | null;
@@ -221,6 +221,10 @@ export interface StoredEvidence {
   selisih_jam: number | null;
   /** The calling client's header (`x-siraga-client`), when it sent one. */
   klien: string | null;
+}
+
+/** What is kept with a report to judge it by. */
+export interface StoredEvidence extends EvidenceColumns {
   /** The doubts about the report's current files, judged when they arrived (fileDoubts). */
   file_doubts: string[];
 }

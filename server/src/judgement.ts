@@ -2,7 +2,8 @@
 // with it; the answers and the recap read it from there. Reports stored before judgements were kept are
 // judged once when the server starts.
 import type { Db } from './db/index';
-import { findLaporan, insertLaporan, listMedia, resubmitLaporan, storeBukti, storedFileDoubts, unjudgedLaporan, type LaporanRow } from './db/laporan';
+import { listMedia } from './db/media';
+import { findLaporan, insertLaporan, resubmitLaporan, storeBukti, storedFileDoubts, unjudgedLaporan, type LaporanRow } from './db/laporan';
 import { fileDoubts, judgeEvidence } from './evidence';
 
 function judgeRow(row: LaporanRow, doubts: string[]) {

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db/index';
 import { MINIMUM_LAPORAN } from './db/jadwal';
-import { listLaporanViews } from './db/laporan';
+import { listLaporanViews } from './db/laporanPages';
 import { notify } from './db/notifikasi';
 import type { UserRow } from './db/users';
 import { patrolWindow } from './patrolWindow';

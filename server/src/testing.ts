@@ -1,5 +1,6 @@
 // Helpers for the server's tests: a fresh app on a temporary data folder, a clock that tests move,
 // a mailer that keeps what it sends, and multipart bodies built by hand.
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -140,6 +141,28 @@ export const sample = {
   mp4: (size = 4096) => padded(Buffer.from('\x00\x00\x00\x18ftypmp42\x00\x00\x00\x00mp42isom', 'latin1'), size),
   text: (size = 2048) => padded(Buffer.from('just some text, not a picture'), size),
 };
+
+/**
+ * A real JPEG made by the image library: a colour gradient with noise over it, `width` × `height` pixels.
+ * The default (4000 × 3000 at quality 60) weighs about 3 MB, as a phone's camera photo does.
+ */
+export async function realJpeg(options: { width?: number; height?: number; quality?: number; orientation?: number } = {}): Promise<Buffer> {
+  const { width = 4000, height = 3000, quality = 60 } = options;
+  const { default: sharp } = await import('sharp');
+  const noise = randomBytes(width * height * 3);
+  const pixels = Buffer.alloc(width * height * 3);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 3;
+      pixels[i] = (Math.floor((x * 255) / width) + (noise[i]! & 63)) & 255;
+      pixels[i + 1] = (Math.floor((y * 255) / height) + (noise[i + 1]! & 63)) & 255;
+      pixels[i + 2] = 128 + (noise[i + 2]! & 63);
+    }
+  }
+  const image = sharp(pixels, { raw: { width, height, channels: 3 } });
+  if (options.orientation !== undefined) image.withMetadata({ orientation: options.orientation });
+  return image.jpeg({ quality }).toBuffer();
+}
 
 function padded(head: Buffer, size: number): Buffer {
   const data = Buffer.alloc(size, 0x20);

@@ -297,9 +297,9 @@ describe('login writes the session', () => {
   });
 
   it.each([
-    ['role', { name: 'Budi', role: null }, { token: TOKEN, keys: [] }],
-    ['name', { name: 42, role: 'petugas' }, { token: TOKEN, keys: ['role'] }],
-  ])('fails when %s is not a text, keeps what was written before and does not write isLogin', async (_field, badUser, stored) => {
+    ['role', { name: 'Budi', role: null }, { token: null, keys: [] }],
+    ['name', { name: 42, role: 'petugas' }, { token: null, keys: [] }],
+  ])('fails when %s is not a text and writes no part of the session', async (_field, badUser, stored) => {
     server.on('POST login', { status: 200, body: { status: true, data: { user: badUser, token: TOKEN } } });
     expect(await login('a', 'b')).toMatchObject({ ok: false, kind: 'bad-answer' });
     expect(await storedKeys()).toEqual(stored);

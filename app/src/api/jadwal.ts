@@ -2,7 +2,10 @@
 // generation of a period, and the shifts.
 import { Papan, checked, routes } from '@siraga/contract';
 
+import { localDateKey } from '../format/dates';
+import { serverClockOffsetMs } from '../services/api';
 import { type Received, call } from './client';
+import { type KeptResult, withKept } from './kept';
 import { ignored, listOf } from './read';
 import type { AnswerOf, BodyOf } from '@siraga/contract';
 
@@ -17,6 +20,46 @@ export function fetchJadwalSaya<T>(read: (value: unknown) => T) {
     if (!Array.isArray(body.jadwal)) throw new TypeError('Data jadwal bukan daftar');
     return body.jadwal.map(read);
   });
+}
+
+/** The device's clock corrected by how far the server's is ahead: what a patrol window is judged on. */
+export function serverNow(): Date {
+  return new Date(Date.now() + serverClockOffsetMs());
+}
+
+/** Days after today whose entries the device keeps, beside the whole current month. */
+export const KEPT_DAYS_AHEAD = 7;
+
+/**
+ * The entries of a raw schedule worth keeping at `now`: from the day before the current month (a night
+ * shift still running on the 1st) to `KEPT_DAYS_AHEAD` days after today.
+ */
+export function keptJadwalEntries(entries: unknown[], now: Date): unknown[] {
+  const from = localDateKey(new Date(now.getFullYear(), now.getMonth(), 0));
+  const to = localDateKey(new Date(now.getFullYear(), now.getMonth(), now.getDate() + KEPT_DAYS_AHEAD));
+  return entries.filter((entry) => {
+    const tanggal = (entry as { tanggal?: unknown } | null)?.tanggal;
+    if (typeof tanggal !== 'string') return false;
+    const day = tanggal.slice(0, 10);
+    return day >= from && day <= to;
+  });
+}
+
+/**
+ * `GET jadwal` as `fetchJadwalSaya`, the answer kept on the device (this month and the next days);
+ * without signal the schedule kept at the last load, with its time.
+ */
+export function fetchJadwalSayaTersimpan<T>(read: (value: unknown) => T): Promise<KeptResult<T[]>> {
+  return withKept(
+    'jadwal',
+    'jadwal',
+    () => fetchJadwalSaya((value) => value),
+    (body) => {
+      if (!Array.isArray(body)) throw new TypeError('Data jadwal bukan daftar');
+      return body.map(read);
+    },
+    { shrink: (body) => keptJadwalEntries(body as unknown[], serverNow()) },
+  );
 }
 
 /** `GET admin/jadwal`: one officer's month ("yyyy-MM"), read by `read`. */

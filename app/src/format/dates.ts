@@ -33,6 +33,18 @@ export function formatTanggal(date: Date, pattern: string): string {
   });
 }
 
+/** How the officer's pages write a moment: "05 Jan 2026 · 14:30". */
+export const WAKTU_PATTERN = 'dd MMM yyyy · HH:mm';
+
+/**
+ * A date-time text written as WAKTU_PATTERN: in local time, or as written with `wallClock` (a campus
+ * time from the server); a text that cannot be read is given back as it is.
+ */
+export function formatWaktu(text: string, options: { wallClock?: boolean } = {}): string {
+  const date = parseIsoDateTime(text, options);
+  return date ? formatTanggal(date, WAKTU_PATTERN) : text;
+}
+
 /** The local date as "yyyy-MM-dd". */
 export function localDateKey(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;

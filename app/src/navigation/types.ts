@@ -37,6 +37,9 @@ export type RootStackParamList = {
     tanggal: string;
     namaShift: string;
     jadwalId: string;
+    /** The shift's times ("22:00"), for the deadline of a report kept on the device. */
+    jamMulai?: string;
+    jamSelesai?: string;
     resultId?: string;
   };
   JadwalUserScreen: { resultId?: string } | undefined;

@@ -1,7 +1,9 @@
 import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
+import { Platform } from 'react-native';
 
 import { onHardwareBack } from '../platform/backButton';
+import { selectTabAction } from './tabHistory';
 import type { RootNavigation } from './types';
 
 export interface DashboardTab {
@@ -22,7 +24,8 @@ export function tabKey(tab: DashboardTab): string {
 /**
  * The selected page of a dashboard, kept in the route's `tab` param (in the browser, the address:
  * `/dashboard-user?tab=riwayat`), so a reload or the back button comes back to it. The first tab
- * has no param. The browser tab's title follows the tab's label.
+ * has no param. The browser tab's title follows the tab's label. In the browser each change of tab
+ * is an entry of the history, so Back goes to the tab seen before (see tabHistory.ts).
  */
 export function useDashboardTab(tabs: DashboardTab[]): [number, (index: number) => void] {
   const navigation = useNavigation<RootNavigation>();
@@ -41,9 +44,11 @@ export function useDashboardTab(tabs: DashboardTab[]): [number, (index: number) 
   const select = useCallback(
     (next: number) => {
       const tab = tabs[next];
-      navigation.setParams({ tab: next > 0 && tab ? tabKey(tab) : undefined } as never);
+      const params = { tab: next > 0 && tab ? tabKey(tab) : undefined };
+      if (Platform.OS === 'web') navigation.dispatch(selectTabAction(params, route.key));
+      else navigation.setParams(params as never);
     },
-    [navigation, tabs],
+    [navigation, tabs, route.key],
   );
 
   // Android's back button on another tab goes to the first one; on the first it leaves as usual.

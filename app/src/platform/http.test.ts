@@ -1,5 +1,5 @@
 import { httpTransport } from './http';
-import { TransportError, isTransportError, withInactivityLimit } from './transport';
+import { answerWaitMs, SLOWEST_LINK_BYTES_PER_S, TransportError, isTransportError, withInactivityLimit } from './transport';
 
 // The device's HTTP clients at the edge: fetch answers as each test says, and a stand-in
 // XMLHttpRequest with React Native's event model (jest-expo has none).
@@ -197,6 +197,28 @@ describe('the inactivity limit', () => {
     expect([answer.state.settled, abort.mock.calls.length]).toEqual([false, 0]);
     clock = 190;
     await jest.advanceTimersByTimeAsync(90);
+    expect(abort).toHaveBeenCalledTimes(1);
+    expect(await answer.done).toMatchObject({ kind: 'timeout' });
+  });
+
+  // The browser takes a body's bytes megabytes ahead of the wire: at 100 % most of it may still be on
+  // its way, so the wait for the answer allows the whole body on the slowest link.
+  it('waits for the answer, once the last byte is handed over, as long as the body takes on the slowest link', async () => {
+    jest.useFakeTimers();
+    let clock = 0;
+    const abort = jest.fn();
+    const total = 4 * 1024 * 1024;
+    const limited = withInactivityLimit(100, abort, new Promise<never>(() => undefined), () => clock);
+    const answer = watch(limited.done);
+    clock = 50;
+    limited.handedOver(total);
+    const wait = answerWaitMs(100, total);
+    expect(wait).toBe(100 + (total / SLOWEST_LINK_BYTES_PER_S) * 1000);
+    clock = 50 + wait - 1;
+    await jest.advanceTimersByTimeAsync(wait - 1);
+    expect([answer.state.settled, abort.mock.calls.length]).toEqual([false, 0]);
+    clock = 50 + wait;
+    await jest.advanceTimersByTimeAsync(51);
     expect(abort).toHaveBeenCalledTimes(1);
     expect(await answer.done).toMatchObject({ kind: 'timeout' });
   });

@@ -59,6 +59,7 @@ function upload(request: UploadRequest): Promise<HttpResponse> {
   const xhr = new XMLHttpRequest();
   let cancelled = false;
   let touch = () => undefined as void;
+  let handedOver = (_totalBytes: number) => undefined as void;
   const transfer = new Promise<HttpResponse>((resolve, reject) => {
     xhr.open('POST', request.url);
     for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
@@ -66,6 +67,8 @@ function upload(request: UploadRequest): Promise<HttpResponse> {
     if (xhr.upload) {
       xhr.upload.onprogress = (event) => {
         touch();
+        // The last byte handed over: what is left is the wire and the answer.
+        if (event.total > 0 && event.loaded >= event.total) handedOver(event.total);
         onProgress?.(event.loaded, event.total);
       };
     }
@@ -87,6 +90,7 @@ function upload(request: UploadRequest): Promise<HttpResponse> {
   request.signal?.addEventListener('abort', onCancel);
   const limited = withInactivityLimit(request.timeoutMs, () => xhr.abort(), transfer);
   touch = limited.touch;
+  handedOver = limited.handedOver;
   return limited.done.finally(() => request.signal?.removeEventListener('abort', onCancel));
 }
 

@@ -4,6 +4,7 @@ import { getFreeDiskStorageAsync } from 'expo-file-system/legacy';
 import type { LocalFile } from './files.types';
 import { readableFields } from './outboxRecord';
 import type { KeptReport, OutboxStoreFacility } from './outboxStore.types';
+import { pathSegment, writeWhole } from './recordFile';
 
 // On Android the reports that wait for the server live in the app's documents folder, which the
 // system never clears (the cache, where the camera leaves its files, it may):
@@ -25,11 +26,7 @@ interface KeptRecord {
   files: LocalFile[];
 }
 
-/** A path segment from an account or a report id: letters, digits, '-', '_' and '.' only. */
-function segment(text: string): string {
-  const safe = text.replace(/[^A-Za-z0-9._-]/g, '_');
-  return safe === '' || safe === '.' || safe === '..' ? '_' : safe;
-}
+const segment = pathSegment;
 
 function accountDir(account: string): Directory {
   return new Directory(Paths.document, 'outbox', segment(account));
@@ -58,14 +55,8 @@ function isRecord(value: unknown): value is KeptRecord {
 }
 
 /** Writes a record whole beside the old one, then puts it in the old one's place. */
-async function writeRecord(dir: Directory, record: KeptRecord): Promise<void> {
-  const fresh = new File(dir, NEW_RECORD);
-  fresh.write(JSON.stringify(record));
-  const current = new File(dir, RECORD);
-  const aside = new File(dir, OLD_RECORD);
-  if (current.exists) await current.move(aside, { overwrite: true });
-  await fresh.move(new File(dir, RECORD), { overwrite: true });
-  if (aside.exists) aside.delete();
+function writeRecord(dir: Directory, record: KeptRecord): Promise<void> {
+  return writeWhole(dir, RECORD, JSON.stringify(record));
 }
 
 type Read = { record: KeptRecord; from: string } | { damaged: string } | null;

@@ -37,4 +37,9 @@ export interface OutboxStoreFacility {
   remove(account: string, uuid: string): Promise<void>;
   /** Bytes the app may still write where the copies go, or null when the device does not tell. */
   freeBytes(): Promise<number | null>;
+  /**
+   * Where more than one page shares the store (tabs of a browser): calls `listener` with the account
+   * whenever another page kept, changed or removed one of its reports; returns the function that stops it.
+   */
+  onOtherChange?(listener: (account: string) => void): () => void;
 }

@@ -17,6 +17,35 @@ interface Row {
 
 let opened: Promise<IDBDatabase> | null = null;
 
+// Every tab of the app keeps its reports in the same database; each tells the others of its changes, so
+// that a report kept or sent in one shows in the others at once.
+const CHANNEL = 'siraga-outbox';
+let channel: BroadcastChannel | null | undefined;
+
+function sharedChannel(): BroadcastChannel | null {
+  if (channel === undefined) channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL) : null;
+  return channel;
+}
+
+function told(account: string): void {
+  try {
+    sharedChannel()?.postMessage({ account });
+  } catch {
+    // The other tabs see the change at their next reading of the store.
+  }
+}
+
+function onOtherChange(listener: (account: string) => void): () => void {
+  const shared = sharedChannel();
+  if (!shared) return () => undefined;
+  const onMessage = (event: MessageEvent<unknown>) => {
+    const account = (event.data as { account?: unknown } | null)?.account;
+    if (typeof account === 'string') listener(account);
+  };
+  shared.addEventListener('message', onMessage);
+  return () => shared.removeEventListener('message', onMessage);
+}
+
 function database(): Promise<IDBDatabase> {
   opened ??= new Promise<IDBDatabase>((resolve, reject) => {
     const request = indexedDB.open(DB_NAME, 1);
@@ -63,6 +92,7 @@ async function keep(account: string, uuid: string, data: unknown, files: LocalFi
     rows.push({ name: file.name, size: blob.size, mimeType: file.mimeType ?? blob.type, durationMs: file.durationMs, blob });
   }
   await run('readwrite', (store) => store.put({ account, uuid, data, files: rows } satisfies Row));
+  told(account);
   return rows.map(asLocalFile);
 }
 
@@ -70,6 +100,7 @@ async function update(account: string, uuid: string, data: unknown): Promise<voi
   const row = await run<Row | undefined>('readonly', (store) => store.get([account, uuid]) as IDBRequest<Row | undefined>);
   if (!row) throw new Error('Laporan tidak ditemukan');
   await run('readwrite', (store) => store.put({ ...row, data }));
+  told(account);
 }
 
 async function list(account: string): Promise<KeptReport[]> {
@@ -79,6 +110,7 @@ async function list(account: string): Promise<KeptReport[]> {
 
 async function remove(account: string, uuid: string): Promise<void> {
   await run('readwrite', (store) => store.delete([account, uuid]));
+  told(account);
 }
 
 async function freeBytes(): Promise<number | null> {
@@ -91,4 +123,4 @@ async function freeBytes(): Promise<number | null> {
   }
 }
 
-export const outboxStore: OutboxStoreFacility = { keep, update, list, remove, freeBytes };
+export const outboxStore: OutboxStoreFacility = { keep, update, list, remove, freeBytes, onOtherChange };

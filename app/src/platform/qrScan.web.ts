@@ -1,11 +1,11 @@
-import decodeQR from '@paulmillr/qr/decode.js';
 import * as ImagePicker from 'expo-image-picker';
 
 import { NO_QR_TEXT, type QrScanFacility } from './qrScan.types';
 
 // The browser: a picture from the rear camera (a phone's browser opens its camera for a file input with
 // capture) or from the files, read with BarcodeDetector where the browser has one for QR codes, else with
-// the JavaScript decoder of @paulmillr/qr.
+// the JavaScript decoder of @paulmillr/qr. The decoder is fetched the first time a picture needs it, so
+// it is a bundle of its own and no other page carries it.
 
 interface Detector {
   detect(image: ImageBitmapSource): Promise<{ rawValue: string }[]>;
@@ -35,6 +35,7 @@ export async function decodeQrBlob(blob: Blob): Promise<string> {
       if (codes.length > 0) return codes[0].rawValue;
     }
     // Large photos are scaled down first: the decoder's work grows with the pixels, not with the code.
+    const { default: decodeQR } = await import('@paulmillr/qr/decode.js');
     const scale = Math.min(1, 1600 / Math.max(bitmap.width, bitmap.height));
     const width = Math.round(bitmap.width * scale);
     const height = Math.round(bitmap.height * scale);

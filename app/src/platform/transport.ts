@@ -32,7 +32,9 @@ export interface UploadRequest {
   /**
    * The longest time the transfer may go without news (a progress report, the answer): a long
    * upload on a slow link is never cut while bytes still move, and a transfer that the app finds
-   * past its time on return from the background is not cut while it was moving there.
+   * past its time on return from the background is not cut while it was moving there. Once the last
+   * byte is handed over, the wait for the answer is longer by what the body takes on the slowest
+   * link (`answerWaitMs`): the system's buffers may still hold most of it.
    */
   timeoutMs?: number;
   onProgress?: (sent: number, total: number) => void;
@@ -92,9 +94,13 @@ export const TRANSPORT_TEXTS: Record<TransportErrorKind, string> = {
  */
 export function personText(e: unknown, fallback = 'Terjadi kesalahan. Coba lagi.'): string {
   if (e instanceof TransportError) return TRANSPORT_TEXTS[e.kind];
+  // The browser's and React Native's own words for a request that found no network.
+  if (e instanceof TypeError && LIBRARY_NETWORK_TEXT.test(e.message)) return TRANSPORT_TEXTS['cannot-connect'];
   if (e instanceof Error && e.message !== '') return e.message;
   return fallback;
 }
+
+const LIBRARY_NETWORK_TEXT = /failed to fetch|network request failed|networkerror|load failed|network error/i;
 
 /**
  * Runs a transfer under a time limit kept by a timer of our own: the native clients have none that
@@ -119,6 +125,27 @@ export interface Inactivity<T> {
   done: Promise<T>;
   /** Records news of the transfer (progress); the limit counts from the latest. */
   touch(): void;
+  /**
+   * Every one of `totalBytes` has been handed to the system: from now on the limit is the wait for
+   * the answer (`answerWaitMs`), counted from this moment.
+   */
+  handedOver(totalBytes: number): void;
+}
+
+/**
+ * The slowest link a report is expected to cross (bytes a second). The system takes a body's bytes
+ * well ahead of the wire (megabytes on a phone), so once the last one is handed over the server may
+ * still be receiving most of them.
+ */
+export const SLOWEST_LINK_BYTES_PER_S = 8 * 1024;
+
+/**
+ * How long an upload whose last byte has been handed over waits for its answer: the limit of silence,
+ * and beyond it the time a body of `totalBytes` takes on the slowest link, since none of it may have
+ * left the device yet.
+ */
+export function answerWaitMs(idleMs: number, totalBytes: number): number {
+  return idleMs + Math.ceil((Math.max(0, totalBytes) / SLOWEST_LINK_BYTES_PER_S) * 1000);
 }
 
 /**
@@ -133,15 +160,16 @@ export function withInactivityLimit<T>(
   transfer: Promise<T>,
   now: () => number = Date.now,
 ): Inactivity<T> {
-  if (idleMs === undefined) return { done: transfer, touch: () => undefined };
+  if (idleMs === undefined) return { done: transfer, touch: () => undefined, handedOver: () => undefined };
+  let limit = idleMs;
   let latest = now();
   let timer: ReturnType<typeof setTimeout> | undefined;
   let settled = false;
   const done = new Promise<T>((resolve, reject) => {
     const check = () => {
       const quiet = now() - latest;
-      if (quiet < idleMs) {
-        timer = setTimeout(check, idleMs - quiet);
+      if (quiet < limit) {
+        timer = setTimeout(check, limit - quiet);
         return;
       }
       settled = true;
@@ -170,6 +198,11 @@ export function withInactivityLimit<T>(
     done,
     touch: () => {
       if (!settled) latest = now();
+    },
+    handedOver: (totalBytes) => {
+      if (settled) return;
+      limit = answerWaitMs(idleMs, totalBytes);
+      latest = now();
     },
   };
 }

@@ -43,6 +43,18 @@ function requireText(value: unknown, what: string): string {
 /** The preferences key naming the account whose waiting reports the outbox sends. */
 export const OUTBOX_ACCOUNT_KEY = 'akun_outbox';
 
+/**
+ * The account what the device keeps belongs to (the schedule last loaded, the drafts): the one the
+ * outbox sends for; a session from before the outbox knew its account, by the officer's name.
+ */
+export async function deviceAccount(): Promise<string> {
+  try {
+    return (await preferences.getString(OUTBOX_ACCOUNT_KEY)) ?? (await preferences.getString('nama_user')) ?? '-';
+  } catch {
+    return '-';
+  }
+}
+
 export const AuthService = {
   /**
    * Starts the session on the device from a login's answer: the token into the secure store, the role,
@@ -50,12 +62,17 @@ export const AuthService = {
    * sends. Throws when the account has no role or name as text, or a store cannot be written.
    */
   async startSession(profile: UserProfile, token: string, email: string): Promise<void> {
-    await tokenStore.setToken(token);
-    await preferences.setString('role', requireText(profile.role, 'Field role of the login answer'));
-    await preferences.setString('nama_user', requireText(profile.name, 'Field name of the login answer'));
-    await preferences.setBool('isLogin', true);
-    // The reports waiting on the device belong to this account (they stay there past a logout).
+    const role = requireText(profile.role, 'Field role of the login answer');
+    const name = requireText(profile.name, 'Field name of the login answer');
+    // The reports waiting on the device belong to this account (they stay there past a logout). The
+    // old token goes before the account is named and the new one comes after, so that the outbox,
+    // reading the account around the token, never pairs one account's reports with another's token.
+    await tokenStore.clearToken();
     await preferences.setString(OUTBOX_ACCOUNT_KEY, String(profile.id ?? profile.email ?? email));
+    await tokenStore.setToken(token);
+    await preferences.setString('role', role);
+    await preferences.setString('nama_user', name);
+    await preferences.setBool('isLogin', true);
   },
 
   /** Keeps the address of the new profile photo. */
@@ -107,5 +124,14 @@ export const AuthService = {
       firstError ??= e;
     }
     if (firstError !== undefined) throw firstError;
+  },
+
+  /**
+   * Logs out and closes the outbox: the account's waiting reports stay on the device, nothing of them
+   * is sent or shown meanwhile, and they go after the account's next login.
+   */
+  async logoutWith(outbox: { tutup(): void }): Promise<void> {
+    await AuthService.logout();
+    outbox.tutup();
   },
 };

@@ -202,7 +202,7 @@ describe('checkLaporanDitolakNotification', () => {
       id: 'laporan_ditolak_1',
       type: 'laporan_ditolak',
       title: 'Laporan Ditolak',
-      message: 'Laporan patroli kamu di Pos Utara pada 2026-01-04 21:15:00 telah ditolak oleh admin.',
+      message: 'Laporan patroli kamu di Pos Utara pada 04 Jan 2026 · 21:15 telah ditolak oleh admin. Alasan: Foto buram',
       waktu: '2026-01-05T01:00:00.000000Z',
       isRead: false,
       extra: { laporan_id: 1, lokasi: 'Pos Utara', waktu_patroli: '2026-01-04 21:15:00', keterangan_tolak: 'Foto buram' },

@@ -1,7 +1,7 @@
 // The officer's notifications, made on the device: the home page runs the two checks each time it
 // loads, and every notification found is added to a list in the preferences store. The list is
 // kept newest first and holds at most 50 items.
-import { localDateKey, localIsoDateTime } from '../format/dates';
+import { formatWaktu, localDateKey, localIsoDateTime } from '../format/dates';
 import { preferences } from '../platform/preferences';
 import { NotificationItem } from './NotificationItem';
 import { debugLog, errorText } from './api';
@@ -73,6 +73,16 @@ function inTurn<T>(write: () => Promise<T>): Promise<T> {
   const turn = writeQueue.then(write, write);
   writeQueue = turn.catch(() => undefined);
   return turn;
+}
+
+/**
+ * The rejection notice: where, when (the patrol time, campus time as the server writes it, in the
+ * app's date format) and, when the administrator gave one, why.
+ */
+export function rejectionMessage(lokasi: string | undefined, waktuPatroli: string | undefined, alasan: string | undefined): string {
+  const when = waktuPatroli ? formatWaktu(waktuPatroli, { wallClock: true }) : '-';
+  const why = alasan?.trim() ? ` Alasan: ${alasan.trim()}` : '';
+  return `Laporan patroli kamu di ${lokasi ?? 'lokasi tidak diketahui'} pada ${when} telah ditolak oleh admin.${why}`;
 }
 
 export const NotificationService = {
@@ -148,9 +158,7 @@ export const NotificationService = {
             id: laporanDitolakNotificationId(laporan.id),
             type: 'laporan_ditolak',
             title: 'Laporan Ditolak',
-            message:
-              `Laporan patroli kamu di ${lokasi ?? 'lokasi tidak diketahui'} pada ` +
-              `${laporan.waktuPatroli ?? '-'} telah ditolak oleh admin.`,
+            message: rejectionMessage(lokasi, laporan.waktuPatroli, laporan.catatanPenolakan ?? laporan.keteranganTolak),
             waktu: laporan.updatedAt ?? localIsoDateTime(new Date()),
             isRead: false,
             extra: {

@@ -78,7 +78,7 @@ describe('the outbox rules', () => {
 
   it.each([
     [400, true],
-    [401, true],
+    [401, false],
     [404, true],
     [413, true],
     [422, true],
@@ -257,12 +257,29 @@ describe('the outbox', () => {
     expect(outbox.entries().map((e) => e.keterangan)).toEqual(['Punya akun 11']);
   });
 
-  it('refuses to keep a report beyond the bounds and keeps nothing of it', async () => {
+  it.each([
+    ['the outbox is full', 'Sudah ada 20 laporan menunggu dikirim'],
+    ['a copy fails', 'Penyimpanan perangkat hampir penuh'],
+  ])('when %s, the report is sent directly, kept nowhere, and the officer is told why', async (cause, reason) => {
+    if (cause === 'a copy fails') jest.mocked(outboxStore.keep).mockRejectedValueOnce(new Error('QuotaExceededError')).mockRejectedValueOnce(new Error('QuotaExceededError'));
+    else {
+      server.on('POST laporan', new TransportError('cannot-connect', 'Network request failed'));
+      for (let i = 0; i < 20; i += 1) await save(`Laporan ${i}`);
+    }
+    const before = new Map(kept());
+    const offline = await outbox.simpan(report('Tanpa sinyal'), [{ isVideo: false, file: photo('x.jpg') }]);
+    expect(offline).toEqual({ ok: true, uuid: expect.any(String), notKept: expect.stringContaining(reason) });
     server.on('POST laporan', new TransportError('cannot-connect', 'Network request failed'));
-    for (let i = 0; i < 20; i += 1) await save(`Laporan ${i}`);
-    const refused = await outbox.simpan(report('Ke-21'), [{ isVideo: false, file: photo('x.jpg') }]);
-    expect(refused).toEqual({ ok: false, message: expect.stringMatching(/^Sudah ada 20 laporan menunggu dikirim/) });
-    expect(kept().size).toBe(20);
+    const notSent = await act(() => outbox.kirim((offline as { uuid: string }).uuid));
+    expect(notSent).toEqual({ kind: 'refused', message: expect.stringMatching(new RegExp(`^Laporan belum terkirim: tidak ada sinyal.*tidak disimpan di perangkat: ${reason}`)) });
+
+    const online = await outbox.simpan(report('Langsung'), [{ isVideo: false, file: photo('y.jpg') }]);
+    server.on('POST laporan', { status: 201, body: { status: true, message: 'Laporan berhasil dikirim', data: { keterangan: 'Langsung' } } });
+    const sent = await act(() => outbox.kirim((online as { uuid: string }).uuid));
+    expect(sent).toMatchObject({ kind: 'sent', message: expect.stringMatching(new RegExp(`^Laporan berhasil dikirim\\. Laporan tidak disimpan di perangkat: ${reason}`)) });
+    expect(server.requests.filter((r) => field(r, 'keterangan')?.value === 'Langsung')).toHaveLength(1);
+    expect(kept()).toEqual(before);
+    expect(outbox.entries().map((e) => e.keterangan)).not.toContain('Langsung');
   });
 
   it('shows a report whose record was damaged with what could be read, never sends it, and lets it be deleted', async () => {
@@ -288,13 +305,92 @@ describe('the outbox', () => {
     expect(outbox.entries().map((e) => e.uuid)).toEqual(['rusak-2']);
   });
 
-  it('a copy that fails is told as a full device, not with the error of the file system', async () => {
-    jest.mocked(outboxStore.keep).mockRejectedValueOnce(new Error('java.io.IOException: write failed: ENOSPC'));
-    expect(await outbox.simpan(report('Penuh'), [{ isVideo: false, file: photo('a.jpg') }])).toEqual({
-      ok: false,
-      message: 'Penyimpanan perangkat hampir penuh. Kosongkan ruang penyimpanan lalu kirim lagi.',
-    });
+  it('a 401 keeps the report waiting for a new login, says so, and sends it after that login by itself', async () => {
+    server.on('POST laporan', { status: 401, body: { status: false, message: 'Unauthenticated' } });
+    const uuid = await save('Sesi habis');
+    const handed = await act(() => outbox.kirim(uuid));
+    expect(handed).toEqual({ kind: 'kept', message: expect.stringContaining('silakan login ulang') });
+    expect(outbox.entries()).toMatchObject([{ uuid, state: { kind: 'menunggu', login: true } }]);
+    // Nothing more goes with the ended session, not even when the officer asks.
+    await act(() => outbox.kirimSekarang());
+    expect(server.requests).toHaveLength(1);
+    // The officer logs in again: the dashboard starts the outbox, and the report leaves.
+    server.on('POST laporan', { status: 201, body: { data: { keterangan: 'Sesi habis' } } });
+    outbox.tutup();
+    await tokenStore.setToken('t-officer-baru');
+    await act(() => outbox.start());
+    expect(server.last('POST laporan')!.headers.Authorization).toBe('Bearer t-officer-baru');
     expect(outbox.entries()).toEqual([]);
+  });
+
+  it('sends a report only with its own account\'s session: another login in between stops the sending', async () => {
+    server.on('POST laporan', new TransportError('cannot-connect', 'Network request failed'));
+    await save('Pertama');
+    await save('Kedua');
+    // While the first is on its way, another tab logs officer 11 out and officer 12 in.
+    server.on('POST laporan', async () => {
+      await preferences.setString(OUTBOX_ACCOUNT_KEY, '12');
+      await tokenStore.setToken('t-officer-12');
+      return { status: 201, body: { data: { keterangan: 'Pertama' } } };
+    });
+    await act(() => outbox.kirimSekarang());
+    await act(() => outbox.kirimSekarang());
+    expect(server.requests.map((r) => [field(r, 'keterangan')?.value, r.headers.Authorization])).toEqual([['Pertama', 'Bearer t-officer']]);
+    expect(outbox.entries()).toMatchObject([{ keterangan: 'Kedua', state: { kind: 'menunggu' } }]);
+  });
+
+  it('an edit after a lost answer is not lost silently: the server\'s older text is told and the edit stays on the device', async () => {
+    // The server stores the report, but its answer never arrives.
+    server.on('POST laporan', new TransportError('cannot-connect', 'Network request failed'));
+    const uuid = await save('Teks lama');
+    await outbox.ubahKeterangan(uuid, 'Teks baru');
+    server.on('POST laporan', { status: 201, body: { status: true, message: 'Laporan berhasil dikirim', data: { keterangan: 'Teks lama' } } });
+    await act(() => outbox.kirimSekarang());
+    expect(outbox.entries()).toMatchObject([
+      { uuid, keterangan: 'Teks baru', state: { kind: 'gagal', message: expect.stringContaining('sudah diterima server sebelum diubah, dengan keterangan "Teks lama"') } },
+    ]);
+    // A browser sends the text's line breaks as CR LF: that is the same text.
+    const other = await save('Baris 1\nBaris 2');
+    server.on('POST laporan', { status: 201, body: { data: { keterangan: 'Baris 1\r\nBaris 2' } } });
+    await act(() => outbox.kirim(other));
+    expect(outbox.entries().map((e) => e.uuid)).toEqual([uuid]);
+  });
+
+  it('two tabs share the outbox: a report kept or sent in one shows in the other at once', async () => {
+    // Two pages over one store, each told of the other's changes as the browser's channel tells them.
+    const pages: ((account: string) => void)[] = [];
+    const tab = (index: number) =>
+      createOutbox({
+        store: {
+          ...outboxStore,
+          keep: async (...args) => done(await outboxStore.keep(...args), args[0]),
+          remove: async (...args) => done(await outboxStore.remove(...args), args[0]),
+          onOtherChange: (listener) => {
+            pages[index] = listener;
+            return () => undefined;
+          },
+        },
+        clock: () => Date.now(),
+        transport: apiTransport,
+      });
+    const done = <T,>(value: T, account: string): T => {
+      pages.forEach((listener, i) => i !== writer && listener(account));
+      return value;
+    };
+    let writer = 0;
+    const [first, second] = [tab(0), tab(1)];
+    server.on('POST laporan', new TransportError('cannot-connect', 'Network request failed'));
+    await act(() => first.start());
+    await act(() => second.start());
+    const saved = await first.simpan(report('Dari tab pertama'), [{ isVideo: false, file: photo('a.jpg') }]);
+    await act(async () => undefined);
+    expect(second.entries().map((e) => e.keterangan)).toEqual(['Dari tab pertama']);
+    writer = 1;
+    expect(await second.hapus((saved as { uuid: string }).uuid)).toBe(true);
+    await act(async () => undefined);
+    expect(first.entries()).toEqual([]);
+    first.tutup();
+    second.tutup();
   });
 
   it('in a background run after the app was closed, sends what is due by the same rules, and stops with the logout', async () => {

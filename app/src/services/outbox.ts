@@ -27,7 +27,7 @@ import {
   type OutboxEntry,
   type TryOutcome,
 } from './outboxEntry';
-import { boundsRefusal, nextToSend, nextWakeAt, sendingOrder, stateAfter, STORAGE_FULL_TEXT } from './outboxRules';
+import { boundsRefusal, LOGIN_AGAIN_TEXT, nextToSend, nextWakeAt, notKeptText, sendingOrder, stateAfter, STORAGE_FULL_TEXT } from './outboxRules';
 
 export type { HandOver, Koreksi, NewLaporan, OutboxEntry } from './outboxEntry';
 
@@ -70,6 +70,23 @@ async function currentAccount(): Promise<string | null> {
   }
 }
 
+/**
+ * The session on the device as one: its account and its token, or null when there is no token. The
+ * account is read before and after the token, and a login writes the account between taking the old
+ * token away and writing the new one (AuthService.startSession), so a token read between two equal
+ * readings of the account is that account's own, whatever another tab does meanwhile.
+ */
+async function currentSession(): Promise<{ account: string | null; token: string } | null> {
+  try {
+    const before = await currentAccount();
+    const token = await tokenStore.getToken();
+    const after = await currentAccount();
+    return token && before === after ? { account: before, token } : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Which tries a run of rounds made: the latest outcome of each report tried. */
 type Tries = Map<string, TryOutcome>;
 
@@ -90,6 +107,10 @@ export function createOutbox({ store, clock, transport }: OutboxParts) {
   let wakeTimer: ReturnType<typeof setTimeout> | null = null;
   let stopTriggers: (() => void) | null = null;
   let keptOffset: number | null = null;
+  /** The token the server answered 401 to: nothing goes with it again; a new login brings another. */
+  let endedToken: string | null = null;
+  /** Reports the device could not keep, sent once, directly, by the form that waits on them. */
+  const unkept = new Map<string, { entry: OutboxEntry; reason: string }>();
 
   function changed(): void {
     for (const listener of [...listeners]) listener();
@@ -131,11 +152,31 @@ export function createOutbox({ store, clock, transport }: OutboxParts) {
     return loading;
   }
 
-  /** One try of one report; its state and the store follow the outcome. */
-  async function sendOne(entry: OutboxEntry, token: string, who: string): Promise<TryOutcome> {
-    setEntry(entry.uuid, (e) => ({ ...e, state: { kind: 'mengirim', progress: 0 } }));
+  /**
+   * Reads the account's reports again after another page (a second tab) changed them; a report this
+   * outbox is sending keeps its state here.
+   */
+  async function reread(changedAccount: string): Promise<void> {
+    await loading?.catch(() => undefined);
+    const who = account;
+    if (who === null || who !== changedAccount) return;
+    let kept: OutboxEntry[];
+    try {
+      kept = (await store.list(who)).map(fromStore);
+    } catch (e) {
+      debugLog('OUTBOX ERROR : ', errorText(e));
+      return;
+    }
+    if (account !== who) return;
+    const sending = new Map(entries.filter((entry) => entry.state.kind === 'mengirim').map((entry) => [entry.uuid, entry]));
+    entries = sendingOrder(kept.map((entry) => sending.get(entry.uuid) ?? entry));
+    changed();
+    scheduleWake();
+  }
+
+  /** One upload of one report and how its answer is taken; `onFraction` follows the bytes handed over. */
+  async function tryUpload(entry: OutboxEntry, token: string, onFraction?: (fraction: number) => void): Promise<TryOutcome> {
     const watch = watches.get(entry.uuid);
-    let outcome: TryOutcome;
     try {
       const { path, parts } = partsOf(entry);
       const response = await transport.upload({
@@ -147,17 +188,26 @@ export function createOutbox({ store, clock, transport }: OutboxParts) {
         onProgress: (sent, total) => {
           if (total <= 0) return;
           const fraction = Math.min(1, sent / total);
-          setEntry(entry.uuid, (e) => (e.state.kind === 'mengirim' ? { ...e, state: { kind: 'mengirim', progress: fraction } } : e));
+          onFraction?.(fraction);
           watch?.onProgress?.(fraction);
         },
         // An answer that is not JSON (a proxy's error page) is judged by its status alone.
         undecodedAsUndefined: true,
       });
-      outcome = outcomeOf(entry, response);
+      return outcomeOf(entry, response);
     } catch (e) {
       debugLog('OUTBOX SEND ERROR : ', errorText(e));
-      outcome = { kind: 'transient' };
+      return { kind: 'transient' };
     }
+  }
+
+  /** One try of one report; its state and the store follow the outcome. */
+  async function sendOne(entry: OutboxEntry, token: string, who: string): Promise<TryOutcome> {
+    setEntry(entry.uuid, (e) => ({ ...e, state: { kind: 'mengirim', progress: 0 } }));
+    const outcome = await tryUpload(entry, token, (fraction) =>
+      setEntry(entry.uuid, (e) => (e.state.kind === 'mengirim' ? { ...e, state: { kind: 'mengirim', progress: fraction } } : e)),
+    );
+    if (outcome.kind === 'expired') endedToken = token;
     const next = stateAfter(entry.state, outcome, clock());
     if (next === null) {
       // Taken by the server: the report and its copies leave the device.
@@ -184,23 +234,19 @@ export function createOutbox({ store, clock, transport }: OutboxParts) {
     await load();
     const who = account;
     if (who === null) return;
-    let token: string | null = null;
-    try {
-      token = await tokenStore.getToken();
-    } catch {
-      token = null;
-    }
-    if (!token) return;
     const tried = new Set<string>();
     for (;;) {
-      if (account !== who) return;
+      // Read afresh for every report: a report goes only with its own account's session, and an
+      // outbox that finds another account logged in (in another tab, say) sends nothing.
+      const session = await currentSession();
+      if (account !== who || session === null || session.account !== who || session.token === endedToken) return;
       const open = entries.filter((entry) => !tried.has(entry.uuid) && !held.has(entry.uuid));
       const next = open.find((entry) => entry.uuid === priority && entry.state.kind === 'menunggu') ?? nextToSend(open, clock(), force);
       if (!next) return;
       tried.add(next.uuid);
-      const outcome = await sendOne(next, token, who);
+      const outcome = await sendOne(next, session.token, who);
       tries.set(next.uuid, outcome);
-      if (outcome.kind === 'transient') return;
+      if (outcome.kind === 'transient' || outcome.kind === 'expired') return;
     }
   }
 
@@ -250,6 +296,20 @@ export function createOutbox({ store, clock, transport }: OutboxParts) {
     preferences.setString(CLOCK_OFFSET_KEY, String(Math.round(offset))).catch(() => {});
   }
 
+  /**
+   * A report the device could not keep, sent once as it is, outside the queue: the form that holds it
+   * hears what became of it, and why it was not kept.
+   */
+  async function sendDirect(entry: OutboxEntry, reason: string): Promise<HandOver> {
+    const session = await currentSession();
+    const outcome: TryOutcome = session === null || session.account !== account ? { kind: 'expired' } : await tryUpload(entry, session.token);
+    if (outcome.kind === 'sent') {
+      return { kind: 'sent', message: `${outcome.message ?? 'Laporan berhasil dikirim'}. ${notKeptText(reason)}`, data: outcome.data };
+    }
+    const why = outcome.kind === 'refused' ? outcome.message : outcome.kind === 'expired' ? 'sesi berakhir, silakan login ulang' : 'tidak ada sinyal atau server tidak menjawab';
+    return { kind: 'refused', message: `Laporan belum terkirim: ${why}. ${notKeptText(reason)}` };
+  }
+
   async function ubah(uuid: string, update: (entry: OutboxEntry) => OutboxEntry): Promise<void> {
     await load();
     const who = account;
@@ -284,9 +344,11 @@ export function createOutbox({ store, clock, transport }: OutboxParts) {
         };
         const appState = AppState.addEventListener('change', onAppState);
         const stopNetwork = network.onNetworkReturn(() => void run(true));
+        const stopShared = store.onOtherChange?.((changedAccount) => void reread(changedAccount)) ?? (() => undefined);
         stopTriggers = () => {
           appState.remove();
           stopNetwork();
+          stopShared();
         };
       }
       // From now on the system sends too while the app is in the background or closed.
@@ -305,16 +367,19 @@ export function createOutbox({ store, clock, transport }: OutboxParts) {
     },
 
     /**
-     * Keeps a new report or a correction, with copies of its files. Refused (with the text the officer
-     * reads) when the outbox is full or the device has no room.
+     * Keeps a new report or a correction, with copies of its files. When it cannot be kept (the outbox
+     * is full, the device has no room, a copy fails) it is still taken, to be sent once, directly, by
+     * the `kirim` that follows: `notKept` then says why it was not kept.
      */
-    async simpan(report: NewLaporan | Koreksi, media: KeptMedia[]): Promise<{ ok: true; uuid: string } | { ok: false; message: string }> {
+    async simpan(
+      report: NewLaporan | Koreksi,
+      media: KeptMedia[],
+    ): Promise<{ ok: true; uuid: string; notKept?: string } | { ok: false; message: string }> {
       await load();
       const who = account;
       if (who === null) return { ok: false, message: 'Token tidak ditemukan' };
       const bytes = media.reduce((sum, item) => sum + (item.file.blob?.size ?? item.file.size ?? 0), 0);
       const refusal = boundsRefusal(entries, bytes, await store.freeBytes().catch(() => null));
-      if (refusal) return { ok: false, message: refusal };
       const device = clock();
       const offset = Math.round(serverClockOffsetMs());
       const uuid = newUuid();
@@ -329,6 +394,11 @@ export function createOutbox({ store, clock, transport }: OutboxParts) {
         clockOffset: offset,
         media,
       };
+      const direct = (reason: string) => {
+        unkept.set(uuid, { entry: draft, reason });
+        return { ok: true as const, uuid, notKept: reason };
+      };
+      if (refusal) return direct(refusal);
       try {
         const copies = await store.keep(who, uuid, stored(draft), media.map((item) => item.file));
         const entry: OutboxEntry = { ...draft, media: media.map((item, i) => ({ isVideo: item.isVideo, file: copies[i]! })) };
@@ -338,7 +408,7 @@ export function createOutbox({ store, clock, transport }: OutboxParts) {
       } catch (e) {
         // A copy that fails is, as good as always, a device without room for it.
         debugLog('OUTBOX SAVE ERROR : ', errorText(e));
-        return { ok: false, message: STORAGE_FULL_TEXT };
+        return direct(STORAGE_FULL_TEXT);
       }
     },
 
@@ -354,6 +424,15 @@ export function createOutbox({ store, clock, transport }: OutboxParts) {
       onWaiting?: (ahead: { index: number; count: number }) => void,
     ): Promise<HandOver> {
       watches.set(uuid, { onProgress, signal });
+      const direct = unkept.get(uuid);
+      if (direct) {
+        unkept.delete(uuid);
+        try {
+          return await sendDirect(direct.entry, direct.reason);
+        } finally {
+          watches.delete(uuid);
+        }
+      }
       priority = uuid;
       // An older report already on its way finishes first; the form says so rather than showing 0 %.
       const ahead = entries.filter((entry) => entry.uuid !== uuid && entry.state.kind === 'mengirim');
@@ -380,6 +459,9 @@ export function createOutbox({ store, clock, transport }: OutboxParts) {
       }
       if (outcome?.kind === 'sent') return { kind: 'sent', message: outcome.message ?? '', data: outcome.data };
       if (outcome?.kind === 'refused') return { kind: 'refused', message: outcome.message ?? '' };
+      if (outcome?.kind === 'expired' || (endedToken !== null && (await currentSession())?.token === endedToken)) {
+        return { kind: 'kept', message: LOGIN_AGAIN_TEXT };
+      }
       return { kind: 'kept' };
     },
 
@@ -404,6 +486,7 @@ export function createOutbox({ store, clock, transport }: OutboxParts) {
 
     /** Removes a report that is not being sent, with its copies; false while it is being sent. */
     async hapus(uuid: string): Promise<boolean> {
+      unkept.delete(uuid);
       await load();
       const who = account;
       const entry = entries.find((e) => e.uuid === uuid);

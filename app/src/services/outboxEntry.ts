@@ -21,6 +21,9 @@ export interface NewLaporan {
   namaLokasi: string;
   tanggal: string;
   namaShift: string;
+  /** The shift's times, for the deadline of a report kept on the device; absent from older reports. */
+  jamMulai?: string;
+  jamSelesai?: string;
   keterangan: string;
   latitude: number;
   longitude: number;
@@ -52,8 +55,8 @@ export type OutboxEntry = OutboxEntryBase &
 export type HandOver =
   | { kind: 'sent'; message: string; data: unknown }
   | { kind: 'refused'; message: string }
-  /** Kept, and sent later by itself. */
-  | { kind: 'kept' };
+  /** Kept, and sent later by itself; `message` says why it did not go now, where that is not the network. */
+  | { kind: 'kept'; message?: string };
 
 /** The outcome of a try, with the server's text and answer for the form that waits on it. */
 export type TryOutcome = SendOutcome & { message?: string; data?: unknown };
@@ -139,10 +142,34 @@ export function partsOf(entry: OutboxEntry): { path: string; parts: MultipartPar
   };
 }
 
+/** The description the server answered with, when its answer names one. */
+function keptText(body: unknown): string | undefined {
+  const data = body && typeof body === 'object' ? (body as { data?: unknown }).data : undefined;
+  const keterangan = data && typeof data === 'object' ? (data as { keterangan?: unknown }).keterangan : undefined;
+  return typeof keterangan === 'string' ? keterangan : undefined;
+}
+
+/** A text with its line breaks in one form (a browser sends a form's fields with CR LF). */
+function lines(text: string): string {
+  return text.replace(/\r\n?/g, '\n');
+}
+
+/** What the officer reads when the server kept a report with the text from before it was changed. */
+export function changedAfterArrivalText(kept: string): string {
+  return `Laporan ini sudah diterima server sebelum diubah, dengan keterangan "${kept}". Perubahan tidak terkirim.`;
+}
+
 /** How an answer to a try is taken. */
 export function outcomeOf(entry: OutboxEntry, response: ApiResponse): TryOutcome {
   const ok = entry.kind === 'ulang' ? response.status === 200 : response.status === 200 || response.status === 201;
   if (ok) {
+    const kept = keptText(response.body);
+    if (kept !== undefined && lines(kept) !== lines(entry.keterangan)) {
+      // The server had this report already (its answer to an earlier try was lost) with the text from
+      // before the officer changed it: the change did not arrive, and the officer is told, the changed
+      // report staying on the device.
+      return { kind: 'refused', message: changedAfterArrivalText(kept) };
+    }
     const fallback = entry.kind === 'ulang' ? '✅ Laporan berhasil dikirim ulang' : 'Laporan berhasil dikirim';
     return { kind: 'sent', message: (entry.kind === 'laporan' && refusalText(response.body)) || fallback, data: response.body };
   }
@@ -151,6 +178,7 @@ export function outcomeOf(entry: OutboxEntry, response: ApiResponse): TryOutcome
     const fallback = entry.kind === 'ulang' ? 'Gagal mengirim ulang laporan' : 'Gagal kirim laporan';
     return { kind: 'refused', message: refusalText(response.body) ?? fallback };
   }
+  if (response.status === 401) return { kind: 'expired' };
   return { kind: 'transient' };
 }
 

@@ -12,8 +12,11 @@ export const MAX_WAITING_BYTES = 500 * 1024 * 1024;
 export const FREE_SPACE_RESERVE_BYTES = 50 * 1024 * 1024;
 
 export type OutboxState =
-  /** Waiting for its turn, or for its wait after a failed try to pass. */
-  | { kind: 'menunggu'; attempts: number; nextAttemptAt: number }
+  /**
+   * Waiting for its turn, or for its wait after a failed try to pass; `login`: the server ended the
+   * session it was sent with, and it goes after the officer's next login.
+   */
+  | { kind: 'menunggu'; attempts: number; nextAttemptAt: number; login?: true }
   | { kind: 'mengirim'; progress: number }
   /** The server refused it for a reason that will not pass by itself; it waits for the officer. */
   | { kind: 'gagal'; message: string }
@@ -32,6 +35,11 @@ export interface OutboxEntryBase {
 
 /** What the officer reads when the device has no room for a report's copies (or a copy fails). */
 export const STORAGE_FULL_TEXT = 'Penyimpanan perangkat hampir penuh. Kosongkan ruang penyimpanan lalu kirim lagi.';
+/** What the officer reads of a report sent without being kept on the device, and why it was not. */
+export function notKeptText(reason: string): string {
+  return `Laporan tidak disimpan di perangkat: ${reason.replace(/\.$/, '')}.`;
+}
+
 /** The state text of a report whose record could not be read whole. */
 export const DAMAGED_TEXT = 'Laporan rusak di perangkat';
 
@@ -71,17 +79,29 @@ export type SendOutcome =
   /** A refusal that will not pass by itself, with the text the officer reads. */
   | { kind: 'refused'; message: string }
   /** No connection, a time-out, a server error, or a 408 or 429: try again later. */
-  | { kind: 'transient' };
+  | { kind: 'transient' }
+  /** A 401: the session it was sent with has ended; it waits for a new login, not for the officer. */
+  | { kind: 'expired' };
 
-/** Whether an answer's status ends the trying: a 4xx other than 408 (time-out) and 429 (too many). */
+/** What the officer reads about a report that waits for a new login. */
+export const LOGIN_AGAIN_TEXT = 'Sesi berakhir, silakan login ulang. Laporan disimpan dan akan dikirim setelah login.';
+
+/**
+ * Whether an answer's status ends the trying: a 4xx other than 401 (the session ended: a new login
+ * sends it), 408 (time-out) and 429 (too many).
+ */
 export function isFinalRefusal(status: number): boolean {
-  return status >= 400 && status < 500 && status !== 408 && status !== 429;
+  return status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429;
 }
 
 /** The state of a report after a try at `now`, or null when the server has it (it leaves the outbox). */
 export function stateAfter(previous: OutboxState, outcome: SendOutcome, now: number): OutboxState | null {
   if (outcome.kind === 'sent') return null;
   if (outcome.kind === 'refused') return { kind: 'gagal', message: outcome.message };
+  if (outcome.kind === 'expired') {
+    // Not a failed try: it goes as soon as the officer has logged in again.
+    return { kind: 'menunggu', attempts: previous.kind === 'menunggu' ? previous.attempts : 0, nextAttemptAt: 0, login: true };
+  }
   const attempts = (previous.kind === 'menunggu' ? previous.attempts : 0) + 1;
   return { kind: 'menunggu', attempts, nextAttemptAt: now + backoffMs(attempts) };
 }
@@ -101,4 +121,27 @@ export function boundsRefusal(entries: readonly OutboxEntryBase[], bytes: number
   }
   if (freeBytes !== null && freeBytes < bytes + FREE_SPACE_RESERVE_BYTES) return STORAGE_FULL_TEXT;
   return null;
+}
+
+/** How long after its shift's end a report kept on the device is still taken: the server's grace and a day. */
+export const LATE_SEND_MS = 10 * 60_000 + 24 * 60 * 60_000;
+/** From this long before its deadline on, a waiting report's deadline is named and the officer reminded. */
+export const DEADLINE_WARNING_MS = 6 * 60 * 60_000;
+
+const HOUR_MINUTE = /^(\d{1,2}):(\d{2})/;
+
+/**
+ * When a report for the shift of `tanggal` from `jamMulai` to `jamSelesai` (the device's clock, as the
+ * schedule is shown) must have reached the server; a shift that ends at or before its start ends the next
+ * day. Null when the shift's times are not known (a report kept before they were).
+ */
+export function sendDeadline(entry: { tanggal?: string; jamMulai?: string; jamSelesai?: string }): number | null {
+  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(entry.tanggal ?? '');
+  const start = HOUR_MINUTE.exec(entry.jamMulai ?? '');
+  const end = HOUR_MINUTE.exec(entry.jamSelesai ?? '');
+  if (!day || !start || !end) return null;
+  const at = (time: RegExpExecArray) => new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]), Number(time[1]), Number(time[2])).getTime();
+  let ends = at(end);
+  if (ends <= at(start)) ends = new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]) + 1, Number(end[1]), Number(end[2])).getTime();
+  return ends + LATE_SEND_MS;
 }

@@ -146,6 +146,8 @@ export interface MediaItem {
   type?: string;
   url?: string;
   filePath?: string;
+  /** A small copy of a photo for list cards, when the server made one. */
+  thumbnailUrl?: string;
   isImage: boolean;
   isVideo: boolean;
 }
@@ -158,6 +160,7 @@ function mediaItem(raw: Json, read: Lenient<typeof MediaReading>): MediaItem {
     type: read.type,
     url: read.url,
     filePath: read.file_path,
+    thumbnailUrl: read.thumbnail_url,
     isImage: read.type === 'image',
     isVideo: read.type === 'video',
   };

@@ -1,8 +1,9 @@
-import { type ComponentProps, type ReactNode, useEffect, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
-import { Dialog } from 'react-native-paper';
+import { Children, type ComponentProps, cloneElement, isValidElement, type ReactNode, useEffect, useId, useState } from 'react';
+import { Keyboard, Platform, ScrollView, StyleSheet, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
+import { Dialog, type MD3Theme, Modal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DialogFocus } from './dialogFocus';
 import { useEscapeKey } from './useEscapeKey';
 
 export type AppDialogProps = ComponentProps<typeof Dialog> & {
@@ -49,16 +50,57 @@ export function DialogScroll({ children, style }: { children: ReactNode; style?:
   );
 }
 
+/** What the area beside a dialog is called: tapping it closes the dialog. */
+export const CLOSE_LABEL = 'Tutup dialog';
+
 /**
  * The toolkit's dialog as every page uses it: no wider than the pages' column and the window
  * allow, no taller than the space above the keyboard (its content scrolls), centred, and closed
- * by Escape on a keyboard.
+ * by Escape on a keyboard. In the browser it takes the focus when it opens, keeps it while open,
+ * and gives it back to what opened it (see dialogFocus.web.ts).
+ *
+ * Drawn as the toolkit's Dialog draws itself, on its Modal: the Dialog names the area beside it in
+ * English ("Close modal") and offers no way to change that.
  */
-export function AppDialog({ onEscape, style, ...props }: AppDialogProps) {
-  const escape = onEscape ?? (props.dismissable === false ? undefined : props.onDismiss);
-  useEscapeKey(() => escape?.(), props.visible && escape !== undefined);
+export function AppDialog({ onEscape, style, children, dismissable = true, dismissableBackButton, onDismiss, visible, theme, testID }: AppDialogProps) {
+  const escape = onEscape ?? (dismissable === false ? undefined : onDismiss);
+  useEscapeKey(() => escape?.(), visible && escape !== undefined);
   const maxHeight = useDialogMaxHeight();
-  return <Dialog {...props} style={[styles.dialog, { maxHeight }, style]} />;
+  const paper = useTheme<MD3Theme>(theme as never);
+  const { left, right } = useSafeAreaInsets();
+  const ownId = useId();
+  const rootTestID = testID ?? `dialog${ownId.replace(/[^A-Za-z0-9]/g, '')}`;
+  const parts = Children.toArray(children).filter((child) => child != null && typeof child !== 'boolean');
+  return (
+    <Modal
+      dismissable={dismissable}
+      dismissableBackButton={dismissableBackButton ?? dismissable}
+      onDismiss={onDismiss}
+      visible={visible}
+      overlayAccessibilityLabel={CLOSE_LABEL}
+      contentContainerStyle={[
+        {
+          borderRadius: 7 * paper.roundness,
+          backgroundColor: paper.colors.elevation.level3,
+          marginHorizontal: Math.max(left, right, 26),
+        },
+        styles.frame,
+        styles.dialog,
+        { maxHeight },
+        style,
+      ]}
+      theme={theme}
+      testID={rootTestID}
+    >
+      {parts.map((child, i) =>
+        // The first part keeps the room above it that the toolkit's Dialog gives it.
+        i === 0 && isValidElement<{ style?: StyleProp<ViewStyle> }>(child)
+          ? cloneElement(child, { style: [{ marginTop: 24 }, child.props.style] })
+          : child,
+      )}
+      <DialogFocus active={visible} rootTestID={rootTestID} />
+    </Modal>
+  );
 }
 
 function ScrollingContent({ children, ...props }: ComponentProps<typeof Dialog.Content>) {
@@ -76,6 +118,8 @@ AppDialog.ScrollArea = Dialog.ScrollArea;
 AppDialog.Icon = Dialog.Icon;
 
 const styles = StyleSheet.create({
+  // As the toolkit's Dialog: on Android the shadow would be clipped without room around it.
+  frame: { marginVertical: Platform.OS === 'android' ? 44 : 0, elevation: 24, justifyContent: 'flex-start' },
   dialog: { width: '90%', maxWidth: DIALOG_MAX_WIDTH, alignSelf: 'center', marginHorizontal: 0 },
   scroll: { flexGrow: 0, flexShrink: 1 },
 });

@@ -1,10 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps, ReactNode } from 'react';
+import { type ComponentProps, type ReactNode, useId } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CLOSE_LABEL } from './AppDialog';
 import { colors } from './colors';
+import { DialogFocus } from './dialogFocus';
 import { useEscapeKey } from './useEscapeKey';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -24,23 +26,28 @@ export const WIDE_WINDOW = 600;
 /**
  * A sheet rising from the bottom edge, with rounded upper corners and a grab handle; on a wide
  * window, a dialog-wide panel in the middle. Tapping beside it, the back button or Escape closes it.
+ * In the browser it holds the focus as a dialog does (see dialogFocus.web.ts).
  */
 export function BottomSheet({ visible, onDismiss, title, children, testID }: BottomSheetProps) {
   const insets = useSafeAreaInsets();
   const wide = useWindowDimensions().width > WIDE_WINDOW;
   useEscapeKey(onDismiss, visible);
+  const ownId = useId();
+  const rootTestID = testID ?? `sheet${ownId.replace(/[^A-Za-z0-9]/g, '')}`;
   return (
     <Portal>
       <Modal
         visible={visible}
         onDismiss={onDismiss}
+        overlayAccessibilityLabel={CLOSE_LABEL}
         style={wide ? styles.wrapperWide : styles.wrapper}
         contentContainerStyle={[styles.sheet, wide ? styles.sheetWide : { paddingBottom: 16 + insets.bottom }]}
-        testID={testID}
+        testID={rootTestID}
       >
         <View style={styles.handle} />
         {title ? <Text style={styles.title}>{title}</Text> : null}
         {children}
+        <DialogFocus active={visible} rootTestID={rootTestID} />
       </Modal>
     </Portal>
   );

@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Portal } from 'react-native-paper';
 
+import { AppDialog } from './AppDialog';
 import { colors } from './colors';
-import { useEscapeKey } from './useEscapeKey';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -26,24 +26,23 @@ export interface ConfirmDialogProps {
 /** A question with "Batal" and one confirming button. "Batal", Escape and a tap beside it close it. */
 export function ConfirmDialog(props: ConfirmDialogProps) {
   const color = props.color ?? colors.error;
-  useEscapeKey(props.onDismiss, props.visible);
   return (
     <Portal>
-      <Dialog visible={props.visible} onDismiss={props.onDismiss} style={styles.dialog} testID={props.testID}>
+      <AppDialog visible={props.visible} onDismiss={props.onDismiss} style={styles.dialog} testID={props.testID}>
         <View style={styles.body}>
           <MaterialIcons name={props.icon} size={48} color={color} />
           <Text style={styles.title}>{props.title}</Text>
           <Text style={styles.message}>{props.message}</Text>
         </View>
-        <Dialog.Actions>
+        <AppDialog.Actions>
           <Button onPress={props.onDismiss} textColor={colors.textMuted}>
             {props.dismissLabel ?? 'Batal'}
           </Button>
           <Button mode="contained" buttonColor={color} textColor={colors.white} onPress={props.onConfirm}>
             {props.confirmLabel}
           </Button>
-        </Dialog.Actions>
-      </Dialog>
+        </AppDialog.Actions>
+      </AppDialog>
     </Portal>
   );
 }

@@ -4,13 +4,15 @@ import { Image, StyleSheet, View } from 'react-native';
 
 const logo = require('../../assets/images/logotamvara.png');
 
+const LOGO_NAME = 'Logo Politeknik Negeri Sendara';
+
 /** The institution's logo; a school icon stands in when the image cannot be loaded. */
 export function Logo({ size, height, iconColor }: { size?: number; height?: number; iconColor: string }) {
   const [failed, setFailed] = useState(false);
   const box = height !== undefined ? { height, width: height } : { height: size, width: size };
   if (failed) {
     return (
-      <View style={[box, styles.center]} testID="logo-fallback">
+      <View style={[box, styles.center]} accessibilityRole="image" accessibilityLabel={LOGO_NAME} testID="logo-fallback">
         <MaterialIcons name="school" size={(box.height ?? 100) * 0.8} color={iconColor} />
       </View>
     );
@@ -21,7 +23,9 @@ export function Logo({ size, height, iconColor }: { size?: number; height?: numb
       style={[box, styles.logo]}
       resizeMode="contain"
       onError={() => setFailed(true)}
-      accessibilityLabel="Logo"
+      // With its role: in the browser a name on an element without one is dropped.
+      accessibilityRole="image"
+      accessibilityLabel={LOGO_NAME}
       testID="logo"
     />
   );

@@ -90,6 +90,8 @@ export function OtpInput({ digits, onChangeDigits, onFilled, cursorAtEndOnBack =
             boxes.current[i] = input;
           }}
           testID={`otp-box-${i}`}
+          // The page is there for the code: its first box has the focus when it opens.
+          autoFocus={i === 0}
           accessibilityLabel={`Kode OTP digit ${i + 1}`}
           value={digit}
           onChangeText={(text) => handleChange(i, text)}

@@ -39,6 +39,8 @@ export function decorIcon(name: MaterialIconName, color?: string) {
       icon={materialIcon(name)}
       color={color}
       focusable={false}
+      // The browser's Pressable takes focusable as no more than a hint and keeps its Tab stop.
+      tabIndex={-1}
       accessible={false}
       importantForAccessibility="no-hide-descendants"
       aria-hidden

@@ -19,13 +19,16 @@ export function useOutbox(): readonly OutboxEntry[] {
   return useSyncExternalStore(outbox.subscribe, outbox.entries, outbox.entries);
 }
 
-/** "Menunggu", "Mengirim 45%" or "Gagal: <the server's message>". */
+/**
+ * "Belum terkirim" (with "sesi berakhir, silakan login ulang" when it waits for a new login),
+ * "Mengirim 45%", "Menunggu jawaban server…" once every byte is handed over, or "Gagal: <the server's message>".
+ */
 export function outboxStateText(entry: OutboxEntry): string {
   switch (entry.state.kind) {
     case 'menunggu':
-      return 'Menunggu';
+      return entry.state.login ? 'Belum terkirim: sesi berakhir, silakan login ulang' : 'Belum terkirim';
     case 'mengirim':
-      return `Mengirim ${Math.floor(entry.state.progress * 100)}%`;
+      return entry.state.progress >= 1 ? 'Menunggu jawaban server…' : `Mengirim ${Math.floor(entry.state.progress * 100)}%`;
     case 'gagal':
       return `Gagal: ${entry.state.message}`;
     case 'rusak':

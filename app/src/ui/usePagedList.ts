@@ -2,7 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { PageMetaReading, readLenient } from '@siraga/contract';
 
-import { type ApiResult, messageOf } from '../api/client';
+import { type ApiFailure, type ApiResult, failure as failureOf, messageOf } from '../api/client';
+import { type KeptResult, withKept } from '../api/kept';
 import { type Query, debugLog, errorText } from '../services/api';
 import { asObject } from '../services/recordReaders';
 import { useMounted } from './useMounted';
@@ -48,6 +49,13 @@ export interface PagedList<T> {
   loadMore: () => void;
   /** Loads the first page again, keeping the list shown until it comes. */
   refresh: () => Promise<void>;
+  /**
+   * Why the last load failed (the first page or a next one), until a load succeeds: the items shown are
+   * then what came before, and an empty list is not "no records".
+   */
+  failure: ApiFailure | null;
+  /** When the items shown were kept on the device (a list kept with `keepAs`, loaded without signal). */
+  keptAt: Date | null;
   /** Replaces the items that `match` finds with what `change` makes of them (a decision, a resubmission). */
   update: (match: (item: T) => boolean, change: (item: T) => T) => void;
 }
@@ -61,11 +69,17 @@ export interface PagedList<T> {
 /** A list route of the data layer: one page for a query, read by `read`. */
 export type PageLoader = <P>(query: Query, read: (body: unknown) => P) => Promise<ApiResult<P>>;
 
+export interface PagedListOptions {
+  pageSize?: number;
+  /** Keeps the first page on the device under this name, for the same query without signal. */
+  keepAs?: string;
+}
+
 export function usePagedList<T>(
   load: PageLoader,
   query: Query,
   toItem: (value: unknown, index: number) => T,
-  pageSize = PAGE_SIZE,
+  { pageSize = PAGE_SIZE, keepAs }: PagedListOptions = {},
 ): PagedList<T> {
   const mounted = useMounted();
   const [items, setItems] = useState<T[]>([]);
@@ -74,18 +88,27 @@ export function usePagedList<T>(
   const [loadingMore, setLoadingMore] = useState(false);
   const [total, setTotal] = useState<number | undefined>(undefined);
   const [years, setYears] = useState<number[] | undefined>(undefined);
+  const [failure, setFailure] = useState<ApiFailure | null>(null);
+  const [keptAt, setKeptAt] = useState<Date | null>(null);
   const key = JSON.stringify(query);
-  const state = useRef({ generation: 0, next: null as string | null, busy: false, count: 0 });
+  const state = useRef({ generation: 0, next: null as string | null, busy: false, count: 0, shownKey: null as string | null });
 
-  // A failed load is logged and reads as no page: what is shown stays.
+  // A failed load is logged and told by `failure`; what is shown stays.
   const fetchPage = useCallback(
-    async (cursor: string | null) => {
-      const result = await load({ ...(JSON.parse(key) as Query), limit: pageSize, cursor: cursor ?? undefined }, readPage);
-      if (result.ok) return result.data;
-      debugLog('Error page: ', messageOf(result));
-      return undefined;
+    async (cursor: string | null): Promise<{ page?: PageAnswer; failure?: ApiFailure; keptAt?: Date }> => {
+      const pageQuery = { ...(JSON.parse(key) as Query), limit: pageSize, cursor: cursor ?? undefined };
+      const result =
+        keepAs !== undefined && cursor === null
+          ? await withKept(keepAs, key, () => load(pageQuery, (body) => body), readPage)
+          : await load(pageQuery, readPage);
+      if (!result.ok) {
+        debugLog('Error page: ', messageOf(result));
+        return { failure: result };
+      }
+      const { kept } = result as KeptResult<PageAnswer> & { ok: true };
+      return { page: result.data, failure: kept?.failure, keptAt: kept?.at };
     },
-    [load, key, pageSize],
+    [load, key, pageSize, keepAs],
   );
 
   const loadFirst = useCallback(
@@ -95,10 +118,21 @@ export function usePagedList<T>(
       if (spinner) setLoading(true);
       setLoadingMore(false);
       try {
-        const page = await fetchPage(null);
+        const { page, failure: failed, keptAt: kept } = await fetchPage(null);
         if (!mounted() || generation !== state.current.generation) return;
+        setFailure(failed ?? null);
+        if (!page && state.current.shownKey !== key) {
+          // The items shown are another query's: none of them answers this one.
+          state.current.shownKey = null;
+          state.current.next = null;
+          setItems([]);
+          setKeptAt(null);
+        }
         if (page) {
-          state.current.next = page.nextCursor;
+          state.current.shownKey = key;
+          setKeptAt(kept ?? null);
+          // A kept page has no next one: the rest is the server's to give.
+          state.current.next = kept ? null : page.nextCursor;
           state.current.count = page.data.length;
           setItems(page.data.map((value, i) => toItem(value, i)));
           setTotal(page.total);
@@ -106,6 +140,7 @@ export function usePagedList<T>(
         }
       } catch (e) {
         debugLog('Error page: ', errorText(e));
+        if (mounted() && generation === state.current.generation) setFailure(failureOf('bad-answer'));
       } finally {
         if (mounted() && generation === state.current.generation) {
           state.current.busy = false;
@@ -114,7 +149,7 @@ export function usePagedList<T>(
         }
       }
     },
-    [fetchPage, mounted, toItem],
+    [fetchPage, mounted, toItem, key],
   );
 
   useEffect(() => {
@@ -133,8 +168,9 @@ export function usePagedList<T>(
     setLoadingMore(true);
     void (async () => {
       try {
-        const page = await fetchPage(cursor);
+        const { page, failure: failed } = await fetchPage(cursor);
         if (!mounted() || generation !== state.current.generation) return;
+        setFailure(failed ?? null);
         if (page) {
           const start = state.current.count;
           state.current.next = page.nextCursor;
@@ -159,7 +195,7 @@ export function usePagedList<T>(
     setItems((shown) => shown.map((item) => (match(item) ? change(item) : item)));
   }, []);
 
-  return { items, loading, ready, loadingMore, total, years, loadMore, refresh, update };
+  return { items, loading, ready, loadingMore, total, years, failure, keptAt, loadMore, refresh, update };
 }
 
 /** The value, once it has stayed the same for `ms`; the first value at once. */

@@ -93,3 +93,29 @@ export function allRows<T>(statement: Database.Statement, params: unknown[] = []
   }
   return (statement.raw(true).all(...params) as unknown[][]).map(mapper) as T[];
 }
+
+/**
+ * The conditions of a query, each with its values, joined by AND. Only the caller's fixed texts go into the
+ * SQL; values from a request only ever go in as parameters.
+ */
+export class Conditions {
+  readonly where: string[] = [];
+  readonly params: (string | number)[] = [];
+
+  /** Adds a condition with the values of its placeholders. */
+  add(sql: string, ...values: (string | number)[]): this {
+    this.where.push(sql);
+    this.params.push(...values);
+    return this;
+  }
+
+  /** Adds a condition of one placeholder when its value is given. */
+  when(value: string | number | undefined, sql: string): this {
+    return value === undefined ? this : this.add(sql, value);
+  }
+
+  /** ` WHERE a AND b`, or nothing without a condition. */
+  get clause(): string {
+    return this.where.length > 0 ? ` WHERE ${this.where.join(' AND ')}` : '';
+  }
+}

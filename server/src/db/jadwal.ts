@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import type { JadwalAdmin, JadwalEntry } from '@siraga/contract';
 import { addDays, dayDateText } from '../time';
 import type { Db } from './index';
 
@@ -41,20 +40,6 @@ export const DEFAULT_RADIUS = 50;
 /** A new QR secret: 128 random bits. */
 export function newQrSecret(): string {
   return randomBytes(16).toString('hex');
-}
-
-/** A post as the administrators' pages read it: everything but its secret. */
-export function lokasiAnswer(row: LokasiRow) {
-  return {
-    id: row.id,
-    nama_lokasi: row.nama_lokasi,
-    latitude: row.latitude,
-    longitude: row.longitude,
-    radius: row.radius,
-    qr_wajib: row.qr_wajib === 1,
-    qr_versi: row.qr_versi,
-    qr_dibuat_at: row.qr_dibuat_at,
-  };
 }
 
 export interface JadwalRow {
@@ -221,38 +206,6 @@ export function overlapMessage(other: JadwalView): string {
   return `Jadwal bentrok dengan ${other.kode_shift} - ${other.nama_shift} (${other.jam_mulai}–${other.jam_selesai})${lokasi} pada ${dayDateText(other.tanggal)}`;
 }
 
-/** Progress of an entry: "libur" on a day off, "selesai" at the minimum, "sedang" with some reports, else "belum". */
-export function jadwalStatus(entry: Pick<JadwalView, 'status' | 'laporan_count'>): 'libur' | 'selesai' | 'sedang' | 'belum' {
-  if (entry.status === 'libur') return 'libur';
-  if (entry.laporan_count >= MINIMUM_LAPORAN) return 'selesai';
-  if (entry.laporan_count > 0) return 'sedang';
-  return 'belum';
-}
-
-/** The flat schedule entry record of `GET jadwal`; keys without a value are left out. */
-export function jadwalAnswer(entry: JadwalView): JadwalEntry {
-  const answer: Record<string, unknown> = {
-    id: entry.id,
-    user_id: entry.user_id,
-    tanggal: entry.tanggal,
-    shift_id: entry.shift_id,
-    lokasi_id: entry.lokasi_id,
-    kode_shift: entry.kode_shift,
-    nama_shift: entry.nama_shift,
-    jam_mulai: entry.jam_mulai,
-    jam_selesai: entry.jam_selesai,
-    nama_lokasi: entry.nama_lokasi,
-    status: jadwalStatus(entry),
-    status_jadwal: entry.status,
-    laporan_count: entry.laporan_count,
-    minimum_terpenuhi: entry.laporan_count >= MINIMUM_LAPORAN,
-    created_at: entry.created_at,
-    updated_at: entry.updated_at,
-  };
-  for (const key of Object.keys(answer)) if (answer[key] === null) delete answer[key];
-  return answer as JadwalEntry;
-}
-
 export function updateShift(db: Db, id: number, shift: Omit<ShiftRow, 'id'>): ShiftRow {
   db.prepare('UPDATE shifts SET kode_shift = ?, nama_shift = ?, jam_mulai = ?, jam_selesai = ? WHERE id = ?').run(
     shift.kode_shift,
@@ -345,38 +298,11 @@ export function generateJadwal(db: Db, request: GenerateRequest, now: string) {
   })();
 }
 
-/** The entry in the nested form of the administrator's month view. */
-export function jadwalAdminAnswer(entry: JadwalView): JadwalAdmin {
-  return {
-    id: entry.id,
-    user_id: entry.user_id,
-    tanggal: entry.tanggal,
-    status: entry.status,
-    shift_id: entry.shift_id,
-    lokasi_id: entry.lokasi_id,
-    shift:
-      entry.shift_id === null || entry.nama_shift === null
-        ? null
-        : { id: entry.shift_id, kode_shift: entry.kode_shift, nama_shift: entry.nama_shift, jam_mulai: entry.jam_mulai, jam_selesai: entry.jam_selesai },
-    lokasi: entry.lokasi_id === null || entry.nama_lokasi === null ? null : { id: entry.lokasi_id, nama_lokasi: entry.nama_lokasi },
-    laporan_count: entry.laporan_count,
-    created_at: entry.created_at,
-    updated_at: entry.updated_at,
-  };
-}
-
-/** One officer's month ("yyyy-MM") as day groups, dates ascending, a day's entries by shift start. */
-export function listJadwalMonth(db: Db, userId: number, bulan: string) {
-  const rows = db
+/** One officer's month ("yyyy-MM"), dates ascending, a day's entries by shift start. */
+export function listJadwalMonth(db: Db, userId: number, bulan: string): JadwalView[] {
+  return db
     .prepare(`${VIEW_SELECT} WHERE j.user_id = ? AND substr(j.tanggal, 1, 7) = ? ORDER BY j.tanggal, s.jam_mulai IS NULL, s.jam_mulai, j.id`)
     .all(userId, bulan) as JadwalView[];
-  const groups: { tanggal: string; shifts: ReturnType<typeof jadwalAdminAnswer>[] }[] = [];
-  for (const row of rows) {
-    let group = groups[groups.length - 1];
-    if (!group || group.tanggal !== row.tanggal) groups.push((group = { tanggal: row.tanggal, shifts: [] }));
-    group.shifts.push(jadwalAdminAnswer(row));
-  }
-  return groups;
 }
 
 /** Changes an entry; a day off carries no shift and no location. */

@@ -1,9 +1,7 @@
-import type { Kejadian, KejadianTerhapus } from '@siraga/contract';
-import { decodeCursor, pageOf, type CursorKey } from '../http/paging';
-import { allRows, type Db } from './index';
-import { insertMediaRows, mediaAnswer, mediaByOwner, type MediaRow, type MediaTable, type NewMedia } from './laporan';
-
-const KEJADIAN_MEDIA: MediaTable = { table: 'laporan_kejadian_media', owner: 'kejadian_id' };
+import type { KejadianTerhapus } from '@siraga/contract';
+import { pageOf, type CursorKey } from '../paging';
+import { allRows, Conditions, type Db } from './index';
+import { insertMediaRows, KEJADIAN_MEDIA, mediaByOwner, mediaFiles, type MediaRow, type NewMedia } from './media';
 
 /** The incident's handling: new, taken in hand, closed. */
 export type KejadianStatus = 'open' | 'proses' | 'selesai';
@@ -30,7 +28,7 @@ export interface KejadianRow {
   pihak_terlibat: string | null;
 }
 
-interface RiwayatRow {
+export interface RiwayatRow {
   kejadian_id: number;
   status: KejadianStatus;
   catatan: string | null;
@@ -46,12 +44,12 @@ export interface KejadianDetails {
   pihakTerlibat?: string | null;
 }
 
-interface KejadianView extends KejadianRow {
+export interface KejadianView extends KejadianRow {
   /** The reporter's current name; null once the account is gone. */
   user_name: string | null;
 }
 
-type KejadianMediaRow = Omit<MediaRow, 'laporan_id'> & { kejadian_id: number };
+export type KejadianMediaRow = Omit<MediaRow, 'laporan_id'> & { kejadian_id: number };
 
 /** Stores an incident with its media in one transaction and returns its id. */
 export function insertKejadian(
@@ -129,8 +127,8 @@ export function moveKejadianStatus(
  */
 export function deleteKejadian(db: Db, id: number, trace: { by: { id: number; name: string }; alasan: string | null; now: string }): string[] | null {
   return db.transaction(() => {
-    const files = (db.prepare('SELECT file_path FROM laporan_kejadian_media WHERE kejadian_id = ?').all(id) as { file_path: string }[]).map(
-      (row) => row.file_path,
+    const files = mediaFiles(
+      db.prepare('SELECT file_path, thumbnail_path FROM laporan_kejadian_media WHERE kejadian_id = ?').all(id) as Pick<MediaRow, 'file_path' | 'thumbnail_path'>[],
     );
     db.prepare(
       `INSERT INTO laporan_kejadian_terhapus (kejadian_id, nama_pemilik, deskripsi, lokasi_kejadian, kategori, status, dibuat_at, alasan, user_id, user_name, deleted_at)
@@ -182,23 +180,14 @@ export interface KejadianFilter {
 
 /** Incidents with their media, newest first. */
 export function listKejadianViews(db: Db, filter: KejadianFilter = {}) {
-  const where: string[] = [];
-  const params: (string | number)[] = [];
-  if (filter.id !== undefined) {
-    where.push('k.id = ?');
-    params.push(filter.id);
-  }
-  if (filter.after !== undefined) {
-    where.push('(k.created_at, k.id) < (?, ?)');
-    params.push(...filter.after);
-  }
-  if (filter.limit !== undefined) params.push(filter.limit);
+  const where = new Conditions().when(filter.id, 'k.id = ?');
+  if (filter.after !== undefined) where.add('(k.created_at, k.id) < (?, ?)', ...filter.after);
   const rows = allRows<KejadianView>(
     db.prepare(
       `SELECT k.*, u.name AS user_name FROM laporan_kejadian k LEFT JOIN users u ON u.id = k.user_id
-       ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY k.created_at DESC, k.id DESC${filter.limit !== undefined ? ' LIMIT ?' : ''}`,
+       ${where.clause} ORDER BY k.created_at DESC, k.id DESC${filter.limit !== undefined ? ' LIMIT ?' : ''}`,
     ),
-    params,
+    filter.limit === undefined ? where.params : [...where.params, filter.limit],
   );
   const ids = rows.map((row) => row.id);
   const byKejadian = mediaByOwner<KejadianMediaRow>(db, KEJADIAN_MEDIA, ids);
@@ -225,35 +214,11 @@ function riwayatByKejadian(db: Db, ids: number[]): Map<number, RiwayatRow[]> {
 }
 
 /** A page of incidents, newest first, after the cursor's position when one is given. */
-export function pageKejadianViews(db: Db, page: { cursor?: string; limit: number }) {
-  const after = page.cursor === undefined ? undefined : decodeCursor(page.cursor, 'string');
+export function pageKejadianViews(db: Db, page: { after?: CursorKey; limit: number }) {
+  const { after } = page;
   const views = listKejadianViews(db, { after, limit: page.limit + 1 });
   const total = (db.prepare('SELECT COUNT(*) AS n FROM laporan_kejadian').get() as { n: number }).n;
   return pageOf(views, page.limit, total, (view): CursorKey => [view.row.created_at, view.row.id]);
 }
 
 export type KejadianViewWithMedia = ReturnType<typeof listKejadianViews>[number];
-
-/** The incident report record as the app reads it; `user` is absent once the reporter's account is gone. */
-export function kejadianAnswer(view: KejadianViewWithMedia, fileUrl: (filePath: string) => string): Kejadian {
-  const { row, media, riwayat } = view;
-  return {
-    id: row.id,
-    user_id: row.user_id,
-    ...(row.user_id !== null && row.user_name !== null ? { user: { id: row.user_id, name: row.user_name } } : {}),
-    nama_pemilik: row.nama_pemilik,
-    deskripsi: row.deskripsi,
-    lokasi_kejadian: row.lokasi_kejadian,
-    latitude: row.latitude,
-    longitude: row.longitude,
-    status: row.status,
-    created_at: row.created_at,
-    updated_at: row.updated_at,
-    media: media.map((item) => mediaAnswer(item, fileUrl)),
-    waktu_kejadian: row.waktu_kejadian ?? row.created_at,
-    kategori: (row.kategori as Kejadian['kategori']) ?? null,
-    tempat: row.tempat,
-    pihak_terlibat: row.pihak_terlibat,
-    riwayat: riwayat.map((entry) => ({ status: entry.status, catatan: entry.catatan, oleh: entry.user_name, created_at: entry.created_at })),
-  };
-}

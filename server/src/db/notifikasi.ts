@@ -1,5 +1,5 @@
 import type { Notifikasi } from '@siraga/contract';
-import { decodeCursor, pageOf, type CursorKey } from '../http/paging';
+import { pageOf, type CursorKey } from '../paging';
 import type { Db } from './index';
 
 /** An inbox keeps this many notices; the oldest go first. */
@@ -111,8 +111,8 @@ function unreadCount(db: Db, userId: number): number {
 }
 
 /** A page of one administrator's inbox (or its notices of one kind), newest first, after the cursor's notice when one is given. */
-export function pageInbox(db: Db, userId: number, page: { cursor?: string; limit: number; kind?: NoticeKind }) {
-  const after = page.cursor === undefined ? Number.MAX_SAFE_INTEGER : decodeCursor(page.cursor, 'number')[1];
+export function pageInbox(db: Db, userId: number, page: { after?: CursorKey; limit: number; kind?: NoticeKind }) {
+  const after = page.after === undefined ? Number.MAX_SAFE_INTEGER : page.after[1];
   const where = kindCondition(page.kind);
   const rows = db
     .prepare(`SELECT * FROM notifikasi WHERE user_id = ?${where.sql} AND id < ? ORDER BY id DESC LIMIT ?`)

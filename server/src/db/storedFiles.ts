@@ -11,7 +11,9 @@ export interface StoredFileColumn {
 export const STORED_FILE_COLUMNS: readonly StoredFileColumn[] = [
   { table: 'users', column: 'foto_path' },
   { table: 'laporan_media', column: 'file_path' },
+  { table: 'laporan_media', column: 'thumbnail_path' },
   { table: 'laporan_kejadian_media', column: 'file_path' },
+  { table: 'laporan_kejadian_media', column: 'thumbnail_path' },
 ];
 
 /** The folders below the storage root that uploads are written to, each swept at start. */

@@ -93,11 +93,12 @@ export async function seedDemo(db: Db, files: FileStore, now: Date, print: (line
       const png = demoPng(320, 240, [...report.colours[0]], [...report.colours[1]]);
       fs.mkdirSync(path.dirname(files.absolute(filePath)), { recursive: true });
       fs.writeFileSync(files.absolute(filePath), png);
+      const thumbnailPath = await files.writeThumbnail(filePath);
       ids.push(
         insertLaporan(
           db,
           { userId: reportEntry.userId, jadwalId: reportEntry.id, keterangan: report.keterangan, latitude: -6.914744, longitude: 107.60981, waktuPatroli: campusDateTime(created) },
-          [{ kind: 'image', filePath, mime: 'image/png', size: png.length }],
+          [{ kind: 'image', filePath, mime: 'image/png', size: png.length, thumbnailPath }],
           created.toISOString(),
         ),
       );

@@ -65,7 +65,9 @@ describe('the API reference', () => {
       expect(parameters.limit!.schema.maximum).toBe(100);
       const answer = document.paths[path].get.responses['200'].content['application/json'].schema;
       expect(answer.required).not.toContain('meta');
-      expect(Object.keys(answer.properties.meta.properties).sort()).toEqual(['limit', 'next_cursor', 'total', 'years']);
+      expect(Object.keys(answer.properties.meta.properties).sort()).toEqual(['limit', 'next_cursor', 'total', 'total_estimated', 'years']);
+      // Only a search bounded at its count says its total is an estimate.
+      expect(answer.properties.meta.required).not.toContain('total_estimated');
     }
     for (const [path, names] of [['/api/admin/laporan-kejadian', ['cursor', 'limit']], ['/api/notifikasi', ['cursor', 'jenis', 'limit']]] as const) {
       expect(Object.keys(query(path)).sort()).toEqual(names);

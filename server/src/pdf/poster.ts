@@ -3,7 +3,6 @@
 // telling the officer what to do with it.
 import encodeQR from '@paulmillr/qr';
 import PDFDocument from 'pdfkit';
-import type { LokasiRow } from '../db/jadwal';
 import { qrText } from '../evidence';
 import { campusDate, dayDateText } from '../time';
 import { INSTITUTION, logoImage, printable } from './recap';
@@ -12,15 +11,26 @@ const MARGIN = 56;
 /** The quiet zone around the code, in modules, that a scanner needs. */
 const QUIET = 4;
 
-type PosterPost = Pick<LokasiRow, 'id' | 'nama_lokasi' | 'qr_secret' | 'qr_versi' | 'qr_dibuat_at'>;
+/** Which code a post carries: its version and when it was made (null for a code older than that record). */
+interface QrVersion {
+  qr_versi: number;
+  qr_dibuat_at: string | null;
+}
+
+/** What a poster shows of its post. */
+interface PosterPost extends QrVersion {
+  id: number;
+  nama_lokasi: string;
+  qr_secret: string;
+}
 
 /** "v3-2026-01-05": the code's version and the campus date it was made, for file names. */
-export function qrVersionMark(post: Pick<LokasiRow, 'qr_versi' | 'qr_dibuat_at'>): string {
+export function qrVersionMark(post: QrVersion): string {
   return post.qr_dibuat_at ? `v${post.qr_versi}-${campusDate(new Date(post.qr_dibuat_at))}` : `v${post.qr_versi}`;
 }
 
 /** "Kode QR versi 3, dibuat Senin, 05 Januari 2026": which code a printed poster carries. */
-export function qrVersionText(post: Pick<LokasiRow, 'qr_versi' | 'qr_dibuat_at'>): string {
+export function qrVersionText(post: QrVersion): string {
   const made = post.qr_dibuat_at ? `, dibuat ${dayDateText(campusDate(new Date(post.qr_dibuat_at)))}` : '';
   return `Kode QR versi ${post.qr_versi}${made}`;
 }

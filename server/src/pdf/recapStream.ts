@@ -5,7 +5,7 @@ import { PassThrough } from 'node:stream';
 import { Worker } from 'node:worker_threads';
 import type { FastifyReply } from 'fastify';
 import { ApiError } from '../http/envelope';
-import type { CursorKey } from '../http/paging';
+import type { CursorKey } from '../paging';
 import type { RecapHeading } from './recap';
 import type { FromWorker, ToWorker } from './recapWorker';
 

@@ -79,7 +79,15 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const loginFailures = new WindowCounter(LOGIN_WINDOW_MS, () => app.now());
   const sendCodeLimit = rateLimited(app, SEND_CODE_MAX);
   const checkCodeLimit = rateLimited(app, CHECK_CODE_MAX);
+  serveLogin(app, loginFailures);
+  serveRegistration(app, sendCodeLimit, checkCodeLimit);
+  servePasswordReset(app, sendCodeLimit, checkCodeLimit);
+}
 
+type CodeLimit = ReturnType<typeof rateLimited>;
+
+/** Signing in by address and password, slowed and then refused after repeated failures. */
+function serveLogin(app: FastifyInstance, loginFailures: WindowCounter): void {
   serve(app, routes.login, async (request) => {
     const email = normalizeEmail(request.body.email);
     const byPair = `pair|${request.ip}|${email}`;
@@ -106,7 +114,10 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     const token = issueToken(app.db, user.id, app.now());
     return ok('Login berhasil', { user: userAnswer(user, request.fileUrl), token });
   });
+}
 
+/** A new account: registered, confirmed by the code mailed to it, and a new code on request. */
+function serveRegistration(app: FastifyInstance, sendCodeLimit: CodeLimit, checkCodeLimit: CodeLimit): void {
   serve(
     app,
     routes.register,
@@ -164,7 +175,10 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     await sendCode(app, user, 'register', email);
     return ok('Kode OTP baru telah dikirim ke email Anda');
   });
+}
 
+/** A forgotten password: a code mailed, checked, and the new password set with it. */
+function servePasswordReset(app: FastifyInstance, sendCodeLimit: CodeLimit, checkCodeLimit: CodeLimit): void {
   serve(app, routes.forgotPassword, { preHandler: sendCodeLimit }, async (request) => {
     const email = normalizeEmail(request.body.email);
     const user = findUserByEmail(app.db, email);

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Static } from '@sinclair/typebox';
-import { routes, type IdParams, type LokasiBody, type ShiftBody } from '@siraga/contract';
+import { routes, type IdParams } from '@siraga/contract';
 import { authenticate, currentUser, requireAdmin } from '../auth/guard';
+import type { Db } from '../db/index';
 import {
   createJadwal,
   createLokasi,
@@ -13,29 +14,25 @@ import {
   findJadwal,
   findLokasi,
   findLokasiByName,
-  findOverlappingJadwal,
   findShift,
-  findShiftByCode,
   GENERATE_MAX_DAYS,
   generateJadwal,
-  jadwalAdminAnswer,
-  jadwalAnswer,
   jadwalExists,
   listJadwalMonth,
   listJadwalOfUser,
   listLokasi,
   listShifts,
-  lokasiAnswer,
-  overlapMessage,
   replaceQrSecret,
   updateLokasi,
   shiftInUse,
   updateJadwal,
   updateShift,
 } from '../db/jadwal';
-import { findUserById, isAdminRole } from '../db/users';
+import { findUserById } from '../db/users';
 import { serve } from '../http/contract';
 import { ApiError, invalid, invalidField, ok, type FieldErrors } from '../http/envelope';
+import { jadwalAdminAnswer, jadwalAnswer, jadwalMonthAnswer, lokasiAnswer } from '../jadwal/answers';
+import { checkedShift, checkOfficer, checkOverlap, checkShiftLokasi, placeOf } from '../jadwal/checks';
 import { parseId } from '../time';
 import { buildPosterPdf, qrVersionMark } from '../pdf/poster';
 import { sendPdf } from '../pdf/recap';
@@ -43,6 +40,27 @@ import { sendPdf } from '../pdf/recap';
 function idOf(params: Static<typeof IdParams>): number {
   const id = parseId(params.id);
   if (id === null) throw new ApiError(404, 'Data tidak ditemukan');
+  return id;
+}
+
+/** The entry, or a 404. */
+function entryOf(db: Db, params: Static<typeof IdParams>) {
+  const entry = findJadwal(db, idOf(params));
+  if (!entry) throw new ApiError(404, 'Jadwal tidak ditemukan');
+  return entry;
+}
+
+/** The post, or a 404. */
+function lokasiOf(db: Db, params: Static<typeof IdParams>) {
+  const lokasi = findLokasi(db, idOf(params));
+  if (!lokasi) throw new ApiError(404, 'Lokasi tidak ditemukan');
+  return lokasi;
+}
+
+/** The shift's id, or a 404. */
+function shiftIdOf(db: Db, params: Static<typeof IdParams>): number {
+  const id = idOf(params);
+  if (!findShift(db, id)) throw new ApiError(404, 'Shift tidak ditemukan');
   return id;
 }
 
@@ -65,91 +83,36 @@ async function ownJadwalRoutes(app: FastifyInstance): Promise<void> {
 async function jadwalAdminRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', authenticate);
   app.addHook('onRequest', requireAdmin);
+  for (const serveRoute of [serveShifts, serveLokasi, servePoster, serveGenerate, serveMonth, serveAddJadwal, serveUpdateJadwal, serveDeleteJadwal]) {
+    serveRoute(app);
+  }
+}
 
-  const stamp = () => app.now().toISOString();
-
-  /** The entry, or a 404. */
-  const entryOf = (params: { id: string }) => {
-    const entry = findJadwal(app.db, idOf(params));
-    if (!entry) throw new ApiError(404, 'Jadwal tidak ditemukan');
-    return entry;
-  };
-
-  /** Checks that the account exists and is an officer's: administrators are never scheduled. */
-  const checkOfficer = (errors: FieldErrors, userId: number) => {
-    const user = findUserById(app.db, userId);
-    if (!user) errors.user_id = ['Petugas tidak ditemukan'];
-    else if (isAdminRole(user.role)) errors.user_id = ['Jadwal hanya untuk petugas, bukan admin'];
-  };
-
-  /** Checks that an active day names a shift and a location that exist. */
-  const checkShiftLokasi = (errors: FieldErrors, status: 'aktif' | 'libur', shiftId: number | null, lokasiId: number | null) => {
-    if (shiftId === null && status === 'aktif') errors.shift_id = ['Shift wajib dipilih'];
-    else if (shiftId !== null && !findShift(app.db, shiftId)) errors.shift_id = ['Shift tidak ditemukan'];
-    if (lokasiId === null && status === 'aktif') errors.lokasi_id = ['Lokasi wajib dipilih'];
-    else if (lokasiId !== null && !findLokasi(app.db, lokasiId)) errors.lokasi_id = ['Lokasi tidak ditemukan'];
-  };
-
-  /**
-   * Refuses an active entry whose working hours overlap another active entry of the same officer;
-   * the message names that entry.
-   */
-  const checkOverlap = (errors: FieldErrors, entry: { userId: number; tanggal: string; shiftId: number | null; exceptId?: number }) => {
-    if (Object.keys(errors).length > 0 || entry.shiftId === null) return;
-    const shift = findShift(app.db, entry.shiftId)!;
-    const other = findOverlappingJadwal(app.db, { ...entry, jamMulai: shift.jam_mulai, jamSelesai: shift.jam_selesai });
-    if (other) errors.shift_id = [overlapMessage(other)];
-  };
-
-  /** A shift needs working hours and a code no other shift has. */
-  const checkedShift = (body: Static<typeof ShiftBody>, exceptId?: number) => {
-    const shift = trimmedShift(body);
-    const errors: FieldErrors = {};
-    if (findShiftByCode(app.db, shift.kode_shift, exceptId)) errors.kode_shift = ['Kode shift sudah dipakai shift lain'];
-    if (shift.jam_mulai === shift.jam_selesai) errors.jam_selesai = ['Jam selesai tidak boleh sama dengan jam mulai'];
-    if (Object.keys(errors).length > 0) throw invalid(errors);
-    return shift;
-  };
-
+/** The shifts: listed, added, changed, and removed while no entry uses them. */
+function serveShifts(app: FastifyInstance): void {
   serve(app, routes.shifts, async () => listShifts(app.db));
 
   serve(app, routes.addShift, async (request, reply) => {
-    const shift = createShift(app.db, checkedShift(request.body));
+    const shift = createShift(app.db, checkedShift(app.db, request.body));
     return reply.status(201).send(ok('Shift berhasil ditambahkan', shift));
   });
 
-  serve(
-    app,
-    routes.updateShift,
-    async (request) => {
-      const id = idOf(request.params);
-      if (!findShift(app.db, id)) throw new ApiError(404, 'Shift tidak ditemukan');
-      return ok('Shift berhasil diperbarui', updateShift(app.db, id, checkedShift(request.body, id)));
-    },
-  );
+  serve(app, routes.updateShift, async (request) => {
+    const id = shiftIdOf(app.db, request.params);
+    return ok('Shift berhasil diperbarui', updateShift(app.db, id, checkedShift(app.db, request.body, id)));
+  });
 
   serve(app, routes.deleteShift, async (request) => {
-    const id = idOf(request.params);
-    if (!findShift(app.db, id)) throw new ApiError(404, 'Shift tidak ditemukan');
+    const id = shiftIdOf(app.db, request.params);
     if (shiftInUse(app.db, id)) throw invalidField('shift_id', 'Shift masih dipakai di jadwal dan tidak bisa dihapus');
     deleteShift(app.db, id);
     return ok('Shift berhasil dihapus');
   });
+}
 
+/** The posts: listed, added, changed, and given a new QR secret. */
+function serveLokasi(app: FastifyInstance): void {
   serve(app, routes.lokasi, async () => listLokasi(app.db).map(lokasiAnswer));
-
-  /** A post's place from a request: latitude and longitude come together, or not at all. */
-  const placeOf = (body: Static<typeof LokasiBody>) => {
-    if ((body.latitude === undefined) !== (body.longitude === undefined) || (body.latitude === null) !== (body.longitude === null)) {
-      throw invalidField(body.latitude == null ? 'latitude' : 'longitude', 'Latitude dan longitude diisi bersama');
-    }
-    return { latitude: body.latitude, longitude: body.longitude, radius: body.radius, qr_wajib: body.qr_wajib };
-  };
-  const lokasiOf = (params: Static<typeof IdParams>) => {
-    const lokasi = findLokasi(app.db, idOf(params));
-    if (!lokasi) throw new ApiError(404, 'Lokasi tidak ditemukan');
-    return lokasi;
-  };
 
   serve(app, routes.addLokasi, async (request, reply) => {
     const nama = request.body.nama_lokasi.trim();
@@ -159,7 +122,7 @@ async function jadwalAdminRoutes(app: FastifyInstance): Promise<void> {
   });
 
   serve(app, routes.updateLokasi, async (request) => {
-    const lokasi = lokasiOf(request.params);
+    const lokasi = lokasiOf(app.db, request.params);
     const nama = request.body.nama_lokasi.trim();
     const place = placeOf(request.body);
     const same = findLokasiByName(app.db, nama);
@@ -169,23 +132,28 @@ async function jadwalAdminRoutes(app: FastifyInstance): Promise<void> {
 
   /** A new QR secret for a post: its printed posters stop matching. */
   serve(app, routes.gantiQr, async (request) => {
-    const lokasi = lokasiOf(request.params);
+    const lokasi = lokasiOf(app.db, request.params);
     return ok('QR pos diganti. Cetak ulang poster pos ini.', lokasiAnswer(replaceQrSecret(app.db, lokasi.id, app.now().toISOString())));
   });
+}
 
-  /** The posters to print: one post's when `id` is given, else every post's, one page each. */
+/** The posters to print: one post's when `id` is given, else every post's, one page each. */
+function servePoster(app: FastifyInstance): void {
   serve(app, routes.posterLokasi, async (request, reply) => {
-    const posts = request.query.id === undefined ? listLokasi(app.db) : [lokasiOf({ id: request.query.id })];
+    const posts = request.query.id === undefined ? listLokasi(app.db) : [lokasiOf(app.db, { id: request.query.id })];
     if (posts.length === 0) throw new ApiError(404, 'Belum ada lokasi');
     const name = posts.length === 1 ? `qr_pos_${posts[0]!.nama_lokasi}_${qrVersionMark(posts[0]!)}.pdf` : 'qr_pos_semua.pdf';
     return sendPdf(reply, buildPosterPdf(posts, app.now()), name);
   });
+}
 
+/** An officer's entries for every day of a period, but the days off named. */
+function serveGenerate(app: FastifyInstance): void {
   serve(app, routes.generateJadwal, async (request, reply) => {
     const body = request.body;
     const errors: FieldErrors = {};
-    checkOfficer(errors, body.user_id);
-    checkShiftLokasi(errors, 'aktif', body.shift_id, body.lokasi_id);
+    checkOfficer(app.db, errors, body.user_id);
+    checkShiftLokasi(app.db, errors, 'aktif', body.shift_id, body.lokasi_id);
     if (body.tanggal_selesai < body.tanggal_mulai) errors.tanggal_selesai = ['Tanggal selesai tidak boleh sebelum tanggal mulai'];
     else if (dayCount(body.tanggal_mulai, body.tanggal_selesai) > GENERATE_MAX_DAYS) {
       errors.tanggal_selesai = [`Periode jadwal paling panjang ${GENERATE_MAX_DAYS} hari`];
@@ -201,17 +169,23 @@ async function jadwalAdminRoutes(app: FastifyInstance): Promise<void> {
         tanggalSelesai: body.tanggal_selesai,
         hariLibur: body.hari_libur,
       },
-      stamp(),
+      app.now().toISOString(),
     );
     return reply.status(201).send(ok('Jadwal berhasil dibuat', undefined, totals));
   });
+}
 
+/** One officer's month, by day. */
+function serveMonth(app: FastifyInstance): void {
   serve(app, routes.jadwalMonth, async (request) => {
     const userId = parseId(request.query.user_id);
     if (userId === null) throw invalidField('user_id', 'Petugas tidak ditemukan');
-    return listJadwalMonth(app.db, userId, request.query.bulan);
+    return jadwalMonthAnswer(listJadwalMonth(app.db, userId, request.query.bulan));
   });
+}
 
+/** One entry for an officer's day: a shift at a post, or a day off (which carries neither). */
+function serveAddJadwal(app: FastifyInstance): void {
   serve(app, routes.addJadwal, async (request, reply) => {
     const body = request.body;
     const status = body.status ?? 'aktif';
@@ -219,45 +193,43 @@ async function jadwalAdminRoutes(app: FastifyInstance): Promise<void> {
     const shiftId = status === 'libur' ? null : (body.shift_id ?? null);
     const lokasiId = status === 'libur' ? null : (body.lokasi_id ?? null);
     const errors: FieldErrors = {};
-    checkOfficer(errors, body.user_id);
-    checkShiftLokasi(errors, status, shiftId, lokasiId);
+    checkOfficer(app.db, errors, body.user_id);
+    checkShiftLokasi(app.db, errors, status, shiftId, lokasiId);
     if (Object.keys(errors).length === 0 && jadwalExists(app.db, { userId: body.user_id, tanggal: body.tanggal, shiftId })) {
       errors.shift_id = ['Shift ini sudah ada pada tanggal tersebut'];
     }
-    if (status === 'aktif') checkOverlap(errors, { userId: body.user_id, tanggal: body.tanggal, shiftId });
+    if (status === 'aktif') checkOverlap(app.db, errors, { userId: body.user_id, tanggal: body.tanggal, shiftId });
     if (Object.keys(errors).length > 0) throw invalid(errors);
-    const entry = createJadwal(app.db, { userId: body.user_id, tanggal: body.tanggal, shiftId, lokasiId, status }, stamp());
+    const entry = createJadwal(app.db, { userId: body.user_id, tanggal: body.tanggal, shiftId, lokasiId, status }, app.now().toISOString());
     return reply.status(201).send(ok('Shift berhasil ditambahkan', jadwalAnswer(entry)));
   });
+}
 
-  serve(
-    app,
-    routes.updateJadwal,
-    async (request) => {
-      const entry = entryOf(request.params);
-      const { status } = request.body;
-      const shiftId = status === 'libur' ? null : (request.body.shift_id ?? null);
-      const lokasiId = status === 'libur' ? null : (request.body.lokasi_id ?? null);
-      const errors: FieldErrors = {};
-      if (status === 'libur' && entry.laporan_count > 0) {
-        errors.status = ['Jadwal ini sudah memiliki laporan patroli dan tidak bisa dijadikan hari libur'];
-      }
-      checkShiftLokasi(errors, status, shiftId, lokasiId);
-      if (
-        Object.keys(errors).length === 0 &&
-        shiftId !== entry.shift_id &&
-        jadwalExists(app.db, { userId: entry.user_id, tanggal: entry.tanggal, shiftId })
-      ) {
-        errors.shift_id = ['Shift ini sudah ada pada tanggal tersebut'];
-      }
-      if (status === 'aktif') checkOverlap(errors, { userId: entry.user_id, tanggal: entry.tanggal, shiftId, exceptId: entry.id });
-      if (Object.keys(errors).length > 0) throw invalid(errors);
-      return ok('Jadwal berhasil diperbarui', jadwalAdminAnswer(updateJadwal(app.db, entry.id, { status, shiftId, lokasiId }, stamp())));
-    },
-  );
+/** An entry changed: its status, shift and post; an entry with reports stays a working day. */
+function serveUpdateJadwal(app: FastifyInstance): void {
+  serve(app, routes.updateJadwal, async (request) => {
+    const entry = entryOf(app.db, request.params);
+    const { status } = request.body;
+    const shiftId = status === 'libur' ? null : (request.body.shift_id ?? null);
+    const lokasiId = status === 'libur' ? null : (request.body.lokasi_id ?? null);
+    const errors: FieldErrors = {};
+    if (status === 'libur' && entry.laporan_count > 0) {
+      errors.status = ['Jadwal ini sudah memiliki laporan patroli dan tidak bisa dijadikan hari libur'];
+    }
+    checkShiftLokasi(app.db, errors, status, shiftId, lokasiId);
+    if (Object.keys(errors).length === 0 && shiftId !== entry.shift_id && jadwalExists(app.db, { userId: entry.user_id, tanggal: entry.tanggal, shiftId })) {
+      errors.shift_id = ['Shift ini sudah ada pada tanggal tersebut'];
+    }
+    if (status === 'aktif') checkOverlap(app.db, errors, { userId: entry.user_id, tanggal: entry.tanggal, shiftId, exceptId: entry.id });
+    if (Object.keys(errors).length > 0) throw invalid(errors);
+    return ok('Jadwal berhasil diperbarui', jadwalAdminAnswer(updateJadwal(app.db, entry.id, { status, shiftId, lokasiId }, app.now().toISOString())));
+  });
+}
 
+/** An entry removed, or an officer's entries of a period; entries that hold reports are kept. */
+function serveDeleteJadwal(app: FastifyInstance): void {
   serve(app, routes.deleteJadwal, async (request) => {
-    const entry = entryOf(request.params);
+    const entry = entryOf(app.db, request.params);
     if (entry.laporan_count > 0) throw invalidField('jadwal_id', 'Jadwal ini sudah memiliki laporan patroli dan tidak bisa dihapus');
     deleteJadwal(app.db, entry.id);
     return ok('Shift berhasil dihapus');
@@ -269,13 +241,7 @@ async function jadwalAdminRoutes(app: FastifyInstance): Promise<void> {
     if (!findUserById(app.db, body.user_id)) throw invalidField('user_id', 'Petugas tidak ditemukan');
     const { deleted, kept } = deleteJadwalRange(app.db, body.user_id, body.tanggal_mulai, body.tanggal_selesai);
     const message =
-      kept > 0
-        ? `${deleted} jadwal dihapus; ${kept} jadwal disimpan karena sudah memiliki laporan patroli`
-        : `${deleted} jadwal berhasil dihapus`;
+      kept > 0 ? `${deleted} jadwal dihapus; ${kept} jadwal disimpan karena sudah memiliki laporan patroli` : `${deleted} jadwal berhasil dihapus`;
     return ok(message, undefined, { total_dihapus: deleted, total_disimpan: kept });
   });
-}
-
-function trimmedShift(body: Static<typeof ShiftBody>) {
-  return { kode_shift: body.kode_shift.trim(), nama_shift: body.nama_shift.trim(), jam_mulai: body.jam_mulai, jam_selesai: body.jam_selesai };
 }

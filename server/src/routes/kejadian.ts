@@ -8,7 +8,6 @@ import {
   deleteKejadian,
   findKejadian,
   insertKejadian,
-  kejadianAnswer,
   listKejadianTerhapus,
   listKejadianViews,
   pageKejadianViews,
@@ -18,11 +17,14 @@ import {
 import { notify } from '../db/notifikasi';
 import { serve } from '../http/contract';
 import { ApiError, invalid, ok, type FieldErrors } from '../http/envelope';
-import { PAGE_LIMIT_DEFAULT, pageAnswer } from '../http/paging';
+import { decodeCursor, PAGE_LIMIT_DEFAULT, pageAnswer } from '../http/paging';
+import { kejadianAnswer } from '../laporan/answers';
+import { coordinate, ordered } from '../laporan/form';
+import { kejadianRecap } from '../pdf/kejadianRecap';
 import { sendRecap } from '../pdf/recapStream';
-import { campusParts, MONTH_NAMES, parseId } from '../time';
-import { coordinate, ordered } from './laporan';
-import { KEJADIAN_FORM, receiveReportUpload, uploadRateLimit, withUpload } from './upload';
+import { MONTH_NAMES, parseId } from '../time';
+import type { UserRow } from '../db/users';
+import { KEJADIAN_FORM, receiveReportUpload, uploadRateLimit, withUpload, type ReportUpload } from './upload';
 
 const DESKRIPSI_MAX = 5000;
 const LOKASI_MAX = 255;
@@ -72,9 +74,6 @@ function readDetails(fields: Record<string, string>, errors: FieldErrors, now: D
 
 /** How each status reads in messages. */
 const STATUS_LABEL: Record<KejadianStatus, string> = { open: 'LAPORAN BARU', proses: 'SEDANG DIPROSES', selesai: 'SELESAI' };
-/** How each status reads in the recap. */
-const RECAP_STATUS: Record<KejadianStatus, string> = { open: 'Laporan Baru', proses: 'Sedang Ditangani', selesai: 'Selesai' };
-
 function isStatus(value: string): value is KejadianStatus {
   return (KEJADIAN_STATUSES as readonly string[]).includes(value);
 }
@@ -102,56 +101,30 @@ function exportPeriod(query: Static<typeof PeriodQuery>): { bulan: number | null
   return { bulan, tahun, text };
 }
 
-/** The recap's columns: time, reporter, place, description, status and the counts of photos and videos. */
-const RECAP_COLUMNS = [
-  { header: 'No', width: 3, align: 'right' as const },
-  { header: 'Waktu (WIB)', width: 11 },
-  { header: 'Pelapor', width: 12 },
-  { header: 'Lokasi', width: 14 },
-  { header: 'Deskripsi', width: 36 },
-  { header: 'Status', width: 11 },
-  { header: 'Foto', width: 4, align: 'right' as const },
-  { header: 'Video', width: 4, align: 'right' as const },
-];
+/** An incident as its answer gives it, by its id. */
+const answerFor = (app: FastifyInstance, request: FastifyRequest, id: number) => kejadianAnswer(listKejadianViews(app.db, { id })[0]!, request.fileUrl);
 
-/** "05-03-2026 07:04", campus time. */
-function recapTime(iso: string): string {
-  const p = campusParts(new Date(iso));
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(p.day)}-${two(p.month)}-${p.year} ${two(p.hour)}:${two(p.minute)}`;
-}
-
-/** The description cell: the kind, the text, the people involved and the notes of each change of status. */
-function recapDescription(
-  row: { kategori: string | null; deskripsi: string; pihak_terlibat: string | null },
-  riwayat: { status: KejadianStatus; catatan: string | null; user_name: string; created_at: string }[],
-): string {
-  const lines = [row.kategori ? `[${row.kategori}] ${row.deskripsi}` : row.deskripsi];
-  if (row.pihak_terlibat) lines.push(`Pihak terlibat: ${row.pihak_terlibat}`);
-  for (const entry of riwayat) {
-    if (entry.catatan) lines.push(`${recapTime(entry.created_at)} ${RECAP_STATUS[entry.status]} (${entry.user_name}): ${entry.catatan}`);
-  }
-  return lines.join('\n');
+/** The incident, or a 404. */
+function known(app: FastifyInstance, idText: string) {
+  const id = parseId(idText);
+  const row = id === null ? undefined : findKejadian(app.db, id);
+  if (!row) throw new ApiError(404, 'Laporan kejadian tidak ditemukan');
+  return row;
 }
 
 /** The administrators' incident book. */
 export async function kejadianRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', authenticate);
   app.addHook('onRequest', requireAdmin);
+  for (const serveRoute of [serveList, serveAdd, serveDelete, serveStatus, serveRecap]) serveRoute(app);
+}
 
-  const answerFor = (request: FastifyRequest, id: number) => kejadianAnswer(listKejadianViews(app.db, { id })[0]!, request.fileUrl);
-  const known = (idText: string) => {
-    const id = parseId(idText);
-    const row = id === null ? undefined : findKejadian(app.db, id);
-    if (!row) throw new ApiError(404, 'Laporan kejadian tidak ditemukan');
-    return row;
-  };
-
-  /** Every incident, newest first; a page of them when `limit` or `cursor` is given. */
+/** Every incident, newest first; a page of them when `limit` or `cursor` is given. */
+function serveList(app: FastifyInstance): void {
   serve(app, routes.kejadian, async (request) => {
     const { limit, cursor } = request.query;
     if (limit !== undefined || cursor !== undefined) {
-      const page = pageKejadianViews(app.db, { cursor, limit: limit ?? PAGE_LIMIT_DEFAULT });
+      const page = pageKejadianViews(app.db, { after: decodeCursor(cursor, 'string'), limit: limit ?? PAGE_LIMIT_DEFAULT });
       return pageAnswer('Daftar laporan kejadian', page.items.map((view) => kejadianAnswer(view, request.fileUrl)), page.meta);
     }
     return ok(
@@ -160,38 +133,49 @@ export async function kejadianRoutes(app: FastifyInstance): Promise<void> {
     );
   });
 
-  /** A new incident with its photos and videos and the device's position. */
+  /** What is kept of deleted incidents, for the super administrator. */
+  serve(app, routes.kejadianTerhapus, async (request) => {
+    if (currentUser(request).role !== 'super_admin') throw new ApiError(403, 'Hanya super admin yang bisa melihat laporan kejadian yang dihapus');
+    return ok('Laporan kejadian yang dihapus', listKejadianTerhapus(app.db));
+  });
+}
+
+/** Stores a new incident from its form once its files are stored; a refusal names every field that is wrong. */
+function fileKejadian(app: FastifyInstance, user: UserRow, upload: ReportUpload): number {
+  const { fields } = upload;
+  const errors: FieldErrors = { ...upload.errors };
+  const deskripsi = fields.deskripsi;
+  // A description of spaces only is accepted, as the form accepts it.
+  // A text refused while it was read (too long for the form) keeps that reason.
+  if (!errors.deskripsi) {
+    if (deskripsi === undefined || deskripsi === '') errors.deskripsi = ['Deskripsi wajib diisi'];
+    else if (deskripsi.length > DESKRIPSI_MAX) errors.deskripsi = [`Deskripsi maksimal ${DESKRIPSI_MAX} karakter`];
+  }
+  const lokasi = fields.lokasi_kejadian?.trim() ?? '';
+  if (!errors.lokasi_kejadian) {
+    if (lokasi === '') errors.lokasi_kejadian = ['Lokasi kejadian wajib diisi'];
+    else if (lokasi.length > LOKASI_MAX) errors.lokasi_kejadian = [`Lokasi kejadian maksimal ${LOKASI_MAX} karakter`];
+  }
+  const latitude = coordinate(errors, 'latitude', fields.latitude, 90);
+  const longitude = coordinate(errors, 'longitude', fields.longitude, 180);
+  const details = readDetails(fields, errors, app.now());
+  if (upload.media.length === 0 && !errors.images && !errors.videos) errors.media = ['Minimal 1 foto atau video'];
+  if (Object.keys(errors).length > 0) throw invalid(ordered(errors, FIELD_ORDER));
+  return insertKejadian(
+    app.db,
+    { userId: user.id, namaPemilik: user.name, deskripsi: deskripsi!, lokasiKejadian: lokasi, latitude, longitude, ...details },
+    upload.media,
+    app.now().toISOString(),
+  );
+}
+
+/** A new incident with its photos and videos and the device's position. */
+function serveAdd(app: FastifyInstance): void {
   serve(app, routes.addKejadian, { ...uploadRateLimit(app) }, async (request, reply) => {
     const user = currentUser(request);
     const upload = await receiveReportUpload(app, request, reply, {}, KEJADIAN_FORM);
-    const id = await withUpload(app, upload, () => {
-      const { fields } = upload;
-      const errors: FieldErrors = { ...upload.errors };
-      const deskripsi = fields.deskripsi;
-      // A description of spaces only is accepted, as the form accepts it.
-      // A text refused while it was read (too long for the form) keeps that reason.
-      if (!errors.deskripsi) {
-        if (deskripsi === undefined || deskripsi === '') errors.deskripsi = ['Deskripsi wajib diisi'];
-        else if (deskripsi.length > DESKRIPSI_MAX) errors.deskripsi = [`Deskripsi maksimal ${DESKRIPSI_MAX} karakter`];
-      }
-      const lokasi = fields.lokasi_kejadian?.trim() ?? '';
-      if (!errors.lokasi_kejadian) {
-        if (lokasi === '') errors.lokasi_kejadian = ['Lokasi kejadian wajib diisi'];
-        else if (lokasi.length > LOKASI_MAX) errors.lokasi_kejadian = [`Lokasi kejadian maksimal ${LOKASI_MAX} karakter`];
-      }
-      const latitude = coordinate(errors, 'latitude', fields.latitude, 90);
-      const longitude = coordinate(errors, 'longitude', fields.longitude, 180);
-      const details = readDetails(fields, errors, app.now());
-      if (upload.media.length === 0 && !errors.images && !errors.videos) errors.media = ['Minimal 1 foto atau video'];
-      if (Object.keys(errors).length > 0) throw invalid(ordered(errors, FIELD_ORDER));
-      return insertKejadian(
-        app.db,
-        { userId: user.id, namaPemilik: user.name, deskripsi: deskripsi!, lokasiKejadian: lokasi, latitude, longitude, ...details },
-        upload.media,
-        app.now().toISOString(),
-      );
-    });
-    const record = answerFor(request, id);
+    const id = await withUpload(app, upload, () => fileKejadian(app, user, upload));
+    const record = answerFor(app, request, id);
     notify(
       app.db,
       {
@@ -205,10 +189,12 @@ export async function kejadianRoutes(app: FastifyInstance): Promise<void> {
     );
     return reply.status(201).send(ok('Laporan kejadian berhasil dikirim', record));
   });
+}
 
-  /** Removes an incident and its files. */
+/** Removes an incident and its files. */
+function serveDelete(app: FastifyInstance): void {
   serve(app, routes.deleteKejadian, async (request) => {
-    const row = known(request.params.id);
+    const row = known(app, request.params.id);
     const user = currentUser(request);
     const alasan = request.query.alasan?.trim() || null;
     const files = deleteKejadian(app.db, row.id, { by: user, alasan, now: app.now().toISOString() });
@@ -216,18 +202,14 @@ export async function kejadianRoutes(app: FastifyInstance): Promise<void> {
     await app.files.remove(files);
     return ok('Laporan kejadian berhasil dihapus');
   });
+}
 
-  /** What is kept of deleted incidents, for the super administrator. */
-  serve(app, routes.kejadianTerhapus, async (request) => {
-    if (currentUser(request).role !== 'super_admin') throw new ApiError(403, 'Hanya super admin yang bisa melihat laporan kejadian yang dihapus');
-    return ok('Laporan kejadian yang dihapus', listKejadianTerhapus(app.db));
-  });
-
-  /** Takes an incident in hand ("open" to "proses") or closes it ("proses" to "selesai"); nothing else. */
+/** Takes an incident in hand ("open" to "proses") or closes it ("proses" to "selesai"); nothing else. */
+function serveStatus(app: FastifyInstance): void {
   const changeStatus = async (request: FastifyRequest<{ Params: Static<typeof IdParams>; Body: Static<typeof KejadianStatusBody> }>) => {
     const wanted = request.body.status.trim().toLowerCase();
     if (!isStatus(wanted)) throw invalid({ status: ['Status tidak valid'] });
-    const row = known(request.params.id);
+    const row = known(app, request.params.id);
     const refuse = (from: KejadianStatus) =>
       invalid({ status: [`Status ${STATUS_LABEL[from]} tidak bisa diubah menjadi ${STATUS_LABEL[wanted]}`] });
     if (NEXT_STATUS[row.status] !== wanted) throw refuse(row.status);
@@ -249,51 +231,14 @@ export async function kejadianRoutes(app: FastifyInstance): Promise<void> {
         { exceptUserId: user.id },
       );
     }
-    return ok(`Status diubah ke ${STATUS_LABEL[wanted]}`, answerFor(request, row.id));
+    return ok(`Status diubah ke ${STATUS_LABEL[wanted]}`, answerFor(app, request, row.id));
   };
   serve(app, routes.kejadianStatusPatch, changeStatus);
   serve(app, routes.kejadianStatusPut, changeStatus);
+}
 
-  /** The recap of one period as a PDF: counts by status and one row per incident, oldest first. */
-  serve(
-    app,
-    routes.kejadianPdf,
-    async (request, reply) => {
-      const period = exportPeriod(request.query);
-      const views = listKejadianViews(app.db)
-        .filter(({ row }) => {
-          const at = campusParts(new Date(row.created_at));
-          return (period.bulan === null || at.month === period.bulan) && (period.tahun === null || at.year === period.tahun);
-        })
-        .reverse();
-      const count = (status: KejadianStatus) => views.filter(({ row }) => row.status === status).length;
-      const name = `rekap_laporan_kejadian_${period.bulan ?? 'semua'}_${period.tahun ?? 'semua'}.pdf`;
-      // The incident book is short: its period is read at once and handed to the layout a slice at a time.
-      return sendRecap(app.recaps, reply, {
-        heading: {
-          title: 'Rekap Laporan Kejadian',
-          period: period.text,
-          counts: KEJADIAN_STATUSES.map((status) => ({ label: RECAP_STATUS[status], value: count(status) })),
-          columns: RECAP_COLUMNS,
-          emptyText: 'Tidak ada laporan kejadian pada periode ini',
-          madeAt: app.now(),
-        },
-        fileName: name,
-        source: {
-          slice: (after, limit) => views.slice(after === null ? 0 : Number(after[0]) + 1, (after === null ? 0 : Number(after[0]) + 1) + limit),
-          keyOf: (view) => [views.indexOf(view), view.row.id],
-          cells: ({ row, media, riwayat }, n) => [
-            String(n),
-            recapTime(row.waktu_kejadian ?? row.created_at),
-            row.user_name ?? row.nama_pemilik,
-            row.tempat ? `${row.lokasi_kejadian}\n${row.tempat}` : row.lokasi_kejadian,
-            recapDescription(row, riwayat),
-            RECAP_STATUS[row.status],
-            String(media.filter((item) => item.type === 'image').length),
-            String(media.filter((item) => item.type === 'video').length),
-          ],
-        },
-      });
-    },
-  );
+/** The recap of one period as a PDF: counts by status and one row per incident, oldest first. */
+function serveRecap(app: FastifyInstance): void {
+
+  serve(app, routes.kejadianPdf, async (request, reply) => sendRecap(app.recaps, reply, kejadianRecap(app.db, exportPeriod(request.query), app.now())));
 }

@@ -212,6 +212,57 @@ describe('report lists, a page at a time', () => {
       expect([query, response.statusCode, Object.keys(response.json().errors ?? {})]).toEqual([query, 422, [field]]);
     }
   });
+
+  it('finds the same reports over every report whether the matches are few, many, or in nearly every note', async () => {
+    const { admin, budi, siti, lokasi } = await people();
+    const at = t.app.now().toISOString();
+    const shift = createShift(t.app.db, { kode_shift: 'M', nama_shift: 'Malam', jam_mulai: '22:00', jam_selesai: '06:00' });
+    const entry = (userId: number, lokasiId: number) =>
+      createJadwal(t.app.db, { userId, tanggal: '2025-05-01', shiftId: shift.id, lokasiId, status: 'aktif' }, at).id;
+    const budiGedung = entry(budi.id, lokasi.gedung.id);
+    const sitiGerbang = entry(siti.id, lokasi.gerbang.id);
+    // 10,040 reports, a minute apart from May 2025 on: "aman" in all but every 500th note, "langka" in three,
+    // Siti at the gate in every 80th (about one in eighty: many, walked by time; "langka": few, gathered).
+    const insert = t.app.db.prepare(
+      `INSERT INTO laporan (user_id, jadwal_id, keterangan, latitude, longitude, status, waktu_patroli, created_at, updated_at)
+       VALUES (?, ?, ?, -6.9, 107.6, 'menunggu', ?, ?, ?)`,
+    );
+    const stored: { id: number; keterangan: string; atGate: boolean }[] = [];
+    t.app.db.transaction(() => {
+      for (let i = 0; i < 10_040; i++) {
+        const createdAt = new Date(Date.UTC(2025, 4, 1) + i * 60_000).toISOString();
+        const keterangan = i % 500 === 0 ? (i < 1500 ? 'langka sekali' : 'pintu terkunci') : `patroli ${i}: area aman`;
+        const atGate = i % 80 === 7;
+        const id = Number(insert.run(atGate ? siti.id : budi.id, atGate ? sitiGerbang : budiGedung, keterangan, createdAt, createdAt, createdAt).lastInsertRowid);
+        stored.push({ id, keterangan, atGate });
+      }
+    })();
+    const newestFirst = [...stored].reverse();
+    /** The first `pages` pages of 100 of a search over every report, by their cursors. */
+    const firstPages = async (q: string, pages: number) => {
+      const found: Page[] = [];
+      let cursor: string | null = null;
+      while (found.length < pages && (found.length === 0 || cursor !== null)) {
+        found.push(await get(`/api/admin/laporan?limit=100&q=${encodeURIComponent(q)}${cursor ? `&cursor=${cursor}` : ''}`, admin.auth));
+        cursor = found[found.length - 1]!.meta.next_cursor;
+      }
+      return found;
+    };
+    const cases: [string, (r: (typeof stored)[number]) => boolean, number, boolean][] = [
+      ['aman', (r) => r.keterangan.includes('aman'), 10_000, true],
+      ['langka', (r) => r.keterangan.includes('langka'), 3, false],
+      ['gerbang', (r) => r.atGate, stored.filter((r) => r.atGate).length, false],
+    ];
+    for (const [q, matches, total, estimated] of cases) {
+      const pages = await firstPages(q, 3);
+      const expected = newestFirst.filter(matches).slice(0, 300).map((r) => r.id);
+      const meta = pages[0]!.meta as Page['meta'] & { total_estimated?: true };
+      expect([q, pages.flatMap((page) => page.data.map((r) => r.id)), meta.total, meta.total_estimated ?? false]).toEqual([q, expected, total, estimated]);
+    }
+    // Within a month the count is exact, however many notes hold the word.
+    const may = await get('/api/admin/laporan?limit=10&bulan=5&tahun=2025&q=aman', admin.auth);
+    expect([may.meta.total, 'total_estimated' in may.meta]).toEqual([stored.filter((r) => r.keterangan.includes('aman')).length, false]);
+  });
 });
 
 describe('the incident book and the inbox, a page at a time', () => {

@@ -3,7 +3,7 @@ import { routes } from '@siraga/contract';
 import { authenticate, currentUser, requireAdmin } from '../auth/guard';
 import { deleteInbox, deleteNotice, listInbox, markAllRead, markRead, pageInbox } from '../db/notifikasi';
 import { serve } from '../http/contract';
-import { PAGE_LIMIT_DEFAULT, pageAnswer } from '../http/paging';
+import { decodeCursor, PAGE_LIMIT_DEFAULT, pageAnswer } from '../http/paging';
 import { ApiError, ok } from '../http/envelope';
 import { parseId } from '../time';
 
@@ -22,7 +22,7 @@ export async function notifikasiRoutes(app: FastifyInstance): Promise<void> {
   serve(app, routes.notifikasi, async (request) => {
     const { limit, cursor, jenis } = request.query;
     if (limit !== undefined || cursor !== undefined) {
-      const page = pageInbox(app.db, currentUser(request).id, { cursor, limit: limit ?? PAGE_LIMIT_DEFAULT, kind: jenis });
+      const page = pageInbox(app.db, currentUser(request).id, { after: decodeCursor(cursor, 'number'), limit: limit ?? PAGE_LIMIT_DEFAULT, kind: jenis });
       return pageAnswer('Daftar notifikasi', page.data, page.meta, { unread_count: page.unread_count });
     }
     const { data, unread_count } = listInbox(app.db, currentUser(request).id, jenis);

@@ -20,7 +20,7 @@ export async function statistikRoutes(app: FastifyInstance): Promise<void> {
            (SELECT COUNT(*) FROM users WHERE role NOT IN ('admin', 'super_admin') AND verified_at IS NOT NULL) AS total_petugas,
            (SELECT COUNT(*) FROM laporan WHERE created_at >= @from AND created_at < @before) AS laporan_masuk,
            (SELECT COUNT(*) FROM laporan WHERE created_at >= @from AND created_at < @before AND status = 'disetujui') AS laporan_disetujui,
-           (SELECT COUNT(*) FROM laporan WHERE status = 'menunggu') AS laporan_pending`,
+           (SELECT COALESCE(SUM(n), 0) FROM laporan_jumlah WHERE status = 'menunggu') AS laporan_pending`,
       )
       .get({ from, before }) as { total_petugas: number; laporan_masuk: number; laporan_disetujui: number; laporan_pending: number };
     return { status: true, message: 'Statistik dashboard', tanggal: today, ...counters };

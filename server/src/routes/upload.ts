@@ -2,7 +2,7 @@ import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest, onResponseAsyncHookHandler, preHandlerAsyncHookHandler } from 'fastify';
 import { MEDIA_LIMITS } from '@siraga/contract';
 import { ApiError, invalid, type FieldErrors } from '../http/envelope';
-import type { ReceiveResult, StoredFile } from '../storage/index';
+import { pathsOf, type ReceiveResult, type StoredFile } from '../storage/index';
 import { bytesStoredBy } from '../db/uploads';
 import { addDays, campusDate, campusInstant } from '../time';
 import { WindowCounter } from './limits';
@@ -275,7 +275,7 @@ export async function receiveReportUpload(
         addError(name, field === 'foto' ? `Maksimal ${MAX_PHOTOS} foto` : `Maksimal ${MAX_VIDEOS} video`);
         throw refuse(part.file);
       }
-      const outcome = app.files.receive(part.file, { dir, limit, kinds: [field === 'foto' ? 'image' : 'video'] }).then(
+      const outcome = app.files.receive(part.file, { dir, limit, kinds: [field === 'foto' ? 'image' : 'video'], thumbnail: true }).then(
         (result) => ({ result }),
         (error: unknown) => ({ error }),
       );
@@ -296,7 +296,7 @@ export async function receiveReportUpload(
   } catch (error) {
     // Every file still being written is finished (or removed) before the answer.
     await settle().catch(() => {});
-    await app.files.remove(upload.media.map((file) => file.filePath));
+    await app.files.remove(pathsOf(upload.media));
     throw error;
   } finally {
     stopWatching();
@@ -350,7 +350,7 @@ export async function withUpload<T>(app: FastifyInstance, upload: ReportUpload, 
   try {
     return await work();
   } catch (error) {
-    await app.files.remove(upload.media.map((file) => file.filePath));
+    await app.files.remove(pathsOf(upload.media));
     throw error;
   }
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { SNIFF_BYTES, sniff, type MediaKind, type Sniffed } from './sniff';
+import { makeThumbnail } from './thumbnail';
 
 /** How many bytes of an upload each stage on its way to disk holds before it asks the sender to wait. */
 export const UPLOAD_BUFFER = 1024 * 1024;
@@ -16,6 +17,18 @@ export interface StoredFile {
   size: number;
   /** SHA-256 of the bytes written, as lowercase hex. */
   sha256: string;
+  /** A photo's thumbnail, beside it; null when the photo cannot be made one. Absent for a video. */
+  thumbnailPath?: string | null;
+}
+
+/** Every file a stored upload put on the disk: each file and its thumbnail. */
+export function pathsOf(files: Iterable<{ filePath: string; thumbnailPath?: string | null }>): string[] {
+  const paths: string[] = [];
+  for (const file of files) {
+    paths.push(file.filePath);
+    if (file.thumbnailPath) paths.push(file.thumbnailPath);
+  }
+  return paths;
 }
 
 export type ReceiveResult = { ok: true; file: StoredFile } | { ok: false; reason: 'too-large' | 'wrong-type' | 'empty' };
@@ -58,9 +71,9 @@ export class FileStore {
    * Streams one uploaded file into `dir` (below the root), at most `limit` bytes, accepted only when its
    * content is one of `kinds`. A refused file is read to its end and thrown away, so the rest of the
    * request can still be read; nothing of it stays on disk. A failing stream (an aborted upload) rejects,
-   * also leaving nothing behind.
+   * also leaving nothing behind. With `thumbnail`, a photo gets its thumbnail beside it (`writeThumbnail`).
    */
-  async receive(stream: Readable, options: { dir: string; limit: number; kinds: MediaKind[] }): Promise<ReceiveResult> {
+  async receive(stream: Readable, options: { dir: string; limit: number; kinds: MediaKind[]; thumbnail?: boolean }): Promise<ReceiveResult> {
     const name = randomBytes(16).toString('hex');
     const dir = this.absolute(options.dir);
     await fs.promises.mkdir(dir, { recursive: true });
@@ -113,9 +126,39 @@ export class FileStore {
     }
     const filePath = `${options.dir}/${name}.${found.ext}`;
     await fs.promises.rename(partial, this.absolute(filePath));
-    // The rename is durable once the folder that holds the new name is.
-    await syncFolder(dir);
-    return { ok: true, file: { filePath, kind: found.kind, mime: found.mime, size, sha256: digest.digest('hex') } };
+    let thumbnailPath: string | null | undefined;
+    try {
+      if (options.thumbnail && found.kind === 'image') thumbnailPath = await this.writeThumbnail(filePath, { syncFolder: false });
+      // The rename (and the thumbnail) are durable once the folder that holds the new names is.
+      await syncFolder(dir);
+    } catch (error) {
+      await this.remove(pathsOf([{ filePath, thumbnailPath }])).catch(() => {});
+      throw error;
+    }
+    const file: StoredFile = { filePath, kind: found.kind, mime: found.mime, size, sha256: digest.digest('hex') };
+    if (thumbnailPath !== undefined) file.thumbnailPath = thumbnailPath;
+    return { ok: true, file };
+  }
+
+  /**
+   * Makes the thumbnail of a stored photo and writes it beside the photo under a name of its own, flushed to
+   * the disk with its folder's entry (unless `syncFolder` is false: the caller flushes the folder); returns
+   * its path, or null when the photo cannot be made one. A failure to write it is thrown, with nothing of it
+   * left behind.
+   */
+  async writeThumbnail(filePath: string, options: { syncFolder?: boolean } = {}): Promise<string | null> {
+    const thumbnail = await makeThumbnail(this.absolute(filePath));
+    if (!thumbnail) return null;
+    const thumbnailPath = `${path.posix.dirname(filePath)}/${randomBytes(16).toString('hex')}.jpg`;
+    const full = this.absolute(thumbnailPath);
+    try {
+      await fs.promises.writeFile(full, thumbnail, { flag: 'wx', flush: true });
+      if (options.syncFolder !== false) await syncFolder(path.dirname(full));
+    } catch (error) {
+      await fs.promises.rm(full, { force: true });
+      throw error;
+    }
+    return thumbnailPath;
   }
 
   /** Folders whose own entry in their parent, up to the root, is known to be on disk. */

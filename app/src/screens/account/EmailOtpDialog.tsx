@@ -1,15 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Portal } from 'react-native-paper';
 
 import { messageOf } from '../../api/client';
 import { verifyEmailOtp } from '../../api/profile';
 import { BusyButton } from '../../ui/BusyButton';
-import { DialogScroll, useDialogMaxHeight } from '../../ui/AppDialog';
+import { AppDialog, DialogScroll } from '../../ui/AppDialog';
 import { colors } from '../../ui/colors';
 import { showBar } from '../../ui/TransientBar';
-import { useEscapeKey } from '../../ui/useEscapeKey';
 import { useMounted } from '../../ui/useMounted';
 
 const TEAL = '#009688';
@@ -35,7 +34,6 @@ export function EmailOtpDialog({ email, onVerified, onResend, onCancel }: EmailO
   const [verifying, setVerifying] = useState(false);
   const boxes = useRef<(TextInput | null)[]>([]);
   const mounted = useMounted();
-  useEscapeKey(onCancel);
 
   const change = (index: number, raw: string) => {
     const text = raw.replace(/\D/g, '').slice(-1);
@@ -63,10 +61,9 @@ export function EmailOtpDialog({ email, onVerified, onResend, onCancel }: EmailO
     }
   };
 
-  const maxHeight = useDialogMaxHeight();
   return (
     <Portal>
-      <Dialog visible dismissable={false} style={[styles.dialog, { maxHeight }]} testID="dialog-verifikasi-email">
+      <AppDialog visible dismissable={false} onEscape={onCancel} style={styles.dialog} testID="dialog-verifikasi-email">
         <DialogScroll>
           <View style={styles.body}>
             <View style={styles.iconCircle}>
@@ -93,6 +90,7 @@ export function EmailOtpDialog({ email, onVerified, onResend, onCancel }: EmailO
                   style={styles.box}
                   accessibilityLabel={`Digit ${i + 1} kode OTP`}
                   testID={`email-otp-box-${i}`}
+                  autoFocus={i === 0}
                 />
               ))}
             </View>
@@ -114,7 +112,7 @@ export function EmailOtpDialog({ email, onVerified, onResend, onCancel }: EmailO
             </View>
           </View>
         </DialogScroll>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }

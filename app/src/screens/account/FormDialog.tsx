@@ -3,11 +3,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ComponentProps, createContext, type ReactNode, useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Button, Portal, TextInput } from 'react-native-paper';
 
-import { DialogScroll, useDialogMaxHeight } from '../../ui/AppDialog';
+import { AppDialog, DialogScroll } from '../../ui/AppDialog';
 import { colors } from '../../ui/colors';
-import { useEscapeKey } from '../../ui/useEscapeKey';
 import { decorIcon, type MaterialIconName } from '../../ui/fieldIcons';
 
 export const PROFILE_BLUE = colors.primary;
@@ -32,11 +31,9 @@ const SaveContext = createContext<(() => void) | undefined>(undefined);
 
 export function FormDialog(props: FormDialogProps) {
   const color = props.color ?? PROFILE_BLUE;
-  useEscapeKey(props.onCancel);
-  const maxHeight = useDialogMaxHeight();
   return (
     <Portal>
-      <Dialog visible onDismiss={props.onCancel} style={[styles.dialog, { maxHeight }]} testID={props.testID}>
+      <AppDialog visible onDismiss={props.onCancel} style={styles.dialog} testID={props.testID}>
         <View style={styles.head}>
           <View style={[styles.iconTile, { backgroundColor: `${color}1A` }]}>
             <MaterialIcons name={props.icon} size={26} color={color} />
@@ -67,20 +64,22 @@ export function FormDialog(props: FormDialogProps) {
             {props.saveLabel}
           </Button>
         </View>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }
 
-export interface FormFieldProps extends Omit<ComponentProps<typeof TextInput>, 'mode' | 'left' | 'label'> {
+export interface FormFieldProps extends Omit<ComponentProps<typeof TextInput>, 'mode' | 'left' | 'label' | 'error'> {
   label: string;
   icon: MaterialIconName;
   /** A small grey line under the field. */
   note?: string;
+  /** Why the server refused the field's value, in red under it. */
+  error?: string;
 }
 
 /** A small grey label above an outlined, filled input with an icon in front. */
-export function FormField({ label, icon, note, style, ...rest }: FormFieldProps) {
+export function FormField({ label, icon, note, error, style, ...rest }: FormFieldProps) {
   const save = useContext(SaveContext);
   return (
     <View>
@@ -95,9 +94,16 @@ export function FormField({ label, icon, note, style, ...rest }: FormFieldProps)
         activeOutlineColor={PROFILE_BLUE}
         dense
         onSubmitEditing={rest.multiline ? undefined : save}
+        error={error !== undefined}
         {...rest}
       />
-      {note ? <Text style={styles.note}>{note}</Text> : null}
+      {error ? (
+        <Text style={styles.error} accessibilityLiveRegion="polite" testID={rest.testID ? `${rest.testID}-error` : undefined}>
+          {error}
+        </Text>
+      ) : note ? (
+        <Text style={styles.note}>{note}</Text>
+      ) : null}
     </View>
   );
 }
@@ -114,6 +120,7 @@ const styles = StyleSheet.create({
   input: { backgroundColor: '#F3F4F6' },
   outline: { borderRadius: 12 },
   note: { fontSize: 12, color: colors.textMuted, marginTop: 4 },
+  error: { fontSize: 12, color: colors.error, marginTop: 4 },
   buttons: { flexDirection: 'row', gap: 12, padding: 20 },
   button: { flex: 1, borderRadius: 12 },
 });

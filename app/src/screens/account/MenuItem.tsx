@@ -30,9 +30,11 @@ export function MenuItem({ icon, title, subtitle, onPress, color, testID }: Menu
       </View>
       <View style={styles.menuText}>
         <Text style={[styles.menuTitle, color ? { color } : null]}>{title}</Text>
-        <Text style={styles.menuSubtitle} numberOfLines={1}>
-          {subtitle}
-        </Text>
+        {subtitle ? (
+          <Text style={styles.menuSubtitle} numberOfLines={1}>
+            {subtitle}
+          </Text>
+        ) : null}
       </View>
       <MaterialIcons name="chevron-right" size={22} color={color ?? colors.grey} />
     </Pressable>

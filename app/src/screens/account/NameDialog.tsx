@@ -8,12 +8,14 @@ export interface NameDialogProps {
   initialName: string;
   initialPhone: string;
   saving: boolean;
+  /** The server's refusal of each field (`name`, `no_hp`), shown under it. */
+  errors?: Record<string, string>;
   onSave: (name: string, phone: string) => void;
   onCancel: () => void;
 }
 
 /** "Edit Profil" (name and phone) or "Edit Nama" (name only). The typed values are sent as they are. */
-export function NameDialog({ withPhone, initialName, initialPhone, saving, onSave, onCancel }: NameDialogProps) {
+export function NameDialog({ withPhone, initialName, initialPhone, saving, errors, onSave, onCancel }: NameDialogProps) {
   const [name, setName] = useState(initialName);
   const [phone, setPhone] = useState(initialPhone);
   return (
@@ -33,6 +35,7 @@ export function NameDialog({ withPhone, initialName, initialPhone, saving, onSav
         value={name}
         onChangeText={setName}
         note={withPhone ? undefined : 'Nama ditampilkan di seluruh sistem'}
+        error={errors?.name}
         testID="field-nama"
       />
       {withPhone ? (
@@ -43,6 +46,7 @@ export function NameDialog({ withPhone, initialName, initialPhone, saving, onSav
           onChangeText={setPhone}
           placeholder="Nomor HP kamu..."
           keyboardType="phone-pad"
+          error={errors?.no_hp}
           testID="field-no-hp"
         />
       ) : null}

@@ -172,7 +172,7 @@ describe('photo', () => {
 describe('name', () => {
   it.each([
     ['/profile-user', '0899', { name: 'Budi S.', email: 'budi@sendara.id', no_hp: '0899' }, 'Profil berhasil diperbarui'],
-    ['/profile-admin', null, { name: 'Budi S.', email: 'budi@sendara.id', no_hp: '' }, null],
+    ['/profile-admin', null, { name: 'Budi S.', email: 'budi@sendara.id', no_hp: '' }, 'Profil berhasil diperbarui'],
   ] as const)('%s sends the typed values untrimmed and shows them', async (route, phone, body, barText) => {
     server.on('PUT update-profile', { status: 200, body: { message: 'Profil diperbarui' } });
     await openProfile(route, { ...officer, role: route === '/profile-admin' ? 'admin' : 'petugas' });
@@ -186,21 +186,40 @@ describe('name', () => {
     expect(server.last('PUT update-profile')?.body).toEqual(body);
     expect(screen.queryByTestId('dialog-edit-nama')).toBeNull();
     expect(screen.getByTestId('profile-name')).toHaveTextContent('Budi S.');
-    if (barText) expect(await findBar(barText)).toBe('success');
-    else expect(screen.queryByTestId('transient-bar')).toBeNull();
+    expect(await findBar(barText)).toBe('success');
     if (phone) expect(screen.getByText(phone)).toBeTruthy();
   });
 
-  it('a refused save keeps the dialog open with the typed values and says nothing', async () => {
-    server.on('PUT update-profile', { status: 422, body: { message: 'Nama wajib diisi' } });
-    await openProfile('/profile-user');
+  it("a refused save keeps the dialog open with the typed values and the server's reason under the field", async () => {
+    const tooLong = 'B'.repeat(109);
+    server.on('PUT update-profile', {
+      status: 422,
+      body: { status: false, message: 'Nama maksimal 100 karakter', errors: { name: ['Nama maksimal 100 karakter'] } },
+    });
+    await openProfile('/profile-admin', { ...officer, role: 'admin' });
     await press('menu-edit-nama');
-    fireEvent.changeText(screen.getByTestId('field-nama'), '');
+    fireEvent.changeText(screen.getByTestId('field-nama'), tooLong);
     await pressButton('Simpan');
-    expect(server.last('PUT update-profile')?.body.name).toBe('');
-    expect(screen.getByTestId('field-nama').props.value).toBe('');
+    expect(server.last('PUT update-profile')?.body.name).toBe(tooLong);
+    expect(screen.getByTestId('field-nama').props.value).toBe(tooLong);
+    expect(screen.getByTestId('field-nama-error')).toHaveTextContent('Nama maksimal 100 karakter');
     expect(screen.queryByTestId('transient-bar')).toBeNull();
     expect(screen.getByTestId('profile-name')).toHaveTextContent('Budi Santoso');
+  });
+
+  it('a refusal that names no field is said in the bar', async () => {
+    server.on('PUT update-profile', { status: 500, body: { status: false, message: 'Terjadi kesalahan pada server' } });
+    await openProfile('/profile-user');
+    await press('menu-edit-nama');
+    await pressButton('Simpan');
+    expect(await findBar('Terjadi kesalahan pada server')).toBe('error');
+    expect(screen.getByTestId('dialog-edit-nama')).toBeTruthy();
+  });
+
+  it('"Ubah Password" claims no date of a last change that the page does not know', async () => {
+    await openProfile('/profile-user');
+    expect(screen.queryByText('Diperbarui baru-baru ini')).toBeNull();
+    expect(screen.getByTestId('menu-ubah-password')).toHaveProp('accessibilityLabel', 'Ubah Password');
   });
 });
 

@@ -9,7 +9,7 @@ import type { RootNavigation } from '../../navigation/types';
 import { pickImage } from '../../platform/camera';
 import type { LocalFile } from '../../platform/files.types';
 import { errorText } from '../../services/api';
-import { messageOf } from '../../api/client';
+import { firstFieldErrors, messageOf } from '../../api/client';
 import { deletePhoto, getProfile, sendEmailOtp, updatePassword, updateProfile, uploadFoto } from '../../api/profile';
 import { AuthService, type UserProfile } from '../../services/AuthService';
 import { BottomSheet, BottomSheetItem } from '../../ui/BottomSheet';
@@ -50,6 +50,7 @@ export function ProfilePage({ variant }: { variant: ProfileVariant }) {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const [otpEmail, setOtpEmail] = useState('');
+  const [nameErrors, setNameErrors] = useState<Record<string, string>>({});
 
   useEffect(() => {
     getProfile().then((result) => {
@@ -69,7 +70,10 @@ export function ProfilePage({ variant }: { variant: ProfileVariant }) {
     }
   }
 
-  const closeDialog = () => setDialog(null);
+  const closeDialog = () => {
+    setDialog(null);
+    setNameErrors({});
+  };
 
   const gantiFoto = async () => {
     setSheetOpen(false);
@@ -114,11 +118,17 @@ export function ProfilePage({ variant }: { variant: ProfileVariant }) {
     const result = await whileBusy(() =>
       view.officer ? updateProfile(email, name, phone) : updateProfile(email, name),
     );
-    // A refusal keeps the dialog open with what was typed.
-    if (!result.ok || !mounted()) return;
+    if (!mounted()) return;
+    if (!result.ok) {
+      // A refusal keeps the dialog open with what was typed, the server's reason under its field.
+      const errors = firstFieldErrors(result);
+      setNameErrors(errors);
+      if (errors.name === undefined && errors.no_hp === undefined) bar(messageOf(result), 'error');
+      return;
+    }
     setProfile((p) => (view.officer ? { ...p, name, no_hp: phone } : { ...p, name }));
     closeDialog();
-    if (view.officer) bar('Profil berhasil diperbarui', 'success');
+    bar('Profil berhasil diperbarui', 'success');
   };
 
   const simpanPassword = async (oldPassword: string, newPassword: string, confirmation: string) => {
@@ -129,7 +139,7 @@ export function ProfilePage({ variant }: { variant: ProfileVariant }) {
     const result = await whileBusy(() => updatePassword(oldPassword, newPassword));
     if (!result.ok || !mounted()) return;
     closeDialog();
-    if (view.officer) bar('Password berhasil diperbarui', 'success');
+    bar('Password berhasil diperbarui', 'success');
   };
 
   const kirimUlangOtp = async (email: string) => {
@@ -142,9 +152,7 @@ export function ProfilePage({ variant }: { variant: ProfileVariant }) {
   const keluar = async () => {
     closeDialog();
     try {
-      await AuthService.logout();
-      // The waiting reports stay on the device, kept for this account; nothing of them is sent meanwhile.
-      outbox.tutup();
+      await AuthService.logoutWith(outbox);
     } catch (e) {
       // The stores could not be emptied: staying here is honest, the session may still be kept.
       if (mounted()) bar(`Error: ${errorText(e)}`, 'error');
@@ -207,7 +215,7 @@ export function ProfilePage({ variant }: { variant: ProfileVariant }) {
           <MenuItem
             icon="lock"
             title="Ubah Password"
-            subtitle="Diperbarui baru-baru ini"
+            subtitle=""
             onPress={() => setDialog('password')}
             testID="menu-ubah-password"
           />
@@ -245,6 +253,7 @@ export function ProfilePage({ variant }: { variant: ProfileVariant }) {
           initialName={typeof profile.name === 'string' ? profile.name : ''}
           initialPhone={typeof profile.no_hp === 'string' ? profile.no_hp : ''}
           saving={busy}
+          errors={nameErrors}
           onSave={simpanNama}
           onCancel={closeDialog}
         />

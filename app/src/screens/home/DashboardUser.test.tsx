@@ -54,12 +54,12 @@ describe('DashboardUser', () => {
     renderApp('/dashboard-user');
     await flush();
     const loads = () => server.requests.filter((r) => r.path === 'jadwal').length;
-    // The home page asks once for the shift card and once for the shift notification.
-    expect(loads()).toBe(2);
+    // The home page asks once, for the shift card and the shift notification.
+    expect(loads()).toBe(1);
     await tap(3);
     await tap(0);
     await flush();
-    expect(loads()).toBe(4);
+    expect(loads()).toBe(2);
   });
 
   it('leads from the "Laporan" tab to the schedule page', async () => {

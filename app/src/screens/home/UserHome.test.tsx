@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { preferences } from '../../platform/preferences';
 import { tokenStore } from '../../platform/token';
+import { TransportError } from '../../platform/transport';
 import { NotificationItem } from '../../services/NotificationItem';
 import { NOTIFICATIONS_KEY } from '../../services/NotificationService';
 import { readJadwal } from '../../services/recordReaders';
@@ -150,14 +151,35 @@ describe('UserHome', () => {
     await flush(6);
     const shift = within(screen.getByTestId('shift-card'));
     expect(shift.getByText('Tidak ada shift')).toBeTruthy();
-    expect(shift.getByText('Aktif')).toBeTruthy();
+    expect(shift.queryByText('Aktif')).toBeNull();
     expect(shift.getByText('--:-- – --:--')).toBeTruthy();
     expect(shift.getByText('Durasi -')).toBeTruthy();
+    // A report load that failed is not "no report".
     const laporan = within(screen.getByTestId('laporan-card'));
-    expect(laporan.getByText('Belum ada laporan')).toBeTruthy();
-    expect(laporan.getByText('Tidak ada keterangan.')).toBeTruthy();
-    // Both checks still ran after the failed report load.
-    expect(server.requests.map((r) => r.path)).toEqual(['jadwal', 'laporan', 'jadwal', 'laporan']);
+    expect(laporan.getByText('Laporan belum termuat')).toBeTruthy();
+    expect(laporan.queryByText('Belum ada laporan')).toBeNull();
+    expect(screen.getByTestId('refresh-notice')).toHaveTextContent(/Gagal memuat ulang: Response server tidak valid.*Coba lagi/);
+    // The check of rejected reports still ran after the failed report load; the schedule is read once.
+    expect(server.requests.map((r) => r.path)).toEqual(['jadwal', 'laporan', 'laporan']);
+  });
+
+  it('shows the shift and the latest report kept at the last load when there is no signal', async () => {
+    const first = renderApp('/dashboard-user');
+    await flush(6);
+    first.unmount();
+    server.on('GET jadwal', () => new TransportError('cannot-connect', 'Failed to fetch')).on('GET laporan', () => new TransportError('cannot-connect', 'Failed to fetch'));
+    renderApp('/dashboard-user');
+    await flush(6);
+    const shift = within(screen.getByTestId('shift-card'));
+    expect(shift.getByText('Siang')).toBeTruthy();
+    expect(shift.getByText('Aktif')).toBeTruthy();
+    expect(within(screen.getByTestId('laporan-card')).getByText('Aman terkendali')).toBeTruthy();
+    const notices = screen.getAllByTestId('refresh-notice');
+    expect(notices.map((n) => within(n).queryByText(/tersimpan, diperbarui 16:00$/)?.props.children)).toEqual([
+      'Jadwal tersimpan, diperbarui 16:00',
+      'Laporan tersimpan, diperbarui 16:00',
+    ]);
+    expect(screen.queryByText(/Failed to fetch/)).toBeNull();
   });
 
   it.each([

@@ -3,23 +3,26 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { formatTanggal, localDateKey, parseIsoDateTime } from '../../format/dates';
+import { formatTanggal, formatWaktu, localDateKey } from '../../format/dates';
 import { pushForResult } from '../../navigation/pushForResult';
 import type { RootNavigation } from '../../navigation/types';
 import { preferences } from '../../platform/preferences';
 import { NotificationService } from '../../services/NotificationService';
-import { fetchJadwalSaya } from '../../api/jadwal';
+import { fetchJadwalSayaTersimpan, serverNow } from '../../api/jadwal';
+import { withKept } from '../../api/kept';
 import { getProfile } from '../../api/profile';
 import { fetchLaporanDitolak, fetchLaporanSaya } from '../../api/laporan';
-import { messageOf } from '../../api/client';
+import { type ApiFailure, messageOf } from '../../api/client';
 import { debugLog, errorText } from '../../services/api';
 import type { JadwalEntry } from '../../services/recordReaders';
 import { asObject, readJadwal, readLaporan } from '../../services/recordReaders';
 import { HomeGreeting, HomeHeader, homeCard } from '../../ui/HomeHeader';
 import { colors } from '../../ui/colors';
+import { RefreshNotice, keptAgeText, refreshFailureText } from '../../ui/RefreshNotice';
 import { useMounted } from '../../ui/useMounted';
 import { useShiftReminders } from '../../ui/useShiftReminders';
 import { useOutbox, useOutboxService } from '../../ui/useOutbox';
+import { deadlineText, nearDeadline } from '../../services/outboxDeadline';
 import { Button } from 'react-native-paper';
 import { patrolWindow } from '../schedule/jadwalRules';
 
@@ -77,8 +80,7 @@ export { badgeText } from '../../ui/NotificationBell';
 
 /** The report's time as written ("05 Jan 2026 · 14:30"), without converting zones; else the text. */
 export function formatWaktuLaporan(text: string): string {
-  const date = parseIsoDateTime(text, { wallClock: true });
-  return date ? formatTanggal(date, 'dd MMM yyyy · HH:mm') : text;
+  return formatWaktu(text, { wallClock: true });
 }
 
 async function getUser(): Promise<{ nama: string; foto: string | null }> {
@@ -91,34 +93,49 @@ async function getUser(): Promise<{ nama: string; foto: string | null }> {
   return { nama, foto: foto || null };
 }
 
-/** The card's shift; `onLoaded` gets the whole schedule (for the shift reminders). */
-async function fetchJadwal(onLoaded: (entries: JadwalEntry[]) => void): Promise<ShiftView | undefined> {
-  const result = await fetchJadwalSaya(readJadwal);
-  if (!result.ok) return undefined;
+/** A card's load: what it shows (undefined for none), and when it came from the device, why and when it was kept. */
+interface CardLoad<V> {
+  value: V | undefined;
+  failure?: ApiFailure;
+  keptAt?: Date;
+}
+
+/** The card's shift, from the schedule kept on the device when there is no signal; `onLoaded` gets a fresh schedule. */
+async function fetchJadwal(onLoaded: (entries: JadwalEntry[]) => Promise<void>): Promise<CardLoad<ShiftView>> {
+  const result = await fetchJadwalSayaTersimpan(readJadwal);
+  if (!result.ok) return { value: undefined, failure: result };
   const entries = result.data;
-  onLoaded(entries);
-  if (entries.length === 0) return undefined;
-  const entry = pilihShift(entries, new Date());
-  if (!entry) return undefined;
+  if (!result.kept) await onLoaded(entries);
+  const kept = result.kept ? { failure: result.kept.failure, keptAt: result.kept.at } : {};
+  const entry = entries.length === 0 ? undefined : pilihShift(entries, serverNow());
+  if (!entry) return { value: undefined, ...kept };
   debugLog('SHIFT AKTIF: ', entry.raw);
   return {
-    namaShift: entry.namaShift ?? '-',
-    jam: `${entry.jamMulai ?? '-'} - ${entry.jamSelesai ?? '-'}`,
-    lokasi: entry.namaLokasi ?? '-',
+    value: {
+      namaShift: entry.namaShift ?? '-',
+      jam: `${entry.jamMulai ?? '-'} - ${entry.jamSelesai ?? '-'}`,
+      lokasi: entry.namaLokasi ?? '-',
+    },
+    ...kept,
   };
 }
 
-async function fetchLaporanTerakhir(): Promise<LaporanView | undefined> {
+async function fetchLaporanTerakhir(): Promise<CardLoad<LaporanView>> {
   // Only the newest report is shown: the server sends just that one.
-  const result = await fetchLaporanSaya({ limit: 1 }, (body) => asObject(body)?.data);
-  const list = result.ok ? result.data : undefined;
-  if (!Array.isArray(list) || list.length === 0) return undefined;
+  const result = await withKept('laporan-terakhir', 'terakhir', () => fetchLaporanSaya({ limit: 1 }, (body) => asObject(body)?.data), (list) => list);
+  if (!result.ok) return { value: undefined, failure: result };
+  const kept = result.kept ? { failure: result.kept.failure, keptAt: result.kept.at } : {};
+  const list = result.data;
+  if (!Array.isArray(list) || list.length === 0) return { value: undefined, ...kept };
   // The server's order stands: its first report is the latest.
   const laporan = readLaporan(list[0]);
   return {
-    lokasi: laporan.jadwalNamaLokasi ?? laporan.lokasiNamaLokasi ?? laporan.namaLokasi ?? '-',
-    keterangan: laporan.keterangan ?? '-',
-    waktu: laporan.waktuPatroli ?? laporan.createdAt ?? '-',
+    value: {
+      lokasi: laporan.jadwalNamaLokasi ?? laporan.lokasiNamaLokasi ?? laporan.namaLokasi ?? '-',
+      keterangan: laporan.keterangan ?? '-',
+      waktu: laporan.waktuPatroli ?? laporan.createdAt ?? '-',
+    },
+    ...kept,
   };
 }
 
@@ -136,6 +153,10 @@ export function UserHome() {
   const [shift, setShift] = useState<ShiftView>(EMPTY_SHIFT);
   const [laporan, setLaporan] = useState<LaporanView>(EMPTY_LAPORAN);
   const [unreadCount, setUnreadCount] = useState(0);
+  // Why a card could not be refreshed, and when what it shows was kept on the device.
+  const [shiftLoad, setShiftLoad] = useState<Omit<CardLoad<ShiftView>, 'value'>>({});
+  const [laporanLoad, setLaporanLoad] = useState<Omit<CardLoad<LaporanView>, 'value'>>({});
+  const [reloads, setReloads] = useState(0);
   const shiftReminders = useShiftReminders();
   const { scheduleLoaded } = shiftReminders;
 
@@ -163,21 +184,28 @@ export function UserHome() {
         debugLog('Error get user: ', errorText(e));
       }
       try {
-        const next = await fetchJadwal((entries) => mounted() && scheduleLoaded(entries));
-        if (next && mounted()) setShift(next);
+        // The notification checks read the same fresh schedule.
+        const next = await fetchJadwal(async (entries) => {
+          if (mounted()) scheduleLoaded(entries);
+          await NotificationService.checkJadwalNotification(entries);
+        });
+        if (mounted()) {
+          setShift(next.value ?? EMPTY_SHIFT);
+          setShiftLoad({ failure: next.failure, keptAt: next.keptAt });
+        }
       } catch (e) {
         debugLog('Error fetch jadwal: ', errorText(e));
       }
       try {
         const next = await fetchLaporanTerakhir();
-        if (next && mounted()) setLaporan(next);
+        if (mounted()) {
+          // A failed load with nothing kept leaves the card as it was.
+          if (next.value || !next.failure || next.keptAt) setLaporan(next.value ?? EMPTY_LAPORAN);
+          setLaporanLoad({ failure: next.failure, keptAt: next.keptAt });
+        }
       } catch (e) {
         debugLog('Error fetch laporan: ', errorText(e));
       }
-      // The notification checks read the schedule and the rejected reports afresh.
-      const jadwal = await fetchJadwalSaya(readJadwal);
-      if (jadwal.ok) await NotificationService.checkJadwalNotification(jadwal.data);
-      else if (jadwal.kind !== 'refused') debugLog('Error check jadwal notif: ', messageOf(jadwal));
       const ditolak = await fetchLaporanDitolak();
       if (ditolak.ok) await NotificationService.checkLaporanDitolakNotification(ditolak.data);
       else if (ditolak.kind !== 'refused') debugLog('Error check laporan ditolak notif: ', messageOf(ditolak));
@@ -196,7 +224,7 @@ export function UserHome() {
       clearInterval(_timer);
       clearInterval(_notifTimer);
     };
-  }, [mounted, _loadUnreadCount, scheduleLoaded]);
+  }, [mounted, _loadUnreadCount, scheduleLoaded, reloads]);
 
   // The badge is recounted as soon as the notification page closes.
   const openNotifications = async () => {
@@ -219,13 +247,22 @@ export function UserHome() {
       <WaitingBanner onOpen={() => navigation.push('OutboxLaporanScreen')} />
 
       <Text style={styles.section}>Shift Hari Ini</Text>
+      <CardNotice load={shiftLoad} keptText="Jadwal tersimpan" onRetry={() => setReloads((n) => n + 1)} />
       <ShiftCard shift={shift} />
 
       <Text style={styles.section}>Laporan Terakhir</Text>
-      <LaporanCard laporan={laporan} />
+      <CardNotice load={laporanLoad} keptText="Laporan tersimpan" onRetry={() => setReloads((n) => n + 1)} />
+      <LaporanCard laporan={laporan} unknown={laporanLoad.failure !== undefined && laporanLoad.keptAt === undefined} />
       {shiftReminders.dialog}
     </ScrollView>
   );
+}
+
+/** Above a card that could not be refreshed: why, and how old what it shows is. */
+function CardNotice({ load, keptText, onRetry }: { load: Omit<CardLoad<unknown>, 'value'>; keptText: string; onRetry: () => void }) {
+  if (!load.failure) return null;
+  const kept = load.keptAt ? `${keptText}, diperbarui ${keptAgeText(load.keptAt, serverNow())}` : undefined;
+  return <RefreshNotice failure={refreshFailureText(load.failure)} kept={kept} onRetry={onRetry} />;
 }
 
 /** While reports wait on the device: how many, the way to the outbox page, and "Kirim sekarang". */
@@ -234,12 +271,14 @@ function WaitingBanner({ onOpen }: { onOpen: () => void }) {
   const waiting = useOutbox();
   if (waiting.length === 0) return null;
   const sending = waiting.some((entry) => entry.state.kind === 'mengirim');
+  // Judged at every draw, as the banner redraws with the outbox.
+  const due = nearDeadline(waiting, new Date().getTime());
   return (
     <View style={[styles.card, styles.waiting]} testID="outbox-banner">
       <View style={styles.row}>
         <MaterialIcons name="cloud-upload" size={24} color="#6D4C41" />
         <Text style={[styles.value, styles.flex]} onPress={onOpen} accessibilityRole="link">
-          {`${waiting.length} laporan menunggu dikirim`}
+          {`${waiting.length} laporan menunggu dikirim${due === null ? '' : `, ${deadlineText(due)}`}`}
         </Text>
       </View>
       <View style={styles.row}>
@@ -258,9 +297,11 @@ function ShiftCard({ shift }: { shift: ShiftView }) {
     <View style={styles.card} testID="shift-card">
       <View style={styles.rowBetween}>
         <Text style={styles.muted}>{shift.namaShift === '-' ? 'Tidak ada shift' : shift.namaShift}</Text>
-        <View style={styles.pill}>
-          <Text style={styles.pillText}>Aktif</Text>
-        </View>
+        {shift.namaShift !== '-' && (
+          <View style={styles.pill}>
+            <Text style={styles.pillText}>Aktif</Text>
+          </View>
+        )}
       </View>
       <Text style={styles.bigText}>{shift.jam === '-' ? '--:-- – --:--' : shift.jam}</Text>
       <Text style={styles.muted}>{`Durasi ${durasi}`}</Text>
@@ -281,7 +322,7 @@ function ShiftCard({ shift }: { shift: ShiftView }) {
   );
 }
 
-function LaporanCard({ laporan }: { laporan: LaporanView }) {
+function LaporanCard({ laporan, unknown }: { laporan: LaporanView; unknown: boolean }) {
   const waktu = formatWaktuLaporan(laporan.waktu);
   return (
     <View style={styles.card} testID="laporan-card">
@@ -289,7 +330,7 @@ function LaporanCard({ laporan }: { laporan: LaporanView }) {
         <View style={[styles.row, styles.flex]}>
           <MaterialIcons name="location-on" size={16} color={colors.primary} />
           <Text style={[styles.muted, styles.flex]} numberOfLines={1}>
-            {laporan.lokasi === '-' ? 'Belum ada laporan' : laporan.lokasi}
+            {laporan.lokasi !== '-' ? laporan.lokasi : unknown ? 'Laporan belum termuat' : 'Belum ada laporan'}
           </Text>
         </View>
         <Text style={styles.caption}>{waktu}</Text>

@@ -8,7 +8,7 @@ import { formatTanggal } from '../../format/dates';
 import { messageOf } from '../../api/client';
 import { type KejadianPart, kirimKejadian } from '../../api/kejadian';
 import { reportMediaParts } from '../../services/upload';
-import { debugLog, errorText } from '../../services/api';
+import { debugLog, errorText, personText } from '../../services/api';
 import { colors } from '../../ui/colors';
 import { Dropdown } from '../../ui/Dropdown';
 import { TileMap } from '../../ui/TileMap';
@@ -17,10 +17,13 @@ import { useMounted } from '../../ui/useMounted';
 import { checkReportForm, DescriptionCard, FormCard, formStyles, GpsRow, InfoRow, MediaCard, UploadProgress, useDescription } from '../patrol/ReportFormParts';
 import { usePositionFix, useReportMedia } from '../patrol/useReportMedia';
 import { useSendGuard } from '../../ui/useSendGuard';
+import { useFormDraft } from '../../ui/useFormDraft';
 import { MAX_FOTO_MB, MAX_VIDEO_DETIK, MAX_VIDEO_MB } from '../patrol/mediaLimits';
 import { KATEGORI_KOSONG, incidentDetailParts, waktuAwal } from './kejadianRules';
 
 export const PELAPOR = 'Admin';
+/** Without signal the incident is not kept for later: the form holds it until it is sent. */
+export const NOT_SENT_OFFLINE_TEXT = 'Tidak ada sinyal. Laporan belum terkirim dan tetap di formulir; kirim lagi saat ada sinyal.';
 /** The campus: where the map opens when there is no position yet. */
 export const CAMPUS = { latitude: -6.914744, longitude: 107.60981 };
 export const LOKASI_KEJADIAN = 'Politeknik Negeri Sendara';
@@ -55,6 +58,21 @@ export function InputLaporanKejadianTab({ onUploaded }: { onUploaded: () => void
   const [submitting, setSubmitting] = useState(false);
   const [progress, setProgress] = useState(0);
   const running = useRef(false);
+  // What is typed and taken stays on the device until it is sent or emptied (a reload, the tab left).
+  const draft = useFormDraft({
+    form: 'kejadian',
+    fields: { deskripsi, picked },
+    photos,
+    videos,
+    empty: deskripsi.trim() === '' && photos.length === 0 && videos.length === 0,
+    restore: ({ fields, photos: keptPhotos, videos: keptVideos }) => {
+      if (typeof fields.deskripsi === 'string') description.change(fields.deskripsi);
+      const place = fields.picked as { latitude?: unknown; longitude?: unknown } | null;
+      if (typeof place?.latitude === 'number' && typeof place.longitude === 'number') setPicked({ latitude: place.latitude, longitude: place.longitude });
+      media.replace(keptPhotos, keptVideos);
+    },
+    useCopies: media.replace,
+  });
 
   const kirimLaporan = async () => {
     if (running.current) return;
@@ -93,6 +111,8 @@ export function InputLaporanKejadianTab({ onUploaded }: { onUploaded: () => void
       });
       if (!mounted()) return;
       if (result.ok) {
+        await draft.done();
+        if (!mounted()) return;
         media.clear();
         description.clear();
         const fresh = waktuAwal(new Date());
@@ -106,12 +126,15 @@ export function InputLaporanKejadianTab({ onUploaded }: { onUploaded: () => void
       } else if (result.kind === 'cancelled') {
         // A cancelled send leaves the form as it was, to be sent again.
         showBar(messageOf(result), 'warning');
+      } else if (result.kind === 'offline' || result.kind === 'timeout') {
+        // Nothing was lost: the form still holds it, to be sent again.
+        showBar(NOT_SENT_OFFLINE_TEXT, 'error');
       } else {
         showBar(result.kind === 'refused' ? `Gagal : ${messageOf(result, { refused: 'Gagal kirim laporan ({status})' })}` : messageOf(result), 'error');
       }
     } catch (e) {
       debugLog('ERROR TOTAL : ', errorText(e));
-      if (mounted()) showBar(`Error : ${errorText(e)}`, 'error');
+      if (mounted()) showBar(`Error : ${personText(e)}`, 'error');
     } finally {
       guard.finish();
       running.current = false;

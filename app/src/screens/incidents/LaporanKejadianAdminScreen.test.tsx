@@ -12,6 +12,7 @@ import { findBar } from '../../testing/bars';
 import { type FakeServer, fakeServer, type RecordedRequest } from '../../testing/fakeServer';
 import { flush, renderApp } from '../../testing/render';
 import { RELOAD_AFTER_UPLOAD_MS } from './LaporanKejadianAdminScreen';
+import { NOT_SENT_OFFLINE_TEXT } from './InputLaporanKejadianTab';
 
 jest.mock('../../platform/camera');
 jest.mock('../../platform/location');
@@ -185,7 +186,7 @@ describe('Buat Laporan', () => {
 
   it.each([
     ['a refusal', { status: 422, body: { status: false, message: 'Deskripsi wajib diisi' } }, 'Gagal : Deskripsi wajib diisi'],
-    ['no connection', new TransportError('cannot-connect', 'Network request failed'), 'Gagal terhubung ke server'],
+    ['no connection', new TransportError('cannot-connect', 'Network request failed'), NOT_SENT_OFFLINE_TEXT],
   ])('keeps the form after %s', async (_case, answer, message) => {
     server.on('POST admin/laporan-kejadian', answer as never);
     await openBook();

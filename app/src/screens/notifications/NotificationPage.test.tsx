@@ -1,6 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { preferences } from '../../platform/preferences';
+import { tokenStore } from '../../platform/token';
+import { TransportError } from '../../services/api';
+import { fakeServer } from '../../testing/fakeServer';
 import { NotificationItem } from '../../services/NotificationItem';
 import { NotificationService } from '../../services/NotificationService';
 import { navigatorKey } from '../../main';
@@ -11,10 +14,10 @@ describe('_formatWaktu', () => {
   // A time with a zone is shown in the device's zone; one without a zone is local already.
   const inJakarta = new Date(2026, 0, 5).getTimezoneOffset() === -420;
   it.each([
-    ['2026-01-05T02:30:00.000000Z', '05 Jan 2026, 09:30', '05 Jan 2026, 02:30'],
-    ['2026-01-05T23:30:00Z', '06 Jan 2026, 06:30', '05 Jan 2026, 23:30'],
-    ['2026-01-05T10:00:00+08:00', '05 Jan 2026, 09:00', '05 Jan 2026, 02:00'],
-    ['2026-01-05T10:00:00.000', '05 Jan 2026, 10:00', '05 Jan 2026, 10:00'],
+    ['2026-01-05T02:30:00.000000Z', '05 Jan 2026 · 09:30', '05 Jan 2026 · 02:30'],
+    ['2026-01-05T23:30:00Z', '06 Jan 2026 · 06:30', '05 Jan 2026 · 23:30'],
+    ['2026-01-05T10:00:00+08:00', '05 Jan 2026 · 09:00', '05 Jan 2026 · 02:00'],
+    ['2026-01-05T10:00:00.000', '05 Jan 2026 · 10:00', '05 Jan 2026 · 10:00'],
     ['kemarin', 'kemarin', 'kemarin'],
     ['', '', ''],
   ])('%s reads "%s" in Asia/Jakarta ("%s" in UTC)', (waktu, jakarta, utc) => {
@@ -51,7 +54,7 @@ describe('NotificationPage', () => {
 
     const titles = screen.getAllByText(/^(Jadwal Shift Hari Ini|Laporan Ditolak)$/).map((t) => t.props.children);
     expect(titles).toEqual(['Jadwal Shift Hari Ini', 'Laporan Ditolak']);
-    expect(screen.getAllByText('05 Jan 2026, 09:30')).toHaveLength(2);
+    expect(screen.getAllByText('05 Jan 2026 · 09:30')).toHaveLength(2);
     expect(screen.getByTestId('notif-dot-jadwal_20260105')).toBeTruthy();
 
     // The day's shift notice opens the schedule; back on the list it reads as read.
@@ -68,6 +71,34 @@ describe('NotificationPage', () => {
     fireEvent.press(screen.getByTestId('notif-laporan_ditolak_4'));
     await settle();
     expect(screen.queryByText('Tandai Semua')).toBeNull();
+  });
+
+  it('a rejection\'s notice opens its report as the server has it now, and says so when it cannot', async () => {
+    const server = fakeServer();
+    await tokenStore.setToken('t-officer');
+    try {
+      await NotificationService.saveNotification(
+        new NotificationItem({ id: 'laporan_ditolak_4', type: 'laporan_ditolak', title: 'Laporan Ditolak', message: 'Pesan', waktu: '2026-01-05T09:30:00.000', isRead: false, extra: { laporan_id: 4 } }),
+      );
+      server.on('GET laporan', new TransportError('cannot-connect', 'Network request failed'));
+      const app = renderApp('NotificationPage');
+      await settle();
+      fireEvent.press(screen.getByTestId('notif-laporan_ditolak_4'));
+      await settle();
+      expect(app.currentRoute()).toBe('NotificationPage');
+      expect(screen.getByText(/^Laporan tidak bisa dibuka: /)).toBeTruthy();
+      expect(screen.queryByText(/Network request failed/)).toBeNull();
+
+      const laporan = { id: 4, status: 'ditolak', catatan_penolakan: 'Foto buram', keterangan: 'Pos aman' };
+      server.on('GET laporan', { status: 200, body: { data: [{ id: 3, status: 'menunggu' }, laporan] } });
+      fireEvent.press(screen.getByTestId('notif-laporan_ditolak_4'));
+      await settle();
+      expect(app.currentRoute()).toBe('RiwayatLaporanDetailScreen');
+      expect(app.currentParams()?.laporan).toEqual(laporan);
+    } finally {
+      server.restore();
+      await tokenStore.clearToken();
+    }
   });
 
   it('"Tandai Semua" marks every item read', async () => {

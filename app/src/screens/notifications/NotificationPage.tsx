@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
-import { formatTanggal, parseIsoDateTime } from '../../format/dates';
+import { formatWaktu } from '../../format/dates';
 import type { ScreenProps } from '../../navigation/types';
 import { useResultOnRemove } from '../../navigation/useResultOnRemove';
 import type { NotificationItem } from '../../services/NotificationItem';
@@ -26,10 +26,9 @@ export const notifLook = {
 const READ_BACKGROUND = '#FFFFFF';
 const READ_BORDER = '#E5E7EB';
 
-/** `waktu` in local time, "05 Jan 2026, 09:30"; a text that cannot be read is shown as it is. */
+/** `waktu` in local time, "05 Jan 2026 · 09:30" as on the officer's other pages; a text that cannot be read is shown as it is. */
 export function _formatWaktu(waktu: string): string {
-  const date = parseIsoDateTime(waktu);
-  return date ? formatTanggal(date, 'dd MMM yyyy, HH:mm') : waktu;
+  return formatWaktu(waktu);
 }
 
 function NotifTile({ item, onPress }: { item: NotificationItem; onPress: () => void }) {
@@ -115,6 +114,7 @@ export function NotificationPage({ navigation, route }: ScreenProps<'Notificatio
     await _loadNotifications();
   };
   const _markRead = (id: string) => mark(() => NotificationService.markAsRead(id));
+
   const tandaiSemua = () => mark(() => NotificationService.markAllAsRead());
 
   const anyUnread = items.some((item) => !item.isRead);

@@ -35,7 +35,7 @@ export function useOpenNotice(): (target: NoticeTarget) => Promise<void> {
         }
         case 'laporan-saya': {
           const found = await findLaporanDitolak(target.id);
-          if (!found.ok) showBar(messageOf(found));
+          if (!found.ok) showBar(`Laporan tidak bisa dibuka: ${messageOf(found)}`, 'error');
           else if (found.data === null) showBar('Laporan tidak lagi ditolak atau sudah dihapus', 'warning');
           else navigation.push('RiwayatLaporanDetailScreen', { laporan: found.data });
           return;

@@ -55,6 +55,30 @@ async function pick(kind: 'Ambil Foto' | 'Rekam Video') {
 }
 
 describe('EditLaporanScreen', () => {
+  it('keeps the correction as a draft in pick order: left with "Simpan draf" and opened again it is all there', async () => {
+    jest.mocked(takePhoto).mockResolvedValueOnce(photo('a.jpg'));
+    jest.mocked(recordVideo).mockResolvedValueOnce(photo('b.mp4'));
+    const app = await openEdit();
+    await pick('Rekam Video');
+    await pick('Ambil Foto');
+    fireEvent.changeText(screen.getByTestId('keterangan-input'), 'Pagar sudah dikunci');
+    await flush();
+    fireEvent.press(screen.getByLabelText('Kembali'));
+    await flush();
+    fireEvent.press(screen.getByText('Simpan draf'));
+    await flush();
+    expect(app.stack()).toEqual(['/welcome', 'RiwayatLaporanDetailScreen']);
+
+    fireEvent.press(await screen.findByText('Edit & Kirim Ulang'));
+    await flush();
+    expect(screen.getByTestId('keterangan-input').props.value).toBe('Pagar sudah dikunci');
+    server.on('POST laporan/7/resubmit', { status: 200, body: { status: true } });
+    fireEvent.press(screen.getByText('Kirim Ulang'));
+    await flush();
+    const sent = server.last('POST laporan/7/resubmit')!;
+    expect(sent.parts!.filter((part) => part.kind === 'file').map((part) => (part.kind === 'file' ? part.file.name : ''))).toEqual(['b.mp4', 'a.jpg']);
+  });
+
   it('shows the reason and the description, and refuses a description of spaces', async () => {
     await openEdit();
     expect(screen.getByText('Foto kurang jelas')).toBeTruthy();

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -16,7 +16,7 @@ import type { ScreenProps } from '../../navigation/types';
 import { useResultOnRemove } from '../../navigation/useResultOnRemove';
 import { takePhoto, recordVideo } from '../../platform/camera';
 import type { LocalFile } from '../../platform/files.types';
-import { debugLog, errorText, isTransportError } from '../../services/api';
+import { debugLog, errorText, isTransportError, personText } from '../../services/api';
 import { readLaporan } from '../../services/recordReaders';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { colors } from '../../ui/colors';
@@ -25,6 +25,7 @@ import { useMounted } from '../../ui/useMounted';
 import { useOutboxService } from '../../ui/useOutbox';
 import { usePendingCapture } from '../../ui/usePendingCapture';
 import { useSendGuard } from '../../ui/useSendGuard';
+import { useFormDraft } from '../../ui/useFormDraft';
 import { videoLengthRefusal } from '../../platform/captureRules';
 import { MAX_VIDEO_DETIK, MEDIA_LIMITS_TEXT, countRefusal, hasRoom, oversizedRefusal, sizeRefusal, type MediaKind } from './mediaLimits';
 import { RejectionBox } from './RejectionBox';
@@ -61,6 +62,37 @@ export function EditLaporanScreen({ navigation, route }: ScreenProps<'EditLapora
   // A capture left over after Android closed the app belongs to the correction of this report only.
   const capturePage = `koreksi:${laporan.id}`;
 
+  // The correction's draft: the new text and the media taken for it, until it is sent or thrown away.
+  const photos = useMemo(() => media.filter((item) => !item.isVideo).map((item) => item.file), [media]);
+  const videos = useMemo(() => media.filter((item) => item.isVideo).map((item) => item.file), [media]);
+  // Back into one list in the order they were picked (`order`: which of them are videos).
+  const holdFiles = useCallback((keptPhotos: LocalFile[], keptVideos: LocalFile[], order?: boolean[]) => {
+    setMedia((held) => {
+      const kinds = order ?? held.map((item) => item.isVideo);
+      const queue = { photos: [...keptPhotos], videos: [...keptVideos] };
+      const placed = kinds.flatMap((isVideo) => {
+        const file = (isVideo ? queue.videos : queue.photos).shift();
+        return file ? [{ file, isVideo }] : [];
+      });
+      return [...placed, ...queue.photos.map((file) => ({ file, isVideo: false })), ...queue.videos.map((file) => ({ file, isVideo: true }))];
+    });
+  }, []);
+  const order = useMemo(() => media.map((item) => item.isVideo), [media]);
+  const draft = useFormDraft({
+    form: `koreksi:${laporan.id}`,
+    fields: { keterangan, order },
+    photos,
+    videos,
+    empty: keterangan === (laporan.keterangan ?? '') && media.length === 0,
+    restore: ({ fields, photos: keptPhotos, videos: keptVideos }) => {
+      if (typeof fields.keterangan === 'string') setKeterangan(fields.keterangan);
+      const keptOrder = Array.isArray(fields.order) ? fields.order.map((isVideo) => isVideo === true) : undefined;
+      holdFiles(keptPhotos, keptVideos, keptOrder);
+    },
+    useCopies: (keptPhotos, keptVideos) => holdFiles(keptPhotos, keptVideos),
+    navigation,
+  });
+
   const keteranganError = checked && keterangan.trim() === '' ? 'Wajib diisi' : undefined;
 
   // The report form's limits apply, so that the officer learns of them while picking, not after the upload.
@@ -80,7 +112,7 @@ export function EditLaporanScreen({ navigation, route }: ScreenProps<'EditLapora
       addMedia(kind, file);
     } catch (e) {
       debugLog('CAMERA ERROR : ', errorText(e));
-      if (mounted()) showBar(errorText(e), 'error');
+      if (mounted()) showBar(personText(e), 'error');
     }
   };
 
@@ -139,6 +171,7 @@ export function EditLaporanScreen({ navigation, route }: ScreenProps<'EditLapora
       if (!mounted()) return;
       setSending(false);
       if (result.kind === 'sent') {
+        await draft.done();
         showBar('✅ Laporan berhasil dikirim ulang', 'success');
         closeWithDetail();
       } else if (result.kind === 'refused') {
@@ -150,7 +183,8 @@ export function EditLaporanScreen({ navigation, route }: ScreenProps<'EditLapora
         await outbox.hapus(saved.uuid);
         if (mounted()) showBar('Pengiriman dibatalkan', 'warning');
       } else {
-        showBar(KEPT_TEXT, 'info');
+        await draft.done();
+        showBar(result.message ?? KEPT_TEXT, 'info');
         closeWithDetail();
       }
     } catch (e) {
@@ -278,6 +312,7 @@ export function EditLaporanScreen({ navigation, route }: ScreenProps<'EditLapora
         />
       </BottomSheet>
       {guard.dialog}
+      {draft.dialog}
     </View>
   );
 }

@@ -303,11 +303,53 @@ describe('LaporanUserScreen', () => {
     });
     await press('KIRIM LAPORAN');
     expect(screen.getByTestId('upload-progress')).toHaveTextContent('Menyiapkan file 2/3 (45%)');
-    // Back is not held by the send: the page's own arrow leaves at once.
+    // Back is not held by the send: the page's own arrow leaves, after the draft's question.
     expect(pressBack()).toBe(false);
     await press('Kembali');
+    expect(screen.getByText('Buang laporan yang belum dikirim?')).toBeTruthy();
+    await press('Simpan draf');
     expect(app.currentRoute()).toBe('JadwalUserScreen');
     expect(server.last('POST laporan')).toBeUndefined();
+  });
+
+  it('keeps the draft on the device: left and reopened from "Lanjutkan draf" it is all there, until it is thrown away', async () => {
+    let app = await openForm();
+    await takePhotos(photo('a.jpg'));
+    describeReport('Pintu gudang terbuka');
+    await flush();
+    expect(screen.getByTestId('draft-saved')).toHaveTextContent('Draf tersimpan 12:00');
+
+    // "Batal" stays on the form with everything in it.
+    await press('Kembali');
+    await press('Batal');
+    expect(app.currentRoute()).toBe('LaporanUserScreen');
+    await press('Kembali');
+    await press('Simpan draf');
+    expect(app.currentRoute()).toBe('JadwalUserScreen');
+    await flush();
+
+    // The app closed and opened again: the card takes the draft up.
+    app.unmount();
+    app = renderApp('JadwalUserScreen');
+    await flush();
+    fireEvent.press(screen.getByText('Lanjutkan draf'));
+    await flush();
+    expect(app.currentRoute()).toBe('LaporanUserScreen');
+    expect(screen.getByDisplayValue('Pintu gudang terbuka')).toBeTruthy();
+    expect(screen.getByText('1/5 foto')).toBeTruthy();
+
+    await press('Kembali');
+    await press('Buang');
+    await flush();
+    expect(app.currentRoute()).toBe('JadwalUserScreen');
+    expect(screen.getByText('Klik untuk patroli')).toBeTruthy();
+    fireEvent.press(screen.getByText('Klik untuk patroli'));
+    await flush();
+    expect(screen.getByText('0/5 foto')).toBeTruthy();
+    expect(screen.queryByDisplayValue('Pintu gudang terbuka')).toBeNull();
+    // An empty form leaves without asking.
+    await press('Kembali');
+    expect(app.currentRoute()).toBe('JadwalUserScreen');
   });
 
   it('back while sending asks first: staying keeps sending, cancelling stops the transfer and keeps the form', async () => {

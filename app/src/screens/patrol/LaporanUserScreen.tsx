@@ -16,6 +16,9 @@ import { accuracyField } from '../../platform/positionFix';
 import { playServices } from '../../platform/playServices';
 import { NO_PLAY_SERVICES_TEXT } from '../../platform/playServices.types';
 import { useSendGuard } from '../../ui/useSendGuard';
+import { useFormDraft } from '../../ui/useFormDraft';
+import { reportDraftForm } from '../../services/drafts';
+import type { Position } from '../../platform/location.types';
 import { usePositionFix, useReportMedia } from './useReportMedia';
 import { MEDIA_LIMITS_TEXT } from './mediaLimits';
 import { buktiFields, preparingText } from './bukti';
@@ -24,6 +27,8 @@ import { QrScanCard, useQrScan } from './QrScanCard';
 const purple = '#9C27B0';
 
 /** What the form says when its report could not be sent now and waits on the device instead. */
+/** Every byte handed over: what remains is the server's answer. */
+export const WAITING_ANSWER_TEXT = 'Menunggu jawaban server…';
 export const KEPT_TEXT = 'Tidak ada sinyal. Laporan disimpan dan akan dikirim otomatis.';
 
 /**
@@ -34,7 +39,7 @@ export const KEPT_TEXT = 'Tidak ada sinyal. Laporan disimpan dan akan dikirim ot
  * a signal it closes too, and the report goes by itself later.
  */
 export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUserScreen'>) {
-  const { namaPetugas, namaLokasi, tanggal, namaShift, jadwalId, resultId } = route.params;
+  const { namaPetugas, namaLokasi, tanggal, namaShift, jadwalId, jamMulai, jamSelesai, resultId } = route.params;
   useResultOnRemove(navigation, resultId);
   const mounted = useMounted();
   const outbox = useOutboxService();
@@ -51,6 +56,23 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
   const keterangan = description.value;
   const submitting = useRef(false);
   const [noPlayServices] = useState(() => (playServices.available() ? null : NO_PLAY_SERVICES_TEXT));
+  // The position a kept draft was written at: it stands while the device finds none now.
+  const [draftPosition, setDraftPosition] = useState<Position | null>(null);
+  const position = fix.position ?? draftPosition;
+  const draft = useFormDraft({
+    form: reportDraftForm(jadwalId),
+    fields: { keterangan, position },
+    photos,
+    videos,
+    empty: keterangan.trim() === '' && photos.length === 0 && videos.length === 0,
+    restore: ({ fields, photos: keptPhotos, videos: keptVideos }) => {
+      if (typeof fields.keterangan === 'string') description.change(fields.keterangan);
+      if (isPosition(fields.position)) setDraftPosition(fields.position);
+      media.replace(keptPhotos, keptVideos);
+    },
+    useCopies: media.replace,
+    navigation,
+  });
 
   const resetUpload = () => {
     setUploading(false);
@@ -60,8 +82,8 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
 
   const kirimLaporan = async () => {
     if (submitting.current) return;
-    const position = checkReportForm({ description, media, position: fix.position }, 'Lokasi belum terdeteksi');
-    if (!position) return;
+    const checked = checkReportForm({ description, media, position }, 'Lokasi belum terdeteksi');
+    if (!checked) return;
     submitting.current = true;
     try {
       const refusal = await media.oversized();
@@ -73,7 +95,7 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
       setUploading(true);
       setProgress(0);
       setProgressText('Menyiapkan file...');
-      const bukti = await buktiFields(position, qr.scan, [...photos, ...videos], (step) => {
+      const bukti = await buktiFields(checked, qr.scan, [...photos, ...videos], (step) => {
         if (mounted()) setProgressText(preparingText(step));
       });
       if (!mounted()) return;
@@ -85,10 +107,11 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
           namaLokasi,
           tanggal,
           namaShift,
+          ...(jamMulai && jamSelesai ? { jamMulai, jamSelesai } : {}),
           keterangan,
-          latitude: position.latitude,
-          longitude: position.longitude,
-          akurasi: accuracyField(position),
+          latitude: checked.latitude,
+          longitude: checked.longitude,
+          akurasi: accuracyField(checked),
           bukti,
         },
         [...photos.map((file) => ({ isVideo: false, file })), ...videos.map((file) => ({ isVideo: true, file }))],
@@ -107,7 +130,7 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
           if (!mounted()) return;
           // The share of the report's bytes sent.
           setProgress(fraction);
-          setProgressText(fraction >= 1 ? 'Selesai' : 'Mengupload...');
+          setProgressText(fraction >= 1 ? WAITING_ANSWER_TEXT : 'Mengupload...');
         },
         signal,
         ({ index, count }) => {
@@ -117,6 +140,7 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
       if (!mounted()) return;
       resetUpload();
       if (result.kind === 'sent') {
+        await draft.done();
         showBar(result.message || 'Laporan berhasil dikirim', 'success');
         navigation.goBack();
       } else if (result.kind === 'refused') {
@@ -128,7 +152,9 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
         await outbox.hapus(saved.uuid);
         if (mounted()) showBar('Pengiriman dibatalkan', 'warning');
       } else {
-        showBar(KEPT_TEXT, 'info');
+        // It waits in the outbox now: the draft is done with.
+        await draft.done();
+        showBar(result.message ?? KEPT_TEXT, 'info');
         navigation.goBack();
       }
     } catch (e) {
@@ -177,10 +203,13 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
 
         <View style={formStyles.submit}>
           {uploading && <UploadProgress progress={progress} text={progressText || 'Mengupload...'} />}
+          {draft.savedAt && !uploading && (
+            <Text style={styles.draftSaved} testID="draft-saved">{`Draf tersimpan ${formatTanggal(draft.savedAt, 'HH:mm')}`}</Text>
+          )}
           <Button
             mode="contained"
             buttonColor={colors.primary}
-            disabled={uploading}
+            disabled={uploading || draft.restoring}
             loading={uploading}
             onPress={kirimLaporan}
             icon={uploading ? undefined : ({ size, color }) => <MaterialIcons name="send" size={size} color={color} />}
@@ -192,11 +221,18 @@ export function LaporanUserScreen({ navigation, route }: ScreenProps<'LaporanUse
         </View>
       </ScrollView>
       {guard.dialog}
+      {draft.dialog}
     </View>
   );
 }
 
+function isPosition(value: unknown): value is Position {
+  const p = value as Partial<Position> | null;
+  return typeof p?.latitude === 'number' && typeof p.longitude === 'number';
+}
+
 const styles = StyleSheet.create({
+  draftSaved: { fontSize: 12, color: colors.textMuted, textAlign: 'center', marginBottom: 8 },
   appbar: { backgroundColor: colors.primary },
   warning: { flexDirection: 'row', gap: 8, alignItems: 'flex-start', marginTop: 8, padding: 10, borderRadius: 8, backgroundColor: '#FDECEA' },
   warningText: { flex: 1, fontSize: 13, fontWeight: '600', color: colors.errorText },

@@ -3,10 +3,11 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Appbar, Button, Portal, ProgressBar } from 'react-native-paper';
 
-import { formatTanggal } from '../../format/dates';
+import { formatTanggal, WAKTU_PATTERN } from '../../format/dates';
 import type { ScreenProps } from '../../navigation/types';
 import { useResultOnRemove } from '../../navigation/useResultOnRemove';
 import { debugLog, errorText, personText } from '../../services/api';
+import { AuthService } from '../../services/AuthService';
 import type { OutboxEntry } from '../../services/outbox';
 import { colors } from '../../ui/colors';
 import { AppDialog } from '../../ui/AppDialog';
@@ -74,6 +75,12 @@ export function OutboxLaporanScreen({ navigation, route }: ScreenProps<'OutboxLa
         showBar(saved.message, 'error');
         return;
       }
+      if (saved.notKept) {
+        // The report as it was stays kept; the new photo could not be.
+        await outbox.hapus(saved.uuid);
+        showBar(`Foto baru tidak bisa disimpan: ${saved.notKept}`, 'error');
+        return;
+      }
       await outbox.hapus(entry.uuid);
       await outbox.kirimSekarang();
     });
@@ -109,6 +116,14 @@ export function OutboxLaporanScreen({ navigation, route }: ScreenProps<'OutboxLa
     act(() => outbox.ubahKeterangan(uuid, text));
   };
 
+  // The server ended the session these reports were sent with: they wait for the next login.
+  const waitsForLogin = entries.some((entry) => entry.state.kind === 'menunggu' && entry.state.login === true);
+  const loginAgain = () =>
+    act(async () => {
+      await AuthService.logoutWith(outbox);
+      navigation.reset({ index: 0, routes: [{ name: '/login' }] });
+    });
+
   const confirmDelete = () => {
     const uuid = deleting;
     setDeleting(null);
@@ -134,6 +149,14 @@ export function OutboxLaporanScreen({ navigation, route }: ScreenProps<'OutboxLa
         ) : (
           <>
             <Text style={styles.summary}>{`${entries.length} laporan menunggu dikirim`}</Text>
+            {waitsForLogin && (
+              <View style={styles.login} testID="outbox-login" accessibilityLiveRegion="polite">
+                <Text style={styles.loginText}>Sesi berakhir. Silakan login ulang; laporan yang belum terkirim akan dikirim setelah login.</Text>
+                <Button mode="outlined" icon="login" onPress={loginAgain}>
+                  Login ulang
+                </Button>
+              </View>
+            )}
             <Button mode="contained" icon="send" buttonColor={colors.primary} disabled={sending} onPress={() => act(() => outbox.kirimSekarang())}>
               Kirim sekarang
             </Button>
@@ -219,7 +242,7 @@ function EntryCard({
       <Text style={styles.meta}>
         {damaged
           ? `${entry.namaLokasi || '-'} · ${entry.media.length - videoCount} foto, ${videoCount} video tersimpan di perangkat`
-          : `${entry.namaLokasi || '-'} · ${formatTanggal(new Date(entry.savedAt), 'dd MMM yyyy · HH:mm')}`}
+          : `${entry.namaLokasi || '-'} · ${formatTanggal(new Date(entry.savedAt), WAKTU_PATTERN)}`}
       </Text>
       <Text style={[styles.state, (failed || damaged) && styles.failed]} testID="outbox-state">
         {outboxStateText(entry)}
@@ -260,6 +283,8 @@ function EntryCard({
 }
 
 const styles = StyleSheet.create({
+  login: { gap: 8, padding: 12, borderRadius: 10, backgroundColor: '#FFF3E0' },
+  loginText: { color: colors.text },
   page: { flex: 1, backgroundColor: colors.background },
   appbar: { backgroundColor: colors.primary },
   content: { padding: 16, gap: 12, paddingBottom: 40 },

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, Linking } from 'react-native';
 
 import { StorageBaseUrl } from '../../config';
@@ -32,6 +32,23 @@ describe('RiwayatLaporanDetailScreen', () => {
     expect(screen.queryByText('Alasan Penolakan:') !== null).toBe(shown);
     expect(screen.queryByText('Edit & Kirim Ulang') !== null).toBe(shown);
     if (shown) expect(screen.getByText('Foto kurang jelas')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'kept on the device and received later',
+      { status: 'disetujui', waktu_patroli: '2026-04-02 15:10:00', made_at: '2026-04-02T08:10:00Z', created_at: '2026-04-02T09:40:00Z', jadwal: { lokasi: { nama_lokasi: 'Gedung A3' }, shift: { nama_shift: 'Pagi', jam_mulai: '07:00:00', jam_selesai: '15:00:00' } } },
+      ['Disetujui', '02 Apr 2026', '15:10', 'Pagi (07:00 - 15:00)'],
+      true,
+    ],
+    ['sent at once, without a shift', { status: 'menunggu', waktu_patroli: '2026-04-02 15:00:00', made_at: '2026-04-02T08:00:00Z' }, ['Menunggu', '02 Apr 2026', '15:00'], false],
+  ])('%s: shows status, date, time and shift, and when it was made and received where they differ', async (_name, extra, texts, both) => {
+    await openDetail({ ...base, ...extra });
+    const facts = screen.getByTestId('laporan-facts');
+    for (const text of texts) expect(within(facts).getByText(text)).toBeTruthy();
+    if (texts.length < 4) expect(within(facts).queryByText('Shift')).toBeNull();
+    expect(screen.queryByTestId('laporan-dibuat-diterima') !== null).toBe(both);
+    if (both) expect(screen.getByTestId('laporan-dibuat-diterima').props.children).toMatch(/^Dibuat \d\d:10 · Diterima \d\d:40$/);
   });
 
   it('opens the edit page with the report', async () => {

@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { lateTimesText } from '../../format/dates';
 import { Appbar } from 'react-native-paper';
 
 import type { MediaRecord, ScreenProps } from '../../navigation/types';
@@ -12,7 +11,8 @@ import { GpsSection } from '../../ui/GpsSection';
 import { WideButton } from '../../ui/WideButton';
 import { MediaStrip } from '../media/MediaStrip';
 import { RejectionBox } from './RejectionBox';
-import { canResubmit, officerMediaAddress } from './riwayatRules';
+import { StatusBadge } from '../../ui/StatusBadge';
+import { canResubmit, detailFacts, officerMediaAddress } from './riwayatRules';
 
 /**
  * One of the officer's reports as the history received it: its photos and videos, description,
@@ -25,6 +25,7 @@ export function RiwayatLaporanDetailScreen({ navigation, route }: ScreenProps<'R
   const laporan = readLaporan(raw);
   const rawMedia: MediaRecord[] = Array.isArray(raw.media) ? (raw.media as MediaRecord[]) : [];
   const position = gpsPosition(raw);
+  const facts = detailFacts(laporan);
 
   const bukaViewer = (index: number) => {
     navigation.push('MediaViewerScreen', { media: rawMedia, initialIndex: index, variant: 'petugas' });
@@ -43,9 +44,17 @@ export function RiwayatLaporanDetailScreen({ navigation, route }: ScreenProps<'R
           <MaterialIcons name="location-on" size={24} color={colors.primary} />
           <Text style={styles.title}>{laporan.jadwalNamaLokasi ?? 'Lokasi Tidak Diketahui'}</Text>
         </View>
-        {laporan.late && (
-          <Text style={styles.late} testID="laporan-terlambat">
-            {lateTimesText(laporan.madeAt, laporan.createdAt)}
+        <View style={styles.facts} testID="laporan-facts">
+          <Fact label="Status">
+            <StatusBadge label={facts.status.label} color={facts.status.text} background={facts.status.background} testID="laporan-status" />
+          </Fact>
+          {facts.tanggal !== '' && <Fact label="Tanggal" value={facts.tanggal} />}
+          {facts.waktu !== '' && <Fact label="Waktu" value={facts.waktu} />}
+          {facts.shift !== null && <Fact label="Shift" value={facts.shift} />}
+        </View>
+        {facts.dibuatDiterima !== '' && (
+          <Text style={laporan.late ? styles.late : styles.madeReceived} testID={laporan.late ? 'laporan-terlambat' : 'laporan-dibuat-diterima'}>
+            {facts.dibuatDiterima}
           </Text>
         )}
 
@@ -72,7 +81,22 @@ export function RiwayatLaporanDetailScreen({ navigation, route }: ScreenProps<'R
   );
 }
 
+/** One line of the facts: its label at the left, its value (or a badge) at the right. */
+function Fact({ label, value, children }: { label: string; value?: string; children?: React.ReactNode }) {
+  return (
+    <View style={styles.fact}>
+      <Text style={styles.factLabel}>{label}</Text>
+      {children ?? <Text style={styles.factValue}>{value}</Text>}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  facts: { padding: 12, borderRadius: 12, backgroundColor: colors.white, borderWidth: 1, borderColor: colors.border, gap: 8 },
+  fact: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  factLabel: { fontSize: 14, color: colors.textMuted },
+  factValue: { flexShrink: 1, fontSize: 14, fontWeight: 'bold', color: colors.text, textAlign: 'right' },
+  madeReceived: { fontSize: 13, color: colors.textMuted },
   late: { fontSize: 13, fontWeight: 'bold', color: '#E65100' },
   page: { flex: 1, backgroundColor: colors.background },
   appbar: { backgroundColor: colors.primary },

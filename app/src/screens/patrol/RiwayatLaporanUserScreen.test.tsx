@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { navigatorKey } from '../../main';
 import { generateVideoThumbnail } from '../../platform/videoThumbnail';
 import { tokenStore } from '../../platform/token';
+import { TransportError } from '../../platform/transport';
 import { fakeServer, type FakeServer } from '../../testing/fakeServer';
 import { flush, renderApp } from '../../testing/render';
 
@@ -34,8 +35,8 @@ const report = (id: number, created_at: string | undefined, extra: Record<string
 });
 
 /** The dashboard, then its "Riwayat" tab. */
-async function openRiwayat(reports: unknown[]) {
-  server.on('GET laporan', { status: 200, body: { data: reports } });
+async function openRiwayat(reports: unknown[] | Error) {
+  server.on('GET laporan', reports instanceof Error ? reports : { status: 200, body: { data: reports } });
   const app = renderApp('/dashboard-user');
   await flush();
   fireEvent.press(screen.getByTestId('nav-item-3'));
@@ -60,6 +61,22 @@ async function choose(dropdown: 'filter-bulan' | 'filter-tahun', label: string) 
 }
 
 describe('RiwayatLaporanUserScreen', () => {
+  it('without signal shows the month kept at the last load, and never "Belum ada laporan" for a month it could not load', async () => {
+    const first = await openRiwayat([report(3, '2026-04-20 14:00:00'), report(1, '2026-04-02T08:00:00Z')]);
+    first.unmount();
+    jest.setSystemTime(new Date('2026-04-15T11:20:00'));
+    await openRiwayat(new TransportError('cannot-connect', 'Failed to fetch'));
+    expect(cardIds()).toEqual(['3', '1']);
+    expect(screen.getByTestId('refresh-notice')).toHaveTextContent(/Tidak ada sinyal.*Riwayat tersimpan, diperbarui 10:00/);
+
+    // Another month was never loaded here: nothing to show, and it says so.
+    await choose('filter-bulan', 'Maret');
+    expect(cardIds()).toEqual([]);
+    expect(screen.getByText('Riwayat belum termuat')).toBeTruthy();
+    expect(screen.queryByText('Belum ada laporan')).toBeNull();
+    expect(screen.queryByText(/Failed to fetch/)).toBeNull();
+  });
+
   it("asks the server for the chosen month and shows its page as answered; another month asks again", async () => {
     await openRiwayat([
       report(3, '2026-04-20 14:00:00'),
@@ -150,7 +167,7 @@ describe('RiwayatLaporanUserScreen', () => {
     expect(screen.getByTestId('filter-bulan').props.accessibilityValue).toEqual({ text: 'April' });
   });
 
-  it('keeps the previous list without a message when a refresh fails', async () => {
+  it('keeps the previous list when a refresh fails, with a notice and "Coba lagi" in place of a bar', async () => {
     await openRiwayat([report(1, '2026-04-02T08:00:00Z')]);
     server.on('GET laporan', { status: 500, body: { message: 'Server error' } });
     const list = screen.UNSAFE_getByProps({ testID: 'riwayat-list' });
@@ -164,15 +181,23 @@ describe('RiwayatLaporanUserScreen', () => {
     });
     expect(cardIds()).toEqual(['1']);
     expect(screen.queryByTestId('transient-bar')).toBeNull();
+    expect(screen.getByTestId('refresh-notice')).toBeTruthy();
+    server.on('GET laporan', { status: 200, body: { data: [] } });
+    fireEvent.press(screen.getByText('Coba lagi'));
+    await flush();
+    // Now the server said so.
+    expect(screen.getByText('Belum ada laporan')).toBeTruthy();
+    expect(screen.queryByTestId('refresh-notice')).toBeNull();
   });
 
-  it('shows a photo, a video still with a play symbol, a spinner for a still that cannot be made, or the icon', async () => {
+  it('shows a photo (its small copy when the server made one), a video still with a play symbol, a spinner for a still that cannot be made, or the icon', async () => {
     jest.mocked(generateVideoThumbnail).mockImplementation(async (url) => (url.endsWith('ok.mp4') ? 'file:///cache/still.jpg' : null));
     await openRiwayat([
       report(1, '2026-04-05T08:00:00Z', { media: [{ type: 'video', url: 'https://s/x.mp4' }, { type: 'image', url: 'https://s/a.jpg' }] }),
       report(2, '2026-04-04T08:00:00Z', { media: [{ type: 'video', url: 'https://s/ok.mp4' }] }),
       report(3, '2026-04-03T08:00:00Z', { media: [{ type: 'video', url: 'https://s/broken.mp4' }] }),
       report(4, '2026-04-02T08:00:00Z', { media: [{ type: 'image', file_path: 'laporan/a.jpg' }] }),
+      report(5, '2026-04-01T08:00:00Z', { media: [{ type: 'image', url: 'https://s/b.jpg', thumbnail_url: 'https://s/b-kecil.jpg' }] }),
     ]);
     await flush();
     const card = (id: number) => within(screen.getByTestId(`laporan-card-${id}`));
@@ -184,6 +209,13 @@ describe('RiwayatLaporanUserScreen', () => {
 
     fireEvent(card(1).getByTestId('thumbnail-image'), 'error');
     expect(card(1).getByTestId('thumbnail-none')).toBeTruthy();
+
+    // A small copy that cannot be loaded gives way to the photo itself, and that to the icon.
+    expect(card(5).getByTestId('thumbnail-image').props.source).toEqual({ uri: 'https://s/b-kecil.jpg' });
+    fireEvent(card(5).getByTestId('thumbnail-image'), 'error');
+    expect(card(5).getByTestId('thumbnail-image').props.source).toEqual({ uri: 'https://s/b.jpg' });
+    fireEvent(card(5).getByTestId('thumbnail-image'), 'error');
+    expect(card(5).getByTestId('thumbnail-none')).toBeTruthy();
   });
 
   it('opens the detail page with the report as received, and loads the list once more when it closes', async () => {

@@ -14,6 +14,7 @@ import { MONTH_ITEMS, MonthYearFilter, yearItems } from '../../ui/MonthYearFilte
 import { useMounted } from '../../ui/useMounted';
 import { usePagedList } from '../../ui/usePagedList';
 import { useOutbox } from '../../ui/useOutbox';
+import { RefreshNotice, keptAgeText, refreshFailureText } from '../../ui/RefreshNotice';
 import { lateTimesText } from '../../format/dates';
 import { WaitingReports } from './WaitingReports';
 import { cardTime, pickYear, statusLook, thumbnailOf, type Thumbnail } from './riwayatRules';
@@ -31,7 +32,8 @@ export function RiwayatLaporanUserScreen() {
   const [serverYears, setServerYears] = useState<number[] | undefined>(undefined);
   const year = serverYears && serverYears.length > 0 ? pickYear(filter.year, serverYears) : filter.year;
   const query = useMemo(() => ({ bulan: filter.month, tahun: year }), [filter.month, year]);
-  const list = usePagedList(fetchLaporanSaya, query, readLaporan);
+  // The first page of each month is kept on the device, for the officer without signal.
+  const list = usePagedList(fetchLaporanSaya, query, readLaporan, { keepAs: 'riwayat' });
   // The years of the latest answer (kept in state: the year above is read before the list is).
   if (list.years !== undefined && list.years !== serverYears) setServerYears(list.years);
   const years = useMemo(() => (serverYears && serverYears.length > 0 ? serverYears : [new Date().getFullYear()]), [serverYears]);
@@ -77,9 +79,22 @@ export function RiwayatLaporanUserScreen() {
         onYearChange={(year) => setFilter((f) => ({ ...f, year }))}
       />
       <WaitingReports entries={waiting} onOpen={openOutbox} />
+      {list.failure && !list.loading && (
+        <RefreshNotice
+          failure={refreshFailureText(list.failure)}
+          kept={list.keptAt ? `Riwayat tersimpan, diperbarui ${keptAgeText(list.keptAt, new Date())}` : undefined}
+          onRetry={() => void list.refresh()}
+        />
+      )}
       {list.loading ? (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={colors.primary} testID="riwayat-loading" />
+        </View>
+      ) : shown.length === 0 && list.failure ? (
+        // Nothing could be loaded: the notice above says why; this is not "no reports".
+        <View style={[styles.center, styles.empty]} testID="riwayat-not-loaded">
+          <MaterialIcons name="cloud-off" size={80} color={colors.grey} />
+          <Text style={styles.emptyText}>Riwayat belum termuat</Text>
         </View>
       ) : shown.length === 0 ? (
         <View style={[styles.center, styles.empty]}>
@@ -144,17 +159,21 @@ function LaporanCard({ laporan, onOpen }: { laporan: Laporan; onOpen: () => void
   );
 }
 
-/** 56 by 56: the first photo, else a still of the first video with a play symbol, else an icon. */
+/**
+ * 56 by 56: the first photo (its small copy, else the photo itself, also when the copy cannot be loaded),
+ * else a still of the first video with a play symbol, else an icon.
+ */
 function LaporanThumbnail({ thumbnail }: { thumbnail: Thumbnail }) {
-  const [failed, setFailed] = useState(false);
+  const [failures, setFailures] = useState(0);
   if (thumbnail.kind === 'video') return <VideoStill key={thumbnail.url} url={thumbnail.url} />;
-  if (thumbnail.kind === 'image' && !failed) {
+  const sources = thumbnail.kind === 'image' ? [thumbnail.url, ...(thumbnail.fallback ? [thumbnail.fallback] : [])] : [];
+  if (failures < sources.length) {
     return (
       <Image
-        source={{ uri: thumbnail.url }}
+        source={{ uri: sources[failures] }}
         style={styles.thumb}
         resizeMode="cover"
-        onError={() => setFailed(true)}
+        onError={() => setFailures((n) => n + 1)}
         testID="thumbnail-image"
       />
     );

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatTanggal } from '../../format/dates';
+import { formatTanggal, WAKTU_PATTERN } from '../../format/dates';
 import type { OutboxEntry } from '../../services/outbox';
 import { colors } from '../../ui/colors';
 import { StatusBadge } from '../../ui/StatusBadge';
@@ -39,7 +39,7 @@ export function WaitingReports({ entries, onOpen }: { entries: readonly OutboxEn
                 <StatusBadge label="Belum terkirim" color={WAITING_COLOR} />
               </View>
               <Text style={styles.time} numberOfLines={2}>
-                {`${formatTanggal(new Date(entry.savedAt), 'dd MMM yyyy · HH:mm')} · ${outboxStateText(entry)}`}
+                {timeLine(entry)}
               </Text>
             </View>
           </View>
@@ -47,6 +47,13 @@ export function WaitingReports({ entries, onOpen }: { entries: readonly OutboxEn
       ))}
     </View>
   );
+}
+
+/** When it was kept and, where the badge does not say it all, its state ("Mengirim 45%", "Gagal: ..."). */
+function timeLine(entry: OutboxEntry): string {
+  const time = formatTanggal(new Date(entry.savedAt), WAKTU_PATTERN);
+  const state = outboxStateText(entry);
+  return state === 'Belum terkirim' ? time : `${time} · ${state}`;
 }
 
 const styles = StyleSheet.create({

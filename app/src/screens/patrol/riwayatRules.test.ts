@@ -58,6 +58,8 @@ describe('thumbnailOf', () => {
   it.each([
     ['no media', [], { kind: 'none' }],
     ['an image', [img('https://s/a.jpg')], { kind: 'image', url: 'https://s/a.jpg' }],
+    ['an image with a small copy: the copy, the photo behind it', [{ ...img('https://s/a.jpg'), thumbnail_url: 'https://s/t.jpg' }], { kind: 'image', url: 'https://s/t.jpg', fallback: 'https://s/a.jpg' }],
+    ['a small copy without the photo’s url is not used', [{ ...img(undefined, 'a.jpg'), thumbnail_url: 'https://s/t.jpg' }], { kind: 'none' }],
     ['a video before an image: the image', [vid('https://s/v.mp4'), img('https://s/a.jpg')], { kind: 'image', url: 'https://s/a.jpg' }],
     ['only videos: the first video', [vid('https://s/v1.mp4'), vid('https://s/v2.mp4')], { kind: 'video', url: 'https://s/v1.mp4' }],
     ['first image without url, video before it', [vid('https://s/v.mp4'), img(undefined, 'a.jpg'), img('https://s/b.jpg')], { kind: 'video', url: 'https://s/v.mp4' }],

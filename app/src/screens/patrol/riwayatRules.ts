@@ -1,7 +1,7 @@
 // Rules of the officer's report history and its detail page: status labels, the month filter, the
 // year choices, the order, the thumbnail of a card and the addresses of the detail's media.
 import { StorageBaseUrl } from '../../config';
-import { formatTanggal, parseIsoDateTime } from '../../format/dates';
+import { formatTanggal, lateTimesText, parseIsoDateTime, WAKTU_PATTERN } from '../../format/dates';
 import { colors } from '../../ui/colors';
 import type { Laporan, MediaItem } from '../../services/recordReaders';
 import { readLaporanStatus } from '../../services/recordReaders';
@@ -64,24 +64,26 @@ export function filteredLaporan(reports: Laporan[], month: number, year: number)
 /** The card's time line: `created_at` in local time, "dd MMM yyyy · HH:mm". */
 export function cardTime(createdAt: string | undefined): string {
   const at = createdAt ? parseIsoDateTime(createdAt) : undefined;
-  return at ? formatTanggal(at, 'dd MMM yyyy · HH:mm') : '';
+  return at ? formatTanggal(at, WAKTU_PATTERN) : '';
 }
 
-export type Thumbnail = { kind: 'image'; url: string } | { kind: 'video'; url: string } | { kind: 'none' };
+/** What a card shows; an image shown from the server's small copy names the photo itself as its `fallback`. */
+export type Thumbnail = { kind: 'image'; url: string; fallback?: string } | { kind: 'video'; url: string } | { kind: 'none' };
 
 const hasUrl = (item: MediaItem): item is MediaItem & { url: string } => !!item.url;
 
 /**
  * The card's thumbnail: walk the items in order noting the first video; the first image ends the
- * walk and wins when it has a `url`; otherwise the noted video's `url`; otherwise nothing. Only
- * `url` is looked at, never `file_path`.
+ * walk and wins when it has a `url`, shown from its `thumbnail_url` when the server made one (the
+ * photo itself is the fallback); otherwise the noted video's `url`; otherwise nothing. Never
+ * `file_path`.
  */
 export function thumbnailOf(media: MediaItem[]): Thumbnail {
   let video: MediaItem | undefined;
   for (const item of media) {
     if (item.isVideo && !video) video = item;
     if (item.isImage) {
-      if (hasUrl(item)) return { kind: 'image', url: item.url };
+      if (hasUrl(item)) return item.thumbnailUrl ? { kind: 'image', url: item.thumbnailUrl, fallback: item.url } : { kind: 'image', url: item.url };
       break;
     }
   }
@@ -96,4 +98,42 @@ export function officerMediaAddress(item: MediaItem): string {
 /** The rejection box and the way into correcting the report: exactly "ditolak", with a reason. */
 export function canResubmit(laporan: Laporan): boolean {
   return laporan.statusText === 'ditolak' && laporan.catatanPenolakan !== undefined;
+}
+
+/** What the detail page says of a report beside its media and text. */
+export interface DetailFacts {
+  status: StatusLook;
+  /** The patrol's date ("05 Jan 2026") and time ("14:30"), empty when the report tells none. */
+  tanggal: string;
+  waktu: string;
+  /** "Pagi (07:00 - 15:00)", or null when the entry names no shift. */
+  shift: string | null;
+  /** "Dibuat 23:15 · Diterima 02:40" for a report that reached the server a minute or more after it was made; else empty. */
+  dibuatDiterima: string;
+}
+
+const textOf = (value: unknown): string | undefined => (typeof value === 'string' && value.trim() !== '' ? value : undefined);
+
+/**
+ * The detail's facts: the patrol time is `waktu_patroli` as written (campus time), else `created_at`
+ * in local time; the shift comes from the report's entry.
+ */
+export function detailFacts(laporan: Laporan): DetailFacts {
+  const at = (laporan.waktuPatroli ? parseIsoDateTime(laporan.waktuPatroli, { wallClock: true }) : undefined) ??
+    (laporan.createdAt ? parseIsoDateTime(laporan.createdAt) : undefined);
+  const jadwal = laporan.raw.jadwal && typeof laporan.raw.jadwal === 'object' ? (laporan.raw.jadwal as Record<string, unknown>) : {};
+  const shift = jadwal.shift && typeof jadwal.shift === 'object' ? (jadwal.shift as Record<string, unknown>) : {};
+  const nama = textOf(shift.nama_shift);
+  const mulai = textOf(shift.jam_mulai)?.slice(0, 5);
+  const selesai = textOf(shift.jam_selesai)?.slice(0, 5);
+  const made = laporan.madeAt ? parseIsoDateTime(laporan.madeAt) : undefined;
+  const received = laporan.createdAt ? parseIsoDateTime(laporan.createdAt) : undefined;
+  const apart = made && received ? received.getTime() - made.getTime() >= 60_000 : false;
+  return {
+    status: statusLook(laporan.statusText),
+    tanggal: at ? formatTanggal(at, 'dd MMM yyyy') : '',
+    waktu: at ? formatTanggal(at, 'HH:mm') : '',
+    shift: nama ? (mulai && selesai ? `${nama} (${mulai} - ${selesai})` : nama) : null,
+    dibuatDiterima: apart ? lateTimesText(laporan.madeAt, laporan.createdAt) : '',
+  };
 }

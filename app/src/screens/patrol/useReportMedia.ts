@@ -79,6 +79,8 @@ export interface ReportMedia {
   hapusVideo: (index: number) => void;
   /** Drops every picked item. */
   clear: () => void;
+  /** Holds these instead (a draft put back, or the draft's copies of the same files). */
+  replace: (photos: LocalFile[], videos: LocalFile[]) => void;
   /**
    * Measures the picked files again just before sending (they may have changed on disk since they
    * were taken); the refusal text for the first one over its limit, or null.
@@ -143,9 +145,15 @@ export function useReportMedia(page: CapturePage): ReportMedia {
     setVideos([]);
   }, []);
 
+  const replace = useCallback((nextPhotos: LocalFile[], nextVideos: LocalFile[]) => {
+    setPhotos(nextPhotos);
+    setVideos(nextVideos);
+  }, []);
+
   return {
     photos,
     videos,
+    replace,
     ambilFoto: () => ambil('foto', photos),
     ambilVideo: () => ambil('video', videos),
     hapusFoto: (index) => setPhotos((held) => held.filter((_, i) => i !== index)),

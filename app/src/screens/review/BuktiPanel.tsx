@@ -14,9 +14,18 @@ export function BuktiPanel({ bukti }: { bukti: BuktiView }) {
   return (
     <View style={[styles.panel, bukti.doubtful && styles.doubtfulPanel]} testID="bukti-kehadiran">
       <View style={styles.header}>
-        <MaterialIcons name={bukti.doubtful ? 'report-problem' : 'verified'} size={20} color={bukti.doubtful ? DOUBT : colors.success} />
+        <MaterialIcons
+          name={bukti.doubtful ? 'report-problem' : bukti.verified ? 'verified' : 'help-outline'}
+          size={20}
+          color={bukti.doubtful ? DOUBT : bukti.verified ? colors.success : colors.textMuted}
+          testID={`bukti-mark-${bukti.doubtful ? 'doubt' : bukti.verified ? 'verified' : 'none'}`}
+        />
         <Text style={styles.title}>Bukti kehadiran</Text>
-        {bukti.doubtful ? <Text style={styles.flag}>Perlu diperiksa</Text> : null}
+        {bukti.doubtful ? (
+          <Text style={styles.flag}>Perlu diperiksa</Text>
+        ) : bukti.verified ? null : (
+          <Text style={styles.none}>Tidak ada bukti</Text>
+        )}
       </View>
       {bukti.lines.map((line) => (
         <Text key={line.key} testID={`bukti-${line.key}`} style={[styles.line, line.doubtful && styles.doubtful]}>
@@ -44,6 +53,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 4 },
   title: { fontSize: 15, fontWeight: 'bold', color: colors.text, flex: 1 },
   flag: { fontSize: 12, fontWeight: 'bold', color: DOUBT },
+  none: { fontSize: 12, fontWeight: 'bold', color: colors.textMuted },
   line: { fontSize: 14, color: colors.text },
   doubtful: { color: DOUBT, fontWeight: '600' },
   digest: { fontSize: 11, color: colors.textMuted, fontFamily: 'monospace' },

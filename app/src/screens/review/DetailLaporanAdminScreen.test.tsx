@@ -179,6 +179,19 @@ describe('DetailLaporanAdminScreen', () => {
     expect(server.last('PUT laporan/21/status')).toBeUndefined();
   });
 
+  it('a tap beside the dialog closes it unsent and keeps the typed reason for the next opening', async () => {
+    await openDetail();
+    fireEvent.press(screen.getByText('TOLAK'));
+    await flush();
+    fireEvent.changeText(screen.getByTestId('alasan-input'), 'Foto tidak menunjukkan pos');
+    fireEvent.press(screen.getByTestId('tolak-dialog-backdrop'));
+    await flush();
+    fireEvent.press(screen.getByText('TOLAK'));
+    await flush();
+    expect(screen.getByTestId('alasan-input').props.value).toBe('Foto tidak menunjukkan pos');
+    expect(server.last('PUT laporan/21/status')).toBeUndefined();
+  });
+
   it.each([
     ['no connection', new Error('Network request failed')],
     ['a refused decision', { status: 422, body: { message: 'Status tidak valid' } }],

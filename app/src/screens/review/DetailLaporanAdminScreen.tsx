@@ -246,7 +246,10 @@ export function DetailLaporanAdminScreen({ navigation, route }: ScreenProps<'Det
   );
 }
 
-/** "Alasan Penolakan": one field, empty each time it opens; a tap beside it closes it unsent. */
+/**
+ * "Alasan Penolakan": one field. A tap beside it or Escape closes it unsent and keeps what was
+ * typed for the next opening (a slip of the hand loses no reason); "Batal" empties it.
+ */
 function TolakDialog({
   visible,
   onDismiss,
@@ -258,16 +261,12 @@ function TolakDialog({
 }) {
   const [alasan, setAlasan] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const [shownFor, setShownFor] = useState(false);
   const [sending, setSending] = useState(false);
-  // Each opening starts empty.
-  if (visible !== shownFor) {
-    setShownFor(visible);
-    if (visible) {
-      setAlasan('');
-      setError(null);
-    }
-  }
+  const batal = () => {
+    setAlasan('');
+    setError(null);
+    onDismiss();
+  };
   const submit = () => {
     const problem = validateAlasan(alasan);
     setError(problem);
@@ -303,7 +302,7 @@ function TolakDialog({
           ) : null}
         </AppDialog.Content>
         <AppDialog.Actions>
-          <Button onPress={onDismiss} textColor={colors.textMuted}>
+          <Button onPress={batal} textColor={colors.textMuted}>
             Batal
           </Button>
           <Button mode="contained" buttonColor={colors.error} textColor={colors.white} onPress={submit} loading={sending} disabled={sending}>

@@ -29,6 +29,7 @@ import { colors } from '../../ui/colors';
 import { Latest } from '../../ui/latest';
 import { useMounted } from '../../ui/useMounted';
 import { readPage, useDebounced, usePagedList } from '../../ui/usePagedList';
+import { RefreshNotice, refreshFailureText } from '../../ui/RefreshNotice';
 import {
   LIST_STATUS_COLOR,
   type LaporanRow,
@@ -280,6 +281,7 @@ export function LaporanAdminScreen() {
         </Chip>
       </View>
 
+      {list.failure && !list.loading && <RefreshNotice failure={refreshFailureText(list.failure)} onRetry={() => void list.refresh()} />}
       {desk ? (
         <View style={styles.tableTools}>
           <Text style={styles.muted} testID="laporan-terpilih">
@@ -309,7 +311,7 @@ export function LaporanAdminScreen() {
           keyExtractor={(row) => row.key}
           renderItem={renderItem}
           contentContainerStyle={shown.length === 0 ? styles.emptyList : desk ? styles.table : styles.list}
-          ListEmptyComponent={<Text style={styles.empty}>Laporan tidak ditemukan</Text>}
+          ListEmptyComponent={<Text style={styles.empty}>{list.failure ? 'Laporan belum termuat' : 'Laporan tidak ditemukan'}</Text>}
           ListFooterComponent={list.loadingMore ? <LoadingMoreRow /> : null}
           onEndReached={list.loadMore}
           onEndReachedThreshold={0.5}

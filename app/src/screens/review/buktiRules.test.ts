@@ -53,6 +53,17 @@ describe('reading a report proof of presence', () => {
     expect(lines(judged(change))).toMatchObject(expected);
   });
 
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['the QR matched and the position inside the radius', {}, true],
+    ['only the QR matched (a post without a place)', { pos: null, jarak: null, radius: null }, true],
+    ['no scan, inside the radius', { qr: 'tidak_dipindai' }, true],
+    ['no scan and a post without a place: nothing checked', { qr: 'tidak_dipindai', pos: null, jarak: null, radius: null }, false],
+    ['no scan, outside the radius', { qr: 'tidak_dipindai', jarak: 1204, di_luar_radius: true }, false],
+    ['a match the server still doubts', { perlu_diperiksa: true, alasan_lain: ['Terlambat'] }, false],
+  ])('is marked verified only when something was checked and held: %s', (_name, change, verified) => {
+    expect(readBukti(judged(change))!.verified).toBe(verified);
+  });
+
   it('names each file with its time and digest, and gives the post circle; an old report has no panel', () => {
     const view = readBukti(judged())!;
     expect(view.files).toEqual([

@@ -19,6 +19,8 @@ export interface BuktiView {
   lines: BuktiLine[];
   files: BuktiFile[];
   doubtful: boolean;
+  /** Something was checked and held (the post's QR, the distance to the post): the green mark. */
+  verified: boolean;
   circle: { latitude: number; longitude: number; radius: number } | null;
 }
 
@@ -55,8 +57,10 @@ export function readBukti(raw: Raw): BuktiView | null {
 
   const jarak = num(bukti.jarak);
   const radius = num(bukti.radius);
+  let held = qr === 'cocok';
   if (jarak !== null && radius !== null) {
     const outside = bukti.di_luar_radius === true;
+    if (!outside) held = true;
     lines.push({
       key: 'jarak',
       text: `Jarak ke pos ${metres(jarak)} (radius ${metres(radius)})${outside ? ' — di luar radius' : ' ✓'}`,
@@ -97,6 +101,7 @@ export function readBukti(raw: Raw): BuktiView | null {
     lines,
     files,
     doubtful: bukti.perlu_diperiksa === true,
+    verified: held && bukti.perlu_diperiksa !== true,
     circle: lat !== null && lng !== null && radius !== null ? { latitude: lat, longitude: lng, radius } : null,
   };
 }

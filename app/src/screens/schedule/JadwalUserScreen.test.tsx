@@ -3,6 +3,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { navigatorKey } from '../../main';
 import { preferences } from '../../platform/preferences';
 import { tokenStore } from '../../platform/token';
+import { setServerClockOffsetMs } from '../../services/api';
+import { OUTBOX_ACCOUNT_KEY } from '../../services/AuthService';
+import { TransportError } from '../../platform/transport';
 import type { FakeServer } from '../../testing/fakeServer';
 import { fakeServer } from '../../testing/fakeServer';
 import { flush, renderApp } from '../../testing/render';
@@ -28,6 +31,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   server.restore();
+  setServerClockOffsetMs(0);
   await tokenStore.clearToken();
   await preferences.clear();
   jest.useRealTimers();
@@ -119,5 +123,64 @@ describe('JadwalUserScreen', () => {
     expect(screen.getByTestId('transient-bar')).toHaveTextContent(message);
     expect(screen.queryByTestId('jadwal-loading')).toBeNull();
     if (token === null) expect(server.requests).toHaveLength(0);
+  });
+
+  it('shows the schedule kept at the last load, with its time, when there is no signal, and keeps it per account', async () => {
+    await preferences.setString(OUTBOX_ACCOUNT_KEY, '7');
+    server.on('GET jadwal', { status: 200, body: { jadwal } });
+    const first = renderApp('JadwalUserScreen');
+    await flush();
+    expect(cardTexts()).toHaveLength(4);
+    first.unmount();
+
+    jest.setSystemTime(new Date(2026, 0, 5, 13, 30));
+    server.on('GET jadwal', new TransportError('cannot-connect', 'Failed to fetch'));
+    const second = renderApp('JadwalUserScreen');
+    await flush();
+    expect(cardTexts()).toEqual(['jadwal-card-12', 'jadwal-card-14', 'jadwal-card-13', 'jadwal-card-11']);
+    const notice = within(screen.getByTestId('refresh-notice'));
+    expect(notice.getByText('Tidak ada sinyal')).toBeTruthy();
+    expect(notice.getByText('Jadwal tersimpan, diperbarui 12:00')).toBeTruthy();
+    expect(screen.queryByText(/Failed to fetch/)).toBeNull();
+    // The form opens from the kept card.
+    fireEvent.press(screen.getByText('Klik untuk patroli'));
+    expect(second.currentRoute()).toBe('LaporanUserScreen');
+    second.unmount();
+
+    // Another account on the device sees nothing of it.
+    await preferences.setString(OUTBOX_ACCOUNT_KEY, '8');
+    renderApp('JadwalUserScreen');
+    await flush();
+    expect(screen.queryAllByTestId(/^jadwal-card-/)).toHaveLength(0);
+    expect(screen.getByText('Tidak ada sinyal')).toBeTruthy();
+    expect(screen.getByText('Jadwal belum termuat')).toBeTruthy();
+    expect(screen.queryByText('Tidak ada jadwal untuk bulan ini')).toBeNull();
+  });
+
+  it('judges the patrol window on the server clock, not the device clock', async () => {
+    server.on('GET jadwal', { status: 200, body: { jadwal } });
+    // The device shows 12:00, the server (and the campus) 16:30: the shift has ended.
+    setServerClockOffsetMs(4.5 * 3600_000);
+    renderApp('JadwalUserScreen');
+    await flush();
+    expect(within(screen.getByTestId('jadwal-card-12')).getByText('Waktu patroli sudah habis')).toBeTruthy();
+  });
+
+  it('keeps the entries shown when a reload fails, and "Coba lagi" loads them again', async () => {
+    server.on('GET jadwal', { status: 200, body: { jadwal } });
+    renderApp('JadwalUserScreen');
+    await flush();
+    server.on('GET jadwal', { status: 503, body: { message: 'Sedang perawatan' } });
+    await act(async () => {
+      screen.UNSAFE_getByProps({ refreshing: false }).props.onRefresh();
+    });
+    await flush();
+    expect(cardTexts()).toHaveLength(4);
+    expect(screen.getByTestId('refresh-notice')).toHaveTextContent(/Jadwal tersimpan, diperbarui 12:00/);
+    server.on('GET jadwal', { status: 200, body: { jadwal: jadwal.slice(0, 1) } });
+    fireEvent.press(screen.getByText('Coba lagi'));
+    await flush();
+    expect(cardTexts()).toEqual(['jadwal-card-11']);
+    expect(screen.queryByTestId('refresh-notice')).toBeNull();
   });
 });

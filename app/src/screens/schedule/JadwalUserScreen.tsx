@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { pushForResult } from '../../navigation/pushForResult';
@@ -9,12 +9,14 @@ import type { RootNavigation, ScreenProps } from '../../navigation/types';
 import { useResultOnRemove } from '../../navigation/useResultOnRemove';
 import { preferences } from '../../platform/preferences';
 import { messageOf } from '../../api/client';
-import { fetchJadwalSaya } from '../../api/jadwal';
+import { fetchJadwalSayaTersimpan, serverNow } from '../../api/jadwal';
 import { debugLog, errorText } from '../../services/api';
 import type { JadwalEntry } from '../../services/recordReaders';
 import { readJadwal } from '../../services/recordReaders';
+import { drafts, reportDraftForm } from '../../services/drafts';
 import { colors } from '../../ui/colors';
 import { MONTH_ITEMS, MonthYearFilter, yearItems } from '../../ui/MonthYearFilter';
+import { RefreshNotice, keptAgeText, refreshFailureText } from '../../ui/RefreshNotice';
 import { showBar } from '../../ui/TransientBar';
 import { useMounted } from '../../ui/useMounted';
 import { useShiftReminders } from '../../ui/useShiftReminders';
@@ -47,14 +49,30 @@ export function JadwalUserScreen(props: Partial<ScreenProps<'JadwalUserScreen'>>
   const [selectedMonth, setSelectedMonth] = useState(() => new Date().getMonth() + 1);
   const [selectedYear, setSelectedYear] = useState(() => new Date().getFullYear());
   const [years, setYears] = useState(() => [new Date().getFullYear()]);
+  // Why the last load failed, while the entries shown are older than it (kept on the device or loaded before).
+  const [failure, setFailure] = useState<string | null>(null);
+  const [keptAt, setKeptAt] = useState<Date | null>(null);
+  // The report forms with a draft on the device: their cards say "Lanjutkan draf".
+  const [draftForms, setDraftForms] = useState<Set<string>>(() => new Set());
+  const readDrafts = useCallback(async () => {
+    try {
+      const forms = await drafts.forms();
+      if (mounted()) setDraftForms(forms);
+    } catch (e) {
+      debugLog('DRAFT ERROR : ', errorText(e));
+    }
+  }, [mounted]);
   const shiftReminders = useShiftReminders();
   const { scheduleLoaded } = shiftReminders;
 
   const fetchJadwal = useCallback(async () => {
-    const result = await fetchJadwalSaya(readJadwal);
+    const result = await fetchJadwalSayaTersimpan(readJadwal);
     if (!mounted()) return;
     if (!result.ok) {
       setLoading(false);
+      // What is shown stays; it says that it could not be refreshed.
+      setFailure(refreshFailureText(result));
+      if (result.kind === 'offline' || result.kind === 'timeout') return;
       showBar(messageOf(result, { refused: 'Error {status}: {message}', 'bad-answer': 'Error: data jadwal tidak terbaca' }), 'error', result.kind === 'expired' ? { durationMs: 4000 } : undefined);
       return;
     }
@@ -68,9 +86,11 @@ export function JadwalUserScreen(props: Partial<ScreenProps<'JadwalUserScreen'>>
       showBar(`Error: ${errorText(e)}`, 'error');
       return;
     }
-    // The reminders in the system tray follow every load of the schedule.
-    scheduleLoaded(sorted);
-    const now = new Date();
+    setFailure(result.kept ? refreshFailureText(result.kept.failure) : null);
+    setKeptAt(result.kept?.at ?? null);
+    // The reminders in the system tray follow every load of the schedule from the server.
+    if (!result.kept) scheduleLoaded(sorted);
+    const now = serverNow();
     const nextYears = generateYears(sorted, now);
     setEntries(sorted);
     setLoading(false);
@@ -88,8 +108,9 @@ export function JadwalUserScreen(props: Partial<ScreenProps<'JadwalUserScreen'>>
     }
     if (!mounted()) return;
     setNamaPetugas(nama);
+    await readDrafts();
     await fetchJadwal();
-  }, [fetchJadwal, mounted]);
+  }, [fetchJadwal, mounted, readDrafts]);
 
   const loadData = useCallback(() => {
     setLoading(true);
@@ -110,14 +131,18 @@ export function JadwalUserScreen(props: Partial<ScreenProps<'JadwalUserScreen'>>
       tanggal: entry.tanggal ?? '-',
       namaShift: entry.namaShift ?? '-',
       jadwalId: entry.id,
+      jamMulai: entry.jamMulai,
+      jamSelesai: entry.jamSelesai,
       namaPetugas: namaPetugas === '' ? '-' : namaPetugas,
     });
-    // Whatever the form closed with, the count and status may have changed.
-    if (mounted()) await fetchJadwal();
+    // Whatever the form closed with, the count and status may have changed, and its draft with them.
+    if (!mounted()) return;
+    await readDrafts();
+    await fetchJadwal();
   };
 
-  // Judged at every draw: a card changes only when the page redraws.
-  const now = new Date();
+  // Judged at every draw, on the server's time: a card changes only when the page redraws.
+  const now = serverNow();
   let shown: JadwalEntry[] = [];
   try {
     shown = filteredJadwal(entries, selectedMonth, selectedYear, now);
@@ -144,6 +169,13 @@ export function JadwalUserScreen(props: Partial<ScreenProps<'JadwalUserScreen'>>
         onYearChange={setSelectedYear}
         missingYear="first"
       />
+      {failure !== null && !loading && (
+        <RefreshNotice
+          failure={failure}
+          kept={keptAt ? `Jadwal tersimpan, diperbarui ${keptAgeText(keptAt, now)}` : undefined}
+          onRetry={() => void loadData()}
+        />
+      )}
       {loading ? (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={colors.primary} testID="jadwal-loading" />
@@ -152,13 +184,21 @@ export function JadwalUserScreen(props: Partial<ScreenProps<'JadwalUserScreen'>>
         <FlatList
           data={shown}
           keyExtractor={(item, index) => `${item.id}-${index}`}
-          renderItem={({ item }) => <JadwalCard entry={item} now={now} onOpen={() => bukaLaporan(item)} />}
+          renderItem={({ item }) => <JadwalCard entry={item} now={now} hasDraft={draftForms.has(reportDraftForm(item.id))} onOpen={() => bukaLaporan(item)} />}
           contentContainerStyle={styles.list}
           refreshControl={refresh}
+          // Most cards cannot be opened: in the browser the list itself takes the focus, so that it
+          // can be scrolled with the keyboard.
+          tabIndex={Platform.OS === 'web' ? 0 : undefined}
+          role="region"
+          accessibilityLabel="Daftar jadwal"
           ListEmptyComponent={
             <View style={[styles.empty, { marginTop: height * 0.3 }]}>
-              <MaterialIcons name="event-busy" size={64} color={colors.grey} />
-              <Text style={styles.emptyText}>Tidak ada jadwal untuk bulan ini</Text>
+              <MaterialIcons name={failure !== null && entries.length === 0 ? 'cloud-off' : 'event-busy'} size={64} color={colors.grey} />
+              <Text style={styles.emptyText}>
+                {/* Nothing loaded nor kept: the month is not known to be empty. */}
+                {failure !== null && entries.length === 0 ? 'Jadwal belum termuat' : 'Tidak ada jadwal untuk bulan ini'}
+              </Text>
             </View>
           }
         />
@@ -168,8 +208,10 @@ export function JadwalUserScreen(props: Partial<ScreenProps<'JadwalUserScreen'>>
   );
 }
 
-function JadwalCard({ entry, now, onOpen }: { entry: JadwalEntry; now: Date; onOpen: () => void }) {
-  const card = describeJadwal(entry, now);
+function JadwalCard({ entry, now, hasDraft, onOpen }: { entry: JadwalEntry; now: Date; hasDraft: boolean; onOpen: () => void }) {
+  const described = describeJadwal(entry, now);
+  // A report begun on this card and not yet sent is taken up where it was left.
+  const card = described.tappable && hasDraft ? { ...described, hint: 'Lanjutkan draf' } : described;
   const statusColor = getStatusColor(entry.status);
   const tanggal = entry.tanggal ?? '';
 

@@ -69,7 +69,7 @@ function choose(hint: string, label: string) {
 }
 
 async function fillGenerate() {
-  choose('Cari nama petugas', 'Budi');
+  choose('Pilih petugas', 'Budi');
   choose('Pilih jam kerja', 'P - Pagi');
   choose('Pilih lokasi kerja', 'Gerbang');
   choose('Pilih hari libur', 'Minggu');

@@ -53,6 +53,9 @@ const TABS = [
   { label: 'Lokasi', icon: 'place' as const },
 ];
 
+/** Each tab's word in the address (`jadwal=lokasi`); the first has none. */
+const SUB_TAB_KEYS = [undefined, 'lihat', 'lokasi'] as const;
+
 /** One reference list: the list on success; anything else leaves the list as it is. */
 async function fetchList<T>(load: Promise<ApiResult<T[]>>, label: string): Promise<T[] | undefined> {
   const result = await load;
@@ -75,7 +78,7 @@ export function KelolaJadwalScreen() {
   useEffect(() => {
     const lihatTab = tab === 1;
     navigation?.setParams({
-      jadwal: lihatTab ? 'lihat' : undefined,
+      jadwal: SUB_TAB_KEYS[tab],
       petugas: lihatTab && browseOfficer !== undefined ? String(browseOfficer) : undefined,
       bulan: lihatTab ? bulanKey(browseMonth) : undefined,
     } as never);
@@ -197,7 +200,7 @@ export function KelolaJadwalScreen() {
     <ScrollView contentContainerStyle={styles.generate} keyboardShouldPersistTaps="handled">
       <JadwalCard>
         <FieldLabel text="PILIH PETUGAS" />
-        <JadwalPicker hint="Cari nama petugas" icon="person" items={officerItems} value={form.officer} onChange={(officer) => setForm({ ...form, officer })} testID="generate-petugas" />
+        <JadwalPicker hint="Pilih petugas" icon="person" items={officerItems} value={form.officer} onChange={(officer) => setForm({ ...form, officer })} testID="generate-petugas" />
         <FieldLabel
           text="SHIFT UTAMA"
           right={<AddButton label="Tambah shift baru" onPress={() => setShiftDialog(emptyShiftForm())} />}
@@ -206,7 +209,7 @@ export function KelolaJadwalScreen() {
           <View style={styles.placeholder}>
             <MaterialIcons name="timer" size={20} color={jadwalAdminColors.accent} />
             <Text style={styles.placeholderText}>Memuat data shift...</Text>
-            <ActivityIndicator size="small" color={jadwalAdminColors.accent} />
+            <ActivityIndicator size="small" color={jadwalAdminColors.accent} accessibilityLabel="Memuat data shift" />
           </View>
         ) : (
           <JadwalPicker hint="Pilih jam kerja" icon="timer" items={shiftItems} value={form.shift} onChange={(shift) => setForm({ ...form, shift })} testID="generate-shift" />
@@ -328,7 +331,7 @@ function addressStart(params: { jadwal?: unknown; petugas?: unknown; bulan?: unk
   const officer = typeof params?.petugas === 'string' && /^\d{1,15}$/.test(params.petugas) ? Number(params.petugas) : undefined;
   const bulan = typeof params?.bulan === 'string' ? /^(\d{4})-(0[1-9]|1[0-2])$/.exec(params.bulan) : null;
   return {
-    tab: params?.jadwal === 'lihat' ? 1 : 0,
+    tab: Math.max(0, SUB_TAB_KEYS.findIndex((key) => key !== undefined && key === params?.jadwal)),
     officer,
     month: bulan ? new Date(Number(bulan[1]), Number(bulan[2]) - 1, 1) : undefined,
   };

@@ -2,7 +2,7 @@
 // caption, the card, and the loading dialog that each operation closes exactly once.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ComponentProps, type ReactNode, useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Menu, Portal, TouchableRipple } from 'react-native-paper';
 
 import { AppDialog } from '../../ui/AppDialog';
@@ -33,6 +33,7 @@ export interface JadwalPickerProps<T> {
 /** A picker in the page's field look (`_inputDecor`): hint, accent icon, accent outline while open. */
 export function JadwalPicker<T>({ hint, icon, items, value, onChange, disabled, testID }: JadwalPickerProps<T>) {
   const [open, setOpen] = useState(false);
+  const window = useWindowDimensions();
   const selected = items.find((item) => item.value === value);
   return (
     <Menu
@@ -40,6 +41,7 @@ export function JadwalPicker<T>({ hint, icon, items, value, onChange, disabled, 
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
       contentStyle={styles.menu}
+      overlayAccessibilityLabel="Tutup menu"
       anchor={
         <TouchableRipple
           onPress={() => setOpen(true)}
@@ -53,7 +55,7 @@ export function JadwalPicker<T>({ hint, icon, items, value, onChange, disabled, 
         >
           <View style={styles.fieldRow}>
             <MaterialIcons name={icon} size={20} color={jadwalAdminColors.accent} />
-            <Text style={[styles.fieldText, !selected && styles.hint]} numberOfLines={1}>
+            <Text style={[styles.fieldText, !selected && styles.hint]}>
               {selected?.label ?? hint}
             </Text>
             <MaterialIcons name="arrow-drop-down" size={24} color={colors.textMuted} />
@@ -63,25 +65,23 @@ export function JadwalPicker<T>({ hint, icon, items, value, onChange, disabled, 
     >
       <ScrollView style={styles.menuScroll} accessibilityRole="menu">
         {items.map((item, index) => (
-          <Menu.Item
+          // A row of its own rather than the toolkit's item, which cuts its title to one line: a long
+          // name is shown whole.
+          <TouchableRipple
             key={`${item.label}-${index}`}
-            title={
-              item.sublabel ? (
-                <View>
-                  <Text style={styles.itemTitle}>{item.label}</Text>
-                  <Text style={styles.itemSub}>{item.sublabel}</Text>
-                </View>
-              ) : (
-                item.label
-              )
-            }
+            accessibilityRole="menuitem"
             accessibilityLabel={item.label}
-            style={item.sublabel ? styles.tallItem : undefined}
+            style={styles.item}
             onPress={() => {
               setOpen(false);
               onChange(item.value);
             }}
-          />
+          >
+            <View style={{ maxWidth: Math.max(200, Math.min(window.width - 64, 480)) }}>
+              <Text style={item.sublabel ? styles.itemTitle : styles.itemText}>{item.label}</Text>
+              {item.sublabel ? <Text style={styles.itemSub}>{item.sublabel}</Text> : null}
+            </View>
+          </TouchableRipple>
         ))}
       </ScrollView>
     </Menu>
@@ -160,7 +160,8 @@ const styles = StyleSheet.create({
   hint: { color: colors.textMuted },
   menu: { backgroundColor: colors.white },
   menuScroll: { maxHeight: 320 },
-  tallItem: { height: 56 },
+  item: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 10 },
+  itemText: { fontSize: 15, color: colors.text },
   itemTitle: { fontSize: 15, fontWeight: '600', color: colors.text },
   itemSub: { fontSize: 12, color: colors.textMuted },
   labelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },

@@ -1,7 +1,7 @@
 // The period of a recap, from the `bulan` and `tahun` query of the export requests. Months and years are
 // the campus's: a report stored at 20:00 UTC on 31 March was made on 1 April on campus and counts in April.
-import { invalid, type FieldErrors } from '../http/envelope';
-import { campusInstant, campusParts, MONTH_NAMES } from '../time';
+import type { FieldErrors } from '@siraga/contract';
+import { campusInstant, campusParts, MONTH_NAMES } from './time';
 
 /** A month of a year, a whole year, a month of every year, or everything (null: no filter). */
 export interface Period {
@@ -9,8 +9,11 @@ export interface Period {
   tahun: number | null;
 }
 
-/** Reads `bulan` (1 to 12) and `tahun` (four digits); an absent or empty value means no filter; anything else is a 422. */
-export function parsePeriod(query: { bulan?: string; tahun?: string }): Period {
+/**
+ * Reads `bulan` (1 to 12) and `tahun` (four digits); an absent or empty value means no filter. Anything else
+ * is answered with the errors of its fields instead.
+ */
+export function readPeriod(query: { bulan?: string; tahun?: string }): { period: Period; errors?: undefined } | { period?: undefined; errors: FieldErrors } {
   const errors: FieldErrors = {};
   const bulanText = query.bulan?.trim() ?? '';
   const tahunText = query.tahun?.trim() ?? '';
@@ -18,8 +21,8 @@ export function parsePeriod(query: { bulan?: string; tahun?: string }): Period {
   const tahun = tahunText === '' ? null : Number(tahunText);
   if (bulan !== null && (!/^\d{1,2}$/.test(bulanText) || bulan < 1 || bulan > 12)) errors.bulan = ['Bulan harus angka 1 sampai 12'];
   if (tahun !== null && (!/^\d{4}$/.test(tahunText) || tahun < 1970)) errors.tahun = ['Tahun harus berupa empat digit angka'];
-  if (Object.keys(errors).length > 0) throw invalid(errors);
-  return { bulan, tahun };
+  if (Object.keys(errors).length > 0) return { errors };
+  return { period: { bulan, tahun } };
 }
 
 /** "Mei 2025", "Tahun 2025", "Mei (semua tahun)" or "Semua". */
