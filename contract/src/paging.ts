@@ -25,6 +25,9 @@ export const LaporanListQuery = Type.Object({
   status: Type.Optional(Type.Union([Type.Literal('menunggu'), Type.Literal('disetujui'), Type.Literal('ditolak')])),
   q: Type.Optional(Type.String({ maxLength: 200, pattern: PLAIN_TEXT_PATTERN, description: 'text in the location, the officer or the notes; no control characters' })),
   ...PageQuery,
+  fields: Type.Optional(
+    Type.Literal('list', { description: 'each record in its list form (`LaporanRingkas`): without the repeated locations, the stored paths of the media and what only the full record carries' }),
+  ),
 });
 export type LaporanListQueryValues = Static<typeof LaporanListQuery>;
 

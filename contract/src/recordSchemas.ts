@@ -214,6 +214,32 @@ export const Laporan = Type.Object(
 );
 export type Laporan = Static<typeof Laporan>;
 
+/** A media item of a list record: the stored path is left out beside its full address. */
+const { file_path: _filePath, ...listMediaProperties } = MediaItem.properties;
+export const MediaItemRingkas = Type.Object(listMediaProperties, { title: 'MediaItemRingkas' });
+export type MediaItemRingkas = Static<typeof MediaItemRingkas>;
+
+const { lokasi_id: _entryLokasiId, lokasi: _entryLokasi, ...listJadwalProperties } = Laporan.properties.jadwal.properties;
+const { lokasi: _lokasi, jadwal: _jadwal, user: _user, media: _media, bukti, uuid: _uuid, device_time: _deviceTime, ...listHead } = Laporan.properties;
+
+/**
+ * A patrol report as a list page gives it (`fields=list`): the record without what repeats or what neither
+ * the list nor the report's page opened from it reads. The location is `lokasi_id` and `nama_lokasi` alone
+ * (the entry's and the report's location objects name the same), the entry loses its location, the officer
+ * is id and name, and the media their stored path.
+ */
+export const LaporanRingkas = Type.Object(
+  {
+    ...listHead,
+    jadwal: Type.Object(listJadwalProperties),
+    user: Type.Object({ id: RecordId, name: Type.String() }),
+    media: Type.Array(MediaItemRingkas),
+    bukti,
+  },
+  { title: 'LaporanRingkas' },
+);
+export type LaporanRingkas = Static<typeof LaporanRingkas>;
+
 export const KejadianStatus = Type.Union([Type.Literal('open'), Type.Literal('proses'), Type.Literal('selesai')]);
 export type KejadianStatus = Static<typeof KejadianStatus>;
 

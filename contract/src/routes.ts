@@ -7,7 +7,7 @@ import { ErrorEnvelope, Ok, type ErrorStatus } from './envelope';
 import { MEDIA_LIMITS, inMb } from './media';
 import { AdminLaporanListQuery, LaporanListQuery, LaporanPageMeta, PageMeta, PageQuerySchema } from './paging';
 import { Papan, PapanQuery } from './papan';
-import { Health, JadwalAdmin, JadwalDay, JadwalEntry, Kejadian, KejadianTerhapus, Laporan, Lokasi, Notifikasi, OfficerName, Petugas, Shift, Statistik, StatusJadwal, User } from './recordSchemas';
+import { Health, JadwalAdmin, JadwalDay, JadwalEntry, Kejadian, KejadianTerhapus, Laporan, LaporanRingkas, Lokasi, Notifikasi, OfficerName, Petugas, Shift, Statistik, StatusJadwal, User } from './recordSchemas';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 /** Who may call a route: anyone, a signed-in account, or an administrator ("admin", "super_admin"). */
@@ -53,6 +53,9 @@ const Pdf = Type.String({ format: 'binary', description: 'application/pdf, as an
 
 // ---------------------------------------------------------------------------------------------
 // Bodies and queries
+
+/** A report list's records: full, or each in its list form when the query says `fields=list`. */
+const LaporanPage = Type.Union([Type.Array(Laporan), Type.Array(LaporanRingkas)]);
 
 /** The inbox, whole or a page, of every kind of notice or of one; `unread_count` counts the whole inbox. */
 export const NotifikasiQuery = Type.Object({
@@ -320,7 +323,7 @@ export const routes = {
   // laporan
   laporan: route({
     method: 'GET', path: '/laporan', area: 'laporan', access: 'user', summary: "The caller's own reports, newest first: all of them, or a page of the chosen month, status and search",
-    querystring: LaporanListQuery, response: { 200: Ok(Type.Array(Laporan), { meta: Type.Optional(LaporanPageMeta) }) },
+    querystring: LaporanListQuery, response: { 200: Ok(LaporanPage, { meta: Type.Optional(LaporanPageMeta) }) },
   }),
   sendLaporan: route({
     method: 'POST', path: '/laporan', area: 'laporan', access: 'user', summary: 'File a patrol report for one of the caller’s entries, in its patrol window',
@@ -342,7 +345,7 @@ export const routes = {
   }),
   adminLaporan: route({
     method: 'GET', path: '/admin/laporan', area: 'laporan', access: 'admin', summary: "Every officer's reports, newest first: all of them, or a page of the chosen month, status, search and doubt",
-    querystring: AdminLaporanListQuery, response: { 200: Ok(Type.Array(Laporan), { meta: Type.Optional(LaporanPageMeta) }) },
+    querystring: AdminLaporanListQuery, response: { 200: Ok(LaporanPage, { meta: Type.Optional(LaporanPageMeta) }) },
   }),
   laporanPdf: route({
     method: 'GET', path: '/admin/export-pdf', area: 'laporan', access: 'admin', summary: 'The recap of patrol reports of a period, as a PDF',

@@ -1,7 +1,8 @@
 // Paging and recap benchmark: databases of 1,000 and 100,000 patrol reports (60 officers over 24 campus
 // months, two media each), seeded straight into SQLite, served by the Siraga server over loopback. Each figure
 // is printed beside its anchor measured in the same run, GET /api/me (the cheapest authenticated call):
-// - a page of 50 of either list, first and later page, a month and "Semua", at both sizes;
+// - a page of 50 of either list, first and later page, a month and "Semua", at both sizes, with full records
+//   and in the list form (fields=list);
 // - a search within a month and over "Semua";
 // - the server's memory growth per list call;
 // - GET /api/me sent every 100 ms during a year recap of 50,000 rows, the recap's rows a second and memory,
@@ -81,7 +82,7 @@ async function medians(urls: string[], headers: Record<string, string>[], rounds
 }
 
 const line = (name: string, ms: number, anchor: number, bound?: number) =>
-  `  ${name.padEnd(52)}${ms.toFixed(2).padStart(9)} ms  ${(ms / anchor).toFixed(1).padStart(5)}× GET me${bound ? `  (at most ${bound}×)` : ''}`;
+  `  ${name.padEnd(64)}${ms.toFixed(2).padStart(9)} ms  ${(ms / anchor).toFixed(1).padStart(5)}× GET me${bound ? `  (at most ${bound}×)` : ''}`;
 
 interface ListFigures {
   me: number;
@@ -116,6 +117,8 @@ async function listFigures(url: string, admin: Record<string, string>, officer: 
     ['search a word of every note over Semua', `${api}/admin/laporan?limit=50&q=aman`, admin],
     ['dashboard counters (statistik)', `${api}/dashboard-statistik`, admin],
   ];
+  // The same pages in the list form the app asks for (fields=list), beside the full records above.
+  for (const [name, url, headers] of cases.slice(1, 8)) cases.push([`${name}, fields=list`, `${url}&fields=list`, headers]);
   const times = await medians(
     cases.map(([, u]) => u),
     cases.map(([, , h]) => h),
@@ -194,7 +197,7 @@ async function main(): Promise<void> {
     for (const [name, ms] of large.figures) {
       if (name.startsWith('GET me')) continue;
       const ratio = ms / large.me / (small.figures.get(name)! / small.me);
-      console.log(`  ${name.padEnd(52)}${ratio.toFixed(2).padStart(6)}`);
+      console.log(`  ${name.padEnd(64)}${ratio.toFixed(2).padStart(6)}`);
     }
 
     // BENCH_LISTS_ONLY=1: the list figures alone, without the memory, recap, browser and start figures.

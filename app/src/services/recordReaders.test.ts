@@ -76,6 +76,16 @@ describe('patrol report and incident', () => {
   });
 
   it.each([
+    ['full record', { nama_lokasi: 'Pos', lokasi: { nama_lokasi: 'Lobi' }, jadwal: { lokasi: { nama_lokasi: 'Gerbang' } } }, ['Gerbang', 'Lobi']],
+    ['full record without a location', { nama_lokasi: null, lokasi: null, jadwal: { lokasi: null } }, [undefined, undefined]],
+    ['list record: the top-level name', { nama_lokasi: 'Gedung A', jadwal: { id: 1 } }, ['Gedung A', 'Gedung A']],
+    ['list record without a location', { nama_lokasi: null, jadwal: {} }, [undefined, undefined]],
+  ])("a report's location names, %s", (_name, raw, expected) => {
+    const laporan = readLaporan(raw);
+    expect([laporan.jadwalNamaLokasi, laporan.lokasiNamaLokasi]).toEqual(expected);
+  });
+
+  it.each([
     ['ditolak', {}, 'ditolak'],
     ['Ditolak', {}, 'menunggu'],
     ['Ditolak', { ignoreCase: true }, 'ditolak'],

@@ -202,9 +202,9 @@ export interface Laporan extends KeptRecord {
   latitude?: number;
   longitude?: number;
   media: MediaItem[];
-  /** `jadwal` → `lokasi` → `nama_lokasi`. */
+  /** `jadwal` → `lokasi` → `nama_lokasi`; a list record, whose entry has no `lokasi`, gives `nama_lokasi`. */
   jadwalNamaLokasi?: string;
-  /** `lokasi` → `nama_lokasi`. */
+  /** `lokasi` → `nama_lokasi`; a list record, which has no `lokasi`, gives `nama_lokasi`. */
   lokasiNamaLokasi?: string;
   /** `nama_lokasi` at the top level. */
   namaLokasi?: string;
@@ -229,8 +229,8 @@ export const readLaporan: (value: unknown) => Laporan = keptRecordReader(Laporan
   latitude: read.latitude,
   longitude: read.longitude,
   media: mediaOf(raw, read.media),
-  jadwalNamaLokasi: read.jadwal?.lokasi?.nama_lokasi,
-  lokasiNamaLokasi: read.lokasi?.nama_lokasi,
+  jadwalNamaLokasi: 'lokasi' in (asObject(raw.jadwal) ?? {}) ? read.jadwal?.lokasi?.nama_lokasi : read.nama_lokasi,
+  lokasiNamaLokasi: 'lokasi' in raw ? read.lokasi?.nama_lokasi : read.nama_lokasi,
   namaLokasi: read.nama_lokasi,
   userName: read.user?.name,
   catatanPenolakan: read.catatan_penolakan,

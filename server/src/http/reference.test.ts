@@ -60,7 +60,7 @@ describe('the API reference', () => {
     const query = (path: string) => Object.fromEntries((document.paths[path].get.parameters as Parameter[]).filter((p) => p.in === 'query').map((p) => [p.name, p]));
     for (const [path, extra] of [['/api/laporan', []], ['/api/admin/laporan', ['perlu_diperiksa']]] as const) {
       const parameters = query(path);
-      expect(Object.keys(parameters).sort()).toEqual(['bulan', 'cursor', 'limit', ...extra, 'q', 'status', 'tahun']);
+      expect(Object.keys(parameters).sort()).toEqual(['bulan', 'cursor', 'fields', 'limit', ...extra, 'q', 'status', 'tahun']);
       expect(Object.values(parameters).some((p) => p.required)).toBe(false);
       expect(parameters.limit!.schema.maximum).toBe(100);
       const answer = document.paths[path].get.responses['200'].content['application/json'].schema;

@@ -1,5 +1,5 @@
 // The records of the report area as the API answers them: patrol reports, incidents and their media.
-import type { Kejadian, Laporan, MediaItem } from '@siraga/contract';
+import type { Kejadian, Laporan, LaporanRingkas, MediaItem } from '@siraga/contract';
 import type { KejadianViewWithMedia } from '../db/kejadian';
 import type { LaporanView } from '../db/laporanPages';
 import type { MediaRow } from '../db/media';
@@ -51,6 +51,51 @@ export function laporanAnswer(view: { row: LaporanView; media: MediaRow[] }, fil
     bukti: row.bukti === null ? undefined : (JSON.parse(row.bukti) as Laporan['bukti']),
   };
 }
+
+/** The patrol report as a list page gives it (`fields=list`): the full record without what repeats. */
+export function laporanListAnswer(view: { row: LaporanView; media: MediaRow[] }, fileUrl: (filePath: string) => string): LaporanRingkas {
+  const { row, media } = view;
+  return {
+    id: row.id,
+    user_id: row.user_id,
+    jadwal_id: row.jadwal_id,
+    lokasi_id: row.lokasi_id,
+    keterangan: row.keterangan,
+    latitude: row.latitude,
+    longitude: row.longitude,
+    status: row.status,
+    catatan_penolakan: row.status === 'ditolak' && row.catatan_penolakan !== null ? row.catatan_penolakan : undefined,
+    dikirim_ulang_at: row.dikirim_ulang_at ?? undefined,
+    waktu_patroli: row.waktu_patroli,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+    late: row.late === 1,
+    made_at: row.made_at,
+    nama_lokasi: row.nama_lokasi,
+    jadwal: {
+      id: row.jadwal_id,
+      tanggal: row.tanggal,
+      status: row.jadwal_status,
+      shift_id: row.shift_id,
+      shift:
+        row.shift_id === null
+          ? null
+          : { id: row.shift_id, kode_shift: row.kode_shift, nama_shift: row.nama_shift, jam_mulai: row.jam_mulai, jam_selesai: row.jam_selesai },
+    },
+    user: { id: row.user_id, name: row.user_name },
+    media: media.map((item) => {
+      const answer: LaporanRingkas['media'][number] = { id: item.id, type: item.type, url: fileUrl(item.file_path), mime_type: item.mime_type, size: item.size };
+      if (item.thumbnail_path) answer.thumbnail_url = fileUrl(item.thumbnail_path);
+      answer.sha256 = item.sha256;
+      answer.waktu_ambil = item.waktu_ambil;
+      return answer;
+    }),
+    bukti: row.bukti === null ? undefined : (JSON.parse(row.bukti) as Laporan['bukti']),
+  };
+}
+
+/** The report record a list's query asks for: the full one, or its list form. */
+export const laporanAnswerFor = (query: { fields?: 'list' }) => (query.fields === 'list' ? laporanListAnswer : laporanAnswer);
 
 /** A stored media item as the app reads it: a full `url` beside its `file_path`. */
 export function mediaAnswer(

@@ -10,7 +10,7 @@ import { ApiError, invalid, ok } from '../http/envelope';
 import { LIST_COMPRESSION } from '../http/compression';
 import { sendList } from '../http/list';
 import { pageAnswer } from '../http/paging';
-import { laporanAnswer } from '../laporan/answers';
+import { laporanAnswer, laporanAnswerFor } from '../laporan/answers';
 import { correctionChecks, fileCorrection, fileReport, reportChecks } from '../laporan/filing';
 import { notifyLaporan } from '../notices';
 import { laporanRecap } from '../pdf/laporanRecap';
@@ -40,11 +40,12 @@ function serveOwnList(app: FastifyInstance): void {
   serve(app, routes.laporan, { compress: LIST_COMPRESSION }, async (request, reply) => {
     const user = currentUser(request);
     const pageQuery = laporanPageQuery(request.query, user.id);
+    const answer = laporanAnswerFor(request.query);
     if (pageQuery) {
       const page = pageLaporanViews(app.db, pageQuery);
-      return pageAnswer('Daftar laporan', page.views.map((view) => laporanAnswer(view, request.fileUrl)), page.meta);
+      return pageAnswer('Daftar laporan', page.views.map((view) => answer(view, request.fileUrl)), page.meta);
     }
-    return sendList(reply, 'Daftar laporan', listLaporanViews(app.db, { userId: user.id }), (view) => laporanAnswer(view, request.fileUrl));
+    return sendList(reply, 'Daftar laporan', listLaporanViews(app.db, { userId: user.id }), (view) => answer(view, request.fileUrl));
   });
 }
 
@@ -128,11 +129,12 @@ async function laporanAdminRoutes(app: FastifyInstance): Promise<void> {
 function serveAdminList(app: FastifyInstance): void {
   serve(app, routes.adminLaporan, { compress: LIST_COMPRESSION }, async (request, reply) => {
     const pageQuery = laporanPageQuery(request.query);
+    const answer = laporanAnswerFor(request.query);
     if (pageQuery) {
       const page = pageLaporanViews(app.db, pageQuery);
-      return pageAnswer('Daftar laporan', page.views.map((view) => laporanAnswer(view, request.fileUrl)), page.meta);
+      return pageAnswer('Daftar laporan', page.views.map((view) => answer(view, request.fileUrl)), page.meta);
     }
-    return sendList(reply, 'Daftar laporan', listLaporanViews(app.db), (view) => laporanAnswer(view, request.fileUrl));
+    return sendList(reply, 'Daftar laporan', listLaporanViews(app.db), (view) => answer(view, request.fileUrl));
   });
 }
 

@@ -196,6 +196,37 @@ describe('report lists, a page at a time', () => {
     expect(wrong.statusCode).toBe(422);
   });
 
+  it('gives each record in its list form with fields=list: the full record without what repeats, on both lists, paged or whole', async () => {
+    const { admin, budi, lokasi, report } = await people();
+    const ditolak = report(budi.id, lokasi.gedung.id, '2025-05-05T01:00:00.000Z', 'ditolak');
+    setLaporanStatus(t.app.db, ditolak, 'ditolak', 'Foto buram', '2025-05-06T00:00:00.000Z');
+    storeBukti(t.app.db, ditolak, {
+      pos: { latitude: -6.9, longitude: 107.6 }, radius: 50, jarak: 12, di_luar_radius: false, akurasi: 8, akurasi_rendah: false, mocked: false,
+      waktu_fix: '2025-05-05T00:59:00.000Z', qr: 'cocok', waktu_scan: '2025-05-05T00:58:00.000Z', waktu_kirim: '2025-05-05T01:00:00.000Z',
+      perlu_diperiksa: false, alasan: [],
+    });
+    report(budi.id, lokasi.gerbang.id, '2025-05-07T01:00:00.000Z', 'aman');
+    /** The full record less its repeated locations, stored paths, device id and clock and the officer's email. */
+    const listForm = (full: Record<string, unknown>) => {
+      const { lokasi: _l, uuid: _u, device_time: _d, jadwal, user, media, ...rest } = full as Record<string, never>;
+      const { lokasi: _jl, lokasi_id: _jli, ...entry } = jadwal as Record<string, unknown>;
+      const { email: _e, ...officer } = user as Record<string, unknown>;
+      return { ...rest, jadwal: entry, user: officer, media: (media as Record<string, unknown>[]).map(({ file_path: _f, ...item }) => item) };
+    };
+    for (const [url, auth] of [
+      ['/api/laporan', budi.auth],
+      ['/api/laporan?limit=1', budi.auth],
+      ['/api/admin/laporan', admin.auth],
+      ['/api/admin/laporan?status=ditolak', admin.auth],
+    ] as const) {
+      const full = (await get(url, auth)).data as unknown as Record<string, unknown>[];
+      const lean = (await get(`${url}${url.includes('?') ? '&' : '?'}fields=list`, auth)).data;
+      expect(full.length, url).toBeGreaterThan(0);
+      expect(lean, url).toEqual(full.map(listForm));
+      expect(JSON.stringify(lean), url).not.toMatch(/"file_path"|"lokasi":/);
+    }
+  });
+
   it('refuses a wrong page query with a 422 naming the field', async () => {
     const { admin } = await people();
     const cases: [string, string][] = [
@@ -206,6 +237,7 @@ describe('report lists, a page at a time', () => {
       ['status=selesai', 'status'],
       ['bulan=13', 'bulan'],
       ['tahun=25', 'tahun'],
+      ['fields=semua', 'fields'],
     ];
     for (const [query, field] of cases) {
       const response = await t.app.inject({ method: 'GET', url: `/api/admin/laporan?${query}`, headers: admin.auth });

@@ -83,7 +83,7 @@ describe('RiwayatLaporanUserScreen', () => {
       report(4, '2026-04-10 08:00:00.123456', { keterangan: undefined, jadwal: undefined }),
       report(1, '2026-04-02T08:00:00Z'),
     ]);
-    expect(lastAsk()!.query).toEqual({ bulan: '4', tahun: '2026', limit: '50' });
+    expect(lastAsk()!.query).toEqual({ bulan: '4', tahun: '2026', limit: '50', fields: 'list' });
     expect(cardIds()).toEqual(['3', '4', '1']);
     const card4 = within(screen.getByTestId('laporan-card-4'));
     expect(card4.getByText('Tanpa Keterangan')).toBeTruthy();
@@ -92,7 +92,7 @@ describe('RiwayatLaporanUserScreen', () => {
 
     server.on('GET laporan', (request) => ({ status: 200, body: { data: request.query.bulan === '3' ? [report(2, '2026-03-31T20:00:00Z')] : [] } }));
     await choose('filter-bulan', 'Maret');
-    expect(lastAsk()!.query).toEqual({ bulan: '3', tahun: '2026', limit: '50' });
+    expect(lastAsk()!.query).toEqual({ bulan: '3', tahun: '2026', limit: '50', fields: 'list' });
     expect(cardIds()).toEqual(['2']);
     expect(lastAsk()!.headers.Authorization).toBe('Bearer tok-riwayat');
   });

@@ -31,7 +31,7 @@ export function RiwayatLaporanUserScreen() {
   // reports: a chosen year among none of them becomes the first that does.
   const [serverYears, setServerYears] = useState<number[] | undefined>(undefined);
   const year = serverYears && serverYears.length > 0 ? pickYear(filter.year, serverYears) : filter.year;
-  const query = useMemo(() => ({ bulan: filter.month, tahun: year }), [filter.month, year]);
+  const query = useMemo(() => ({ bulan: filter.month, tahun: year, fields: 'list' as const }), [filter.month, year]);
   // The first page of each month is kept on the device, for the officer without signal.
   const list = usePagedList(fetchLaporanSaya, query, readLaporan, { keepAs: 'riwayat' });
   // The years of the latest answer (kept in state: the year above is read before the list is).

@@ -136,7 +136,7 @@ describe('DetailLaporanAdminScreen', () => {
     await flush();
     fireEvent.press(screen.getByTestId('filter-status-item-Menunggu'));
     await flush(4);
-    expect(server.last('GET admin/laporan')?.query).toEqual({ status: 'menunggu', limit: '50' });
+    expect(server.last('GET admin/laporan')?.query).toEqual({ status: 'menunggu', limit: '50', fields: 'list' });
     const loads = server.requests.filter((r) => r.path === 'admin/laporan').length;
     fireEvent.press(screen.getByTestId('laporan-admin-card-21'));
     await flush();
@@ -145,7 +145,7 @@ describe('DetailLaporanAdminScreen', () => {
     fireEvent.press(screen.getByText('SETUJUI'));
     await flush(6);
     expect(server.requests.filter((r) => r.path === 'admin/laporan')).toHaveLength(loads + 1);
-    expect(server.last('GET admin/laporan')?.query).toEqual({ status: 'menunggu', limit: '50' });
+    expect(server.last('GET admin/laporan')?.query).toEqual({ status: 'menunggu', limit: '50', fields: 'list' });
     expect(screen.queryByTestId('laporan-admin-card-21')).toBeNull();
   });
 

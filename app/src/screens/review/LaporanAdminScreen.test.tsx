@@ -101,10 +101,10 @@ describe('LaporanAdminScreen', () => {
   it('asks the server for the chosen month, year and status and the search, once the typing pauses, within those filters', async () => {
     await openList();
     const asks = () => server.requests.filter((r) => r.path === 'admin/laporan').map((r) => r.query);
-    expect(asks()).toEqual([{ limit: '50' }]);
+    expect(asks()).toEqual([{ limit: '50', fields: 'list' }]);
     server.on('GET admin/laporan', (request) => ({ status: 200, body: { data: request.query.q === 'lampu' ? [reports[1]] : [reports[0]] } }));
     await choose('filter-bulan', 'Mei');
-    expect(asks()[1]).toEqual({ bulan: '5', limit: '50' });
+    expect(asks()[1]).toEqual({ bulan: '5', limit: '50', fields: 'list' });
     expect(cards()).toEqual(['11']);
     fireEvent.changeText(screen.getByTestId('search-laporan'), 'lam');
     fireEvent.changeText(screen.getByTestId('search-laporan'), 'lampu');
@@ -112,14 +112,14 @@ describe('LaporanAdminScreen', () => {
       jest.advanceTimersByTime(300);
     });
     await flush();
-    expect(asks().slice(2)).toEqual([{ bulan: '5', q: 'lampu', limit: '50' }]);
+    expect(asks().slice(2)).toEqual([{ bulan: '5', q: 'lampu', limit: '50', fields: 'list' }]);
     expect(cards()).toEqual(['12']);
     server.on('GET admin/laporan', { status: 200, body: { data: [] } });
     await choose('filter-tahun', '2025');
-    expect(asks()[3]).toEqual({ bulan: '5', tahun: '2025', q: 'lampu', limit: '50' });
+    expect(asks()[3]).toEqual({ bulan: '5', tahun: '2025', q: 'lampu', limit: '50', fields: 'list' });
     expect(screen.getByText('Laporan tidak ditemukan')).toBeTruthy();
     await choose('filter-status', 'Ditolak');
-    expect(asks()[4]).toEqual({ bulan: '5', tahun: '2025', status: 'ditolak', q: 'lampu', limit: '50' });
+    expect(asks()[4]).toEqual({ bulan: '5', tahun: '2025', status: 'ditolak', q: 'lampu', limit: '50', fields: 'list' });
   });
 
   it('drops the answer to an older search that comes after the newer one', async () => {
@@ -176,7 +176,7 @@ describe('LaporanAdminScreen', () => {
       await screen.UNSAFE_getByProps({ testID: 'laporan-list' }).props.refreshControl.props.onRefresh();
     });
     expect(cards()).toEqual(['11', '12']);
-    expect(server.last('GET admin/laporan')?.query).toEqual({ limit: '50' });
+    expect(server.last('GET admin/laporan')?.query).toEqual({ limit: '50', fields: 'list' });
   });
 
   it('opens a report and keeps the list as it was when the detail page is left without a decision', async () => {

@@ -112,6 +112,7 @@ export function LaporanAdminScreen() {
       status: status === SEMUA ? undefined : status,
       q: searchQuery(q),
       perlu_diperiksa: doubtfulOnly ? '1' : undefined,
+      fields: 'list' as const,
     }),
     [month, year, status, q, doubtfulOnly],
   );
