@@ -26,7 +26,7 @@ export const LaporanListQuery = Type.Object({
   q: Type.Optional(Type.String({ maxLength: 200, pattern: PLAIN_TEXT_PATTERN, description: 'text in the location, the officer or the notes; no control characters' })),
   ...PageQuery,
   fields: Type.Optional(
-    Type.Literal('list', { description: 'each record in its list form (`LaporanRingkas`): without the repeated locations, the stored paths of the media and what only the full record carries' }),
+    Type.Literal('list', { description: 'each record in its list form (`LaporanRingkas`): without the repeated locations, the stored paths of the media and what only the full record carries; the caller\'s own list also without the evidence (`bukti`, the media\'s `sha256` and `waktu_ambil`)' }),
   ),
 });
 export type LaporanListQueryValues = Static<typeof LaporanListQuery>;

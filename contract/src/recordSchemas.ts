@@ -226,7 +226,8 @@ const { lokasi: _lokasi, jadwal: _jadwal, user: _user, media: _media, bukti, uui
  * A patrol report as a list page gives it (`fields=list`): the record without what repeats or what neither
  * the list nor the report's page opened from it reads. The location is `lokasi_id` and `nama_lokasi` alone
  * (the entry's and the report's location objects name the same), the entry loses its location, the officer
- * is id and name, and the media their stored path.
+ * is id and name, and the media their stored path. The caller's own list leaves out the evidence as well
+ * (`bukti`, the media's `sha256` and `waktu_ambil`), which only the administrators' pages show.
  */
 export const LaporanRingkas = Type.Object(
   {

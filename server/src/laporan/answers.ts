@@ -52,8 +52,16 @@ export function laporanAnswer(view: { row: LaporanView; media: MediaRow[] }, fil
   };
 }
 
-/** The patrol report as a list page gives it (`fields=list`): the full record without what repeats. */
-export function laporanListAnswer(view: { row: LaporanView; media: MediaRow[] }, fileUrl: (filePath: string) => string): LaporanRingkas {
+/**
+ * The patrol report as a list page gives it (`fields=list`): the full record without what repeats. Without
+ * `evidence` (the officer's own list, whose pages never show it) it leaves out the stored judgement and the
+ * media's digests and capture times too.
+ */
+export function laporanListAnswer(
+  view: { row: LaporanView; media: MediaRow[] },
+  fileUrl: (filePath: string) => string,
+  evidence: boolean,
+): LaporanRingkas {
   const { row, media } = view;
   return {
     id: row.id,
@@ -86,16 +94,23 @@ export function laporanListAnswer(view: { row: LaporanView; media: MediaRow[] },
     media: media.map((item) => {
       const answer: LaporanRingkas['media'][number] = { id: item.id, type: item.type, url: fileUrl(item.file_path), mime_type: item.mime_type, size: item.size };
       if (item.thumbnail_path) answer.thumbnail_url = fileUrl(item.thumbnail_path);
-      answer.sha256 = item.sha256;
-      answer.waktu_ambil = item.waktu_ambil;
+      if (evidence) {
+        answer.sha256 = item.sha256;
+        answer.waktu_ambil = item.waktu_ambil;
+      }
       return answer;
     }),
-    bukti: row.bukti === null ? undefined : (JSON.parse(row.bukti) as Laporan['bukti']),
+    bukti: !evidence || row.bukti === null ? undefined : (JSON.parse(row.bukti) as Laporan['bukti']),
   };
 }
 
-/** The report record a list's query asks for: the full one, or its list form. */
-export const laporanAnswerFor = (query: { fields?: 'list' }) => (query.fields === 'list' ? laporanListAnswer : laporanAnswer);
+/** The report record a list's query asks for: the full one, or its list form, with the evidence or without. */
+export function laporanAnswerFor(
+  query: { fields?: 'list' },
+  evidence: boolean,
+): (view: { row: LaporanView; media: MediaRow[] }, fileUrl: (filePath: string) => string) => Laporan | LaporanRingkas {
+  return query.fields === 'list' ? (view, fileUrl) => laporanListAnswer(view, fileUrl, evidence) : laporanAnswer;
+}
 
 /** A stored media item as the app reads it: a full `url` beside its `file_path`. */
 export function mediaAnswer(

@@ -40,7 +40,7 @@ function serveOwnList(app: FastifyInstance): void {
   serve(app, routes.laporan, { compress: LIST_COMPRESSION }, async (request, reply) => {
     const user = currentUser(request);
     const pageQuery = laporanPageQuery(request.query, user.id);
-    const answer = laporanAnswerFor(request.query);
+    const answer = laporanAnswerFor(request.query, false);
     if (pageQuery) {
       const page = pageLaporanViews(app.db, pageQuery);
       return pageAnswer('Daftar laporan', page.views.map((view) => answer(view, request.fileUrl)), page.meta);
@@ -129,7 +129,7 @@ async function laporanAdminRoutes(app: FastifyInstance): Promise<void> {
 function serveAdminList(app: FastifyInstance): void {
   serve(app, routes.adminLaporan, { compress: LIST_COMPRESSION }, async (request, reply) => {
     const pageQuery = laporanPageQuery(request.query);
-    const answer = laporanAnswerFor(request.query);
+    const answer = laporanAnswerFor(request.query, true);
     if (pageQuery) {
       const page = pageLaporanViews(app.db, pageQuery);
       return pageAnswer('Daftar laporan', page.views.map((view) => answer(view, request.fileUrl)), page.meta);

@@ -206,23 +206,27 @@ describe('report lists, a page at a time', () => {
       perlu_diperiksa: false, alasan: [],
     });
     report(budi.id, lokasi.gerbang.id, '2025-05-07T01:00:00.000Z', 'aman');
-    /** The full record less its repeated locations, stored paths, device id and clock and the officer's email. */
-    const listForm = (full: Record<string, unknown>) => {
-      const { lokasi: _l, uuid: _u, device_time: _d, jadwal, user, media, ...rest } = full as Record<string, never>;
+    /**
+     * The full record less its repeated locations, stored paths, device id and clock and the officer's email;
+     * the officer's own list also less the evidence (the judgement, the media's digests and capture times).
+     */
+    const listForm = (evidence: boolean) => (full: Record<string, unknown>) => {
+      const { lokasi: _l, uuid: _u, device_time: _d, jadwal, user, media, bukti, ...rest } = full as Record<string, never>;
       const { lokasi: _jl, lokasi_id: _jli, ...entry } = jadwal as Record<string, unknown>;
       const { email: _e, ...officer } = user as Record<string, unknown>;
-      return { ...rest, jadwal: entry, user: officer, media: (media as Record<string, unknown>[]).map(({ file_path: _f, ...item }) => item) };
+      const items = (media as Record<string, unknown>[]).map(({ file_path: _f, sha256, waktu_ambil, ...item }) => (evidence ? { ...item, sha256, waktu_ambil } : item));
+      return { ...rest, jadwal: entry, user: officer, media: items, ...(evidence && bukti !== undefined ? { bukti } : {}) };
     };
-    for (const [url, auth] of [
-      ['/api/laporan', budi.auth],
-      ['/api/laporan?limit=1', budi.auth],
-      ['/api/admin/laporan', admin.auth],
-      ['/api/admin/laporan?status=ditolak', admin.auth],
+    for (const [url, auth, evidence] of [
+      ['/api/laporan', budi.auth, false],
+      ['/api/laporan?status=ditolak&limit=1', budi.auth, false],
+      ['/api/admin/laporan', admin.auth, true],
+      ['/api/admin/laporan?status=ditolak', admin.auth, true],
     ] as const) {
       const full = (await get(url, auth)).data as unknown as Record<string, unknown>[];
       const lean = (await get(`${url}${url.includes('?') ? '&' : '?'}fields=list`, auth)).data;
       expect(full.length, url).toBeGreaterThan(0);
-      expect(lean, url).toEqual(full.map(listForm));
+      expect(lean, url).toEqual(full.map(listForm(evidence)));
       expect(JSON.stringify(lean), url).not.toMatch(/"file_path"|"lokasi":/);
     }
   });
