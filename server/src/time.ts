@@ -24,17 +24,6 @@ export const MONTH_NAMES = [
 ];
 const DAY_NAMES = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
 
-const campusFormat = new Intl.DateTimeFormat('en-US', {
-  timeZone: CAMPUS_TIME_ZONE,
-  year: 'numeric',
-  month: 'numeric',
-  day: 'numeric',
-  hour: 'numeric',
-  minute: 'numeric',
-  second: 'numeric',
-  hourCycle: 'h23',
-});
-
 export interface CampusParts {
   year: number;
   /** 1 to 12. */
@@ -45,12 +34,70 @@ export interface CampusParts {
   second: number;
 }
 
-/** The wall-clock reading of an instant on the campus. */
-export function campusParts(date: Date): CampusParts {
-  const parts: Record<string, number> = {};
-  for (const part of campusFormat.formatToParts(date)) if (part.type !== 'literal') parts[part.type] = Number(part.value);
-  return { year: parts.year!, month: parts.month!, day: parts.day!, hour: parts.hour!, minute: parts.minute!, second: parts.second! };
+const HOUR_MS = 3_600_000;
+
+/**
+ * The wall-clock reading of instants in an IANA zone. The zone's offset from UTC is asked of Intl once per
+ * hour of UTC time and kept: an hour that begins and ends at the same offset has it throughout (a zone changes
+ * its offset at most once in an hour), so each instant in it is that offset added to UTC. An hour in which the
+ * offset changes is read from Intl instant by instant.
+ */
+export function zoneClock(timeZone: string): (date: Date) => CampusParts {
+  const format = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+    hourCycle: 'h23',
+    era: 'short',
+  });
+  const read = (ms: number): CampusParts => {
+    const parts: Record<string, number> = {};
+    let bc = false;
+    for (const part of format.formatToParts(ms)) {
+      if (part.type === 'era') bc = part.value === 'B';
+      else if (part.type !== 'literal') parts[part.type] = Number(part.value);
+    }
+    return { year: bc ? 1 - parts.year! : parts.year!, month: parts.month!, day: parts.day!, hour: parts.hour!, minute: parts.minute!, second: parts.second! };
+  };
+  /** The zone's offset at an instant, to the second as Intl gives it. */
+  const offsetAt = (ms: number): number => {
+    const p = read(ms);
+    const utc = new Date(0);
+    utc.setUTCFullYear(p.year, p.month - 1, p.day);
+    utc.setUTCHours(p.hour, p.minute, p.second, 0);
+    return utc.getTime() - Math.floor(ms / 1000) * 1000;
+  };
+  // By hour of UTC: the offset held through it, or NaN when it changes within the hour.
+  const offsets = new Map<number, number>();
+  return (date: Date) => {
+    const ms = date.getTime();
+    const hour = Math.floor(ms / HOUR_MS);
+    let offset = offsets.get(hour);
+    if (offset === undefined) {
+      const first = offsetAt(hour * HOUR_MS);
+      offset = first === offsetAt(hour * HOUR_MS + HOUR_MS - 1000) ? first : Number.NaN;
+      if (offsets.size >= 50_000) offsets.clear();
+      offsets.set(hour, offset);
+    }
+    if (Number.isNaN(offset)) return read(ms);
+    const wall = new Date(Math.floor(ms / 1000) * 1000 + offset);
+    return {
+      year: wall.getUTCFullYear(),
+      month: wall.getUTCMonth() + 1,
+      day: wall.getUTCDate(),
+      hour: wall.getUTCHours(),
+      minute: wall.getUTCMinutes(),
+      second: wall.getUTCSeconds(),
+    };
+  };
 }
+
+/** The wall-clock reading of an instant on the campus. */
+export const campusParts = zoneClock(CAMPUS_TIME_ZONE);
 
 /** The campus wall-clock time of an instant as yyyy-MM-dd HH:mm:ss, whatever the zone of the process. */
 export function campusDateTime(date: Date): string {

@@ -25,6 +25,20 @@ export function openDatabase(file: string): Db {
 }
 
 /**
+ * The file of an open database when another connection can open it too: not for an in-memory or temporary one.
+ */
+export function sharedFile(db: Db): string | null {
+  return db.memory || db.name === '' || !fs.existsSync(db.name) ? null : db.name;
+}
+
+/** A second, read-only connection to a database file another connection keeps up to date. */
+export function openReader(file: string): Db {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
+/**
  * The report search's rule, as the app's list has always matched: the search text in lower case is part of
  * the location, the officer's name or the notes in lower case. 1 or 0, for SQL.
  */

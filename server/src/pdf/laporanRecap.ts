@@ -1,13 +1,14 @@
 // The recap of a period's patrol reports: its heading, its columns and each report's cells.
 import type { Bukti } from '@siraga/contract';
-import type { Db } from '../db/index';
+import { sharedFile, type Db } from '../db/index';
 import type { LaporanStatus } from '../db/laporan';
 import { newestLaporanKey, recapCounts, recapSlice, type RecapLaporanRow } from '../db/laporanRecap';
 import { evidenceCell } from '../evidence';
 import { periodFileName, periodText, type Period } from '../period';
 import { campusDateTimeText, campusTimeText } from '../time';
 import type { RecapHeading } from './recap';
-import type { RecapSource } from './recapStream';
+import type { CursorKey } from '../paging';
+import type { RecapJob, RecapSource } from './recapStream';
 
 export const STATUS_LABELS: Record<LaporanStatus, string> = { menunggu: 'Menunggu', disetujui: 'Disetujui', ditolak: 'Ditolak' };
 
@@ -42,12 +43,17 @@ function cells(row: RecapLaporanRow, n: number): string[] {
   ];
 }
 
-/**
- * The recap of the period's patrol reports, oldest first (it reads as a log of the period), up to the newest
- * report at `madeAt`: whatever arrives while it is made waits for the next one.
- */
-export function laporanRecap(db: Db, period: Period, madeAt: Date): { heading: RecapHeading; fileName: string; source: RecapSource<RecapLaporanRow> } {
-  const upTo = newestLaporanKey(db);
+/** What a recap of patrol reports reads: the period's reports up to `upTo`, the newest one at `madeAt`. */
+export interface LaporanRecapRead {
+  period: Period;
+  upTo: CursorKey;
+  /** ISO 8601. */
+  madeAt: string;
+}
+
+/** The recap's heading with its counts and the source of its rows, read from `db`. */
+export function laporanRecapRows(db: Db, read: LaporanRecapRead): { heading: RecapHeading; source: RecapSource<RecapLaporanRow> } {
+  const { period, upTo } = read;
   const counts = recapCounts(db, period, upTo);
   return {
     heading: {
@@ -56,9 +62,20 @@ export function laporanRecap(db: Db, period: Period, madeAt: Date): { heading: R
       counts: (Object.keys(counts) as LaporanStatus[]).map((status) => ({ label: STATUS_LABELS[status], value: counts[status] })),
       columns: COLUMNS,
       emptyText: 'Tidak ada laporan patroli pada periode ini.',
-      madeAt,
+      madeAt: new Date(read.madeAt),
     },
-    fileName: periodFileName('rekap_laporan_patroli', period),
     source: { slice: (after, limit) => recapSlice(db, period, upTo, after, limit), keyOf: (row) => [row.created_at, row.id], cells },
   };
+}
+
+/**
+ * The recap of the period's patrol reports, oldest first (it reads as a log of the period), up to the newest
+ * report at `madeAt`: whatever arrives while it is made waits for the next one. The layout thread reads the
+ * rows itself through a connection of its own when the database is a file; an in-memory one is read here.
+ */
+export function laporanRecap(db: Db, period: Period, madeAt: Date): RecapJob<RecapLaporanRow> {
+  const read: LaporanRecapRead = { period: { bulan: period.bulan, tahun: period.tahun }, upTo: newestLaporanKey(db), madeAt: madeAt.toISOString() };
+  const fileName = periodFileName('rekap_laporan_patroli', period);
+  const file = sharedFile(db);
+  return file ? { fileName, thread: { file, laporan: read } } : { fileName, ...laporanRecapRows(db, read) };
 }

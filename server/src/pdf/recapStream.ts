@@ -1,12 +1,14 @@
 // Recaps are laid out on a thread of their own and sent as their pages are done, so the server keeps
 // answering everyone else meanwhile. The rows are read from the database a slice at a time, twice (once to
-// count the pages, once to draw them), never held whole. A few recaps run at once; more wait their turn.
+// count the pages, once to draw them), never held whole: by the layout thread itself, through a read-only
+// connection of its own, when the database is a file; else here. A few recaps run at once; more wait their turn.
 import { PassThrough } from 'node:stream';
 import { Worker } from 'node:worker_threads';
 import type { FastifyReply } from 'fastify';
 import { ApiError } from '../http/envelope';
 import type { CursorKey } from '../paging';
 import type { RecapHeading } from './recap';
+import type { LaporanRecapRead } from './laporanRecap';
 import type { FromWorker, ToWorker } from './recapWorker';
 
 /** Rows read from the database per message to the layout thread. */
@@ -92,6 +94,15 @@ export interface RecapSource<T> {
 }
 
 /**
+ * A recap to make: its heading and rows read on the server's thread, or what the layout thread reads itself
+ * from the database file.
+ */
+export type RecapJob<T> = { fileName: string } & (
+  | { heading: RecapHeading; source: RecapSource<T>; thread?: undefined }
+  | { thread: { file: string; laporan: LaporanRecapRead } }
+);
+
+/**
  * Lays out the recap on its own thread and sends it as a download while its bytes come. Nothing is sent
  * before the first bytes: a fault up to then is an ordinary error answer; a fault later breaks the
  * download off, so a cut document is never taken for a whole one.
@@ -99,7 +110,7 @@ export interface RecapSource<T> {
 export async function sendRecap<T>(
   queue: RecapQueue,
   reply: FastifyReply,
-  recap: { heading: RecapHeading; fileName: string; source: RecapSource<T> },
+  recap: RecapJob<T>,
 ): Promise<FastifyReply> {
   const release = await queue.turn();
   const worker = queue.thread();
@@ -114,6 +125,8 @@ export async function sendRecap<T>(
   const send = (message: ToWorker) => worker.postMessage(message);
   const cursors: Record<1 | 2, { after: CursorKey | null; n: number }> = { 1: { after: null, n: 0 }, 2: { after: null, n: 0 } };
   const nextRows = (pass: 1 | 2) => {
+    // A thread that reads for itself is only told to go on.
+    if (recap.thread) return send({ type: 'go', pass });
     const at = cursors[pass];
     const rows = recap.source.slice(at.after, RECAP_SLICE);
     if (rows.length > 0) at.after = recap.source.keyOf(rows[rows.length - 1]!);
@@ -166,8 +179,11 @@ export async function sendRecap<T>(
   });
   // A caller that goes away ends the layout.
   reply.raw.on('close', stop);
-  const { madeAt, ...heading } = recap.heading;
-  send({ type: 'start', heading: { ...heading, madeAt: madeAt.toISOString() } });
+  if (recap.thread) send({ type: 'read', ...recap.thread });
+  else {
+    const { madeAt, ...heading } = recap.heading;
+    send({ type: 'start', heading: { ...heading, madeAt: madeAt.toISOString() } });
+  }
   try {
     await started;
   } catch (error) {

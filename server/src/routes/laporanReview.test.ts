@@ -1,3 +1,6 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createJadwal, createLokasi, createShift } from '../db/jadwal';
 import { buildApp } from '../app';
@@ -213,6 +216,64 @@ describe('GET admin/export-pdf', () => {
     const seen = [...all.matchAll(/(\d+) +01 September 2025 08:00 WIB Budi Santoso +- +- +Baris-(\d+)/g)].map((m) => [Number(m[1]), Number(m[2])]);
     expect(seen).toHaveLength(count);
     expect(seen.every(([no, n]) => no === n! + 1)).toBe(true);
+  });
+
+  it('reads the same, page for page, from a database only the server’s thread can reach', async () => {
+    const { admin, budi } = await setup();
+    const at = '2025-03-12T01:00:00.000Z';
+    const entry = createJadwal(t.app.db, { userId: budi.id, tanggal: '2025-03-12', shiftId: null, lokasiId: null, status: 'aktif' }, at);
+    for (let i = 0; i < 80; i++) insertLaporan(t.app.db, { userId: budi.id, jadwalId: entry.id, keterangan: `Baris ${i}`, latitude: 0, longitude: 0, waktuPatroli: at }, [], at);
+    const url = '/api/admin/export-pdf?tahun=2025';
+    const fromFile = await t.app.inject({ method: 'GET', url, headers: admin.auth });
+    // The same data in memory, where no second connection can open it (with a rollback journal: memory has no WAL).
+    const image = t.app.db.serialize();
+    image[18] = image[19] = 1;
+    const memory = new Database(image);
+    const inMemory = await buildApp(t.app.settings, { db: memory, now: t.clock.now });
+    try {
+      const fromMemory = await inMemory.inject({ method: 'GET', url, headers: admin.auth });
+      expect(fromMemory.statusCode).toBe(200);
+      const pages = (await pdfText(fromMemory.rawPayload)).split('\n');
+      expect(pages.length).toBeGreaterThan(1);
+      expect(pages).toEqual((await pdfText(fromFile.rawPayload)).split('\n'));
+    } finally {
+      await inMemory.close();
+      memory.close();
+    }
+  });
+
+  it('shows the reports as they were when it began, whatever is decided while it is sent', async () => {
+    const { admin, budi } = await setup();
+    const at = '2025-10-01T01:00:00.000Z';
+    const entry = createJadwal(t.app.db, { userId: budi.id, tanggal: '2025-10-01', shiftId: null, lokasiId: null, status: 'aktif' }, at);
+    const count = 1500;
+    t.app.db.transaction(() => {
+      for (let i = 0; i < count; i++) insertLaporan(t.app.db, { userId: budi.id, jadwalId: entry.id, keterangan: `Baris-${i} ${'aman terkendali '.repeat(6)}`, latitude: 0, longitude: 0, waktuPatroli: at }, [], at);
+    })();
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = t.app.server.address() as AddressInfo;
+    const body = await new Promise<Buffer>((resolve, reject) => {
+      const request = http.get({ port, host: '127.0.0.1', path: '/api/admin/export-pdf?bulan=10&tahun=2025', headers: admin.auth }, (response) => {
+        const parts: Buffer[] = [];
+        response.once('data', () => {
+          // The first bytes are out, so the pages are counted; every report is approved before the rest is read.
+          response.pause();
+          t.app.db.prepare("UPDATE laporan SET status = 'disetujui'").run();
+          response.resume();
+        });
+        response.on('data', (part: Buffer) => parts.push(part));
+        response.on('end', () => resolve(Buffer.concat(parts)));
+        response.on('error', reject);
+      });
+      request.on('error', reject);
+    });
+    const pages = (await pdfText(body)).split('\n');
+    pages.forEach((page, i) => expect(page).toContain(`Halaman ${i + 1} dari ${pages.length}`));
+    const all = pages.join(' ');
+    expect(all).toContain(`Menunggu: ${count}`);
+    expect(all).toContain('Disetujui: 0');
+    expect(all.match(/ Menunggu /g)).toHaveLength(count);
+    expect(all).not.toMatch(/ Disetujui /);
   });
 
   it.each(['?bulan=13', '?bulan=0', '?bulan=abc', '?tahun=abc', '?tahun=20251', '?bulan=5&tahun=25', '?bulan=1.5'])('refuses %s with a 422', async (query) => {
