@@ -9,9 +9,9 @@ import path from 'node:path';
 import type { ChildProcess } from 'node:child_process';
 import { hashPassword } from '../src/auth/password';
 import { openDatabase } from '../src/db/index';
-import { createJadwal, createLokasi, createShift } from '../src/db/jadwal';
+import { createJadwal, createLokasi } from '../src/db/jadwal';
 import { createUser } from '../src/db/users';
-import { insertBenchReport, json, measure, median, start } from './support';
+import { dayShifts, insertBenchReport, measure, median, startSignedIn } from './support';
 
 const REPORTS = Number(process.env.BENCH_REPORTS ?? 5000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 30);
@@ -24,11 +24,7 @@ async function seed(file: string): Promise<void> {
   const db = openDatabase(file);
   const at = '2025-05-01T00:00:00.000Z';
   const passwordHash = await hashPassword('petugas-rahasia');
-  const shifts = [
-    createShift(db, { kode_shift: 'P', nama_shift: 'Pagi', jam_mulai: '06:00', jam_selesai: '14:00' }),
-    createShift(db, { kode_shift: 'S', nama_shift: 'Siang', jam_mulai: '14:00', jam_selesai: '22:00' }),
-    createShift(db, { kode_shift: 'M', nama_shift: 'Malam', jam_mulai: '22:00', jam_selesai: '06:00' }),
-  ];
+  const shifts = dayShifts(db);
   const lokasi = ['Gerbang Utama', 'Gedung A3', 'Perpustakaan', 'Parkiran Timur', 'Laboratorium Terpadu'].map((name) => createLokasi(db, name));
   db.transaction(() => {
     const officers = Array.from({ length: 20 }, (_, i) =>
@@ -69,27 +65,9 @@ async function main(): Promise<void> {
     await seed(path.join(dataDir, 'siraga.db'));
     console.log(`Seeded ${REPORTS} reports with 2 media each in ${((Date.now() - seedStart) / 1000).toFixed(1)} s`);
 
-    const server = await start(
-      ['--import', 'tsx', 'src/main.ts'],
-      {
-        PORT: '0',
-        HOST: '127.0.0.1',
-        SIRAGA_DATA_DIR: dataDir,
-        SIRAGA_DEMO: '0',
-        SIRAGA_LOG_LEVEL: 'warn',
-        SIRAGA_WEB_DIR: path.join(work, 'no-web'),
-        SIRAGA_ADMIN_EMAIL: ADMIN.email,
-        SIRAGA_ADMIN_PASSWORD: ADMIN.password,
-      },
-      /Siraga server listening on (http:\/\/\S+)/,
-    );
+    const server = await startSignedIn(dataDir, path.join(work, 'no-web'), ADMIN);
     child = server.child;
-    const login = await json(`${server.url}/api/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(ADMIN),
-    });
-    const auth = { Authorization: `Bearer ${login.body.data.token as string}`, Accept: 'application/json' };
+    const auth = server.auth;
 
     const rows: { name: string; ms: number[]; bytes: number }[] = [
       { name: 'GET /api/me (anchor)', ms: [], bytes: 0 },

@@ -20,7 +20,7 @@ import { buildWeb } from '../../scripts/web-build.mjs';
 import { findChromium } from '../../scripts/chromium.mjs';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { OFFICER_PASSWORD, seed } from './seed';
-import { json, measure, median, rssBytes, start } from './support';
+import { json, measure, median, rssBytes, startServer } from './support';
 
 const BIG = Number(process.env.BENCH_BIG ?? 100_000);
 const SMALL = 1000;
@@ -38,20 +38,7 @@ async function timed(url: string, headers: Record<string, string>): Promise<{ ms
 
 async function serve(dataDir: string, webDir = path.join(dataDir, 'no-web')): Promise<{ child: ChildProcess; url: string; startMs: number }> {
   const started = process.hrtime.bigint();
-  const server = await start(
-    ['--import', 'tsx', 'src/main.ts'],
-    {
-      PORT: '0',
-      HOST: '127.0.0.1',
-      SIRAGA_DATA_DIR: dataDir,
-      SIRAGA_DEMO: '0',
-      SIRAGA_LOG_LEVEL: 'warn',
-      SIRAGA_WEB_DIR: webDir,
-      SIRAGA_ADMIN_EMAIL: ADMIN.email,
-      SIRAGA_ADMIN_PASSWORD: ADMIN.password,
-    },
-    /Siraga server listening on (http:\/\/\S+)/,
-  );
+  const server = await startServer(dataDir, webDir, ADMIN);
   return { child: server.child, url: server.url, startMs: Number(process.hrtime.bigint() - started) / 1e6 };
 }
 

@@ -8,9 +8,9 @@ import path from 'node:path';
 import type { ChildProcess } from 'node:child_process';
 import { hashPassword } from '../src/auth/password';
 import { openDatabase } from '../src/db/index';
-import { createJadwal, createLokasi, createShift } from '../src/db/jadwal';
+import { createJadwal, createLokasi } from '../src/db/jadwal';
 import { createUser } from '../src/db/users';
-import { insertBenchReport, median, startSignedIn } from './support';
+import { dayShifts, insertBenchReport, median, startSignedIn } from './support';
 
 const OFFICERS = 40;
 const DAYS = 125;
@@ -23,11 +23,7 @@ async function seed(file: string): Promise<number> {
   const db = openDatabase(file);
   const at = '2025-05-01T00:00:00.000Z';
   const passwordHash = await hashPassword('petugas-rahasia');
-  const shifts = [
-    createShift(db, { kode_shift: 'P', nama_shift: 'Pagi', jam_mulai: '06:00', jam_selesai: '14:00' }),
-    createShift(db, { kode_shift: 'S', nama_shift: 'Siang', jam_mulai: '14:00', jam_selesai: '22:00' }),
-    createShift(db, { kode_shift: 'M', nama_shift: 'Malam', jam_mulai: '22:00', jam_selesai: '06:00' }),
-  ];
+  const shifts = dayShifts(db);
   const lokasi = ['Gerbang Utama', 'Gedung A3', 'Perpustakaan', 'Parkiran Timur', 'Laboratorium Terpadu'].map((name, i) =>
     createLokasi(db, name, { latitude: -6.914 - i * 0.001, longitude: 107.609, radius: 50 }),
   );

@@ -2,7 +2,8 @@
 // the last MONTHS campus months, and reports spread evenly over them with two media rows each.
 import { hashPassword } from '../src/auth/password';
 import { openDatabase } from '../src/db/index';
-import { createLokasi, createShift } from '../src/db/jadwal';
+import { createLokasi } from '../src/db/jadwal';
+import { dayShifts } from './support';
 import { createUser } from '../src/db/users';
 
 export const OFFICERS = 60;
@@ -31,11 +32,7 @@ export async function seed(file: string, reports: number): Promise<number> {
   const now = new Date();
   const at = new Date(monthStart(now, MONTHS - 1)).toISOString();
   const passwordHash = await hashPassword(OFFICER_PASSWORD);
-  const shifts = [
-    createShift(db, { kode_shift: 'P', nama_shift: 'Pagi', jam_mulai: '06:00', jam_selesai: '14:00' }),
-    createShift(db, { kode_shift: 'S', nama_shift: 'Siang', jam_mulai: '14:00', jam_selesai: '22:00' }),
-    createShift(db, { kode_shift: 'M', nama_shift: 'Malam', jam_mulai: '22:00', jam_selesai: '06:00' }),
-  ];
+  const shifts = dayShifts(db);
   const lokasi = LOKASI.map((name) => createLokasi(db, name));
   const from = monthStart(now, MONTHS - 1);
   const span = now.getTime() - 60_000 - from;

@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Db } from '../src/db/index';
+import { createShift } from '../src/db/jadwal';
 import { insertLaporan, setLaporanStatus } from '../src/db/laporan';
 
 export const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -33,12 +34,9 @@ export async function start(args: string[], env: NodeJS.ProcessEnv, pattern: Reg
   return { child, url, output };
 }
 
-/**
- * The server from its sources on `dataDir`, without demo data and with `admin` as its first administrator,
- * signed in: its process, address and the administrator's headers.
- */
-export async function startSignedIn(dataDir: string, webDir: string, admin: { email: string; password: string }) {
-  const server = await start(
+/** The server from its sources on `dataDir`, without demo data and with `admin` as its first administrator. */
+export function startServer(dataDir: string, webDir: string, admin: { email: string; password: string }) {
+  return start(
     ['--import', 'tsx', 'src/main.ts'],
     {
       PORT: '0',
@@ -52,6 +50,11 @@ export async function startSignedIn(dataDir: string, webDir: string, admin: { em
     },
     /Siraga server listening on (http:\/\/\S+)/,
   );
+}
+
+/** The same server with its administrator signed in: its process, address and the administrator's headers. */
+export async function startSignedIn(dataDir: string, webDir: string, admin: { email: string; password: string }) {
+  const server = await startServer(dataDir, webDir, admin);
   const login = await json(`${server.url}/api/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(admin) });
   const auth = { Authorization: `Bearer ${login.body.data.token as string}`, Accept: 'application/json' };
   return { child: server.child, url: server.url, auth };
@@ -227,4 +230,13 @@ export async function postMultipart(url: string, headers: Record<string, string>
   const result = await answer;
   const seconds = Number(process.hrtime.bigint() - started) / 1e9;
   return { ...result, seconds, bytes: length };
+}
+
+/** The three shifts of a day the benchmarks' campuses work: Pagi, Siang and Malam (through the night). */
+export function dayShifts(db: Db) {
+  return [
+    createShift(db, { kode_shift: 'P', nama_shift: 'Pagi', jam_mulai: '06:00', jam_selesai: '14:00' }),
+    createShift(db, { kode_shift: 'S', nama_shift: 'Siang', jam_mulai: '14:00', jam_selesai: '22:00' }),
+    createShift(db, { kode_shift: 'M', nama_shift: 'Malam', jam_mulai: '22:00', jam_selesai: '06:00' }),
+  ];
 }

@@ -1,4 +1,4 @@
-// The part of TypeBox the app's bundles use, in a few kilobytes: the builders the contract's schemas are
+// The pieces of TypeBox the app's bundles use, in a few kilobytes: the builders the contract's schemas are
 // written with (`Type`), the format table, the two kind guards of the lenient reading, and the interpreting
 // checker (`Value.Check`, `Decode`, `Clone`, `Errors`). Metro resolves `@sinclair/typebox` and
 // `@sinclair/typebox/value` to this module (metro.config.js), so the contract's modules run unchanged in

@@ -41,7 +41,7 @@ export function useDialogMaxHeight(): number {
   return Math.max(160, height - keyboard - top - bottom - 2 * DIALOG_MARGIN);
 }
 
-/** The part of a dialog that scrolls when the dialog is held to the space left: its fields. */
+/** The piece of a dialog that scrolls when the dialog is held to the space left: its fields. */
 export function DialogScroll({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
   return (
     <ScrollView style={[styles.scroll, style]} keyboardShouldPersistTaps="handled" testID="dialog-scroll">

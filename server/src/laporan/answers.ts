@@ -4,10 +4,8 @@ import type { KejadianViewWithMedia } from '../db/kejadian';
 import type { LaporanView } from '../db/laporanPages';
 import type { MediaRow } from '../db/media';
 
-/** The patrol report record as the app reads it; media carry both a full `url` and their `file_path`. */
-export function laporanAnswer(view: { row: LaporanView; media: MediaRow[] }, fileUrl: (filePath: string) => string): Laporan {
-  const { row, media } = view;
-  const lokasi = row.lokasi_id === null ? null : { id: row.lokasi_id, nama_lokasi: row.nama_lokasi };
+/** The fields both forms of a report record begin with, in their order on the wire. */
+function reportHead(row: LaporanView) {
   return {
     id: row.id,
     user_id: row.user_id,
@@ -25,6 +23,21 @@ export function laporanAnswer(view: { row: LaporanView; media: MediaRow[] }, fil
     waktu_patroli: row.waktu_patroli,
     created_at: row.created_at,
     updated_at: row.updated_at,
+  };
+}
+
+function shiftOf(row: LaporanView) {
+  return row.shift_id === null
+    ? null
+    : { id: row.shift_id, kode_shift: row.kode_shift, nama_shift: row.nama_shift, jam_mulai: row.jam_mulai, jam_selesai: row.jam_selesai };
+}
+
+/** The patrol report record as the app reads it; media carry both a full `url` and their `file_path`. */
+export function laporanAnswer(view: { row: LaporanView; media: MediaRow[] }, fileUrl: (filePath: string) => string): Laporan {
+  const { row, media } = view;
+  const lokasi = row.lokasi_id === null ? null : { id: row.lokasi_id, nama_lokasi: row.nama_lokasi };
+  return {
+    ...reportHead(row),
     uuid: row.uuid,
     // A late report was made inside its window and arrived after it: `made_at` is when it was made,
     // `created_at` when the server received it.
@@ -39,10 +52,7 @@ export function laporanAnswer(view: { row: LaporanView; media: MediaRow[] }, fil
       status: row.jadwal_status,
       shift_id: row.shift_id,
       lokasi_id: row.lokasi_id,
-      shift:
-        row.shift_id === null
-          ? null
-          : { id: row.shift_id, kode_shift: row.kode_shift, nama_shift: row.nama_shift, jam_mulai: row.jam_mulai, jam_selesai: row.jam_selesai },
+      shift: shiftOf(row),
       lokasi,
     },
     user: { id: row.user_id, name: row.user_name, email: row.user_email },
@@ -64,19 +74,7 @@ export function laporanListAnswer(
 ): LaporanRingkas {
   const { row, media } = view;
   return {
-    id: row.id,
-    user_id: row.user_id,
-    jadwal_id: row.jadwal_id,
-    lokasi_id: row.lokasi_id,
-    keterangan: row.keterangan,
-    latitude: row.latitude,
-    longitude: row.longitude,
-    status: row.status,
-    catatan_penolakan: row.status === 'ditolak' && row.catatan_penolakan !== null ? row.catatan_penolakan : undefined,
-    dikirim_ulang_at: row.dikirim_ulang_at ?? undefined,
-    waktu_patroli: row.waktu_patroli,
-    created_at: row.created_at,
-    updated_at: row.updated_at,
+    ...reportHead(row),
     late: row.late === 1,
     made_at: row.made_at,
     nama_lokasi: row.nama_lokasi,
@@ -85,10 +83,7 @@ export function laporanListAnswer(
       tanggal: row.tanggal,
       status: row.jadwal_status,
       shift_id: row.shift_id,
-      shift:
-        row.shift_id === null
-          ? null
-          : { id: row.shift_id, kode_shift: row.kode_shift, nama_shift: row.nama_shift, jam_mulai: row.jam_mulai, jam_selesai: row.jam_selesai },
+      shift: shiftOf(row),
     },
     user: { id: row.user_id, name: row.user_name },
     media: media.map((item) => {
